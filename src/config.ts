@@ -1,0 +1,71 @@
+// Settings read once at start-up. Build-time variables (VITE_*) choose the back end:
+// with no Firebase settings the app runs on the embedded back end.
+
+export type BackendKind = 'local' | 'firebase';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  vapidKey: string;
+}
+
+export interface AppConfig {
+  backend: BackendKind;
+  /** Base URL of the product's API scripts, always ending in "/api". */
+  apiBaseUrl: string;
+  /** The product's web site; the payment return page lives under it. */
+  webSiteUrl: string;
+  firebase: FirebaseOptions;
+  /** Password of the demo accounts seeded into the embedded back end. */
+  demoPassword: string;
+}
+
+const env = import.meta.env;
+
+export const DEFAULT_DEMO_PASSWORD = 'kavuro-demo';
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://localhost';
+}
+
+/** Trailing slashes dropped, then "/api" added when missing. */
+export function normalizeApiBase(url: string): string {
+  const trimmed = url.replace(/\/+$/, '');
+  return trimmed.endsWith('/api') ? trimmed : `${trimmed}/api`;
+}
+
+function readConfig(): AppConfig {
+  const backend: BackendKind =
+    env.VITE_BACKEND === 'firebase' || (!env.VITE_BACKEND && !!env.VITE_FIREBASE_API_KEY) ? 'firebase' : 'local';
+  const apiBaseUrl = normalizeApiBase(env.VITE_API_BASE_URL || `${origin()}/api`);
+  const webSiteUrl = (env.VITE_WEB_SITE_URL || origin()).replace(/\/+$/, '');
+  return {
+    backend,
+    apiBaseUrl,
+    webSiteUrl,
+    firebase: {
+      apiKey: env.VITE_FIREBASE_API_KEY ?? '',
+      authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? '',
+      projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+      storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+      messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+      appId: env.VITE_FIREBASE_APP_ID ?? '',
+      vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
+    },
+    demoPassword: env.VITE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  };
+}
+
+export const appConfig: AppConfig = readConfig();
+
+/** Statically known, so a Firebase build drops the embedded back end. */
+export const IS_LOCAL_BACKEND: boolean = !(
+  env.VITE_BACKEND === 'firebase' ||
+  (!env.VITE_BACKEND && !!env.VITE_FIREBASE_API_KEY)
+);
