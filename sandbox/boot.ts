@@ -1,0 +1,55 @@
+// Start-up of the embedded back end: the persistent store, local identity, demo data and, in the page,
+// the API simulator's service worker.
+import { setActiveAuth } from '../src/platform/auth';
+import { createLocalAuthBackend } from '../src/platform/auth/local';
+import { setActiveDb } from '../src/platform/db';
+import { createMemoryDb, memoryDbReady } from '../src/platform/db/memory';
+import { seedDemoData } from './seed';
+import { describeDemoAccounts } from './seed/accounts';
+
+const SAVE_DEBOUNCE_MS = 150;
+
+let booting: Promise<void> | null = null;
+
+/** Idempotent: later calls share the first start (a failed start may be retried). */
+export function bootLocalBackend(): Promise<void> {
+  if (!booting) {
+    booting = boot();
+    booting.catch(() => {
+      booting = null;
+    });
+  }
+  return booting;
+}
+
+async function boot(): Promise<void> {
+  // Two tabs opening a fresh store at once would both seed: the second one loads the store only once the
+  // first has written it.
+  const seeded = await withSeedLock(async () => {
+    const db = createMemoryDb({ persistence: { debounceMs: SAVE_DEBOUNCE_MS } });
+    await memoryDbReady(db);
+    setActiveDb(db);
+    setActiveAuth(createLocalAuthBackend());
+    const accounts = await seedDemoData(db);
+    // The store saves after a debounce; keep the lock until the seed is on disk.
+    if (accounts) await new Promise((resolve) => setTimeout(resolve, SAVE_DEBOUNCE_MS + 500));
+    return accounts;
+  });
+  if (seeded) {
+    console.info(`[sandbox] Comptes de démonstration :\n${describeDemoAccounts().join('\n')}`);
+  }
+  if (typeof window !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.VITE_MSW !== 'off') {
+    const { worker } = await import('../src/mocks/browser');
+    await worker.start({
+      onUnhandledRequest: 'bypass',
+      quiet: true,
+      serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+    });
+  }
+}
+
+function withSeedLock<T>(fn: () => Promise<T>): Promise<T> {
+  // absent outside secure contexts (and null in some test DOMs)
+  const locks = typeof navigator === 'undefined' ? null : (navigator.locks as LockManager | null | undefined);
+  return locks ? locks.request('kavuro-sandbox-seed', fn) : fn();
+}

@@ -1,0 +1,128 @@
+// The demo accounts of the embedded back end. No browser API here: `npm start` imports this file in Node
+// to print the list.
+import { appConfig } from '../../src/config';
+import { sessionDemoAccounts, spaceDemoAccounts } from './sessions';
+
+/** Staff roles as stored in `admins.role`, and the provider categories as stored in `prestataires.categorie`. */
+export type DemoRole =
+  'super_admin' | 'moderateur' | 'client' | 'artisan' | 'liberal' | 'vendeur' | 'livreur';
+
+export interface DemoAccount {
+  role: DemoRole;
+  /** What the start-up listing calls the account. */
+  label: string;
+  email: string;
+  password: string;
+  prenom: string;
+  nom: string;
+  /** Without the dial code, as the sign-up stores it. */
+  telephone: string;
+  ville: string;
+  /** District (`zone` of the profile); for staff, the zone they look after. */
+  zone: string;
+  metier?: string;
+}
+
+const password = appConfig.demoPassword;
+
+export const STAFF_ROLES: readonly DemoRole[] = ['super_admin', 'moderateur'];
+export const PROVIDER_ROLES: readonly DemoRole[] = ['artisan', 'liberal', 'vendeur', 'livreur'];
+
+/** One account per role. */
+export const coreDemoAccounts: readonly DemoAccount[] = [
+  {
+    role: 'super_admin',
+    label: 'Super administrateur',
+    email: 'admin@demo.kavuro.tg',
+    password,
+    prenom: 'Kodjo',
+    nom: 'Agbéko',
+    telephone: '90000001',
+    ville: 'Lomé',
+    zone: 'Lomé',
+  },
+  {
+    role: 'moderateur',
+    label: 'Modérateur',
+    email: 'moderateur@demo.kavuro.tg',
+    password,
+    prenom: 'Afi',
+    nom: 'Mensah',
+    telephone: '90000002',
+    ville: 'Kara',
+    zone: 'Kara',
+  },
+  {
+    role: 'client',
+    label: 'Client',
+    email: 'client@demo.kavuro.tg',
+    password,
+    prenom: 'Yawa',
+    nom: 'Amegah',
+    telephone: '90000003',
+    ville: 'Lomé',
+    zone: 'Tokoin',
+  },
+  {
+    role: 'artisan',
+    label: 'Artisan',
+    email: 'artisan@demo.kavuro.tg',
+    password,
+    prenom: 'Komla',
+    nom: 'Adjovi',
+    telephone: '90000004',
+    ville: 'Lomé',
+    zone: 'Bè',
+    metier: 'Menuisier',
+  },
+  {
+    role: 'liberal',
+    label: 'Professionnel libéral',
+    email: 'liberal@demo.kavuro.tg',
+    password,
+    prenom: 'Essi',
+    nom: 'Lawson',
+    telephone: '90000005',
+    ville: 'Lomé',
+    zone: 'Nyékonakpoè',
+    metier: 'Comptable',
+  },
+  {
+    role: 'vendeur',
+    label: 'Vendeur',
+    email: 'vendeur@demo.kavuro.tg',
+    password,
+    prenom: 'Essozimna',
+    nom: 'Tchalla',
+    telephone: '90000006',
+    ville: 'Kara',
+    zone: 'Tomdè',
+    metier: 'Épicerie',
+  },
+  {
+    role: 'livreur',
+    label: 'Livreur',
+    email: 'livreur@demo.kavuro.tg',
+    password,
+    prenom: 'Kossi',
+    nom: 'Kpatcha',
+    telephone: '90000007',
+    ville: 'Lomé',
+    zone: 'Adidogomé',
+    metier: 'Livreur moto',
+  },
+];
+
+/** Every identity account the seed creates; data sets with accounts of their own add them here. */
+export const demoAccounts: readonly DemoAccount[] = [...coreDemoAccounts, ...sessionDemoAccounts];
+
+/**
+ * One line per account, for the start-up listing: the identity accounts, then the sales agent and the
+ * partner member, who sign in with an identifier through their own scripts.
+ */
+export function describeDemoAccounts(): string[] {
+  return [
+    ...demoAccounts.map((a) => `${a.label.padEnd(24)} ${a.email.padEnd(34)} ${a.password}`),
+    ...spaceDemoAccounts.map((a) => `${a.label.padEnd(24)} ${a.identifier.padEnd(34)} ${a.password}`),
+  ];
+}

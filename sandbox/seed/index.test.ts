@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { appConfig } from '../../src/config';
+import { getAuth, signInWithEmailAndPassword } from '../../src/platform/auth';
+import { collection, doc, getDb, getDoc, getDocs, Timestamp } from '../../src/platform/db';
+import { seedTestDemo } from '../../src/test-utils';
+import { coreDemoAccounts, demoAccounts } from './accounts';
+import { seedDemoData } from '.';
+
+describe('demo data', () => {
+  it('gives every role an account with the demo password and the records its role reads', async () => {
+    const seeded = await seedTestDemo();
+    expect(seeded.map((a) => a.email)).toEqual(demoAccounts.map((a) => a.email));
+    const db = getDb();
+    for (const account of seeded) {
+      expect(account.password).toBe(appConfig.demoPassword);
+      const { user } = await signInWithEmailAndPassword(getAuth(), account.email, appConfig.demoPassword);
+      expect(user.uid).toBe(account.uid);
+    }
+    const core = seeded.filter((a) => coreDemoAccounts.some((c) => c.email === a.email));
+    expect(core.map((a) => a.role).sort()).toEqual(
+      ['artisan', 'client', 'liberal', 'livreur', 'moderateur', 'super_admin', 'vendeur'].sort(),
+    );
+    for (const account of core) {
+      const admin = (await getDoc(doc(db, 'admins', account.uid))).data();
+      const profile = (await getDoc(doc(db, 'prestataires', account.uid))).data();
+      if (account.role === 'super_admin' || account.role === 'moderateur') {
+        expect(admin).toMatchObject({ role: account.role, actif: true, email: account.email });
+      } else {
+        expect(admin).toBeUndefined();
+      }
+      if (account.role === 'client' || admin) {
+        expect(profile).toBeUndefined();
+      } else {
+        expect(profile).toMatchObject({
+          id: account.uid,
+          categorie: account.role,
+          pays_id: 'TG',
+          actif: true,
+        });
+        expect((profile?.abonnementExpireLe as Timestamp).toMillis()).toBeGreaterThan(Date.now());
+      }
+    }
+  });
+
+  it('leaves a seeded store alone', async () => {
+    await seedTestDemo();
+    const before = (await getDocs(collection(getDb(), 'prestataires'))).size;
+    expect(await seedDemoData(getDb(), { iterations: 1000 })).toBeNull();
+    expect((await getDocs(collection(getDb(), 'prestataires'))).size).toBe(before);
+  });
+
+  it('lists unique e-mails', () => {
+    expect(new Set(demoAccounts.map((a) => a.email)).size).toBe(demoAccounts.length);
+  });
+});

@@ -1,0 +1,194 @@
+// Demo data of the embedded back end, written once into an empty store.
+import { doc, getDoc, setDoc, Timestamp, writeBatch, type Db } from '../../src/platform/db';
+import { createLocalAccount } from '../../src/platform/auth/local';
+import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './accounts';
+import { seedCatalogue } from './catalogue';
+import { seedSessions } from './sessions';
+
+export type SeedDb = Db;
+
+export interface SeededAccount extends DemoAccount {
+  uid: string;
+}
+
+export interface SeedContext {
+  /** The demo accounts with their uids, for modules that attach data to them. */
+  accounts: readonly SeededAccount[];
+  /** When the seed runs; dates of the demo data are relative to it. */
+  now: Date;
+}
+
+export type SeedModule = (db: SeedDb, context: SeedContext) => Promise<void>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// Marks a seeded store; written last so that an interrupted seed runs again on the next start.
+const MARKER = ['_sandbox', 'seed'] as const;
+
+/**
+ * Category details of each demo provider (the snake_case keys of the profile). District lists hold ids of
+ * the district catalogue, so they are filled by the module that seeds it.
+ */
+const PROVIDER_DETAILS: Partial<Record<DemoAccount['role'], Record<string, unknown>>> = {
+  artisan: {
+    description: 'Menuiserie sur mesure : portes, placards et meubles en bois massif.',
+    estVerifie: true,
+    jours_disponibles: ['lun', 'mar', 'mer', 'jeu', 'ven', 'sam'],
+    annees_experience: '12',
+    langues: ['Français', 'Éwé'],
+  },
+  liberal: {
+    description: 'Tenue de comptabilité et déclarations fiscales pour les petites entreprises.',
+    estVerifie: true,
+    jours_disponibles: ['lun', 'mar', 'mer', 'jeu', 'ven'],
+    annees_experience: '8',
+    cabinet_nom: 'Cabinet Lawson Conseil',
+    cabinet_adresse: 'Boulevard du 13 Janvier, Lomé',
+    diplome: 'Master en comptabilité',
+    langues: ['Français', 'Anglais', 'Mina'],
+  },
+  vendeur: {
+    description: 'Produits vivriers et épicerie fine de la région de la Kara.',
+    boutique_nom: 'Épicerie Tchalla',
+    boutique_description: 'Igname, mil, arachides et produits locaux.',
+    delai_preparation: '24h',
+    livraison_disponible: true,
+    retrait_place: true,
+    charte_acceptee: true,
+  },
+  livreur: {
+    description: 'Livraison de colis et de repas à moto dans Lomé.',
+    type_engin: 'Moto',
+    capacite_charge: '30 kg',
+    livraison_express: true,
+    surcout_express: 500,
+    disponible_weekend: true,
+  },
+};
+
+/** A full profile document, every key of the stored form present (null when absent). */
+function prestataireDoc(account: SeededAccount, index: number, now: Date): Record<string, unknown> {
+  const details = PROVIDER_DETAILS[account.role] ?? {};
+  const base: Record<string, unknown> = {
+    id: account.uid,
+    nom: account.nom,
+    prenom: account.prenom,
+    telephone: account.telephone,
+    email: account.email,
+    categorie: account.role,
+    pays_id: 'TG',
+    pays_nom: 'Togo',
+    devise: 'XOF',
+    symbole: 'F CFA',
+    ville: account.ville,
+    metier: account.metier ?? null,
+    zone: account.zone,
+    description: null,
+    photoUrl: null,
+    photosPortfolio: [],
+    noteMoyenne: 0,
+    nombreAvis: 0,
+    estVerifie: false,
+    estDisponible: true,
+    actif: true,
+    profilComplet: true,
+    // staggered so "newest first" lists have an order
+    creeLe: Timestamp.fromMillis(now.getTime() - (30 - index) * DAY_MS),
+    sponsorise: false,
+    codeParrain: `KV${String(100001 + index)}`,
+    parrainePar: null,
+    filleuls: 0,
+    gainsParrainage: 0,
+    planPub: null,
+    pubExpireLe: null,
+    verifieParPartenaire: null,
+    badgeCertification: null,
+    abonnementExpireLe: Timestamp.fromMillis(now.getTime() + 335 * DAY_MS),
+    jours_disponibles: [],
+    zones_intervention: [],
+    max_zones_intervention: 3,
+    annees_experience: null,
+    specialites: null,
+    cabinet_nom: null,
+    cabinet_adresse: null,
+    diplome: null,
+    consultation_domicile: false,
+    surcout_deplacement: null,
+    langues: [],
+    plages_horaires: null,
+    boutique_nom: null,
+    boutique_description: null,
+    horaires_ouverture: null,
+    delai_preparation: null,
+    livraison_disponible: false,
+    zones_livraison: [],
+    retrait_place: false,
+    politique_retour: null,
+    charte_acceptee: false,
+    type_engin: null,
+    capacite_charge: null,
+    tarifs_zones: null,
+    livraison_express: false,
+    surcout_express: null,
+    disponible_weekend: false,
+    disponible_nuit: false,
+  };
+  return { ...base, ...details };
+}
+
+function adminDoc(account: SeededAccount, now: Date): Record<string, unknown> {
+  return {
+    email: account.email,
+    nom: `${account.prenom} ${account.nom}`,
+    role: account.role,
+    zone: account.role === 'moderateur' ? account.zone : null,
+    createdAt: Timestamp.fromDate(now),
+    actif: true,
+  };
+}
+
+/** Staff records and provider profiles of the demo accounts; the client has neither. */
+export const seedAccounts: SeedModule = async (db, { accounts, now }) => {
+  const batch = writeBatch(db);
+  accounts.forEach((account, index) => {
+    if (STAFF_ROLES.includes(account.role)) batch.set(doc(db, 'admins', account.uid), adminDoc(account, now));
+    if (PROVIDER_ROLES.includes(account.role)) {
+      batch.set(doc(db, 'prestataires', account.uid), prestataireDoc(account, index, now));
+    }
+  });
+  await batch.commit();
+};
+
+/** Run in order after the accounts exist; later data sets add their module here. */
+export const seedModules: SeedModule[] = [seedAccounts, seedCatalogue, seedSessions];
+
+export interface SeedOptions {
+  /** PBKDF2 rounds of the demo passwords; tests lower it. */
+  iterations?: number;
+  now?: Date;
+}
+
+export async function isSeeded(db: SeedDb): Promise<boolean> {
+  return (await getDoc(doc(db, ...MARKER))).exists();
+}
+
+/**
+ * Writes the demo data into a store that has none. Returns the seeded accounts, or null when the store
+ * was already seeded. Safe to re-run after an interruption: existing accounts keep their uid.
+ */
+export async function seedDemoData(db: SeedDb, options: SeedOptions = {}): Promise<SeededAccount[] | null> {
+  if (await isSeeded(db)) return null;
+  const now = options.now ?? new Date();
+  const accounts: SeededAccount[] = [];
+  for (const account of demoAccounts) {
+    const uid = await createLocalAccount(account.email, account.password, {
+      db,
+      iterations: options.iterations,
+    });
+    accounts.push({ ...account, uid });
+  }
+  const context: SeedContext = { accounts, now };
+  for (const module of seedModules) await module(db, context);
+  await setDoc(doc(db, ...MARKER), { seededAt: Timestamp.fromDate(now), accounts: accounts.length });
+  return accounts;
+}

@@ -1,0 +1,71 @@
+import { useSyncExternalStore } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+export type SnackKind = 'success' | 'error' | 'warning';
+
+export interface SnackMessage {
+  id: number;
+  message: string;
+  kind: SnackKind;
+}
+
+const DURATION_MS = 4000;
+
+const kindColors: Record<SnackKind, string> = {
+  success: '#2E7D32',
+  error: '#C62828',
+  warning: '#EF6C00',
+};
+
+let current: SnackMessage | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of listeners) l();
+}
+
+/** One helper for every screen's feedback; a new message replaces the one shown. */
+export function showSnackBar(message: string, options: { kind: SnackKind } = { kind: 'success' }): void {
+  current = { id: nextId++, message, kind: options.kind };
+  emit();
+}
+
+/** The message on screen, if any (tests read it without mounting the host). */
+export function currentSnackBar(): SnackMessage | null {
+  return current;
+}
+
+export function hideSnackBar(id?: number): void {
+  if (current === null || (id !== undefined && current.id !== id)) return;
+  current = null;
+  emit();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Mounted once by the app. */
+export function SnackbarHost() {
+  const snack = useSyncExternalStore(subscribe, currentSnackBar, currentSnackBar);
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={snack !== null}
+      autoHideDuration={DURATION_MS}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') hideSnackBar(snack?.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role={snack?.kind === 'error' ? 'alert' : 'status'}
+        message={snack?.message ?? ''}
+        sx={{ backgroundColor: kindColors[snack?.kind ?? 'success'], color: '#FFFFFF' }}
+      />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,77 @@
+// Identity port. Reads like Firebase's modular auth API so callers stay ordinary Firebase code;
+// start-up picks the implementation (local identity or the Firebase SDK) with `setActiveAuth`.
+
+import {
+  DEFAULT_AUTH_NAME,
+  type Auth,
+  type AuthBackend,
+  type AuthStateListener,
+  type AuthUser,
+} from './types';
+import type { Unsubscribe, UserCredential } from './types';
+
+export * from './types';
+
+let active: AuthBackend | null = null;
+
+export function setActiveAuth(backend: AuthBackend | null): void {
+  active = backend;
+}
+
+export function getActiveAuthBackend(): AuthBackend | null {
+  return active;
+}
+
+function backend(): AuthBackend {
+  if (!active)
+    throw new Error('Auth not initialised: call FirebaseService.instance.ensureInitialized() first');
+  return active;
+}
+
+export function getAuth(): Auth {
+  return backend().auth;
+}
+
+/** A named instance (e.g. for creating a staff account without touching the signed-in session). */
+export function getSecondaryAuth(name: string): Auth {
+  if (!name || name === DEFAULT_AUTH_NAME) throw new Error('A secondary auth instance needs its own name');
+  return backend().secondary(name);
+}
+
+export function deleteSecondaryAuth(auth: Auth | string): Promise<void> {
+  return backend().deleteSecondary(typeof auth === 'string' ? auth : auth.name);
+}
+
+export function onAuthStateChanged(
+  auth: Auth,
+  next: AuthStateListener,
+  error?: (e: Error) => void,
+): Unsubscribe {
+  return auth.onAuthStateChanged(next, error);
+}
+
+export function signInWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
+  return auth.signInWithEmailAndPassword(email, password);
+}
+
+export function createUserWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
+  return auth.createUserWithEmailAndPassword(email, password);
+}
+
+export function signOut(auth: Auth): Promise<void> {
+  return auth.signOut();
+}
+
+export function deleteUser(user: AuthUser): Promise<void> {
+  return user.delete();
+}
+
+export { verifyLocalIdToken, type LocalTokenClaims } from './local';

@@ -1,0 +1,423 @@
+// The embedded document engine: collections kept as Maps of immutable documents, listeners told
+// on a microtask after each commit, faults injectable for tests.
+import {
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type Db,
+  type DbEngine,
+  type DocumentChange,
+  type DocumentData,
+  type SnapshotObserver,
+  type TransactionEngine,
+  type Unsubscribe,
+  type WriteOp,
+} from '../types';
+import { DbError, Timestamp, type DbErrorCode } from '../values';
+import { compileQuery, type CompiledQuery, type StoredDoc } from './query';
+import { valuesEqual } from './order';
+import { applyWrite } from './write';
+
+export type FaultOp = 'read' | 'write' | 'listen';
+
+export interface Fault {
+  /** A document or collection path; matches it and everything below it. */
+  path?: string;
+  /** A collection path, or a collection id matched at any depth. */
+  collection?: string;
+  /** Firestore error code to fail with; omit (or 'ok') to only delay the answer. */
+  code?: DbErrorCode | 'ok' | (string & {});
+  delayMs?: number;
+  ops?: FaultOp[];
+}
+
+/** A change of one document, as applied locally or received from another tab. */
+export interface DocChange {
+  readonly path: string;
+  readonly data: DocumentData | null;
+}
+
+interface DocListener {
+  readonly kind: 'doc';
+  readonly ref: DocumentReference;
+  readonly observer: SnapshotObserver<DocumentSnapshot>;
+  last: { exists: boolean; dataVersion: number } | null;
+  active: boolean;
+}
+
+interface QueryListener {
+  readonly kind: 'query';
+  readonly query: Query;
+  readonly compiled: CompiledQuery;
+  readonly observer: SnapshotObserver<QuerySnapshot>;
+  last: StoredDoc[] | null;
+  active: boolean;
+}
+
+type Listener = DocListener | QueryListener;
+
+function collectionOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function idOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+export class MemoryEngine implements DbEngine {
+  readonly kind = 'memory';
+  private db: Db | null = null;
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly listeners = new Set<Listener>();
+  private faults: Fault[] = [];
+  private clock = 0;
+  private ready: Promise<void> = Promise.resolve();
+  private flushScheduled = false;
+  private readonly dirtyDocs = new Set<string>();
+  private readonly dirtyCollections = new Set<string>();
+  /** Told of every committed local change (persistence, other tabs). */
+  onLocalChange: ((changes: readonly DocChange[]) => void) | null = null;
+
+  private readonly closeHooks: (() => Promise<void>)[] = [];
+
+  attach(db: Db): void {
+    this.db = db;
+  }
+
+  get database(): Db {
+    return this.store;
+  }
+
+  onClose(hook: () => Promise<void>): void {
+    this.closeHooks.push(hook);
+  }
+
+  async close(): Promise<void> {
+    for (const l of [...this.listeners]) this.closeListener(l);
+    for (const hook of this.closeHooks.splice(0)) await hook();
+  }
+
+  private get store(): Db {
+    if (!this.db) throw new Error('MemoryEngine sans base attachée');
+    return this.db;
+  }
+
+  /** Reads and writes wait for this (the persisted data being loaded). */
+  setReady(ready: Promise<void>): void {
+    this.ready = ready;
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  // ---- faults -------------------------------------------------------------------------------
+
+  injectFault(fault: Fault): void {
+    this.faults.push({ ...fault });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  private faultFor(op: FaultOp, paths: readonly string[], isCollection: boolean): Fault | undefined {
+    return this.faults.find((f) => {
+      if (f.ops && !f.ops.includes(op)) return false;
+      return paths.some((p) => {
+        const col = isCollection ? p : collectionOf(p);
+        if (f.path !== undefined && !(p === f.path || p.startsWith(`${f.path}/`))) return false;
+        if (f.collection !== undefined && col !== f.collection && idOf(col) !== f.collection) return false;
+        return true;
+      });
+    });
+  }
+
+  private async passFaults(op: FaultOp, paths: readonly string[], isCollection = false): Promise<void> {
+    const fault = this.faultFor(op, paths, isCollection);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.code && fault.code !== 'ok') {
+      throw new DbError(fault.code as DbErrorCode, `Erreur injectée (${fault.code}) sur ${paths.join(', ')}`);
+    }
+  }
+
+  // ---- storage ------------------------------------------------------------------------------
+
+  private getStored(path: string): StoredDoc | undefined {
+    return this.collections.get(collectionOf(path))?.get(idOf(path));
+  }
+
+  private docSnapshot(ref: DocumentReference, stored: StoredDoc | undefined): DocumentSnapshot {
+    return new DocumentSnapshot(ref, stored?.data);
+  }
+
+  /** All documents currently stored (persistence). */
+  allDocs(): DocChange[] {
+    const out: DocChange[] = [];
+    for (const docs of this.collections.values())
+      for (const d of docs.values()) out.push({ path: d.ref.path, data: d.data });
+    return out;
+  }
+
+  /** Writes changes without the write rules (loaded data, other tabs); listeners are told. */
+  applyExternal(changes: readonly DocChange[]): void {
+    for (const c of changes) this.put(c.path, c.data);
+    this.scheduleFlush();
+  }
+
+  private put(path: string, data: DocumentData | null): void {
+    const colPath = collectionOf(path);
+    const id = idOf(path);
+    let docs = this.collections.get(colPath);
+    const old = docs?.get(id);
+    this.dirtyDocs.add(path);
+    this.dirtyCollections.add(colPath);
+    if (data === null) {
+      docs?.delete(id);
+      if (docs?.size === 0) this.collections.delete(colPath);
+      return;
+    }
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(colPath, docs);
+    }
+    this.clock += 1;
+    const same = old !== undefined && valuesEqual(old.data, data);
+    docs.set(id, {
+      ref: old?.ref ?? new DocumentReference(this.store, path),
+      data,
+      version: this.clock,
+      dataVersion: same ? old.dataVersion : this.clock,
+    });
+  }
+
+  // ---- reads --------------------------------------------------------------------------------
+
+  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    await this.ready;
+    await this.passFaults('read', [ref.path]);
+    return this.docSnapshot(ref, this.getStored(ref.path));
+  }
+
+  private runQuery(compiled: CompiledQuery): StoredDoc[] {
+    const docs = this.collections.get(compiled.collectionPath);
+    return docs ? compiled.run(docs.values()) : [];
+  }
+
+  async getDocs(q: Query): Promise<QuerySnapshot> {
+    await this.ready;
+    const compiled = compileQuery(q._spec, this.store);
+    await this.passFaults('read', [q._spec.collectionPath], true);
+    const result = this.runQuery(compiled);
+    const docs = result.map((d) => new QueryDocumentSnapshot(d.ref, d.data));
+    const changes = docs.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i }));
+    return new QuerySnapshot(q, docs, changes);
+  }
+
+  // ---- writes -------------------------------------------------------------------------------
+
+  /** Applies all ops or none (validation runs before anything is stored). */
+  private applyOps(ops: readonly WriteOp[]): void {
+    const now = Timestamp.now();
+    const staged = new Map<string, DocumentData | null>();
+    for (const op of ops) {
+      if (op.ref.firestore !== this.db) throw new DbError('invalid-argument', 'Référence d’une autre base');
+      const path = op.ref.path;
+      const old = staged.has(path) ? (staged.get(path) ?? undefined) : this.getStored(path)?.data;
+      staged.set(path, applyWrite(old, op, now));
+    }
+    const changes: DocChange[] = [];
+    for (const [path, data] of staged) {
+      this.put(path, data);
+      changes.push({ path, data });
+    }
+    this.onLocalChange?.(changes);
+    this.scheduleFlush();
+  }
+
+  async commit(ops: readonly WriteOp[]): Promise<void> {
+    await this.ready;
+    if (ops.length === 0) return;
+    await this.passFaults(
+      'write',
+      ops.map((o) => o.ref.path),
+    );
+    this.applyOps(ops);
+  }
+
+  async runTransaction<R>(fn: (tx: TransactionEngine) => Promise<R>, maxAttempts: number): Promise<R> {
+    await this.ready;
+    let lastConflict = '';
+    for (let attempt = 0; attempt < maxAttempts; attempt++) {
+      const reads = new Map<string, number>();
+      const writes: WriteOp[] = [];
+      const tx: TransactionEngine = {
+        get: async (ref) => {
+          if (writes.length > 0) {
+            throw new DbError(
+              'invalid-argument',
+              'Une transaction doit faire toutes ses lectures avant ses écritures',
+            );
+          }
+          await this.passFaults('read', [ref.path]);
+          const stored = this.getStored(ref.path);
+          if (!reads.has(ref.path)) reads.set(ref.path, stored?.version ?? 0);
+          return this.docSnapshot(ref, stored);
+        },
+        write: (op) => {
+          writes.push(op);
+        },
+      };
+      const result = await fn(tx);
+      if (writes.length > 0) {
+        await this.passFaults(
+          'write',
+          writes.map((w) => w.ref.path),
+        );
+      }
+      // check and apply with no await in between, so that no other commit slips in
+      const conflict = [...reads].find(([path, version]) => (this.getStored(path)?.version ?? 0) !== version);
+      if (conflict) {
+        lastConflict = conflict[0];
+        continue;
+      }
+      if (writes.length > 0) this.applyOps(writes);
+      return result;
+    }
+    // the code the Firestore SDK reports once its retries are spent
+    throw new DbError(
+      'failed-precondition',
+      `Transaction abandonnée après ${maxAttempts} tentatives: ${lastConflict} modifié pendant la transaction`,
+    );
+  }
+
+  // ---- listeners ----------------------------------------------------------------------------
+
+  listenDoc(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
+    const l: DocListener = { kind: 'doc', ref, observer, last: null, active: true };
+    return this.addListener(l, [ref.path], false);
+  }
+
+  listenQuery(q: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
+    let compiled: CompiledQuery;
+    try {
+      compiled = compileQuery(q._spec, this.store);
+    } catch (e) {
+      const err = e instanceof DbError ? e : new DbError('invalid-argument', String(e));
+      queueMicrotask(() => observer.error(err));
+      return () => undefined;
+    }
+    const l: QueryListener = { kind: 'query', query: q, compiled, observer, last: null, active: true };
+    return this.addListener(l, [q._spec.collectionPath], true);
+  }
+
+  private addListener(l: Listener, paths: string[], isCollection: boolean): Unsubscribe {
+    this.listeners.add(l);
+    const start = async (): Promise<void> => {
+      await this.ready;
+      await this.passFaults('listen', paths, isCollection);
+      if (l.active) this.deliver(l);
+    };
+    start().catch((e: unknown) => {
+      if (!l.active) return;
+      this.closeListener(l);
+      l.observer.error(e instanceof DbError ? e : new DbError('unknown', String(e)));
+    });
+    return () => this.closeListener(l);
+  }
+
+  private closeListener(l: Listener): void {
+    l.active = false;
+    this.listeners.delete(l);
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const docs = new Set(this.dirtyDocs);
+    const cols = new Set(this.dirtyCollections);
+    this.dirtyDocs.clear();
+    this.dirtyCollections.clear();
+    for (const l of [...this.listeners]) {
+      // listeners still waiting for their first snapshot get it from their own start
+      if (!l.active || l.last === null) continue;
+      if (l.kind === 'doc' ? docs.has(l.ref.path) : cols.has(l.compiled.collectionPath)) this.deliver(l);
+    }
+  }
+
+  private deliver(l: Listener): void {
+    if (l.kind === 'doc') {
+      const stored = this.getStored(l.ref.path);
+      const state = { exists: stored !== undefined, dataVersion: stored?.dataVersion ?? 0 };
+      if (l.last && l.last.exists === state.exists && l.last.dataVersion === state.dataVersion) return;
+      l.last = state;
+      this.safeNext(l, () => l.observer.next(this.docSnapshot(l.ref, stored)));
+      return;
+    }
+    const next = this.runQuery(l.compiled);
+    const changes = this.diff(l, l.last, next);
+    if (l.last !== null && changes.length === 0) return;
+    l.last = next;
+    const docs = next.map((d) => new QueryDocumentSnapshot(d.ref, d.data));
+    this.safeNext(l, () => l.observer.next(new QuerySnapshot(l.query, docs, changes)));
+  }
+
+  private safeNext(l: Listener, call: () => void): void {
+    try {
+      call();
+    } catch (e) {
+      // A throwing callback must not stop the other listeners.
+      console.error('Écouteur de la base en erreur:', e, l.kind);
+    }
+  }
+
+  /** Document changes in Firestore's order: removed, then added, then modified, each by query order. */
+  private diff(l: QueryListener, prev: StoredDoc[] | null, next: StoredDoc[]): DocumentChange[] {
+    const snap = (d: StoredDoc): QueryDocumentSnapshot => new QueryDocumentSnapshot(d.ref, d.data);
+    if (prev === null)
+      return next.map((d, i) => ({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: i }));
+    const before = new Map(prev.map((d) => [d.ref.path, d]));
+    const after = new Map(next.map((d) => [d.ref.path, d]));
+    const removed = prev.filter((d) => !after.has(d.ref.path));
+    const added = next.filter((d) => !before.has(d.ref.path));
+    const modified = next.filter((d) => {
+      const b = before.get(d.ref.path);
+      return b !== undefined && b.dataVersion !== d.dataVersion;
+    });
+    const tracker = [...prev];
+    const indexOf = (d: StoredDoc): number => tracker.findIndex((x) => x.ref.path === d.ref.path);
+    const insert = (d: StoredDoc): number => {
+      let i = 0;
+      while (i < tracker.length && l.compiled.compare(tracker[i] as StoredDoc, d) < 0) i++;
+      tracker.splice(i, 0, d);
+      return i;
+    };
+    const out: DocumentChange[] = [];
+    for (const d of removed) {
+      const oldIndex = indexOf(d);
+      tracker.splice(oldIndex, 1);
+      out.push({ type: 'removed', doc: snap(d), oldIndex, newIndex: -1 });
+    }
+    for (const d of added) out.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: insert(d) });
+    for (const d of modified) {
+      const oldIndex = indexOf(d);
+      tracker.splice(oldIndex, 1);
+      out.push({ type: 'modified', doc: snap(d), oldIndex, newIndex: insert(d) });
+    }
+    return out;
+  }
+}

@@ -1,0 +1,57 @@
+// The embedded store and its test helpers.
+import { Db } from '../types';
+import { MemoryEngine, type Fault } from './engine';
+import { attachPersistence, type PersistenceOptions } from './persistence';
+
+export type { Fault, FaultOp } from './engine';
+export type { PersistenceOptions } from './persistence';
+
+export interface MemoryDbOptions {
+  /** Keep the data in IndexedDB and share writes with the other tabs (browser only). */
+  persistence?: PersistenceOptions | boolean;
+}
+
+export function createMemoryDb(options: MemoryDbOptions = {}): Db {
+  const engine = new MemoryEngine();
+  const db = new Db(engine);
+  engine.attach(db);
+  if (options.persistence) {
+    attachPersistence(engine, options.persistence === true ? {} : options.persistence);
+  }
+  return db;
+}
+
+function engineOf(db: Db): MemoryEngine {
+  if (!(db._engine instanceof MemoryEngine)) {
+    throw new Error('Cette base n’est pas la base embarquée');
+  }
+  return db._engine;
+}
+
+export function isMemoryDb(db: Db): boolean {
+  return db._engine instanceof MemoryEngine;
+}
+
+/** Resolves once the persisted data are loaded (at once without persistence). */
+export function memoryDbReady(db: Db): Promise<void> {
+  return engineOf(db).whenReady();
+}
+
+/** Makes matching reads, writes or listeners fail with `code` and/or answer after `delayMs`. */
+export function injectFault(db: Db, fault: Fault): void {
+  engineOf(db).injectFault(fault);
+}
+
+export function clearFaults(db: Db): void {
+  engineOf(db).clearFaults();
+}
+
+/** Listeners still open (screens must close theirs). */
+export function listenerCount(db: Db): number {
+  return engineOf(db).listenerCount();
+}
+
+/** Closes the persistence channel of a persistent store (tests, page unload). */
+export function closeMemoryDb(db: Db): Promise<void> {
+  return engineOf(db).close();
+}

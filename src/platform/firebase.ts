@@ -1,0 +1,69 @@
+// One-time back-end initialisation awaited by start-up: the embedded back end (local) or the Firebase
+// SDK. Both are loaded with dynamic imports so each build carries only its own.
+
+import { appConfig, IS_LOCAL_BACKEND } from '../config';
+import { getAuth, setActiveAuth, type Auth } from './auth';
+import { getDb, setActiveDb, type Db } from './db';
+
+export class FirebaseService {
+  private static created: FirebaseService | null = null;
+
+  static get instance(): FirebaseService {
+    FirebaseService.created ??= new FirebaseService();
+    return FirebaseService.created;
+  }
+
+  private pending: Promise<void> | null = null;
+  private done = false;
+
+  get isInitialized(): boolean {
+    return this.done;
+  }
+
+  /** Runs once; concurrent callers share it, and a failed attempt can be retried by calling again. */
+  ensureInitialized(): Promise<void> {
+    this.pending ??= this.initialize().then(
+      () => {
+        this.done = true;
+      },
+      (e: unknown) => {
+        this.pending = null;
+        throw e;
+      },
+    );
+    return this.pending;
+  }
+
+  get auth(): Auth {
+    return getAuth();
+  }
+
+  get db(): Db {
+    return getDb();
+  }
+
+  private async initialize(): Promise<void> {
+    if (IS_LOCAL_BACKEND) {
+      const { bootLocalBackend } = await import('../../sandbox/boot');
+      await bootLocalBackend();
+      await getAuth().authStateReady();
+      return;
+    }
+    const { initializeApp, getApps } = await import('firebase/app');
+    const { vapidKey: _vapidKey, ...options } = appConfig.firebase;
+    const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp(options);
+    const [{ connectFirestore }, { createFirebaseAuthBackend }] = await Promise.all([
+      import('./db/firestore'),
+      import('./auth/firebase'),
+    ]);
+    setActiveDb(connectFirestore(app));
+    const auth = createFirebaseAuthBackend(app);
+    setActiveAuth(auth);
+    await auth.auth.authStateReady();
+  }
+
+  /** Test hook: forget the instance so the next `instance` starts uninitialised. */
+  static resetForTests(): void {
+    FirebaseService.created = null;
+  }
+}

@@ -1,0 +1,176 @@
+// The app's one router. Its root loader runs the global redirect and the route guards on every new
+// location, and again whenever the session holder notifies a change.
+import {
+  createBrowserRouter,
+  matchRoutes,
+  replace,
+  type LoaderFunction,
+  type RouteObject,
+} from 'react-router';
+import { AuthService } from '../services/auth-service';
+import { appRedirect, type RedirectSession } from './app-redirect';
+import {
+  resolveNavigation,
+  RedirectLoopError,
+  type NavigationOutcome,
+  type NavigationRules,
+} from './resolve-navigation';
+import type { AppRouteHandle, GuardKind } from './route-handles';
+import {
+  adminRouteGuard,
+  defaultGuardDeps,
+  mesCommandesRouteGuard,
+  superAdminRouteGuard,
+  type GuardDeps,
+} from './route-guards';
+import { createAppRoutes } from './routes';
+
+export type DataRouter = ReturnType<typeof createBrowserRouter>;
+
+export const INITIAL_LOCATION = '/splash';
+
+/** A session holder the router can read and listen to. */
+export interface RouterSession extends RedirectSession {
+  addListener(listener: () => void): () => void;
+}
+
+export interface AppRouterOptions {
+  session?: RouterSession;
+  guardDeps?: () => GuardDeps;
+  /** Replaces the app's rules (tests of the router's own limits). */
+  rules?: (routes: RouteObject[]) => NavigationRules;
+}
+
+function guardKindOf(routes: RouteObject[], location: string): GuardKind | undefined {
+  const pathname = location.split('?')[0] ?? location;
+  const matches = matchRoutes(routes, pathname) ?? [];
+  for (let i = matches.length - 1; i >= 0; i--) {
+    const guard = (matches[i]?.route.handle as AppRouteHandle | undefined)?.guard;
+    if (guard) return guard;
+  }
+  return undefined;
+}
+
+export function appNavigationRules(
+  routes: RouteObject[],
+  session: RedirectSession,
+  guardDeps: () => GuardDeps,
+): NavigationRules {
+  return {
+    redirect: (location) => appRedirect(location, session),
+    guard: (location) => {
+      switch (guardKindOf(routes, location)) {
+        case 'admin':
+          return adminRouteGuard(location, guardDeps());
+        case 'superAdmin':
+          return superAdminRouteGuard(guardDeps());
+        case 'mesCommandes':
+          return mesCommandesRouteGuard(guardDeps());
+        default:
+          return Promise.resolve(null);
+      }
+    },
+  };
+}
+
+/**
+ * Runs the evaluations. A change notified while one runs makes it start over (its reads may be stale);
+ * a change while none runs asks the router to revalidate the current location.
+ */
+class NavigationGate {
+  private running = 0;
+  private dirty = false;
+  /** The location the last evaluation redirected to: the navigation that follows lets it pass. */
+  private settled: string | null = null;
+
+  constructor(private readonly rules: () => NavigationRules) {}
+
+  sessionChanged(revalidate: () => void): void {
+    this.settled = null;
+    if (this.running > 0) this.dirty = true;
+    else revalidate();
+  }
+
+  async evaluate(start: string): Promise<NavigationOutcome> {
+    if (this.settled === start) {
+      this.settled = null;
+      return { kind: 'pass', location: start };
+    }
+    this.running += 1;
+    try {
+      for (let attempt = 0; ; attempt += 1) {
+        this.dirty = false;
+        const outcome = await resolveNavigation(start, this.rules());
+        if (!this.dirty || attempt >= 3) {
+          this.settled = outcome.kind === 'pass' && outcome.location !== start ? outcome.location : null;
+          return outcome;
+        }
+      }
+    } finally {
+      this.running -= 1;
+    }
+  }
+}
+
+export interface AppRouterHandle {
+  router: DataRouter;
+  /** Stops listening to the session holder and disposes the router. */
+  dispose(): void;
+}
+
+/** Builds the route table, the router (browser or memory) and its link to the session holder. */
+export function createAppRouterWith(
+  factory: (routes: RouteObject[]) => DataRouter,
+  options: AppRouterOptions = {},
+): AppRouterHandle {
+  const session = options.session ?? AuthService.instance;
+  const guardDeps = options.guardDeps ?? defaultGuardDeps;
+  let routes: RouteObject[] = [];
+  const gate = new NavigationGate(() =>
+    options.rules ? options.rules(routes) : appNavigationRules(routes, session, guardDeps),
+  );
+
+  const rootLoader: LoaderFunction = async ({ request }) => {
+    const url = new URL(request.url);
+    // the root path counts as no path
+    if (url.pathname === '/') throw replace(INITIAL_LOCATION);
+    const start = url.pathname + url.search;
+    const outcome = await gate.evaluate(start);
+    if (outcome.kind === 'loop') throw new RedirectLoopError(outcome.trail);
+    if (outcome.location !== start) throw replace(outcome.location);
+    return null;
+  };
+
+  routes = createAppRoutes(rootLoader);
+  const router = factory(routes);
+  const stop = session.addListener(() => gate.sessionChanged(() => void router.revalidate()));
+  return {
+    router,
+    dispose: () => {
+      stop();
+      router.dispose();
+    },
+  };
+}
+
+/** The process-wide router, created on first use (after the back end is up: its loaders read it). */
+export class AppRouter {
+  private created: AppRouterHandle | null = null;
+
+  get router(): DataRouter {
+    this.created ??= createAppRouterWith((routes) => createBrowserRouter(routes));
+    return this.created.router;
+  }
+
+  /** Opens a location in place of the current one. */
+  go(location: string, extra?: unknown): void {
+    void this.router.navigate(location, { replace: true, state: extra });
+  }
+
+  /** Opens a location above the current one. */
+  push(location: string, extra?: unknown): void {
+    void this.router.navigate(location, { state: extra });
+  }
+}
+
+export const appRouter = new AppRouter();

@@ -1,0 +1,74 @@
+// The home shell's branches: one page per tab, each kept mounted once visited so its scroll and state
+// survive while another tab is shown. Tab pages never read the location; only this frame does.
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useLocation, useMatches, useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import { ErrorBoundary } from '../components/error-panel';
+import { HomeShell, type ShellNavigation } from '../screens/accueil/home-shell';
+import { TAB_PATHS, type AppRouteHandle } from './route-handles';
+
+const TAB_PAGES: readonly ComponentType[] = [
+  lazy(() => import('./screens/catalogue').then((m) => ({ default: m.AccueilScreen }))),
+  lazy(() => import('./screens/boutique').then((m) => ({ default: m.CommanderScreen }))),
+  lazy(() => import('./screens/boutique').then((m) => ({ default: m.MesCommandesScreen }))),
+  lazy(() => import('./screens/messages').then((m) => ({ default: m.MessagesScreen }))),
+  lazy(() => import('./screens/accueil').then((m) => ({ default: m.AccountTab }))),
+];
+
+function useCurrentBranch(): number {
+  const matches = useMatches();
+  for (let i = matches.length - 1; i >= 0; i--) {
+    const tab = (matches[i]?.handle as AppRouteHandle | undefined)?.tab;
+    if (tab !== undefined) return tab;
+  }
+  return 0;
+}
+
+export function HomeShellRoute() {
+  const current = useCurrentBranch();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
+  const [resets, setResets] = useState<readonly number[]>(() => TAB_PATHS.map(() => 0));
+  const lastLocations = useRef<(string | undefined)[]>([]);
+
+  if (!visited.has(current)) setVisited(new Set([...visited, current]));
+  const here = location.pathname + location.search;
+  useEffect(() => {
+    lastLocations.current[current] = here;
+  }, [current, here]);
+
+  const goBranch = useCallback(
+    (index: number, options?: { initialLocation?: boolean }) => {
+      const root = TAB_PATHS[index];
+      if (root === undefined) return;
+      if (options?.initialLocation) {
+        setResets((r) => r.map((n, i) => (i === index ? n + 1 : n)));
+        void navigate(root, { replace: true });
+      } else {
+        void navigate(lastLocations.current[index] ?? root, { replace: true });
+      }
+    },
+    [navigate],
+  );
+
+  const body = TAB_PAGES.map((Page, index) =>
+    visited.has(index) || index === current ? (
+      <Box
+        key={index}
+        data-tab-branch={index}
+        hidden={index !== current}
+        sx={{ display: index === current ? 'block' : 'none', height: '100%' }}
+      >
+        <ErrorBoundary key={resets[index]}>
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        </ErrorBoundary>
+      </Box>
+    ) : null,
+  );
+
+  const navigationShell: ShellNavigation = { currentIndex: current, goBranch, body };
+  return <HomeShell navigationShell={navigationShell} />;
+}

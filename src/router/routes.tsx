@@ -1,0 +1,125 @@
+// The route table: 42 paths. Screens load per subsystem, so the first screen carries little code.
+import type { LoaderFunction, RouteObject } from 'react-router';
+import { RouteErrorPanel } from '../components/error-panel';
+import type { AppRouteHandle, GuardKind } from './route-handles';
+import { TAB_PATHS } from './route-handles';
+import { RouterErrorPage } from './router-error-page';
+
+type Lazy = NonNullable<RouteObject['lazy']>;
+
+const accueil = () => import('./screens/accueil');
+const compte = () => import('./screens/compte');
+const catalogue = () => import('./screens/catalogue');
+const boutique = () => import('./screens/boutique');
+const prestataire = () => import('./screens/prestataire');
+const messages = () => import('./screens/messages');
+const sponsoring = () => import('./screens/sponsoring');
+const reseau = () => import('./screens/reseau');
+const admin = () => import('./screens/admin');
+
+function page(path: string, lazy: Lazy, guard?: GuardKind): RouteObject {
+  const handle: AppRouteHandle = guard ? { guard } : {};
+  return { path, lazy, handle, ErrorBoundary: RouteErrorPanel };
+}
+
+const adminPages: RouteObject[] = [
+  page('/admin', async () => ({ Component: (await admin()).AdminDashboardScreen }), 'admin'),
+  page('/admin/users', async () => ({ Component: (await admin()).AdminUsersScreen }), 'admin'),
+  page('/admin/stats', async () => ({ Component: (await admin()).AdminStatsScreen }), 'admin'),
+  page('/admin/prestataires', async () => ({ Component: (await admin()).AdminPrestatairesScreen }), 'admin'),
+  page('/admin/avis', async () => ({ Component: (await admin()).AdminAvisScreen }), 'admin'),
+  page('/admin/commandes', async () => ({ Component: (await admin()).AdminCommandesScreen }), 'admin'),
+  page('/admin/revenus', async () => ({ Component: (await admin()).AdminRevenusScreen }), 'admin'),
+  page('/admin/equipe', async () => ({ Component: (await admin()).AdminEquipeScreen }), 'admin'),
+  page(
+    '/admin/signalements',
+    async () => ({ Component: (await catalogue()).AdminSignalementsScreen }),
+    'admin',
+  ),
+  page('/admin/sponsoring', async () => ({ Component: (await sponsoring()).AdminSponsoringScreen }), 'admin'),
+  page(
+    '/admin/sponsoring/config',
+    async () => ({ Component: (await sponsoring()).SponsoringConfigScreen }),
+    'admin',
+  ),
+  page(
+    '/admin/notifications',
+    async () => ({ Component: (await admin()).AdminNotificationsScreen }),
+    'admin',
+  ),
+  page(
+    '/admin/configuration',
+    async () => ({ Component: (await admin()).AdminConfigurationScreen }),
+    'superAdmin',
+  ),
+  page('/admin/retraits', async () => ({ Component: (await admin()).AdminRetraitsScreen }), 'admin'),
+];
+
+const fullScreenPages: RouteObject[] = [
+  page('/prestataire/:id', async () => ({ Component: (await catalogue()).PrestataireRoute })),
+  page('/service/:id', async () => ({ Component: (await catalogue()).ServiceRoute })),
+  page('/produit/:id', async () => ({ Component: (await boutique()).ProduitRoute })),
+  page('/prestataires', async () => ({ Component: (await catalogue()).PrestatairesScreen })),
+  page('/profil/:id', async () => ({ Component: (await catalogue()).ProfilRoute })),
+  page('/mes-services/:id', async () => ({ Component: (await prestataire()).MesServicesRoute })),
+  page('/mes-produits/:id', async () => ({ Component: (await boutique()).MesProduitsRoute })),
+  page('/login', async () => ({ Component: (await compte()).LoginRoute })),
+  page('/mot-de-passe-oublie', async () => ({ Component: (await compte()).PasswordResetRoute })),
+  page('/compte-suspendu', async () => ({ Component: (await compte()).SuspendedAccountScreen })),
+  page('/commercial', async () => ({ Component: (await reseau()).CommercialSpaceRoute })),
+  page('/partenaire', async () => ({ Component: (await reseau()).PartnerSpaceRoute })),
+  page('/invitation/:token', async () => ({ Component: (await compte()).InvitationRoute })),
+  page('/panier', async () => ({ Component: (await boutique()).PanierScreen })),
+  page('/suivi-commande/:id', async () => ({ Component: (await boutique()).SuiviCommandeRoute })),
+  page('/messages/:id', async () => ({ Component: (await messages()).ConversationRoute })),
+  page('/contact/:id', async () => ({ Component: (await messages()).ContactRoute })),
+  page('/splash', async () => ({ Component: (await accueil()).SplashScreen })),
+  page('/onboarding', async () => ({ Component: (await accueil()).OnboardingScreen })),
+  page('/selection-pays', async () => ({ Component: (await accueil()).SelectionPaysRoute })),
+  page('/parrainage/:code', async () => ({ Component: (await compte()).ParrainageRoute })),
+  page('/inscription', async () => ({ Component: (await compte()).InscriptionRoute })),
+  page('/completion-profil/:id', async () => ({ Component: (await prestataire()).ProfileCompletionRoute })),
+];
+
+/** Tab paths render nothing themselves: the shell shows the branch pages it keeps mounted. */
+const tabRoutes: RouteObject[] = TAB_PATHS.map((path, tab) => {
+  const handle: AppRouteHandle = path === '/mes-commandes' ? { tab, guard: 'mesCommandes' } : { tab };
+  return { path, handle };
+});
+
+/** The whole table under one root whose loader runs the redirects on every location. */
+export function createAppRoutes(rootLoader: LoaderFunction): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      path: '/',
+      loader: rootLoader,
+      shouldRevalidate: () => true,
+      ErrorBoundary: RouterErrorPage,
+      HydrateFallback: () => null,
+      children: [
+        {
+          id: 'home-shell',
+          lazy: async () => ({ Component: (await accueil()).HomeShellRoute }),
+          ErrorBoundary: RouteErrorPanel,
+          children: tabRoutes,
+        },
+        { id: 'admin-shell', children: adminPages },
+        ...fullScreenPages,
+      ],
+    },
+  ];
+}
+
+/** Every path of the table, as written. */
+export function appPaths(routes: readonly RouteObject[]): string[] {
+  const out: string[] = [];
+  const walk = (list: readonly RouteObject[]) => {
+    for (const r of list) {
+      if (r.path && r.path !== '/') out.push(r.path);
+      if (r.children) walk(r.children);
+    }
+  };
+  walk(routes);
+  return out;
+}

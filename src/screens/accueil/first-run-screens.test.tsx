@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { preferences } from '../../platform/preferences';
+import { appStore } from '../../providers/store';
+import { OnboardingScreen } from './onboarding-screen';
+import { SplashScreen } from './splash-screen';
+
+function renderAt(initial: string) {
+  const router = createMemoryRouter(
+    [
+      { path: '/splash', element: <SplashScreen /> },
+      { path: '/onboarding', element: <OnboardingScreen /> },
+      { path: '/accueil', element: <p>Accueil</p> },
+    ],
+    { initialEntries: [initial] },
+  );
+  render(
+    <Provider store={appStore}>
+      <RouterProvider router={router} />
+    </Provider>,
+  );
+  return router;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SplashScreen', () => {
+  it('hands over to the session restore at 1.8 s, not before', async () => {
+    vi.useFakeTimers();
+    const router = renderAt('/splash');
+    expect(screen.getByRole('heading', { name: 'KAVURO' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1_799));
+    expect(router.state.location.pathname).toBe('/splash');
+    // the restore then waits up to 1.2 s for an identity-service user
+    await act(() => vi.advanceTimersByTimeAsync(1_300));
+    expect(router.state.location.pathname).toBe('/onboarding');
+  });
+
+  it('cancels the hand-over when it goes away first', async () => {
+    vi.useFakeTimers();
+    await preferences.setBool('onboarding_done', true);
+    const router = renderAt('/splash');
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    await act(() => router.navigate('/onboarding'));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(router.state.location.pathname).toBe('/onboarding');
+  });
+});
+
+describe('OnboardingScreen', () => {
+  it('"Passer" stores onboarding_done and opens the home tab', async () => {
+    const router = renderAt('/onboarding');
+    fireEvent.click(screen.getByRole('button', { name: 'Passer' }));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/accueil'));
+    expect(await preferences.getBool('onboarding_done')).toBe(true);
+  });
+
+  it('the button goes to page 1, to page 2, then finishes', async () => {
+    const router = renderAt('/onboarding');
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(await preferences.getBool('onboarding_done')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Commencer sur Kavuro' }));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/accueil'));
+    expect(await preferences.getBool('onboarding_done')).toBe(true);
+  });
+});

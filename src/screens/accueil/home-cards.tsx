@@ -1,0 +1,401 @@
+// The compact cards of the home strips and search grid. Each card is one tap target; the product card
+// also has its own "Ajouter" button into the one-shop cart.
+import { useState, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import ImageIcon from '@mui/icons-material/Image';
+import PersonIcon from '@mui/icons-material/Person';
+import PlaceIcon from '@mui/icons-material/Place';
+import { showSnackBar } from '../../components/snackbar';
+import { StarRatingRow } from '../../components/star-rating-row';
+import { VerifiedBadge } from '../../components/verified-badge';
+import { categorieLabel } from '../../models/enums';
+import type { Prestataire } from '../../models/prestataire';
+import type { Produit } from '../../models/produit';
+import { ServiceOffer } from '../../models/service-offer';
+import { isSponsoringActive, prestataireSummaryProvider } from '../../providers/home-providers';
+import { addProduitProvider } from '../../providers/panier-providers';
+import { trackHomeSponsoredClick } from '../../services/campaign-tracking';
+import { showProduitDetailSheet } from '../boutique/produit-detail-sheet';
+
+const ORANGE = '#FF7A00';
+const PALE_ORANGE = '#FFF3E6';
+const BORDER = '#E5E7EB';
+
+export const CART_REFUSED_MESSAGE =
+  "Votre panier contient déjà un article d'une autre boutique. Finalisez ou videz votre panier d'abord.";
+
+function firstNonEmpty(...candidates: Array<string | null | undefined>): string | null {
+  for (const c of candidates) if (c) return c;
+  return null;
+}
+
+/** A cropped network picture; a spinner while it loads, an image icon when it fails or is missing. */
+export function PictureBox({ url, height }: { url: string | null; height: number }) {
+  // a new URL starts over
+  return <Picture key={url ?? ''} url={url} height={height} />;
+}
+
+function Picture({ url, height }: { url: string | null; height: number }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const missing = !url || state === 'failed';
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height,
+        bgcolor: PALE_ORANGE,
+        display: 'grid',
+        placeItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {missing ? (
+        <ImageIcon sx={{ color: ORANGE, opacity: 0.6 }} aria-hidden />
+      ) : (
+        <>
+          {state === 'loading' && <CircularProgress size={18} thickness={3} sx={{ color: ORANGE }} />}
+          <Box
+            component="img"
+            src={url}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            sizes="450px"
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              opacity: state === 'loaded' ? 1 : 0,
+            }}
+          />
+        </>
+      )}
+    </Box>
+  );
+}
+
+export function SponsorBadge({ premium }: { premium: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 0.75,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 9,
+        fontWeight: 800,
+        letterSpacing: 0.3,
+        bgcolor: premium ? ORANGE : '#F3F4F6',
+        color: premium ? '#FFFFFF' : '#6B7280',
+      }}
+    >
+      {premium ? 'PREMIUM' : 'SPONSORISÉ'}
+    </Box>
+  );
+}
+
+function Avatar({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return <PersonIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />;
+  return (
+    <Box sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: PALE_ORANGE, overflow: 'hidden', flexShrink: 0 }}>
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        loading="lazy"
+        sizes="64px"
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        sx={{ width: 16, height: 16, objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+      />
+    </Box>
+  );
+}
+
+/** The provider's picture and name under a service or product. */
+export function PrestataireSummaryRow({
+  prestataireId,
+  withAvatar = true,
+}: {
+  prestataireId: string;
+  /** The product card shows the seller's name alone. */
+  withAvatar?: boolean;
+}) {
+  const summary = useAtomValue(prestataireSummaryProvider(prestataireId));
+  const loaded = summary.state === 'hasData' ? summary.data : null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+      {withAvatar &&
+        (loaded?.photoUrl ? <Avatar url={loaded.photoUrl} /> : <PersonIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />)}
+      <Typography noWrap sx={{ fontSize: 11, color: '#6B7280' }}>
+        {summary.state === 'loading' ? '...' : (loaded?.name ?? 'Prestataire')}
+      </Typography>
+    </Box>
+  );
+}
+
+function OneLine({ children, bold = false, size = 12, color }: { children: ReactNode; bold?: boolean; size?: number; color?: string }) {
+  return (
+    <Typography noWrap sx={{ fontSize: size, fontWeight: bold ? 700 : 400, color: color ?? '#1A1A1A' }}>
+      {children}
+    </Typography>
+  );
+}
+
+function PinLine({ p }: { p: Prestataire }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, minWidth: 0 }}>
+      <PlaceIcon sx={{ fontSize: 12, color: ORANGE }} />
+      <OneLine size={11} color="#6B7280">
+        {p.ville !== '' ? p.ville : p.zone}
+      </OneLine>
+    </Box>
+  );
+}
+
+interface CardFrameProps {
+  width: number | string;
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+  premiumBorder?: boolean;
+}
+
+function CardFrame({ width, label, onClick, children, premiumBorder = false }: CardFrameProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={label}
+      sx={{
+        width,
+        height: '100%',
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        bgcolor: '#FFFFFF',
+        borderRadius: 3,
+        overflow: 'hidden',
+        border: premiumBorder ? `1.5px solid ${ORANGE}` : `1px solid ${BORDER}`,
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+export interface CardSizeProps {
+  /** The grid of search results stretches cards to its cells. */
+  fluid?: boolean;
+}
+
+export function HomePrestataireCard({ prestataire: p, fluid = false }: { prestataire: Prestataire } & CardSizeProps) {
+  const navigate = useNavigate();
+  const fullName = `${p.prenom} ${p.nom}`;
+  return (
+    <CardFrame width={fluid ? '100%' : 160} label={fullName} onClick={() => void navigate(`/prestataire/${p.id}`)}>
+      <Box sx={{ position: 'relative' }}>
+        <PictureBox url={firstNonEmpty(p.photosPortfolio[0], p.photoUrl)} height={110} />
+        {p.sponsorise && (
+          <Box sx={{ position: 'absolute', top: 6, left: 6 }}>
+            <SponsorBadge premium={p.planPub === 'premium'} />
+          </Box>
+        )}
+        {p.estDisponible && (
+          <Box
+            component="span"
+            sx={{
+              position: 'absolute',
+              bottom: 6,
+              right: 6,
+              px: 0.75,
+              borderRadius: 1,
+              fontSize: 9,
+              fontWeight: 700,
+              bgcolor: '#16A34A',
+              color: '#FFFFFF',
+            }}
+          >
+            Disponible
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 0.25, flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+          <OneLine bold size={13}>
+            {fullName}
+          </OneLine>
+          {p.estVerifie && <VerifiedBadge size={14} />}
+        </Box>
+        <OneLine size={11} color={ORANGE}>
+          {p.metier ?? categorieLabel(p.categorie)}
+        </OneLine>
+        <PinLine p={p} />
+        <Box sx={{ mt: 'auto' }}>
+          <StarRatingRow value={p.noteMoyenne} count={p.nombreAvis} compact />
+        </Box>
+      </Box>
+    </CardFrame>
+  );
+}
+
+export function HomeBoutiqueCard({ prestataire: p }: { prestataire: Prestataire }) {
+  const navigate = useNavigate();
+  const name = p.boutiqueNom || `${p.prenom} ${p.nom}`;
+  return (
+    <CardFrame width={180} label={name} onClick={() => void navigate(`/prestataire/${p.id}`)}>
+      <Box sx={{ position: 'relative' }}>
+        <PictureBox url={firstNonEmpty(p.photoUrl, p.photosPortfolio[0])} height={100} />
+        {p.sponsorise && (
+          <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+            <SponsorBadge premium={p.planPub === 'premium'} />
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 0.25, flex: 1, minWidth: 0 }}>
+        <OneLine bold size={13}>
+          {name}
+        </OneLine>
+        <PinLine p={p} />
+        <Box sx={{ mt: 'auto' }}>
+          <StarRatingRow value={p.noteMoyenne} count={p.nombreAvis} compact />
+        </Box>
+      </Box>
+    </CardFrame>
+  );
+}
+
+export function HomeProduitCard({ produit }: { produit: Produit }) {
+  const navigate = useNavigate();
+  const addProduit = useSetAtom(addProduitProvider);
+  const add = () => {
+    if (addProduit(produit)) {
+      showSnackBar(`${produit.nom} ajouté au panier`, {
+        kind: 'success',
+        durationMs: 2000,
+        action: { label: 'Voir panier', onClick: () => void navigate('/panier') },
+      });
+    } else {
+      showSnackBar(CART_REFUSED_MESSAGE, { kind: 'error' });
+    }
+  };
+  return (
+    <Box
+      sx={{
+        width: 160,
+        height: '100%',
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#FFFFFF',
+        borderRadius: 3,
+        overflow: 'hidden',
+        border: `1px solid ${BORDER}`,
+      }}
+    >
+      <ButtonBase
+        onClick={() => showProduitDetailSheet(produit)}
+        aria-label={produit.nom}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', flex: 1 }}
+      >
+        <PictureBox url={firstNonEmpty(produit.imageUrl, produit.images[0])} height={110} />
+        <Box sx={{ px: 1, pt: 0.75, display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
+          <OneLine bold size={13}>
+            {produit.nom}
+          </OneLine>
+          <OneLine bold size={12} color={ORANGE}>
+            {`${Math.round(produit.prix)} F`}
+          </OneLine>
+          <PrestataireSummaryRow prestataireId={produit.prestataireId} withAvatar={false} />
+        </Box>
+      </ButtonBase>
+      <Box sx={{ p: 0.75 }}>
+        <Button
+          fullWidth
+          size="small"
+          variant="contained"
+          startIcon={<AddShoppingCartIcon />}
+          onClick={add}
+          aria-label={`Ajouter ${produit.nom}`}
+          sx={{ bgcolor: ORANGE, textTransform: 'none', fontWeight: 700, minHeight: 32 }}
+        >
+          Ajouter
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDuration: boolean }) {
+  const price = ServiceOffer.prixLabel(service);
+  return (
+    <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 0.25, flex: 1, minWidth: 0 }}>
+      <OneLine bold size={13}>
+        {service.nom}
+      </OneLine>
+      {price !== '' && (
+        <OneLine bold size={12} color={ORANGE}>
+          {price}
+        </OneLine>
+      )}
+      <Box sx={{ mt: 'auto', display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+        <PrestataireSummaryRow prestataireId={service.prestataireId} />
+        {withDuration && service.dureeEstimee && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <AccessTimeIcon sx={{ fontSize: 12, color: '#6B7280' }} />
+            <OneLine size={11} color="#6B7280">
+              {service.dureeEstimee}
+            </OneLine>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function HomeServiceCard({ service }: { service: ServiceOffer }) {
+  const navigate = useNavigate();
+  return (
+    <CardFrame width={200} label={service.nom} onClick={() => void navigate(`/service/${service.id}`)}>
+      <Box sx={{ position: 'relative' }}>
+        <PictureBox url={firstNonEmpty(service.images[0])} height={120} />
+        {isSponsoringActive(service, Date.now()) && (
+          <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+            <SponsorBadge premium={service.sponsoringPlan === 'premium'} />
+          </Box>
+        )}
+      </Box>
+      <ServiceBody service={service} withDuration />
+    </CardFrame>
+  );
+}
+
+export function HomeSponsoredServiceCard({ service }: { service: ServiceOffer }) {
+  const navigate = useNavigate();
+  const open = () => {
+    void navigate(`/service/${service.id}`);
+    // the click report must never hold up the page
+    if (service.sponsoringCampaignId) void trackHomeSponsoredClick(service.sponsoringCampaignId).catch(() => {});
+  };
+  return (
+    <CardFrame width={200} label={service.nom} onClick={open} premiumBorder={service.sponsoringPlan === 'premium'}>
+      <PictureBox url={firstNonEmpty(service.images[0])} height={120} />
+      <ServiceBody service={service} withDuration={false} />
+    </CardFrame>
+  );
+}

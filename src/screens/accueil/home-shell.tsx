@@ -1,0 +1,202 @@
+// The frame of the five tab paths: the current tab's page, the bottom bar with the cart badge, and the
+// way back to the sales-agent space while an agent is signed in.
+import { useEffect, useRef, type ComponentType, type ReactNode, type SVGProps } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import HomeIcon from '../../assets/icons/ic_home.svg?react';
+import CartIcon from '../../assets/icons/ic_cart.svg?react';
+import OrdersIcon from '../../assets/icons/ic_orders.svg?react';
+import ChatIcon from '../../assets/icons/ic_chat.svg?react';
+import UserIcon from '../../assets/icons/ic_user.svg?react';
+import { onAppResumed } from '../../platform/lifecycle';
+import { panierCountProvider } from '../../providers/panier-providers';
+import { authStateProvider, commercialSessionProvider } from '../../providers/session-providers';
+import { AppUpdateService } from '../../services/app-update-service';
+import { restoreCommercialSession } from '../../services/commercial-session';
+
+const ACCENT_ORANGE = '#FF7A00';
+const NEUTRAL_GREY = '#94A3B8';
+const DARK = '#0F172A';
+
+/** The router's shell navigation: the branch shown, switching, and the branches' pages. */
+export interface ShellNavigation {
+  readonly currentIndex: number;
+  /** `initialLocation` brings the branch back to its first page. */
+  goBranch(index: number, options?: { initialLocation?: boolean }): void;
+  readonly body: ReactNode;
+}
+
+interface TabSpec {
+  branch: number;
+  label: string;
+  Icon: ComponentType<SVGProps<SVGSVGElement>>;
+  signedInOnly?: boolean;
+}
+
+const TABS: readonly TabSpec[] = [
+  { branch: 0, label: 'Accueil', Icon: HomeIcon },
+  { branch: 1, label: 'Boutique', Icon: CartIcon },
+  { branch: 2, label: 'Commandes', Icon: OrdersIcon, signedInOnly: true },
+  { branch: 3, label: 'Messages', Icon: ChatIcon },
+  { branch: 4, label: 'Profil', Icon: UserIcon },
+];
+
+/** A first frame, then the callback; cancelled when the shell goes first. */
+function afterFirstFrame(cb: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => cb());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(cb, 0);
+  return () => clearTimeout(id);
+}
+
+function CartBadge() {
+  const count = useAtomValue(panierCountProvider);
+  if (count <= 0) return null;
+  return (
+    <Box
+      data-testid="cart-badge"
+      sx={{
+        position: 'absolute',
+        top: -6,
+        right: -8,
+        width: 16,
+        height: 16,
+        borderRadius: '50%',
+        bgcolor: '#E53935',
+        color: '#fff',
+        fontSize: 9,
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        lineHeight: 1,
+      }}
+    >
+      {count < 10 ? count : '9+'}
+    </Box>
+  );
+}
+
+export function HomeShell({ navigationShell }: { navigationShell: ShellNavigation }) {
+  const navigate = useNavigate();
+  const store = useStore();
+  const signedIn = useAtomValue(authStateProvider) != null;
+  const commercialSession = useAtomValue(commercialSessionProvider);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    const context = { isShown: () => shown.current };
+    const cancelFirstFrame = afterFirstFrame(() => {
+      void restoreCommercialSession({
+        current: () => store.get(commercialSessionProvider),
+        set: (map) => store.set(commercialSessionProvider, map),
+        isShown: context.isShown,
+      });
+      if (shown.current) void AppUpdateService.instance.checkForUpdate(context);
+    });
+    const stopResumed = onAppResumed(() => {
+      if (shown.current) void AppUpdateService.instance.checkForUpdate(context);
+    });
+    return () => {
+      shown.current = false;
+      cancelFirstFrame();
+      stopResumed();
+    };
+  }, [store]);
+
+  const tabs = TABS.filter((t) => !t.signedInOnly || signedIn);
+  const highlighted = Math.max(
+    0,
+    tabs.findIndex((t) => t.branch === navigationShell.currentIndex),
+  );
+
+  const onTap = (position: number) => {
+    const tab = tabs[position];
+    if (!tab) return;
+    navigationShell.goBranch(tab.branch, { initialLocation: tab.branch === navigationShell.currentIndex });
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#F8FAFC' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
+        {navigationShell.body}
+      </Box>
+      {commercialSession && (
+        <Fab
+          variant="extended"
+          aria-label="Espace Commercial"
+          data-hero-tag="espace_commercial_floating_btn"
+          onClick={() => void navigate('/commercial', { replace: true, state: commercialSession })}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 88,
+            bgcolor: DARK,
+            color: '#fff',
+            border: `1px solid ${ACCENT_ORANGE}`,
+            textTransform: 'none',
+            gap: 1,
+            '&:hover': { bgcolor: DARK },
+          }}
+        >
+          <BadgeOutlined fontSize="small" />
+          <Box component="span" sx={{ fontWeight: 700, fontSize: 12 }}>
+            Espace Commercial
+          </Box>
+          <ArrowForwardIosRounded sx={{ fontSize: 12, color: ACCENT_ORANGE }} />
+        </Fab>
+      )}
+      <Box
+        component="nav"
+        aria-label="Navigation principale"
+        sx={{
+          display: 'flex',
+          bgcolor: '#fff',
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          boxShadow: '0 -4px 16px rgba(15, 23, 42, 0.08)',
+          px: 1,
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {tabs.map((tab, position) => {
+          const active = position === highlighted;
+          const color = active ? ACCENT_ORANGE : NEUTRAL_GREY;
+          return (
+            <ButtonBase
+              key={tab.branch}
+              onClick={() => onTap(position)}
+              aria-label={tab.label}
+              aria-current={active ? 'page' : undefined}
+              sx={{
+                flex: 1,
+                minHeight: 60,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 0.5,
+                color,
+                borderRadius: 2,
+              }}
+            >
+              <Box sx={{ position: 'relative', width: 24, height: 24 }}>
+                <tab.Icon width={24} height={24} aria-hidden />
+                {tab.branch === 1 && <CartBadge />}
+              </Box>
+              <Box component="span" sx={{ fontSize: 11, fontWeight: active ? 700 : 500, color }}>
+                {tab.label}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

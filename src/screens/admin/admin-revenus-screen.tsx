@@ -1,0 +1,9 @@
+import Typography from '@mui/material/Typography';
+
+export function AdminRevenusScreen() {
+  return (
+    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
+      Revenus
+    </Typography>
+  );
+}

@@ -1,0 +1,8 @@
+import type { Prestataire } from '../../models/prestataire';
+import type { Produit } from '../../models/produit';
+
+/**
+ * Opens a product's detail sheet, optionally with its seller's profile. The sheet comes with the shop;
+ * until then opening it does nothing.
+ */
+export function showProduitDetailSheet(_produit: Produit, _vendeur?: Prestataire | null): void {}

@@ -1,0 +1,51 @@
+// Vitest set-up: the API simulator on msw/node, and a clean embedded back end for every test.
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { clearApiFaults } from '../sandbox/api/common';
+import { server } from './mocks/node';
+import { resetAudioRecorderForTests } from './platform/audio-recorder';
+import { setActiveAuth } from './platform/auth';
+import { createLocalAuthBackend, memorySessionStore } from './platform/auth/local';
+import { resetClipboardForTests } from './platform/clipboard';
+import { setActiveDb } from './platform/db';
+import { createMemoryDb } from './platform/db/memory';
+import { FirebaseService } from './platform/firebase';
+import { resetLauncherForTests } from './platform/launcher';
+import { resetLocationForTests } from './platform/location';
+import { resetMessagingForTests } from './platform/messaging';
+import { resetNotificationsForTests } from './platform/notifications';
+import { resetPickerForTests } from './platform/picker';
+import { resetPreferencesForTests } from './platform/preferences';
+import { resetShareForTests } from './platform/share';
+import { resetAppStoreForTests } from './providers/store';
+import { TEST_PASSWORD_ITERATIONS } from './test-utils';
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+
+beforeEach(() => {
+  setActiveDb(createMemoryDb());
+  setActiveAuth(
+    createLocalAuthBackend({ sessions: memorySessionStore(), iterations: TEST_PASSWORD_ITERATIONS }),
+  );
+  FirebaseService.resetForTests();
+  resetPreferencesForTests();
+  clearApiFaults();
+  resetAppStoreForTests();
+  // the platform stand-ins record what was asked of them
+  resetAudioRecorderForTests();
+  resetClipboardForTests();
+  resetLauncherForTests();
+  resetLocationForTests();
+  resetMessagingForTests();
+  resetNotificationsForTests();
+  resetPickerForTests();
+  resetShareForTests();
+});
+
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+});
+
+afterAll(() => server.close());

@@ -1,0 +1,162 @@
+// Finds and runs the official Cloud Firestore emulator when this machine has it (never downloaded).
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, realpathSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+
+export const EMULATOR_PROJECT = 'demo-kavuro';
+const LAUNCHER = 'cloud_firestore_emulator';
+const RELATIVE = join('platform', 'cloud-firestore-emulator', LAUNCHER);
+
+function fromDpkg(): string[] {
+  try {
+    const out = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return out.split('\n').filter((l) => l.endsWith(`/${LAUNCHER}`));
+  } catch {
+    return [];
+  }
+}
+
+function sdkRoots(): string[] {
+  const roots = [
+    process.env.CLOUDSDK_ROOT_DIR,
+    '/usr/lib/google-cloud-sdk',
+    '/usr/share/google-cloud-sdk',
+    '/opt/google-cloud-sdk',
+  ];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const gcloud = join(dir, 'gcloud');
+    if (dir && existsSync(gcloud)) roots.push(dirname(dirname(realpathSync(gcloud))));
+  }
+  return roots.filter((r): r is string => !!r);
+}
+
+/** The emulator's launcher, or null. `FIRESTORE_EMULATOR_LAUNCHER` overrides the search. */
+export function findEmulatorLauncher(): string | null {
+  const candidates = [
+    process.env.FIRESTORE_EMULATOR_LAUNCHER,
+    ...fromDpkg(),
+    ...sdkRoots().map((r) => join(r, RELATIVE)),
+  ];
+  return candidates.find((c): c is string => !!c && existsSync(c)) ?? null;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('port')),
+      );
+    });
+  });
+}
+
+export interface RunningEmulator {
+  readonly host: string;
+  readonly port: number;
+  clear(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+/** Starts the emulator on a free loopback port, with `rules` (a Firestore rules source) applied. */
+export async function startEmulator(launcher: string, rules: string): Promise<RunningEmulator> {
+  const host = '127.0.0.1';
+  const port = await freePort();
+  const rulesFile = join(mkdtempSync(join(tmpdir(), 'kavuro-rules-')), 'firestore.rules');
+  writeFileSync(rulesFile, rules);
+  // Its own process group, so that the java child it starts stops with it.
+  const child = spawn(
+    launcher,
+    [
+      'start',
+      `--host=${host}`,
+      `--port=${port}`,
+      `--project_id=${EMULATOR_PROJECT}`,
+      '--single_project_mode',
+      `--rules=${rulesFile}`,
+    ],
+    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout?.on('data', (b: Buffer) => (output += b.toString()));
+  child.stderr?.on('data', (b: Buffer) => (output += b.toString()));
+  const base = `http://${host}:${port}`;
+
+  const stop = async (): Promise<void> => {
+    const pid = child.pid;
+    if (pid === undefined || child.exitCode !== null) return;
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    const done = await Promise.race([exited(child).then(() => true), sleep(5000).then(() => false)]);
+    if (!done) {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    // the java child may outlive the launcher for a moment
+    for (let i = 0; i < 20; i++) {
+      try {
+        process.kill(-pid, 0);
+      } catch {
+        return;
+      }
+      await sleep(100);
+    }
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+
+  const deadline = Date.now() + 40_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`L'émulateur Firestore s'est arrêté:\n${output}`);
+    try {
+      const res = await fetch(`${base}/`, { signal: AbortSignal.timeout(1000) });
+      if (res.ok && (await res.text()).trim() === 'Ok') break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`L'émulateur Firestore ne répond pas sur ${base}:\n${output}`);
+    }
+    await sleep(200);
+  }
+
+  return {
+    host,
+    port,
+    stop,
+    clear: async () => {
+      const res = await fetch(
+        `${base}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
+        { method: 'DELETE', signal: AbortSignal.timeout(5000) },
+      );
+      if (!res.ok) throw new Error(`Effacement de l'émulateur: HTTP ${res.status}`);
+    },
+  };
+}
