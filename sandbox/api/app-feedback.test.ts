@@ -26,9 +26,12 @@ describe('app_feedback.php', () => {
     ]);
   });
 
-  it.each([{ stars: 0 }, { stars: 6 }, { stars: '5' }, {}])('refuses stars outside 1 to 5 (%o)', async (body) => {
-    const response = await post({ comment: 'x', ...body });
-    expect(response.status).toBe(400);
-    expect((await getDocs(collection(getDb(), FEEDBACK_COLLECTION))).size).toBe(0);
-  });
+  it.each([{ stars: 0 }, { stars: 6 }, { stars: '5' }, {}])(
+    'refuses stars outside 1 to 5 (%o)',
+    async (body) => {
+      const response = await post({ comment: 'x', ...body });
+      expect(response.status).toBe(400);
+      expect((await getDocs(collection(getDb(), FEEDBACK_COLLECTION))).size).toBe(0);
+    },
+  );
 });

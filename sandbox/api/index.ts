@@ -2,16 +2,22 @@
 import type { HttpHandler } from 'msw';
 import { handlers as accountStatus } from './account-status';
 import { handlers as appFeedback } from './app-feedback';
+import { handlers as avis } from './avis';
 import { handlers as commercialAuth } from './commercial-auth';
+import { handlers as localisation } from './localisation';
 import { handlers as partenaireAuth } from './partenaire-auth';
 import { handlers as ping } from './ping';
+import { handlers as signalements } from './signalements';
 import { handlers as upload } from './upload';
 
 export const handlers: HttpHandler[] = [
   ...accountStatus,
   ...appFeedback,
+  ...avis,
   ...commercialAuth,
+  ...localisation,
   ...partenaireAuth,
   ...ping,
+  ...signalements,
   ...upload,
 ];

@@ -481,7 +481,9 @@ export const seedCatalogue: SeedModule = async (db, { accounts, now }: SeedConte
     const rating = ACCOUNT_RATINGS[account.role];
     if (rating) batch.update(doc(db, 'prestataires', account.uid), rating);
   }
-  for (const s of SERVICES) batch.set(doc(db, 'services', s.id), serviceDoc(s, ownerId(s.owner, accounts), now));
-  for (const p of PRODUITS) batch.set(doc(db, 'produits', p.id), produitDoc(p, ownerId(p.owner, accounts), now));
+  for (const s of SERVICES)
+    batch.set(doc(db, 'services', s.id), serviceDoc(s, ownerId(s.owner, accounts), now));
+  for (const p of PRODUITS)
+    batch.set(doc(db, 'produits', p.id), produitDoc(p, ownerId(p.owner, accounts), now));
   await batch.commit();
 };

@@ -2,7 +2,9 @@
 import { doc, getDoc, setDoc, Timestamp, writeBatch, type Db } from '../../src/platform/db';
 import { createLocalAccount } from '../../src/platform/auth/local';
 import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './accounts';
+import { seedAvis } from './avis';
 import { seedCatalogue } from './catalogue';
+import { seedPlaces } from './places';
 import { seedSessions } from './sessions';
 
 export type SeedDb = Db;
@@ -160,7 +162,7 @@ export const seedAccounts: SeedModule = async (db, { accounts, now }) => {
 };
 
 /** Run in order after the accounts exist; later data sets add their module here. */
-export const seedModules: SeedModule[] = [seedAccounts, seedCatalogue, seedSessions];
+export const seedModules: SeedModule[] = [seedAccounts, seedCatalogue, seedSessions, seedPlaces, seedAvis];
 
 export interface SeedOptions {
   /** PBKDF2 rounds of the demo passwords; tests lower it. */

@@ -24,9 +24,13 @@ export function ErrorPanel() {
         p: 3,
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}
+      >
         <ErrorOutlineRounded sx={{ fontSize: 44, color: ACCENT_ORANGE }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>Oups, un affichage a rencontré un problème</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>
+          Oups, un affichage a rencontré un problème
+        </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
           Veuillez revenir en arrière ou actualiser l&apos;écran.
         </Typography>

@@ -21,8 +21,7 @@ export function PhotoPage({ open, photos, startIndex, onClose }: PhotoPageProps)
       open={open}
       onClose={onClose}
       fullScreen
-      aria-label="Photos"
-      slotProps={{ paper: { sx: { backgroundColor: '#000000', borderRadius: 0 } } }}
+      slotProps={{ paper: { 'aria-label': 'Photos', sx: { backgroundColor: '#000000', borderRadius: 0 } } }}
     >
       <Box
         ref={strip}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Prestataire } from '../models/prestataire';
 import { filterPrestatairesByQuery } from './filter-prestataires';
 
-const p = (id: string, fields: Record<string, unknown>) => Prestataire.fromMap({ id, nom: '', prenom: '', ...fields });
+const p = (id: string, fields: Record<string, unknown>) =>
+  Prestataire.fromMap({ id, nom: '', prenom: '', ...fields });
 
 const list = [
   p('nom', { nom: 'Adjovi', ville: 'Kara', zone: 'Tomdè', categorie: 'artisan' }),
@@ -44,6 +45,15 @@ describe('filterPrestatairesByQuery', () => {
   });
 
   it('keeps the list order when several match', () => {
-    expect(ids('kara')).toEqual(['nom', 'prenom', 'categorie', 'zone', 'metier', 'description', 'boutique', 'specialites']);
+    expect(ids('kara')).toEqual([
+      'nom',
+      'prenom',
+      'categorie',
+      'zone',
+      'metier',
+      'description',
+      'boutique',
+      'specialites',
+    ]);
   });
 });

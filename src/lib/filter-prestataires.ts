@@ -2,7 +2,17 @@ import type { Prestataire } from '../models/prestataire';
 
 /** The profile texts the home search looks into; optional ones only when present. */
 function searchableTexts(p: Prestataire): Array<string | null | undefined> {
-  return [p.nom, p.prenom, p.categorie, p.zone, p.ville, p.metier, p.description, p.boutiqueNom, p.specialites];
+  return [
+    p.nom,
+    p.prenom,
+    p.categorie,
+    p.zone,
+    p.ville,
+    p.metier,
+    p.description,
+    p.boutiqueNom,
+    p.specialites,
+  ];
 }
 
 /**
@@ -12,5 +22,7 @@ function searchableTexts(p: Prestataire): Array<string | null | undefined> {
 export function filterPrestatairesByQuery(list: readonly Prestataire[], query: string): Prestataire[] {
   const q = query.trim().toLowerCase();
   if (q.length === 0) return [...list];
-  return list.filter((p) => searchableTexts(p).some((text) => text != null && text.toLowerCase().includes(q)));
+  return list.filter((p) =>
+    searchableTexts(p).some((text) => text != null && text.toLowerCase().includes(q)),
+  );
 }

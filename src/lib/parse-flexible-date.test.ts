@@ -25,12 +25,18 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(millis);
   });
 
-  it.each(['', 'demain', '2024-02-30', '2024-13-01', '2024-03-05T25:00', ' 2024-03-05', '14/11/2023', '2024-3-5'])(
-    'refuses "%s"',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'demain',
+    '2024-02-30',
+    '2024-13-01',
+    '2024-03-05T25:00',
+    ' 2024-03-05',
+    '14/11/2023',
+    '2024-3-5',
+  ])('refuses "%s"', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 });
 
 describe('parseFlexibleDate', () => {

@@ -104,7 +104,7 @@ export function paysCopyWith(
 }
 
 export function regionLabel(p: Pick<Pays, 'region'>): string {
-  return REGION_LABELS[p.region] ?? p.region;
+  return Object.hasOwn(REGION_LABELS, p.region) ? (REGION_LABELS[p.region] ?? p.region) : p.region;
 }
 
 export const Pays = { fromMap: paysFromMap, toMap: paysToMap, copyWith: paysCopyWith, regionLabel };

@@ -51,14 +51,26 @@ describe('Prestataire.fromMap', () => {
   // map, expected fields
   it.each<[string, Record<string, unknown>, Partial<Prestataire>]>([
     ['boolean text in capitals with a space', { estVerifie: 'TRUE ' }, { estVerifie: true }],
-    ['an unknown word', { estVerifie: 'oui', estDisponible: 'oui' }, { estVerifie: false, estDisponible: true }],
+    [
+      'an unknown word',
+      { estVerifie: 'oui', estDisponible: 'oui' },
+      { estVerifie: false, estDisponible: true },
+    ],
     ['numbers as booleans', { estVerifie: 2, sponsorise: 0.0 }, { estVerifie: true, sponsorise: false }],
     ['counts from text and reals', { nombreAvis: '12.9', filleuls: 7.8 }, { nombreAvis: 12, filleuls: 7 }],
     ['a count of letters', { nombreAvis: 'douze' }, { nombreAvis: 0 }],
-    ['a rating as text', { noteMoyenne: '4.5', gainsParrainage: 'x' }, { noteMoyenne: 4.5, gainsParrainage: 0 }],
+    [
+      'a rating as text',
+      { noteMoyenne: '4.5', gainsParrainage: 'x' },
+      { noteMoyenne: 4.5, gainsParrainage: 0 },
+    ],
     ['the camelCase fallback key', { maxZonesIntervention: '5' }, { maxZonesIntervention: 5 }],
     ['snake_case first', { max_zones_intervention: 2, maxZonesIntervention: 5 }, { maxZonesIntervention: 2 }],
-    ['a null first key', { pays_id: null, paysId: 'BJ', paysNom: 'Bénin' }, { paysId: 'BJ', paysNom: 'Bénin' }],
+    [
+      'a null first key',
+      { pays_id: null, paysId: 'BJ', paysNom: 'Bénin' },
+      { paysId: 'BJ', paysNom: 'Bénin' },
+    ],
     ['camelCase first for the photo', { photoUrl: 'a.jpg', photo_url: 'b.jpg' }, { photoUrl: 'a.jpg' }],
     ['snake_case photo fallback', { photo_url: 'b.jpg' }, { photoUrl: 'b.jpg' }],
     ['numbers as text', { telephone: 90123456, zone: 12 }, { telephone: '90123456', zone: '12' }],
@@ -78,7 +90,11 @@ describe('Prestataire.fromMap', () => {
       { horairesOuverture: { lundi: { debut: '08:00', fin: null }, mardi: 'fermé' } },
       { horairesOuverture: { lundi: { debut: '08:00', fin: '' } } },
     ],
-    ['optional integers', { surcout_deplacement: '500', surcoutExpress: 'x' }, { surcoutDeplacement: 500, surcoutExpress: null }],
+    [
+      'optional integers',
+      { surcout_deplacement: '500', surcoutExpress: 'x' },
+      { surcoutDeplacement: 500, surcoutExpress: null },
+    ],
   ])('reads %s', (_label, map, expected) => {
     expect(Prestataire.fromMap(map)).toMatchObject(expected);
   });
@@ -102,7 +118,16 @@ describe('Prestataire.toMap', () => {
     const map = Prestataire.toMap(Prestataire.fromMap({}));
     const keys = Object.keys(map);
     expect(keys).toHaveLength(61);
-    expect(keys.slice(0, 8)).toEqual(['id', 'nom', 'prenom', 'telephone', 'email', 'categorie', 'pays_id', 'pays_nom']);
+    expect(keys.slice(0, 8)).toEqual([
+      'id',
+      'nom',
+      'prenom',
+      'telephone',
+      'email',
+      'categorie',
+      'pays_id',
+      'pays_nom',
+    ]);
     expect(keys.slice(30, 36)).toEqual([
       'verifieParPartenaire',
       'badgeCertification',
@@ -112,7 +137,15 @@ describe('Prestataire.toMap', () => {
       'max_zones_intervention',
     ]);
     expect(keys.at(-1)).toBe('disponible_nuit');
-    for (const key of ['email', 'metier', 'description', 'photoUrl', 'pubExpireLe', 'tarifs_zones', 'type_engin']) {
+    for (const key of [
+      'email',
+      'metier',
+      'description',
+      'photoUrl',
+      'pubExpireLe',
+      'tarifs_zones',
+      'type_engin',
+    ]) {
       expect(map[key]).toBeNull();
     }
     expect(map.creeLe).toBeInstanceOf(Timestamp);
@@ -155,7 +188,11 @@ describe('Prestataire.toMap', () => {
 });
 
 describe('profile tests', () => {
-  const withEnd = (offsetMs: number) => Prestataire.create({ ...Prestataire.fromMap({}), abonnementExpireLe: new Date(NOW.getTime() + offsetMs) });
+  const withEnd = (offsetMs: number) =>
+    Prestataire.create({
+      ...Prestataire.fromMap({}),
+      abonnementExpireLe: new Date(NOW.getTime() + offsetMs),
+    });
 
   it.each([
     [10 * DAY + HOUR, 10, false, true],

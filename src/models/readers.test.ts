@@ -101,7 +101,9 @@ describe('lenient readers', () => {
       adidogome: 0,
     });
     expect(parseIntMap([1, 2])).toBeNull();
-    expect(parseHorairesMap({ lundi: { ouverture: '08:00', fermeture: null }, mardi: '08:00-18:00' })).toEqual({
+    expect(
+      parseHorairesMap({ lundi: { ouverture: '08:00', fermeture: null }, mardi: '08:00-18:00' }),
+    ).toEqual({
       lundi: { ouverture: '08:00', fermeture: '' },
     });
     expect(parseHorairesMap('lundi')).toBeNull();

@@ -231,7 +231,7 @@ export function strictTextList(map: DataMap, key: string, fallback: readonly str
   const v = strictList(map, key);
   if (v === null) return [...fallback];
   if (!v.every((x) => typeof x === 'string')) throw new ModelReadError(key, 'list of texts', v);
-  return [...(v)];
+  return [...v];
 }
 
 export function strictMap(map: DataMap, key: string): DataMap | null {

@@ -38,8 +38,16 @@ describe('ServiceOffer.fromMap', () => {
     ['photos when images is null', { images: null, photos: ['a.jpg'] }, { images: ['a.jpg'] }],
     ['images over photos', { images: [], photos: ['a.jpg'] }, { images: [] }],
     ['a null image as the text null', { images: ['a.jpg', null] }, { images: ['a.jpg', 'null'] }],
-    ['prices truncated', { prixMin: 7500.9, prixMax: -2.5, ordre: 2.9 }, { prixMin: 7500, prixMax: -2, ordre: 2 }],
-    ['dates leniently', { modifieLe: 'hier', sponsoringExpireLe: 0 }, { modifieLe: null, sponsoringExpireLe: new Date(0) }],
+    [
+      'prices truncated',
+      { prixMin: 7500.9, prixMax: -2.5, ordre: 2.9 },
+      { prixMin: 7500, prixMax: -2, ordre: 2 },
+    ],
+    [
+      'dates leniently',
+      { modifieLe: 'hier', sponsoringExpireLe: 0 },
+      { modifieLe: null, sponsoringExpireLe: new Date(0) },
+    ],
   ])('reads %s', (_label, map, expected) => {
     expect(ServiceOffer.fromMap(map)).toMatchObject(expected);
   });

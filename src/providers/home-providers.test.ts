@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Atom } from 'jotai';
 import { doc, getDb, setDoc, Timestamp, writeBatch } from '../platform/db';
 import { injectFault, listenerCount } from '../platform/db/memory';
+import { DataService } from '../services/data-service';
 import {
   homeBoutiquesProvider,
   homeCategoryProvider,
@@ -15,6 +16,11 @@ import {
 } from './home-providers';
 
 const DAY = 86_400_000;
+
+// failures are expected here; their debug lines are noise
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
 const future = () => Timestamp.fromMillis(Date.now() + 10 * DAY);
 const past = () => Timestamp.fromMillis(Date.now() - DAY);
 
@@ -36,22 +42,53 @@ async function watch<T>(list: Atom<LiveList<T>>) {
   return { store, ids, unsubscribe };
 }
 
-const service = (fields: Record<string, unknown>) => ({ prestataireId: 'p1', nom: 'Service', actif: true, ...fields });
-const prestataire = (fields: Record<string, unknown>) => ({ nom: 'Nom', prenom: 'Prénom', actif: true, ...fields });
+const service = (fields: Record<string, unknown>) => ({
+  prestataireId: 'p1',
+  nom: 'Service',
+  actif: true,
+  ...fields,
+});
+const prestataire = (fields: Record<string, unknown>) => ({
+  nom: 'Nom',
+  prenom: 'Prénom',
+  actif: true,
+  ...fields,
+});
 
 describe('popular services', () => {
   it('puts active sponsoring first (premium first), then ordre, and keeps 10', async () => {
     const docs: Record<string, Record<string, unknown>> = {
       expired: service({ ordre: 0, sponsorise: true, sponsoringPlan: 'premium', sponsoringExpireLe: past() }),
       noExpiry: service({ ordre: 1, sponsorise: true, sponsoringPlan: 'premium' }),
-      standard: service({ ordre: 0, sponsorise: true, sponsoringPlan: 'standard', sponsoringExpireLe: future() }),
-      premium: service({ ordre: 9, sponsorise: true, sponsoringPlan: 'premium', sponsoringExpireLe: future() }),
+      standard: service({
+        ordre: 0,
+        sponsorise: true,
+        sponsoringPlan: 'standard',
+        sponsoringExpireLe: future(),
+      }),
+      premium: service({
+        ordre: 9,
+        sponsorise: true,
+        sponsoringPlan: 'premium',
+        sponsoringExpireLe: future(),
+      }),
       inactive: service({ ordre: -5, actif: false }),
     };
     for (let i = 2; i < 12; i++) docs[`plain${String(i).padStart(2, '0')}`] = service({ ordre: i });
     await write('services', docs);
     const { ids } = await watch(homeServicesProvider);
-    expect(ids()).toEqual(['premium', 'standard', 'expired', 'noExpiry', 'plain02', 'plain03', 'plain04', 'plain05', 'plain06', 'plain07']);
+    expect(ids()).toEqual([
+      'premium',
+      'standard',
+      'expired',
+      'noExpiry',
+      'plain02',
+      'plain03',
+      'plain04',
+      'plain05',
+      'plain06',
+      'plain07',
+    ]);
   });
 
   it('reads at most 20 documents', async () => {
@@ -108,7 +145,8 @@ describe('featured providers', () => {
 
   it('only looks at the first 20 active documents', async () => {
     const docs: Record<string, Record<string, unknown>> = {};
-    for (let i = 0; i < 20; i++) docs[`a-vendeur-${String(i).padStart(2, '0')}`] = prestataire({ categorie: 'vendeur' });
+    for (let i = 0; i < 20; i++)
+      docs[`a-vendeur-${String(i).padStart(2, '0')}`] = prestataire({ categorie: 'vendeur' });
     docs['z-artisan'] = prestataire({ categorie: 'artisan' });
     await write('prestataires', docs);
     const { ids } = await watch(homeVedettesProvider);
@@ -157,26 +195,64 @@ describe('ranked providers of the chosen chip', () => {
   });
 });
 
+describe('DataService.watchPrestataires', () => {
+  it('filters by category and district, and turns a failing query into one empty list', async () => {
+    await write('prestataires', {
+      be: prestataire({ categorie: 'livreur', zone: 'Bè' }),
+      tokoin: prestataire({ categorie: 'livreur', zone: 'Tokoin' }),
+      artisanBe: prestataire({ categorie: 'artisan', zone: 'Bè' }),
+    });
+    const lists: string[][] = [];
+    const stop = DataService.instance.watchPrestataires({ categorie: 'livreur', zone: 'Bè' }, (l) =>
+      lists.push(l.map((p) => p.id)),
+    );
+    await vi.waitFor(() => expect(lists).toEqual([['be']]));
+    stop();
+
+    injectFault(getDb(), { collection: 'prestataires', code: 'unavailable' });
+    const failed: string[][] = [];
+    const stopFailed = DataService.instance.watchPrestataires({}, (l) => failed.push(l.map((p) => p.id)));
+    await vi.waitFor(() => expect(failed).toEqual([[]]));
+    stopFailed();
+  });
+});
+
 describe('provider summary', () => {
   it.each([
     ['missing document', null, { name: 'Prestataire', photoUrl: null, categorie: '', zone: '' }],
-    ['no names', { categorie: 'artisan', zone: 'Bè' }, { name: 'Prestataire', photoUrl: null, categorie: 'artisan', zone: 'Bè' }],
-    ['snake_case photo', { prenom: 'Ama', photo_url: 'https://x/a.jpg' }, { name: 'Ama', photoUrl: 'https://x/a.jpg', categorie: '', zone: '' }],
-    ['photo stored as a number', { prenom: 'Ama', nom: 'K', photoUrl: 12 }, { name: 'Prestataire', photoUrl: null, categorie: '', zone: '' }],
+    [
+      'no names',
+      { categorie: 'artisan', zone: 'Bè' },
+      { name: 'Prestataire', photoUrl: null, categorie: 'artisan', zone: 'Bè' },
+    ],
+    [
+      'snake_case photo',
+      { prenom: 'Ama', photo_url: 'https://x/a.jpg' },
+      { name: 'Ama', photoUrl: 'https://x/a.jpg', categorie: '', zone: '' },
+    ],
+    [
+      'photo stored as a number',
+      { prenom: 'Ama', nom: 'K', photoUrl: 12 },
+      { name: 'Prestataire', photoUrl: null, categorie: '', zone: '' },
+    ],
   ])('%s', async (_label, data, expected) => {
     if (data) await setDoc(doc(getDb(), 'prestataires', 'x'), data);
     const store = createStore();
     const summary = prestataireSummaryProvider('x');
     store.sub(summary, () => {});
-    await vi.waitFor(() => expect(store.get(summary).state).toBe('hasData'));
-    const value = store.get(summary);
-    expect(value.state === 'hasData' ? value.data : null).toEqual(expected);
+    await vi.waitFor(() => expect(store.get(summary)).toEqual(expected));
   });
 });
 
 describe('listeners', () => {
   it('are closed when nothing watches the lists any more', async () => {
-    const lists: Array<Atom<LiveList<unknown>>> = [homeVedettesProvider, homeBoutiquesProvider, homeProduitsProvider, homeServicesProvider, homeSponsoredServicesProvider];
+    const lists: Array<Atom<LiveList<unknown>>> = [
+      homeVedettesProvider,
+      homeBoutiquesProvider,
+      homeProduitsProvider,
+      homeServicesProvider,
+      homeSponsoredServicesProvider,
+    ];
     const watched = await Promise.all(lists.map((l) => watch(l)));
     expect(listenerCount(getDb())).toBe(lists.length);
     for (const w of watched) w.unsubscribe();

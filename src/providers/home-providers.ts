@@ -3,7 +3,7 @@
 // or a document its reader rejects turns the list into an empty one.
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { HomeCategory, type Categorie } from '../models/enums';
 import { Prestataire } from '../models/prestataire';
 import { produitFromMap, type Produit } from '../models/produit';
@@ -98,7 +98,8 @@ function withId(d: QueryDocumentSnapshot): DocumentData {
   return { ...d.data(), id: d.id };
 }
 
-const toPrestataires = (docs: readonly QueryDocumentSnapshot[]) => docs.map((d) => Prestataire.fromMap(withId(d)));
+const toPrestataires = (docs: readonly QueryDocumentSnapshot[]) =>
+  docs.map((d) => Prestataire.fromMap(withId(d)));
 
 // ---- ranking and selection, kept pure so they can be checked without a store
 
@@ -220,7 +221,12 @@ export interface PrestataireSummary {
   zone: string;
 }
 
-export const FALLBACK_SUMMARY: PrestataireSummary = { categorie: '', name: 'Prestataire', photoUrl: null, zone: '' };
+export const FALLBACK_SUMMARY: PrestataireSummary = {
+  categorie: '',
+  name: 'Prestataire',
+  photoUrl: null,
+  zone: '',
+};
 
 function optionalText(data: DocumentData, key: string): string | null {
   const v: unknown = data[key];
@@ -252,7 +258,10 @@ export async function readPrestataireSummary(id: string): Promise<PrestataireSum
   }
 }
 
-/** One read per provider id, shared by every card of that provider. */
+/** One read per provider id, shared by every card of that provider; null while it loads. */
 export const prestataireSummaryProvider = atomFamily((id: string) =>
-  loadable(atom(() => readPrestataireSummary(id))),
+  unwrap(
+    atom(() => readPrestataireSummary(id)),
+    () => null,
+  ),
 );

@@ -73,7 +73,7 @@ paysListState.onMount = (set) => {
               remote = readItems(data.items, paysFromMap);
             } catch (e) {
               // an unreadable entry: the whole update is ignored, the last good list stays
-              console.debug('[pays] config/pays:', e);
+              console.debug(`[pays] config/pays: ${String(e)}`);
               return;
             }
           }
@@ -81,12 +81,12 @@ paysListState.onMount = (set) => {
         emit();
       },
       (error) => {
-        console.debug('[pays] config/pays:', error);
+        console.debug(`[pays] config/pays: ${String(error)}`);
         emit();
       },
     );
   } catch (e) {
-    console.debug('[pays] config/pays:', e);
+    console.debug(`[pays] config/pays: ${String(e)}`);
   }
   return () => {
     closed = true;

@@ -10,7 +10,10 @@ export interface RedirectSession {
 }
 
 /** A new location, or null to let the location pass. */
-export function appRedirect(location: string, session: RedirectSession = AuthService.instance): string | null {
+export function appRedirect(
+  location: string,
+  session: RedirectSession = AuthService.instance,
+): string | null {
   if (location === '/splash') return null;
   if (location.startsWith('/commercial')) return null;
   if (location.startsWith('/partenaire')) return null;

@@ -74,40 +74,33 @@ export function appNavigationRules(
 }
 
 /**
- * Runs the evaluations. A change notified while one runs makes it start over (its reads may be stale);
- * a change while none runs asks the router to revalidate the current location.
+ * Runs the evaluations. A change notified while none runs revalidates the current location at once; a
+ * change notified during one (a guard clearing a stale staff record, or any other) revalidates once it
+ * has ended, on the location it led to.
  */
 class NavigationGate {
   private running = 0;
-  private dirty = false;
-  /** The location the last evaluation redirected to: the navigation that follows lets it pass. */
-  private settled: string | null = null;
+  private changedMeanwhile = false;
+  revalidate: () => void = () => undefined;
 
   constructor(private readonly rules: () => NavigationRules) {}
 
-  sessionChanged(revalidate: () => void): void {
-    this.settled = null;
-    if (this.running > 0) this.dirty = true;
-    else revalidate();
+  sessionChanged(): void {
+    if (this.running > 0) this.changedMeanwhile = true;
+    else this.revalidate();
   }
 
   async evaluate(start: string): Promise<NavigationOutcome> {
-    if (this.settled === start) {
-      this.settled = null;
-      return { kind: 'pass', location: start };
-    }
     this.running += 1;
     try {
-      for (let attempt = 0; ; attempt += 1) {
-        this.dirty = false;
-        const outcome = await resolveNavigation(start, this.rules());
-        if (!this.dirty || attempt >= 3) {
-          this.settled = outcome.kind === 'pass' && outcome.location !== start ? outcome.location : null;
-          return outcome;
-        }
-      }
+      return await resolveNavigation(start, this.rules());
     } finally {
       this.running -= 1;
+      if (this.running === 0 && this.changedMeanwhile) {
+        this.changedMeanwhile = false;
+        // after the loader has handed its answer to the router
+        setTimeout(() => this.revalidate(), 0);
+      }
     }
   }
 }
@@ -143,11 +136,13 @@ export function createAppRouterWith(
 
   routes = createAppRoutes(rootLoader);
   const router = factory(routes);
-  const stop = session.addListener(() => gate.sessionChanged(() => void router.revalidate()));
+  gate.revalidate = () => void router.revalidate();
+  const stop = session.addListener(() => gate.sessionChanged());
   return {
     router,
     dispose: () => {
       stop();
+      gate.revalidate = () => undefined;
       router.dispose();
     },
   };

@@ -49,7 +49,10 @@ async function activeAdmin(deps: GuardDeps): Promise<AdminProfile | null> {
   return null;
 }
 
-export async function adminRouteGuard(location: string, deps: GuardDeps = defaultGuardDeps()): Promise<string | null> {
+export async function adminRouteGuard(
+  location: string,
+  deps: GuardDeps = defaultGuardDeps(),
+): Promise<string | null> {
   const profile = await activeAdmin(deps);
   if (!profile) return '/accueil';
   if (profile.role === SUPER_ADMIN_ROLE) return null;

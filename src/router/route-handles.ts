@@ -10,4 +10,10 @@ export interface AppRouteHandle {
 }
 
 /** The five tab paths, in branch order. */
-export const TAB_PATHS: readonly string[] = ['/accueil', '/commander', '/mes-commandes', '/messages', '/compte'];
+export const TAB_PATHS: readonly string[] = [
+  '/accueil',
+  '/commander',
+  '/mes-commandes',
+  '/messages',
+  '/compte',
+];

@@ -47,10 +47,13 @@ describe('buildGuestAuthHeaders', () => {
     expect(await buildGuestAuthHeaders('invite-7')).toEqual({ ...JSON_TYPE, 'X-Guest-Token': 'jeton-7' });
   });
 
-  it.each([[''], [null], [undefined], ['inconnu']])('a guest id of %j adds no guest token', async (guestId) => {
-    await preferences.setString('guest_token_', 'ne-doit-pas-servir');
-    expect(await buildGuestAuthHeaders(guestId)).toEqual(JSON_TYPE);
-  });
+  it.each([[''], [null], [undefined], ['inconnu']])(
+    'a guest id of %j adds no guest token',
+    async (guestId) => {
+      await preferences.setString('guest_token_', 'ne-doit-pas-servir');
+      expect(await buildGuestAuthHeaders(guestId)).toEqual(JSON_TYPE);
+    },
+  );
 
   it('keeps the signed-in user token next to the guest token', async () => {
     const { user } = await signInTestUser();

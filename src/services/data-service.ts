@@ -3,7 +3,24 @@
 import { parseIsoDateTime, isTimestampLike } from '../lib/parse-flexible-date';
 import { Prestataire } from '../models/prestataire';
 import { FirebaseService } from '../platform/firebase';
-import { doc, getDb, getDoc, updateDoc, type DocumentData } from '../platform/db';
+import {
+  collection,
+  doc,
+  getDb,
+  getDoc,
+  limit,
+  onSnapshot,
+  query,
+  updateDoc,
+  where,
+  type DocumentData,
+} from '../platform/db';
+import { Categorie } from '../models/enums';
+import { rankPrestataires } from './rank-prestataires';
+import type { Avis } from '../models/avis';
+import type { Signalement } from '../models/signalement';
+import { AvisService, type AvisListener } from './avis-service';
+import { SignalementService, type SignalementListener } from './signalement-service';
 
 export class DataService {
   private static created: DataService | null = null;
@@ -35,6 +52,61 @@ export class DataService {
   /** Changes only the given keys; a missing document and every write error reach the caller. */
   async updatePrestataire(id: string, data: DocumentData): Promise<void> {
     await updateDoc(doc(this.db(), 'prestataires', id), data);
+  }
+
+  /**
+   * Live ranked list of the active providers, optionally of one category and one district; reads at most
+   * 50 documents in the database's own order. A failing query (or one that cannot be built) emits one
+   * empty list.
+   */
+  watchPrestataires(
+    filter: { categorie?: Categorie | null; zone?: string | null },
+    next: (list: Prestataire[]) => void,
+  ): () => void {
+    try {
+      const constraints = [where('actif', '==', true)];
+      if (filter.categorie) constraints.push(where('categorie', '==', Categorie.stored(filter.categorie)));
+      if (filter.zone != null) constraints.push(where('zone', '==', filter.zone));
+      return onSnapshot(
+        query(collection(this.db(), 'prestataires'), ...constraints, limit(50)),
+        (snap) => next(rankPrestataires(snap)),
+        (e) => {
+          console.debug('[Kavuro] watchPrestataires failed', e);
+          next([]);
+        },
+      );
+    } catch (e) {
+      console.debug('[Kavuro] watchPrestataires failed', e);
+      next([]);
+      return () => {};
+    }
+  }
+
+  /** The review script first; the app's own write with the running average only when it fails. */
+  submitAvis(avis: Avis): Promise<void> {
+    return AvisService.instance.submitAvis(avis);
+  }
+
+  /** The newest reviews of a provider, live; failures emit an empty list. */
+  watchAvisPrestataire(prestataireId: string, max: number, next: AvisListener): () => void {
+    return AvisService.instance.watchAvisPrestataire(prestataireId, max, next);
+  }
+
+  /** Script, stored document, staff notices; throws only when the script and the database both refused. */
+  submitSignalement(signalement: Signalement): Promise<void> {
+    return SignalementService.instance.submitSignalement(signalement);
+  }
+
+  watchSignalements(statut: string, next: SignalementListener, error?: (e: unknown) => void): () => void {
+    return SignalementService.instance.watchSignalements(statut, next, error);
+  }
+
+  closeSignalement(id: string): Promise<void> {
+    return SignalementService.instance.closeSignalement(id);
+  }
+
+  suspendPrestataire(prestataireId: string): Promise<void> {
+    return SignalementService.instance.suspendPrestataire(prestataireId);
   }
 }
 

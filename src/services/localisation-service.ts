@@ -552,7 +552,7 @@ export class LocalisationService {
       if (!isDataMap(decoded)) return;
       this.parse(decoded);
     } catch (e) {
-      console.debug('LocalisationService.loadCache:', e);
+      console.debug(`LocalisationService.loadCache: ${String(e)}`);
     } finally {
       // an offline start must show the cached countries, so a changed list is announced too
       if (this.paysList !== before) this.notifyListeners();
@@ -573,7 +573,7 @@ export class LocalisationService {
       await preferences.setString(LOCALISATION_CACHE_KEY, text);
       this.notifyListeners();
     } catch (e) {
-      console.debug('LocalisationService.fetch:', e);
+      console.debug(`LocalisationService.fetch: ${String(e)}`);
     }
   }
 

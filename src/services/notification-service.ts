@@ -33,7 +33,14 @@ export class NotificationService {
   }
 
   /** Adds one notice; a failed write is swallowed, never the caller's failure. */
-  async createNotification({ userId, title, body, type, targetId, data = {} }: NotificationFields): Promise<void> {
+  async createNotification({
+    userId,
+    title,
+    body,
+    type,
+    targetId,
+    data = {},
+  }: NotificationFields): Promise<void> {
     try {
       await addDoc(collection(getDb(), 'notifications'), {
         userId,

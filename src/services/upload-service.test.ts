@@ -14,7 +14,8 @@ vi.mock('../platform/http', async (importOriginal) => {
 });
 
 const UPLOAD_URL = `${appConfig.apiBaseUrl}/upload.php`;
-const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], 'IMG_0042.png', { type: 'image/png' });
+const photo = () =>
+  new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], 'IMG_0042.png', { type: 'image/png' });
 
 async function failure(run: () => Promise<unknown>): Promise<Error> {
   try {
@@ -43,16 +44,43 @@ describe('uploadFile', () => {
     expect(seen?.headers.get('Authorization')).toBe(`Bearer ${token}`);
     expect(seen?.headers.get('X-Firebase-Token')).toBe(token);
     expect(seen?.headers.get('Content-Type')).toMatch(/^multipart\/form-data; boundary=/);
-    expect(vi.mocked(httpFetch)).toHaveBeenLastCalledWith(UPLOAD_URL, expect.objectContaining({ timeoutMs: UPLOAD_TIMEOUT_MS }));
+    expect(vi.mocked(httpFetch)).toHaveBeenLastCalledWith(
+      UPLOAD_URL,
+      expect.objectContaining({ timeoutMs: UPLOAD_TIMEOUT_MS }),
+    );
   });
 
   it.each([
-    ['201 with an empty url', () => server.use(http.post('*/api/upload.php', () => json({ url: '' }, 201))), 'Exception: URL vide retournée par le serveur'],
-    ['200 without url', () => injectApiFault('upload.php', { body: { success: true } }), 'Exception: URL vide retournée par le serveur'],
-    ['400 with an error', () => injectApiFault('upload.php', { status: 400, body: { error: 'Chemin invalide' } }), 'Exception: Chemin invalide'],
-    ['413 without a body', () => injectApiFault('upload.php', { status: 413 }), 'Exception: Erreur upload (413)'],
-    ['500 with a page', () => injectApiFault('upload.php', { status: 500, malformed: true }), 'Exception: Erreur upload (500)'],
-    ['200 with a list', () => injectApiFault('upload.php', { body: ['https://x'] }), 'Exception: Réponse invalide du serveur'],
+    [
+      '201 with an empty url',
+      () => server.use(http.post('*/api/upload.php', () => json({ url: '' }, 201))),
+      'Exception: URL vide retournée par le serveur',
+    ],
+    [
+      '200 without url',
+      () => injectApiFault('upload.php', { body: { success: true } }),
+      'Exception: URL vide retournée par le serveur',
+    ],
+    [
+      '400 with an error',
+      () => injectApiFault('upload.php', { status: 400, body: { error: 'Chemin invalide' } }),
+      'Exception: Chemin invalide',
+    ],
+    [
+      '413 without a body',
+      () => injectApiFault('upload.php', { status: 413 }),
+      'Exception: Erreur upload (413)',
+    ],
+    [
+      '500 with a page',
+      () => injectApiFault('upload.php', { status: 500, malformed: true }),
+      'Exception: Erreur upload (500)',
+    ],
+    [
+      '200 with a list',
+      () => injectApiFault('upload.php', { body: ['https://x'] }),
+      'Exception: Réponse invalide du serveur',
+    ],
   ])('%s fails with its final text', async (_label, arrange, cause) => {
     arrange();
     const error = await failure(() => uploadFile(photo(), 'prestataires/u/a.jpg'));
@@ -95,9 +123,13 @@ describe('UploadService.uploadPhotoPrestataire', () => {
 
   it("refuses another user's folder and a signed-out caller before sending", async () => {
     const calls = vi.mocked(httpFetch).mock.calls.length;
-    await expect(UploadService.instance.uploadPhotoPrestataire('quelqu-un', photo())).rejects.toThrow(/^Erreur upload: /);
+    await expect(UploadService.instance.uploadPhotoPrestataire('quelqu-un', photo())).rejects.toThrow(
+      /^Erreur upload: /,
+    );
     await signInTestUser();
-    await expect(UploadService.instance.uploadPhotoPrestataire('quelqu-un', photo())).rejects.toThrow(/^Erreur upload: /);
+    await expect(UploadService.instance.uploadPhotoPrestataire('quelqu-un', photo())).rejects.toThrow(
+      /^Erreur upload: /,
+    );
     expect(vi.mocked(httpFetch).mock.calls.length).toBe(calls);
   });
 });

@@ -29,8 +29,8 @@ async function send(file: Blob, path: string, contentType: string): Promise<stri
   const headers = await buildAuthHeaders({ withJsonContentType: false });
   const form = new FormData();
   form.append('path', path);
-  // slice() re-types the part without copying the bytes
-  form.append('file', file.slice(0, file.size, contentType), fileNameOf(file));
+  // a File wrapping the Blob re-types the part without copying the bytes
+  form.append('file', new File([file], fileNameOf(file), { type: contentType }));
   const response = await httpFetch(`${appConfig.apiBaseUrl}/upload.php`, {
     method: 'POST',
     headers,

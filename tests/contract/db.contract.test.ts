@@ -62,7 +62,7 @@ for (const leg of legs) {
     continue;
   }
 
-  describe(leg.name, () => {
+  describe(leg.name, { retry: leg.retry }, () => {
     let db: Db;
     let serial = 0;
     let suffix = '';

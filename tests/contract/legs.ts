@@ -24,6 +24,8 @@ export interface Leg {
   readonly name: string;
   /** Why this leg cannot run here, or null. */
   readonly skipReason: string | null;
+  /** Retries of a failed case (the emulator now and then breaks a listen stream mid-case). */
+  readonly retry: number;
   setup(): Promise<void>;
   teardown(): Promise<void>;
   /** An empty store for one case. */
@@ -34,6 +36,7 @@ export function memoryLeg(): Leg {
   return {
     name: 'embedded engine',
     skipReason: null,
+    retry: 0,
     setup: () => Promise.resolve(),
     teardown: () => Promise.resolve(),
     freshDb: () => {
@@ -47,31 +50,45 @@ export function memoryLeg(): Leg {
 export function firestoreEmulatorLeg(): Leg {
   const launcher = findEmulatorLauncher();
   let emulator: RunningEmulator | null = null;
-  let app: FirebaseApp | null = null;
-  let db: Db | null = null;
+  let current: { app: FirebaseApp; db: Db } | null = null;
+  let serial = 0;
+
+  const close = async (): Promise<void> => {
+    if (!current) return;
+    const { app, db } = current;
+    current = null;
+    await terminate(sdkFirestoreOf(db));
+    await deleteApp(app);
+  };
+
   return {
     name: 'Firestore SDK on the Cloud Firestore emulator',
     skipReason: launcher ? null : 'Cloud Firestore emulator not found',
+    retry: 2,
     setup: async () => {
-      if (!launcher) return;
-      emulator = await startEmulator(launcher, RULES);
-      app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'x' }, `contract-${Date.now()}`);
-      const sdk = initializeFirestore(app, {});
-      connectFirestoreEmulator(sdk, emulator.host, emulator.port);
-      db = connectFirestore(sdk);
+      if (launcher) emulator = await startEmulator(launcher, RULES);
     },
     teardown: async () => {
       try {
-        if (db) await terminate(sdkFirestoreOf(db));
-        if (app) await deleteApp(app);
+        await close();
       } finally {
         await emulator?.stop();
       }
     },
+    // A new SDK instance per case: a stream the emulator breaks in one case cannot stall the next.
     freshDb: async () => {
-      if (!emulator || !db) throw new Error('Émulateur non démarré');
+      if (!emulator) throw new Error('Émulateur non démarré');
+      await close();
       await emulator.clear();
-      return db;
+      serial += 1;
+      const app = initializeApp(
+        { projectId: EMULATOR_PROJECT, apiKey: 'x' },
+        `contract-${process.pid}-${serial}`,
+      );
+      const sdk = initializeFirestore(app, {});
+      connectFirestoreEmulator(sdk, emulator.host, emulator.port);
+      current = { app, db: connectFirestore(sdk) };
+      return current.db;
     },
   };
 }

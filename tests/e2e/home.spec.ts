@@ -25,15 +25,29 @@ test.describe('home tab', () => {
       'Nouveaux prestataires',
     ]);
     const section = (name: string) => main.getByRole('region', { name });
-    await expect(section('Services sponsorisés').getByRole('button', { name: 'Installation électrique complète' })).toBeVisible();
+    await expect(
+      section('Services sponsorisés').getByRole('button', { name: 'Installation électrique complète' }),
+    ).toBeVisible();
     // a sponsoring that is over is not in the sponsored strip
-    await expect(section('Services sponsorisés').getByRole('button', { name: 'Réparation de meubles' })).toHaveCount(0);
-    await expect(section('Prestataires en vedette').getByRole('button', { name: 'Yao Dossou' })).toBeVisible();
-    await expect(section('Produits populaires').getByRole('button', { name: 'Ajouter Mil (1 kg)' })).toBeVisible();
-    await expect(section('Boutiques recommandées').getByRole('button', { name: 'Ama Couture & Mode' })).toBeVisible();
-    await expect(section('Livreurs disponibles').getByRole('button', { name: 'Tchilabalo Bawa' })).toBeVisible();
+    await expect(
+      section('Services sponsorisés').getByRole('button', { name: 'Réparation de meubles' }),
+    ).toHaveCount(0);
+    await expect(
+      section('Prestataires en vedette').getByRole('button', { name: 'Yao Dossou' }),
+    ).toBeVisible();
+    await expect(
+      section('Produits populaires').getByRole('button', { name: 'Ajouter Mil (1 kg)' }),
+    ).toBeVisible();
+    await expect(
+      section('Boutiques recommandées').getByRole('button', { name: 'Ama Couture & Mode' }),
+    ).toBeVisible();
+    await expect(
+      section('Livreurs disponibles').getByRole('button', { name: 'Tchilabalo Bawa' }),
+    ).toBeVisible();
     // expired membership: left out of the ranked lists
-    await expect(section('Nouveaux prestataires').getByRole('button', { name: 'Mawuli Agbodjan' })).toHaveCount(0);
+    await expect(
+      section('Nouveaux prestataires').getByRole('button', { name: 'Mawuli Agbodjan' }),
+    ).toHaveCount(0);
     await expect(main.getByText('Aucun service disponible pour le moment.')).toHaveCount(0);
   });
 
@@ -71,7 +85,9 @@ test.describe('home tab', () => {
     await expect(boutique).toContainText('2');
     // another shop's product is refused and the count stays
     await products.getByRole('button', { name: 'Ajouter Pagne wax 6 yards' }).click();
-    await expect(page.getByText("Votre panier contient déjà un article d'une autre boutique.", { exact: false })).toBeVisible();
+    await expect(
+      page.getByText("Votre panier contient déjà un article d'une autre boutique.", { exact: false }),
+    ).toBeVisible();
     await expect(boutique).toContainText('2');
   });
 });

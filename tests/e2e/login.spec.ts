@@ -22,8 +22,11 @@ test('a first start shows the splash, then the onboarding, then the home tab', a
   await expect(page.getByRole('heading', { name: 'KAVURO' })).toBeVisible();
   await expect(page.getByText('Artisans · Pros · Vendeurs · Livreurs')).toBeVisible();
   await expect(page).toHaveURL(at('/onboarding'), { timeout: 15_000 });
+  await expect(page.getByRole('img', { name: 'Page 1 sur 3' })).toBeVisible();
   await page.getByRole('button', { name: 'Suivant' }).click();
+  await expect(page.getByRole('img', { name: 'Page 2 sur 3' })).toBeVisible();
   await page.getByRole('button', { name: 'Suivant' }).click();
+  await expect(page.getByRole('img', { name: 'Page 3 sur 3' })).toBeVisible();
   await page.getByRole('button', { name: 'Commencer sur Kavuro' }).click();
   await expect(page).toHaveURL(at('/accueil'));
   // finished once: the next start goes past it
@@ -67,6 +70,8 @@ for (const { who, identifier, path } of remembered) {
   test(`after a restart, ${who}'s remembered session is restored`, async ({ page }) => {
     await signIn(page, identifier);
     await expect(page).toHaveURL(at(path), { timeout: 15_000 });
+    // the embedded store writes to IndexedDB a moment after each change
+    await page.waitForTimeout(500);
     await page.goto('/');
     await expect(page).toHaveURL(at(path), { timeout: 15_000 });
   });

@@ -20,7 +20,8 @@ import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
 import { RateAppCard } from '../../components/rate-app-card';
-import { iconAssetUrl, SvgIcon } from '../../components/svg-icon';
+import { iconAssetUrl } from '../../components/icon-assets';
+import { SvgIcon } from '../../components/svg-icon';
 import { filterPrestatairesByQuery } from '../../lib/filter-prestataires';
 import { HomeCategory } from '../../models/enums';
 import type { Prestataire } from '../../models/prestataire';
@@ -95,7 +96,14 @@ function CountryChip() {
     <ButtonBase
       onClick={() => void navigate('/selection-pays')}
       aria-label={`Pays : ${pays.nom}`}
-      sx={{ gap: 0.5, px: 1.25, minHeight: 36, borderRadius: 99, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}
+      sx={{
+        gap: 0.5,
+        px: 1.25,
+        minHeight: 36,
+        borderRadius: 99,
+        border: '1px solid #E5E7EB',
+        bgcolor: '#FFFFFF',
+      }}
     >
       <PlaceIcon sx={{ fontSize: 16, color: ORANGE }} />
       <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{pays.nom}</Typography>
@@ -127,14 +135,26 @@ function CommercialBanner() {
     >
       <BadgeIcon sx={{ color: ORANGE }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{`Session Commerciale Active (${code})`}</Typography>
+        <Typography
+          sx={{ fontSize: 13, fontWeight: 700 }}
+        >{`Session Commerciale Active (${code})`}</Typography>
         <Typography sx={{ fontSize: 11, color: '#D1D5DB' }}>
           Vous naviguez en mode client. Touchez pour votre tableau de bord.
         </Typography>
       </Box>
       <Box
         component="span"
-        sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.25, borderRadius: 99, bgcolor: ORANGE, fontSize: 11, fontWeight: 700 }}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 0.25,
+          px: 1,
+          py: 0.25,
+          borderRadius: 99,
+          bgcolor: ORANGE,
+          fontSize: 11,
+          fontWeight: 700,
+        }}
       >
         Mon Espace
         <ArrowForwardIosIcon sx={{ fontSize: 10 }} />
@@ -154,7 +174,13 @@ function Header() {
   return (
     <Box
       component="header"
-      sx={{ bgcolor: '#FFFFFF', px: 2, pt: 'calc(env(safe-area-inset-top) + 12px)', pb: 0, borderRadius: '0 0 20px 20px' }}
+      sx={{
+        bgcolor: '#FFFFFF',
+        px: 2,
+        pt: 'calc(env(safe-area-inset-top) + 12px)',
+        pb: 0,
+        borderRadius: '0 0 20px 20px',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Logo />
@@ -201,7 +227,11 @@ function SearchField() {
         sx={{ flex: 1, fontSize: 14 }}
       />
       {text !== '' && (
-        <IconButton aria-label="Effacer la recherche" onClick={() => setText('')} sx={{ width: 48, height: 48 }}>
+        <IconButton
+          aria-label="Effacer la recherche"
+          onClick={() => setText('')}
+          sx={{ width: 48, height: 48 }}
+        >
           <CloseIcon />
         </IconButton>
       )}
@@ -215,7 +245,15 @@ function CategoryChips() {
     <Box
       role="group"
       aria-label="Catégories"
-      sx={{ display: 'flex', gap: '10px', height: 82, px: 2, mt: 1.5, overflowX: 'auto', scrollbarWidth: 'none' }}
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        height: 82,
+        px: 2,
+        mt: 1.5,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+      }}
     >
       {HomeCategory.values.map((member) => {
         const chip = CHIPS[member];
@@ -290,7 +328,10 @@ function Section({ title, icon, onSeeAll, children }: SectionProps) {
           {title}
         </Typography>
         {onSeeAll && (
-          <Button onClick={onSeeAll} sx={{ textTransform: 'none', color: ORANGE, fontWeight: 700, minHeight: 36 }}>
+          <Button
+            onClick={onSeeAll}
+            sx={{ textTransform: 'none', color: ORANGE, fontWeight: 700, minHeight: 36 }}
+          >
             Voir tout
           </Button>
         )}
@@ -301,7 +342,9 @@ function Section({ title, icon, onSeeAll, children }: SectionProps) {
 }
 
 function Centered({ height, children }: { height: number; children: ReactNode }) {
-  return <Box sx={{ height, display: 'grid', placeItems: 'center', px: 2, textAlign: 'center' }}>{children}</Box>;
+  return (
+    <Box sx={{ height, display: 'grid', placeItems: 'center', px: 2, textAlign: 'center' }}>{children}</Box>
+  );
 }
 
 function EmptyLine({ height, text, error = false }: { height: number; text: string; error?: boolean }) {
@@ -326,13 +369,26 @@ function Strip<T>({ items, height, empty, itemKey, render }: StripProps<T>) {
   return (
     <Box
       role="list"
-      sx={{ display: 'flex', gap: '12px', height, px: 2, overflowX: 'auto', scrollbarWidth: 'none', alignItems: 'stretch' }}
+      sx={{
+        display: 'flex',
+        gap: '12px',
+        height,
+        px: 2,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        alignItems: 'stretch',
+      }}
     >
       {items.map((item) => (
         <Box
           role="listitem"
           key={itemKey(item)}
-          sx={{ height: '100%', display: 'flex', contentVisibility: 'auto', containIntrinsicSize: `auto 160px auto ${height}px` }}
+          sx={{
+            height: '100%',
+            display: 'flex',
+            contentVisibility: 'auto',
+            containIntrinsicSize: `auto 160px auto ${height}px`,
+          }}
         >
           {render(item)}
         </Box>
@@ -351,12 +407,18 @@ function LiveStrip<T>({ state, thinSpinner = true, errorText, ...strip }: LiveSt
   if (state.status === 'loading') {
     return (
       <Centered height={strip.height}>
-        <CircularProgress size={thinSpinner ? 20 : 28} thickness={thinSpinner ? 2 : 3.6} sx={{ color: ORANGE }} />
+        <CircularProgress
+          size={thinSpinner ? 20 : 28}
+          thickness={thinSpinner ? 2 : 3.6}
+          sx={{ color: ORANGE }}
+        />
       </Centered>
     );
   }
   if (state.status === 'error') {
-    return <EmptyLine height={strip.height} text={errorText ?? strip.empty} error={errorText !== undefined} />;
+    return (
+      <EmptyLine height={strip.height} text={errorText ?? strip.empty} error={errorText !== undefined} />
+    );
   }
   return <Strip items={state.data} {...strip} />;
 }
@@ -498,7 +560,16 @@ function InscriptionCard() {
         background: 'linear-gradient(135deg, #FF7A00, #F59E0B)',
       }}
     >
-      <Box sx={{ width: 44, height: 44, borderRadius: 2.5, bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center' }}>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: 2.5,
+          bgcolor: 'rgba(255,255,255,0.2)',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
         <WorkIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -543,14 +614,27 @@ function ParrainageCard() {
         <CardGiftcardIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14, color: DARK }}>Programme de parrainage Kavuro</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 14, color: DARK }}>
+          Programme de parrainage Kavuro
+        </Typography>
         <Typography sx={{ fontSize: 12, color: '#6B7280' }}>
           Gagnez des primes directes pour chaque artisan ou professionnel parrainé.
         </Typography>
       </Box>
       <Box
         component="span"
-        sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 1.25, py: 0.5, borderRadius: 99, bgcolor: DARK, color: '#FFFFFF', fontSize: 11, fontWeight: 700 }}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 0.25,
+          px: 1.25,
+          py: 0.5,
+          borderRadius: 99,
+          bgcolor: DARK,
+          color: '#FFFFFF',
+          fontSize: 11,
+          fontWeight: 700,
+        }}
       >
         Participer
         <ArrowForwardIosIcon sx={{ fontSize: 10 }} />
@@ -567,7 +651,8 @@ function InscriptionInvitation() {
 /** The signed-in provider's loaded profile; loading and failures count as none. */
 function profileOf(value: unknown): Prestataire | null {
   if (value === null || value === undefined || typeof value !== 'object') return null;
-  if ('state' in value) return value.state === 'hasData' && 'data' in value ? (value.data as Prestataire | null) : null;
+  if ('state' in value)
+    return value.state === 'hasData' && 'data' in value ? (value.data as Prestataire | null) : null;
   return value as Prestataire;
 }
 
@@ -595,14 +680,23 @@ export function AccueilScreen() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: GREY_BG, overflowY: 'auto' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: GREY_BG }}>
       <Header />
       <SearchField />
       <CategoryChips />
-      {mode === 'home' && <SponsoredCarousel placement="accueil" categorie="" query="" ville="" limit={5} compact={false} />}
+      {mode === 'home' && (
+        <SponsoredCarousel placement="accueil" categorie="" query="" ville="" limit={5} compact={false} />
+      )}
       {mode === 'search' && (
         <>
-          <SponsoredCarousel placement="recherche" categorie="" query={searchText} ville="" limit={3} compact={false} />
+          <SponsoredCarousel
+            placement="recherche"
+            categorie=""
+            query={searchText}
+            ville=""
+            limit={3}
+            compact={false}
+          />
           <SearchResults matches={matches} />
         </>
       )}
@@ -623,4 +717,3 @@ export function AccueilScreen() {
     </Box>
   );
 }
-

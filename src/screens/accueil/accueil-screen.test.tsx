@@ -47,7 +47,12 @@ async function seed() {
     sponsoringCampaignId: 'camp-1',
   });
   batch.set(doc(db, 'produits', 'mil'), { prestataireId: 'ven', nom: 'Mil', prix: 800, estDisponible: true });
-  batch.set(doc(db, 'produits', 'igname'), { prestataireId: 'ven2', nom: 'Igname', prix: 1500, estDisponible: true });
+  batch.set(doc(db, 'produits', 'igname'), {
+    prestataireId: 'ven2',
+    nom: 'Igname',
+    prix: 1500,
+    estDisponible: true,
+  });
   await batch.commit();
 }
 

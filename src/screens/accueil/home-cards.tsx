@@ -110,7 +110,16 @@ function Avatar({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') return <PersonIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />;
   return (
-    <Box sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: PALE_ORANGE, overflow: 'hidden', flexShrink: 0 }}>
+    <Box
+      sx={{
+        width: 16,
+        height: 16,
+        borderRadius: '50%',
+        bgcolor: PALE_ORANGE,
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
+    >
       <Box
         component="img"
         src={url}
@@ -134,20 +143,33 @@ export function PrestataireSummaryRow({
   /** The product card shows the seller's name alone. */
   withAvatar?: boolean;
 }) {
-  const summary = useAtomValue(prestataireSummaryProvider(prestataireId));
-  const loaded = summary.state === 'hasData' ? summary.data : null;
+  const loaded = useAtomValue(prestataireSummaryProvider(prestataireId));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
       {withAvatar &&
-        (loaded?.photoUrl ? <Avatar url={loaded.photoUrl} /> : <PersonIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />)}
+        (loaded?.photoUrl ? (
+          <Avatar url={loaded.photoUrl} />
+        ) : (
+          <PersonIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />
+        ))}
       <Typography noWrap sx={{ fontSize: 11, color: '#6B7280' }}>
-        {summary.state === 'loading' ? '...' : (loaded?.name ?? 'Prestataire')}
+        {loaded === null ? '...' : loaded.name}
       </Typography>
     </Box>
   );
 }
 
-function OneLine({ children, bold = false, size = 12, color }: { children: ReactNode; bold?: boolean; size?: number; color?: string }) {
+function OneLine({
+  children,
+  bold = false,
+  size = 12,
+  color,
+}: {
+  children: ReactNode;
+  bold?: boolean;
+  size?: number;
+  color?: string;
+}) {
   return (
     <Typography noWrap sx={{ fontSize: size, fontWeight: bold ? 700 : 400, color: color ?? '#1A1A1A' }}>
       {children}
@@ -204,11 +226,18 @@ export interface CardSizeProps {
   fluid?: boolean;
 }
 
-export function HomePrestataireCard({ prestataire: p, fluid = false }: { prestataire: Prestataire } & CardSizeProps) {
+export function HomePrestataireCard({
+  prestataire: p,
+  fluid = false,
+}: { prestataire: Prestataire } & CardSizeProps) {
   const navigate = useNavigate();
   const fullName = `${p.prenom} ${p.nom}`;
   return (
-    <CardFrame width={fluid ? '100%' : 160} label={fullName} onClick={() => void navigate(`/prestataire/${p.id}`)}>
+    <CardFrame
+      width={fluid ? '100%' : 160}
+      label={fullName}
+      onClick={() => void navigate(`/prestataire/${p.id}`)}
+    >
       <Box sx={{ position: 'relative' }}>
         <PictureBox url={firstNonEmpty(p.photosPortfolio[0], p.photoUrl)} height={110} />
         {p.sponsorise && (
@@ -281,15 +310,10 @@ export function HomeBoutiqueCard({ prestataire: p }: { prestataire: Prestataire 
 }
 
 export function HomeProduitCard({ produit }: { produit: Produit }) {
-  const navigate = useNavigate();
   const addProduit = useSetAtom(addProduitProvider);
   const add = () => {
     if (addProduit(produit)) {
-      showSnackBar(`${produit.nom} ajouté au panier`, {
-        kind: 'success',
-        durationMs: 2000,
-        action: { label: 'Voir panier', onClick: () => void navigate('/panier') },
-      });
+      showSnackBar(`${produit.nom} ajouté au panier`, { kind: 'success' });
     } else {
       showSnackBar(CART_REFUSED_MESSAGE, { kind: 'error' });
     }
@@ -390,10 +414,16 @@ export function HomeSponsoredServiceCard({ service }: { service: ServiceOffer })
   const open = () => {
     void navigate(`/service/${service.id}`);
     // the click report must never hold up the page
-    if (service.sponsoringCampaignId) void trackHomeSponsoredClick(service.sponsoringCampaignId).catch(() => {});
+    if (service.sponsoringCampaignId)
+      void trackHomeSponsoredClick(service.sponsoringCampaignId).catch(() => {});
   };
   return (
-    <CardFrame width={200} label={service.nom} onClick={open} premiumBorder={service.sponsoringPlan === 'premium'}>
+    <CardFrame
+      width={200}
+      label={service.nom}
+      onClick={open}
+      premiumBorder={service.sponsoringPlan === 'premium'}
+    >
       <PictureBox url={firstNonEmpty(service.images[0])} height={120} />
       <ServiceBody service={service} withDuration={false} />
     </CardFrame>

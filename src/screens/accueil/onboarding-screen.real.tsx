@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { iconAssetUrl } from '../../components/svg-icon';
+import { iconAssetUrl } from '../../components/icon-assets';
 import { markOnboardingDone } from '../../services/session-restore';
 import { KavuroColors as C } from '../../theme/colors';
 
@@ -64,10 +64,13 @@ export function OnboardingScreen() {
     }
     const start = performance.now();
     cancelAnimationFrame(frame.current);
+    // snapping would pull every intermediate position back to the current page
+    pager.style.scrollSnapType = 'none';
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
       pager.scrollLeft = from + (to - from) * easeInOutCubic(t);
       if (t < 1) frame.current = requestAnimationFrame(step);
+      else pager.style.scrollSnapType = '';
     };
     frame.current = requestAnimationFrame(step);
   };
@@ -127,7 +130,11 @@ export function OnboardingScreen() {
           </Box>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }} aria-hidden>
+      <Box
+        role="img"
+        aria-label={`Page ${page + 1} sur ${PAGES.length}`}
+        sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}
+      >
         {PAGES.map((path, i) => (
           <Box
             key={path}

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { iconAssetUrl } from '../../components/svg-icon';
+import { iconAssetUrl } from '../../components/icon-assets';
 import { commercialSessionProvider, partenaireSessionProvider } from '../../providers/session-providers';
 import { restoreSession, type RestoreHost } from '../../services/session-restore';
 import { KavuroColors } from '../../theme/colors';

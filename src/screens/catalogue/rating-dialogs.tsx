@@ -18,7 +18,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { showSnackBar } from '../../components/snackbar';
-import { iconAssetUrl } from '../../components/svg-icon';
+import { iconAssetUrl } from '../../components/icon-assets';
 import { RatingPromptService } from '../../services/rating-prompt-service';
 import { buildAppTheme } from '../../theme/app-theme';
 
@@ -113,7 +113,12 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
 
   const goToStore = async () => {
     close();
-    void service.sendAppFeedback(stars, `Redirection Google Play Store (${stars} étoiles)`, contact.trim(), source);
+    void service.sendAppFeedback(
+      stars,
+      `Redirection Google Play Store (${stars} étoiles)`,
+      contact.trim(),
+      source,
+    );
     await service.openStoreRating();
   };
 

@@ -16,7 +16,8 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AuthPageLayout } from '../../components/auth-page-layout';
 import { GradientButton } from '../../components/gradient-button';
-import { iconAssetUrl, SvgIcon } from '../../components/svg-icon';
+import { iconAssetUrl } from '../../components/icon-assets';
+import { SvgIcon } from '../../components/svg-icon';
 import {
   commercialSessionProvider,
   loginErrorProvider,

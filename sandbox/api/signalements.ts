@@ -1,0 +1,36 @@
+// `signalements.php`: records a report in the back end's own log. The moderation list (`signalements`)
+// is written by the app itself, so the script keeps its copy apart and nothing is listed twice.
+
+import { addDoc, collection, serverTimestamp } from '../../src/platform/db';
+import { json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
+
+export const API_SIGNALEMENTS_COLLECTION = 'sandbox_signalements';
+
+const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const MAX_TEXT = 2000;
+
+function text(value: unknown, max = MAX_TEXT): string {
+  return typeof value === 'string' ? value.slice(0, max) : '';
+}
+
+export const handlers = [
+  scriptHandler('post', 'signalements.php', async ({ request }) => {
+    const hasToken = request.headers.has('Authorization') || request.headers.has('X-Firebase-Token');
+    // a guest may report; a token that is sent must be valid
+    const reporterUid = hasToken ? (await requireUser(request)).uid : null;
+    const body = await readBody(request);
+    const prestataireId = text(body.prestataire_id, 128);
+    if (!SAFE_ID.test(prestataireId)) return json({ success: false, error: 'Prestataire invalide' }, 400);
+    const motif = text(body.motif, 200);
+    if (motif.trim() === '') return json({ success: false, error: 'Motif requis' }, 400);
+    const ref = await addDoc(collection(sandboxDb(), API_SIGNALEMENTS_COLLECTION), {
+      prestataire_id: prestataireId,
+      signaleur_tel: text(body.signaleur_tel, 40),
+      signaleur_uid: reporterUid,
+      motif,
+      details: text(body.details),
+      recuLe: serverTimestamp(),
+    });
+    return json({ success: true, id: ref.id });
+  }),
+];

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { appConfig } from '../../src/config';
+import { httpFetch, readJson } from '../../src/platform/http';
+import { signInTestUser } from '../../src/test-utils';
+import { MAX_UPLOAD_BYTES } from './upload';
+
+const UPLOAD_URL = `${appConfig.apiBaseUrl}/upload.php`;
+const ORIGIN = new URL(appConfig.apiBaseUrl).origin;
+
+async function upload(path: string | null, options: { token?: string; file?: Blob } = {}) {
+  const form = new FormData();
+  if (path !== null) form.append('path', path);
+  form.append('file', options.file ?? new File([new Uint8Array([1, 2, 3])], 'a.jpg', { type: 'image/jpeg' }));
+  const headers: Record<string, string> = options.token ? { Authorization: `Bearer ${options.token}` } : {};
+  const response = await httpFetch(UPLOAD_URL, { method: 'POST', headers, body: form, timeoutMs: 5000 });
+  return { status: response.status, body: (await readJson(response)) as Record<string, unknown> };
+}
+
+describe('upload.php', () => {
+  it("stores a file of the caller's folder and serves it back at the answered url", async () => {
+    const { uid, user } = await signInTestUser();
+    const { status, body } = await upload(`prestataires/${uid}/1766300000123.jpg`, {
+      token: await user.getIdToken(),
+    });
+    expect(status).toBe(200);
+    expect(body.url).toBe(`${ORIGIN}/sandbox/uploads/prestataires/${uid}/1766300000123.jpg`);
+    const served = await fetch(body.url as string);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('Content-Type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['another user folder', (_uid: string) => 'prestataires/quelqu-un/photo.jpg'],
+    ['the folder itself', (uid: string) => `prestataires/${uid}`],
+    ['a parent step', (uid: string) => `prestataires/${uid}/../quelqu-un/photo.jpg`],
+    ['a current-folder step', (uid: string) => `prestataires/${uid}/./photo.jpg`],
+    ['an absolute path', (uid: string) => `/prestataires/${uid}/photo.jpg`],
+    ['an encoded parent step', (uid: string) => `prestataires/${uid}/%2e%2e/quelqu-un/photo.jpg`],
+    ['an encoded slash', (uid: string) => `prestataires/${uid}%2F..%2Fquelqu-un/photo.jpg`],
+    ['a backslash', (uid: string) => `prestataires/${uid}/..\\photo.jpg`],
+    ['an empty segment', (uid: string) => `prestataires/${uid}//photo.jpg`],
+    ['another root', (uid: string) => `produits/${uid}/photo.jpg`],
+    ['an empty path', () => ''],
+  ])('refuses %s with 400 and an error text', async (_label, pathOf) => {
+    const { uid, user } = await signInTestUser();
+    const { status, body } = await upload(pathOf(uid), { token: await user.getIdToken() });
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ success: false, error: expect.any(String) as string });
+    expect(body.url).toBeUndefined();
+  });
+
+  it('refuses a caller without a valid token, whatever the path', async () => {
+    const { uid } = await signInTestUser();
+    expect((await upload(`prestataires/${uid}/a.jpg`)).status).toBe(401);
+    expect((await upload(`prestataires/${uid}/a.jpg`, { token: 'abc.def.ghi' })).status).toBe(401);
+  });
+
+  it('refuses a missing path or file, and a file over the size limit', async () => {
+    const { uid, user } = await signInTestUser();
+    const token = await user.getIdToken();
+    expect((await upload(null, { token })).status).toBe(400);
+    const big = new File([new Uint8Array(MAX_UPLOAD_BYTES + 1)], 'big.jpg', { type: 'image/jpeg' });
+    const tooBig = await upload(`prestataires/${uid}/big.jpg`, { token, file: big });
+    expect(tooBig.status).toBe(413);
+    expect(tooBig.body.error).toEqual(expect.any(String));
+  });
+
+  it('serves a file that is not a plain image as bytes, and nothing for unknown paths', async () => {
+    const { uid, user } = await signInTestUser();
+    const page = new File(['<script>alert(1)</script>'], 'a.html', { type: 'text/html' });
+    const { body } = await upload(`prestataires/${uid}/a.jpg`, {
+      token: await user.getIdToken(),
+      file: page,
+    });
+    const served = await fetch(body.url as string);
+    expect(served.headers.get('Content-Type')).toBe('application/octet-stream');
+    expect((await fetch(`${ORIGIN}/sandbox/uploads/prestataires/${uid}/absent.jpg`)).status).toBe(404);
+    expect((await fetch(`${ORIGIN}/sandbox/uploads/prestataires/%2e%2e/x.jpg`)).status).toBe(404);
+  });
+});

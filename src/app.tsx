@@ -1,0 +1,23 @@
+// The root app: the one state scope, the light theme, the snack bar and the router.
+import { useMemo } from 'react';
+import { Provider } from 'jotai';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { RouterProvider } from 'react-router/dom';
+import { SnackbarHost } from './components/snackbar';
+import { appStore } from './providers/store';
+import { appRouter, type DataRouter } from './router/app-router';
+import { buildAppTheme } from './theme/app-theme';
+
+export function KavuroApp({ router }: { router?: DataRouter } = {}) {
+  const theme = useMemo(() => buildAppTheme(), []);
+  return (
+    <Provider store={appStore}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <RouterProvider router={router ?? appRouter.router} />
+        <SnackbarHost />
+      </ThemeProvider>
+    </Provider>
+  );
+}

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
+import { main, startupJobs } from './main';
+import { doc, getDb, getDoc } from './platform/db';
+import { appRouter } from './router/app-router';
+import { LocalisationService } from './services/localisation-service';
+import { NotificationService } from './services/notification-service';
+
+const roots: Root[] = [];
+
+function container(): HTMLElement {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  return el;
+}
+
+function App() {
+  return <p>application</p>;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  act(() => {
+    for (const r of roots.splice(0)) r.unmount();
+  });
+  document.body.innerHTML = '';
+});
+
+describe('main', () => {
+  it('stops at a failed back-end start: error screen, no background job, then a retry goes on', async () => {
+    const ensureInitialized = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(undefined);
+    const jobs = [
+      vi.fn(() => Promise.resolve()),
+      vi.fn(() => Promise.resolve()),
+      vi.fn(() => Promise.resolve()),
+    ];
+    await act(async () => {
+      roots.push(await main({ container: container(), backend: { ensureInitialized }, jobs, App }));
+    });
+
+    expect(screen.getByText('Impossible de démarrer Kavuro')).toBeInTheDocument();
+    expect(screen.queryByText('application')).toBeNull();
+    for (const job of jobs) expect(job).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('application')).toBeInTheDocument();
+    expect(ensureInitialized).toHaveBeenCalledTimes(2);
+    for (const job of jobs) expect(job).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the background jobs after the back end, in order, without waiting for them', async () => {
+    const order: string[] = [];
+    const never = () => new Promise<never>(() => undefined);
+    const ensureInitialized = vi.fn(() => {
+      order.push('backend');
+      return Promise.resolve();
+    });
+    const jobs = ['catalogue', 'pays', 'notifications'].map((name) =>
+      vi.fn(() => {
+        order.push(name);
+        return never();
+      }),
+    );
+    // a job failing at once does not stop the app either
+    jobs.push(vi.fn(() => Promise.reject(new Error('seed refused'))));
+    await act(async () => {
+      roots.push(await main({ container: container(), backend: { ensureInitialized }, jobs, App }));
+    });
+    expect(order).toEqual(['backend', 'catalogue', 'pays', 'notifications']);
+    expect(screen.getByText('application')).toBeInTheDocument();
+  });
+
+  it('its jobs are the catalogue load, the country seed and the push set-up with the router', async () => {
+    const load = vi.spyOn(LocalisationService.instance, 'load').mockResolvedValue();
+    const initialize = vi.spyOn(NotificationService.instance, 'initialize');
+    const [catalogue, seed, notifications] = startupJobs();
+    await catalogue?.();
+    expect(load).toHaveBeenCalledTimes(1);
+    await seed?.();
+    expect((await getDoc(doc(getDb(), 'config', 'pays'))).exists()).toBe(true);
+    await notifications?.();
+    expect(initialize).toHaveBeenCalledWith(appRouter);
+  });
+});

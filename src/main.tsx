@@ -1,0 +1,109 @@
+// Start-up, in a fixed order: the React root with the error hooks, the back end (awaited), three
+// background jobs (never awaited), then the root app.
+import { StrictMode, useState, type ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { KavuroApp } from './app';
+import { rootErrorHooks } from './lib/error-hooks';
+import { FirebaseService } from './platform/firebase';
+import { appRouter } from './router/app-router';
+import { NotificationService } from './services/notification-service';
+
+export interface StartupOptions {
+  container?: HTMLElement;
+  backend?: { ensureInitialized(): Promise<void> };
+  /** Started back to back once the back end is up; none is awaited. */
+  jobs?: readonly (() => Promise<unknown>)[];
+  App?: ComponentType;
+}
+
+/** The location catalogue, the country seed, the push set-up: in this order. The first two carry
+ * built-in data lists, loaded apart so the first screen does not wait for them. */
+export function startupJobs(): (() => Promise<unknown>)[] {
+  return [
+    async () => (await import('./services/localisation-service')).LocalisationService.instance.load(),
+    async () => (await import('./services/pays-service')).seedPaysConfig(),
+    () => NotificationService.instance.initialize(appRouter),
+  ];
+}
+
+function StartupErrorScreen({ onRetry }: { onRetry: () => Promise<void> }) {
+  const [retrying, setRetrying] = useState(false);
+  return (
+    <Box
+      role="alert"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+        fontFamily: 'Inter, system-ui, sans-serif',
+      }}
+    >
+      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
+        Impossible de démarrer Kavuro
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+        Vérifiez votre connexion internet, puis réessayez.
+      </Typography>
+      <Button
+        variant="contained"
+        disabled={retrying}
+        onClick={() => {
+          setRetrying(true);
+          void onRetry().finally(() => setRetrying(false));
+        }}
+        sx={{ minHeight: 48, bgcolor: '#FF7A00' }}
+      >
+        Réessayer
+      </Button>
+    </Box>
+  );
+}
+
+function startJob(job: () => Promise<unknown>): void {
+  try {
+    job().catch((e: unknown) => console.debug('[Kavuro] start-up job failed', e));
+  } catch (e) {
+    console.debug('[Kavuro] start-up job failed', e);
+  }
+}
+
+/** Resolves once the root app (or, when the back end fails, the error screen) is handed to React. */
+export async function main(options: StartupOptions = {}): Promise<Root> {
+  const container = options.container ?? document.getElementById('root');
+  if (!container) throw new Error('#root element missing');
+  const backend = options.backend ?? FirebaseService.instance;
+  const App = options.App ?? KavuroApp;
+
+  // React's root carries the framework error hooks; every screen's error boundary shows the neutral
+  // panel of buildErrorPanel.
+  const root = createRoot(container, rootErrorHooks);
+
+  const attempt = async (): Promise<void> => {
+    try {
+      await backend.ensureInitialized();
+    } catch (e) {
+      console.debug('[Kavuro] back end initialisation failed', e);
+      root.render(<StartupErrorScreen onRetry={attempt} />);
+      return;
+    }
+    for (const job of options.jobs ?? startupJobs()) startJob(job);
+    root.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  };
+
+  await attempt();
+  return root;
+}
+
+if (import.meta.env.MODE !== 'test') void main();

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
+import { doc, getDb, setDoc } from '../platform/db';
+import { AuthService } from '../services/auth-service';
+import { signInTestUser } from '../test-utils';
+import { createAppRouterWith, type AppRouterHandle } from './app-router';
+import { appPaths } from './routes';
+import { currentLocation as here, disposeTestApps, openTestApp as openApp } from './testing';
+
+vi.mock('../screens/reseau/commercial-space-screen', () => ({
+  CommercialSpaceScreen: ({ session }: { session: Record<string, unknown> }) => (
+    <output aria-label="session">{JSON.stringify(session)}</output>
+  ),
+}));
+
+async function settle(h: AppRouterHandle): Promise<void> {
+  await waitFor(() => {
+    expect(h.router.state.navigation.state).toBe('idle');
+    expect(h.router.state.initialized).toBe(true);
+  });
+}
+
+/** A signed-in staff member whose record the session holder keeps. */
+async function signInStaff(role: string): Promise<string> {
+  const { uid } = await signInTestUser();
+  await setDoc(doc(getDb(), 'admins', uid), { role, actif: true, nom: 'Staff' });
+  AuthService.instance.setAdmin({ role, actif: true });
+  return uid;
+}
+
+beforeEach(() => {
+  AuthService.resetForTests();
+});
+
+afterEach(() => {
+  disposeTestApps();
+});
+
+describe('route table', () => {
+  it('has the 42 paths', () => {
+    const h = createAppRouterWith((routes) => createMemoryRouter(routes));
+    const paths = appPaths(h.router.routes);
+    h.dispose();
+    expect(paths).toHaveLength(42);
+    expect(new Set(paths).size).toBe(42);
+  });
+
+  it.each([
+    ['/', '/splash'],
+    ['/prestataire/p1', '/prestataire/p1'],
+    ['/login?mode=register', '/login?mode=register'],
+    ['/mes-commandes', '/login'],
+    ['/admin/users', '/accueil'],
+    ['/compte-suspendu', '/accueil'],
+  ])('a guest opening %s lands on %s', async (start, expected) => {
+    const h = openApp(start);
+    await settle(h);
+    expect(here(h)).toBe(expected);
+  });
+
+  it('opens every path of the table for a guest without an error page', async () => {
+    const probe = createAppRouterWith((routes) => createMemoryRouter(routes));
+    const paths = appPaths(probe.router.routes);
+    probe.dispose();
+    const h = openApp('/accueil');
+    await settle(h);
+    for (const path of paths) {
+      const location = path.replace(/:\w+/, 'x1');
+      await act(() => h.router.navigate(location));
+      await settle(h);
+      expect(screen.queryByRole('alert'), location).toBeNull();
+      expect(h.router.state.errors, location).toBeNull();
+    }
+  });
+
+  it('shows its own page for a path that matches no route', async () => {
+    openApp('/nulle-part');
+    expect(await screen.findByText('Page introuvable')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['without an extra object', undefined, '{}'],
+    ['with the session map', { code: 'COM-1', nom: 'Awa' }, '{"code":"COM-1","nom":"Awa"}'],
+  ])('"/commercial" %s', async (_name, state, shown) => {
+    openApp({ pathname: '/commercial', state });
+    expect(await screen.findByLabelText('session')).toHaveTextContent(shown);
+  });
+});
+
+describe('staff navigation', () => {
+  it.each([
+    ['a moderator opening the configuration', 'moderateur', '/admin/configuration', '/admin/users'],
+    ['a moderator opening the orders monitor', 'moderateur', '/admin/commandes', '/admin/users'],
+    ['a moderator opening the home tab', 'moderateur', '/accueil', '/admin/users'],
+    ['a moderator opening a provider page', 'moderateur', '/prestataire/p9', '/prestataire/p9'],
+    ['the super administrator opening the directory', 'super_admin', '/prestataires', '/admin'],
+    [
+      'the super administrator opening the configuration',
+      'super_admin',
+      '/admin/configuration',
+      '/admin/configuration',
+    ],
+  ])('%s ends on the right page', async (_name, role, start, expected) => {
+    await signInStaff(role);
+    const h = openApp(start);
+    await settle(h);
+    expect(here(h)).toBe(expected);
+  });
+
+  it('lands a member deactivated during the session on the home tab and forgets the record', async () => {
+    const uid = await signInStaff('super_admin');
+    await setDoc(doc(getDb(), 'admins', uid), { role: 'super_admin', actif: false });
+    const h = openApp('/prestataires');
+    await settle(h);
+    expect(here(h)).toBe('/accueil');
+    expect(AuthService.instance.currentAdmin).toBeNull();
+    expect(screen.queryByText('Redirection impossible')).toBeNull();
+  });
+});
+
+describe('router limits', () => {
+  // every location of the tables is a provider page, so that each matches a route
+  const page = (x: string) => `/prestataire/${x}`;
+  const chainOf = (names: string) =>
+    Object.fromEntries([...names].slice(0, -1).map((n, i) => [page(n), page(names[i + 1] ?? '')]));
+
+  it.each([
+    ['a loop', chainOf('aba')],
+    ['more than five redirects', chainOf('abcdefg')],
+  ])('%s ends on the error page', async (_name, table: Record<string, string>) => {
+    const h = openApp(page('a'), {
+      rules: () => ({ redirect: (l) => table[l] ?? null, guard: () => Promise.resolve(null) }),
+    });
+    expect(await screen.findByText('Redirection impossible')).toBeInTheDocument();
+    expect(here(h)).toBe(page('a'));
+  });
+
+  it('follows five redirects', async () => {
+    const table = chainOf('abcdef');
+    const h = openApp(page('a'), {
+      rules: () => ({ redirect: (l) => table[l] ?? null, guard: () => Promise.resolve(null) }),
+    });
+    await settle(h);
+    expect(here(h)).toBe(page('f'));
+  });
+});
+
+describe('re-evaluation when the session holder notifies', () => {
+  it('moves a session that becomes suspended to the suspension page at once, and back out', async () => {
+    const h = openApp('/accueil');
+    await settle(h);
+    act(() => AuthService.instance.setSuspension({ suspendu: true, motif: 'Fraude' }));
+    await waitFor(() => expect(here(h)).toBe('/compte-suspendu'));
+    act(() => AuthService.instance.setSuspension({ suspendu: false }));
+    await waitFor(() => expect(here(h)).toBe('/accueil'));
+  });
+
+  it('moves a staff sign-in to the admin area', async () => {
+    const h = openApp('/accueil');
+    await settle(h);
+    const { uid } = await signInTestUser();
+    await setDoc(doc(getDb(), 'admins', uid), { role: 'super_admin', actif: true });
+    act(() => AuthService.instance.setAdmin({ role: 'super_admin', actif: true }));
+    await waitFor(() => expect(here(h)).toBe('/admin'));
+  });
+
+  it('stays put on a change that does not notify', async () => {
+    await signInStaff('moderateur');
+    const h = openApp('/admin/users');
+    await settle(h);
+    const revalidate = vi.spyOn(h.router, 'revalidate');
+    act(() => AuthService.instance.setAdmin({ role: 'moderateur', actif: true, nom: 'Autre nom' }));
+    expect(revalidate).not.toHaveBeenCalled();
+  });
+});

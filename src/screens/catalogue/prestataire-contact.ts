@@ -1,0 +1,28 @@
+// What the provider page's message, call and share actions open.
+import { appConfig } from '../../config';
+import type { Prestataire } from '../../models/prestataire';
+import { LocalisationService } from '../../services/localisation-service';
+
+/** The same id whichever of the two signed-in parties opens the conversation. */
+export function conversationId(uid: string, prestataireId: string): string {
+  return [uid, prestataireId].sort().join('_');
+}
+
+/** The conversation with the provider, or the guest contact page when nobody is signed in. */
+export function messagePath(uid: string | null | undefined, prestataireId: string): string {
+  return uid ? `/messages/${conversationId(uid, prestataireId)}` : `/contact/${prestataireId}`;
+}
+
+/**
+ * The number to dial: unchanged when it starts with "+", else prefixed with the dial code of the
+ * provider's own country; null when there is no number.
+ */
+export function dialNumber(p: Pick<Prestataire, 'telephone' | 'paysId'>): string | null {
+  if (p.telephone === '') return null;
+  if (p.telephone.startsWith('+')) return p.telephone;
+  return `${LocalisationService.instance.indicatif(p.paysId)}${p.telephone}`;
+}
+
+export function shareText(prestataireId: string): string {
+  return `Découvrez ce prestataire sur Kavuro : ${appConfig.webSiteUrl}/prestataire/${prestataireId}`;
+}

@@ -1,0 +1,147 @@
+// The provider page's orange header: open, it shows who the provider is; scrolled, its 56-high bar with
+// the back and share buttons stays pinned.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Skeleton from '@mui/material/Skeleton';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { isSponsorVisible, initialOf } from '../../components/prestataire-card';
+import { SvgIcon } from '../../components/svg-icon';
+import { VerifiedBadge } from '../../components/verified-badge';
+import { Prestataire } from '../../models/prestataire';
+
+const ORANGE = '#FF7A00';
+const PALE_ORANGE = '#FFF3E6';
+export const HEADER_HEIGHT = 220;
+const BAR_HEIGHT = 56;
+
+interface HeaderFrameProps {
+  onBack: () => void;
+  onShare?: () => void;
+  children: ReactNode;
+}
+
+function HeaderFrame({ onBack, onShare, children }: HeaderFrameProps) {
+  return (
+    <>
+      <Box
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          height: BAR_HEIGHT,
+          bgcolor: ORANGE,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 0.5,
+        }}
+      >
+        <IconButton aria-label="Retour" onClick={onBack} sx={{ color: '#FFFFFF', width: 48, height: 48 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        {onShare && (
+          <IconButton aria-label="Partager" onClick={onShare} sx={{ width: 48, height: 48 }}>
+            <SvgIcon asset="assets/icons/ic_share.svg" size={20} color="#FFFFFF" />
+          </IconButton>
+        )}
+      </Box>
+      <Box
+        sx={{
+          height: HEADER_HEIGHT - BAR_HEIGHT,
+          bgcolor: ORANGE,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          px: 2,
+          overflow: 'hidden',
+        }}
+      >
+        {children}
+      </Box>
+    </>
+  );
+}
+
+function Avatar({ p }: { p: Prestataire }) {
+  if (p.photoUrl) {
+    return (
+      <Box
+        component="img"
+        src={p.photoUrl}
+        alt=""
+        sx={{ width: 80, height: 80, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
+      />
+    );
+  }
+  return (
+    <Box
+      aria-hidden
+      data-testid="avatar-initial"
+      sx={{
+        width: 80,
+        height: 80,
+        borderRadius: '50%',
+        bgcolor: PALE_ORANGE,
+        color: ORANGE,
+        fontSize: 28,
+        fontWeight: 700,
+        display: 'grid',
+        placeItems: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {initialOf(p.nom)}
+    </Box>
+  );
+}
+
+function Chip({ text, bg }: { text: string; bg: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ px: '8px', py: '3px', borderRadius: 999, bgcolor: bg, color: '#FFFFFF', fontSize: 10, fontWeight: 600 }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export function PrestataireHeader({ p, onBack, onShare }: { p: Prestataire; onBack: () => void; onShare: () => void }) {
+  return (
+    <HeaderFrame onBack={onBack} onShare={onShare}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, mt: -5 }}>
+        <Avatar p={p} />
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: '#FFFFFF', textAlign: 'center', lineHeight: 1.2 }}>
+          {`${p.nom} ${p.prenom}`}
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>{p.categorie}</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '8px', rowGap: '6px' }}>
+          {p.estDisponible && <Chip text="Disponible" bg="#16A34A" />}
+          {p.estVerifie && (
+            <VerifiedBadge detailed={Prestataire.isVerifiePartenaire(p)} label={p.badgeCertification} />
+          )}
+          {isSponsorVisible(p) && <Chip text="SPONSORISÉ" bg="#EA580C" />}
+        </Box>
+      </Box>
+    </HeaderFrame>
+  );
+}
+
+/** The loading page: the header with a shimmering block, then six shimmering rows. */
+export function PrestataireSkeleton({ onBack }: { onBack: () => void }) {
+  return (
+    <Box aria-busy="true" aria-label="Chargement">
+      <HeaderFrame onBack={onBack}>
+        <Skeleton variant="rounded" width="60%" height={120} sx={{ bgcolor: 'rgba(255,255,255,0.3)' }} />
+      </HeaderFrame>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {Array.from({ length: 6 }, (_, i) => (
+          <Skeleton key={i} variant="rounded" height={56} sx={{ borderRadius: '12px', bgcolor: '#FFFFFF' }} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,114 @@
+// "Signaler ce prestataire": a reason, an optional description, and the report sent three ways.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { showSnackBar } from '../../components/snackbar';
+import { errorText } from '../../lib/app-exception';
+import { MOTIFS_SIGNALEMENT, STATUT_OUVERT } from '../../models/signalement';
+import { DataService } from '../../services/data-service';
+import { SignalementService } from '../../services/signalement-service';
+import { textButtonStyle } from './text-button-style';
+
+const ORANGE = '#FF7A00';
+const RED = '#EF4444';
+
+export const SIGNALEMENT_CONFIRMATION = 'Signalement enregistré. Merci pour votre vigilance.';
+
+export interface SignalementDialogProps {
+  prestataireId: string;
+  onClose: () => void;
+}
+
+/** Mounted only while open, so each opening starts with the first reason and an empty description. */
+export function SignalementDialog({ prestataireId, onClose }: SignalementDialogProps) {
+  const [motif, setMotif] = useState<string>(MOTIFS_SIGNALEMENT[0]);
+  const [details, setDetails] = useState('');
+  const sending = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const envoyer = async () => {
+    // a second press while the first report is on its way would file it twice
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const signaleurTel = await SignalementService.instance.reporterPhone();
+      await DataService.instance.submitSignalement({
+        id: '',
+        prestataireId,
+        signaleurTel,
+        motif,
+        details: details.trim(),
+        statut: STATUT_OUVERT,
+        createdAt: new Date(),
+      });
+      if (!mounted.current) return;
+      onClose();
+      showSnackBar(SIGNALEMENT_CONFIRMATION, { kind: 'warning' });
+    } catch (error) {
+      // neither the script nor the database took the report: say so and let the user try again
+      if (mounted.current) showSnackBar(`Erreur: ${errorText(error)}`, { kind: 'error' });
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="signalement-title" fullWidth maxWidth="xs">
+      <DialogTitle id="signalement-title" sx={{ fontWeight: 700 }}>
+        Signaler ce prestataire
+      </DialogTitle>
+      <DialogContent>
+        <Typography id="signalement-motif" sx={{ fontSize: 13, fontWeight: 600 }}>
+          Motif du signalement
+        </Typography>
+        <RadioGroup
+          aria-labelledby="signalement-motif"
+          value={motif}
+          onChange={(_e, value) => setMotif(value || MOTIFS_SIGNALEMENT[0])}
+          sx={{ mt: '8px' }}
+        >
+          {MOTIFS_SIGNALEMENT.map((m) => (
+            <FormControlLabel
+              key={m}
+              value={m}
+              control={<Radio size="small" sx={{ py: 0.5, '&.Mui-checked': { color: ORANGE } }} />}
+              label={<Box component="span" sx={{ fontSize: 13 }}>{m}</Box>}
+              sx={{ m: 0 }}
+            />
+          ))}
+        </RadioGroup>
+        <TextField
+          fullWidth
+          multiline
+          maxRows={3}
+          placeholder="Décrivez le problème..."
+          value={details}
+          onChange={(e) => setDetails(e.target.value)}
+          sx={{ mt: '8px', '& .MuiOutlinedInput-root': { borderRadius: '8px' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'Décrivez le problème' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Annuler</Button>
+        <Button variant="contained" onClick={() => void envoyer()} sx={textButtonStyle(RED)}>
+          Envoyer
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
