@@ -51,4 +51,66 @@ try {
   await server.close();
 }
 if (existsSync(out)) rmSync(out, { recursive: true, force: true });
-console.log('\nLighthouse: run it against `npm run build && npm run preview` (not bundled here).');
+
+// Lighthouse (mobile) on the built app, embedded back end, served by `vite preview`.
+await lighthouseFigures();
+
+async function lighthouseFigures() {
+  const { spawn } = await import('node:child_process');
+  const chromePath = findChromium();
+  if (!chromePath) {
+    console.log('\nLighthouse: skipped (no chromium on PATH or CHROMIUM_PATH)');
+    return;
+  }
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+  const preview = spawn('node_modules/.bin/vite', ['preview', '--outDir', 'dist-e2e', '--port', '4174', '--strictPort'], {
+    stdio: 'ignore',
+  });
+  try {
+    await waitFor('http://localhost:4174/');
+    const { default: lighthouse } = await import('lighthouse');
+    const chromeLauncher = await import('chrome-launcher');
+    const chrome = await chromeLauncher.launch({
+      chromePath,
+      chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    try {
+      console.log('\nLighthouse mobile performance (budget 90)');
+      for (const path of ['/splash', '/accueil']) {
+        const r = await lighthouse(`http://localhost:4174${path}`, {
+          port: chrome.port,
+          onlyCategories: ['performance'],
+          logLevel: 'error',
+        });
+        const score = Math.round((r?.lhr.categories.performance.score ?? 0) * 100);
+        console.log(`  ${path.padEnd(10)} ${String(score).padStart(3)}   ${score >= 90 ? 'ok' : 'UNDER'}`);
+      }
+    } finally {
+      await chrome.kill();
+    }
+  } finally {
+    preview.kill();
+  }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer`);
+}

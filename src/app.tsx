@@ -6,16 +6,16 @@ import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from 'react-router/dom';
 import { SnackbarHost } from './components/snackbar';
 import { appStore } from './providers/store';
-import { appRouter, type DataRouter } from './router/app-router';
+import { appRouter } from './router/app-router';
 import { buildAppTheme } from './theme/app-theme';
 
-export function KavuroApp({ router }: { router?: DataRouter } = {}) {
+export function KavuroApp() {
   const theme = useMemo(() => buildAppTheme(), []);
   return (
     <Provider store={appStore}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <RouterProvider router={router ?? appRouter.router} />
+        <RouterProvider router={appRouter.router} />
         <SnackbarHost />
       </ThemeProvider>
     </Provider>

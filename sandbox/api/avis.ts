@@ -3,13 +3,7 @@
 // the verified caller, or "anonymous" for a guest; the body's `client_id` is never trusted.
 
 import { delay } from 'msw';
-import {
-  autoId,
-  doc,
-  runTransaction,
-  Timestamp,
-  type DocumentData,
-} from '../../src/platform/db';
+import { autoId, doc, runTransaction, Timestamp, type DocumentData } from '../../src/platform/db';
 import { json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
 
 const MAX_COMMENT = 2000;
@@ -50,7 +44,8 @@ export const handlers = [
     if (!(note >= 1 && note <= 5)) return json({ success: false, error: 'Note invalide (1 à 5)' }, 400);
     const commentaire = typeof body.commentaire === 'string' ? body.commentaire.slice(0, MAX_COMMENT) : '';
     const givenId = typeof body.avis_id === 'string' ? body.avis_id : '';
-    if (givenId !== '' && !SAFE_ID.test(givenId)) return json({ success: false, error: 'Identifiant invalide' }, 400);
+    if (givenId !== '' && !SAFE_ID.test(givenId))
+      return json({ success: false, error: 'Identifiant invalide' }, 400);
     const id = givenId || autoId();
 
     const db = sandboxDb();
@@ -81,7 +76,9 @@ export const handlers = [
     afterStore = null;
     if (late) {
       if (late.delayMs) await delay(late.delayMs);
-      return late.body === undefined ? new Response(null, { status: late.status }) : json(late.body, late.status);
+      return late.body === undefined
+        ? new Response(null, { status: late.status })
+        : json(late.body, late.status);
     }
     return json({ success: true, id, duplicate: stored === 'duplicate' });
   }),

@@ -61,7 +61,9 @@ const AVIS: readonly DemoAvis[] = [
 
 export const seedAvis: SeedModule = async (db, { accounts, now }: SeedContext) => {
   const uidOf = (role: string): string | null =>
-    role.startsWith('demo-') || role === 'anonymous' ? role : (accounts.find((a) => a.role === role)?.uid ?? null);
+    role.startsWith('demo-') || role === 'anonymous'
+      ? role
+      : (accounts.find((a) => a.role === role)?.uid ?? null);
   const batch = writeBatch(db);
   for (const a of AVIS) {
     const prestataireId = uidOf(a.prestataire);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FRAMEWORK_ERROR_TAG, rootErrorHooks } from '../lib/error-hooks';
-import { disposeTestApps, openTestApp } from '../router/testing';
+import { disposeTestApps, openTestApp } from '../router/open-test-app';
 import { AuthService } from '../services/auth-service';
 
 vi.mock('../screens/catalogue/prestataires-screen', () => ({
@@ -19,17 +19,18 @@ vi.mock('../screens/accueil/account-tab', () => ({
 const TITLE = 'Oups, un affichage a rencontré un problème';
 const HINT = "Veuillez revenir en arrière ou actualiser l'écran.";
 
-let debug: ReturnType<typeof vi.spyOn>;
+let debugLines: string[] = [];
 
 function taggedLines(): string[] {
-  return debug.mock.calls
-    .map((args) => String(args[0]))
-    .filter((line) => line.startsWith(FRAMEWORK_ERROR_TAG));
+  return debugLines.filter((line) => line.startsWith(FRAMEWORK_ERROR_TAG));
 }
 
 beforeEach(() => {
   AuthService.resetForTests();
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  debugLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
+    debugLines.push(String(args[0]));
+  });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 

@@ -44,7 +44,9 @@ describe('PrestataireCard', () => {
   });
 
   it('falls back to the initial when the photo fails', () => {
-    const { container } = render(<PrestataireCard prestataire={prestataire({ photoUrl: 'https://x.invalid/p.jpg' })} />);
+    const { container } = render(
+      <PrestataireCard prestataire={prestataire({ photoUrl: 'https://x.invalid/p.jpg' })} />,
+    );
     const img = container.querySelector('img');
     expect(img).not.toBeNull();
     fireEvent.error(img as HTMLImageElement);
@@ -54,7 +56,11 @@ describe('PrestataireCard', () => {
 
   it.each([
     [{ estVerifie: true, verifieParPartenaire: 'gnpa' }, 'verified-badge-partner', "Vérifié par l'GNPA"],
-    [{ estVerifie: true, verifieParPartenaire: 'GNPA', badgeCertification: 'Certifié GNPA 2026' }, 'verified-badge-partner', 'Certifié GNPA 2026'],
+    [
+      { estVerifie: true, verifieParPartenaire: 'GNPA', badgeCertification: 'Certifié GNPA 2026' },
+      'verified-badge-partner',
+      'Certifié GNPA 2026',
+    ],
     [{ estVerifie: true }, 'verified-badge', 'Vérifié'],
     [{ estVerifie: true, badgeCertification: 'Artisan agréé' }, 'verified-badge', 'Artisan agréé'],
   ])('shows the badge form of %j', (fields, testId, text) => {

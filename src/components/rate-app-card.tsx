@@ -28,7 +28,7 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
           gap: 1.5,
           p: 2,
           textAlign: 'left',
-          borderRadius: 4,
+          borderRadius: '16px',
           bgcolor: '#1F2937',
           border: `1px solid ${AMBER}`,
           color: '#FFFFFF',
@@ -39,7 +39,7 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
             width: 48,
             height: 48,
             flexShrink: 0,
-            borderRadius: 3,
+            borderRadius: '12px',
             display: 'grid',
             placeItems: 'center',
             background: `linear-gradient(135deg, ${AMBER}, #DC2626)`,
@@ -48,7 +48,9 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
           <StarIcon sx={{ color: '#FFFFFF' }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 15 }}>Vous aimez KAVURO ?</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 15, color: '#FFFFFF' }}>
+            Vous aimez KAVURO ?
+          </Typography>
           <Box sx={{ display: 'flex', my: 0.25 }} aria-hidden>
             {[0, 1, 2, 3, 4].map((i) => (
               <StarIcon key={i} sx={{ fontSize: 14, color: AMBER }} />
@@ -66,7 +68,7 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
                 gap: 0.5,
                 px: 1.5,
                 py: 0.5,
-                borderRadius: 99,
+                borderRadius: '999px',
                 bgcolor: AMBER,
                 color: '#1F2937',
                 fontSize: 12,

@@ -34,7 +34,15 @@ describe('Avis reader and writer', () => {
       commentaire: null,
       creeLe,
     });
-    expect(Object.keys(map)).toEqual(['id', 'clientId', 'prestataireId', 'commandeId', 'note', 'commentaire', 'creeLe']);
+    expect(Object.keys(map)).toEqual([
+      'id',
+      'clientId',
+      'prestataireId',
+      'commandeId',
+      'note',
+      'commentaire',
+      'creeLe',
+    ]);
     expect(map.commentaire).toBe('');
     expect((map.creeLe as Timestamp).toMillis()).toBe(creeLe.getTime());
   });
@@ -65,6 +73,13 @@ describe('Signalement reader and writer', () => {
       statut: 'ouvert',
       createdAt: new Date(5000),
     });
-    expect(Object.keys(map)).toEqual(['prestataire_id', 'signaleur_tel', 'motif', 'details', 'statut', 'createdAt']);
+    expect(Object.keys(map)).toEqual([
+      'prestataire_id',
+      'signaleur_tel',
+      'motif',
+      'details',
+      'statut',
+      'createdAt',
+    ]);
   });
 });

@@ -3,13 +3,7 @@
 
 import { isTimestampLike } from '../lib/parse-flexible-date';
 import { Timestamp } from '../platform/db';
-import {
-  ModelReadError,
-  strictNumber,
-  strictOptionalText,
-  strictText,
-  type DataMap,
-} from './readers';
+import { ModelReadError, strictNumber, strictOptionalText, strictText, type DataMap } from './readers';
 
 export interface Avis {
   readonly id: string;

@@ -237,10 +237,13 @@ function optionalText(data: DocumentData, key: string): string | null {
 
 function namePart(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v as string | number | boolean);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 export async function readPrestataireSummary(id: string): Promise<PrestataireSummary> {
+  // a service or product without a provider id has nobody to read
+  if (id === '') return FALLBACK_SUMMARY;
   try {
     const snap = await getDoc(doc(getDb(), 'prestataires', id));
     const data = snap.exists() ? snap.data() : undefined;

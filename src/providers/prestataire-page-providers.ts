@@ -107,6 +107,4 @@ export const prestataireServicesProvider = atomFamily((id: string) =>
 );
 
 /** Whether "Voir plus" was pressed on the about text; kept for the whole run. */
-export const descriptionExpandedProvider = atomFamily(
-  (_id: string): PrimitiveAtom<boolean> => atom(false),
-);
+export const descriptionExpandedProvider = atomFamily((_id: string): PrimitiveAtom<boolean> => atom(false));

@@ -6,7 +6,7 @@ import { AuthService } from '../services/auth-service';
 import { signInTestUser } from '../test-utils';
 import { createAppRouterWith, type AppRouterHandle } from './app-router';
 import { appPaths } from './routes';
-import { currentLocation as here, disposeTestApps, openTestApp as openApp } from './testing';
+import { currentLocation as here, disposeTestApps, openTestApp as openApp } from './open-test-app';
 
 vi.mock('../screens/reseau/commercial-space-screen', () => ({
   CommercialSpaceScreen: ({ session }: { session: Record<string, unknown> }) => (

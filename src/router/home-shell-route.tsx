@@ -52,13 +52,20 @@ export function HomeShellRoute() {
     [navigate],
   );
 
+  // Hidden pages stay laid out (not display:none), each its own scroll area, so their scroll survives.
   const body = TAB_PAGES.map((Page, index) =>
     visited.has(index) || index === current ? (
       <Box
         key={index}
         data-tab-branch={index}
-        hidden={index !== current}
-        sx={{ display: index === current ? 'block' : 'none', height: '100%' }}
+        inert={index !== current}
+        aria-hidden={index !== current}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          visibility: index === current ? 'visible' : 'hidden',
+        }}
       >
         <ErrorBoundary key={resets[index]}>
           <Suspense fallback={null}>

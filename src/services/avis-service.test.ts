@@ -38,7 +38,11 @@ describe('submitAvis', () => {
     await provider();
     const bodies: unknown[] = [];
     server.events.on('request:start', ({ request }) => {
-      if (request.url.endsWith('/avis.php')) void request.clone().json().then((b) => bodies.push(b));
+      if (request.url.endsWith('/avis.php'))
+        void request
+          .clone()
+          .json()
+          .then((b) => bodies.push(b));
     });
     await DataService.instance.submitAvis(review({ note: 5, commentaire: '  ' }));
     server.events.removeAllListeners();
@@ -103,7 +107,9 @@ describe('submitAvis', () => {
     await provider();
     injectApiFault('avis.php', { networkError: true });
     injectFault(getDb(), { collection: 'avis', code: 'permission-denied', ops: ['write'] });
-    await expect(AvisService.instance.submitAvis(review())).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(AvisService.instance.submitAvis(review())).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(await profile()).toMatchObject({ noteMoyenne: 4, nombreAvis: 3 });
   });
 });

@@ -22,7 +22,11 @@ import { ApiService } from './api-service';
 export const ANONYMOUS_CLIENT_ID = 'anonymous';
 
 /** The running average after one more review. */
-export function nextAverage(moyenne: number, nombre: number, note: number): { noteMoyenne: number; nombreAvis: number } {
+export function nextAverage(
+  moyenne: number,
+  nombre: number,
+  note: number,
+): { noteMoyenne: number; nombreAvis: number } {
   return { noteMoyenne: (moyenne * nombre + note) / (nombre + 1), nombreAvis: nombre + 1 };
 }
 

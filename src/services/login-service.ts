@@ -35,7 +35,7 @@ export interface LoginInput {
   rememberMe: boolean;
 }
 
-/** What the login may change outside itself; everything after a network answer checks `isShown` first. */
+/** What the login may change outside itself; navigation and the error text wait for `isShown`. */
 export interface LoginHost {
   isShown(): boolean;
   isLoading(): boolean;
@@ -218,9 +218,8 @@ async function partnerAttempt(
         return partnerFailure(kind, finish);
       }
       finish();
-      if (!host.isShown()) return 'done';
       host.setPartenaireSession(session);
-      host.go('/partenaire', session);
+      if (host.isShown()) host.go('/partenaire', session);
       return 'done';
     }
     return partnerFailure(kind, finish);
@@ -279,9 +278,8 @@ async function agentAttempt(
       return failure();
     }
     finish();
-    if (!host.isShown()) return 'done';
     host.setCommercialSession(session);
-    host.go('/commercial', session);
+    if (host.isShown()) host.go('/commercial', session);
     return 'done';
   }
   if (answer.status === 403) {

@@ -27,13 +27,15 @@ async function staff() {
   await setDoc(doc(db, 'admins', 'gone'), { role: 'moderateur', actif: false });
 }
 
-const all = async (path: string) =>
+const all = async (path: string): Promise<Array<Record<string, unknown>>> =>
   (await getDocs(collection(getDb(), path))).docs.map((d) => ({ id: d.id, ...d.data() }));
 
 describe('submitSignalement', () => {
   it('stores the report and tells active staff only, with the new document as target', async () => {
     await staff();
-    await DataService.instance.submitSignalement(report({ motif: 'Arnaque / escroquerie', details: 'Acompte' }));
+    await DataService.instance.submitSignalement(
+      report({ motif: 'Arnaque / escroquerie', details: 'Acompte' }),
+    );
     const [stored, ...others] = await all('signalements');
     expect(others).toHaveLength(0);
     expect(stored).toMatchObject({
@@ -45,7 +47,7 @@ describe('submitSignalement', () => {
     });
     expect(await all(API_SIGNALEMENTS_COLLECTION)).toHaveLength(1);
     const notices = await all('notifications');
-    expect(notices.map((n) => n.userId).sort()).toEqual(['boss', 'mod']);
+    expect(notices.map((n) => String(n.userId)).sort()).toEqual(['boss', 'mod']);
     expect(notices[0]).toMatchObject({
       title: 'Nouveau signalement',
       body: 'Motif: Arnaque / escroquerie',
@@ -130,7 +132,11 @@ describe('moderation operations', () => {
 
   it('fails the whole list on a document of the wrong shape', async () => {
     await seedReports();
-    await setDoc(doc(getDb(), 'signalements', 'bad'), { motif: 7, statut: 'ouvert', createdAt: Timestamp.now() });
+    await setDoc(doc(getDb(), 'signalements', 'bad'), {
+      motif: 7,
+      statut: 'ouvert',
+      createdAt: Timestamp.now(),
+    });
     await expect(firstList('ouvert')).rejects.toBeTruthy();
   });
 

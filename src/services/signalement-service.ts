@@ -59,7 +59,7 @@ export class SignalementService {
   async reporterPhone(): Promise<string> {
     void FirebaseService.instance;
     try {
-      const user = getAuth().currentUser as UserWithPhone | null;
+      const user: UserWithPhone | null = getAuth().currentUser;
       if (user?.phoneNumber) return user.phoneNumber;
     } catch (e) {
       console.debug('[Kavuro] identity service not ready', e);

@@ -204,6 +204,13 @@ for (const leg of legs) {
         expect(inner.g.longitude).toBe(179.5);
       });
 
+      it('keeps timestamps to the microsecond', async () => {
+        const ref = doc(db, col('values'), 't');
+        await setDoc(ref, { t: new Timestamp(1_700_000_000, 123_456_789) });
+        const t = (await getDoc(ref)).get('t') as Timestamp;
+        expect([t.seconds, t.nanoseconds]).toEqual([1_700_000_000, 123_456_000]);
+      });
+
       it('copies data in and out, so callers cannot change what is stored', async () => {
         const ref = doc(db, col('users'), 'u1');
         const input = { list: [1, 2], m: { k: 'v' } };
@@ -287,6 +294,7 @@ for (const leg of legs) {
         ['inequality orders implicitly', [where('price', '>', 5), limit(2)], ['p1', 'p2']],
         ['nested field order', [orderBy('shop.city', 'desc'), orderBy('price')], ['p1', 'p3', 'p4', 'p2']],
         ['limitToLast with a cursor', [orderBy('price'), endBefore(20), limitToLast(1)], ['p1']],
+        ['two inequality fields', [where('price', '>=', 10), where('name', '<', 'c')], ['p1', 'p2']],
         [
           'limitToLast with startAfter',
           [orderBy('price'), startAfter(5), limitToLast(5)],
@@ -460,6 +468,12 @@ for (const leg of legs) {
         expect(rec.mark()).toBe(count);
       });
 
+      it('sends a first, empty snapshot for an empty query', async () => {
+        const rec = listen<QuerySnapshot>(collection(db, col('empty')));
+        const first = await rec.waitFor(() => true);
+        expect([first.empty, first.size, first.docChanges()]).toEqual([true, 0, []]);
+      });
+
       it('calls the error callback of a listener that is refused', async () => {
         const rec = listen<QuerySnapshot>(collection(db, FORBIDDEN));
         expect((await rec.waitError()).code).toBe('permission-denied');
@@ -547,6 +561,21 @@ for (const leg of legs) {
         // the emulator's answer once the SDK's retries are spent
         expect(code).toBe('failed-precondition');
         expect((await getDoc(ref)).data()).toEqual({ n: -5 });
+      });
+
+      it('retries when a document it found missing is created meanwhile', async () => {
+        const ref = doc(db, col('claims'), 'c');
+        let attempts = 0;
+        const winner = await runTransaction(db, async (tx) => {
+          attempts += 1;
+          const snap = await tx.get(ref);
+          if (attempts === 1) await setDoc(ref, { by: 'other' });
+          if (snap.exists()) return snap.data().by as string;
+          tx.set(ref, { by: 'me' });
+          return 'me';
+        });
+        expect([winner, attempts]).toEqual(['other', 2]);
+        expect((await getDoc(ref)).data()).toEqual({ by: 'other' });
       });
 
       it('serialises concurrent increments', async () => {

@@ -35,8 +35,9 @@ function sdkRoots(): string[] {
   return roots.filter((r): r is string => !!r);
 }
 
-/** The emulator's launcher, or null. `FIRESTORE_EMULATOR_LAUNCHER` overrides the search. */
+/** The emulator's launcher, or null. `FIRESTORE_EMULATOR_LAUNCHER` overrides the search ('none': absent). */
 export function findEmulatorLauncher(): string | null {
+  if (process.env.FIRESTORE_EMULATOR_LAUNCHER === 'none') return null;
   const candidates = [
     process.env.FIRESTORE_EMULATOR_LAUNCHER,
     ...fromDpkg(),

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// A returning guest: the introduction is done, so the splash leads to the home tab.
+// A returning guest who opens the home tab straight away.
 async function openHome(page: Page) {
   await page.addInitScript(() => {
     localStorage.setItem('kavuro_pref:onboarding_done', 'true');
   });
-  await page.goto('/');
-  await page.waitForURL('**/accueil', { timeout: 20_000 });
+  await page.goto('/accueil');
+  await expect(page.getByRole('heading', { name: 'KAVURO', level: 1 })).toBeVisible({ timeout: 20_000 });
 }
 
 const sectionTitles = (page: Page) => page.getByRole('main').getByRole('heading', { level: 2 });

@@ -17,4 +17,16 @@ test.describe('home shell', () => {
     await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
     await expect(nav.getByRole('button', { name: 'Messages' })).toHaveAttribute('aria-current', 'page');
   });
+
+  for (const [start, landing] of [
+    ['/mes-commandes', '/login'],
+    ['/admin/users', '/accueil'],
+    ['/compte-suspendu', '/accueil'],
+    ['/login?mode=register', '/login?mode=register'],
+  ] as const) {
+    test(`a guest opening ${start} lands on ${landing}`, async ({ page }) => {
+      await page.goto(start);
+      await expect(page).toHaveURL((url) => url.pathname + url.search === landing);
+    });
+  }
 });

@@ -69,6 +69,9 @@ export function getDb(): Db {
 }
 
 function joinPath(base: string, path: string | undefined, segments: readonly string[]): string {
+  for (const p of [path ?? '', ...segments]) {
+    if (p.includes('//')) throw new DbError('invalid-argument', `Chemin invalide: "${p}"`);
+  }
   const parts = [base, path ?? '', ...segments].flatMap(splitPath);
   return parts.join('/');
 }

@@ -1,6 +1,7 @@
 // The home tab: header, search, category chips, then the sections of the current mode. The page keeps no
 // state of its own; each section watches its own list, so a list is only queried while it is shown.
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { SvgIconProps as MuiIconProps } from '@mui/material/SvgIcon';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -15,12 +16,20 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import BadgeIcon from '@mui/icons-material/Badge';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import CloseIcon from '@mui/icons-material/Close';
+import BalanceIcon from '@mui/icons-material/Balance';
 import GridViewIcon from '@mui/icons-material/GridView';
+import HandymanIcon from '@mui/icons-material/Handyman';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import StarIcon from '@mui/icons-material/Star';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
 import { RateAppCard } from '../../components/rate-app-card';
-import { iconAssetUrl } from '../../components/icon-assets';
+import { iconAssetUrl, resolveIconAsset } from '../../components/icon-assets';
 import { SvgIcon } from '../../components/svg-icon';
 import { filterPrestatairesByQuery } from '../../lib/filter-prestataires';
 import { HomeCategory } from '../../models/enums';
@@ -78,12 +87,38 @@ export function sectionsFor(mode: HomeMode, category: HomeCategory): HomeSection
   }
 }
 
-const CHIPS: Record<HomeCategory, { label: string; icon: string | null }> = {
-  tous: { label: 'Tous', icon: null },
-  artisans: { label: 'Artisans', icon: 'assets/icons/ic_artisan.svg' },
-  liberal: { label: 'Libéraux', icon: 'assets/icons/ic_liberal.svg' },
-  vendeurs: { label: 'Vendeurs', icon: 'assets/icons/ic_vendeur.svg' },
-  livreurs: { label: 'Livreurs', icon: 'assets/icons/ic_livreur.svg' },
+type MuiIcon = ComponentType<MuiIconProps>;
+
+/** An asset icon, or a close stand-in while the asset is not bundled. */
+function AssetIcon({
+  asset,
+  size,
+  color,
+  fallback: Fallback,
+}: {
+  asset: string;
+  size: number;
+  color: string;
+  fallback: MuiIcon;
+}) {
+  if (iconAssetUrl(resolveIconAsset(asset))) return <SvgIcon asset={asset} size={size} color={color} />;
+  return <Fallback aria-hidden sx={{ fontSize: size, color }} />;
+}
+
+const CHIPS: Record<HomeCategory, { label: string; icon: string | null; fallback: MuiIcon }> = {
+  tous: { label: 'Tous', icon: null, fallback: GridViewIcon },
+  artisans: { label: 'Artisans', icon: 'assets/icons/ic_artisan.svg', fallback: HandymanIcon },
+  liberal: { label: 'Libéraux', icon: 'assets/icons/ic_liberal.svg', fallback: BalanceIcon },
+  vendeurs: { label: 'Vendeurs', icon: 'assets/icons/ic_vendeur.svg', fallback: StorefrontIcon },
+  livreurs: { label: 'Livreurs', icon: 'assets/icons/ic_livreur.svg', fallback: LocalShippingIcon },
+};
+
+const SECTION_FALLBACKS: Record<string, MuiIcon> = {
+  'assets/icons/ic_star.svg': StarIcon,
+  'assets/icons/ic_chart.svg': TrendingUpIcon,
+  'assets/icons/ic_cart.svg': ShoppingCartIcon,
+  'assets/icons/ic_vendeur.svg': StorefrontIcon,
+  'assets/icons/ic_two_wheeler.svg': TwoWheelerIcon,
 };
 
 // ---- header
@@ -100,7 +135,7 @@ function CountryChip() {
         gap: 0.5,
         px: 1.25,
         minHeight: 36,
-        borderRadius: 99,
+        borderRadius: '999px',
         border: '1px solid #E5E7EB',
         bgcolor: '#FFFFFF',
       }}
@@ -127,7 +162,7 @@ function CommercialBanner() {
         gap: 1.5,
         p: 1.5,
         textAlign: 'left',
-        borderRadius: 3,
+        borderRadius: '12px',
         bgcolor: DARK,
         color: '#FFFFFF',
         border: `1px solid ${ORANGE}`,
@@ -136,7 +171,7 @@ function CommercialBanner() {
       <BadgeIcon sx={{ color: ORANGE }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
-          sx={{ fontSize: 13, fontWeight: 700 }}
+          sx={{ fontSize: 13, fontWeight: 700, color: '#FFFFFF' }}
         >{`Session Commerciale Active (${code})`}</Typography>
         <Typography sx={{ fontSize: 11, color: '#D1D5DB' }}>
           Vous naviguez en mode client. Touchez pour votre tableau de bord.
@@ -150,7 +185,7 @@ function CommercialBanner() {
           gap: 0.25,
           px: 1,
           py: 0.25,
-          borderRadius: 99,
+          borderRadius: '999px',
           bgcolor: ORANGE,
           fontSize: 11,
           fontWeight: 700,
@@ -165,7 +200,7 @@ function CommercialBanner() {
 
 function Logo() {
   const url = iconAssetUrl('assets/images/logo.png');
-  const size = { width: 38, height: 38, borderRadius: 2, flexShrink: 0 } as const;
+  const size = { width: 38, height: 38, borderRadius: '8px', flexShrink: 0 } as const;
   if (!url) return <Box aria-hidden sx={{ ...size, bgcolor: ORANGE }} />;
   return <Box component="img" src={url} alt="" sx={size} />;
 }
@@ -214,7 +249,7 @@ function SearchField() {
         px: 1.5,
         minHeight: 48,
         bgcolor: '#FFFFFF',
-        borderRadius: 3,
+        borderRadius: '12px',
         border: '1px solid #E5E7EB',
       }}
     >
@@ -269,7 +304,7 @@ function CategoryChips() {
               flexShrink: 0,
               flexDirection: 'column',
               gap: 0.5,
-              borderRadius: 3,
+              borderRadius: '12px',
               bgcolor: active ? DARK : '#FFFFFF',
               border: `1px solid ${active ? DARK : '#E5E7EB'}`,
               transition: 'background-color 200ms, border-color 200ms',
@@ -287,9 +322,9 @@ function CategoryChips() {
               }}
             >
               {chip.icon ? (
-                <SvgIcon asset={chip.icon} size={18} color={iconColor} />
+                <AssetIcon asset={chip.icon} size={18} color={iconColor} fallback={chip.fallback} />
               ) : (
-                <GridViewIcon sx={{ fontSize: 18, color: iconColor }} />
+                <GridViewIcon aria-hidden sx={{ fontSize: 18, color: iconColor }} />
               )}
             </Box>
             <Typography
@@ -323,7 +358,9 @@ function Section({ title, icon, onSeeAll, children }: SectionProps) {
   return (
     <Box component="section" aria-label={title} sx={{ mt: 2.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, mb: 1, minHeight: 36 }}>
-        {icon && <SvgIcon asset={icon} size={18} color={ORANGE} />}
+        {icon && (
+          <AssetIcon asset={icon} size={18} color={ORANGE} fallback={SECTION_FALLBACKS[icon] ?? StarIcon} />
+        )}
         <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: DARK }}>
           {title}
         </Typography>
@@ -555,7 +592,7 @@ function InscriptionCard() {
         gap: 1.5,
         p: 2,
         textAlign: 'left',
-        borderRadius: 4,
+        borderRadius: '16px',
         color: '#FFFFFF',
         background: 'linear-gradient(135deg, #FF7A00, #F59E0B)',
       }}
@@ -564,7 +601,7 @@ function InscriptionCard() {
         sx={{
           width: 44,
           height: 44,
-          borderRadius: 2.5,
+          borderRadius: '10px',
           bgcolor: 'rgba(255,255,255,0.2)',
           display: 'grid',
           placeItems: 'center',
@@ -573,8 +610,12 @@ function InscriptionCard() {
         <WorkIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 15 }}>Vous proposez un service ?</Typography>
-        <Typography sx={{ fontSize: 12 }}>Inscrivez-vous gratuitement et trouvez des clients</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 15, color: '#FFFFFF' }}>
+          Vous proposez un service ?
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: '#FFFFFF' }}>
+          Inscrivez-vous gratuitement et trouvez des clients
+        </Typography>
       </Box>
       <ArrowForwardIosIcon sx={{ fontSize: 16 }} />
     </ButtonBase>
@@ -594,7 +635,7 @@ function ParrainageCard() {
         gap: 1.5,
         p: 2,
         textAlign: 'left',
-        borderRadius: 4,
+        borderRadius: '16px',
         bgcolor: '#FFFFFF',
         border: '1px solid #E5E7EB',
       }}
@@ -629,7 +670,7 @@ function ParrainageCard() {
           gap: 0.25,
           px: 1.25,
           py: 0.5,
-          borderRadius: 99,
+          borderRadius: '999px',
           bgcolor: DARK,
           color: '#FFFFFF',
           fontSize: 11,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -105,7 +105,7 @@ describe('AccueilScreen', () => {
   it('shows the home sections with their data, then the fixed cards', async () => {
     await seed();
     renderHome();
-    expect(await screen.findByRole('button', { name: 'Placard sur mesure' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('button', { name: 'Placard sur mesure' })).toHaveLength(2);
     expect(sectionTitles()).toEqual([
       'Services sponsorisés',
       'Prestataires en vedette',
@@ -129,10 +129,10 @@ describe('AccueilScreen', () => {
     await seed();
     renderHome();
     const user = userEvent.setup();
-    await screen.findByRole('button', { name: 'Placard sur mesure' });
+    await screen.findAllByRole('button', { name: 'Placard sur mesure' });
 
     await user.click(screen.getByRole('button', { name: 'Livreurs' }));
-    await screen.findByRole('button', { name: 'Kossi Kpatcha' });
+    await screen.findAllByRole('button', { name: 'Kossi Kpatcha' });
     expect(sectionTitles()).toEqual(['Livreurs disponibles', 'Nouveaux prestataires']);
 
     await user.click(screen.getByRole('button', { name: 'Vendeurs' }));
@@ -152,7 +152,7 @@ describe('AccueilScreen', () => {
   it('closes every listener when the page is left', async () => {
     await seed();
     const { unmount } = renderHome();
-    await screen.findByRole('button', { name: 'Placard sur mesure' });
+    await screen.findAllByRole('button', { name: 'Placard sur mesure' });
     expect(listenerCount(getDb())).toBeGreaterThan(0);
     unmount();
     expect(listenerCount(getDb())).toBe(0);
@@ -176,10 +176,9 @@ describe('AccueilScreen', () => {
     const track = vi.mocked(trackHomeSponsoredClick);
     await seed();
     const { router } = renderHome();
+    await screen.findAllByRole('button', { name: 'Placard sur mesure' });
     const sponsored = screen.getByRole('region', { name: 'Services sponsorisés' });
-    await act(async () => {
-      (await within(sponsored).findByRole('button', { name: 'Placard sur mesure' })).click();
-    });
+    await userEvent.click(within(sponsored).getByRole('button', { name: 'Placard sur mesure' }));
     expect(router.state.location.pathname).toBe('/service/srv');
     expect(track).toHaveBeenCalledWith('camp-1');
   });

@@ -13,9 +13,9 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ImageIcon from '@mui/icons-material/Image';
 import PersonIcon from '@mui/icons-material/Person';
 import PlaceIcon from '@mui/icons-material/Place';
+import VerifiedIcon from '@mui/icons-material/Verified';
 import { showSnackBar } from '../../components/snackbar';
 import { StarRatingRow } from '../../components/star-rating-row';
-import { VerifiedBadge } from '../../components/verified-badge';
 import { categorieLabel } from '../../models/enums';
 import type { Prestataire } from '../../models/prestataire';
 import type { Produit } from '../../models/produit';
@@ -93,7 +93,7 @@ export function SponsorBadge({ premium }: { premium: boolean }) {
       sx={{
         px: 0.75,
         py: 0.25,
-        borderRadius: 1,
+        borderRadius: '4px',
         fontSize: 9,
         fontWeight: 800,
         letterSpacing: 0.3,
@@ -211,7 +211,7 @@ function CardFrame({ width, label, onClick, children, premiumBorder = false }: C
         justifyContent: 'flex-start',
         textAlign: 'left',
         bgcolor: '#FFFFFF',
-        borderRadius: 3,
+        borderRadius: '12px',
         overflow: 'hidden',
         border: premiumBorder ? `1.5px solid ${ORANGE}` : `1px solid ${BORDER}`,
       }}
@@ -253,7 +253,7 @@ export function HomePrestataireCard({
               bottom: 6,
               right: 6,
               px: 0.75,
-              borderRadius: 1,
+              borderRadius: '4px',
               fontSize: 9,
               fontWeight: 700,
               bgcolor: '#16A34A',
@@ -269,7 +269,9 @@ export function HomePrestataireCard({
           <OneLine bold size={13}>
             {fullName}
           </OneLine>
-          {p.estVerifie && <VerifiedBadge size={14} />}
+          {p.estVerifie && (
+            <VerifiedIcon aria-label="Vérifié" sx={{ fontSize: 14, color: ORANGE, flexShrink: 0 }} />
+          )}
         </Box>
         <OneLine size={11} color={ORANGE}>
           {p.metier ?? categorieLabel(p.categorie)}
@@ -327,7 +329,7 @@ export function HomeProduitCard({ produit }: { produit: Produit }) {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: '#FFFFFF',
-        borderRadius: 3,
+        borderRadius: '12px',
         overflow: 'hidden',
         border: `1px solid ${BORDER}`,
       }}
@@ -394,11 +396,13 @@ function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDur
 
 export function HomeServiceCard({ service }: { service: ServiceOffer }) {
   const navigate = useNavigate();
+  // the badge follows the list's delivery, not every re-render
+  const [now] = useState(Date.now);
   return (
     <CardFrame width={200} label={service.nom} onClick={() => void navigate(`/service/${service.id}`)}>
       <Box sx={{ position: 'relative' }}>
         <PictureBox url={firstNonEmpty(service.images[0])} height={120} />
-        {isSponsoringActive(service, Date.now()) && (
+        {isSponsoringActive(service, now) && (
           <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
             <SponsorBadge premium={service.sponsoringPlan === 'premium'} />
           </Box>

@@ -8,7 +8,7 @@ import { PanierNotifier } from '../../providers/panier-providers';
 import { commercialSessionProvider } from '../../providers/session-providers';
 import { appStore } from '../../providers/store';
 import type { Produit } from '../../models/produit';
-import { currentLocation, disposeTestApps, openTestApp } from '../../router/testing';
+import { currentLocation, disposeTestApps, openTestApp } from '../../router/open-test-app';
 import { AppUpdateService } from '../../services/app-update-service';
 import { AuthService } from '../../services/auth-service';
 import { signInTestUser } from '../../test-utils';
@@ -88,7 +88,8 @@ describe('HomeShell tabs', () => {
 
     fireEvent.click(tab('Accueil'));
     await waitFor(() => expect(branchPage(0)).toBeVisible());
-    expect(screen.getByRole('button', { name: 'compteur 1', hidden: true })).not.toBeVisible();
+    expect(branchPage(3)).not.toBeVisible();
+    expect(branchPage(3)).toHaveTextContent('compteur 1');
 
     fireEvent.click(tab('Messages'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'compteur 1' })).toBeVisible());

@@ -126,7 +126,7 @@ export function HomeShell({ navigationShell }: { navigationShell: ShellNavigatio
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#F8FAFC' }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
         {navigationShell.body}
       </Box>
       {commercialSession && (

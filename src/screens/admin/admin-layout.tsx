@@ -14,7 +14,9 @@ export function AdminLayout({ title, children }: AdminLayoutProps) {
       <Typography variant="h5" component="h1" sx={{ p: 2, fontWeight: 700 }}>
         {title}
       </Typography>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2, minHeight: 0 }}>{children}</Box>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2, minHeight: 0 }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -59,9 +59,13 @@ function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => bo
     <Paper component="article" aria-label={s.motif} sx={{ p: 2, borderRadius: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{s.motif}</Typography>
-        <Typography sx={{ fontWeight: 700, color: ORANGE, flexShrink: 0 }}>{s.statut.toUpperCase()}</Typography>
+        <Typography sx={{ fontWeight: 700, color: ORANGE, flexShrink: 0 }}>
+          {s.statut.toUpperCase()}
+        </Typography>
       </Box>
-      <Typography sx={{ color: GREY, overflowWrap: 'anywhere' }}>{`Prestataire: ${s.prestataireId}`}</Typography>
+      <Typography
+        sx={{ color: GREY, overflowWrap: 'anywhere' }}
+      >{`Prestataire: ${s.prestataireId}`}</Typography>
       <Typography sx={{ mt: 0.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{s.details}</Typography>
       <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
         <Button
@@ -98,7 +102,8 @@ function SignalementList({ statut, isMounted }: { statut: string; isMounted: () 
     );
   }
   const list = state.status === 'data' ? state.data : [];
-  if (list.length === 0) return <Typography sx={{ color: GREY, mt: 2 }}>Aucun signalement pour ce statut.</Typography>;
+  if (list.length === 0)
+    return <Typography sx={{ color: GREY, mt: 2 }}>Aucun signalement pour ce statut.</Typography>;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mt: 2 }}>
       {list.map((s) => (

@@ -60,7 +60,9 @@ function AvisRow({ avis }: { avis: Avis }) {
           <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {avis.clientId}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: GREY, flexShrink: 0 }}>{formatAvisDate(avis.creeLe)}</Typography>
+          <Typography sx={{ fontSize: 12, color: GREY, flexShrink: 0 }}>
+            {formatAvisDate(avis.creeLe)}
+          </Typography>
         </Box>
         <Box
           sx={{ mt: '6px', display: 'flex', gap: '4px' }}
@@ -68,7 +70,12 @@ function AvisRow({ avis }: { avis: Avis }) {
           aria-label={`${filled} étoiles sur 5`}
         >
           {Array.from({ length: 5 }, (_, i) => (
-            <Box key={i} component="span" sx={{ display: 'inline-flex' }} data-star={i < filled ? 'full' : 'empty'}>
+            <Box
+              key={i}
+              component="span"
+              sx={{ display: 'inline-flex' }}
+              data-star={i < filled ? 'full' : 'empty'}
+            >
               <SvgIcon
                 asset={i < filled ? 'assets/icons/ic_star.svg' : 'assets/icons/ic_star_empty.svg'}
                 size={12}

@@ -28,7 +28,13 @@ export function FindPrestatairesCard() {
       <Button
         variant="contained"
         onClick={() => void navigate('/prestataires')}
-        sx={{ bgcolor: '#FF7A00', textTransform: 'none', fontWeight: 700, minHeight: 48, borderRadius: 3 }}
+        sx={{
+          bgcolor: '#FF7A00',
+          textTransform: 'none',
+          fontWeight: 700,
+          minHeight: 48,
+          borderRadius: '12px',
+        }}
       >
         Voir tous les prestataires
       </Button>

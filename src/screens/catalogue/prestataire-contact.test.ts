@@ -37,6 +37,8 @@ describe('conversation paths', () => {
   });
 
   it('shares the public page link', () => {
-    expect(shareText('p1')).toMatch(/^Découvrez ce prestataire sur Kavuro : https?:\/\/\S+\/prestataire\/p1$/);
+    expect(shareText('p1')).toMatch(
+      /^Découvrez ce prestataire sur Kavuro : https?:\/\/\S+\/prestataire\/p1$/,
+    );
   });
 });

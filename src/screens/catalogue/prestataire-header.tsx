@@ -102,23 +102,50 @@ function Chip({ text, bg }: { text: string; bg: string }) {
   return (
     <Box
       component="span"
-      sx={{ px: '8px', py: '3px', borderRadius: 999, bgcolor: bg, color: '#FFFFFF', fontSize: 10, fontWeight: 600 }}
+      sx={{
+        px: '8px',
+        py: '3px',
+        borderRadius: 999,
+        bgcolor: bg,
+        color: '#FFFFFF',
+        fontSize: 10,
+        fontWeight: 600,
+      }}
     >
       {text}
     </Box>
   );
 }
 
-export function PrestataireHeader({ p, onBack, onShare }: { p: Prestataire; onBack: () => void; onShare: () => void }) {
+export function PrestataireHeader({
+  p,
+  onBack,
+  onShare,
+}: {
+  p: Prestataire;
+  onBack: () => void;
+  onShare: () => void;
+}) {
   return (
     <HeaderFrame onBack={onBack} onShare={onShare}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, mt: -5 }}>
         <Avatar p={p} />
-        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: '#FFFFFF', textAlign: 'center', lineHeight: 1.2 }}>
+        <Typography
+          component="h1"
+          sx={{ fontSize: 22, fontWeight: 700, color: '#FFFFFF', textAlign: 'center', lineHeight: 1.2 }}
+        >
           {`${p.nom} ${p.prenom}`}
         </Typography>
         <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>{p.categorie}</Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '8px', rowGap: '6px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            columnGap: '8px',
+            rowGap: '6px',
+          }}
+        >
           {p.estDisponible && <Chip text="Disponible" bg="#16A34A" />}
           {p.estVerifie && (
             <VerifiedBadge detailed={Prestataire.isVerifiePartenaire(p)} label={p.badgeCertification} />

@@ -40,10 +40,14 @@ function ServiceCard({ s }: { s: ServiceOffer }) {
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Typography sx={{ fontSize: 16, fontWeight: 600, flex: 1, minWidth: 0 }}>{s.nom}</Typography>
           {prix !== '' && (
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#FF7A00', flexShrink: 0 }}>{prix}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#FF7A00', flexShrink: 0 }}>
+              {prix}
+            </Typography>
           )}
         </Box>
-        {s.description && <Typography sx={{ mt: '8px', fontSize: 13, color: GREY }}>{s.description}</Typography>}
+        {s.description && (
+          <Typography sx={{ mt: '8px', fontSize: 13, color: GREY }}>{s.description}</Typography>
+        )}
         {s.dureeEstimee !== null && (
           <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '4px' }}>
             <AccessTimeIcon aria-hidden sx={{ fontSize: 16, color: GREY }} />
@@ -64,7 +68,8 @@ export function PrestataireServices({ prestataireId }: { prestataireId: string }
       </Box>
     );
   }
-  if (state.status === 'error') return <Typography sx={{ color: '#EF4444' }}>Erreur chargement services</Typography>;
+  if (state.status === 'error')
+    return <Typography sx={{ color: '#EF4444' }}>Erreur chargement services</Typography>;
   if (state.data.length === 0) return <Typography sx={{ color: GREY }}>Aucun service proposé</Typography>;
   return (
     <Box>

@@ -83,7 +83,7 @@ function AppIcon() {
       src={url}
       alt=""
       onError={() => setFailed(true)}
-      sx={{ width: 64, height: 64, borderRadius: 3 }}
+      sx={{ width: 64, height: 64, borderRadius: '12px' }}
     />
   );
 }

@@ -87,7 +87,11 @@ export function SignalementDialog({ prestataireId, onClose }: SignalementDialogP
               key={m}
               value={m}
               control={<Radio size="small" sx={{ py: 0.5, '&.Mui-checked': { color: ORANGE } }} />}
-              label={<Box component="span" sx={{ fontSize: 13 }}>{m}</Box>}
+              label={
+                <Box component="span" sx={{ fontSize: 13 }}>
+                  {m}
+                </Box>
+              }
               sx={{ m: 0 }}
             />
           ))}

@@ -18,7 +18,10 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
 function plainValue(v: unknown, inArray: boolean): unknown {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') return v;
-  if (v instanceof Timestamp || v instanceof GeoPoint || v instanceof DocumentReference) return v;
+  // Firestore keeps microseconds
+  if (v instanceof Timestamp)
+    return v.nanoseconds % 1000 ? new Timestamp(v.seconds, v.nanoseconds - (v.nanoseconds % 1000)) : v;
+  if (v instanceof GeoPoint || v instanceof DocumentReference) return v;
   if (v instanceof Date) return Timestamp.fromDate(v);
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (Array.isArray(v)) {

@@ -1,0 +1,98 @@
+// The public provider page, reviews and reports on the embedded back end, in Chromium.
+import { expect, test, type Page } from '@playwright/test';
+
+const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
+const DOSSOU = '/prestataire/demo-artisan-dossou';
+
+async function asReturningGuest(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('kavuro_pref:onboarding_done', 'true');
+  });
+}
+
+async function openHome(page: Page) {
+  await asReturningGuest(page);
+  await page.goto('/');
+  await page.waitForURL('**/accueil', { timeout: 20_000 });
+}
+
+async function signIn(page: Page, identifier: string, landing: string) {
+  await page.goto('/login');
+  await page.getByLabel('Email, téléphone ou code commercial').fill(identifier);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL(`**${landing}`, { timeout: 20_000 });
+}
+
+async function openDossouFromHome(page: Page) {
+  await page
+    .getByRole('main')
+    .getByRole('region', { name: 'Prestataires en vedette' })
+    .getByRole('button', { name: 'Yao Dossou' })
+    .click();
+  await page.waitForURL(`**${DOSSOU}`);
+  await expect(page.getByRole('heading', { name: 'Dossou Yao', level: 1 })).toBeVisible();
+}
+
+test.describe('provider page', () => {
+  test('a guest opens a provider from the home page and sees services, portfolio and reviews', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openDossouFromHome(page);
+    await expect(page.getByRole('button', { name: 'Envoyer un message' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Services proposés' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Installation électrique complète' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Réalisations' })).toBeVisible();
+    await expect(page.getByText('Aucune réalisation')).toBeVisible();
+    // the stored count, not the length of the list
+    await expect(page.getByRole('heading', { name: 'Avis clients (23)' })).toBeVisible();
+    await expect(page.getByTestId('avis-row')).toHaveCount(3);
+    await expect(
+      page.getByText('Travail propre et rapide, le tableau électrique est impeccable.'),
+    ).toBeVisible();
+    // a guest writes through the contact page
+    await page.getByRole('button', { name: 'Envoyer un message' }).click();
+    await page.waitForURL('**/contact/demo-artisan-dossou');
+  });
+
+  test('a signed-in client leaves a review that appears at once', async ({ page }) => {
+    await asReturningGuest(page);
+    await signIn(page, 'client@demo.kavuro.tg', '/accueil');
+    await openDossouFromHome(page);
+    const comment = `Très bon électricien ${Date.now()}`;
+    await page.getByRole('button', { name: '4 étoiles' }).click();
+    await page.getByPlaceholder('Votre commentaire').fill(comment);
+    await page.getByRole('button', { name: 'Envoyer mon avis' }).click();
+    await expect(page.getByText('Merci pour votre avis ! ✓')).toBeVisible();
+    const row = page.getByTestId('avis-row').filter({ hasText: comment });
+    await expect(row).toBeVisible();
+    await expect(row.locator('[data-star="full"]')).toHaveCount(4);
+    await expect(page.getByRole('heading', { name: 'Avis clients (24)' })).toBeVisible();
+    await expect(page.getByPlaceholder('Votre commentaire')).toHaveValue('');
+  });
+
+  test('a report appears in the moderation list of the super administrator', async ({ page }) => {
+    await openHome(page);
+    await openDossouFromHome(page);
+    const details = `Demande un acompte hors de l'application ${Date.now()}`;
+    await page.getByRole('button', { name: 'Signaler ce prestataire' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Signaler ce prestataire' });
+    await dialog.getByRole('radio', { name: 'Arnaque / escroquerie' }).check();
+    await dialog.getByRole('textbox', { name: 'Décrivez le problème' }).fill(details);
+    await dialog.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByText('Signalement enregistré. Merci pour votre vigilance.')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+
+    await signIn(page, 'admin@demo.kavuro.tg', '/admin');
+    await page.goto('/admin/signalements');
+    await expect(page.getByRole('heading', { name: 'Signalements' })).toBeVisible({ timeout: 20_000 });
+    const card = page.getByRole('article').filter({ hasText: details });
+    await expect(card).toBeVisible();
+    await expect(card.getByText('Arnaque / escroquerie')).toBeVisible();
+    await expect(card.getByText('Prestataire: demo-artisan-dossou')).toBeVisible();
+    await card.getByRole('button', { name: 'Clore sans suite' }).click();
+    await expect(page.getByText('Signalement clos.')).toBeVisible();
+    await expect(card).toHaveCount(0);
+  });
+});
