@@ -25,6 +25,8 @@ export default defineConfig(({ mode }) => {
   const firebase = env.VITE_BACKEND === 'firebase' || (!env.VITE_BACKEND && !!env.VITE_FIREBASE_API_KEY);
   return {
     plugins: [react(), svgr(), dropMswWorker(!firebase && env.VITE_MSW !== 'off')],
+    // A compile-time constant, so a Firebase build drops the embedded back end entirely.
+    define: { __KAVURO_LOCAL__: JSON.stringify(!firebase) },
     server: { host: 'localhost', port: 5173, strictPort: true },
     preview: { host: 'localhost', port: 4173, strictPort: true },
     optimizeDeps: {

@@ -65,7 +65,4 @@ function readConfig(): AppConfig {
 export const appConfig: AppConfig = readConfig();
 
 /** Statically known, so a Firebase build drops the embedded back end. */
-export const IS_LOCAL_BACKEND: boolean = !(
-  env.VITE_BACKEND === 'firebase' ||
-  (!env.VITE_BACKEND && !!env.VITE_FIREBASE_API_KEY)
-);
+export const IS_LOCAL_BACKEND: boolean = __KAVURO_LOCAL__;

@@ -15,3 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
 }
+
+/** True unless the build targets Firebase (see vite.config.ts). */
+declare const __KAVURO_LOCAL__: boolean;

@@ -1,7 +1,7 @@
 // One-time back-end initialisation awaited by start-up: the embedded back end (local) or the Firebase
 // SDK. Both are loaded with dynamic imports so each build carries only its own.
 
-import { appConfig, IS_LOCAL_BACKEND } from '../config';
+import { appConfig } from '../config';
 import { getAuth, setActiveAuth, type Auth } from './auth';
 import { getDb, setActiveDb, type Db } from './db';
 
@@ -43,7 +43,7 @@ export class FirebaseService {
   }
 
   private async initialize(): Promise<void> {
-    if (IS_LOCAL_BACKEND) {
+    if (__KAVURO_LOCAL__) {
       const { bootLocalBackend } = await import('../../sandbox/boot');
       await bootLocalBackend();
       await getAuth().authStateReady();

@@ -3,7 +3,7 @@
 // simulator delivers pushes to every open tab of the app.
 
 import { Capacitor } from '@capacitor/core';
-import { appConfig, IS_LOCAL_BACKEND } from '../config';
+import { appConfig } from '../config';
 
 export interface PushMessage {
   messageId?: string;
@@ -244,7 +244,7 @@ let impl: Implementation | null = null;
 let wiring: Promise<void> | null = null;
 
 function current(): Implementation {
-  impl ??= testMode || IS_LOCAL_BACKEND ? localImpl : Capacitor.isNativePlatform() ? nativeImpl() : webImpl();
+  impl ??= testMode || __KAVURO_LOCAL__ ? localImpl : Capacitor.isNativePlatform() ? nativeImpl() : webImpl();
   return impl;
 }
 

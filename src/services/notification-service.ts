@@ -81,4 +81,14 @@ export class NotificationService {
       targetId: userId,
     });
   }
+
+  /** Tells the staff about a new report; the target is the report's document id. */
+  notifySignalement(motif: string, signalementId: string): Promise<void> {
+    return this.notifyAdmins({
+      title: 'Nouveau signalement',
+      body: `Motif: ${motif}`,
+      type: 'admin_signalement',
+      targetId: signalementId,
+    });
+  }
 }

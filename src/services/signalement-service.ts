@@ -73,16 +73,6 @@ export class SignalementService {
     return UNKNOWN_PHONE;
   }
 
-  /** One notice per active staff member about a new report. */
-  notifySignalement(motif: string, signalementId: string): Promise<void> {
-    return NotificationService.instance.notifyAdmins({
-      title: 'Nouveau signalement',
-      body: `Motif: ${motif}`,
-      type: 'admin_signalement',
-      targetId: signalementId,
-    });
-  }
-
   /**
    * Script, then the stored document, then the staff notices. Completes when the script or the database
    * accepted the report; throws `SignalementRefusedError` (with the database's error) when both refused.
@@ -107,7 +97,7 @@ export class SignalementService {
       throw new SignalementRefusedError(e);
     }
     try {
-      await this.notifySignalement(s.motif, id);
+      await NotificationService.instance.notifySignalement(s.motif, id);
     } catch (e) {
       console.debug('[Kavuro] report notice failed', e);
     }

@@ -50,7 +50,9 @@ describe('home cards', () => {
   });
 
   it('round the product price to a whole number of F', () => {
-    wrap(<HomeProduitCard produit={produitFromMap({ id: 'x', prestataireId: 'v', nom: 'Sac', prix: 1500.6 })} />);
+    wrap(
+      <HomeProduitCard produit={produitFromMap({ id: 'x', prestataireId: 'v', nom: 'Sac', prix: 1500.6 })} />,
+    );
     expect(screen.getByText('1501 F')).toBeInTheDocument();
   });
 
@@ -67,8 +69,8 @@ describe('home cards', () => {
       sponsoringExpireLe: expires,
     });
     wrap(<HomeServiceCard service={s} />);
-    expect(screen.queryByText('PREMIUM')?.textContent ?? screen.queryByText('SPONSORISÉ')?.textContent ?? null).toBe(
-      badge,
-    );
+    expect(
+      screen.queryByText('PREMIUM')?.textContent ?? screen.queryByText('SPONSORISÉ')?.textContent ?? null,
+    ).toBe(badge);
   });
 });

@@ -7,7 +7,7 @@ import { currentSnackBar } from '../../components/snackbar';
 import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
 import { homeVedettesProvider, liveData } from '../../providers/home-providers';
 import { appStore } from '../../providers/store';
-import { AdminSignalementsScreen } from './admin-signalements-screen.real';
+import { AdminSignalementsScreen } from './admin-signalements-screen';
 
 async function seed() {
   const db = getDb();

@@ -1,9 +1,140 @@
+// The staff's reports page: open or handled reports, newest first, with the reported provider's page,
+// suspension and closing at hand.
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { showSnackBar } from '../../components/snackbar';
+import { STATUT_OUVERT, STATUT_TRAITE, type Signalement } from '../../models/signalement';
+import { signalementsProvider } from '../../providers/signalement-providers';
+import { DataService } from '../../services/data-service';
+import { AdminLayout } from '../admin/admin-layout';
+import { textButtonStyle } from './text-button-style';
+
+const ORANGE = '#FF7A00';
+const GREY = '#6B7280';
+
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
+
+function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => boolean }) {
+  const navigate = useNavigate();
+  const service = DataService.instance;
+
+  // a failed update shows nothing and changes nothing on the page
+  const suspendre = async () => {
+    try {
+      await service.suspendPrestataire(s.prestataireId);
+    } catch (error) {
+      console.debug('[Kavuro] suspension failed', error);
+      return;
+    }
+    if (isMounted()) showSnackBar('Prestataire suspendu.', { kind: 'success' });
+  };
+
+  const clore = async () => {
+    try {
+      await service.closeSignalement(s.id);
+    } catch (error) {
+      console.debug('[Kavuro] closing failed', error);
+      return;
+    }
+    if (isMounted()) showSnackBar('Signalement clos.', { kind: 'success' });
+  };
+
+  return (
+    <Paper component="article" aria-label={s.motif} sx={{ p: 2, borderRadius: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{s.motif}</Typography>
+        <Typography sx={{ fontWeight: 700, color: ORANGE, flexShrink: 0 }}>
+          {s.statut.toUpperCase()}
+        </Typography>
+      </Box>
+      <Typography
+        sx={{ color: GREY, overflowWrap: 'anywhere' }}
+      >{`Prestataire: ${s.prestataireId}`}</Typography>
+      <Typography sx={{ mt: 0.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{s.details}</Typography>
+      <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+        <Button
+          onClick={() => {
+            if (isMounted()) void navigate(`/prestataire/${s.prestataireId}`, { replace: true });
+          }}
+          sx={textButtonStyle(ORANGE)}
+        >
+          Voir profil
+        </Button>
+        <Box sx={{ flex: 1 }} />
+        <Button onClick={() => void suspendre()} sx={textButtonStyle('#DC2626')}>
+          Suspendre prestataire
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void clore()}
+          sx={{ ...textButtonStyle('#FFFFFF'), fontWeight: 700, bgcolor: ORANGE }}
+        >
+          Clore sans suite
+        </Button>
+      </Box>
+    </Paper>
+  );
+}
+
+function SignalementList({ statut, isMounted }: { statut: string; isMounted: () => boolean }) {
+  const state = useAtomValue(signalementsProvider(statut));
+  if (state.status === 'loading') {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Chargement des signalements" />
+      </Box>
+    );
+  }
+  const list = state.status === 'data' ? state.data : [];
+  if (list.length === 0)
+    return <Typography sx={{ color: GREY, mt: 2 }}>Aucun signalement pour ce statut.</Typography>;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mt: 2 }}>
+      {list.map((s) => (
+        <SignalementCard key={s.id} s={s} isMounted={isMounted} />
+      ))}
+    </Box>
+  );
+}
 
 export function AdminSignalementsScreen() {
+  const [statut, setStatut] = useState(STATUT_OUVERT);
+  const isMounted = useMounted();
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Signalements
-    </Typography>
+    <AdminLayout title="Signalements">
+      <Box sx={{ display: 'flex', gap: 1 }} role="group" aria-label="Statut">
+        <Chip
+          label="Ouverts"
+          color={statut === STATUT_OUVERT ? 'primary' : 'default'}
+          variant={statut === STATUT_OUVERT ? 'filled' : 'outlined'}
+          aria-pressed={statut === STATUT_OUVERT}
+          onClick={() => setStatut(STATUT_OUVERT)}
+        />
+        <Chip
+          label="Traités"
+          color={statut === STATUT_TRAITE ? 'primary' : 'default'}
+          variant={statut === STATUT_TRAITE ? 'filled' : 'outlined'}
+          aria-pressed={statut === STATUT_TRAITE}
+          onClick={() => setStatut(STATUT_TRAITE)}
+        />
+      </Box>
+      <SignalementList statut={statut} isMounted={isMounted} />
+    </AdminLayout>
   );
 }

@@ -12,7 +12,7 @@ import { sharedForTests } from '../../platform/share';
 import { avisCommentaireProvider, avisNoteProvider } from '../../providers/avis-providers';
 import { appStore } from '../../providers/store';
 import { signInTestUser } from '../../test-utils';
-import { PrestataireScreen } from './prestataire-screen.real';
+import { PrestataireScreen } from './prestataire-screen';
 
 const DAY = 86_400_000;
 

@@ -161,13 +161,23 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
     };
   }
 
+  // a closing page (or one hidden on a phone, which may never come back) saves at once
   const onHide = (): void => {
     if (pending.size > 0) saveLogged();
   };
-  if (typeof window !== 'undefined') window.addEventListener('pagehide', onHide);
+  const onVisibility = (): void => {
+    if (document.visibilityState === 'hidden') onHide();
+  };
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', onHide);
+    document.addEventListener('visibilitychange', onVisibility);
+  }
 
   engine.onClose(async () => {
-    if (typeof window !== 'undefined') window.removeEventListener('pagehide', onHide);
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('pagehide', onHide);
+      document.removeEventListener('visibilitychange', onVisibility);
+    }
     channel?.close();
     await engine.whenReady();
     await save();
