@@ -1,6 +1,6 @@
 // Vitest set-up: the API simulator on msw/node, and a clean embedded back end for every test.
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { clearApiFaults } from '../sandbox/api/common';
 import { server } from './mocks/node';
@@ -11,6 +11,7 @@ import { resetClipboardForTests } from './platform/clipboard';
 import { setActiveDb } from './platform/db';
 import { createMemoryDb } from './platform/db/memory';
 import { FirebaseService } from './platform/firebase';
+import { AuthService } from './services/auth-service';
 import { resetLauncherForTests } from './platform/launcher';
 import { resetLocationForTests } from './platform/location';
 import { resetMessagingForTests } from './platform/messaging';
@@ -20,6 +21,9 @@ import { resetPreferencesForTests } from './platform/preferences';
 import { resetShareForTests } from './platform/share';
 import { resetAppStoreForTests } from './providers/store';
 import { TEST_PASSWORD_ITERATIONS } from './test-utils';
+
+// the first lazily loaded route of a test takes longer than the default second
+configure({ asyncUtilTimeout: 5_000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 
@@ -32,6 +36,7 @@ beforeEach(() => {
   resetPreferencesForTests();
   clearApiFaults();
   resetAppStoreForTests();
+  AuthService.resetForTests();
   // the platform stand-ins record what was asked of them
   resetAudioRecorderForTests();
   resetClipboardForTests();

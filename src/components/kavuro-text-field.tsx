@@ -112,6 +112,8 @@ export function KavuroTextField({
       disabled={disabled}
       autoComplete={autoComplete}
       multiline={multiline}
+      // a multi-line field keeps the height of its maxLines, scrolling beyond
+      minRows={multiline ? maxLines : undefined}
       maxRows={multiline ? maxLines : undefined}
       type={multiline ? undefined : INPUT_ATTRS[kind].type}
       inputRef={inputRef}

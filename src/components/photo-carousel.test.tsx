@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PhotoCarousel } from './photo-carousel';
@@ -22,5 +22,17 @@ describe('photo strips', () => {
     expect(container.querySelectorAll('[data-active]')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Agrandir la photo 2' }));
     expect(screen.getByRole('dialog', { name: 'Photos' })).toBeInTheDocument();
+  });
+});
+
+describe('PhotoPage', () => {
+  it('opens at the tapped photo', async () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const photos = ['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg'];
+    render(<PhotoCarousel photos={photos} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Agrandir la photo 3' }));
+    const strip = screen.getByRole('dialog', { name: 'Photos' }).firstElementChild;
+    expect(strip?.scrollLeft).toBe(600);
+    width.mockRestore();
   });
 });

@@ -14,7 +14,8 @@ export interface PhotoCarouselProps {
 export function PhotoCarousel({ photos }: PhotoCarouselProps) {
   const strip = useRef<HTMLDivElement | null>(null);
   const { page, onScroll } = usePager(strip, photos.length);
-  const [opened, setOpened] = useState<number | null>(null);
+  // the index outlives the close so the gallery does not jump while it fades out
+  const [gallery, setGallery] = useState({ open: false, index: 0 });
   const several = photos.length > 1;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -28,6 +29,8 @@ export function PhotoCarousel({ photos }: PhotoCarouselProps) {
           scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
+          // room at both ends so that the first and the last photo can sit in the middle too
+          '&::before, &::after': { content: '""', flex: '0 0 7.5%' },
         }}
       >
         {photos.map((url, i) => (
@@ -36,7 +39,7 @@ export function PhotoCarousel({ photos }: PhotoCarouselProps) {
             sx={{ flex: '0 0 85%', height: '100%', scrollSnapAlign: 'center', px: '4px' }}
           >
             <ButtonBase
-              onClick={() => setOpened(i)}
+              onClick={() => setGallery({ open: true, index: i })}
               aria-label={`Agrandir la photo ${i + 1}`}
               sx={{
                 position: 'relative',
@@ -89,10 +92,10 @@ export function PhotoCarousel({ photos }: PhotoCarouselProps) {
         </Box>
       )}
       <PhotoPage
-        open={opened !== null}
+        open={gallery.open}
         photos={photos}
-        startIndex={opened ?? 0}
-        onClose={() => setOpened(null)}
+        startIndex={gallery.index}
+        onClose={() => setGallery((g) => ({ ...g, open: false }))}
       />
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 
@@ -11,11 +11,13 @@ export interface PhotoPageProps {
 
 /** The full-screen gallery on black; pinch to zoom, drag to pan, tap to close. */
 export function PhotoPage({ open, photos, startIndex, onClose }: PhotoPageProps) {
-  const strip = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const el = strip.current;
-    if (open && el) el.scrollLeft = startIndex * el.clientWidth;
-  }, [open, startIndex]);
+  // The dialog mounts its content a render after opening, so the strip is placed when it attaches.
+  const strip = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el) el.scrollLeft = startIndex * el.clientWidth;
+    },
+    [startIndex],
+  );
   return (
     <Dialog
       open={open}

@@ -74,6 +74,7 @@ describe('Prestataire.fromMap', () => {
     ['camelCase first for the photo', { photoUrl: 'a.jpg', photo_url: 'b.jpg' }, { photoUrl: 'a.jpg' }],
     ['snake_case photo fallback', { photo_url: 'b.jpg' }, { photoUrl: 'b.jpg' }],
     ['numbers as text', { telephone: 90123456, zone: 12 }, { telephone: '90123456', zone: '12' }],
+    ['an invalid date where a text is expected', { nom: new Date(Number.NaN) }, { nom: '' }],
     [
       'a portfolio with gaps',
       { photos_portfolio: ['https://x/1.jpg', null, '', ' '] },

@@ -26,6 +26,7 @@ describe('lenient readers', () => {
     [2, false, true],
     [0, true, false],
     [0.0, true, false],
+    [Number.NaN, false, true],
     [' TRUE ', false, true],
     ['1', false, true],
     ['False', true, false],

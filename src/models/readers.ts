@@ -45,11 +45,10 @@ export class ModelReadError extends Error {
 /** The text form of any value (a number 12 reads as "12"); never throws. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Date) return value.toISOString();
   try {
-    return String(value);
+    return value instanceof Date ? value.toISOString() : String(value);
   } catch {
-    // objects without a prototype have no string conversion
+    // an invalid date, or an object without a prototype, has no text form
     return '';
   }
 }
@@ -67,7 +66,7 @@ export function firstPresent(map: DataMap, ...keys: string[]): unknown {
 
 export function parseBool(value: unknown, fallback = false): boolean {
   if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return Number.isNaN(value) ? fallback : value !== 0;
+  if (typeof value === 'number') return value !== 0;
   if (typeof value === 'string') {
     const t = value.trim().toLowerCase();
     if (t === 'true' || t === '1') return true;

@@ -2,8 +2,17 @@
 // When it notifies is part of its contract: the router re-runs its redirects on every notification.
 import { adminProfileFromMap, type AdminProfile } from '../models/admin-profile';
 import { NOT_SUSPENDED, suspensionChanged, type SuspensionStatut } from '../models/suspension-statut';
-import { doc, getDb, getDoc } from '../platform/db';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut as signOutOfAuth,
+  type UserCredential,
+} from '../platform/auth';
+import { doc, getDb, getDoc, Timestamp, type DocumentData } from '../platform/db';
 import { FirebaseService } from '../platform/firebase';
+import { preferences } from '../platform/preferences';
+import { ApiService } from './api-service';
 
 export type AuthListener = () => void;
 
@@ -85,4 +94,72 @@ export class AuthService {
       return null;
     }
   }
+
+  /**
+   * The user's suspension state, from the profile or else from the status script; stored and notified on
+   * every call. Never throws: a state that cannot be read lets the user in.
+   */
+  async checkSuspension(uid: string): Promise<SuspensionStatut> {
+    let statut: SuspensionStatut = NOT_SUSPENDED;
+    try {
+      statut = await readSuspension(uid);
+    } catch (e) {
+      console.debug('[Kavuro] suspension check failed', e);
+    }
+    this.suspensionState = statut;
+    this.notifyListeners();
+    return statut;
+  }
+
+  /** Stores the remember-me choice first, so a refused sign-in has still recorded it. */
+  async signIn(email: string, password: string, remember = true): Promise<UserCredential> {
+    await preferences.setBool('remember_me', remember);
+    return signInWithEmailAndPassword(getAuth(), email, password);
+  }
+
+  /** Creates the account, which also signs it in. */
+  createAccount(email: string, password: string): Promise<UserCredential> {
+    return createUserWithEmailAndPassword(getAuth(), email, password);
+  }
+
+  /** The router sees the session cleared before the identity service reports the sign-out. */
+  async signOut(): Promise<void> {
+    await preferences.remove('saved_password');
+    await preferences.remove('commercial_session');
+    this.admin = null;
+    this.suspensionState = NOT_SUSPENDED;
+    this.notifyListeners();
+    await signOutOfAuth(getAuth());
+  }
+}
+
+function optional<T>(data: DocumentData, key: string, type: 'string' | 'boolean'): T | undefined {
+  const v: unknown = data[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== type) throw new TypeError(`"${key}" is not a ${type}`);
+  return v as T;
+}
+
+async function readSuspension(uid: string): Promise<SuspensionStatut> {
+  const snap = await getDoc(doc(getDb(), 'prestataires', uid));
+  const data = snap.exists() ? snap.data() : undefined;
+  if (data) {
+    const actif = optional<boolean>(data, 'actif', 'boolean') ?? true;
+    const statut = (optional<string>(data, 'statut', 'string') ?? 'actif').toLowerCase();
+    if (actif !== true || statut === 'suspendu') {
+      const motif = optional<string>(data, 'motif_suspension', 'string');
+      const le: unknown = data.suspendu_le;
+      return {
+        suspendu: true,
+        motif: motif ?? null,
+        suspenduLe: le instanceof Timestamp ? le.toDate() : null,
+      };
+    }
+  }
+  const answer = await ApiService.instance.fetchAccountStatus(uid);
+  if (answer.statut === 'suspendu' || answer.actif === false) {
+    const motif = optional<string>(answer, 'motif', 'string');
+    return { suspendu: true, motif: motif ?? null, suspenduLe: null };
+  }
+  return NOT_SUSPENDED;
 }

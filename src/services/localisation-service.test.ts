@@ -123,13 +123,15 @@ describe('parse', () => {
       service().parse({
         hierarchy: { SN: { Dakar: ['Plateau'] } },
         pays: [
-          { id: 'BJ', nom: 'Bénin' },
-          { id: 'CI', actif: 'oui' },
+          { id: 'BJ', nom: 'Bénin', indicatif: '+2290' },
+          { id: 'CI', actif: 'oui', indicatif: '+2250' },
         ],
       }),
     ).toThrow();
     expect(listVilles('SN')).toEqual(['Dakar']);
     expect(service().paysList).toBe(before);
+    // the countries read before the bad one have given their dial codes
+    expect([service().indicatif('BJ'), service().indicatif('CI')]).toEqual(['+2290', '+225']);
   });
 });
 

@@ -603,16 +603,16 @@ export class LocalisationService {
     const items = data.pays;
     if (!Array.isArray(items)) return;
     const list: Pays[] = [];
-    const codes: [string, string][] = [];
     for (const item of items) {
       if (!isDataMap(item)) continue;
       const p = paysFromMap(item);
       if (p.id === '') continue;
       list.push(p);
+      // dial codes are kept as they come: a later bad country does not take back the earlier ones
       const code = item.indicatif;
-      if (typeof code === 'string' && code.trim() !== '') codes.push([p.id.toUpperCase(), code.trim()]);
+      if (typeof code === 'string' && code.trim() !== '')
+        this.indicatifs.set(p.id.toUpperCase(), code.trim());
     }
-    for (const [id, code] of codes) this.indicatifs.set(id, code);
     if (list.length === 0) return;
     this.paysList = sortByOrdre(list);
   }

@@ -129,7 +129,16 @@ export function buildAppTheme(): Theme {
         },
         MuiToolbar: {
           styleOverrides: {
-            root: { '& .MuiTypography-root': { ...T.headlineSmall, fontWeight: 700, color: C.text } },
+            // the title is centred between the leading button and the actions
+            root: {
+              '& > .MuiTypography-root': {
+                ...T.headlineSmall,
+                fontWeight: 700,
+                color: C.text,
+                flex: 1,
+                textAlign: 'center',
+              },
+            },
           },
         },
         MuiCard: {
@@ -148,7 +157,8 @@ export function buildAppTheme(): Theme {
           defaultProps: { disableElevation: true },
           styleOverrides: {
             root: { ...T.labelLarge, textTransform: 'none', minWidth: 64, minHeight: 48, borderRadius: 12 },
-            contained: { backgroundColor: C.orange, color: C.white, boxShadow: 'none' },
+            // orange on white comes from the primary palette, so a caller's `color` still applies
+            contained: { boxShadow: 'none' },
             outlined: { color: C.text, border: `1.5px solid ${C.border}` },
             text: { color: C.orange },
           },

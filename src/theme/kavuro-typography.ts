@@ -64,7 +64,7 @@ export const KavuroTypography = {
     return style(12, 600, 0.02, 1.4);
   },
   get labelSmall() {
-    // the ideographic baseline of the original style has no CSS twin; alphabetic text is unaffected
+    // CSS has no ideographic text baseline to set; Latin text is laid out the same without it
     return style(11, 600, 0.03, 1.3);
   },
 };

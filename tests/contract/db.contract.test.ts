@@ -143,7 +143,7 @@ for (const leg of legs) {
         expect((await getDoc(doc(db, col('users'), 'missing'))).exists()).toBe(false);
       });
 
-      it('keeps dots of setDoc keys as part of the field name', async () => {
+      it('keeps the dots of setDoc keys inside the field name', async () => {
         const ref = doc(db, col('users'), 'u1');
         await setDoc(ref, { 'a.b': 1 });
         const snap = await getDoc(ref);

@@ -4,20 +4,25 @@ import { expect, test, type Page } from '@playwright/test';
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const DOSSOU = '/prestataire/demo-artisan-dossou';
 
-async function asReturningGuest(page: Page) {
+/** A returning guest: the introduction is done, so the splash leads to the home tab. */
+async function openHome(page: Page) {
   await page.addInitScript(() => {
     localStorage.setItem('kavuro_pref:onboarding_done', 'true');
   });
-}
-
-async function openHome(page: Page) {
-  await asReturningGuest(page);
   await page.goto('/');
   await page.waitForURL('**/accueil', { timeout: 20_000 });
 }
 
+/** Moves the app to a path without reloading it, so the session and unsaved store changes stay. */
+async function go(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
 async function signIn(page: Page, identifier: string, landing: string) {
-  await page.goto('/login');
+  await go(page, '/login');
   await page.getByLabel('Email, téléphone ou code commercial').fill(identifier);
   await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -57,7 +62,7 @@ test.describe('provider page', () => {
   });
 
   test('a signed-in client leaves a review that appears at once', async ({ page }) => {
-    await asReturningGuest(page);
+    await openHome(page);
     await signIn(page, 'client@demo.kavuro.tg', '/accueil');
     await openDossouFromHome(page);
     const comment = `Très bon électricien ${Date.now()}`;
@@ -85,7 +90,7 @@ test.describe('provider page', () => {
     await expect(dialog).toHaveCount(0);
 
     await signIn(page, 'admin@demo.kavuro.tg', '/admin');
-    await page.goto('/admin/signalements');
+    await go(page, '/admin/signalements');
     await expect(page.getByRole('heading', { name: 'Signalements' })).toBeVisible({ timeout: 20_000 });
     const card = page.getByRole('article').filter({ hasText: details });
     await expect(card).toBeVisible();

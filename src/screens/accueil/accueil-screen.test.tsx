@@ -8,8 +8,9 @@ import { doc, getDb, Timestamp, writeBatch } from '../../platform/db';
 import { listenerCount } from '../../platform/db/memory';
 import { panierCountProvider } from '../../providers/panier-providers';
 import { appStore } from '../../providers/store';
+import { signInTestUser } from '../../test-utils';
 import { HomeCategory } from '../../models/enums';
-import { AccueilScreen, homeMode, sectionsFor } from './accueil-screen.real';
+import { AccueilScreen, homeMode, sectionsFor } from './accueil-screen';
 import { trackHomeSponsoredClick } from '../../services/campaign-tracking';
 import { CART_REFUSED_MESSAGE } from './home-cards';
 
@@ -123,6 +124,13 @@ describe('AccueilScreen', () => {
     expect(screen.getByText('Vous aimez KAVURO ?')).toBeInTheDocument();
     // a guest without a chosen country: no country chip
     expect(screen.queryByRole('button', { name: /^Pays/ })).not.toBeInTheDocument();
+  });
+
+  it('hides the provider invitation once the signed-in provider profile has loaded', async () => {
+    await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi', categorie: 'artisan' } });
+    renderHome();
+    await vi.waitFor(() => expect(screen.queryByText('Vous proposez un service ?')).not.toBeInTheDocument());
+    expect(screen.getByText('Programme de parrainage Kavuro')).toBeInTheDocument();
   });
 
   it('switches sections with the chips and searches in memory', async () => {

@@ -96,6 +96,7 @@ describe('SelectionPaysScreen', () => {
     const router = renderScreen();
     await userEvent.click(await screen.findByRole('button', { name: 'Sénégal' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/accueil'));
+    expect(router.state.historyAction).toBe('REPLACE');
     expect(await preferences.getString(PAYS_ID_KEY)).toBe('SN');
     expect(appStore.get(selectedPaysProvider)?.id).toBe('SN');
   });

@@ -57,7 +57,8 @@ export function SelectionPaysScreen({ detected = null }: SelectionPaysScreenProp
       showSnackBar(`Erreur: ${String(error)}`, { kind: 'error' });
       return;
     }
-    if (mounted.current) void navigate('/accueil');
+    // the home tab takes the place of this screen instead of stacking on it
+    if (mounted.current) void navigate('/accueil', { replace: true });
   };
 
   return (

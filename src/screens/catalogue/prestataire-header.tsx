@@ -49,14 +49,15 @@ function HeaderFrame({ onBack, onShare, children }: HeaderFrameProps) {
       </Box>
       <Box
         sx={{
-          height: HEADER_HEIGHT - BAR_HEIGHT,
+          // a long name may wrap: the header grows rather than cutting it
+          minHeight: HEADER_HEIGHT - BAR_HEIGHT,
           bgcolor: ORANGE,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'flex-start',
+          justifyContent: 'center',
           px: 2,
-          overflow: 'hidden',
+          pb: 1.5,
         }}
       >
         {children}
@@ -128,7 +129,7 @@ export function PrestataireHeader({
 }) {
   return (
     <HeaderFrame onBack={onBack} onShare={onShare}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, mt: -5 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
         <Avatar p={p} />
         <Typography
           component="h1"
@@ -147,9 +148,15 @@ export function PrestataireHeader({
           }}
         >
           {p.estDisponible && <Chip text="Disponible" bg="#16A34A" />}
-          {p.estVerifie && (
-            <VerifiedBadge detailed={Prestataire.isVerifiePartenaire(p)} label={p.badgeCertification} />
-          )}
+          {p.estVerifie &&
+            (Prestataire.isVerifiePartenaire(p) ? (
+              <VerifiedBadge detailed label={p.badgeCertification} />
+            ) : (
+              // the orange mark needs a light ground on the orange header
+              <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: 999, bgcolor: '#FFFFFF' }}>
+                <VerifiedBadge label={p.badgeCertification} size={14} />
+              </Box>
+            ))}
           {isSponsorVisible(p) && <Chip text="SPONSORISÉ" bg="#EA580C" />}
         </Box>
       </Box>

@@ -95,7 +95,7 @@ function Portfolio({ photos }: { photos: readonly string[] }) {
           sx={{
             height: 180,
             borderRadius: '12px',
-            bgcolor: '#F3F4F6',
+            bgcolor: '#EBEBEB',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
