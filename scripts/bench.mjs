@@ -35,18 +35,29 @@ for (const f of readdirSync(assets)) {
 }
 
 console.log('\nBundle (backend firebase, gzip)');
-console.log(`  first screen JS     ${kb(first).padStart(10)}   budget 170 KB   ${first <= 170 * 1024 ? 'ok' : 'OVER'}`);
+console.log(
+  `  first screen JS     ${kb(first).padStart(10)}   budget 170 KB   ${first <= 170 * 1024 ? 'ok' : 'OVER'}`,
+);
 console.log(
   `  largest lazy chunk  ${kb(largestLazy.size).padStart(10)}   budget 120 KB   ${largestLazy.size <= 120 * 1024 ? 'ok' : 'OVER'}  (${largestLazy.name})`,
 );
-console.log(`  sandbox code in build: ${sandboxHits.length ? 'YES\n    ' + sandboxHits.join('\n    ') : 'none'}`);
+console.log(
+  `  sandbox code in build: ${sandboxHits.length ? 'YES\n    ' + sandboxHits.join('\n    ') : 'none'}`,
+);
 
-const server = await createServer({ mode: 'test', server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
+const server = await createServer({
+  mode: 'test',
+  server: { middlewareMode: true },
+  appType: 'custom',
+  logLevel: 'warn',
+});
 try {
   const { benchEngineQuery } = await server.ssrLoadModule('/src/platform/db/memory/bench.ts');
   const ms = await benchEngineQuery();
   console.log('\nEmbedded engine');
-  console.log(`  10 000 docs, where + orderBy + limit: median ${ms.toFixed(2)} ms   budget 5 ms   ${ms < 5 ? 'ok' : 'OVER'}`);
+  console.log(
+    `  10 000 docs, where + orderBy + limit: median ${ms.toFixed(2)} ms   budget 5 ms   ${ms < 5 ? 'ok' : 'OVER'}`,
+  );
 } finally {
   await server.close();
 }
@@ -65,16 +76,28 @@ async function lighthouseFigures() {
   execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
     stdio: 'inherit',
   });
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--outDir', 'dist-e2e', '--port', '4174', '--strictPort'], {
-    stdio: 'ignore',
-  });
+  const preview = spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--outDir', 'dist-e2e', '--port', '4174', '--strictPort'],
+    {
+      stdio: 'ignore',
+    },
+  );
   try {
     await waitFor('http://localhost:4174/');
     const { default: lighthouse } = await import('lighthouse');
     const chromeLauncher = await import('chrome-launcher');
     const chrome = await chromeLauncher.launch({
       chromePath,
-      chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
     });
     try {
       console.log('\nLighthouse mobile performance (budget 90)');
@@ -98,7 +121,8 @@ async function lighthouseFigures() {
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
+    for (const name of ['chromium', 'chromium-browser'])
+      if (existsSync(join(dir, name))) return join(dir, name);
   }
   return null;
 }

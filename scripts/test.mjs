@@ -8,7 +8,11 @@ const only = process.argv.slice(2);
 const stages = [
   ['typecheck', 'npx', ['tsc', '-p', '.']],
   ['lint', 'npm', ['run', 'lint', '--silent']],
-  ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']],
+  [
+    'unit',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json'],
+  ],
   [
     'contract',
     'npx',

@@ -42,7 +42,9 @@ export function normalizeApiBase(url: string): string {
 
 function readConfig(): AppConfig {
   const backend: BackendKind =
-    env.VITE_BACKEND === 'firebase' || (!env.VITE_BACKEND && !!env.VITE_FIREBASE_API_KEY) ? 'firebase' : 'local';
+    env.VITE_BACKEND === 'firebase' || (!env.VITE_BACKEND && !!env.VITE_FIREBASE_API_KEY)
+      ? 'firebase'
+      : 'local';
   const apiBaseUrl = normalizeApiBase(env.VITE_API_BASE_URL || `${origin()}/api`);
   const webSiteUrl = (env.VITE_WEB_SITE_URL || origin()).replace(/\/+$/, '');
   return {

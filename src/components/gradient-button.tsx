@@ -46,6 +46,7 @@ export function GradientButton({ label, onClick, loading = false }: GradientButt
         transform: isPressed ? 'scale(0.97)' : 'scale(1)',
         transition: `transform 150ms ${EASE}`,
         '&.Mui-disabled': { color: C.white },
+        '&.Mui-focusVisible': { outline: `2px solid ${C.text}`, outlineOffset: '2px' },
       }}
     >
       {loading ? (

@@ -47,6 +47,8 @@ export function KavuroButton({
     <ButtonBase
       // a loading button stays focusable-looking but takes no taps
       disabled={disabled}
+      // the pressed feedback is the black overlay below, not the toolkit's ripple
+      disableRipple
       onClick={disabled ? undefined : () => onClick?.()}
       aria-busy={loading || undefined}
       sx={{
@@ -62,6 +64,7 @@ export function KavuroButton({
         opacity: hasAction ? 1 : 0.5,
         overflow: 'hidden',
         '&.Mui-disabled': { color: content },
+        '&.Mui-focusVisible': { outline: `2px solid ${C.text}`, outlineOffset: '2px' },
         '&:active::after': {
           content: '""',
           position: 'absolute',

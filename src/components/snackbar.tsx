@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import Button from '@mui/material/Button';
 
 export type SnackKind = 'success' | 'error' | 'warning';
 
@@ -8,6 +9,19 @@ export interface SnackMessage {
   id: number;
   message: string;
   kind: SnackKind;
+  durationMs: number;
+  action?: SnackAction;
+}
+
+export interface SnackAction {
+  label: string;
+  onClick: () => void;
+}
+
+export interface SnackOptions {
+  kind: SnackKind;
+  durationMs?: number;
+  action?: SnackAction;
 }
 
 const DURATION_MS = 4000;
@@ -27,8 +41,14 @@ function emit(): void {
 }
 
 /** One helper for every screen's feedback; a new message replaces the one shown. */
-export function showSnackBar(message: string, options: { kind: SnackKind } = { kind: 'success' }): void {
-  current = { id: nextId++, message, kind: options.kind };
+export function showSnackBar(message: string, options: SnackOptions = { kind: 'success' }): void {
+  current = {
+    id: nextId++,
+    message,
+    kind: options.kind,
+    durationMs: options.durationMs ?? DURATION_MS,
+    action: options.action,
+  };
   emit();
 }
 
@@ -55,7 +75,7 @@ export function SnackbarHost() {
     <Snackbar
       key={snack?.id}
       open={snack !== null}
-      autoHideDuration={DURATION_MS}
+      autoHideDuration={snack?.durationMs ?? DURATION_MS}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') hideSnackBar(snack?.id);
       }}
@@ -64,6 +84,21 @@ export function SnackbarHost() {
       <SnackbarContent
         role={snack?.kind === 'error' ? 'alert' : 'status'}
         message={snack?.message ?? ''}
+        action={
+          snack?.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                const action = snack.action;
+                hideSnackBar(snack.id);
+                action?.onClick();
+              }}
+            >
+              {snack.action.label}
+            </Button>
+          ) : undefined
+        }
         sx={{ backgroundColor: kindColors[snack?.kind ?? 'success'], color: '#FFFFFF' }}
       />
     </Snackbar>

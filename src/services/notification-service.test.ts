@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { collection, doc, getDb, getDocs, setDoc, type DocumentData } from '../platform/db';
+import { collection, doc, getDb, getDocs, setDoc } from '../platform/db';
 import { injectFault } from '../platform/db/memory';
 import { NotificationService } from './notification-service';
 
 async function notices() {
   const snap = await getDocs(collection(getDb(), 'notifications'));
-  return snap.docs.map((d) => d.data() as DocumentData);
+  return snap.docs.map((d) => d.data());
 }
 
 async function staff(id: string, actif: unknown) {

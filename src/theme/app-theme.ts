@@ -166,7 +166,12 @@ export function buildAppTheme(): Theme {
         MuiTextField: { defaultProps: { variant: 'outlined' } },
         MuiInputLabel: {
           styleOverrides: {
-            root: { ...T.bodyMedium, color: C.textSecondary, '&.Mui-focused': { color: C.orange } },
+            // the label keeps its grey in every state; focus and errors show on the border
+            root: {
+              ...T.bodyMedium,
+              color: C.textSecondary,
+              '&.Mui-focused, &.Mui-error': { color: C.textSecondary },
+            },
           },
         },
         MuiOutlinedInput: {

@@ -18,6 +18,7 @@ async function signIn(page: Page, identifier: string, landing: string) {
 test('client review + report to admin', async ({ page }) => {
   page.on('console', (m) => console.log('console:', m.type(), m.text()));
   page.on('pageerror', (e) => console.log('pageerror:', e.message));
+  page.on('response', (r) => { if (r.status() >= 400 || r.url().includes('.php')) console.log('RESP', r.status(), r.url()); });
   await page.addInitScript(() => localStorage.setItem('kavuro_pref:onboarding_done', 'true'));
   await page.goto('/');
   await page.waitForURL('**/accueil', { timeout: 20_000 });

@@ -68,7 +68,6 @@ function Picture({ url, height }: { url: string | null; height: number }) {
             alt=""
             loading="lazy"
             decoding="async"
-            sizes="450px"
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
             sx={{
@@ -125,7 +124,6 @@ function Avatar({ url }: { url: string }) {
         src={url}
         alt=""
         loading="lazy"
-        sizes="64px"
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         sx={{ width: 16, height: 16, objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
@@ -313,9 +311,14 @@ export function HomeBoutiqueCard({ prestataire: p }: { prestataire: Prestataire 
 
 export function HomeProduitCard({ produit }: { produit: Produit }) {
   const addProduit = useSetAtom(addProduitProvider);
+  const navigate = useNavigate();
   const add = () => {
     if (addProduit(produit)) {
-      showSnackBar(`${produit.nom} ajouté au panier`, { kind: 'success' });
+      showSnackBar(`${produit.nom} ajouté au panier`, {
+        kind: 'success',
+        durationMs: 2000,
+        action: { label: 'Voir panier', onClick: () => void navigate('/panier') },
+      });
     } else {
       showSnackBar(CART_REFUSED_MESSAGE, { kind: 'error' });
     }

@@ -113,24 +113,32 @@ function SignalementList({ statut, isMounted }: { statut: string; isMounted: () 
   );
 }
 
+function FilterChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <Chip
+      label={label}
+      variant={selected ? 'filled' : 'outlined'}
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={selected ? { bgcolor: ORANGE, color: '#FFFFFF', '&:hover': { bgcolor: ORANGE } } : undefined}
+    />
+  );
+}
+
 export function AdminSignalementsScreen() {
   const [statut, setStatut] = useState(STATUT_OUVERT);
   const isMounted = useMounted();
   return (
     <AdminLayout title="Signalements">
       <Box sx={{ display: 'flex', gap: 1 }} role="group" aria-label="Statut">
-        <Chip
+        <FilterChip
           label="Ouverts"
-          color={statut === STATUT_OUVERT ? 'primary' : 'default'}
-          variant={statut === STATUT_OUVERT ? 'filled' : 'outlined'}
-          aria-pressed={statut === STATUT_OUVERT}
+          selected={statut === STATUT_OUVERT}
           onClick={() => setStatut(STATUT_OUVERT)}
         />
-        <Chip
+        <FilterChip
           label="Traités"
-          color={statut === STATUT_TRAITE ? 'primary' : 'default'}
-          variant={statut === STATUT_TRAITE ? 'filled' : 'outlined'}
-          aria-pressed={statut === STATUT_TRAITE}
+          selected={statut === STATUT_TRAITE}
           onClick={() => setStatut(STATUT_TRAITE)}
         />
       </Box>
