@@ -203,6 +203,16 @@ describe('restoreSession: the partner session', () => {
     expect(paths(state)).toEqual(['/commercial']);
   });
 
+  it.each([
+    ['a null token falls back to the stored token', { identifiant: 'PART-0007', token: null }, ['/partenaire']],
+    ['a non-text token skips the session', { identifiant: 'PART-0007', token: 12 }, ['/onboarding']],
+  ])('%s', async (_, map, expected) => {
+    await storePartner(map);
+    const state = await restore();
+    expect(paths(state)).toEqual(expected);
+    expect(await preferences.containsKey('partenaire_session')).toBe(true);
+  });
+
   it('a session that cannot be decoded is skipped and left in place', async () => {
     await preferences.setString('partenaire_session', '[1, 2]');
     await preferences.setString('commercial_session', 'pas du json');

@@ -51,8 +51,10 @@ async function postScript(script: string, body: Record<string, unknown>, token: 
 async function readStored(kind: SpaceKind, text: string): Promise<{ map: SessionMap; token: string } | null> {
   try {
     const map = decodeSessionMap(text);
-    if (map.token !== undefined && typeof map.token !== 'string') return null;
-    const token = typeof map.token === 'string' ? map.token : ((await readSessionToken(kind)) ?? '');
+    // a null token counts as none; any other non-text token makes the session unreadable
+    const own = map.token ?? null;
+    if (own !== null && typeof own !== 'string') return null;
+    const token = own ?? (await readSessionToken(kind)) ?? '';
     return { map, token };
   } catch {
     return null;

@@ -13,8 +13,25 @@ const GRADIENT = `linear-gradient(to right, ${C.buttonOrange}, ${C.gradientEnd})
 const PAGE_ANIMATION_MS = 350;
 const PAGES = [1, 2, 3].map((n) => `assets/images/onboarding_${n}.jpg`);
 
-// cubic-bezier(0.645, 0.045, 0.355, 1): the ease-in-out cubic
-const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+/** The CSS cubic-bezier timing function, for the page turn driven frame by frame. */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // x grows with s on [0, 1]: bisect for the s whose x is t
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return at(y1, y2, (lo + hi) / 2);
+  };
+}
+
+const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
 
 export function OnboardingScreen() {
   const navigate = useNavigate();
@@ -79,7 +96,16 @@ export function OnboardingScreen() {
 
   return (
     <Box
-      sx={{ minHeight: '100dvh', bgcolor: 'white', display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'white',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        p: 2,
+        pt: 'calc(env(safe-area-inset-top) + 16px)',
+        pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -11,6 +11,8 @@ import { KavuroColors } from '../../theme/colors';
 
 const ORANGE = KavuroColors.orange;
 const LOGO_URL = iconAssetUrl('assets/images/logo.png');
+// MUI counts the stroke in a 44-unit box: 3 px on a 40 px indicator
+const PROGRESS_STROKE = (3 / 40) * 44;
 
 /** From the splash's first frame: the logo grows at 300 ms, the texts fade in at 800 ms. */
 export const SPLASH_RESTORE_DELAY_MS = 1_800;
@@ -35,7 +37,9 @@ export function SplashScreen() {
       setCommercialSession: (map) => store.set(commercialSessionProvider, map),
     };
     // cancelled when the splash goes away: nothing runs for a screen that is gone
-    const timer = setTimeout(() => void restoreSession(host), SPLASH_RESTORE_DELAY_MS);
+    const timer = setTimeout(() => {
+      restoreSession(host).catch((e: unknown) => console.debug('[Kavuro] session restore failed', e));
+    }, SPLASH_RESTORE_DELAY_MS);
     return () => {
       shown.current = false;
       clearTimeout(timer);
@@ -105,7 +109,7 @@ export function SplashScreen() {
       <Box sx={{ mt: '60px', animation: 'splashText 800ms cubic-bezier(0.42, 0, 1, 1) 800ms both' }}>
         <CircularProgress
           size={40}
-          thickness={3}
+          thickness={PROGRESS_STROKE}
           sx={{ color: 'rgba(255, 255, 255, 0.7)' }}
           aria-label="Chargement"
         />

@@ -92,9 +92,13 @@ describe('LoginScreen', () => {
     expect(router.state.location.pathname).toBe('/login');
   });
 
-  it('register mode: the main button opens "/inscription"', async () => {
-    const router = renderLogin(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Créer un compte' }));
+  it.each([
+    ['the register-mode main button', true, 'Créer un compte'],
+    ['the login-mode footer link', false, "S'inscrire"],
+  ])('%s goes to "/inscription" in place of the login', async (_, register, name) => {
+    const router = renderLogin(register);
+    fireEvent.click(screen.getByRole('button', { name }));
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/inscription'));
+    expect(router.state.historyAction).toBe('REPLACE');
   });
 });

@@ -157,11 +157,12 @@ export function LoginScreen({ isRegisterMode }: LoginScreenProps) {
     void navigate(id ? `/mot-de-passe-oublie?id=${encodeURIComponent(id)}` : '/mot-de-passe-oublie');
   };
 
-  const mainAction = registerMode
-    ? () => {
-        if (shown.current) void navigate('/inscription');
-      }
-    : login;
+  // the sign-up replaces the login; only the password reset is pushed on top of it
+  const openSignUp = () => {
+    if (shown.current) void navigate('/inscription', { replace: true });
+  };
+
+  const mainAction = registerMode ? openSignUp : login;
 
   return (
     <Box
@@ -329,7 +330,7 @@ export function LoginScreen({ isRegisterMode }: LoginScreenProps) {
           ) : (
             <Typography sx={{ fontSize: 14 }}>
               Pas encore de compte ?{' '}
-              <Box component="button" type="button" onClick={() => void navigate('/inscription')} sx={linkSx}>
+              <Box component="button" type="button" onClick={openSignUp} sx={linkSx}>
                 S'inscrire
               </Box>
             </Typography>
