@@ -6,6 +6,13 @@ import { doc, getDb, getDoc } from './platform/db';
 import { appRouter } from './router/app-router';
 import { LocalisationService } from './services/localisation-service';
 import { NotificationService } from './services/notification-service';
+import { seedPaysConfig } from './services/pays-service';
+
+// the real seed, watched for when it is called
+vi.mock('./services/pays-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./services/pays-service')>();
+  return { ...mod, seedPaysConfig: vi.fn(mod.seedPaysConfig) };
+});
 
 const roots: Root[] = [];
 
@@ -84,5 +91,18 @@ describe('main', () => {
     expect((await getDoc(doc(getDb(), 'config', 'pays'))).exists()).toBe(true);
     await notifications?.();
     expect(initialize).toHaveBeenCalledWith(appRouter);
+  });
+
+  it('calls the three services in the start-up order when the jobs are started back to back', async () => {
+    const load = vi.spyOn(LocalisationService.instance, 'load').mockResolvedValue();
+    const initialize = vi.spyOn(NotificationService.instance, 'initialize').mockResolvedValue();
+    const seed = vi.mocked(seedPaysConfig);
+    seed.mockClear();
+    await Promise.all(startupJobs().map((job) => job()));
+    const [loadAt] = load.mock.invocationCallOrder;
+    const [seedAt] = seed.mock.invocationCallOrder;
+    const [initializeAt] = initialize.mock.invocationCallOrder;
+    expect(loadAt).toBeLessThan(seedAt ?? 0);
+    expect(seedAt).toBeLessThan(initializeAt ?? 0);
   });
 });

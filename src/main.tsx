@@ -19,13 +19,22 @@ export interface StartupOptions {
   App?: ComponentType;
 }
 
-/** The location catalogue, the country seed, the push set-up: in this order. The first two carry
- * built-in data lists, loaded apart so the first screen does not wait for them. */
+/** The location catalogue, the country seed, the push set-up: called in this order. The first two carry
+ * built-in data lists and load apart, so the first screen's code stays small; the push set-up waits for
+ * that load (never for its failure) only to keep the order. */
 export function startupJobs(): (() => Promise<unknown>)[] {
+  const data = Promise.all([import('./services/localisation-service'), import('./services/pays-service')]);
+  const settled = data.then(
+    () => undefined,
+    () => undefined,
+  );
   return [
-    async () => (await import('./services/localisation-service')).LocalisationService.instance.load(),
-    async () => (await import('./services/pays-service')).seedPaysConfig(),
-    () => NotificationService.instance.initialize(appRouter),
+    async () => (await data)[0].LocalisationService.instance.load(),
+    async () => (await data)[1].seedPaysConfig(),
+    async () => {
+      await settled;
+      return NotificationService.instance.initialize(appRouter);
+    },
   ];
 }
 

@@ -19,6 +19,7 @@ import { resetNotificationsForTests } from './platform/notifications';
 import { resetPickerForTests } from './platform/picker';
 import { resetPreferencesForTests } from './platform/preferences';
 import { resetShareForTests } from './platform/share';
+import { resetSystemUiForTests } from './platform/system-ui';
 import { resetAppStoreForTests } from './providers/store';
 import { TEST_PASSWORD_ITERATIONS } from './test-utils';
 
@@ -46,6 +47,7 @@ beforeEach(() => {
   resetNotificationsForTests();
   resetPickerForTests();
   resetShareForTests();
+  resetSystemUiForTests();
 });
 
 afterEach(() => {

@@ -100,3 +100,5 @@ export function produitToMap(produit: Produit): DataMap {
     creeLe: Timestamp.fromDate(produit.creeLe),
   };
 }
+
+export const Produit = { fromMap: produitFromMap, toMap: produitToMap };

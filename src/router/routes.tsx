@@ -81,10 +81,14 @@ const fullScreenPages: RouteObject[] = [
   page('/completion-profil/:id', async () => ({ Component: (await prestataire()).ProfileCompletionRoute })),
 ];
 
-/** Tab paths render nothing themselves: the shell shows the branch pages it keeps mounted. */
+/** The shell shows the branch pages it keeps mounted, so a tab path's own element is empty. */
+function TabSlot() {
+  return null;
+}
+
 const tabRoutes: RouteObject[] = TAB_PATHS.map((path, tab) => {
   const handle: AppRouteHandle = path === '/mes-commandes' ? { tab, guard: 'mesCommandes' } : { tab };
-  return { path, handle };
+  return { path, handle, Component: TabSlot };
 });
 
 /** The whole table under one root whose loader runs the redirects on every location. */

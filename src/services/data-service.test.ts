@@ -24,6 +24,17 @@ describe('DataService.fetchPrestataire', () => {
   });
 });
 
+describe('ids from outside name one profile only', () => {
+  it.each(['a/x/b', '', '..'])('%j reads as absent and is never written', async (id) => {
+    await setDoc(doc(getDb(), 'prestataires/a/x/b'), { nom: 'Sous-document' });
+    expect(await DataService.instance.fetchPrestataire(id)).toBeNull();
+    await expect(DataService.instance.updatePrestataire(id, { nom: 'x' })).rejects.toThrow(
+      'Identifiant invalide',
+    );
+    expect((await getDoc(doc(getDb(), 'prestataires/a/x/b'))).data()).toEqual({ nom: 'Sous-document' });
+  });
+});
+
 describe('DataService.updatePrestataire', () => {
   it('changes only the given keys', async () => {
     await setDoc(profile('uid-3'), { nom: 'Ama', statut: 'actif', estDisponible: true });

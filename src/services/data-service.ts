@@ -2,6 +2,8 @@
 
 import { parseIsoDateTime, isTimestampLike } from '../lib/parse-flexible-date';
 import { Prestataire } from '../models/prestataire';
+import { AppException } from '../lib/app-exception';
+import { isPlainDocId } from '../lib/doc-id';
 import { FirebaseService } from '../platform/firebase';
 import {
   collection,
@@ -38,6 +40,8 @@ export class DataService {
 
   /** The profile of `prestataires/<id>` with the document id as its id; null when missing or unreadable. */
   async fetchPrestataire(id: string): Promise<Prestataire | null> {
+    // ids come from routes and links: one that would reach another document reads as absent
+    if (!isPlainDocId(id)) return null;
     try {
       const snap = await getDoc(doc(this.db(), 'prestataires', id));
       const data = snap.data();
@@ -51,6 +55,7 @@ export class DataService {
 
   /** Changes only the given keys; a missing document and every write error reach the caller. */
   async updatePrestataire(id: string, data: DocumentData): Promise<void> {
+    if (!isPlainDocId(id)) throw new AppException(`Identifiant invalide: ${JSON.stringify(id)}`);
     await updateDoc(doc(this.db(), 'prestataires', id), data);
   }
 

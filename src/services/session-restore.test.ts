@@ -204,7 +204,11 @@ describe('restoreSession: the partner session', () => {
   });
 
   it.each([
-    ['a null token falls back to the stored token', { identifiant: 'PART-0007', token: null }, ['/partenaire']],
+    [
+      'a null token falls back to the stored token',
+      { identifiant: 'PART-0007', token: null },
+      ['/partenaire'],
+    ],
     ['a non-text token skips the session', { identifiant: 'PART-0007', token: 12 }, ['/onboarding']],
   ])('%s', async (_, map, expected) => {
     await storePartner(map);

@@ -1,5 +1,4 @@
 // Route screens of the core: first-run screens, the account tab and the home shell.
-import type { ComponentType } from 'react';
 import { SelectionPaysScreen } from '../../screens/accueil/selection-pays-screen';
 import { useQueryParam } from '../route-params';
 
@@ -9,8 +8,6 @@ export { AccountTab } from '../../screens/accueil/account-tab';
 export { HomeShellRoute } from '../home-shell-route';
 
 // The country choice takes the detected country id from the query key `detected`.
-const CountryChoice = SelectionPaysScreen as ComponentType<{ detected: string | null }>;
-
 export function SelectionPaysRoute() {
-  return <CountryChoice detected={useQueryParam('detected')} />;
+  return <SelectionPaysScreen detected={useQueryParam('detected')} />;
 }

@@ -1,7 +1,6 @@
 // The home tab: header, search, category chips, then the sections of the current mode. The page keeps no
 // state of its own; each section watches its own list, so a list is only queried while it is shown.
-import type { ComponentType, ReactNode } from 'react';
-import type { SvgIconProps as MuiIconProps } from '@mui/material/SvgIcon';
+import type { ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -16,24 +15,17 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import BadgeIcon from '@mui/icons-material/Badge';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import CloseIcon from '@mui/icons-material/Close';
-import BalanceIcon from '@mui/icons-material/Balance';
 import GridViewIcon from '@mui/icons-material/GridView';
-import HandymanIcon from '@mui/icons-material/Handyman';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import StarIcon from '@mui/icons-material/Star';
-import StorefrontIcon from '@mui/icons-material/Storefront';
-import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
 import { RateAppCard } from '../../components/rate-app-card';
-import { iconAssetUrl, resolveIconAsset } from '../../components/icon-assets';
+import { iconAssetUrl } from '../../components/icon-assets';
 import { SvgIcon } from '../../components/svg-icon';
 import { filterPrestatairesByQuery } from '../../lib/filter-prestataires';
 import { HomeCategory } from '../../models/enums';
 import type { Prestataire } from '../../models/prestataire';
+import { textOf } from '../../models/readers';
 import {
   homeBoutiquesProvider,
   homeCategoryProvider,
@@ -47,7 +39,11 @@ import {
   type LiveList,
 } from '../../providers/home-providers';
 import { selectedPaysProvider } from '../../providers/pays-providers';
-import { commercialSessionProvider, currentPrestataireProvider } from '../../providers/session-providers';
+import {
+  commercialSessionProvider,
+  currentPrestataireProvider,
+  type SessionMap,
+} from '../../providers/session-providers';
 import { HomeAnnouncementsBanner } from '../sponsoring/home-announcements-banner';
 import { SponsoredCarousel } from '../sponsoring/sponsored-carousel';
 import {
@@ -87,38 +83,12 @@ export function sectionsFor(mode: HomeMode, category: HomeCategory): HomeSection
   }
 }
 
-type MuiIcon = ComponentType<MuiIconProps>;
-
-/** An asset icon, or a close stand-in while the asset is not bundled. */
-function AssetIcon({
-  asset,
-  size,
-  color,
-  fallback: Fallback,
-}: {
-  asset: string;
-  size: number;
-  color: string;
-  fallback: MuiIcon;
-}) {
-  if (iconAssetUrl(resolveIconAsset(asset))) return <SvgIcon asset={asset} size={size} color={color} />;
-  return <Fallback aria-hidden sx={{ fontSize: size, color }} />;
-}
-
-const CHIPS: Record<HomeCategory, { label: string; icon: string | null; fallback: MuiIcon }> = {
-  tous: { label: 'Tous', icon: null, fallback: GridViewIcon },
-  artisans: { label: 'Artisans', icon: 'assets/icons/ic_artisan.svg', fallback: HandymanIcon },
-  liberal: { label: 'Libéraux', icon: 'assets/icons/ic_liberal.svg', fallback: BalanceIcon },
-  vendeurs: { label: 'Vendeurs', icon: 'assets/icons/ic_vendeur.svg', fallback: StorefrontIcon },
-  livreurs: { label: 'Livreurs', icon: 'assets/icons/ic_livreur.svg', fallback: LocalShippingIcon },
-};
-
-const SECTION_FALLBACKS: Record<string, MuiIcon> = {
-  'assets/icons/ic_star.svg': StarIcon,
-  'assets/icons/ic_chart.svg': TrendingUpIcon,
-  'assets/icons/ic_cart.svg': ShoppingCartIcon,
-  'assets/icons/ic_vendeur.svg': StorefrontIcon,
-  'assets/icons/ic_two_wheeler.svg': TwoWheelerIcon,
+const CHIPS: Record<HomeCategory, { label: string; icon: string | null }> = {
+  tous: { label: 'Tous', icon: null },
+  artisans: { label: 'Artisans', icon: 'assets/icons/ic_artisan.svg' },
+  liberal: { label: 'Libéraux', icon: 'assets/icons/ic_liberal.svg' },
+  vendeurs: { label: 'Vendeurs', icon: 'assets/icons/ic_vendeur.svg' },
+  livreurs: { label: 'Livreurs', icon: 'assets/icons/ic_livreur.svg' },
 };
 
 // ---- header
@@ -147,11 +117,18 @@ function CountryChip() {
   );
 }
 
+/** The agent code of the banner; "COM" only when the session map has none. */
+export function commercialCode(session: SessionMap): string {
+  const code = session.code;
+  if (code === undefined || code === null) return 'COM';
+  return typeof code === 'string' ? code : textOf(code);
+}
+
 function CommercialBanner() {
   const navigate = useNavigate();
   const session = useAtomValue(commercialSessionProvider);
   if (!session) return null;
-  const code = typeof session.code === 'string' && session.code !== '' ? session.code : 'COM';
+  const code = commercialCode(session);
   return (
     <ButtonBase
       onClick={() => void navigate('/commercial', { replace: true, state: session })}
@@ -199,7 +176,8 @@ function CommercialBanner() {
 }
 
 function Logo() {
-  const url = iconAssetUrl('assets/images/logo.png');
+  // the drawn logo stands in until the artwork is bundled
+  const url = iconAssetUrl('assets/images/logo.png') ?? iconAssetUrl('assets/icons/logo.svg');
   const size = { width: 38, height: 38, borderRadius: '8px', flexShrink: 0 } as const;
   if (!url) return <Box aria-hidden sx={{ ...size, bgcolor: ORANGE }} />;
   return <Box component="img" src={url} alt="" sx={size} />;
@@ -322,7 +300,7 @@ function CategoryChips() {
               }}
             >
               {chip.icon ? (
-                <AssetIcon asset={chip.icon} size={18} color={iconColor} fallback={chip.fallback} />
+                <SvgIcon asset={chip.icon} size={18} color={iconColor} />
               ) : (
                 <GridViewIcon aria-hidden sx={{ fontSize: 18, color: iconColor }} />
               )}
@@ -359,7 +337,7 @@ function Section({ title, icon, onSeeAll, children }: SectionProps) {
     <Box component="section" aria-label={title} sx={{ mt: 2.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, mb: 1, minHeight: 36 }}>
         {icon && (
-          <AssetIcon asset={icon} size={18} color={ORANGE} fallback={SECTION_FALLBACKS[icon] ?? StarIcon} />
+          <SvgIcon asset={icon} size={18} color={ORANGE} />
         )}
         <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: DARK }}>
           {title}

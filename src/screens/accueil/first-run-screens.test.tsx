@@ -6,6 +6,7 @@ import { preferences } from '../../platform/preferences';
 import { appStore } from '../../providers/store';
 import { OnboardingScreen } from './onboarding-screen';
 import { SplashScreen } from './splash-screen';
+import { systemUiCallsForTests } from '../../platform/system-ui';
 
 function renderAt(initial: string) {
   const router = createMemoryRouter(
@@ -48,6 +49,8 @@ describe('SplashScreen', () => {
     await act(() => router.navigate('/onboarding'));
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(router.state.location.pathname).toBe('/onboarding');
+    // the system bars hidden for the splash come back when it goes
+    expect(systemUiCallsForTests()).toEqual(['immersive', 'edgeToEdge']);
   });
 });
 

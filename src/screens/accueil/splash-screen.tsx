@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { iconAssetUrl } from '../../components/icon-assets';
 import { commercialSessionProvider, partenaireSessionProvider } from '../../providers/session-providers';
+import { setEdgeToEdge, setImmersive } from '../../platform/system-ui';
 import { restoreSession, type RestoreHost } from '../../services/session-restore';
 import { KavuroColors } from '../../theme/colors';
 
@@ -30,6 +31,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     shown.current = true;
+    void setImmersive();
     const host: RestoreHost = {
       isShown: () => shown.current,
       go: (path, extra) => void navigate(path, { replace: true, state: extra }),
@@ -43,6 +45,7 @@ export function SplashScreen() {
     return () => {
       shown.current = false;
       clearTimeout(timer);
+      void setEdgeToEdge();
     };
   }, [navigate, store]);
 
