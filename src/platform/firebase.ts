@@ -34,6 +34,11 @@ export class FirebaseService {
     return this.pending;
   }
 
+  /** Whether the one-time initialisation has completed. */
+  get initialized(): boolean {
+    return this.isInitialized;
+  }
+
   get auth(): Auth {
     return getAuth();
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { collection, doc, getDb, getDocs, setDoc } from '../platform/db';
+import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../platform/db';
 import { injectFault } from '../platform/db/memory';
 import { NotificationService } from './notification-service';
+import { signInTestUser } from '../test-utils';
 
 async function notices() {
   const snap = await getDocs(collection(getDb(), 'notifications'));
@@ -77,5 +78,23 @@ describe('NotificationService', () => {
     await expect(
       NotificationService.instance.notifyNewPrestataire('p1', 'Kofi Agbo'),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('NotificationService.removeToken', () => {
+  it('removes the token from the profile and the staff record, and never fails on a missing one', async () => {
+    const { uid } = await signInTestUser({ profile: { nom: 'Ama', fcmToken: 'tok-1' } });
+    await NotificationService.instance.removeToken();
+    const profileData = (await getDoc(doc(getDb(), 'prestataires', uid))).data();
+    expect(profileData).toMatchObject({ nom: 'Ama' });
+    expect(profileData).not.toHaveProperty('fcmToken');
+    // no `admins` document: the second removal fails and is ignored
+    expect((await getDoc(doc(getDb(), 'admins', uid))).exists()).toBe(false);
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    await setDoc(doc(getDb(), 'prestataires', 'x'), { fcmToken: 'tok-2' });
+    await NotificationService.instance.removeToken();
+    expect((await getDoc(doc(getDb(), 'prestataires', 'x'))).data()).toEqual({ fcmToken: 'tok-2' });
   });
 });

@@ -1,6 +1,19 @@
 // Push and in-app notifications. The in-app notices are `notifications` documents, one per recipient;
 // they need nothing of the push side and may be written before `initialize` has run.
-import { addDoc, collection, getDb, getDocs, query, serverTimestamp, where } from '../platform/db';
+import {
+  addDoc,
+  collection,
+  deleteField,
+  doc,
+  getDb,
+  getDocs,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+} from '../platform/db';
+import { getAuth } from '../platform/auth';
+import { deleteToken } from '../platform/messaging';
 
 /** What the service needs of the app's router to open the screen of a tapped notification. */
 export interface NotificationRouter {
@@ -30,6 +43,27 @@ export class NotificationService {
   /** Push set-up, once per process; the push side is not wired in yet, so nothing happens. */
   initialize(_router: NotificationRouter): Promise<void> {
     return Promise.resolve();
+  }
+
+  /**
+   * Forgets this device's push token for the signed-in user (profile and staff record), then at the
+   * messaging service; every step is guarded, so it never fails.
+   */
+  async removeToken(): Promise<void> {
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    for (const collectionName of ['prestataires', 'admins']) {
+      try {
+        await updateDoc(doc(getDb(), collectionName, uid), { fcmToken: deleteField() });
+      } catch (e) {
+        console.debug(`[Kavuro] push token removal from ${collectionName} failed`, e);
+      }
+    }
+    try {
+      await deleteToken();
+    } catch (e) {
+      console.debug('[Kavuro] push token deletion failed', e);
+    }
   }
 
   /** Adds one notice; a failed write is swallowed, never the caller's failure. */

@@ -6,7 +6,6 @@ import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
-import { frFR } from '@mui/material/locale';
 import { KavuroColors as C, withAlpha } from './colors';
 import { INTER_FAMILY, KavuroTypography as T, type KavuroTypographyStyle } from './kavuro-typography';
 
@@ -222,6 +221,6 @@ export function buildAppTheme(): Theme {
         },
       },
     },
-    frFR,
+    // the toolkit's own texts keep its default locale; every app text is a French literal
   );
 }

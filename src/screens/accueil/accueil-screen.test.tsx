@@ -7,6 +7,7 @@ import { currentSnackBar } from '../../components/snackbar';
 import { doc, getDb, Timestamp, writeBatch } from '../../platform/db';
 import { listenerCount } from '../../platform/db/memory';
 import { panierCountProvider } from '../../providers/panier-providers';
+import { commercialSessionProvider } from '../../providers/session-providers';
 import { appStore } from '../../providers/store';
 import { signInTestUser } from '../../test-utils';
 import { HomeCategory } from '../../models/enums';
@@ -124,6 +125,19 @@ describe('AccueilScreen', () => {
     expect(screen.getByText('Vous aimez KAVURO ?')).toBeInTheDocument();
     // a guest without a chosen country: no country chip
     expect(screen.queryByRole('button', { name: /^Pays/ })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [{ code: 'AG-014', nom: 'Afi' }, 'Session Commerciale Active (AG-014)'],
+    [{ nom: 'Afi' }, 'Session Commerciale Active (COM)'],
+    [{ code: null }, 'Session Commerciale Active (COM)'],
+    [{ code: 7 }, 'Session Commerciale Active (7)'],
+  ])('shows the sales-agent banner for %j and opens the agent space with the map', async (map, line) => {
+    appStore.set(commercialSessionProvider, map);
+    const { router } = renderHome();
+    await userEvent.click(await screen.findByText(line));
+    expect(router.state.location.pathname).toBe('/commercial');
+    expect(router.state.location.state).toEqual(map);
   });
 
   it('hides the provider invitation once the signed-in provider profile has loaded', async () => {

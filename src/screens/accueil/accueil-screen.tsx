@@ -336,9 +336,7 @@ function Section({ title, icon, onSeeAll, children }: SectionProps) {
   return (
     <Box component="section" aria-label={title} sx={{ mt: 2.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, mb: 1, minHeight: 36 }}>
-        {icon && (
-          <SvgIcon asset={icon} size={18} color={ORANGE} />
-        )}
+        {icon && <SvgIcon asset={icon} size={18} color={ORANGE} />}
         <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: DARK }}>
           {title}
         </Typography>
