@@ -3,7 +3,8 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
 
-export type SnackKind = 'success' | 'error' | 'warning';
+/** `neutral` keeps the toolkit's default dark snack bar. */
+export type SnackKind = 'success' | 'error' | 'warning' | 'neutral';
 
 export interface SnackMessage {
   id: number;
@@ -30,6 +31,7 @@ const kindColors: Record<SnackKind, string> = {
   success: '#2E7D32',
   error: '#C62828',
   warning: '#EF6C00',
+  neutral: '#323232',
 };
 
 let current: SnackMessage | null = null;

@@ -118,10 +118,10 @@ function CountryChip() {
 }
 
 /** The agent code of the banner; "COM" only when the session map has none. */
-export function commercialCode(session: SessionMap): string {
+function commercialCode(session: SessionMap): string {
   const code = session.code;
   if (code === undefined || code === null) return 'COM';
-  return typeof code === 'string' ? code : textOf(code);
+  return textOf(code);
 }
 
 function CommercialBanner() {

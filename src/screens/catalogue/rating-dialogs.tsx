@@ -125,7 +125,7 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
   const sendFeedback = async () => {
     const text = comment.trim();
     if (text === '') {
-      showSnackBar('Veuillez décrire brièvement votre remarque.', { kind: 'warning' });
+      showSnackBar('Veuillez décrire brièvement votre remarque.', { kind: 'neutral' });
       return;
     }
     setSending(true);
