@@ -5,6 +5,7 @@ import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './a
 import { seedAvis } from './avis';
 import { seedCatalogue } from './catalogue';
 import { seedPlaces } from './places';
+import { seedPortfolio } from './portfolio';
 import { seedSessions } from './sessions';
 
 export type SeedDb = Db;
@@ -162,7 +163,14 @@ export const seedAccounts: SeedModule = async (db, { accounts, now }) => {
 };
 
 /** Run in order after the accounts exist; later data sets add their module here. */
-export const seedModules: SeedModule[] = [seedAccounts, seedCatalogue, seedSessions, seedPlaces, seedAvis];
+export const seedModules: SeedModule[] = [
+  seedAccounts,
+  seedCatalogue,
+  seedSessions,
+  seedPlaces,
+  seedAvis,
+  seedPortfolio,
+];
 
 export interface SeedOptions {
   /** PBKDF2 rounds of the demo passwords; tests lower it. */

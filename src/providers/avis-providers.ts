@@ -1,17 +1,44 @@
 // Reviews on the provider page: the five newest, and the review form's state per provider id, kept for
 // the whole run so that two providers never share a form.
-import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Avis } from '../models/avis';
 import { AvisService } from '../services/avis-service';
 import { DataService } from '../services/data-service';
-import { liveListAtom, refreshPrestatairePublicProvider } from './prestataire-page-providers';
+import { liveListAtom, refreshPrestatairePublicProvider, type LiveList } from './prestataire-page-providers';
 
 export const AVIS_LIST_LIMIT = 5;
 
-/** The newest reviews of the provider; a failed listener or an unreadable review reads as an empty list. */
-export const prestataireAvisProvider = atomFamily((id: string) =>
-  liveListAtom<Avis>((emit) => DataService.instance.watchAvisPrestataire(id, AVIS_LIST_LIMIT, emit)),
+const avisListVersion = atomFamily((_id: string) => atom(0));
+
+// one listener per provider and read; the key is "<read>:<provider id>"
+const avisListRead = atomFamily((key: string) => {
+  const id = key.slice(key.indexOf(':') + 1);
+  return liveListAtom<Avis>((emit) => DataService.instance.watchAvisPrestataire(id, AVIS_LIST_LIMIT, emit));
+});
+
+/**
+ * The newest reviews of the provider; a failed listener or an unreadable review reads as an empty list.
+ * A new read keeps the previous list on screen until its first list arrives.
+ */
+export const prestataireAvisProvider = atomFamily((id: string): Atom<LiveList<Avis>> =>
+  atom((get) => {
+    const version = get(avisListVersion(id));
+    const current = get(avisListRead(`${version}:${id}`));
+    if (current.status !== 'loading' || version === 0) return current;
+    return get(avisListRead(`${version - 1}:${id}`));
+  }),
+);
+
+/** Opens the provider's review list again (after a review was sent). */
+export const refreshPrestataireAvisProvider: WritableAtom<null, [string], void> = atom(
+  null,
+  (get, set, id: string) => {
+    const version = get(avisListVersion(id));
+    // the read before the previous one is no longer shown
+    if (version > 0) avisListRead.remove(`${version - 1}:${id}`);
+    set(avisListVersion(id), version + 1);
+  },
 );
 
 /** Stars chosen in the form, 0 for none. */
@@ -46,8 +73,9 @@ export const sendAvisProvider: WritableAtom<null, [string], Promise<AvisSendOutc
         commentaire: commentaire === '' ? null : commentaire,
         creeLe: new Date(),
       });
-      // the live list follows the store by itself; the header's average and count need a new read
+      // the header's average and count and the list are read again
       set(refreshPrestatairePublicProvider, id);
+      set(refreshPrestataireAvisProvider, id);
       set(avisNoteProvider(id), 0);
       set(avisCommentaireProvider(id), '');
       return { kind: 'sent' };

@@ -5,7 +5,7 @@ import { injectApiFault } from '../../sandbox/api/common';
 import { server } from '../mocks/node';
 import type { Avis } from '../models/avis';
 import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../platform/db';
-import { injectFault } from '../platform/db/memory';
+import { clearFaults, injectFault } from '../platform/db/memory';
 import { signInTestUser } from '../test-utils';
 import { AvisService } from './avis-service';
 import { DataService } from './data-service';
@@ -101,6 +101,19 @@ describe('submitAvis', () => {
     const { uid } = await signInTestUser();
     await AvisService.instance.submitAvis(review({ clientId: AvisService.instance.currentReviewerId() }));
     expect((await reviews())[0]).toMatchObject({ clientId: uid });
+  });
+
+  it.each([
+    ['read', ['read']],
+    ['update', ['write']],
+  ] as const)('keeps the review when the provider %s is refused', async (_op, ops) => {
+    await provider();
+    injectApiFault('avis.php', { networkError: true });
+    injectFault(getDb(), { collection: 'prestataires', code: 'permission-denied', ops: [...ops] });
+    await AvisService.instance.submitAvis(review({ note: 1 }));
+    expect(await reviews()).toHaveLength(1);
+    clearFaults(getDb());
+    expect(await profile()).toMatchObject({ noteMoyenne: 4, nombreAvis: 3 });
   });
 
   it('raises the failure of its own write and changes nothing', async () => {

@@ -14,6 +14,7 @@ import {
   orderBy,
   query,
   runTransaction,
+  setDoc,
   where,
   type Db,
 } from '../platform/db';
@@ -92,7 +93,15 @@ export class AvisService {
       note: avis.note,
     });
     if (accepted) return;
-    await writeAvisWithAverage(db, { ...avis, id });
+    const own = { ...avis, id };
+    try {
+      await writeAvisWithAverage(db, own);
+    } catch (e) {
+      // a refused update of the provider's average must not lose the review: write it alone, and raise
+      // only when that write fails too
+      console.debug('[Kavuro] review with average not written', e);
+      await setDoc(doc(db, 'avis', id), Avis.toMap(own));
+    }
   }
 
   /**

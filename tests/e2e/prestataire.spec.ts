@@ -49,7 +49,18 @@ test.describe('provider page', () => {
     await expect(page.getByRole('heading', { name: 'Services proposés' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Installation électrique complète' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Réalisations' })).toBeVisible();
-    await expect(page.getByText('Aucune réalisation')).toBeVisible();
+    const photos = page.getByRole('button', { name: /^Agrandir la photo \d+$/ });
+    await expect(photos).toHaveCount(3);
+    // the demo photos are drawn inline: the first one really decodes
+    await expect
+      .poll(() =>
+        photos
+          .first()
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await expect(page.getByText('Aucune réalisation')).toHaveCount(0);
     // the stored count, not the length of the list
     await expect(page.getByRole('heading', { name: 'Avis clients (23)' })).toBeVisible();
     await expect(page.getByTestId('avis-row')).toHaveCount(3);

@@ -161,7 +161,7 @@ export function AvisForm({ prestataireId }: { prestataireId: string }) {
           </ButtonBase>
         ))}
       </Box>
-      <Box sx={{ mt: '8px' }}>
+      <Box sx={{ mt: '8px', '& .MuiOutlinedInput-root': { borderRadius: '8px' } }}>
         <KavuroTextField
           value={commentaire}
           onChange={setCommentaire}

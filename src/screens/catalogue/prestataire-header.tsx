@@ -154,7 +154,7 @@ export function PrestataireHeader({
             ) : (
               // the orange mark needs a light ground on the orange header
               <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: 999, bgcolor: '#FFFFFF' }}>
-                <VerifiedBadge label={p.badgeCertification} size={14} />
+                <VerifiedBadge label={p.badgeCertification} />
               </Box>
             ))}
           {isSponsorVisible(p) && <Chip text="SPONSORISÉ" bg="#EA580C" />}

@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { currentSnackBar } from '../../components/snackbar';
 import { collection, doc, getDb, getDocs, setDoc, Timestamp, writeBatch } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { clearFaults, injectFault } from '../../platform/db/memory';
 import { launchedUrlsForTests } from '../../platform/launcher';
 import { sharedForTests } from '../../platform/share';
 import { avisCommentaireProvider, avisNoteProvider } from '../../providers/avis-providers';
@@ -236,6 +236,16 @@ describe('review form', () => {
     expect(await screen.findByRole('heading', { name: 'Avis clients (4)' })).toBeInTheDocument();
     expect(screen.getByPlaceholderText('Votre commentaire')).toHaveValue('');
     expect(screen.getByRole('button', { name: '1 étoile' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('reads the review list again after a send, also after the list had failed', async () => {
+    injectFault(getDb(), { collection: 'avis', code: 'unavailable', ops: ['listen'] });
+    await opened();
+    expect(await screen.findByText('Aucun avis')).toBeInTheDocument();
+    clearFaults(getDb());
+    await userEvent.click(screen.getByRole('button', { name: '5 étoiles' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Envoyer mon avis' }));
+    expect(await screen.findByTestId('avis-row')).toHaveTextContent('anonymous');
   });
 
   it('keeps the form for another try when the review cannot be stored', async () => {

@@ -204,7 +204,13 @@ function PrestatairePage({ p }: { p: Prestataire }) {
           Signaler ce prestataire
         </Button>
       </Box>
-      {reporting && <SignalementDialog prestataireId={p.id} onClose={() => setReporting(false)} />}
+      {reporting && (
+        <SignalementDialog
+          prestataireId={p.id}
+          onClose={() => setReporting(false)}
+          isPageMounted={() => promptContext.isMounted()}
+        />
+      )}
     </Box>
   );
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { currentSnackBar } from '../../components/snackbar';
+import { server } from '../../mocks/node';
 import { collection, getDb, getDocs } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
 import { SignalementDialog } from './signalement-dialog';
@@ -64,6 +66,27 @@ describe('SignalementDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Décrivez le problème' })).toHaveValue('Faux profil');
+  });
+
+  it('still confirms on the page when the dialog was closed during the send', async () => {
+    let release: (() => void) | null = null;
+    server.use(
+      http.post('*/api/signalements.php', async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const onClose = vi.fn();
+    const { rerender } = render(
+      <SignalementDialog prestataireId="p1" onClose={onClose} isPageMounted={() => true} />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(release).not.toBeNull());
+    rerender(<></>);
+    release!();
+    await waitFor(() =>
+      expect(currentSnackBar()?.message).toBe('Signalement enregistré. Merci pour votre vigilance.'),
+    );
   });
 
   it('closes without sending on "Annuler"', async () => {

@@ -26,10 +26,12 @@ export const SIGNALEMENT_CONFIRMATION = 'Signalement enregistré. Merci pour vot
 export interface SignalementDialogProps {
   prestataireId: string;
   onClose: () => void;
+  /** Whether the provider page is still shown; the outcome is told there even after "Annuler". */
+  isPageMounted?: () => boolean;
 }
 
 /** Mounted only while open, so each opening starts with the first reason and an empty description. */
-export function SignalementDialog({ prestataireId, onClose }: SignalementDialogProps) {
+export function SignalementDialog({ prestataireId, onClose, isPageMounted }: SignalementDialogProps) {
   const [motif, setMotif] = useState<string>(MOTIFS_SIGNALEMENT[0]);
   const [details, setDetails] = useState('');
   const sending = useRef(false);
@@ -40,6 +42,7 @@ export function SignalementDialog({ prestataireId, onClose }: SignalementDialogP
       mounted.current = false;
     };
   }, []);
+  const pageShown = () => (isPageMounted ? isPageMounted() : mounted.current);
 
   const envoyer = async () => {
     // a second press while the first report is on its way would file it twice
@@ -56,12 +59,12 @@ export function SignalementDialog({ prestataireId, onClose }: SignalementDialogP
         statut: STATUT_OUVERT,
         createdAt: new Date(),
       });
-      if (!mounted.current) return;
+      if (!pageShown()) return;
       onClose();
       showSnackBar(SIGNALEMENT_CONFIRMATION, { kind: 'warning' });
     } catch (error) {
       // neither the script nor the database took the report: say so and let the user try again
-      if (mounted.current) showSnackBar(`Erreur: ${errorText(error)}`, { kind: 'error' });
+      if (pageShown()) showSnackBar(`Erreur: ${errorText(error)}`, { kind: 'error' });
     } finally {
       sending.current = false;
     }

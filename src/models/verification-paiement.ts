@@ -1,0 +1,5 @@
+/** A payment's verification result; `status` is "unknown" when the answer has none. */
+export interface VerificationPaiement {
+  readonly id: string;
+  readonly status: string;
+}
