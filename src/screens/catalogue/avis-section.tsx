@@ -126,13 +126,13 @@ export function AvisForm({ prestataireId }: { prestataireId: string }) {
     const outcome = await send(prestataireId);
     switch (outcome.kind) {
       case 'noNote':
-        showSnackBar('Veuillez choisir une note', { kind: 'error' });
+        showSnackBar('Veuillez choisir une note', { kind: 'neutral' });
         break;
       case 'sent':
         showSnackBar('Merci pour votre avis ! ✓', { kind: 'success' });
         break;
       case 'failed':
-        showSnackBar(`Erreur: ${errorText(outcome.error)}`, { kind: 'error' });
+        showSnackBar(`Erreur: ${errorText(outcome.error)}`, { kind: 'neutral' });
         break;
       case 'busy':
         break;

@@ -143,7 +143,7 @@ function PrestatairePage({ p }: { p: Prestataire }) {
   const onCall = async () => {
     const number = dialNumber(p);
     if (number === null) {
-      showSnackBar('Téléphone non disponible', { kind: 'error' });
+      showSnackBar('Téléphone non disponible', { kind: 'neutral' });
       return;
     }
     try {
@@ -151,7 +151,7 @@ function PrestatairePage({ p }: { p: Prestataire }) {
       if (promptContext.isMounted()) await maybePromptRating(promptContext, `appel_artisan_${p.id}`, 2);
     } catch (error) {
       console.debug('[Kavuro] call failed', errorText(error));
-      showSnackBar("Impossible de lancer l'appel", { kind: 'error' });
+      showSnackBar("Impossible de lancer l'appel", { kind: 'neutral' });
     }
   };
 

@@ -62,7 +62,7 @@ describe('SignalementDialog', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Décrivez le problème' }), 'Faux profil');
     await userEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(currentSnackBar()?.message).toMatch(/^Erreur: .*permission-denied/));
-    expect(currentSnackBar()?.kind).toBe('error');
+    expect(currentSnackBar()?.kind).toBe('neutral');
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Décrivez le problème' })).toHaveValue('Faux profil');

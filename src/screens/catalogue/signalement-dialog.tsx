@@ -64,7 +64,7 @@ export function SignalementDialog({ prestataireId, onClose, isPageMounted }: Sig
       showSnackBar(SIGNALEMENT_CONFIRMATION, { kind: 'warning' });
     } catch (error) {
       // neither the script nor the database took the report: say so and let the user try again
-      if (pageShown()) showSnackBar(`Erreur: ${errorText(error)}`, { kind: 'error' });
+      if (pageShown()) showSnackBar(`Erreur: ${errorText(error)}`, { kind: 'neutral' });
     } finally {
       sending.current = false;
     }
