@@ -2,10 +2,13 @@
 import type { HttpHandler } from 'msw';
 import { handlers as accountStatus } from './account-status';
 import { handlers as appFeedback } from './app-feedback';
+import { handlers as appUpdate } from './app-update';
 import { handlers as avis } from './avis';
 import { handlers as commercialAuth } from './commercial-auth';
+import { handlers as deleteUpload } from './delete';
 import { handlers as localisation } from './localisation';
 import { handlers as partenaireAuth } from './partenaire-auth';
+import { handlers as passwordReset } from './password-reset';
 import { handlers as ping } from './ping';
 import { handlers as signalements } from './signalements';
 import { handlers as upload } from './upload';
@@ -13,10 +16,13 @@ import { handlers as upload } from './upload';
 export const handlers: HttpHandler[] = [
   ...accountStatus,
   ...appFeedback,
+  ...appUpdate,
   ...avis,
   ...commercialAuth,
+  ...deleteUpload,
   ...localisation,
   ...partenaireAuth,
+  ...passwordReset,
   ...ping,
   ...signalements,
   ...upload,

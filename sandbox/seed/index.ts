@@ -4,6 +4,7 @@ import { createLocalAccount } from '../../src/platform/auth/local';
 import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './accounts';
 import { seedAvis } from './avis';
 import { seedCatalogue } from './catalogue';
+import { seedCategories } from './categories';
 import { seedPlaces } from './places';
 import { seedPortfolio } from './portfolio';
 import { seedSessions } from './sessions';
@@ -170,6 +171,7 @@ export const seedModules: SeedModule[] = [
   seedPlaces,
   seedAvis,
   seedPortfolio,
+  seedCategories,
 ];
 
 export interface SeedOptions {

@@ -24,6 +24,7 @@ import {
   type GuardDeps,
 } from './route-guards';
 import { createAppRoutes } from './routes';
+import { ShellKeeper } from './shell-keeper';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -134,14 +135,19 @@ export function createAppRouterWith(
     return null;
   };
 
-  routes = createAppRoutes(rootLoader);
+  const keeper = new ShellKeeper();
+  routes = createAppRoutes(rootLoader, keeper);
   const router = factory(routes);
+  // subscribed before any view, so the keeper has seen each state when the views render it
+  keeper.observe(router.state);
+  const stopKeeper = router.subscribe((state) => keeper.observe(state));
   gate.revalidate = () => void router.revalidate();
   const stop = session.addListener(() => gate.sessionChanged());
   return {
     router,
     dispose: () => {
       stop();
+      stopKeeper();
       gate.revalidate = () => undefined;
       router.dispose();
     },

@@ -1,11 +1,12 @@
 // The home shell's branches: one page per tab, each kept mounted once visited so its scroll and state
-// survive while another tab is shown. Tab pages never read the location; only this frame does.
+// survive while another tab is shown. Tab pages never read the location; this frame gets its tab from
+// the root, which freezes it while a full-screen page covers the shell.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { useLocation, useMatches, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import { ErrorBoundary } from '../components/error-panel';
 import { HomeShell, type ShellNavigation } from '../screens/accueil/home-shell';
-import { TAB_PATHS, type AppRouteHandle } from './route-handles';
+import { TAB_PATHS, type ShellFrameProps } from './route-handles';
 
 const TAB_PAGES: readonly ComponentType[] = [
   lazy(() => import('./screens/catalogue').then((m) => ({ default: m.AccueilScreen }))),
@@ -15,25 +16,13 @@ const TAB_PAGES: readonly ComponentType[] = [
   lazy(() => import('./screens/accueil').then((m) => ({ default: m.AccountTab }))),
 ];
 
-function useCurrentBranch(): number {
-  const matches = useMatches();
-  for (let i = matches.length - 1; i >= 0; i--) {
-    const tab = (matches[i]?.handle as AppRouteHandle | undefined)?.tab;
-    if (tab !== undefined) return tab;
-  }
-  return 0;
-}
-
-export function HomeShellRoute() {
-  const current = useCurrentBranch();
-  const location = useLocation();
+export function HomeShellRoute({ branch: current, location: here, shown }: ShellFrameProps) {
   const navigate = useNavigate();
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
   const [resets, setResets] = useState<readonly number[]>(() => TAB_PATHS.map(() => 0));
   const lastLocations = useRef<(string | undefined)[]>([]);
 
   if (!visited.has(current)) setVisited(new Set([...visited, current]));
-  const here = location.pathname + location.search;
   useEffect(() => {
     lastLocations.current[current] = here;
   }, [current, here]);
@@ -64,7 +53,8 @@ export function HomeShellRoute() {
           position: 'absolute',
           inset: 0,
           overflowY: 'auto',
-          visibility: index === current ? 'visible' : 'hidden',
+          // the shown page inherits, so that the whole shell can be hidden under a full-screen page
+          visibility: index === current ? 'inherit' : 'hidden',
         }}
       >
         <ErrorBoundary key={resets[index]}>
@@ -76,6 +66,6 @@ export function HomeShellRoute() {
     ) : null,
   );
 
-  const navigationShell: ShellNavigation = { currentIndex: current, goBranch, body };
+  const navigationShell: ShellNavigation = { currentIndex: current, goBranch, body, shown };
   return <HomeShell navigationShell={navigationShell} />;
 }

@@ -3,7 +3,9 @@ import type { LoaderFunction, RouteObject } from 'react-router';
 import { RouteErrorPanel } from '../components/error-panel';
 import type { AppRouteHandle, GuardKind } from './route-handles';
 import { TAB_PATHS } from './route-handles';
+import { RootLayout } from './root-layout';
 import { RouterErrorPage } from './router-error-page';
+import type { ShellKeeper } from './shell-keeper';
 
 type Lazy = NonNullable<RouteObject['lazy']>;
 
@@ -79,9 +81,13 @@ const fullScreenPages: RouteObject[] = [
   page('/parrainage/:code', async () => ({ Component: (await compte()).ParrainageRoute })),
   page('/inscription', async () => ({ Component: (await compte()).InscriptionRoute })),
   page('/completion-profil/:id', async () => ({ Component: (await prestataire()).ProfileCompletionRoute })),
-];
+].map((route) => {
+  // drawn above the home shell when pushed from it; none has a guard
+  const handle: AppRouteHandle = { fullScreen: true };
+  return { ...route, handle };
+});
 
-/** The shell shows the branch pages it keeps mounted, so a tab path's own element is empty. */
+/** The root draws the shell and the branch pages it keeps mounted, so a tab path's own element is empty. */
 function TabSlot() {
   return null;
 }
@@ -91,20 +97,28 @@ const tabRoutes: RouteObject[] = TAB_PATHS.map((path, tab) => {
   return { path, handle, Component: TabSlot };
 });
 
-/** The whole table under one root whose loader runs the redirects on every location. */
-export function createAppRoutes(rootLoader: LoaderFunction): RouteObject[] {
+/**
+ * The whole table under one root whose loader runs the redirects on every location, and whose element
+ * draws the shell the keeper says is mounted.
+ */
+export function createAppRoutes(rootLoader: LoaderFunction, keeper: ShellKeeper): RouteObject[] {
   return [
     {
       id: 'root',
       path: '/',
       loader: rootLoader,
+      Component: () => <RootLayout keeper={keeper} />,
       shouldRevalidate: () => true,
       ErrorBoundary: RouterErrorPage,
       HydrateFallback: () => null,
       children: [
         {
           id: 'home-shell',
-          lazy: async () => ({ Component: (await accueil()).HomeShellRoute }),
+          // the root draws the frame (it outlives the tab routes while a page covers it); the route
+          // loads its chunk before the location shows
+          lazy: async () => ({
+            handle: { shell: (await accueil()).HomeShellRoute } satisfies AppRouteHandle,
+          }),
           ErrorBoundary: RouteErrorPanel,
           children: tabRoutes,
         },

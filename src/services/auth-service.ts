@@ -4,12 +4,13 @@ import { adminProfileFromMap, type AdminProfile } from '../models/admin-profile'
 import { NOT_SUSPENDED, suspensionChanged, type SuspensionStatut } from '../models/suspension-statut';
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
   getAuth,
   signInWithEmailAndPassword,
   signOut as signOutOfAuth,
   type UserCredential,
 } from '../platform/auth';
-import { doc, getDb, getDoc, Timestamp, type DocumentData } from '../platform/db';
+import { doc, getDb, getDoc, serverTimestamp, Timestamp, updateDoc, type DocumentData } from '../platform/db';
 import { FirebaseService } from '../platform/firebase';
 import { preferences } from '../platform/preferences';
 import { ApiService } from './api-service';
@@ -130,6 +131,31 @@ export class AuthService {
     this.suspensionState = NOT_SUSPENDED;
     this.notifyListeners();
     await signOutOfAuth(getAuth());
+  }
+
+  /**
+   * Soft deletion: the profile stays, marked inactive and deleted; only the identity account goes.
+   * Only the identity service's refusal (e.g. a sign-in that is not recent) reaches the caller.
+   */
+  async deleteAccount(): Promise<void> {
+    const user = getAuth().currentUser;
+    if (!user) return;
+    try {
+      await updateDoc(doc(getDb(), 'prestataires', user.uid), {
+        actif: false,
+        compte_supprime: true,
+        supprime_le: serverTimestamp(),
+      });
+    } catch (e) {
+      // staff and agents have no profile document
+      console.debug('[Kavuro] deletion marks not written', e);
+    }
+    try {
+      await preferences.remove('remember_me');
+    } catch (e) {
+      console.debug('[Kavuro] remember_me not removed', e);
+    }
+    await deleteUser(user);
   }
 }
 

@@ -12,12 +12,14 @@ import {
   getDoc,
   limit,
   onSnapshot,
+  orderBy,
   query,
   updateDoc,
   where,
   type DocumentData,
 } from '../platform/db';
 import { Categorie } from '../models/enums';
+import { serviceOfferFromDoc, type ServiceOffer } from '../models/service-offer';
 import { rankPrestataires } from './rank-prestataires';
 import type { Avis } from '../models/avis';
 import type { Signalement } from '../models/signalement';
@@ -85,6 +87,103 @@ export class DataService {
       next([]);
       return () => {};
     }
+  }
+
+  /**
+   * Live active providers of the directory, of one stored category and one country when given, at most
+   * `max` per query and unordered. Profiles carry the country under `pays_id` or `paysId` depending on
+   * their writer, so both keys are queried and merged, keeping those whose profile reads as that country.
+   * Any listener or reading failure emits one empty list and closes the other listener.
+   */
+  watchPrestatairesRecherche(
+    filter: { categorie: string | null; paysId: string | null },
+    max: number,
+    next: (list: Prestataire[]) => void,
+  ): () => void {
+    const stops: Array<() => void> = [];
+    let stopped = false;
+    const stopAll = () => {
+      stopped = true;
+      for (const stop of stops.splice(0)) stop();
+    };
+    const fail = (e: unknown) => {
+      if (stopped) return;
+      console.debug('[Kavuro] watchPrestatairesRecherche failed', e);
+      stopAll();
+      next([]);
+    };
+    try {
+      const { categorie, paysId } = filter;
+      const base = [where('actif', '==', true)];
+      if (categorie) base.push(where('categorie', '==', categorie));
+      const countryKeys = paysId ? ['pays_id', 'paysId'] : [null];
+      const lists: Array<Prestataire[] | undefined> = countryKeys.map(() => undefined);
+      const emit = () => {
+        if (lists.some((l) => l === undefined)) return;
+        const byId = new Map<string, Prestataire>();
+        for (const p of lists.flat()) {
+          if (p && !byId.has(p.id) && (!paysId || p.paysId === paysId)) byId.set(p.id, p);
+        }
+        next([...byId.values()]);
+      };
+      countryKeys.forEach((key, i) => {
+        if (stopped) return;
+        const constraints = key ? [...base, where(key, '==', paysId)] : base;
+        const stop = onSnapshot(
+          query(collection(this.db(), 'prestataires'), ...constraints, limit(max)),
+          (snap) => {
+            if (stopped) return;
+            try {
+              lists[i] = snap.docs.map((d) => Prestataire.fromMap({ ...d.data(), id: d.id }));
+            } catch (e) {
+              fail(e);
+              return;
+            }
+            emit();
+          },
+          fail,
+        );
+        if (stopped) stop();
+        else stops.push(stop);
+      });
+    } catch (e) {
+      fail(e);
+    }
+    return stopAll;
+  }
+
+  /** The service of `services/<id>`; null when missing or when the id names no single document. */
+  async fetchService(id: string): Promise<ServiceOffer | null> {
+    if (!isPlainDocId(id)) return null;
+    const snap = await getDoc(doc(this.db(), 'services', id));
+    return snap.exists() ? serviceOfferFromDoc(snap) : null;
+  }
+
+  /** A provider's active services by `ordre`, live, at most `max`; any failure emits an empty list. */
+  watchServicesActifs(prestataireId: string, max: number, next: (list: ServiceOffer[]) => void): () => void {
+    return onSnapshot(
+      query(
+        collection(this.db(), 'services'),
+        where('prestataireId', '==', prestataireId),
+        where('actif', '==', true),
+        orderBy('ordre', 'asc'),
+        limit(max),
+      ),
+      (snap) => {
+        let list: ServiceOffer[];
+        try {
+          list = snap.docs.map(serviceOfferFromDoc);
+        } catch (e) {
+          console.debug('[Kavuro] service list unreadable', e);
+          list = [];
+        }
+        next(list);
+      },
+      (e) => {
+        console.debug('[Kavuro] service listener failed', e);
+        next([]);
+      },
+    );
   }
 
   /** The review script first; the app's own write with the running average only when it fails. */

@@ -298,6 +298,30 @@ export async function findLocalUidByEmail(email: string, db: Db = getDb()): Prom
   return account?.uid ?? null;
 }
 
+/** Server side (password reset): a new salt and hash under the same uid; false when there is no account. */
+export async function setLocalPassword(
+  email: string,
+  newPassword: string,
+  options: { db?: Db } = {},
+): Promise<boolean> {
+  const db = options.db ?? getDb();
+  const normalized = normalizeEmail(email);
+  if (newPassword.length < MIN_PASSWORD_LENGTH) throw new AuthError('auth/weak-password');
+  const existing = await fetchAccount(db, normalized);
+  if (!existing) return false;
+  const salt = randomBytes(16);
+  const hash = await hashPassword(newPassword, salt, existing.iterations);
+  return runTransaction(db, async (tx) => {
+    const ref = accountRef(db, normalized);
+    const snap = await tx.get(ref);
+    const current = snap.exists() ? readAccount(snap.data()) : null;
+    // deleted or recreated meanwhile: the new password was meant for the old account
+    if (current?.uid !== existing.uid) return false;
+    tx.set(ref, { ...current, salt: toBase64Url(salt), hash: toBase64Url(hash) });
+    return true;
+  });
+}
+
 async function buildAccount(
   normalizedEmail: string,
   password: string,

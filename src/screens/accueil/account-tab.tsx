@@ -1,9 +1,97 @@
-import Typography from '@mui/material/Typography';
+// The home shell's fifth tab: a guest's welcome, the staff card, the client space or the provider
+// dashboard, following the sign-in state while the tab is kept mounted.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { Prestataire } from '../../models/prestataire';
+import type { AuthUser } from '../../platform/auth';
+import { FirebaseService } from '../../platform/firebase';
+import { authStateProvider } from '../../providers/session-providers';
+import { AuthService } from '../../services/auth-service';
+import { KavuroColors as C } from '../../theme/colors';
+import { loadDashboardProfile, type DashboardProfileState } from '../prestataire/load-dashboard-profile';
+import { ProviderDashboard, type DashboardTabSelector } from '../prestataire/provider-dashboard';
+import { AdminSpaceCard } from './account-admin-space-card';
+import { ClientSpaceView } from './account-client-space-view';
+import { GuestWelcomeView } from './account-guest-welcome-view';
+
+function currentIdentityUser(): AuthUser | null {
+  try {
+    return FirebaseService.instance.auth.currentUser;
+  } catch {
+    return null;
+  }
+}
+
+const subscribeSession = (listener: () => void) => AuthService.instance.addListener(listener);
+const activeStaff = () => AuthService.instance.currentAdmin?.actif === true;
 
 export function AccountTab() {
-  return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Mon compte
-    </Typography>
+  const authValue = useAtomValue(authStateProvider);
+  // before the identity service's first event, its current user stands in
+  const user = authValue === undefined ? currentIdentityUser() : authValue;
+  const isStaff = useSyncExternalStore(subscribeSession, activeStaff, activeStaff);
+
+  const [profile, setProfile] = useState<Prestataire | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [dashboardTab, setDashboardTab] = useState(0);
+  const tabs: DashboardTabSelector = useMemo(
+    () => ({ index: dashboardTab, select: setDashboardTab }),
+    [dashboardTab],
   );
+
+  const mounted = useRef(false);
+  // the sign-in listener reads the profile as last applied, not as of its last build
+  const profileRef = useRef<Prestataire | null>(null);
+
+  const state: DashboardProfileState = useMemo(
+    () => ({
+      isMounted: () => mounted.current,
+      applyLoadedProfile: (p) => {
+        profileRef.current = p;
+        setProfile(p);
+        setLoading(false);
+      },
+      stopLoading: () => setLoading(false),
+    }),
+    [],
+  );
+  const reload = useCallback(() => loadDashboardProfile(state), [state]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  // Only changes after the first build count: the start load above covers the first value.
+  const seen = useRef(authValue);
+  useEffect(() => {
+    if (seen.current === authValue) return;
+    seen.current = authValue;
+    const loaded = profileRef.current;
+    if (authValue) {
+      if (!loaded || loaded.id !== authValue.uid) void reload();
+    } else if (authValue === null && loaded && mounted.current) {
+      profileRef.current = null;
+      setProfile(null);
+      setLoading(false);
+    }
+  }, [authValue, reload]);
+
+  if (loading) {
+    return (
+      <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', bgcolor: C.background }}>
+        <CircularProgress sx={{ color: C.orange }} aria-label="Chargement" />
+      </Box>
+    );
+  }
+  if (!user) return <GuestWelcomeView />;
+  if (isStaff) return <AdminSpaceCard />;
+  // a profile left from another account (its reload failed) is never shown to this one
+  if (!profile || profile.id !== user.uid) return <ClientSpaceView user={user} />;
+  return <ProviderDashboard profile={profile} tabs={tabs} loadDashboardProfile={reload} />;
 }

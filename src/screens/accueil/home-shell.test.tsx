@@ -8,12 +8,28 @@ import { PanierNotifier } from '../../providers/panier-providers';
 import { commercialSessionProvider } from '../../providers/session-providers';
 import { appStore } from '../../providers/store';
 import type { Produit } from '../../models/produit';
+import type { AppRouterHandle } from '../../router/app-router';
 import { currentLocation, disposeTestApps, openTestApp } from '../../router/open-test-app';
 import { AppUpdateService } from '../../services/app-update-service';
 import { AuthService } from '../../services/auth-service';
 import { signInTestUser } from '../../test-utils';
 
-// A tab page with state of its own, to see whether it stays mounted or starts afresh.
+// Tab pages with state of their own, to see whether they stay mounted or start afresh.
+vi.mock('./accueil-screen', () => ({
+  AccueilScreen: function AccueilScreen() {
+    const [text, setText] = useState('');
+    return <input aria-label="Rechercher" value={text} onChange={(e) => setText(e.target.value)} />;
+  },
+}));
+
+// Full-screen pages that show which entry they are.
+vi.mock('../catalogue/prestataire-screen', () => ({
+  PrestataireScreen: ({ id }: { id: string }) => <h1>prestataire {id}</h1>,
+}));
+vi.mock('../catalogue/service-screen', () => ({
+  ServiceScreen: ({ id }: { id: string }) => <h1>service {id}</h1>,
+}));
+
 vi.mock('../messages/messages-screen', () => ({
   MessagesScreen: function MessagesScreen() {
     const [n, setN] = useState(0);
@@ -43,6 +59,10 @@ const tabLabels = () =>
     .map((b) => b.getAttribute('aria-label'));
 const branchPage = (branch: number) => document.querySelector(`[data-tab-branch="${branch}"]`);
 const tab = (name: string) => within(bar()).getByRole('button', { name });
+const shellRoot = () => document.querySelector('[data-home-shell]');
+const search = () => document.querySelector<HTMLInputElement>('input[aria-label="Rechercher"]');
+/** Lets a frame pass, so that work scheduled after one has had its chance. */
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 async function openShell(location = '/accueil') {
   const h = openTestApp(location);
@@ -154,8 +174,94 @@ describe('"Espace Commercial" button', () => {
   });
 });
 
+describe('full-screen pages', () => {
+  it.each([
+    ['one page', ['/prestataire/x']],
+    ['two pages, one above the other', ['/prestataire/x', '/service/y']],
+  ])(
+    'pushed from a tab (%s) cover the kept shell, and going back finds its state and no new first frame',
+    async (_name, pages) => {
+      const check = vi.spyOn(AppUpdateService.instance, 'checkForUpdate');
+      const h = await openShell();
+      fireEvent.change(await screen.findByRole('textbox', { name: 'Rechercher' }), {
+        target: { value: 'plombier' },
+      });
+      await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+
+      for (const path of pages) {
+        await act(() => h.router.navigate(path));
+        await screen.findByRole('heading', { name: path.slice(1).replace('/', ' ') });
+        // under the page: mounted, out of sight, out of reach, and still on its own tab
+        expect(screen.queryByRole('navigation')).toBeNull();
+        expect(screen.queryByRole('textbox')).toBeNull();
+        expect(shellRoot()).toHaveAttribute('inert');
+        expect(shellRoot()).toHaveAttribute('aria-hidden', 'true');
+        expect(shellRoot()).not.toBeVisible();
+        // nothing inside shows through, the tab shown included
+        expect(getComputedStyle(branchPage(0) as Element).visibility).toBe('hidden');
+        expect(search()).toHaveValue('plombier');
+        expect(shellRoot()?.querySelector('button[aria-current="page"]')).toHaveAttribute(
+          'aria-label',
+          'Accueil',
+        );
+      }
+
+      // forward again onto a page pushed from the shell keeps it too
+      await act(() => h.router.navigate(-1));
+      await act(() => h.router.navigate(1));
+      await screen.findByRole('heading', { name: pages.at(-1)?.slice(1).replace('/', ' ') });
+      expect(search()).toHaveValue('plombier');
+
+      for (const _page of pages) await act(() => h.router.navigate(-1));
+      await waitFor(() => expect(currentLocation(h)).toBe('/accueil'));
+      expect(screen.getByRole('textbox', { name: 'Rechercher' })).toHaveValue('plombier');
+      expect(shellRoot()).not.toHaveAttribute('inert');
+      expect(screen.queryByRole('heading')).toBeNull();
+      await nextFrame();
+      expect(check).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('leave the other tabs as they were, the shell frozen on the tab it showed', async () => {
+    const h = await openShell('/messages');
+    fireEvent.click(await screen.findByRole('button', { name: 'compteur 0' }));
+    await act(() => h.router.navigate('/prestataire/x'));
+    await screen.findByRole('heading', { name: 'prestataire x' });
+    expect(branchPage(3)).toHaveTextContent('compteur 1');
+    expect(branchPage(0)).toBeNull();
+
+    await act(() => h.router.navigate(-1));
+    expect(await screen.findByRole('button', { name: 'compteur 1' })).toBeVisible();
+    expect(tab('Messages')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it.each<[string, (h: AppRouterHandle) => Promise<void>]>([
+    ['a deep link', () => Promise.resolve()],
+    ['a go from the shell', (h) => h.router.navigate('/prestataire/x', { replace: true })],
+  ])('opened by %s have no shell under them', async (name, open) => {
+    const check = vi.spyOn(AppUpdateService.instance, 'checkForUpdate');
+    const h = openTestApp(name === 'a deep link' ? '/prestataire/x' : '/accueil');
+    if (name !== 'a deep link') {
+      await screen.findByRole('navigation', { name: 'Navigation principale' });
+      await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+      check.mockClear();
+    }
+    await act(() => open(h));
+    await screen.findByRole('heading', { name: 'prestataire x' });
+    await nextFrame();
+    expect(shellRoot()).toBeNull();
+    expect(screen.queryByRole('navigation', { hidden: true })).toBeNull();
+    expect(check).not.toHaveBeenCalled();
+
+    // a page pushed above it has none either
+    await act(() => h.router.navigate('/service/y'));
+    await screen.findByRole('heading', { name: 'service y' });
+    expect(shellRoot()).toBeNull();
+  });
+});
+
 describe('update check', () => {
-  it('runs after the first frame, then once per return to the foreground while shown', async () => {
+  it('runs after the first frame, then once per return to the foreground while no page covers the shell', async () => {
     const check = vi.spyOn(AppUpdateService.instance, 'checkForUpdate');
     const h = await openShell();
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
@@ -170,5 +276,10 @@ describe('update check', () => {
     );
     act(() => emitResumedForTests());
     expect(check).toHaveBeenCalledTimes(3);
+
+    await act(() => h.router.navigate(-1));
+    await screen.findByRole('navigation', { name: 'Navigation principale' });
+    act(() => emitResumedForTests());
+    expect(check).toHaveBeenCalledTimes(4);
   });
 });

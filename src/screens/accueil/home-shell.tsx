@@ -29,6 +29,8 @@ export interface ShellNavigation {
   /** `initialLocation` brings the branch back to its first page. */
   goBranch(index: number, options?: { initialLocation?: boolean }): void;
   readonly body: ReactNode;
+  /** False while a full-screen page covers the shell (it stays mounted under it). */
+  readonly shown: boolean;
 }
 
 interface TabSpec {
@@ -89,24 +91,31 @@ export function HomeShell({ navigationShell }: { navigationShell: ShellNavigatio
   const store = useStore();
   const signedIn = useAtomValue(authStateProvider) != null;
   const commercialSession = useAtomValue(commercialSessionProvider);
-  const shown = useRef(false);
-
+  const mounted = useRef(false);
+  const uncovered = useRef(navigationShell.shown);
   useEffect(() => {
-    shown.current = true;
-    const context = { isShown: () => shown.current };
+    uncovered.current = navigationShell.shown;
+  }, [navigationShell.shown]);
+
+  // once per shell: a page covering it and uncovering it again does not restart this
+  useEffect(() => {
+    mounted.current = true;
+    const alive = () => mounted.current;
+    // a page covering the shell hides it: no update check runs or shows then
+    const context = { isShown: () => mounted.current && uncovered.current };
     const cancelFirstFrame = afterFirstFrame(() => {
       void restoreCommercialSession({
         current: () => store.get(commercialSessionProvider),
         set: (map) => store.set(commercialSessionProvider, map),
-        isShown: context.isShown,
+        isShown: alive,
       });
-      if (shown.current) void AppUpdateService.instance.checkForUpdate(context);
+      if (context.isShown()) void AppUpdateService.instance.checkForUpdate(context);
     });
     const stopResumed = onAppResumed(() => {
-      if (shown.current) void AppUpdateService.instance.checkForUpdate(context);
+      if (context.isShown()) void AppUpdateService.instance.checkForUpdate(context);
     });
     return () => {
-      shown.current = false;
+      mounted.current = false;
       cancelFirstFrame();
       stopResumed();
     };

@@ -1,9 +1,136 @@
+// The provider directory at "/prestataires": category and country choose the query, the city and the
+// typed text narrow what it loaded. Filters live with the screen and start empty each time.
+import { useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useLocation, useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  ALL_CITIES,
+  DIRECTORY_CATEGORY_LABELS,
+  categorieKeyOfLabel,
+  directoryKey,
+} from '../../providers/directory-providers';
+import { paysListProvider } from '../../providers/pays-providers';
+import { listVilles } from '../../services/localisation-service';
+import { SponsoredCarousel } from '../sponsoring/sponsored-carousel';
+import { FilterChip, FilterRow } from './directory-filters';
+import { DirectoryResults } from './directory-results';
+
+/** Tapping the selected chip clears the choice. */
+const toggled = <T,>(current: T | null, value: T): T | null => (current === value ? null : value);
+
+function TopBar() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  // a page opened by a link has nothing to go back to
+  const back = () =>
+    void (location.key === 'default' ? navigate('/accueil', { replace: true }) : navigate(-1));
+  return (
+    <Box sx={{ height: 56, bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
+      <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>
+        <ArrowBackIcon />
+      </IconButton>
+      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600 }}>
+        Prestataires
+      </Typography>
+    </Box>
+  );
+}
 
 export function PrestatairesScreen() {
+  const [text, setText] = useState('');
+  const [categorie, setCategorie] = useState<string | null>(null);
+  const [ville, setVille] = useState<string | null>(null);
+  const [paysId, setPaysId] = useState<string | null>(null);
+  const paysList = useAtomValue(paysListProvider);
+  const countries = paysList.status === 'data' ? paysList.data : [];
+  const villes = [ALL_CITIES, ...listVilles(paysId ?? 'TG')];
+  const categorieKey = categorieKeyOfLabel(categorie);
+
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Prestataires
-    </Typography>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+      <TopBar />
+      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          placeholder="Rechercher un prestataire..."
+          slotProps={{
+            htmlInput: { 'aria-label': 'Rechercher un prestataire' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon aria-hidden />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{
+            '& .MuiOutlinedInput-root': { borderRadius: '8px' },
+            '& fieldset': { borderColor: '#E5E7EB' },
+          }}
+        />
+      </Box>
+      <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5 }}>
+        <FilterRow title="Catégorie" first>
+          {DIRECTORY_CATEGORY_LABELS.map((label) => (
+            <FilterChip
+              key={label}
+              label={label}
+              name={label}
+              selected={categorie === label}
+              onToggle={() => setCategorie(toggled(categorie, label))}
+            />
+          ))}
+        </FilterRow>
+        <FilterRow title="Pays">
+          <FilterChip label="Tous" name="Tous" selected={paysId === null} onToggle={() => setPaysId(null)} />
+          {countries.map((p) => (
+            <FilterChip
+              key={p.id}
+              name={p.nom}
+              label={
+                <>
+                  <span aria-hidden>{p.drapeau_emoji}</span>
+                  <span>{p.nom}</span>
+                </>
+              }
+              selected={paysId === p.id}
+              onToggle={() => setPaysId(toggled(paysId, p.id))}
+            />
+          ))}
+        </FilterRow>
+        <FilterRow title="Ville">
+          {villes.map((v) => (
+            <FilterChip
+              key={v}
+              label={v}
+              name={v}
+              selected={ville === v}
+              onToggle={() => setVille(toggled(ville, v))}
+            />
+          ))}
+        </FilterRow>
+      </Box>
+      <Divider />
+      <SponsoredCarousel
+        placement="recherche"
+        categorie={categorieKey ?? ''}
+        query={text.trim()}
+        ville={ville === null || ville === ALL_CITIES ? '' : ville}
+        limit={4}
+        compact={false}
+      />
+      <DirectoryResults queryKey={directoryKey(categorieKey, paysId)} ville={ville} text={text} />
+    </Box>
   );
 }

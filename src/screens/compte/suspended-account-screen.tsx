@@ -1,9 +1,288 @@
+// Where a suspended session stays until the moderation lifts the suspension or the user signs out.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import GavelIcon from '@mui/icons-material/Gavel';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { iconAssetUrl } from '../../components/icon-assets';
+import { KavuroButton } from '../../components/kavuro-button';
+import { showSnackBar } from '../../components/snackbar';
+import { getAuth } from '../../platform/auth';
+import { canLaunch, launchUrl } from '../../platform/launcher';
+import { AuthService } from '../../services/auth-service';
+
+/** Product settings: where appeals and support requests go (digits only for WhatsApp). */
+export const supportContacts = {
+  email: 'support@kavuro.tg',
+  whatsApp: '22800000000',
+};
+
+export const DEFAULT_MOTIF = "Non-respect des règles d'utilisation ou signalement par la communauté.";
+
+export const SUSPENSION_TEXTS = {
+  stillSuspended: 'Le compte est toujours suspendu par la modération.',
+  reactivated: 'Votre compte a été réactivé ! Bon retour parmi nous.',
+  mailFailed: "Impossible d'ouvrir l'application d'email. Écrivez à ",
+  whatsAppFailed: "Impossible d'ouvrir WhatsApp.",
+} as const;
+
+const RED = '#DC2626';
+const DARK_RED = '#991B1B';
+const LIGHT_RED = '#FEE2E2';
+const AMBER = '#D97706';
+const BLUE = '#2563EB';
+const DARK_BLUE = '#1E3A8A';
+const LIGHT_BLUE = '#EFF6FF';
+const WHATSAPP_GREEN = '#25D366';
+const LOGO_URL = iconAssetUrl('assets/images/logo.png');
+
+/** The reason shown on the page: the stored one, unless it is missing or blank. */
+export function displayedMotif(motif: string | null | undefined): string {
+  return motif && motif.trim() !== '' ? motif : DEFAULT_MOTIF;
+}
+
+/** The appeal e-mail; an absent reason reads "Non spécifié", an empty one stays empty. */
+export function contestMailto(uid: string | null, email: string | null, motif: string | null | undefined) {
+  const id = uid ?? 'Inconnu';
+  const subject = `Contestation de suspension - Compte Kavuro (${id})`;
+  const body = [
+    "Bonjour l'équipe de modération Kavuro,",
+    '',
+    'Je souhaite contester la suspension de mon compte.',
+    '',
+    'Informations du compte :',
+    `- ID Utilisateur : ${id}`,
+    `- Email : ${email ?? ''}`,
+    `- Motif affiché : ${motif ?? 'Non spécifié'}`,
+    '',
+    'Mes explications et justifications :',
+    '[Veuillez décrire ici votre situation et pourquoi votre compte devrait être réactivé]',
+    '',
+    'Merci de bien vouloir réexaminer mon dossier.',
+    'Cordialement.',
+  ].join('\n');
+  return (
+    `mailto:${supportContacts.email}?subject=${encodeURIComponent(subject)}` +
+    `&body=${encodeURIComponent(body)}`
+  );
+}
+
+export function whatsAppSupportUrl(uid: string | null): string {
+  const message = `Bonjour Support Kavuro, mon compte (${uid ?? ''}) a été suspendu et je souhaite obtenir une assistance.`;
+  return `https://wa.me/${supportContacts.whatsApp}?text=${encodeURIComponent(message)}`;
+}
+
+export async function contestSuspension(): Promise<void> {
+  try {
+    const user = getAuth().currentUser;
+    const url = contestMailto(user?.uid ?? null, user?.email ?? null, AuthService.instance.suspension.motif);
+    // the launcher always opens outside the app, so its default mode is the same call; a refusal is a failure
+    if (!(await launchUrl(url))) throw new Error('mail link refused');
+  } catch (e) {
+    console.debug('[Kavuro] appeal e-mail not opened', e);
+    showSnackBar(SUSPENSION_TEXTS.mailFailed + supportContacts.email, { kind: 'neutral' });
+  }
+}
+
+export async function openWhatsAppSupport(): Promise<void> {
+  try {
+    const url = whatsAppSupportUrl(getAuth().currentUser?.uid ?? null);
+    if (!(await canLaunch(url))) return;
+    if (!(await launchUrl(url))) throw new Error('WhatsApp link refused');
+  } catch (e) {
+    console.debug('[Kavuro] WhatsApp not opened', e);
+    showSnackBar(SUSPENSION_TEXTS.whatsAppFailed, { kind: 'neutral' });
+  }
+}
+
+export interface RecheckHost {
+  isShown(): boolean;
+  setChecking(checking: boolean): void;
+  go(path: string): void;
+}
+
+export async function recheckSuspension(host: RecheckHost): Promise<void> {
+  host.setChecking(true);
+  const uid = getAuth().currentUser?.uid;
+  if (!uid) {
+    if (host.isShown()) host.go('/login');
+    return;
+  }
+  const statut = await AuthService.instance.checkSuspension(uid);
+  if (!host.isShown()) return;
+  host.setChecking(false);
+  if (statut.suspendu) {
+    showSnackBar(SUSPENSION_TEXTS.stillSuspended, { kind: 'error' });
+  } else {
+    showSnackBar(SUSPENSION_TEXTS.reactivated, { kind: 'success' });
+    host.go('/accueil');
+  }
+}
+
+const subscribeToSession = (listener: () => void) => AuthService.instance.addListener(listener);
+const currentSuspension = () => AuthService.instance.suspension;
+
+function Logo() {
+  const [failed, setFailed] = useState(LOGO_URL === undefined);
+  if (failed) return null;
+  return (
+    <Box
+      component="img"
+      src={LOGO_URL}
+      alt=""
+      onError={() => setFailed(true)}
+      sx={{ height: 60, objectFit: 'contain' }}
+    />
+  );
+}
 
 export function SuspendedAccountScreen() {
+  const navigate = useNavigate();
+  const [checking, setChecking] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const suspension = useSyncExternalStore(subscribeToSession, currentSuspension, currentSuspension);
+  const motif = displayedMotif(suspension.motif);
+  const host: RecheckHost = {
+    isShown: () => shown.current,
+    setChecking,
+    go: (path) => void navigate(path, { replace: true }),
+  };
+
+  const signOut = async () => {
+    try {
+      await AuthService.instance.signOut();
+    } catch (e) {
+      console.debug('[Kavuro] sign-out failed', e);
+      return;
+    }
+    if (shown.current) host.go('/login');
+  };
+
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Compte suspendu
-    </Typography>
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        bgcolor: '#FFFFFF',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box
+        sx={{
+          maxWidth: 480,
+          mx: 'auto',
+          px: 3,
+          py: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 2,
+        }}
+      >
+        <Logo />
+        <Box
+          sx={{
+            width: 90,
+            height: 90,
+            borderRadius: '50%',
+            bgcolor: LIGHT_RED,
+            border: `2px solid ${RED}`,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <GavelIcon sx={{ fontSize: 46, color: RED }} />
+        </Box>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: DARK_RED }}>
+          Compte Suspendu
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: 'grey.600' }}>
+          L&apos;accès à votre compte Kavuro a été temporairement restreint par l&apos;équipe de modération.
+        </Typography>
+        <Box
+          sx={{
+            width: '100%',
+            bgcolor: '#FFFFFF',
+            borderRadius: '16px',
+            border: '1px solid',
+            borderColor: 'grey.300',
+            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.04)',
+            p: 2,
+            textAlign: 'left',
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+            <InfoOutlinedIcon sx={{ fontSize: 18, color: AMBER }} />
+            <Typography sx={{ fontSize: 13, fontWeight: 600, color: AMBER }}>Motif de la décision</Typography>
+          </Box>
+          <Typography sx={{ fontSize: 14, fontWeight: 500 }} data-testid="suspension-motif">
+            {motif}
+          </Typography>
+        </Box>
+        <Box sx={{ width: '100%', bgcolor: LIGHT_BLUE, borderRadius: '16px', p: 2 }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: DARK_BLUE, mb: 0.5 }}>
+            Vous pensez qu&apos;il s&apos;agit d&apos;une erreur ?
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: BLUE }}>
+            Vous pouvez formuler un recours auprès de notre administration. Un e-mail de notification avec les
+            détails vous a également été envoyé.
+          </Typography>
+        </Box>
+        <KavuroButton label="Contester la suspension" fullWidth onClick={() => void contestSuspension()} />
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<ChatBubbleOutlineIcon />}
+          onClick={() => void openWhatsAppSupport()}
+          sx={{
+            height: 48,
+            borderRadius: '12px',
+            border: `1.5px solid ${WHATSAPP_GREEN}`,
+            color: '#128C7E',
+            textTransform: 'none',
+            fontWeight: 600,
+            '&:hover': { border: `1.5px solid ${WHATSAPP_GREEN}` },
+          }}
+        >
+          Assistance Support WhatsApp
+        </Button>
+        {checking ? (
+          <Button disabled sx={{ textTransform: 'none', minHeight: 48 }}>
+            <CircularProgress size={16} sx={{ mr: 1 }} />
+            Vérification...
+          </Button>
+        ) : (
+          <Button
+            startIcon={<RefreshIcon />}
+            onClick={() => void recheckSuspension(host)}
+            sx={{ textTransform: 'none', minHeight: 48 }}
+          >
+            Vérifier la réactivation du compte
+          </Button>
+        )}
+        <Divider flexItem />
+        <Button
+          onClick={() => void signOut()}
+          sx={{ color: 'grey.600', textTransform: 'none', minHeight: 48 }}
+        >
+          Se déconnecter
+        </Button>
+      </Box>
+    </Box>
   );
 }

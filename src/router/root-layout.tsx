@@ -1,0 +1,48 @@
+// The root of every page: the home shell when the location is a tab or a page pushed above it, and the
+// matched page. A shell under a page stays mounted (its tabs keep their state) but is out of sight, out
+// of the accessibility tree and out of reach of the pointer and the keyboard.
+import { useSyncExternalStore } from 'react';
+import { Outlet, useLocation } from 'react-router';
+import Box from '@mui/material/Box';
+import { ErrorBoundary } from '../components/error-panel';
+import type { ShellKeeper } from './shell-keeper';
+
+export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
+  const { shell, hidden } = useSyncExternalStore(keeper.subscribe, keeper.getView, keeper.getView);
+  const { key } = useLocation();
+  const Frame = shell?.Frame;
+  return (
+    <>
+      {shell && Frame && (
+        <Box
+          data-home-shell=""
+          inert={hidden}
+          aria-hidden={hidden || undefined}
+          sx={hidden ? { visibility: 'hidden' } : undefined}
+        >
+          <ErrorBoundary>
+            <Frame branch={shell.branch} location={shell.location} shown={!hidden} />
+          </ErrorBoundary>
+        </Box>
+      )}
+      {hidden ? (
+        // a page of its own per entry, so that each opens at its top
+        <Box
+          key={key}
+          data-page-layer=""
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1,
+            overflowY: 'auto',
+            bgcolor: 'background.default',
+          }}
+        >
+          <Outlet />
+        </Box>
+      ) : (
+        <Outlet />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,238 @@
+// The service page's provider-dependent parts: the provider card, the portfolio, the reviews and the
+// provider's other services.
+import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import { format } from 'date-fns';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { NetworkImage } from '../../components/network-image';
+import { initialOf } from '../../components/prestataire-card';
+import { VerifiedBadge } from '../../components/verified-badge';
+import type { Avis } from '../../models/avis';
+import type { Prestataire } from '../../models/prestataire';
+import type { ServiceOffer } from '../../models/service-offer';
+import type { Future } from '../../providers/prestataire-page-providers';
+import { autresServicesProvider, serviceAvisProvider } from '../../providers/service-page-providers';
+import { DARK, GREY, ORANGE, PALE_ORANGE, ServiceCard, ServiceMiniCard } from './service-elements';
+
+const STAR = '#F59E0B';
+
+function SmallProgress({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+      <CircularProgress size={20} aria-label={label} />
+    </Box>
+  );
+}
+
+function Initial({ text, size }: { text: string; size: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        bgcolor: PALE_ORANGE,
+        color: ORANGE,
+        fontWeight: 700,
+        fontSize: size * 0.4,
+        display: 'grid',
+        placeItems: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The provider row, or the loading / unknown states of the "Prestataire" card. */
+export function PrestataireSection({ state }: { state: Future<Prestataire | null> }) {
+  const navigate = useNavigate();
+  // undefined while loading; an error reads as no provider
+  const p = state.status === 'data' ? state.data : state.status === 'error' ? null : undefined;
+  return (
+    <ServiceCard title="Prestataire">
+      {p === undefined ? (
+        <SmallProgress label="Chargement du prestataire" />
+      ) : p === null ? (
+        <Typography sx={{ color: GREY, fontSize: 14 }}>Informations non disponibles</Typography>
+      ) : (
+        <ButtonBase
+          onClick={() => void navigate(`/prestataire/${encodeURIComponent(p.id)}`)}
+          aria-label={`${p.prenom} ${p.nom}`}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            textAlign: 'left',
+            borderRadius: '12px',
+          }}
+        >
+          {p.photoUrl ? (
+            <Box
+              component="img"
+              src={p.photoUrl}
+              alt=""
+              sx={{ width: 56, height: 56, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
+            />
+          ) : (
+            <Initial text={initialOf(p.nom)} size={56} />
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              <Typography component="span" sx={{ fontWeight: 700, color: DARK, fontSize: 15 }}>
+                {`${p.prenom} ${p.nom}`}
+              </Typography>
+              {p.estVerifie && <VerifiedBadge />}
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px' }}>
+              <StarIcon aria-hidden sx={{ fontSize: 16, color: STAR }} />
+              <Typography component="span" sx={{ fontSize: 13, color: GREY }}>
+                {`${p.noteMoyenne.toFixed(1)} (${p.nombreAvis} avis)`}
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px' }}>
+              <LocationOnOutlinedIcon aria-hidden sx={{ fontSize: 16, color: GREY }} />
+              <Typography component="span" sx={{ fontSize: 13, color: GREY }}>
+                {p.zone}
+              </Typography>
+            </Box>
+          </Box>
+          <ChevronRightIcon aria-hidden sx={{ color: GREY }} />
+        </ButtonBase>
+      )}
+    </ServiceCard>
+  );
+}
+
+export function PortfolioSection({ photos }: { photos: readonly string[] }) {
+  return (
+    <ServiceCard title="Réalisations">
+      <Box sx={{ display: 'flex', gap: '10px', height: 120, overflowX: 'auto', scrollbarWidth: 'none' }}>
+        {photos.map((url, i) => (
+          <Box
+            key={`${i}-${url}`}
+            data-testid="portfolio-photo"
+            sx={{ width: 120, height: 120, flexShrink: 0, borderRadius: '10px', overflow: 'hidden' }}
+          >
+            <NetworkImage src={url} fit="cover" brokenSize={28} />
+          </Box>
+        ))}
+      </Box>
+    </ServiceCard>
+  );
+}
+
+/** Star i (0 to 4) is filled below the note rounded to the nearest whole number. */
+export function filledStars(note: number): boolean[] {
+  const rounded = Math.round(note);
+  return [0, 1, 2, 3, 4].map((i) => i < rounded);
+}
+
+function AvisRow({ avis }: { avis: Avis }) {
+  const initial = avis.clientId ? avis.clientId.charAt(0).toUpperCase() : 'U';
+  return (
+    <Box component="li" sx={{ display: 'flex', gap: 1.5, py: 1 }}>
+      <Initial text={initial} size={36} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}>
+            {avis.clientId}
+          </Typography>
+          {/* the app sets no date locale: the en_US medium date */}
+          <Typography sx={{ fontSize: 12, color: GREY, flexShrink: 0 }}>
+            {format(avis.creeLe, 'MMM d, y')}
+          </Typography>
+        </Box>
+        <Box role="img" aria-label={`${Math.round(avis.note)} étoiles sur 5`} sx={{ display: 'flex' }}>
+          {filledStars(avis.note).map((filled, i) =>
+            filled ? (
+              <StarIcon key={i} data-filled="true" sx={{ fontSize: 14, color: STAR }} />
+            ) : (
+              <StarBorderIcon key={i} sx={{ fontSize: 14, color: STAR }} />
+            ),
+          )}
+        </Box>
+        {avis.commentaire ? (
+          <Typography sx={{ fontSize: 13, color: DARK, mt: '4px', whiteSpace: 'pre-line' }}>
+            {avis.commentaire}
+          </Typography>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+export function AvisSection({ p }: { p: Prestataire }) {
+  const state = useAtomValue(serviceAvisProvider(p.id));
+  return (
+    <Box component="section" sx={{ mx: 2, mt: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: DARK }}>
+          Avis clients
+        </Typography>
+        <Typography component="span" sx={{ color: GREY, fontSize: 14 }}>{`(${p.nombreAvis})`}</Typography>
+        <Box sx={{ flex: 1 }} />
+        {p.noteMoyenne > 0 && (
+          <Box data-testid="avis-moyenne" sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+            <StarIcon aria-hidden sx={{ fontSize: 18, color: STAR }} />
+            <Typography component="span" sx={{ fontWeight: 700, fontSize: 14 }}>
+              {p.noteMoyenne.toFixed(1)}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+      {state.status === 'loading' ? (
+        <SmallProgress label="Chargement des avis" />
+      ) : state.status === 'error' || state.data.length === 0 ? (
+        <Typography sx={{ color: GREY, fontSize: 14 }}>Aucun avis pour le moment</Typography>
+      ) : (
+        <Box component="ul" aria-label="Avis" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {state.data.map((a) => (
+            <AvisRow key={a.id} avis={a} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The provider's other services: this one dropped, the first four of the rest in query order. */
+export function otherServices(list: readonly ServiceOffer[], currentId: string): ServiceOffer[] {
+  return list.filter((s) => s.id !== currentId).slice(0, 4);
+}
+
+export function AutresServicesSection({ service }: { service: ServiceOffer }) {
+  const navigate = useNavigate();
+  const state = useAtomValue(autresServicesProvider(service.prestataireId));
+  const others = state.status === 'data' ? otherServices(state.data, service.id) : [];
+  return (
+    <ServiceCard title="Services similaires">
+      {state.status === 'loading' ? (
+        <SmallProgress label="Chargement des services" />
+      ) : others.length > 0 ? (
+        <Box sx={{ display: 'flex', gap: '10px', height: 160, overflowX: 'auto', scrollbarWidth: 'none' }}>
+          {others.map((s) => (
+            <ServiceMiniCard
+              key={s.id}
+              service={s}
+              // another service replaces this page, so back returns to where the first one was opened
+              onClick={() => void navigate(`/service/${encodeURIComponent(s.id)}`, { replace: true })}
+            />
+          ))}
+        </Box>
+      ) : (
+        <Typography sx={{ color: GREY, fontSize: 14 }}>Aucun autre service</Typography>
+      )}
+    </ServiceCard>
+  );
+}

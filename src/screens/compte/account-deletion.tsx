@@ -1,0 +1,117 @@
+// The account deletion a client or provider confirms in a dialog. The dialog gets its own small React
+// root so that the account tab (or the provider dashboard's menu) can open it from a plain handler.
+import { useEffect, useMemo, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useNavigate } from 'react-router';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { showSnackBar } from '../../components/snackbar';
+import { errorText } from '../../lib/app-exception';
+import { AuthService } from '../../services/auth-service';
+import type { LogoutHost } from '../../services/logout-service';
+import { buildAppTheme } from '../../theme/app-theme';
+
+/** The calling screen: whether it is still shown, and how it navigates. */
+export type AccountScreenHost = LogoutHost;
+
+const RED = '#DC2626';
+
+export const DELETION_TEXTS = {
+  title: 'Supprimer définitivement mon compte ?',
+  body: 'Attention : cette action est irréversible. Toutes vos informations de profil, coordonnées et données associées seront supprimées définitivement de Kavuro.',
+  cancel: 'Annuler',
+  confirm: 'Confirmer la suppression',
+  done: 'Votre compte a été supprimé avec succès.',
+} as const;
+
+/** A stable host that follows the calling component's mount state and navigates with its router. */
+export function useAccountScreenHost(): AccountScreenHost {
+  const navigate = useNavigate();
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({ isShown: () => shown.current, go: (path: string) => void navigate(path) }),
+    [navigate],
+  );
+}
+
+function DeletionDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
+  return (
+    <Dialog
+      open
+      onClose={() => onClose(false)}
+      aria-labelledby="account-deletion-title"
+      slotProps={{ paper: { sx: { borderRadius: '16px' } } }}
+    >
+      <DialogTitle id="account-deletion-title" sx={{ fontSize: 17, fontWeight: 700, color: RED }}>
+        {DELETION_TEXTS.title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 13, lineHeight: 1.4 }}>{DELETION_TEXTS.body}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={() => onClose(false)} sx={{ color: 'grey.600', textTransform: 'none' }}>
+          {DELETION_TEXTS.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => onClose(true)}
+          sx={{ bgcolor: RED, color: '#FFFFFF', textTransform: 'none', '&:hover': { bgcolor: '#B91C1C' } }}
+        >
+          {DELETION_TEXTS.confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Shows the confirmation; true only for the confirm button (cancel, tap outside and back give false). */
+export function askDeletionConfirmation(theme?: Theme): Promise<boolean> {
+  return new Promise((resolve) => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    let settled = false;
+    const onClose = (confirmed: boolean) => {
+      if (settled) return;
+      settled = true;
+      // let the click finish before the tree goes away
+      queueMicrotask(() => {
+        root.unmount();
+        container.remove();
+        resolve(confirmed);
+      });
+    };
+    root.render(
+      <ThemeProvider theme={theme ?? buildAppTheme()}>
+        <DeletionDialog onClose={onClose} />
+      </ThemeProvider>,
+    );
+  });
+}
+
+/** Asks for confirmation, then deletes the account and goes home; a refusal is shown as it comes. */
+export async function confirmAndDeleteAccount(host: AccountScreenHost, theme?: Theme): Promise<void> {
+  const confirmed = await askDeletionConfirmation(theme);
+  if (!confirmed || !host.isShown()) return;
+  try {
+    await AuthService.instance.deleteAccount();
+    if (!host.isShown()) return;
+    // the kit has no blue snack bar; the neutral one is the closest
+    showSnackBar(DELETION_TEXTS.done, { kind: 'neutral' });
+    host.go('/accueil');
+  } catch (e) {
+    showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
+  }
+}
