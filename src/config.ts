@@ -22,6 +22,11 @@ export interface AppConfig {
   firebase: FirebaseOptions;
   /** Password of the demo accounts seeded into the embedded back end. */
   demoPassword: string;
+  /** Where a suspended user sends an appeal, and the support's WhatsApp number (digits only). */
+  supportEmail: string;
+  supportWhatsApp: string;
+  /** Host of the bot service that may also serve update links (none by default). */
+  botServiceHost: string;
 }
 
 const env = import.meta.env;
@@ -61,6 +66,9 @@ function readConfig(): AppConfig {
       vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
     },
     demoPassword: env.VITE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    supportEmail: env.VITE_SUPPORT_EMAIL || 'support@kavuro.tg',
+    supportWhatsApp: (env.VITE_SUPPORT_WHATSAPP || '22800000000').replace(/\D/g, ''),
+    botServiceHost: env.VITE_BOT_SERVICE_HOST ?? '',
   };
 }
 

@@ -4,7 +4,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
 
 /** `neutral` keeps the toolkit's default dark snack bar. */
-export type SnackKind = 'success' | 'error' | 'warning' | 'neutral';
+export type SnackKind = 'success' | 'error' | 'warning' | 'info' | 'neutral';
 
 export interface SnackMessage {
   id: number;
@@ -31,6 +31,7 @@ const kindColors: Record<SnackKind, string> = {
   success: '#2E7D32',
   error: '#C62828',
   warning: '#EF6C00',
+  info: '#1565C0',
   neutral: '#323232',
 };
 

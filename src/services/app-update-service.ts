@@ -105,8 +105,7 @@ export function defaultAllowedHosts(botHost: string | undefined = readBotHost())
 }
 
 function readBotHost(): string | undefined {
-  const env = import.meta.env as Record<string, string | undefined>;
-  return env.VITE_BOT_SERVICE_HOST;
+  return appConfig.botServiceHost || undefined;
 }
 
 function text(answer: Record<string, unknown>, key: string, fallback: string): string {

@@ -18,6 +18,7 @@ import { panierCountProvider } from '../../providers/panier-providers';
 import { authStateProvider, commercialSessionProvider } from '../../providers/session-providers';
 import { AppUpdateService } from '../../services/app-update-service';
 import { restoreCommercialSession } from '../../services/commercial-session';
+import { showAppUpdateDialog } from './app-update-dialog';
 
 const ACCENT_ORANGE = '#FF7A00';
 const NEUTRAL_GREY = '#94A3B8';
@@ -102,7 +103,10 @@ export function HomeShell({ navigationShell }: { navigationShell: ShellNavigatio
     mounted.current = true;
     const alive = () => mounted.current;
     // a page covering the shell hides it: no update check runs or shows then
-    const context = { isShown: () => mounted.current && uncovered.current };
+    const context = {
+      isShown: () => mounted.current && uncovered.current,
+      presentDialog: showAppUpdateDialog,
+    };
     const cancelFirstFrame = afterFirstFrame(() => {
       void restoreCommercialSession({
         current: () => store.get(commercialSessionProvider),

@@ -142,23 +142,29 @@ function ProfilDropdownField({
 }) {
   const entries = dropdownEntries(names, value);
   const shown = dropdownShown(entries, value);
+  const id = `profil-choix-${label.replace(/[^A-Za-z0-9]+/g, '-')}`;
   return (
-    <TextField
-      key={`profile_${label}_${shown}`}
-      select
-      fullWidth
-      label={`${label} *`}
-      value={shown}
-      onChange={(e) => {
-        if (e.target.value) onChange(e.target.value);
-      }}
-    >
-      {entries.map((n) => (
-        <MenuItem key={n} value={n}>
-          {n}
-        </MenuItem>
-      ))}
-    </TextField>
+    <Box>
+      <Typography id={id} sx={{ fontSize: 13, fontWeight: 600, display: 'block', mb: '4px' }}>
+        {`${label} *`}
+      </Typography>
+      <TextField
+        key={`profile_${label}_${shown}`}
+        select
+        fullWidth
+        value={shown}
+        slotProps={{ select: { SelectDisplayProps: { 'aria-labelledby': id } } }}
+        onChange={(e) => {
+          if (e.target.value) onChange(e.target.value);
+        }}
+      >
+        {entries.map((n) => (
+          <MenuItem key={n} value={n}>
+            {n}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
   );
 }
 

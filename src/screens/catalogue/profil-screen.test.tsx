@@ -268,6 +268,18 @@ describe('ProfilScreen owner', () => {
     expect(await screen.findByLabelText('Nom *')).toHaveValue('Mensah');
   });
 
+  it('moves the city and district with a new country and saves them', async () => {
+    const { uid } = await openAsOwner();
+    await userEvent.click(screen.getByRole('button', { name: 'Modifier mon profil' }));
+    await userEvent.click(await screen.findByRole('combobox', { name: 'Pays *' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'SN' }));
+    expect(await screen.findByRole('combobox', { name: 'Ville *' })).toHaveTextContent('Dakar');
+    expect(screen.getByRole('combobox', { name: 'Zone / Quartier *' })).toHaveTextContent('Plateau');
+    await userEvent.click(screen.getByRole('button', { name: 'Enregistrer les modifications' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('Profil mis à jour ✓'));
+    expect(await stored(uid)).toMatchObject({ paysId: 'SN', pays_id: 'SN', ville: 'Dakar', zone: 'Plateau' });
+  });
+
   it('stops on an empty required field', async () => {
     const { uid } = await openAsOwner();
     await userEvent.click(screen.getByRole('button', { name: 'Modifier' }));

@@ -40,7 +40,7 @@ export function useAccountScreenHost(): AccountScreenHost {
     };
   }, []);
   return useMemo(
-    () => ({ isShown: () => shown.current, go: (path: string) => void navigate(path) }),
+    () => ({ isShown: () => shown.current, go: (path: string) => void navigate(path, { replace: true }) }),
     [navigate],
   );
 }
@@ -108,8 +108,7 @@ export async function confirmAndDeleteAccount(host: AccountScreenHost, theme?: T
   try {
     await AuthService.instance.deleteAccount();
     if (!host.isShown()) return;
-    // the kit has no blue snack bar; the neutral one is the closest
-    showSnackBar(DELETION_TEXTS.done, { kind: 'neutral' });
+    showSnackBar(DELETION_TEXTS.done, { kind: 'info' });
     host.go('/accueil');
   } catch (e) {
     showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });

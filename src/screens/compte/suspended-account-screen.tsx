@@ -16,11 +16,12 @@ import { showSnackBar } from '../../components/snackbar';
 import { getAuth } from '../../platform/auth';
 import { canLaunch, launchUrl } from '../../platform/launcher';
 import { AuthService } from '../../services/auth-service';
+import { appConfig } from '../../config';
 
 /** Product settings: where appeals and support requests go (digits only for WhatsApp). */
 export const supportContacts = {
-  email: 'support@kavuro.tg',
-  whatsApp: '22800000000',
+  email: appConfig.supportEmail,
+  whatsApp: appConfig.supportWhatsApp,
 };
 
 export const DEFAULT_MOTIF = "Non-respect des règles d'utilisation ou signalement par la communauté.";
