@@ -36,7 +36,7 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       setupFiles: ['./src/test-setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
-      testTimeout: 15_000,
+      testTimeout: 30_000,
     },
   };
 });

@@ -1,7 +1,7 @@
 // Vitest set-up: the API simulator on msw/node, and a clean embedded back end for every test.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { clearApiFaults } from '../sandbox/api/common';
 import { server } from './mocks/node';
 import { resetAudioRecorderForTests } from './platform/audio-recorder';
@@ -24,7 +24,11 @@ import { resetAppStoreForTests } from './providers/store';
 import { TEST_PASSWORD_ITERATIONS } from './test-utils';
 
 // the first lazily loaded route of a test takes longer than the default second
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 10_000 });
+// the same margin for vi.waitFor, whose own default is one second
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 

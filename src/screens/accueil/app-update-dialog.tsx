@@ -1,13 +1,11 @@
 // The update dialog. It gets its own small React root so the update check, which runs outside any
 // component tree, can open it over whatever screen is shown.
 import { useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
@@ -19,7 +17,7 @@ import type {
   UpdateDialogModel,
   UpdateDialogPresenter,
 } from '../../services/app-update-service';
-import { buildAppTheme } from '../../theme/app-theme';
+import { openDetachedDialog } from '../../components/detached-dialog';
 
 const ORANGE = '#FF7A00';
 const ROSE = '#E11D48';
@@ -231,28 +229,10 @@ export function AppUpdateDialog({ model, actions, host, onClose }: AppUpdateDial
   );
 }
 
-let theme: Theme | null = null;
-
 /** Opens the dialog over the app; resolves once it has closed. */
 export const showAppUpdateDialog: UpdateDialogPresenter = (model, actions, host) => {
   if (typeof document === 'undefined') return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const onClose = () => {
-      // let the close event finish before the tree goes away
-      queueMicrotask(() => {
-        root.unmount();
-        container.remove();
-        resolve();
-      });
-    };
-    theme ??= buildAppTheme();
-    root.render(
-      <ThemeProvider theme={theme}>
-        <AppUpdateDialog model={model} actions={actions} host={host} onClose={onClose} />
-      </ThemeProvider>,
-    );
-  });
+  return openDetachedDialog((close) => (
+    <AppUpdateDialog model={model} actions={actions} host={host} onClose={() => close()} />
+  ));
 };

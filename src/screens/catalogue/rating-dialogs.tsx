@@ -2,7 +2,6 @@
 // or on an explicit request (always). Each dialog gets its own small React root so that callers outside
 // a component tree (a finished load, a confirmed delivery) can open it too.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PhoneIcon from '@mui/icons-material/Phone';
 import StarIcon from '@mui/icons-material/Star';
@@ -20,7 +18,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { showSnackBar } from '../../components/snackbar';
 import { iconAssetUrl } from '../../components/icon-assets';
 import { RatingPromptService } from '../../services/rating-prompt-service';
-import { buildAppTheme } from '../../theme/app-theme';
+import { openDetachedDialog } from '../../components/detached-dialog';
 
 /** Tells the prompt whether the screen that asked for it is still shown. */
 export interface PromptContext {
@@ -236,8 +234,6 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
   );
 }
 
-let theme: Theme | null = null;
-
 /** Opens the dialog at once (explicit entry points); resolves when it has closed. */
 export async function showRatingPrompt(context: PromptContext | null, source: string): Promise<void> {
   const host = context ?? ALWAYS_MOUNTED;
@@ -245,25 +241,9 @@ export async function showRatingPrompt(context: PromptContext | null, source: st
   const initialContact = service.contactPrefill();
   await service.recordPromptShown();
   if (!host.isMounted() || typeof document === 'undefined') return;
-  await new Promise<void>((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const onClose = () => {
-      // let the close event finish before the tree goes away
-      queueMicrotask(() => {
-        root.unmount();
-        container.remove();
-        resolve();
-      });
-    };
-    theme ??= buildAppTheme();
-    root.render(
-      <ThemeProvider theme={theme}>
-        <RatingPromptDialog source={source} initialContact={initialContact} host={host} onClose={onClose} />
-      </ThemeProvider>,
-    );
-  });
+  await openDetachedDialog((close) => (
+    <RatingPromptDialog source={source} initialContact={initialContact} host={host} onClose={() => close()} />
+  ));
 }
 
 /** Counts a positive action and opens the dialog when the rule allows; never fails. */

@@ -1,7 +1,6 @@
 // The account deletion a client or provider confirms in a dialog. The dialog gets its own small React
 // root so that the account tab (or the provider dashboard's menu) can open it from a plain handler.
 import { useEffect, useMemo, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
 import { useNavigate } from 'react-router';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -9,12 +8,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { showSnackBar } from '../../components/snackbar';
 import { errorText } from '../../lib/app-exception';
 import { AuthService } from '../../services/auth-service';
 import type { LogoutHost } from '../../services/logout-service';
-import { buildAppTheme } from '../../theme/app-theme';
+import { openDetachedDialog } from '../../components/detached-dialog';
 
 /** The calling screen: whether it is still shown, and how it navigates. */
 export type AccountScreenHost = LogoutHost;
@@ -78,27 +77,7 @@ function DeletionDialog({ onClose }: { onClose: (confirmed: boolean) => void }) 
 
 /** Shows the confirmation; true only for the confirm button (cancel, tap outside and back give false). */
 export function askDeletionConfirmation(theme?: Theme): Promise<boolean> {
-  return new Promise((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    let settled = false;
-    const onClose = (confirmed: boolean) => {
-      if (settled) return;
-      settled = true;
-      // let the click finish before the tree goes away
-      queueMicrotask(() => {
-        root.unmount();
-        container.remove();
-        resolve(confirmed);
-      });
-    };
-    root.render(
-      <ThemeProvider theme={theme ?? buildAppTheme()}>
-        <DeletionDialog onClose={onClose} />
-      </ThemeProvider>,
-    );
-  });
+  return openDetachedDialog<boolean>((close) => <DeletionDialog onClose={close} />, theme);
 }
 
 /** Asks for confirmation, then deletes the account and goes home; a refusal is shown as it comes. */
