@@ -5,9 +5,9 @@ import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import type { Avis } from '../models/avis';
 import type { Prestataire } from '../models/prestataire';
-import { AvisService } from '../services/avis-service';
 import { DataService } from '../services/data-service';
 import { ProfilService, type ProfilSaveInput, type ProfilSaveNotices } from '../services/profil-service';
+import { avisSendAtom, reReadableList, type AvisSendOutcome } from './shared-avis-providers';
 import type { LiveList } from './home-providers';
 
 export type { LiveList } from './home-providers';
@@ -82,28 +82,12 @@ function liveAvisAtom(id: string): Atom<LiveList<Avis>> {
   return state;
 }
 
-const avisVersion = atomFamily((_id: string) => atom(0));
-// one listener per provider and read; the key is "<read>:<provider id>"
-const avisRead = atomFamily((key: string) => liveAvisAtom(key.slice(key.indexOf(':') + 1)));
+const avisList = reReadableList(liveAvisAtom);
 
 /** The provider's five newest reviews; a new read keeps the previous list until its first answer. */
-export const profilAvisProvider = atomFamily((id: string): Atom<LiveList<Avis>> =>
-  atom((get) => {
-    const version = get(avisVersion(id));
-    const current = get(avisRead(`${version}:${id}`));
-    if (current.status !== 'loading' || version === 0) return current;
-    return get(avisRead(`${version - 1}:${id}`));
-  }),
-);
+export const profilAvisProvider = avisList.list;
 
-export const refreshProfilAvisProvider: WritableAtom<null, [string], void> = atom(
-  null,
-  (get, set, id: string) => {
-    const version = get(avisVersion(id));
-    if (version > 0) avisRead.remove(`${version - 1}:${id}`);
-    set(avisVersion(id), version + 1);
-  },
-);
+export const refreshProfilAvisProvider = avisList.refresh;
 
 /** The active providers of a district, live, as `watchPrestataires` ranks them. */
 export const profilZonePrestatairesProvider = atomFamily((zone: string): Atom<LiveList<Prestataire>> => {
@@ -147,43 +131,18 @@ export const setProfilAvailabilityProvider: WritableAtom<null, [string, boolean]
   },
 );
 
-export type ProfilAvisOutcome =
-  | { readonly kind: 'noNote' }
-  | { readonly kind: 'busy' }
-  | { readonly kind: 'sent' }
-  | { readonly kind: 'failed'; readonly error: unknown };
+export type ProfilAvisOutcome = AvisSendOutcome;
 
 /** "Publier mon avis" of the profile page. */
-export const submitProfilAvisProvider: WritableAtom<null, [string], Promise<ProfilAvisOutcome>> = atom(
-  null,
-  async (get, set, id: string): Promise<ProfilAvisOutcome> => {
-    const note = get(profilAvisNoteProvider(id));
-    const commentaire = get(profilAvisCommentaireProvider(id));
-    if (note === 0) return { kind: 'noNote' };
-    if (get(profilAvisSendingProvider(id))) return { kind: 'busy' };
-    set(profilAvisSendingProvider(id), true);
-    try {
-      await DataService.instance.submitAvis({
-        id: '',
-        clientId: AvisService.instance.currentReviewerId(),
-        prestataireId: id,
-        commandeId: null,
-        note,
-        commentaire: commentaire === '' ? null : commentaire,
-        creeLe: new Date(),
-      });
-      set(refreshProfilPrestataireProvider, id);
-      set(refreshProfilAvisProvider, id);
-      set(profilAvisNoteProvider(id), 0);
-      set(profilAvisCommentaireProvider(id), '');
-      return { kind: 'sent' };
-    } catch (error) {
-      return { kind: 'failed', error };
-    } finally {
-      set(profilAvisSendingProvider(id), false);
-    }
+export const submitProfilAvisProvider = avisSendAtom({
+  note: profilAvisNoteProvider,
+  commentaire: profilAvisCommentaireProvider,
+  sending: profilAvisSendingProvider,
+  afterSent: (set, id) => {
+    set(refreshProfilPrestataireProvider, id);
+    set(refreshProfilAvisProvider, id);
   },
-);
+});
 
 export type ProfilSaveOutcome =
   | { readonly kind: 'busy' }

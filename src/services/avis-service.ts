@@ -54,6 +54,40 @@ export async function writeAvisWithAverage(db: Db, avis: Avis): Promise<void> {
 
 export type AvisListener = (list: readonly Avis[]) => void;
 
+/**
+ * The newest reviews of a provider, live; a list the reader rejects goes to `unreadable` and is not
+ * emitted, a listener error goes to `failed`. Returns the unsubscribe function.
+ */
+export function watchNewestAvis(
+  db: Db,
+  prestataireId: string,
+  max: number,
+  next: AvisListener,
+  unreadable: (e: unknown) => void,
+  failed: (e: unknown) => void,
+): () => void {
+  const q = query(
+    collection(db, 'avis'),
+    where('prestataireId', '==', prestataireId),
+    orderBy('creeLe', 'desc'),
+    limit(max),
+  );
+  return onSnapshot(
+    q,
+    (snap) => {
+      let list: Avis[];
+      try {
+        list = snap.docs.map(avisFromDoc);
+      } catch (e) {
+        unreadable(e);
+        return;
+      }
+      next(list);
+    },
+    failed,
+  );
+}
+
 export class AvisService {
   private static created: AvisService | null = null;
 
@@ -109,23 +143,14 @@ export class AvisService {
    * empty list; returns the unsubscribe function.
    */
   watchAvisPrestataire(prestataireId: string, max: number, next: AvisListener): () => void {
-    const q = query(
-      collection(this.db(), 'avis'),
-      where('prestataireId', '==', prestataireId),
-      orderBy('creeLe', 'desc'),
-      limit(max),
-    );
-    return onSnapshot(
-      q,
-      (snap) => {
-        let list: Avis[];
-        try {
-          list = snap.docs.map(avisFromDoc);
-        } catch (e) {
-          console.debug('[Kavuro] review list unreadable', e);
-          list = [];
-        }
-        next(list);
+    return watchNewestAvis(
+      this.db(),
+      prestataireId,
+      max,
+      next,
+      (e) => {
+        console.debug('[Kavuro] review list unreadable', e);
+        next([]);
       },
       (e) => {
         console.debug('[Kavuro] review listener failed', e);

@@ -3,23 +3,15 @@
 
 import { appConfig } from '../config';
 import { AppException, errorText } from '../lib/app-exception';
-import { avisFromDoc, type Avis } from '../models/avis';
+import type { Avis } from '../models/avis';
 import type { Prestataire } from '../models/prestataire';
 import { isDataMap } from '../models/readers';
 import { getAuth } from '../platform/auth';
 import { FirebaseService } from '../platform/firebase';
-import {
-  collection,
-  getDb,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  where,
-  type DocumentData,
-} from '../platform/db';
+import { getDb, type DocumentData } from '../platform/db';
 import { httpFetch } from '../platform/http';
 import { buildAuthHeaders } from './api-headers';
+import { watchNewestAvis } from './avis-service';
 import { DataService } from './data-service';
 import { uploadFile } from './upload-service';
 
@@ -145,26 +137,7 @@ export class ProfilService {
    */
   watchAvis(prestataireId: string, next: AvisListListener, error: (e: unknown) => void): () => void {
     void FirebaseService.instance;
-    const q = query(
-      collection(getDb(), 'avis'),
-      where('prestataireId', '==', prestataireId),
-      orderBy('creeLe', 'desc'),
-      limit(PROFIL_AVIS_LIMIT),
-    );
-    return onSnapshot(
-      q,
-      (snap) => {
-        let list: Avis[];
-        try {
-          list = snap.docs.map(avisFromDoc);
-        } catch (e) {
-          error(e);
-          return;
-        }
-        next(list);
-      },
-      error,
-    );
+    return watchNewestAvis(getDb(), prestataireId, PROFIL_AVIS_LIMIT, next, error, error);
   }
 
   /** Removes an uploaded file; every failure reads "Erreur suppression: " + the first error's text. */

@@ -1,15 +1,12 @@
 // Reviews on the provider page: the five newest, and the form that takes a new one.
-import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import type { ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { KavuroButton } from '../../components/kavuro-button';
-import { KavuroTextField } from '../../components/kavuro-text-field';
-import { showSnackBar } from '../../components/snackbar';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { SvgIcon } from '../../components/svg-icon';
-import { errorText } from '../../lib/app-exception';
 import type { Avis } from '../../models/avis';
 import {
   avisCommentaireProvider,
@@ -18,6 +15,8 @@ import {
   prestataireAvisProvider,
   sendAvisProvider,
 } from '../../providers/avis-providers';
+import type { LiveList } from '../../providers/home-providers';
+import { AvisFormFields } from './page-parts';
 
 const ORANGE = '#FF7A00';
 const PALE_ORANGE = '#FFF3E6';
@@ -35,26 +34,54 @@ export function formatAvisDate(date: Date): string {
   return format(date, 'MMM d, y');
 }
 
+/** The reviewer's initial in a pale orange circle, "U" without a reviewer. */
+export function AvisInitial({ clientId }: { clientId: string }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 36,
+        height: 36,
+        borderRadius: '50%',
+        bgcolor: PALE_ORANGE,
+        color: ORANGE,
+        fontWeight: 700,
+        display: 'grid',
+        placeItems: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {clientId ? clientId.charAt(0).toUpperCase() : 'U'}
+    </Box>
+  );
+}
+
+/** Five stars, the first `filled` of them full. */
+export function AvisStars({ filled, size, sx }: { filled: number; size: number; sx: SxProps<Theme> }) {
+  return (
+    <Box sx={sx} role="img" aria-label={`${filled} étoiles sur 5`}>
+      {Array.from({ length: 5 }, (_, i) => (
+        <Box
+          key={i}
+          component="span"
+          sx={{ display: 'inline-flex' }}
+          data-star={i < filled ? 'full' : 'empty'}
+        >
+          <SvgIcon
+            asset={i < filled ? 'assets/icons/ic_star.svg' : 'assets/icons/ic_star_empty.svg'}
+            size={size}
+            color={i < filled ? ORANGE : STAR_OFF}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 function AvisRow({ avis }: { avis: Avis }) {
-  const filled = filledStars(avis.note);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '8px' }} data-testid="avis-row">
-      <Box
-        aria-hidden
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          bgcolor: PALE_ORANGE,
-          color: ORANGE,
-          fontWeight: 700,
-          display: 'grid',
-          placeItems: 'center',
-          flexShrink: 0,
-        }}
-      >
-        {avis.clientId ? avis.clientId.charAt(0).toUpperCase() : 'U'}
-      </Box>
+      <AvisInitial clientId={avis.clientId} />
       <Box sx={{ ml: '12px', flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -64,26 +91,11 @@ function AvisRow({ avis }: { avis: Avis }) {
             {formatAvisDate(avis.creeLe)}
           </Typography>
         </Box>
-        <Box
+        <AvisStars
+          filled={filledStars(avis.note)}
+          size={12}
           sx={{ mt: '6px', display: 'flex', gap: '4px' }}
-          role="img"
-          aria-label={`${filled} étoiles sur 5`}
-        >
-          {Array.from({ length: 5 }, (_, i) => (
-            <Box
-              key={i}
-              component="span"
-              sx={{ display: 'inline-flex' }}
-              data-star={i < filled ? 'full' : 'empty'}
-            >
-              <SvgIcon
-                asset={i < filled ? 'assets/icons/ic_star.svg' : 'assets/icons/ic_star_empty.svg'}
-                size={12}
-                color={i < filled ? ORANGE : STAR_OFF}
-              />
-            </Box>
-          ))}
-        </Box>
+        />
         {avis.commentaire && (
           <Typography sx={{ mt: '6px', color: GREY, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
             {avis.commentaire}
@@ -94,84 +106,51 @@ function AvisRow({ avis }: { avis: Avis }) {
   );
 }
 
-/** The newest reviews of the provider. */
-export function AvisList({ prestataireId }: { prestataireId: string }) {
-  const state = useAtomValue(prestataireAvisProvider(prestataireId));
+interface AvisListStatesProps {
+  state: LiveList<Avis>;
+  emptyText: string;
+  spinnerColor?: string;
+  row: (avis: Avis) => ReactNode;
+}
+
+/** A review list with its loading, error and empty states. */
+export function AvisListStates({ state, emptyText, spinnerColor, row }: AvisListStatesProps) {
   if (state.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress aria-label="Chargement des avis" />
+        <CircularProgress
+          aria-label="Chargement des avis"
+          sx={spinnerColor === undefined ? undefined : { color: spinnerColor }}
+        />
       </Box>
     );
   }
   if (state.status === 'error') return <Typography sx={{ color: RED }}>Erreur chargement avis</Typography>;
-  if (state.data.length === 0) return <Typography sx={{ color: GREY }}>Aucun avis</Typography>;
-  return (
-    <Box>
-      {state.data.map((a) => (
-        <AvisRow key={a.id} avis={a} />
-      ))}
-    </Box>
-  );
+  if (state.data.length === 0) return <Typography sx={{ color: GREY }}>{emptyText}</Typography>;
+  return <Box>{state.data.map(row)}</Box>;
+}
+
+/** The newest reviews of the provider. */
+export function AvisList({ prestataireId }: { prestataireId: string }) {
+  const state = useAtomValue(prestataireAvisProvider(prestataireId));
+  return <AvisListStates state={state} emptyText="Aucun avis" row={(a) => <AvisRow key={a.id} avis={a} />} />;
 }
 
 /** "Laisser un avis": stars, comment and the send button, kept per provider. */
 export function AvisForm({ prestataireId }: { prestataireId: string }) {
-  const [note, setNote] = useAtom(avisNoteProvider(prestataireId));
-  const [commentaire, setCommentaire] = useAtom(avisCommentaireProvider(prestataireId));
-  const envoi = useAtomValue(avisEnvoiProvider(prestataireId));
-  const send = useSetAtom(sendAvisProvider);
-
-  const onSend = async () => {
-    const outcome = await send(prestataireId);
-    switch (outcome.kind) {
-      case 'noNote':
-        showSnackBar('Veuillez choisir une note', { kind: 'neutral' });
-        break;
-      case 'sent':
-        showSnackBar('Merci pour votre avis ! ✓', { kind: 'success' });
-        break;
-      case 'failed':
-        showSnackBar(`Erreur: ${errorText(outcome.error)}`, { kind: 'neutral' });
-        break;
-      case 'busy':
-        break;
-    }
-  };
-
   return (
-    <Box component="section" aria-label="Laisser un avis">
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
-        Laisser un avis
-      </Typography>
-      <Box sx={{ mt: '12px', display: 'flex', gap: '4px' }} role="group" aria-label="Note">
-        {Array.from({ length: 5 }, (_, i) => (
-          <ButtonBase
-            key={i}
-            aria-label={`${i + 1} étoile${i === 0 ? '' : 's'}`}
-            aria-pressed={i < note}
-            onClick={() => setNote(i + 1)}
-            sx={{ minWidth: 48, minHeight: 48, borderRadius: '50%' }}
-          >
-            <SvgIcon
-              asset={i < note ? 'assets/icons/ic_star.svg' : 'assets/icons/ic_star_empty.svg'}
-              size={28}
-              color={i < note ? ORANGE : STAR_OFF}
-            />
-          </ButtonBase>
-        ))}
-      </Box>
-      <Box sx={{ mt: '8px', '& .MuiOutlinedInput-root': { borderRadius: '8px' } }}>
-        <KavuroTextField
-          value={commentaire}
-          onChange={setCommentaire}
-          maxLines={4}
-          hint="Votre commentaire"
-        />
-      </Box>
-      <Box sx={{ mt: '12px' }}>
-        <KavuroButton label="Envoyer mon avis" loading={envoi} fullWidth onClick={() => void onSend()} />
-      </Box>
-    </Box>
+    <AvisFormFields
+      id={prestataireId}
+      note={avisNoteProvider}
+      commentaire={avisCommentaireProvider}
+      sending={avisEnvoiProvider}
+      send={sendAvisProvider}
+      sentText="Merci pour votre avis ! ✓"
+      hint="Votre commentaire"
+      buttonLabel="Envoyer mon avis"
+      titleWeight={600}
+      starsSx={{ mt: '12px', display: 'flex', gap: '4px' }}
+      commentSx={{ mt: '8px', '& .MuiOutlinedInput-root': { borderRadius: '8px' } }}
+    />
   );
 }

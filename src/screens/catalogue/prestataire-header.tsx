@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { isSponsorVisible, initialOf } from '../../components/prestataire-card';
 import { SvgIcon } from '../../components/svg-icon';
 import { VerifiedBadge } from '../../components/verified-badge';
 import { Prestataire } from '../../models/prestataire';
+import { HeaderBar } from './page-parts';
 
 const ORANGE = '#FF7A00';
 const PALE_ORANGE = '#FFF3E6';
@@ -25,28 +25,13 @@ interface HeaderFrameProps {
 function HeaderFrame({ onBack, onShare, children }: HeaderFrameProps) {
   return (
     <>
-      <Box
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          height: BAR_HEIGHT,
-          bgcolor: ORANGE,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          px: 0.5,
-        }}
-      >
-        <IconButton aria-label="Retour" onClick={onBack} sx={{ color: '#FFFFFF', width: 48, height: 48 }}>
-          <ArrowBackIcon />
-        </IconButton>
+      <HeaderBar onBack={onBack}>
         {onShare && (
           <IconButton aria-label="Partager" onClick={onShare} sx={{ width: 48, height: 48 }}>
             <SvgIcon asset="assets/icons/ic_share.svg" size={20} color="#FFFFFF" />
           </IconButton>
         )}
-      </Box>
+      </HeaderBar>
       <Box
         sx={{
           // a long name may wrap: the header grows rather than cutting it

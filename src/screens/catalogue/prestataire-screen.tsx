@@ -2,7 +2,7 @@
 // services, portfolio and reviews, and the report link.
 import { useState } from 'react';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -27,6 +27,7 @@ import { AvisForm, AvisList } from './avis-section';
 import { PrestataireHeader, PrestataireSkeleton } from './prestataire-header';
 import { dialNumber, messagePath, shareText } from './prestataire-contact';
 import { PrestataireServices } from './prestataire-services';
+import { CenteredColumn, ContactButtons, useBack } from './page-parts';
 import { maybePromptRating, usePromptContext } from './rating-dialogs';
 import { SignalementDialog } from './signalement-dialog';
 
@@ -45,13 +46,6 @@ function SectionTitle({ children }: { children: string }) {
       {children}
     </Typography>
   );
-}
-
-function useBack(): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  // a page opened by a link has nothing to go back to
-  return () => void (location.key === 'default' ? navigate('/accueil', { replace: true }) : navigate(-1));
 }
 
 function About({ p }: { p: Prestataire }) {
@@ -163,19 +157,7 @@ function PrestatairePage({ p }: { p: Prestataire }) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>
       <PrestataireHeader p={p} onBack={back} onShare={onShare} />
-      <Box sx={{ display: 'flex', gap: '10px', px: 2, pt: 2 }}>
-        <Box sx={{ flex: 3, minWidth: 0 }}>
-          <KavuroButton label="Envoyer un message" icon="assets/icons/ic_chat.svg" onClick={onMessage} />
-        </Box>
-        <Box sx={{ flex: 2, minWidth: 0 }}>
-          <KavuroButton
-            label="Appeler"
-            variant="secondary"
-            icon="assets/icons/ic_phone.svg"
-            onClick={() => void onCall()}
-          />
-        </Box>
-      </Box>
+      <ContactButtons onMessage={onMessage} onCall={() => void onCall()} />
       {withCard && (
         <Box sx={{ px: 2, mt: 2 }}>
           <PaiementPrestationCard prestataire={p} />
@@ -222,22 +204,11 @@ export function PrestataireScreen({ id }: PrestataireScreenProps) {
   if (state.status === 'loading') return <PrestataireSkeleton onBack={back} />;
   if (state.status === 'error') {
     return (
-      <Box
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
+      <CenteredColumn>
         <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Erreur lors du chargement</Typography>
         <Typography>{errorText(state.error)}</Typography>
         <KavuroButton label="Réessayer" variant="secondary" onClick={() => refresh(id)} />
-      </Box>
+      </CenteredColumn>
     );
   }
   if (state.data === null) {

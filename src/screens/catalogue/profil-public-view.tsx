@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { KavuroButton } from '../../components/kavuro-button';
@@ -23,6 +22,7 @@ import {
   selectAutresPrestataires,
   setProfilAvailabilityProvider,
 } from '../../providers/profil-providers';
+import { ContactButtons, HeaderBar } from './page-parts';
 import { ProfilAvisForm, ProfilAvisSection } from './profil-avis';
 import { ORANGE, PortfolioViewerPage, ProfilAvatar } from './profil-avatar';
 
@@ -49,26 +49,7 @@ function Header({ p, isOwner, actions }: { p: Prestataire; isOwner: boolean; act
   const cover = p.photosPortfolio[0];
   return (
     <>
-      <Box
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          height: BAR_HEIGHT,
-          bgcolor: ORANGE,
-          display: 'flex',
-          alignItems: 'center',
-          px: 0.5,
-        }}
-      >
-        <IconButton
-          aria-label="Retour"
-          onClick={actions.onBack}
-          sx={{ color: '#FFFFFF', width: 48, height: 48 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Box sx={{ flex: 1 }} />
+      <HeaderBar onBack={actions.onBack}>
         <IconButton aria-label="Partager" onClick={actions.onShare} sx={{ width: 48, height: 48 }}>
           <SvgIcon asset="assets/icons/ic_share.svg" size={20} color="#FFFFFF" />
         </IconButton>
@@ -81,7 +62,7 @@ function Header({ p, isOwner, actions }: { p: Prestataire; isOwner: boolean; act
             <EditIcon />
           </IconButton>
         )}
-      </Box>
+      </HeaderBar>
       <Box
         sx={{
           position: 'relative',
@@ -211,25 +192,7 @@ function OwnerBlock({ p, onShare }: { p: Prestataire; onShare: () => void }) {
 }
 
 function ContactBlock({ actions }: { actions: ProfilActions }) {
-  return (
-    <Box sx={{ display: 'flex', gap: '10px', px: 2, pt: 2 }}>
-      <Box sx={{ flex: 3, minWidth: 0 }}>
-        <KavuroButton
-          label="Envoyer un message"
-          icon="assets/icons/ic_chat.svg"
-          onClick={actions.onMessage}
-        />
-      </Box>
-      <Box sx={{ flex: 2, minWidth: 0 }}>
-        <KavuroButton
-          label="Appeler"
-          variant="secondary"
-          icon="assets/icons/ic_phone.svg"
-          onClick={actions.onCall}
-        />
-      </Box>
-    </Box>
-  );
+  return <ContactButtons onMessage={actions.onMessage} onCall={actions.onCall} />;
 }
 
 function Stat({

@@ -1,8 +1,7 @@
 // The provider's profile page at "/profil/:id": the public view for everyone, and the owner's edit mode.
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
+import { useNavigate } from 'react-router';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { KavuroButton } from '../../components/kavuro-button';
@@ -22,6 +21,7 @@ import {
 import { authStateProvider } from '../../providers/session-providers';
 import { profilCallNumber, profilShareText } from '../../services/profil-service';
 import { messagePath } from './prestataire-contact';
+import { CenteredColumn, useBack } from './page-parts';
 import { ProfilEditPage, type ProfilEditHandlers } from './profil-edit-page';
 import { ProfilEditState } from './profil-edit-state';
 import { ProfilPublicView, ProfilSkeleton, type ProfilActions } from './profil-public-view';
@@ -33,31 +33,12 @@ export interface ProfilScreenProps {
 
 const GREY = '#6B7280';
 
-function useBack(): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  // a page opened by a link has nothing to go back to
-  return () => void (location.key === 'default' ? navigate('/accueil', { replace: true }) : navigate(-1));
-}
-
 function Centered({ children }: { children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-        bgcolor: '#F5F5F5',
-      }}
-    >
+    <CenteredColumn bgcolor="#F5F5F5">
       <ErrorOutlineIcon aria-hidden sx={{ fontSize: 64, color: GREY }} />
       {children}
-    </Box>
+    </CenteredColumn>
   );
 }
 

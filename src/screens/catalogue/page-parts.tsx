@@ -1,0 +1,179 @@
+// Pieces the provider page and the profile page share: the back action, the centred message page, the
+// pinned header bar, the contact buttons and the review form. Each page passes its own texts, sizes and form state.
+import type { ReactNode } from 'react';
+import { useAtom, useAtomValue, useSetAtom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { useLocation, useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { KavuroButton } from '../../components/kavuro-button';
+import { KavuroTextField } from '../../components/kavuro-text-field';
+import { showSnackBar } from '../../components/snackbar';
+import { SvgIcon } from '../../components/svg-icon';
+import { errorText } from '../../lib/app-exception';
+import type { AvisSendOutcome } from '../../providers/shared-avis-providers';
+
+const ORANGE = '#FF7A00';
+const STAR_OFF = '#D1D5DB';
+const BAR_HEIGHT = 56;
+
+export function useBack(): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  // a page opened by a link has nothing to go back to
+  return () => void (location.key === 'default' ? navigate('/accueil', { replace: true }) : navigate(-1));
+}
+
+/** A full-height page with its content centred in a column. */
+export function CenteredColumn({ bgcolor, children }: { bgcolor?: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+        textAlign: 'center',
+        bgcolor,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The pinned orange bar: "Retour" on the left, the page's own buttons on the right. */
+export function HeaderBar({ onBack, children }: { onBack: () => void; children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        height: BAR_HEIGHT,
+        bgcolor: ORANGE,
+        display: 'flex',
+        alignItems: 'center',
+        px: 0.5,
+      }}
+    >
+      <IconButton aria-label="Retour" onClick={onBack} sx={{ color: '#FFFFFF', width: 48, height: 48 }}>
+        <ArrowBackIcon />
+      </IconButton>
+      <Box sx={{ flex: 1 }} />
+      {children}
+    </Box>
+  );
+}
+
+/** "Envoyer un message" and "Appeler", side by side. */
+export function ContactButtons({ onMessage, onCall }: { onMessage: () => void; onCall: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '10px', px: 2, pt: 2 }}>
+      <Box sx={{ flex: 3, minWidth: 0 }}>
+        <KavuroButton label="Envoyer un message" icon="assets/icons/ic_chat.svg" onClick={onMessage} />
+      </Box>
+      <Box sx={{ flex: 2, minWidth: 0 }}>
+        <KavuroButton label="Appeler" variant="secondary" icon="assets/icons/ic_phone.svg" onClick={onCall} />
+      </Box>
+    </Box>
+  );
+}
+
+export interface AvisFormFieldsProps {
+  id: string;
+  note: (id: string) => PrimitiveAtom<number>;
+  commentaire: (id: string) => PrimitiveAtom<string>;
+  sending: (id: string) => PrimitiveAtom<boolean>;
+  send: WritableAtom<null, [string], Promise<AvisSendOutcome>>;
+  sentText: string;
+  hint: string;
+  buttonLabel: string;
+  sx?: SxProps<Theme>;
+  titleWeight: number;
+  starsSx: SxProps<Theme>;
+  commentSx: SxProps<Theme>;
+  /** The chosen stars grow a little. */
+  growChosen?: boolean;
+}
+
+/** "Laisser un avis": stars, comment and the send button over one page's form state. */
+export function AvisFormFields(props: AvisFormFieldsProps) {
+  const { id } = props;
+  const [note, setNote] = useAtom(props.note(id));
+  const [commentaire, setCommentaire] = useAtom(props.commentaire(id));
+  const sending = useAtomValue(props.sending(id));
+  const send = useSetAtom(props.send);
+
+  const onSend = async () => {
+    const outcome = await send(id);
+    switch (outcome.kind) {
+      case 'noNote':
+        showSnackBar('Veuillez choisir une note', { kind: 'neutral' });
+        break;
+      case 'sent':
+        showSnackBar(props.sentText, { kind: 'success' });
+        break;
+      case 'failed':
+        showSnackBar(`Erreur: ${errorText(outcome.error)}`, { kind: 'neutral' });
+        break;
+      case 'busy':
+        break;
+    }
+  };
+
+  return (
+    <Box component="section" aria-label="Laisser un avis" sx={props.sx}>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: props.titleWeight }}>
+        Laisser un avis
+      </Typography>
+      <Box sx={props.starsSx} role="group" aria-label="Note">
+        {Array.from({ length: 5 }, (_, i) => {
+          const icon = (
+            <SvgIcon
+              asset={i < note ? 'assets/icons/ic_star.svg' : 'assets/icons/ic_star_empty.svg'}
+              size={28}
+              color={i < note ? ORANGE : STAR_OFF}
+            />
+          );
+          return (
+            <ButtonBase
+              key={i}
+              aria-label={`${i + 1} étoile${i === 0 ? '' : 's'}`}
+              aria-pressed={i < note}
+              onClick={() => setNote(i + 1)}
+              sx={{ minWidth: 48, minHeight: 48, borderRadius: '50%' }}
+            >
+              {props.growChosen ? (
+                <Box
+                  component="span"
+                  sx={{
+                    display: 'inline-flex',
+                    transition: 'transform 150ms',
+                    transform: i < note ? 'scale(1.2)' : 'scale(1)',
+                  }}
+                >
+                  {icon}
+                </Box>
+              ) : (
+                icon
+              )}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Box sx={props.commentSx}>
+        <KavuroTextField value={commentaire} onChange={setCommentaire} maxLines={4} hint={props.hint} />
+      </Box>
+      <Box sx={{ mt: '12px' }}>
+        <KavuroButton label={props.buttonLabel} loading={sending} fullWidth onClick={() => void onSend()} />
+      </Box>
+    </Box>
+  );
+}
