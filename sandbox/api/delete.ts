@@ -1,8 +1,8 @@
 // `delete.php`: removes an uploaded file, only inside the caller's own folder.
 
-import { deleteDoc, doc, getDoc } from '../../src/platform/db';
-import { json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
-import { refusePath, UPLOADS_COLLECTION } from './upload';
+import { deleteDoc, getDoc } from '../../src/platform/db';
+import { json, readBody, requireUser, scriptHandler } from './common';
+import { refusePath, uploadDoc } from './upload';
 
 export const handlers = [
   scriptHandler('post', 'delete.php', async ({ request }) => {
@@ -11,8 +11,7 @@ export const handlers = [
     if (typeof path !== 'string') return json({ success: false, error: 'Chemin manquant' }, 400);
     const refusal = refusePath(path, caller.uid);
     if (refusal) return json({ success: false, error: refusal }, 403);
-    // same id encoding as the upload script
-    const ref = doc(sandboxDb(), UPLOADS_COLLECTION, path.replaceAll('/', '|'));
+    const ref = uploadDoc(path);
     if (!(await getDoc(ref)).exists()) return json({ success: false, error: 'Fichier introuvable' }, 404);
     await deleteDoc(ref);
     return json({ success: true });

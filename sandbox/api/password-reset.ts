@@ -18,6 +18,7 @@ import {
 } from '../../src/platform/db';
 import { json, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
 import { hashSpacePassword, SPACE_COLLECTIONS, spaceAccountId } from './space-sessions';
+import { isPlainDocId } from '../../src/lib/doc-id';
 
 const SCRIPT = 'password_reset.php';
 export const RESETS_COLLECTION = '_sandbox_password_resets';
@@ -141,7 +142,7 @@ async function findAccount(db: Db, identifier: string): Promise<ResetAccount | n
     );
   }
   const code = spaceAccountId(identifier);
-  if (!code.includes('/')) {
+  if (isPlainDocId(code)) {
     const agent = await getDoc(doc(db, SPACE_COLLECTIONS.commercial, code));
     const record = agent.exists() ? (agent.data() as { record?: unknown }).record : undefined;
     if (record && typeof record === 'object') return agentAccount(code, record as Record<string, unknown>);

@@ -11,6 +11,7 @@ import {
   Timestamp,
   type Db,
 } from '../../src/platform/db';
+import { isPlainDocId } from '../../src/lib/doc-id';
 
 export type SpaceKind = 'commercial' | 'partenaire';
 
@@ -146,7 +147,7 @@ export async function deleteSpaceAccount(db: Db, kind: SpaceKind, identifier: st
 }
 
 export async function getSpaceAccount(db: Db, kind: SpaceKind, id: string): Promise<SpaceAccount | null> {
-  if (!id || id.includes('/')) return null;
+  if (!isPlainDocId(id)) return null;
   const snap = await getDoc(doc(db, SPACE_COLLECTIONS[kind], id));
   return snap.exists() ? readAccount(id, snap.data()) : null;
 }

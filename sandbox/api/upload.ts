@@ -33,7 +33,7 @@ export function refusePath(path: string, uid: string): string | null {
 }
 
 // Store ids cannot hold "/": the path is kept encoded as the id (it holds only the safe characters).
-const uploadDoc = (path: string) => doc(sandboxDb(), UPLOADS_COLLECTION, path.replaceAll('/', '|'));
+export const uploadDoc = (path: string) => doc(sandboxDb(), UPLOADS_COLLECTION, path.replaceAll('/', '|'));
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';

@@ -4,9 +4,7 @@ import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import type { Prestataire } from '../models/prestataire';
-import { serviceOfferFromDoc, type ServiceOffer } from '../models/service-offer';
-import { collection, getDb, limit, onSnapshot, orderBy, query, where } from '../platform/db';
-import { FirebaseService } from '../platform/firebase';
+import type { ServiceOffer } from '../models/service-offer';
 import { DataService } from '../services/data-service';
 import type { LiveList } from './home-providers';
 
@@ -77,33 +75,7 @@ export const refreshPrestatairePublicProvider: WritableAtom<null, [string], void
 
 /** Active services of the provider by `ordre`, at most 50; any failure reads as an empty list. */
 export const prestataireServicesProvider = atomFamily((id: string) =>
-  liveListAtom<ServiceOffer>((emit) => {
-    void FirebaseService.instance;
-    const q = query(
-      collection(getDb(), 'services'),
-      where('prestataireId', '==', id),
-      where('actif', '==', true),
-      orderBy('ordre', 'asc'),
-      limit(50),
-    );
-    return onSnapshot(
-      q,
-      (snap) => {
-        let list: ServiceOffer[];
-        try {
-          list = snap.docs.map(serviceOfferFromDoc);
-        } catch (error) {
-          console.debug('[Kavuro] service list unreadable', error);
-          list = [];
-        }
-        emit(list);
-      },
-      (error) => {
-        console.debug('[Kavuro] service listener failed', error);
-        emit([]);
-      },
-    );
-  }),
+  liveListAtom<ServiceOffer>((emit) => DataService.instance.watchServicesActifs(id, 50, emit)),
 );
 
 /** Whether "Voir plus" was pressed on the about text; kept for the whole run. */
