@@ -3,7 +3,7 @@
 import { setActiveAuth } from '../src/platform/auth';
 import { createLocalAuthBackend } from '../src/platform/auth/local';
 import { setActiveDb } from '../src/platform/db';
-import { createMemoryDb, memoryDbReady } from '../src/platform/db/memory';
+import { createMemoryDb, flushMemoryDb, memoryDbReady } from '../src/platform/db/memory';
 import { seedDemoData } from './seed';
 import { describeDemoAccounts } from './seed/accounts';
 
@@ -32,7 +32,7 @@ async function boot(): Promise<void> {
     setActiveAuth(createLocalAuthBackend());
     const accounts = await seedDemoData(db);
     // The store saves after a debounce; keep the lock until the seed is on disk.
-    if (accounts) await new Promise((resolve) => setTimeout(resolve, SAVE_DEBOUNCE_MS + 500));
+    if (accounts) await flushMemoryDb(db);
     return accounts;
   });
   if (seeded) {

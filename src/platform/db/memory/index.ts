@@ -1,7 +1,7 @@
 // The embedded store and its test helpers.
 import { Db } from '../types';
 import { MemoryEngine, type Fault } from './engine';
-import { attachPersistence, type PersistenceOptions } from './persistence';
+import { attachPersistence, flushPersistence, type PersistenceOptions } from './persistence';
 
 export type { Fault, FaultOp } from './engine';
 export type { PersistenceOptions } from './persistence';
@@ -49,6 +49,11 @@ export function clearFaults(db: Db): void {
 /** Listeners still open (screens must close theirs). */
 export function listenerCount(db: Db): number {
   return engineOf(db).listenerCount();
+}
+
+/** Saves the pending writes of a persistent store at once. */
+export function flushMemoryDb(db: Db): Promise<void> {
+  return flushPersistence(engineOf(db));
 }
 
 /** Closes the persistence channel of a persistent store (tests, page unload). */

@@ -12,7 +12,7 @@ import {
   setDoc,
   type Db,
 } from '../index';
-import { closeMemoryDb, createMemoryDb, memoryDbReady } from './index';
+import { closeMemoryDb, createMemoryDb, flushMemoryDb, memoryDbReady } from './index';
 
 let serial = 0;
 
@@ -21,6 +21,20 @@ function open(factory: IDBFactory, name: string): Db {
 }
 
 describe('persistence', () => {
+  it('a flush puts pending writes on disk before the debounce', async () => {
+    const factory = new IDBFactory();
+    const name = `flush-${++serial}`;
+    const first = createMemoryDb({ persistence: { name, indexedDB: factory, debounceMs: 60_000 } });
+    await memoryDbReady(first);
+    await setDoc(doc(first, 'shops', 's1'), { nom: 'Boutique Ama' });
+    await flushMemoryDb(first);
+    // the first store stays open: only the flush can have written the document
+    const second = open(factory, name);
+    expect((await getDoc(doc(second, 'shops', 's1'))).data()).toEqual({ nom: 'Boutique Ama' });
+    await closeMemoryDb(second);
+    await closeMemoryDb(first);
+  });
+
   it('keeps documents, with every value type, across a reload', async () => {
     const factory = new IDBFactory();
     const name = `reload-${++serial}`;

@@ -87,6 +87,14 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return request(r);
 }
 
+const flushers = new WeakMap<MemoryEngine, () => Promise<void>>();
+
+/** Writes what is still waiting for the debounce; nothing to do without persistence. */
+export async function flushPersistence(engine: MemoryEngine): Promise<void> {
+  await engine.whenReady();
+  await flushers.get(engine)?.();
+}
+
 export function attachPersistence(engine: MemoryEngine, options: PersistenceOptions): void {
   const name = options.name ?? 'kavuro-documents';
   const debounceMs = options.debounceMs ?? 150;
@@ -99,7 +107,13 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
   // Changes from other tabs that arrive while loading are newer than what is stored.
   let early: WireChange[][] | null = [];
 
-  const save = async (): Promise<void> => {
+  // one write at a time, so a flush also waits for a save already under way
+  let inflight: Promise<void> = Promise.resolve();
+  const save = (): Promise<void> => {
+    inflight = inflight.catch(() => undefined).then(writePending);
+    return inflight;
+  };
+  const writePending = async (): Promise<void> => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
     if (!idb || pending.size === 0) return;
@@ -117,6 +131,7 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB'));
     });
   };
+  flushers.set(engine, save);
   const saveLogged = (): void => {
     save().catch((e: unknown) => console.debug('Sauvegarde locale impossible', e));
   };
