@@ -19,9 +19,8 @@ export const MARKET_URL = `market://details?id=${STORE_APP_ID}`;
 export const PLAY_STORE_WEB_URL = `https://play.google.com/store/apps/details?id=${STORE_APP_ID}`;
 
 /** Firebase users carry a phone number; the local identity service may not. */
-type UserWithPhone = AuthUser & { readonly phoneNumber?: string | null };
 
-function signedInUser(): UserWithPhone | null {
+function signedInUser(): AuthUser | null {
   try {
     return getAuth().currentUser;
   } catch {
@@ -29,7 +28,7 @@ function signedInUser(): UserWithPhone | null {
   }
 }
 
-function userContact(user: UserWithPhone | null): string {
+function userContact(user: AuthUser | null): string {
   if (!user) return '';
   if (user.phoneNumber) return user.phoneNumber;
   return user.email ?? '';

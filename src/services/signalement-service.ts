@@ -26,7 +26,6 @@ export const LAST_GUEST_PHONE_KEY = 'last_guest_phone';
 export const UNKNOWN_PHONE = 'inconnu';
 
 /** Firebase users carry a phone number; the local identity service may not. */
-type UserWithPhone = AuthUser & { readonly phoneNumber?: string | null };
 
 /** Both the report script and the database refused the report. */
 export class SignalementRefusedError extends Error {
@@ -59,7 +58,7 @@ export class SignalementService {
   async reporterPhone(): Promise<string> {
     void FirebaseService.instance;
     try {
-      const user: UserWithPhone | null = getAuth().currentUser;
+      const user: AuthUser | null = getAuth().currentUser;
       if (user?.phoneNumber) return user.phoneNumber;
     } catch (e) {
       console.debug('[Kavuro] identity service not ready', e);

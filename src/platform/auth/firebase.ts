@@ -39,6 +39,10 @@ class FirebaseUser implements AuthUser {
     return this.raw.email;
   }
 
+  get phoneNumber(): string | null {
+    return this.raw.phoneNumber;
+  }
+
   getIdToken(forceRefresh?: boolean): Promise<string> {
     return mapped(() => this.raw.getIdToken(forceRefresh));
   }

@@ -3,6 +3,8 @@
 export interface AuthUser {
   readonly uid: string;
   readonly email: string | null;
+  /** Firebase fills it for phone accounts; the local identity never does. */
+  readonly phoneNumber?: string | null;
   getIdToken(forceRefresh?: boolean): Promise<string>;
   /** Same as Firebase's `User.delete()`; prefer `deleteUser(user)`. */
   delete(): Promise<void>;

@@ -26,10 +26,9 @@ import { runLogout, useAccountHost } from './account-host';
 const GREEN = '#16A34A';
 
 /** Firebase users carry a phone number; the local identity service may not. */
-type UserWithPhone = AuthUser & { readonly phoneNumber?: string | null };
 
 /** The identity card's name line: the e-mail, else the phone number, else a neutral name. */
-export function clientDisplayName(user: UserWithPhone): string {
+export function clientDisplayName(user: AuthUser): string {
   if (user.email) return user.email;
   if (user.phoneNumber) return user.phoneNumber;
   return 'Client Kavuro';
