@@ -2,10 +2,10 @@
 // background jobs (never awaited), then the root app.
 import { StrictMode, useState, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { KavuroApp } from './app';
+import { FullPageAlert } from './components/full-page-alert';
 import { rootErrorHooks } from './lib/error-hooks';
 import { FirebaseService } from './platform/firebase';
 import { appRouter } from './router/app-router';
@@ -41,20 +41,7 @@ export function startupJobs(): (() => Promise<unknown>)[] {
 function StartupErrorScreen({ onRetry }: { onRetry: () => Promise<void> }) {
   const [retrying, setRetrying] = useState(false);
   return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-        fontFamily: 'Inter, system-ui, sans-serif',
-      }}
-    >
+    <FullPageAlert fontFamily="Inter, system-ui, sans-serif">
       <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
         Impossible de démarrer Kavuro
       </Typography>
@@ -72,7 +59,7 @@ function StartupErrorScreen({ onRetry }: { onRetry: () => Promise<void> }) {
       >
         Réessayer
       </Button>
-    </Box>
+    </FullPageAlert>
   );
 }
 

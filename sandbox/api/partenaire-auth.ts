@@ -1,32 +1,25 @@
 // `partenaire_auth.php`: partner members sign in with their identifier and get a bearer token of their
 // own; the dashboard is read with that token. Unknown action or missing fields: 400.
 import { json, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
-import {
-  bearerOf,
-  getSpaceAccount,
-  isSuspended,
-  issueSpaceToken,
-  verifySpaceLogin,
-  verifySpaceToken,
-} from './space-sessions';
+import { bearerOf, getSpaceAccount, isSuspended, verifySpaceToken } from './space-sessions';
+import { spaceLogin } from './space-login';
 
 const SCRIPT = 'partenaire_auth.php';
 
 const WRONG_CREDENTIALS = 'Identifiant partenaire ou mot de passe incorrect.';
 const SUSPENDED = 'Votre compte partenaire a été désactivé ou suspendu.';
 
-async function login(fields: RequestFields): Promise<Response> {
-  const { identifier, password } = fields;
-  if (typeof identifier !== 'string' || typeof password !== 'string' || !identifier.trim() || !password) {
-    return json({ success: false, error: 'Identifiant et mot de passe requis.' }, 400);
-  }
-  const db = sandboxDb();
-  const account = await verifySpaceLogin(db, 'partenaire', identifier, password);
-  if (!account) return json({ success: false, error: WRONG_CREDENTIALS }, 401);
-  // only told after the password matched, so the answer reveals nothing to a stranger
-  if (isSuspended(account)) return json({ success: false, error: SUSPENDED }, 403);
-  const token = await issueSpaceToken(db, 'partenaire', account.id);
-  return json({ success: true, token, membre: account.record });
+function login(fields: RequestFields): Promise<Response> {
+  return spaceLogin(
+    'partenaire',
+    fields,
+    { wrongCredentials: WRONG_CREDENTIALS, suspended: SUSPENDED },
+    (token, record) => ({
+      success: true,
+      token,
+      membre: record,
+    }),
+  );
 }
 
 async function dashboard(request: Request): Promise<Response> {

@@ -30,7 +30,18 @@ export function initialOf(nom: string): string {
   return nom ? nom.charAt(0).toUpperCase() : 'P';
 }
 
-function InitialAvatar({ nom, size, fontSize }: { nom: string; size: number; fontSize: number }) {
+/** A round pale-orange badge holding a letter, in place of a missing or broken picture. */
+export function InitialAvatar({
+  text,
+  size,
+  fontSize,
+  fontWeight = 600,
+}: {
+  text: string;
+  size: number;
+  fontSize: number;
+  fontWeight?: number;
+}) {
   return (
     <Box
       aria-hidden
@@ -41,13 +52,13 @@ function InitialAvatar({ nom, size, fontSize }: { nom: string; size: number; fon
         bgcolor: PALE_ORANGE,
         color: ORANGE,
         fontSize,
-        fontWeight: 600,
+        fontWeight,
         display: 'grid',
         placeItems: 'center',
         flexShrink: 0,
       }}
     >
-      {initialOf(nom)}
+      {text}
     </Box>
   );
 }
@@ -58,7 +69,7 @@ function Avatar({ url, nom }: { url: string | null; nom: string }) {
     status: 'loading',
   });
   const status = state.url === url ? state.status : 'loading';
-  if (!url || status === 'failed') return <InitialAvatar nom={nom} size={52} fontSize={18} />;
+  if (!url || status === 'failed') return <InitialAvatar text={initialOf(nom)} size={52} fontSize={18} />;
   return (
     <Box
       sx={{

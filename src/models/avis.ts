@@ -1,9 +1,14 @@
 // A review of a provider: one `avis` document. Read strictly: a present value of the wrong kind fails the
 // read, and with it the list that holds the document.
 
-import { isTimestampLike } from '../lib/parse-flexible-date';
 import { Timestamp } from '../platform/db';
-import { ModelReadError, strictNumber, strictOptionalText, strictText, type DataMap } from './readers';
+import {
+  strictNumber,
+  strictOptionalText,
+  strictOptionalTimestampDate,
+  strictText,
+  type DataMap,
+} from './readers';
 
 export interface Avis {
   readonly id: string;
@@ -23,13 +28,6 @@ export interface AvisDocument {
   data(): DataMap | undefined;
 }
 
-function strictTimestampDate(map: DataMap, key: string): Date | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (!isTimestampLike(v)) throw new ModelReadError(key, 'timestamp', v);
-  return v.toDate();
-}
-
 function fromMap(map: DataMap): Avis {
   return {
     id: strictText(map, 'id', ''),
@@ -38,7 +36,7 @@ function fromMap(map: DataMap): Avis {
     commandeId: strictOptionalText(map, 'commandeId'),
     note: strictNumber(map, 'note', 0),
     commentaire: strictOptionalText(map, 'commentaire'),
-    creeLe: strictTimestampDate(map, 'creeLe') ?? new Date(),
+    creeLe: strictOptionalTimestampDate(map, 'creeLe') ?? new Date(),
   };
 }
 

@@ -219,6 +219,14 @@ export function strictInt(map: DataMap, key: string, fallback: number): number {
   return v;
 }
 
+/** A database timestamp as a date; a date or text fails. */
+export function strictOptionalTimestampDate(map: DataMap, key: string): Date | null {
+  const v = present(map, key);
+  if (v === undefined) return null;
+  if (!isTimestampLike(v)) throw new ModelReadError(key, 'timestamp', v);
+  return v.toDate();
+}
+
 export function strictList(map: DataMap, key: string): unknown[] | null {
   const v = present(map, key);
   if (v === undefined) return null;

@@ -1,9 +1,8 @@
 // A report against a provider: one `signalements` document, whose id is the report's id (not stored as a
 // field). Read strictly: a present value of the wrong kind fails the read of the whole list.
 
-import { isTimestampLike } from '../lib/parse-flexible-date';
 import { Timestamp } from '../platform/db';
-import { ModelReadError, strictText, type DataMap } from './readers';
+import { strictOptionalTimestampDate, strictText, type DataMap } from './readers';
 
 export const STATUT_OUVERT = 'ouvert';
 export const STATUT_TRAITE = 'traite';
@@ -33,13 +32,6 @@ export interface SignalementDocument {
   data(): DataMap | undefined;
 }
 
-function strictTimestampDate(map: DataMap, key: string): Date | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (!isTimestampLike(v)) throw new ModelReadError(key, 'timestamp', v);
-  return v.toDate();
-}
-
 /** Reads a document's data in which `id` holds the document id. */
 function fromMap(map: DataMap): Signalement {
   return {
@@ -49,7 +41,7 @@ function fromMap(map: DataMap): Signalement {
     motif: strictText(map, 'motif', ''),
     details: strictText(map, 'details', ''),
     statut: strictText(map, 'statut', STATUT_OUVERT),
-    createdAt: strictTimestampDate(map, 'createdAt') ?? new Date(),
+    createdAt: strictOptionalTimestampDate(map, 'createdAt') ?? new Date(),
   };
 }
 

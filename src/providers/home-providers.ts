@@ -14,14 +14,13 @@ import {
   getDb,
   getDoc,
   limit,
-  onSnapshot,
   query,
   where,
   type DocumentData,
   type Query,
   type QueryDocumentSnapshot,
 } from '../platform/db';
-import { DataService } from '../services/data-service';
+import { DataService, listenList } from '../services/data-service';
 
 /** The provider category a chip queries; none for "tous". */
 export const HOME_CATEGORY_QUERY: Record<HomeCategory, Categorie | null> = {
@@ -75,23 +74,7 @@ function liveListAtom<T>(open: Open<T>): Atom<LiveList<T>> {
 
 /** Listens to a query; a delivery that fails to map (or a listener error) emits an empty list. */
 function listen<T>(q: Query, map: (docs: readonly QueryDocumentSnapshot[]) => readonly T[], emit: Emit<T>) {
-  return onSnapshot(
-    q,
-    (snap) => {
-      let list: readonly T[];
-      try {
-        list = map(snap.docs);
-      } catch (error) {
-        console.debug('[home]', error);
-        list = [];
-      }
-      emit(list);
-    },
-    (error) => {
-      console.debug('[home]', error);
-      emit([]);
-    },
-  );
+  return listenList(q, map, emit, (_stage, error) => console.debug('[home]', error));
 }
 
 function withId(d: QueryDocumentSnapshot): DocumentData {

@@ -17,6 +17,33 @@ export type StreamState<T> =
   | { readonly status: 'data'; readonly data: T }
   | { readonly status: 'error'; readonly error: unknown };
 
+/**
+ * A state that starts loading and, while watched, follows `subscribe`; a subscription that throws is the
+ * error state, and nothing is set once unwatched.
+ */
+export function streamAtom<T>(
+  subscribe: (put: (value: StreamState<T>) => void) => () => void,
+): Atom<StreamState<T>> {
+  const state = atom<StreamState<T>>({ status: 'loading' });
+  state.onMount = (set) => {
+    let closed = false;
+    const put = (value: StreamState<T>) => {
+      if (!closed) set(value);
+    };
+    let stop = () => {};
+    try {
+      stop = subscribe(put);
+    } catch (error) {
+      put({ status: 'error', error });
+    }
+    return () => {
+      closed = true;
+      stop();
+    };
+  };
+  return state;
+}
+
 function sortByOrdre<T extends { ordre: number }>(list: readonly T[]): T[] {
   return [...list].sort((a, b) => a.ordre - b.ordre);
 }
@@ -158,41 +185,26 @@ function configListAtom<T extends { ordre: number }>(
   reader: (map: Record<string, unknown>) => T,
   builtIn: readonly T[],
 ): Atom<StreamState<readonly T[]>> {
-  const state = atom<StreamState<readonly T[]>>({ status: 'loading' });
-  state.onMount = (set) => {
-    let closed = false;
-    const put = (value: StreamState<readonly T[]>) => {
-      if (!closed) set(value);
-    };
-    let stop = () => {};
-    try {
-      stop = onSnapshot(
-        doc(getDb(), 'config', docId),
-        (snap) => {
-          const data = snap.exists() ? snap.data() : undefined;
-          if (!data) {
-            put({ status: 'data', data: builtIn });
-            return;
-          }
-          try {
-            const items =
-              data.items === undefined || data.items === null ? [...builtIn] : readItems(data.items, reader);
-            put({ status: 'data', data: sortByOrdre(items) });
-          } catch (error) {
-            put({ status: 'error', error });
-          }
-        },
-        (error) => put({ status: 'error', error }),
-      );
-    } catch (error) {
-      put({ status: 'error', error });
-    }
-    return () => {
-      closed = true;
-      stop();
-    };
-  };
-  return state;
+  return streamAtom<readonly T[]>((put) =>
+    onSnapshot(
+      doc(getDb(), 'config', docId),
+      (snap) => {
+        const data = snap.exists() ? snap.data() : undefined;
+        if (!data) {
+          put({ status: 'data', data: builtIn });
+          return;
+        }
+        try {
+          const items =
+            data.items === undefined || data.items === null ? [...builtIn] : readItems(data.items, reader);
+          put({ status: 'data', data: sortByOrdre(items) });
+        } catch (error) {
+          put({ status: 'error', error });
+        }
+      },
+      (error) => put({ status: 'error', error }),
+    ),
+  );
 }
 
 export const villesProvider: Atom<StreamState<readonly Ville[]>> = configListAtom(

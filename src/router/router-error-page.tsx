@@ -1,8 +1,8 @@
 // The router's own page: a path that matches no route, or a navigation whose redirects loop.
 import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { FullPageAlert } from '../components/full-page-alert';
 import { RedirectLoopError } from './resolve-navigation';
 
 function texts(error: unknown): { title: string; body: string } {
@@ -23,19 +23,7 @@ export function RouterErrorPage() {
   const navigate = useNavigate();
   const { title, body } = texts(error);
   return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <FullPageAlert>
       <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
         {title}
       </Typography>
@@ -43,6 +31,6 @@ export function RouterErrorPage() {
       <Button variant="contained" onClick={() => void navigate('/accueil', { replace: true })}>
         Retour à l&apos;accueil
       </Button>
-    </Box>
+    </FullPageAlert>
   );
 }

@@ -17,6 +17,8 @@ import {
   updateDoc,
   where,
   type DocumentData,
+  type Query,
+  type QueryDocumentSnapshot,
 } from '../platform/db';
 import { Categorie } from '../models/enums';
 import { serviceOfferFromDoc, type ServiceOffer } from '../models/service-offer';
@@ -160,8 +162,12 @@ export class DataService {
   }
 
   /** A provider's active services by `ordre`, live, at most `max`; any failure emits an empty list. */
-  watchServicesActifs(prestataireId: string, max: number, next: (list: ServiceOffer[]) => void): () => void {
-    return onSnapshot(
+  watchServicesActifs(
+    prestataireId: string,
+    max: number,
+    next: (list: readonly ServiceOffer[]) => void,
+  ): () => void {
+    return listenList(
       query(
         collection(this.db(), 'services'),
         where('prestataireId', '==', prestataireId),
@@ -169,20 +175,13 @@ export class DataService {
         orderBy('ordre', 'asc'),
         limit(max),
       ),
-      (snap) => {
-        let list: ServiceOffer[];
-        try {
-          list = snap.docs.map(serviceOfferFromDoc);
-        } catch (e) {
-          console.debug('[Kavuro] service list unreadable', e);
-          list = [];
-        }
-        next(list);
-      },
-      (e) => {
-        console.debug('[Kavuro] service listener failed', e);
-        next([]);
-      },
+      (docs) => docs.map(serviceOfferFromDoc),
+      next,
+      (stage, e) =>
+        console.debug(
+          stage === 'map' ? '[Kavuro] service list unreadable' : '[Kavuro] service listener failed',
+          e,
+        ),
     );
   }
 
@@ -220,4 +219,33 @@ export function toDateTime(value: unknown): Date {
   if (typeof value === 'string') return parseIsoDateTime(value) ?? new Date();
   if (isTimestampLike(value)) return value.toDate();
   return new Date();
+}
+
+/**
+ * Listens to a query as a list; a delivery that fails to map, or a listener error, is logged through `log`
+ * and emits an empty list.
+ */
+export function listenList<T>(
+  q: Query,
+  map: (docs: readonly QueryDocumentSnapshot[]) => readonly T[],
+  next: (list: readonly T[]) => void,
+  log: (stage: 'map' | 'listen', error: unknown) => void,
+): () => void {
+  return onSnapshot(
+    q,
+    (snap) => {
+      let list: readonly T[];
+      try {
+        list = map(snap.docs);
+      } catch (error) {
+        log('map', error);
+        list = [];
+      }
+      next(list);
+    },
+    (error) => {
+      log('listen', error);
+      next([]);
+    },
+  );
 }

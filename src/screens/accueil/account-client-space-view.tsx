@@ -17,7 +17,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { KavuroButton } from '../../components/kavuro-button';
-import { RateAppCard } from '../../components/rate-app-card';
+import { RateAppCard } from '../catalogue/rate-app-card';
 import type { AuthUser } from '../../platform/auth';
 import { confirmAndDeleteAccount } from '../compte/account-deletion';
 import { KavuroColors as C } from '../../theme/colors';

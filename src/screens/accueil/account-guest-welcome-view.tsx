@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import { KavuroButton } from '../../components/kavuro-button';
-import { RateAppCard } from '../../components/rate-app-card';
+import { RateAppCard } from '../catalogue/rate-app-card';
 import { SvgIcon } from '../../components/svg-icon';
 import { KavuroColors as C } from '../../theme/colors';
 import { useAccountHost } from './account-host';

@@ -19,7 +19,7 @@ import GridViewIcon from '@mui/icons-material/GridView';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
-import { RateAppCard } from '../../components/rate-app-card';
+import { RateAppCard } from '../catalogue/rate-app-card';
 import { iconAssetUrl } from '../../components/icon-assets';
 import { SvgIcon } from '../../components/svg-icon';
 import { filterPrestatairesByQuery } from '../../lib/filter-prestataires';
@@ -674,10 +674,7 @@ export function AccueilScreen() {
   const category = useAtomValue(homeCategoryProvider);
   const candidates = liveData(useAtomValue(homePrestatairesProvider));
   const matches = filterPrestatairesByQuery(candidates, searchText);
-  const riders = filterPrestatairesByQuery(
-    candidates.filter((p) => p.categorie === 'livreur'),
-    searchText,
-  );
+  const riders = matches.filter((p) => p.categorie === 'livreur');
   const mode = homeMode(category, searchText);
 
   const sections: Record<HomeSectionId, () => ReactNode> = {

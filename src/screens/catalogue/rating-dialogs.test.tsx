@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { RateAppCard } from '../../components/rate-app-card';
+import { RateAppCard } from './rate-app-card';
 import { currentSnackBar } from '../../components/snackbar';
 import { server } from '../../mocks/node';
 import { launchedUrlsForTests, resetLauncherForTests } from '../../platform/launcher';

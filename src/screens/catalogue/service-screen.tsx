@@ -12,6 +12,7 @@ import HandymanIcon from '@mui/icons-material/Handyman';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import ShareIcon from '@mui/icons-material/Share';
 import StraightenIcon from '@mui/icons-material/Straighten';
+import { FullPageAlert } from '../../components/full-page-alert';
 import { KavuroButton } from '../../components/kavuro-button';
 import { PhotoViewer } from '../../components/photo-viewer';
 import { showSnackBar } from '../../components/snackbar';
@@ -236,25 +237,13 @@ export function ServiceScreen({ id }: ServiceScreenProps) {
   if (state.status === 'loading') return <Placeholder />;
   if (state.status === 'error') {
     return (
-      <Box
-        role="alert"
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 3,
-          gap: 1.5,
-          textAlign: 'center',
-        }}
-      >
+      <FullPageAlert gap={1.5}>
         <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Erreur lors du chargement</Typography>
         <Typography sx={{ fontSize: 14, color: GREY, overflowWrap: 'anywhere' }}>
           {errorText(state.error)}
         </Typography>
         <KavuroButton label="Réessayer" variant="secondary" width={200} onClick={() => refresh(id)} />
-      </Box>
+      </FullPageAlert>
     );
   }
   if (state.data === null) {

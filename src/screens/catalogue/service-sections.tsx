@@ -12,14 +12,14 @@ import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { NetworkImage } from '../../components/network-image';
-import { initialOf } from '../../components/prestataire-card';
+import { InitialAvatar, initialOf } from '../../components/prestataire-card';
 import { VerifiedBadge } from '../../components/verified-badge';
 import type { Avis } from '../../models/avis';
 import type { Prestataire } from '../../models/prestataire';
 import type { ServiceOffer } from '../../models/service-offer';
 import type { Future } from '../../providers/prestataire-page-providers';
 import { autresServicesProvider, serviceAvisProvider } from '../../providers/service-page-providers';
-import { DARK, GREY, ORANGE, PALE_ORANGE, ServiceCard, ServiceMiniCard } from './service-elements';
+import { DARK, GREY, ServiceCard, ServiceMiniCard } from './service-elements';
 
 const STAR = '#F59E0B';
 
@@ -32,25 +32,7 @@ function SmallProgress({ label }: { label: string }) {
 }
 
 function Initial({ text, size }: { text: string; size: number }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        bgcolor: PALE_ORANGE,
-        color: ORANGE,
-        fontWeight: 700,
-        fontSize: size * 0.4,
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <InitialAvatar text={text} size={size} fontSize={size * 0.4} fontWeight={700} />;
 }
 
 /** The provider row, or the loading / unknown states of the "Prestataire" card. */

@@ -1,7 +1,5 @@
 // The account deletion a client or provider confirms in a dialog. The dialog gets its own small React
 // root so that the account tab (or the provider dashboard's menu) can open it from a plain handler.
-import { useEffect, useMemo, useRef } from 'react';
-import { useNavigate } from 'react-router';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -27,22 +25,6 @@ export const DELETION_TEXTS = {
   confirm: 'Confirmer la suppression',
   done: 'Votre compte a été supprimé avec succès.',
 } as const;
-
-/** A stable host that follows the calling component's mount state and navigates with its router. */
-export function useAccountScreenHost(): AccountScreenHost {
-  const navigate = useNavigate();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useMemo(
-    () => ({ isShown: () => shown.current, go: (path: string) => void navigate(path, { replace: true }) }),
-    [navigate],
-  );
-}
 
 function DeletionDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
   return (

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import StarIcon from '@mui/icons-material/Star';
-import { showRatingPrompt, usePromptContext } from '../screens/catalogue/rating-dialogs';
+import { showRatingPrompt, usePromptContext } from './rating-dialogs';
 
 export interface RateAppCardProps {
   /** Travels with the feedback: tells where the user came from. */
