@@ -11,7 +11,6 @@ import {
   type UserCredential,
 } from '../platform/auth';
 import { doc, getDb, getDoc, serverTimestamp, Timestamp, updateDoc, type DocumentData } from '../platform/db';
-import { FirebaseService } from '../platform/firebase';
 import { preferences } from '../platform/preferences';
 import { ApiService } from './api-service';
 
@@ -34,10 +33,7 @@ export class AuthService {
   private suspensionState: SuspensionStatut = NOT_SUSPENDED;
   private readonly listeners = new Set<AuthListener>();
 
-  private constructor() {
-    // the back end is chosen by FirebaseService; touch it before any store access
-    void FirebaseService.instance;
-  }
+  private constructor() {}
 
   get currentAdmin(): AdminProfile | null {
     return this.admin;

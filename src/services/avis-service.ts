@@ -4,7 +4,6 @@
 import { Avis, avisFromDoc } from '../models/avis';
 import { parseDouble, parseInt } from '../models/readers';
 import { getAuth } from '../platform/auth';
-import { FirebaseService } from '../platform/firebase';
 import {
   collection,
   doc,
@@ -97,14 +96,11 @@ export class AvisService {
   }
 
   private db(): Db {
-    // the one-time initialisation object must exist before the store is reached
-    void FirebaseService.instance;
     return getDb();
   }
 
   /** The signed-in uid, or "anonymous". */
   currentReviewerId(): string {
-    void FirebaseService.instance;
     try {
       return getAuth().currentUser?.uid ?? ANONYMOUS_CLIENT_ID;
     } catch {

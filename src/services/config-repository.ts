@@ -1,7 +1,6 @@
 // The `config` collection: the platform's lists and settings. List documents keep their entries under
 // `items`; a missing document (or one without `items`) stands for the built-in list.
 import { isDataMap, type DataMap } from '../models/readers';
-import { FirebaseService } from '../platform/firebase';
 import { doc, getDb, onSnapshot, type Db } from '../platform/db';
 
 /** An `items` value or element of the wrong kind: the whole update is refused. */
@@ -40,8 +39,6 @@ export class ConfigRepository {
   }
 
   private db(): Db {
-    // the one-time initialisation object must exist before the store is reached
-    void FirebaseService.instance;
     return getDb();
   }
 

@@ -4,7 +4,6 @@ import { parseIsoDateTime, isTimestampLike } from '../lib/parse-flexible-date';
 import { Prestataire } from '../models/prestataire';
 import { AppException } from '../lib/app-exception';
 import { isPlainDocId } from '../lib/doc-id';
-import { FirebaseService } from '../platform/firebase';
 import {
   collection,
   doc,
@@ -37,8 +36,6 @@ export class DataService {
   }
 
   private db() {
-    // the one-time initialisation object must exist before the store is reached
-    void FirebaseService.instance;
     return getDb();
   }
 

@@ -7,7 +7,6 @@ import type { Avis } from '../models/avis';
 import type { Prestataire } from '../models/prestataire';
 import { isDataMap } from '../models/readers';
 import { getAuth } from '../platform/auth';
-import { FirebaseService } from '../platform/firebase';
 import { getDb, type DocumentData } from '../platform/db';
 import { httpFetch } from '../platform/http';
 import { buildAuthHeaders } from './api-headers';
@@ -123,7 +122,6 @@ export class ProfilService {
 
   /** The signed-in uid, or null. */
   currentUid(): string | null {
-    void FirebaseService.instance;
     try {
       return getAuth().currentUser?.uid ?? null;
     } catch {
@@ -136,7 +134,6 @@ export class ProfilService {
    * so the page can tell it from an empty list.
    */
   watchAvis(prestataireId: string, next: AvisListListener, error: (e: unknown) => void): () => void {
-    void FirebaseService.instance;
     return watchNewestAvis(getDb(), prestataireId, PROFIL_AVIS_LIMIT, next, error, error);
   }
 

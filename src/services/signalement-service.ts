@@ -4,7 +4,6 @@
 import { errorText } from '../lib/app-exception';
 import { Signalement, signalementFromDoc, STATUT_TRAITE } from '../models/signalement';
 import { getAuth, type AuthUser } from '../platform/auth';
-import { FirebaseService } from '../platform/firebase';
 import {
   addDoc,
   collection,
@@ -50,13 +49,11 @@ export class SignalementService {
   }
 
   private db(): Db {
-    void FirebaseService.instance;
     return getDb();
   }
 
   /** The signed-in user's phone, else the phone a guest last gave in the chat, else "inconnu". */
   async reporterPhone(): Promise<string> {
-    void FirebaseService.instance;
     try {
       const user: AuthUser | null = getAuth().currentUser;
       if (user?.phoneNumber) return user.phoneNumber;
