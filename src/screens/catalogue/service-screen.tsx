@@ -1,7 +1,7 @@
 // The public page of one service at "/service/:id": the service, its provider, the provider's portfolio,
 // reviews and other services, and the contact, order and share actions. It writes nothing.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -29,6 +29,7 @@ import { isPlainDocId } from '../../lib/doc-id';
 import { conversationId } from './prestataire-contact';
 import { DARK, GREY, ORANGE, PALE_ORANGE, ServiceCard, ServiceInfoRow } from './service-elements';
 import { AutresServicesSection, AvisSection, PortfolioSection, PrestataireSection } from './service-sections';
+import { useBack } from './page-parts';
 
 export interface ServiceScreenProps {
   /** Service id. */
@@ -51,13 +52,6 @@ export function contactPath(uid: string | null, prestataireId: string): string |
   return uid
     ? `/messages/${encodeURIComponent(conversationId(uid, prestataireId))}`
     : `/contact/${encodeURIComponent(prestataireId)}`;
-}
-
-function useBack(): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  // a page opened by a link has nothing to go back to
-  return () => void (location.key === 'default' ? navigate('/accueil', { replace: true }) : navigate(-1));
 }
 
 function Header({ images, onBack }: { images: readonly string[]; onBack: () => void }) {

@@ -2,7 +2,6 @@
 // provider's other services.
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,6 +19,7 @@ import type { ServiceOffer } from '../../models/service-offer';
 import type { Future } from '../../providers/prestataire-page-providers';
 import { autresServicesProvider, serviceAvisProvider } from '../../providers/service-page-providers';
 import { DARK, GREY, ServiceCard, ServiceMiniCard } from './service-elements';
+import { formatAvisDate } from './avis-section';
 
 const STAR = '#F59E0B';
 
@@ -132,7 +132,7 @@ function AvisRow({ avis }: { avis: Avis }) {
           </Typography>
           {/* the app sets no date locale: the en_US medium date */}
           <Typography sx={{ fontSize: 12, color: GREY, flexShrink: 0 }}>
-            {format(avis.creeLe, 'MMM d, y')}
+            {formatAvisDate(avis.creeLe)}
           </Typography>
         </Box>
         <Box role="img" aria-label={`${Math.round(avis.note)} étoiles sur 5`} sx={{ display: 'flex' }}>
