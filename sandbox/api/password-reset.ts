@@ -17,7 +17,14 @@ import {
   type Db,
 } from '../../src/platform/db';
 import { json, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
-import { hashSpacePassword, SPACE_COLLECTIONS, spaceAccountId } from './space-sessions';
+import {
+  hashSpacePassword,
+  lastDigits,
+  sameText,
+  sha256Hex,
+  SPACE_COLLECTIONS,
+  spaceAccountId,
+} from './space-sessions';
 import { isPlainDocId } from '../../src/lib/doc-id';
 
 const SCRIPT = 'password_reset.php';
@@ -55,23 +62,9 @@ interface ResetAccount {
   ref: string;
 }
 
-const encoder = new TextEncoder();
-
-async function digest(text: string): Promise<string> {
-  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', encoder.encode(text)));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 // Bound to the account so that one digest says nothing about another account's code.
 function codeDigest(account: ResetAccount, code: string): Promise<string> {
-  return digest(`${account.key}:${code}`);
-}
-
-function sameText(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
+  return sha256Hex(`${account.key}:${code}`);
 }
 
 function newCode(): string {
@@ -89,10 +82,6 @@ export function maskEmail(email: string): string {
   const at = email.lastIndexOf('@');
   if (at <= 0) return '***';
   return `${email.slice(0, 1)}***${email.slice(at)}`;
-}
-
-function lastEight(text: string): string {
-  return text.replace(/\D/g, '').slice(-8);
 }
 
 function phoneCandidates(identifier: string): string[] {
@@ -147,7 +136,7 @@ async function findAccount(db: Db, identifier: string): Promise<ResetAccount | n
     const record = agent.exists() ? (agent.data() as { record?: unknown }).record : undefined;
     if (record && typeof record === 'object') return agentAccount(code, record as Record<string, unknown>);
   }
-  const digits = lastEight(identifier);
+  const digits = lastDigits(identifier);
   if (digits.length < 8) return null;
   const profiles = await getDocs(
     query(collection(db, 'prestataires'), where('telephone', 'in', phoneCandidates(identifier)), limit(1)),
@@ -157,7 +146,7 @@ async function findAccount(db: Db, identifier: string): Promise<ResetAccount | n
     const account = await identityByEmail(db, email);
     if (account) return account;
   }
-  return agentBy(db, (_id, r) => typeof r.telephone === 'string' && lastEight(r.telephone) === digits);
+  return agentBy(db, (_id, r) => typeof r.telephone === 'string' && lastDigits(r.telephone) === digits);
 }
 
 interface PendingCode {

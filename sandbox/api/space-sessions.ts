@@ -68,11 +68,12 @@ async function pbkdf2(password: string, salt: Uint8Array<ArrayBuffer>, iteration
   return toHex(new Uint8Array(bits));
 }
 
-async function sha256Hex(text: string): Promise<string> {
+export async function sha256Hex(text: string): Promise<string> {
   return toHex(new Uint8Array(await crypto.subtle.digest('SHA-256', encoder.encode(text))));
 }
 
-function sameText(a: string, b: string): boolean {
+/** Compares in a time that does not depend on where the texts differ. */
+export function sameText(a: string, b: string): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
@@ -152,7 +153,7 @@ export async function getSpaceAccount(db: Db, kind: SpaceKind, id: string): Prom
   return snap.exists() ? readAccount(id, snap.data()) : null;
 }
 
-function lastDigits(text: string): string {
+export function lastDigits(text: string): string {
   return text.replace(/\D/g, '').slice(-8);
 }
 
