@@ -5,7 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from 'react-router/dom';
 import { SnackbarHost } from './components/snackbar';
-import { appStore } from './providers/store';
+import { appStore } from './providers/accueil/store';
 import { appRouter } from './router/app-router';
 import { buildAppTheme } from './theme/app-theme';
 

@@ -4,13 +4,13 @@ import type { Root } from 'react-dom/client';
 import { main, startupJobs } from './main';
 import { doc, getDb, getDoc } from './platform/db';
 import { appRouter } from './router/app-router';
-import { LocalisationService } from './services/localisation-service';
-import { NotificationService } from './services/notification-service';
-import { seedPaysConfig } from './services/pays-service';
+import { LocalisationService } from './services/accueil/localisation-service';
+import { NotificationService } from './services/messages/notification-service';
+import { seedPaysConfig } from './services/accueil/pays-service';
 
 // the real seed, watched for when it is called
-vi.mock('./services/pays-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('./services/pays-service')>();
+vi.mock('./services/accueil/pays-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./services/accueil/pays-service')>();
   return { ...mod, seedPaysConfig: vi.fn(mod.seedPaysConfig) };
 });
 

@@ -9,7 +9,7 @@ import { FullPageAlert } from './components/full-page-alert';
 import { rootErrorHooks } from './lib/error-hooks';
 import { FirebaseService } from './platform/firebase';
 import { appRouter } from './router/app-router';
-import { NotificationService } from './services/notification-service';
+import { NotificationService } from './services/messages/notification-service';
 
 export interface StartupOptions {
   container?: HTMLElement;
@@ -23,7 +23,10 @@ export interface StartupOptions {
  * built-in data lists and load apart, so the first screen's code stays small; the push set-up waits for
  * that load (never for its failure) only to keep the order. */
 export function startupJobs(): (() => Promise<unknown>)[] {
-  const data = Promise.all([import('./services/localisation-service'), import('./services/pays-service')]);
+  const data = Promise.all([
+    import('./services/accueil/localisation-service'),
+    import('./services/accueil/pays-service'),
+  ]);
   const settled = data.then(
     () => undefined,
     () => undefined,

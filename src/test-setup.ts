@@ -11,7 +11,7 @@ import { resetClipboardForTests } from './platform/clipboard';
 import { setActiveDb } from './platform/db';
 import { createMemoryDb } from './platform/db/memory';
 import { FirebaseService } from './platform/firebase';
-import { AuthService } from './services/auth-service';
+import { AuthService } from './services/compte/auth-service';
 import { resetLauncherForTests } from './platform/launcher';
 import { resetLocationForTests } from './platform/location';
 import { resetMessagingForTests } from './platform/messaging';
@@ -20,7 +20,7 @@ import { resetPickerForTests } from './platform/picker';
 import { resetPreferencesForTests } from './platform/preferences';
 import { resetShareForTests } from './platform/share';
 import { resetSystemUiForTests } from './platform/system-ui';
-import { resetAppStoreForTests } from './providers/store';
+import { resetAppStoreForTests } from './providers/accueil/store';
 import { TEST_PASSWORD_ITERATIONS } from './test-utils';
 
 // the first lazily loaded route of a test takes longer than the default second

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { collection, getDb, getDocs } from '../../src/platform/db';
-import { RatingPromptService } from '../../src/services/rating-prompt-service';
+import { RatingPromptService } from '../../src/services/catalogue/rating-prompt-service';
 import { FEEDBACK_COLLECTION } from './app-feedback';
 
 async function post(body: unknown): Promise<Response> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
 import { doc, getDb, getDoc } from '../../src/platform/db';
 import { httpFetch, readJson } from '../../src/platform/http';
-import { uploadFile } from '../../src/services/upload-service';
+import { uploadFile } from '../../src/services/accueil/upload-service';
 import { signInTestUser } from '../../src/test-utils';
 import { UPLOADS_COLLECTION } from './upload';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
 import { doc, getDb, getDoc, setDoc } from '../../src/platform/db';
-import { villeFromMap } from '../../src/models/ville';
-import { zoneFromMap, zoneGeoFromMap } from '../../src/models/zone';
+import { villeFromMap } from '../../src/models/accueil/ville';
+import { zoneFromMap, zoneGeoFromMap } from '../../src/models/accueil/zone';
 import { seedPlaces } from '../seed/places';
 
 async function catalogue(): Promise<Record<string, unknown>> {

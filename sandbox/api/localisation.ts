@@ -1,8 +1,8 @@
 // `localisation.php`: the catalogue of places, public (no caller check): the countries of the store's
 // `config/pays` with their dial codes, and the demo hierarchy of cities and districts.
 import { doc, getDoc } from '../../src/platform/db';
-import { paysFromMap, type Pays } from '../../src/models/pays';
-import { isDataMap } from '../../src/models/readers';
+import { paysFromMap, type Pays } from '../../src/models/accueil/pays';
+import { isDataMap } from '../../src/models/accueil/readers';
 import { catalogueCountries, catalogueHierarchy } from '../seed/places';
 import { json, sandboxDb, scriptHandler } from './common';
 

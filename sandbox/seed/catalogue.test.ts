@@ -8,7 +8,7 @@ import {
   homeSponsoredServicesProvider,
   homeVedettesProvider,
   type LiveList,
-} from '../../src/providers/home-providers';
+} from '../../src/providers/catalogue/home-providers';
 import { seedTestDemo } from '../../src/test-utils';
 
 async function read<T>(list: Atom<LiveList<T>>): Promise<readonly T[]> {

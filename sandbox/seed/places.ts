@@ -1,11 +1,20 @@
 // Demo places: the countries of `config/pays`, the cities and districts of `config/villes` and
 // `config/zones` (with the GPS districts of the zone locator), and the catalogue `localisation.php` serves.
 import { doc, writeBatch } from '../../src/platform/db';
-import { paysToMap, type Pays } from '../../src/models/pays';
-import { villeToMap, type Ville } from '../../src/models/ville';
-import { defaultZoneGeos, zoneGeoToMap, zoneToMap, type Zone, type ZoneGeo } from '../../src/models/zone';
-import { defaultIndicatifs, defaultLocalisationHierarchy } from '../../src/services/localisation-service';
-import { seedPaysList } from '../../src/services/pays-service';
+import { paysToMap, type Pays } from '../../src/models/accueil/pays';
+import { villeToMap, type Ville } from '../../src/models/accueil/ville';
+import {
+  defaultZoneGeos,
+  zoneGeoToMap,
+  zoneToMap,
+  type Zone,
+  type ZoneGeo,
+} from '../../src/models/accueil/zone';
+import {
+  defaultIndicatifs,
+  defaultLocalisationHierarchy,
+} from '../../src/services/accueil/localisation-service';
+import { seedPaysList } from '../../src/services/accueil/pays-service';
 import type { SeedModule } from './index';
 
 const ville = (id: string, nom: string, pays: string, ordre: number): Ville => ({

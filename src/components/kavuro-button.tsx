@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
-import type { KavuroButtonVariant } from '../models/enums';
+import type { KavuroButtonVariant } from '../models/accueil/enums';
 import { KavuroColors as C, withAlpha } from '../theme/colors';
 import { SvgIcon } from './svg-icon';
 

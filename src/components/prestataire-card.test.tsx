@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Prestataire } from '../models/prestataire';
+import { Prestataire } from '../models/catalogue/prestataire';
 import { PrestataireCard } from './prestataire-card';
 import { VerifiedBadge } from './verified-badge';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Prestataire } from '../models/prestataire';
+import { Prestataire } from '../models/catalogue/prestataire';
 import { filterPrestatairesByQuery } from './filter-prestataires';
 
 const p = (id: string, fields: Record<string, unknown>) =>

@@ -1,4 +1,4 @@
-import type { Prestataire } from '../models/prestataire';
+import type { Prestataire } from '../models/catalogue/prestataire';
 
 /** The profile texts the home search looks into; optional ones only when present. */
 function searchableTexts(p: Prestataire): Array<string | null | undefined> {

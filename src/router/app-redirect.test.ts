@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AdminProfile } from '../models/admin-profile';
-import { NOT_SUSPENDED, type SuspensionStatut } from '../models/suspension-statut';
+import type { AdminProfile } from '../models/admin/admin-profile';
+import { NOT_SUSPENDED, type SuspensionStatut } from '../models/compte/suspension-statut';
 import { appRedirect, type RedirectSession } from './app-redirect';
 
 const suspended: SuspensionStatut = { suspendu: true, motif: 'Fraude' };

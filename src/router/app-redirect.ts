@@ -1,8 +1,8 @@
 // The global redirect. It compares the whole location as opened, query included, and reads only the
 // session holder's memory: it never touches the network.
-import type { AdminProfile } from '../models/admin-profile';
-import type { SuspensionStatut } from '../models/suspension-statut';
-import { AuthService } from '../services/auth-service';
+import type { AdminProfile } from '../models/admin/admin-profile';
+import type { SuspensionStatut } from '../models/compte/suspension-statut';
+import { AuthService } from '../services/compte/auth-service';
 
 export interface RedirectSession {
   readonly suspension: SuspensionStatut;

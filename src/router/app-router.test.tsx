@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { doc, getDb, setDoc } from '../platform/db';
-import { AuthService } from '../services/auth-service';
+import { AuthService } from '../services/compte/auth-service';
 import { signInTestUser } from '../test-utils';
 import { createAppRouterWith, type AppRouterHandle } from './app-router';
 import { appPaths } from './routes';

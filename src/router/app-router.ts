@@ -7,7 +7,7 @@ import {
   type LoaderFunction,
   type RouteObject,
 } from 'react-router';
-import { AuthService } from '../services/auth-service';
+import { AuthService } from '../services/compte/auth-service';
 import { appRedirect, type RedirectSession } from './app-redirect';
 import {
   resolveNavigation,

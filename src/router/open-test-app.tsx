@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderOptions } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type InitialEntry } from 'react-router';
-import { appStore } from '../providers/store';
+import { appStore } from '../providers/accueil/store';
 import { buildAppTheme } from '../theme/app-theme';
 import { createAppRouterWith, type AppRouterHandle, type AppRouterOptions } from './app-router';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdminProfile } from '../models/admin-profile';
+import type { AdminProfile } from '../models/admin/admin-profile';
 import { doc, getDb, setDoc } from '../platform/db';
 import { injectFault } from '../platform/db/memory';
-import { AuthService } from '../services/auth-service';
+import { AuthService } from '../services/compte/auth-service';
 import { signInTestUser } from '../test-utils';
 import { adminRouteGuard, mesCommandesRouteGuard, superAdminRouteGuard } from './route-guards';
 

@@ -1,8 +1,8 @@
 // Route guards: each reads the staff record afresh, so a member deactivated meanwhile is turned away.
-import type { AdminProfile } from '../models/admin-profile';
-import { SUPER_ADMIN_ROLE } from '../models/admin-profile';
+import type { AdminProfile } from '../models/admin/admin-profile';
+import { SUPER_ADMIN_ROLE } from '../models/admin/admin-profile';
 import { getAuth } from '../platform/auth';
-import { AuthService } from '../services/auth-service';
+import { AuthService } from '../services/compte/auth-service';
 
 export type RouteGuard = (location: string) => Promise<string | null>;
 

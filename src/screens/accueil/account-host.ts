@@ -1,7 +1,7 @@
 // How the account tab's views navigate: "go" replaces the location, "push" opens on top of the shell.
 import { useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { logout, type LogoutHost } from '../../services/logout-service';
+import { logout, type LogoutHost } from '../../services/compte/logout-service';
 
 export interface AccountHost extends LogoutHost {
   push(path: string): void;

@@ -4,11 +4,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { Prestataire } from '../../models/prestataire';
+import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { AuthUser } from '../../platform/auth';
 import { FirebaseService } from '../../platform/firebase';
-import { authStateProvider } from '../../providers/session-providers';
-import { AuthService } from '../../services/auth-service';
+import { authStateProvider } from '../../providers/compte/session-providers';
+import { AuthService } from '../../services/compte/auth-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { loadDashboardProfile, type DashboardProfileState } from '../prestataire/load-dashboard-profile';
 import { ProviderDashboard, type DashboardTabSelector } from '../prestataire/provider-dashboard';

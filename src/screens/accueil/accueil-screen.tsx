@@ -23,9 +23,9 @@ import { RateAppCard } from '../catalogue/rate-app-card';
 import { iconAssetUrl } from '../../components/icon-assets';
 import { SvgIcon } from '../../components/svg-icon';
 import { filterPrestatairesByQuery } from '../../lib/filter-prestataires';
-import { HomeCategory } from '../../models/enums';
-import type { Prestataire } from '../../models/prestataire';
-import { textOf } from '../../models/readers';
+import { HomeCategory } from '../../models/accueil/enums';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import { textOf } from '../../models/accueil/readers';
 import {
   homeBoutiquesProvider,
   homeCategoryProvider,
@@ -37,13 +37,13 @@ import {
   homeVedettesProvider,
   liveData,
   type LiveList,
-} from '../../providers/home-providers';
-import { selectedPaysProvider } from '../../providers/pays-providers';
+} from '../../providers/catalogue/home-providers';
+import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import {
   commercialSessionProvider,
   currentPrestataireProvider,
   type SessionMap,
-} from '../../providers/session-providers';
+} from '../../providers/compte/session-providers';
 import { HomeAnnouncementsBanner } from '../sponsoring/home-announcements-banner';
 import { SponsoredCarousel } from '../sponsoring/sponsored-carousel';
 import {

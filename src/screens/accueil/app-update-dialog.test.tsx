@@ -8,7 +8,7 @@ import {
   DISMISSED_AT_KEY,
   DISMISSED_CAMPAIGN_KEY,
   type UpdateCheckContext,
-} from '../../services/app-update-service';
+} from '../../services/accueil/app-update-service';
 import { noteText, showAppUpdateDialog } from './app-update-dialog';
 
 const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);

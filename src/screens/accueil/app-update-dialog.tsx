@@ -16,7 +16,7 @@ import type {
   UpdateDialogActions,
   UpdateDialogModel,
   UpdateDialogPresenter,
-} from '../../services/app-update-service';
+} from '../../services/accueil/app-update-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
 
 const ORANGE = '#FF7A00';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { preferences } from '../../platform/preferences';
-import { appStore } from '../../providers/store';
+import { appStore } from '../../providers/accueil/store';
 import { OnboardingScreen } from './onboarding-screen';
 import { SplashScreen } from './splash-screen';
 import { systemUiCallsForTests } from '../../platform/system-ui';

@@ -4,14 +4,14 @@ import { useState } from 'react';
 import { Timestamp } from '../../platform/db';
 import { emitResumedForTests } from '../../platform/lifecycle';
 import { preferences } from '../../platform/preferences';
-import { PanierNotifier } from '../../providers/panier-providers';
-import { commercialSessionProvider } from '../../providers/session-providers';
-import { appStore } from '../../providers/store';
-import type { Produit } from '../../models/produit';
+import { PanierNotifier } from '../../providers/boutique/panier-providers';
+import { commercialSessionProvider } from '../../providers/compte/session-providers';
+import { appStore } from '../../providers/accueil/store';
+import type { Produit } from '../../models/boutique/produit';
 import type { AppRouterHandle } from '../../router/app-router';
 import { currentLocation, disposeTestApps, openTestApp } from '../../router/open-test-app';
-import { AppUpdateService } from '../../services/app-update-service';
-import { AuthService } from '../../services/auth-service';
+import { AppUpdateService } from '../../services/accueil/app-update-service';
+import { AuthService } from '../../services/compte/auth-service';
 import { signInTestUser } from '../../test-utils';
 
 // Tab pages with state of their own, to see whether they stay mounted or start afresh.

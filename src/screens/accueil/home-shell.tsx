@@ -14,10 +14,10 @@ import OrdersIcon from '../../assets/icons/ic_orders.svg?react';
 import ChatIcon from '../../assets/icons/ic_chat.svg?react';
 import UserIcon from '../../assets/icons/ic_user.svg?react';
 import { onAppResumed } from '../../platform/lifecycle';
-import { panierCountProvider } from '../../providers/panier-providers';
-import { authStateProvider, commercialSessionProvider } from '../../providers/session-providers';
-import { AppUpdateService } from '../../services/app-update-service';
-import { restoreCommercialSession } from '../../services/commercial-session';
+import { panierCountProvider } from '../../providers/boutique/panier-providers';
+import { authStateProvider, commercialSessionProvider } from '../../providers/compte/session-providers';
+import { AppUpdateService } from '../../services/accueil/app-update-service';
+import { restoreCommercialSession } from '../../services/reseau/commercial-session';
 import { showAppUpdateDialog } from './app-update-dialog';
 
 const ACCENT_ORANGE = '#FF7A00';

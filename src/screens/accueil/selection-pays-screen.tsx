@@ -9,8 +9,8 @@ import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import { showSnackBar } from '../../components/snackbar';
 import { formatMontant } from '../../lib/format-montant';
-import { REGION_ORDER, regionLabel, type Pays } from '../../models/pays';
-import { paysListProvider, selectedPaysProvider } from '../../providers/pays-providers';
+import { REGION_ORDER, regionLabel, type Pays } from '../../models/accueil/pays';
+import { paysListProvider, selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { KavuroColors as C } from '../../theme/colors';
 
 export interface PaysSection {

@@ -5,9 +5,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { iconAssetUrl } from '../../components/icon-assets';
-import { commercialSessionProvider, partenaireSessionProvider } from '../../providers/session-providers';
+import {
+  commercialSessionProvider,
+  partenaireSessionProvider,
+} from '../../providers/compte/session-providers';
 import { setEdgeToEdge, setImmersive } from '../../platform/system-ui';
-import { restoreSession, type RestoreHost } from '../../services/session-restore';
+import { restoreSession, type RestoreHost } from '../../services/compte/session-restore';
 import { KavuroColors } from '../../theme/colors';
 
 const ORANGE = KavuroColors.orange;

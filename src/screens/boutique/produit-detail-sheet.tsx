@@ -1,5 +1,5 @@
-import type { Prestataire } from '../../models/prestataire';
-import type { Produit } from '../../models/produit';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import type { Produit } from '../../models/boutique/produit';
 
 /**
  * Opens a product's detail sheet, optionally with its seller's profile. The sheet comes with the shop;

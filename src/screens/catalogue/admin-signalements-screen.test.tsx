@@ -5,8 +5,8 @@ import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { currentSnackBar } from '../../components/snackbar';
 import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { homeVedettesProvider, liveData } from '../../providers/home-providers';
-import { appStore } from '../../providers/store';
+import { homeVedettesProvider, liveData } from '../../providers/catalogue/home-providers';
+import { appStore } from '../../providers/accueil/store';
 import { AdminSignalementsScreen } from './admin-signalements-screen';
 
 async function seed() {

@@ -10,9 +10,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { showSnackBar } from '../../components/snackbar';
-import { STATUT_OUVERT, STATUT_TRAITE, type Signalement } from '../../models/signalement';
-import { signalementsProvider } from '../../providers/signalement-providers';
-import { DataService } from '../../services/data-service';
+import { STATUT_OUVERT, STATUT_TRAITE, type Signalement } from '../../models/catalogue/signalement';
+import { signalementsProvider } from '../../providers/catalogue/signalement-providers';
+import { DataService } from '../../services/accueil/data-service';
 import { AdminLayout } from '../admin/admin-layout';
 import { textButtonStyle } from './text-button-style';
 

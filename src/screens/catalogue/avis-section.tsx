@@ -7,15 +7,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { SvgIcon } from '../../components/svg-icon';
-import type { Avis } from '../../models/avis';
+import type { Avis } from '../../models/catalogue/avis';
 import {
   avisCommentaireProvider,
   avisEnvoiProvider,
   avisNoteProvider,
   prestataireAvisProvider,
   sendAvisProvider,
-} from '../../providers/avis-providers';
-import type { LiveList } from '../../providers/home-providers';
+} from '../../providers/catalogue/avis-providers';
+import type { LiveList } from '../../providers/catalogue/home-providers';
 import { AvisFormFields } from './page-parts';
 
 const ORANGE = '#FF7A00';

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { PrestataireCard } from '../../components/prestataire-card';
 import { errorText } from '../../lib/app-exception';
-import { filterDirectory, prestatairesSearchProvider } from '../../providers/directory-providers';
+import { filterDirectory, prestatairesSearchProvider } from '../../providers/catalogue/directory-providers';
 
 export interface DirectoryResultsProps {
   queryKey: string;

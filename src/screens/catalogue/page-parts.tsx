@@ -14,7 +14,7 @@ import { KavuroTextField } from '../../components/kavuro-text-field';
 import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
 import { errorText } from '../../lib/app-exception';
-import type { AvisSendOutcome } from '../../providers/shared-avis-providers';
+import type { AvisSendOutcome } from '../../providers/catalogue/shared-avis-providers';
 
 const ORANGE = '#FF7A00';
 const STAR_OFF = '#D1D5DB';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalisationService } from '../../services/localisation-service';
+import { LocalisationService } from '../../services/accueil/localisation-service';
 import { conversationId, dialNumber, messagePath, shareText } from './prestataire-contact';
 
 describe('dialNumber', () => {

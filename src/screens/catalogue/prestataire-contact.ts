@@ -1,7 +1,7 @@
 // What the provider page's message, call and share actions open.
 import { appConfig } from '../../config';
-import type { Prestataire } from '../../models/prestataire';
-import { LocalisationService } from '../../services/localisation-service';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import { LocalisationService } from '../../services/accueil/localisation-service';
 
 /** The same id whichever of the two signed-in parties opens the conversation. */
 export function conversationId(uid: string, prestataireId: string): string {

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { isSponsorVisible, initialOf } from '../../components/prestataire-card';
 import { SvgIcon } from '../../components/svg-icon';
 import { VerifiedBadge } from '../../components/verified-badge';
-import { Prestataire } from '../../models/prestataire';
+import { Prestataire } from '../../models/catalogue/prestataire';
 import { HeaderBar } from './page-parts';
 
 const ORANGE = '#FF7A00';

@@ -9,8 +9,8 @@ import { collection, doc, getDb, getDocs, setDoc, Timestamp, writeBatch } from '
 import { clearFaults, injectFault } from '../../platform/db/memory';
 import { launchedUrlsForTests } from '../../platform/launcher';
 import { sharedForTests } from '../../platform/share';
-import { avisCommentaireProvider, avisNoteProvider } from '../../providers/avis-providers';
-import { appStore } from '../../providers/store';
+import { avisCommentaireProvider, avisNoteProvider } from '../../providers/catalogue/avis-providers';
+import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
 import { PrestataireScreen } from './prestataire-screen';
 

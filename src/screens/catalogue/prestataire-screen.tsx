@@ -13,13 +13,13 @@ import { PhotoCarousel } from '../../components/photo-carousel';
 import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
 import { errorText } from '../../lib/app-exception';
-import { Prestataire } from '../../models/prestataire';
+import { Prestataire } from '../../models/catalogue/prestataire';
 import {
   descriptionExpandedProvider,
   prestatairePublicProvider,
   refreshPrestatairePublicProvider,
-} from '../../providers/prestataire-page-providers';
-import { authStateProvider } from '../../providers/session-providers';
+} from '../../providers/catalogue/prestataire-page-providers';
+import { authStateProvider } from '../../providers/compte/session-providers';
 import { launchUrl } from '../../platform/launcher';
 import { share } from '../../platform/share';
 import { PaiementPrestationCard } from '../paiement/paiement-prestation-card';

@@ -7,8 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { NetworkImage } from '../../components/network-image';
-import { ServiceOffer } from '../../models/service-offer';
-import { prestataireServicesProvider } from '../../providers/prestataire-page-providers';
+import { ServiceOffer } from '../../models/catalogue/service-offer';
+import { prestataireServicesProvider } from '../../providers/catalogue/prestataire-page-providers';
 
 const GREY = '#6B7280';
 

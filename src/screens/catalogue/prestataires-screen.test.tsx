@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { doc, getDb, Timestamp, writeBatch, type DocumentData } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { appStore } from '../../providers/store';
+import { appStore } from '../../providers/accueil/store';
 import { PrestatairesScreen } from './prestataires-screen';
 
 const DAY = 86_400_000;

@@ -16,9 +16,9 @@ import {
   DIRECTORY_CATEGORY_LABELS,
   categorieKeyOfLabel,
   directoryKey,
-} from '../../providers/directory-providers';
-import { paysListProvider } from '../../providers/pays-providers';
-import { listVilles } from '../../services/localisation-service';
+} from '../../providers/catalogue/directory-providers';
+import { paysListProvider } from '../../providers/accueil/pays-providers';
+import { listVilles } from '../../services/accueil/localisation-service';
 import { SponsoredCarousel } from '../sponsoring/sponsored-carousel';
 import { FilterChip, FilterRow } from './directory-filters';
 import { DirectoryResults } from './directory-results';

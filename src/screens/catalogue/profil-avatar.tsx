@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
 import CloseIcon from '@mui/icons-material/Close';
 import { PhotoPage } from '../../components/photo-page';
-import type { Prestataire } from '../../models/prestataire';
+import type { Prestataire } from '../../models/catalogue/prestataire';
 
 export const ORANGE = '#FF7A00';
 export const PALE_ORANGE = '#FFF3E6';

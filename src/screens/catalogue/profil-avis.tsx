@@ -2,15 +2,15 @@
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { Avis } from '../../models/avis';
-import type { Prestataire } from '../../models/prestataire';
+import type { Avis } from '../../models/catalogue/avis';
+import type { Prestataire } from '../../models/catalogue/prestataire';
 import {
   profilAvisCommentaireProvider,
   profilAvisNoteProvider,
   profilAvisProvider,
   profilAvisSendingProvider,
   submitProfilAvisProvider,
-} from '../../providers/profil-providers';
+} from '../../providers/catalogue/profil-providers';
 import { AvisInitial, AvisListStates, AvisStars, filledStars, formatAvisDate } from './avis-section';
 import { AvisFormFields } from './page-parts';
 import { ORANGE } from './profil-avatar';

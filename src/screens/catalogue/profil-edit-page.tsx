@@ -20,9 +20,9 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import UndoIcon from '@mui/icons-material/Undo';
 import { KavuroButton } from '../../components/kavuro-button';
 import { KavuroTextField, type KeyboardKind } from '../../components/kavuro-text-field';
-import type { Prestataire } from '../../models/prestataire';
-import { profilSavingProvider } from '../../providers/profil-providers';
-import { LocalisationService, listQuartiers, listVilles } from '../../services/localisation-service';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import { profilSavingProvider } from '../../providers/catalogue/profil-providers';
+import { LocalisationService, listQuartiers, listVilles } from '../../services/accueil/localisation-service';
 import { ORANGE, ProfilAvatar } from './profil-avatar';
 import {
   countryIds,

@@ -1,13 +1,13 @@
 // The owner's edit form of the profile page: created with the page and dropped when it closes.
 import { TextController, setControllerText } from '../../components/text-controller';
-import type { Prestataire } from '../../models/prestataire';
+import type { Prestataire } from '../../models/catalogue/prestataire';
 import {
   LocalisationService,
   listQuartiers,
   listVilles,
   type LocalisationHierarchy,
-} from '../../services/localisation-service';
-import { MAX_NEW_PORTFOLIO_PHOTOS, type ProfilFormValues } from '../../services/profil-service';
+} from '../../services/accueil/localisation-service';
+import { MAX_NEW_PORTFOLIO_PHOTOS, type ProfilFormValues } from '../../services/catalogue/profil-service';
 
 export const PROFIL_TEXT_FIELDS = [
   'nom',

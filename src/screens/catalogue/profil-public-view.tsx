@@ -14,14 +14,14 @@ import EditIcon from '@mui/icons-material/Edit';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { KavuroButton } from '../../components/kavuro-button';
 import { SvgIcon } from '../../components/svg-icon';
-import type { Prestataire } from '../../models/prestataire';
+import type { Prestataire } from '../../models/catalogue/prestataire';
 import {
   profilDescriptionExpandedProvider,
   profilEditModeProvider,
   profilZonePrestatairesProvider,
   selectAutresPrestataires,
   setProfilAvailabilityProvider,
-} from '../../providers/profil-providers';
+} from '../../providers/catalogue/profil-providers';
 import { ContactButtons, HeaderBar } from './page-parts';
 import { ProfilAvisForm, ProfilAvisSection } from './profil-avis';
 import { ORANGE, PortfolioViewerPage, ProfilAvatar } from './profil-avatar';

@@ -11,8 +11,11 @@ import { injectFault } from '../../platform/db/memory';
 import { launchedUrlsForTests } from '../../platform/launcher';
 import { queuePickedFileForTests } from '../../platform/picker';
 import { sharedForTests } from '../../platform/share';
-import { profilAvisCommentaireProvider, profilEditModeProvider } from '../../providers/profil-providers';
-import { appStore } from '../../providers/store';
+import {
+  profilAvisCommentaireProvider,
+  profilEditModeProvider,
+} from '../../providers/catalogue/profil-providers';
+import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
 import { ProfilScreen } from './profil-screen';
 

@@ -8,7 +8,7 @@ import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
 import { errorText } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
-import type { Prestataire } from '../../models/prestataire';
+import type { Prestataire } from '../../models/catalogue/prestataire';
 import { launchUrl } from '../../platform/launcher';
 import { pickImage, pickImages } from '../../platform/picker';
 import { share } from '../../platform/share';
@@ -17,9 +17,9 @@ import {
   profilPrestataireProvider,
   refreshProfilPrestataireProvider,
   saveProfilEditsProvider,
-} from '../../providers/profil-providers';
-import { authStateProvider } from '../../providers/session-providers';
-import { profilCallNumber, profilShareText } from '../../services/profil-service';
+} from '../../providers/catalogue/profil-providers';
+import { authStateProvider } from '../../providers/compte/session-providers';
+import { profilCallNumber, profilShareText } from '../../services/catalogue/profil-service';
 import { messagePath } from './prestataire-contact';
 import { CenteredColumn, useBack } from './page-parts';
 import { ProfilEditPage, type ProfilEditHandlers } from './profil-edit-page';

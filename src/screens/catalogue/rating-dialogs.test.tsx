@@ -7,7 +7,11 @@ import { currentSnackBar } from '../../components/snackbar';
 import { server } from '../../mocks/node';
 import { launchedUrlsForTests, resetLauncherForTests } from '../../platform/launcher';
 import { preferences } from '../../platform/preferences';
-import { HAS_RATED_KEY, LAST_PROMPT_KEY, POSITIVE_ACTIONS_KEY } from '../../services/rating-prompt-service';
+import {
+  HAS_RATED_KEY,
+  LAST_PROMPT_KEY,
+  POSITIVE_ACTIONS_KEY,
+} from '../../services/catalogue/rating-prompt-service';
 import { maybePromptRating, showRatingPrompt } from './rating-dialogs';
 
 function captureFeedback(): Array<Record<string, unknown>> {

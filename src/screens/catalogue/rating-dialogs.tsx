@@ -17,7 +17,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { showSnackBar } from '../../components/snackbar';
 import { iconAssetUrl } from '../../components/icon-assets';
-import { RatingPromptService } from '../../services/rating-prompt-service';
+import { RatingPromptService } from '../../services/catalogue/rating-prompt-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
 
 /** Tells the prompt whether the screen that asked for it is still shown. */

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import HandymanIcon from '@mui/icons-material/Handyman';
 import { NetworkImage } from '../../components/network-image';
-import { ServiceOffer } from '../../models/service-offer';
+import { ServiceOffer } from '../../models/catalogue/service-offer';
 
 export const ORANGE = '#FF7A00';
 export const PALE_ORANGE = '#FFF3E6';

@@ -7,11 +7,11 @@ import { currentSnackBar } from '../../components/snackbar';
 import { doc, getDb, setDoc, Timestamp, writeBatch, type DocumentData } from '../../platform/db';
 import { clearFaults, injectFault } from '../../platform/db/memory';
 import { sharedForTests } from '../../platform/share';
-import { appStore } from '../../providers/store';
+import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
 import { contactPath, ServiceScreen, serviceShareText } from './service-screen';
 import { filledStars, otherServices } from './service-sections';
-import { ServiceOffer } from '../../models/service-offer';
+import { ServiceOffer } from '../../models/catalogue/service-offer';
 
 function Page() {
   const { id = '' } = useParams();

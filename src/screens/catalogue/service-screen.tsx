@@ -17,14 +17,14 @@ import { KavuroButton } from '../../components/kavuro-button';
 import { PhotoViewer } from '../../components/photo-viewer';
 import { showSnackBar } from '../../components/snackbar';
 import { errorText } from '../../lib/app-exception';
-import { ServiceOffer } from '../../models/service-offer';
+import { ServiceOffer } from '../../models/catalogue/service-offer';
 import { share } from '../../platform/share';
-import { authStateProvider } from '../../providers/session-providers';
+import { authStateProvider } from '../../providers/compte/session-providers';
 import {
   refreshServiceDetailProvider,
   serviceDetailProvider,
   servicePrestataireProvider,
-} from '../../providers/service-page-providers';
+} from '../../providers/catalogue/service-page-providers';
 import { isPlainDocId } from '../../lib/doc-id';
 import { conversationId } from './prestataire-contact';
 import { DARK, GREY, ORANGE, PALE_ORANGE, ServiceCard, ServiceInfoRow } from './service-elements';

@@ -13,11 +13,14 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { NetworkImage } from '../../components/network-image';
 import { InitialAvatar, initialOf } from '../../components/prestataire-card';
 import { VerifiedBadge } from '../../components/verified-badge';
-import type { Avis } from '../../models/avis';
-import type { Prestataire } from '../../models/prestataire';
-import type { ServiceOffer } from '../../models/service-offer';
-import type { Future } from '../../providers/prestataire-page-providers';
-import { autresServicesProvider, serviceAvisProvider } from '../../providers/service-page-providers';
+import type { Avis } from '../../models/catalogue/avis';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import type { ServiceOffer } from '../../models/catalogue/service-offer';
+import type { Future } from '../../providers/catalogue/prestataire-page-providers';
+import {
+  autresServicesProvider,
+  serviceAvisProvider,
+} from '../../providers/catalogue/service-page-providers';
 import { DARK, GREY, ServiceCard, ServiceMiniCard } from './service-elements';
 import { formatAvisDate } from './avis-section';
 

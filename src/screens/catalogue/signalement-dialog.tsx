@@ -13,9 +13,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { showSnackBar } from '../../components/snackbar';
 import { errorText } from '../../lib/app-exception';
-import { MOTIFS_SIGNALEMENT, STATUT_OUVERT } from '../../models/signalement';
-import { DataService } from '../../services/data-service';
-import { SignalementService } from '../../services/signalement-service';
+import { MOTIFS_SIGNALEMENT, STATUT_OUVERT } from '../../models/catalogue/signalement';
+import { DataService } from '../../services/accueil/data-service';
+import { SignalementService } from '../../services/catalogue/signalement-service';
 import { textButtonStyle } from './text-button-style';
 
 const ORANGE = '#FF7A00';

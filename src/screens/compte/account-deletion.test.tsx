@@ -5,7 +5,7 @@ import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { setRequiresRecentLoginForTests } from '../../platform/auth/local';
 import { doc, getDb, getDoc, Timestamp } from '../../platform/db';
 import { preferences } from '../../platform/preferences';
-import { AuthService } from '../../services/auth-service';
+import { AuthService } from '../../services/compte/auth-service';
 import { signInTestUser } from '../../test-utils';
 import { confirmAndDeleteAccount } from './account-deletion';
 

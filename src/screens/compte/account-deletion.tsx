@@ -9,8 +9,8 @@ import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { showSnackBar } from '../../components/snackbar';
 import { errorText } from '../../lib/app-exception';
-import { AuthService } from '../../services/auth-service';
-import type { LogoutHost } from '../../services/logout-service';
+import { AuthService } from '../../services/compte/auth-service';
+import type { LogoutHost } from '../../services/compte/logout-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
 
 /** The calling screen: whether it is still shown, and how it navigates. */

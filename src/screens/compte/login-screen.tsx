@@ -23,8 +23,8 @@ import {
   loginErrorProvider,
   loginLoadingProvider,
   partenaireSessionProvider,
-} from '../../providers/session-providers';
-import { loadSavedCredentials, submitLogin, type LoginHost } from '../../services/login-service';
+} from '../../providers/compte/session-providers';
+import { loadSavedCredentials, submitLogin, type LoginHost } from '../../services/compte/login-service';
 import { KavuroColors } from '../../theme/colors';
 
 const ORANGE = KavuroColors.buttonOrange;

@@ -26,7 +26,7 @@ import {
   passwordMinimum,
   PasswordResetService,
   RESET_MESSAGES,
-} from '../../services/password-reset-service';
+} from '../../services/compte/password-reset-service';
 import { KavuroColors } from '../../theme/colors';
 
 export interface PasswordResetScreenProps {

@@ -6,7 +6,7 @@ import { currentSnackBar } from '../../components/snackbar';
 import { getAuth } from '../../platform/auth';
 import { doc, getDb, updateDoc } from '../../platform/db';
 import { launchedUrlsForTests, refuseLaunchForTests } from '../../platform/launcher';
-import { AuthService } from '../../services/auth-service';
+import { AuthService } from '../../services/compte/auth-service';
 import { signInTestUser } from '../../test-utils';
 import {
   contestMailto,

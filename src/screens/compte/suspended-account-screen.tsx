@@ -15,7 +15,7 @@ import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
 import { getAuth } from '../../platform/auth';
 import { canLaunch, launchUrl } from '../../platform/launcher';
-import { AuthService } from '../../services/auth-service';
+import { AuthService } from '../../services/compte/auth-service';
 import { appConfig } from '../../config';
 
 /** Product settings: where appeals and support requests go (digits only for WhatsApp). */

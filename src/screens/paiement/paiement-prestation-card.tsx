@@ -1,6 +1,6 @@
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import type { Prestataire } from '../../models/prestataire';
+import type { Prestataire } from '../../models/catalogue/prestataire';
 
 export interface PaiementPrestationCardProps {
   prestataire: Prestataire;

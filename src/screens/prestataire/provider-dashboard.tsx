@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import type { Prestataire } from '../../models/prestataire';
+import type { Prestataire } from '../../models/catalogue/prestataire';
 
 /** The dashboard's six tabs (0 overview to 5 sponsoring); the account tab keeps it so the tab survives reloads. */
 export interface DashboardTabSelector {

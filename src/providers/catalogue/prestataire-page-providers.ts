@@ -1,0 +1,82 @@
+// State of the public provider page, per provider id: the profile (read once, refreshed on demand), its
+// live services and the "Voir plus" flag of the about text.
+import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { unwrap } from 'jotai/utils';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import type { ServiceOffer } from '../../models/catalogue/service-offer';
+import { DataService } from '../../services/accueil/data-service';
+import type { LiveList } from './home-providers';
+
+export type { LiveList } from './home-providers';
+
+export type Future<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly data: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+type Emit<T> = (list: readonly T[]) => void;
+
+/**
+ * A live list that opens its source when first watched and closes it when nothing watches; a source that
+ * cannot even be opened reads as one empty list.
+ */
+export function liveListAtom<T>(open: (emit: Emit<T>) => () => void): Atom<LiveList<T>> {
+  const state = atom<LiveList<T>>({ status: 'loading' });
+  state.onMount = (set) => {
+    let closed = false;
+    let unsubscribe = () => {};
+    try {
+      unsubscribe = open((list) => {
+        if (!closed) set({ status: 'data', data: list });
+      });
+    } catch (error) {
+      console.debug('[Kavuro] live list not opened', error);
+      set({ status: 'data', data: [] });
+    }
+    return () => {
+      closed = true;
+      unsubscribe();
+    };
+  };
+  return state;
+}
+
+const prestataireVersion = atomFamily((_id: string) => atom(0));
+
+const prestataireRead = atomFamily((id: string) =>
+  atom(async (get): Promise<Future<Prestataire | null>> => {
+    get(prestataireVersion(id));
+    try {
+      return { status: 'data', data: await DataService.instance.fetchPrestataire(id) };
+    } catch (error) {
+      return { status: 'error', error };
+    }
+  }),
+);
+
+const LOADING: Future<never> = { status: 'loading' };
+
+/**
+ * The provider of the page, or null when missing. A refresh after data keeps the data on screen until
+ * the new read ends; a refresh after an error shows the loading state again.
+ */
+export const prestatairePublicProvider = atomFamily((id: string) =>
+  unwrap(prestataireRead(id), (previous?: Future<Prestataire | null>) =>
+    previous?.status === 'data' ? previous : LOADING,
+  ),
+);
+
+/** Reads the provider of the page again. */
+export const refreshPrestatairePublicProvider: WritableAtom<null, [string], void> = atom(
+  null,
+  (_get, set, id: string) => set(prestataireVersion(id), (v) => v + 1),
+);
+
+/** Active services of the provider by `ordre`, at most 50; any failure reads as an empty list. */
+export const prestataireServicesProvider = atomFamily((id: string) =>
+  liveListAtom<ServiceOffer>((emit) => DataService.instance.watchServicesActifs(id, 50, emit)),
+);
+
+/** Whether "Voir plus" was pressed on the about text; kept for the whole run. */
+export const descriptionExpandedProvider = atomFamily((_id: string): PrimitiveAtom<boolean> => atom(false));

@@ -1,0 +1,248 @@
+// General reads and writes of the database for documents that no more specific service owns.
+
+import { parseIsoDateTime, isTimestampLike } from '../../lib/parse-flexible-date';
+import { Prestataire } from '../../models/catalogue/prestataire';
+import { AppException } from '../../lib/app-exception';
+import { isPlainDocId } from '../../lib/doc-id';
+import {
+  collection,
+  doc,
+  getDb,
+  getDoc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Query,
+  type QueryDocumentSnapshot,
+} from '../../platform/db';
+import { Categorie } from '../../models/accueil/enums';
+import { serviceOfferFromDoc, type ServiceOffer } from '../../models/catalogue/service-offer';
+import { rankPrestataires } from '../catalogue/rank-prestataires';
+import type { Avis } from '../../models/catalogue/avis';
+import type { Signalement } from '../../models/catalogue/signalement';
+import { AvisService, type AvisListener } from '../catalogue/avis-service';
+import { SignalementService, type SignalementListener } from '../catalogue/signalement-service';
+
+export class DataService {
+  private static created: DataService | null = null;
+
+  static get instance(): DataService {
+    DataService.created ??= new DataService();
+    return DataService.created;
+  }
+
+  private db() {
+    return getDb();
+  }
+
+  /** The profile of `prestataires/<id>` with the document id as its id; null when missing or unreadable. */
+  async fetchPrestataire(id: string): Promise<Prestataire | null> {
+    // ids come from routes and links: one that would reach another document reads as absent
+    if (!isPlainDocId(id)) return null;
+    try {
+      const snap = await getDoc(doc(this.db(), 'prestataires', id));
+      const data = snap.data();
+      if (!snap.exists() || data === undefined) return null;
+      return Prestataire.fromMap({ ...data, id: snap.id });
+    } catch (e) {
+      console.debug('[Kavuro] fetchPrestataire failed', e);
+      return null;
+    }
+  }
+
+  /** Changes only the given keys; a missing document and every write error reach the caller. */
+  async updatePrestataire(id: string, data: DocumentData): Promise<void> {
+    if (!isPlainDocId(id)) throw new AppException(`Identifiant invalide: ${JSON.stringify(id)}`);
+    await updateDoc(doc(this.db(), 'prestataires', id), data);
+  }
+
+  /**
+   * Live ranked list of the active providers, optionally of one category and one district; reads at most
+   * 50 documents in the database's own order. A failing query (or one that cannot be built) emits one
+   * empty list.
+   */
+  watchPrestataires(
+    filter: { categorie?: Categorie | null; zone?: string | null },
+    next: (list: Prestataire[]) => void,
+  ): () => void {
+    try {
+      const constraints = [where('actif', '==', true)];
+      if (filter.categorie) constraints.push(where('categorie', '==', Categorie.stored(filter.categorie)));
+      if (filter.zone != null) constraints.push(where('zone', '==', filter.zone));
+      return onSnapshot(
+        query(collection(this.db(), 'prestataires'), ...constraints, limit(50)),
+        (snap) => next(rankPrestataires(snap)),
+        (e) => {
+          console.debug('[Kavuro] watchPrestataires failed', e);
+          next([]);
+        },
+      );
+    } catch (e) {
+      console.debug('[Kavuro] watchPrestataires failed', e);
+      next([]);
+      return () => {};
+    }
+  }
+
+  /**
+   * Live active providers of the directory, of one stored category and one country when given, at most
+   * `max` per query and unordered. Profiles carry the country under `pays_id` or `paysId` depending on
+   * their writer, so both keys are queried and merged, keeping those whose profile reads as that country.
+   * Any listener or reading failure emits one empty list and closes the other listener.
+   */
+  watchPrestatairesRecherche(
+    filter: { categorie: string | null; paysId: string | null },
+    max: number,
+    next: (list: Prestataire[]) => void,
+  ): () => void {
+    const stops: Array<() => void> = [];
+    let stopped = false;
+    const stopAll = () => {
+      stopped = true;
+      for (const stop of stops.splice(0)) stop();
+    };
+    const fail = (e: unknown) => {
+      if (stopped) return;
+      console.debug('[Kavuro] watchPrestatairesRecherche failed', e);
+      stopAll();
+      next([]);
+    };
+    try {
+      const { categorie, paysId } = filter;
+      const base = [where('actif', '==', true)];
+      if (categorie) base.push(where('categorie', '==', categorie));
+      const countryKeys = paysId ? ['pays_id', 'paysId'] : [null];
+      const lists: Array<Prestataire[] | undefined> = countryKeys.map(() => undefined);
+      const emit = () => {
+        if (lists.some((l) => l === undefined)) return;
+        const byId = new Map<string, Prestataire>();
+        for (const p of lists.flat()) {
+          if (p && !byId.has(p.id) && (!paysId || p.paysId === paysId)) byId.set(p.id, p);
+        }
+        next([...byId.values()]);
+      };
+      countryKeys.forEach((key, i) => {
+        if (stopped) return;
+        const constraints = key ? [...base, where(key, '==', paysId)] : base;
+        const stop = onSnapshot(
+          query(collection(this.db(), 'prestataires'), ...constraints, limit(max)),
+          (snap) => {
+            if (stopped) return;
+            try {
+              lists[i] = snap.docs.map((d) => Prestataire.fromMap({ ...d.data(), id: d.id }));
+            } catch (e) {
+              fail(e);
+              return;
+            }
+            emit();
+          },
+          fail,
+        );
+        if (stopped) stop();
+        else stops.push(stop);
+      });
+    } catch (e) {
+      fail(e);
+    }
+    return stopAll;
+  }
+
+  /** The service of `services/<id>`; null when missing or when the id names no single document. */
+  async fetchService(id: string): Promise<ServiceOffer | null> {
+    if (!isPlainDocId(id)) return null;
+    const snap = await getDoc(doc(this.db(), 'services', id));
+    return snap.exists() ? serviceOfferFromDoc(snap) : null;
+  }
+
+  /** A provider's active services by `ordre`, live, at most `max`; any failure emits an empty list. */
+  watchServicesActifs(
+    prestataireId: string,
+    max: number,
+    next: (list: readonly ServiceOffer[]) => void,
+  ): () => void {
+    return listenList(
+      query(
+        collection(this.db(), 'services'),
+        where('prestataireId', '==', prestataireId),
+        where('actif', '==', true),
+        orderBy('ordre', 'asc'),
+        limit(max),
+      ),
+      (docs) => docs.map(serviceOfferFromDoc),
+      next,
+      (stage, e) =>
+        console.debug(
+          stage === 'map' ? '[Kavuro] service list unreadable' : '[Kavuro] service listener failed',
+          e,
+        ),
+    );
+  }
+
+  /** The review script first; the app's own write with the running average only when it fails. */
+  submitAvis(avis: Avis): Promise<void> {
+    return AvisService.instance.submitAvis(avis);
+  }
+
+  /** The newest reviews of a provider, live; failures emit an empty list. */
+  watchAvisPrestataire(prestataireId: string, max: number, next: AvisListener): () => void {
+    return AvisService.instance.watchAvisPrestataire(prestataireId, max, next);
+  }
+
+  /** Script, stored document, staff notices; throws only when the script and the database both refused. */
+  submitSignalement(signalement: Signalement): Promise<void> {
+    return SignalementService.instance.submitSignalement(signalement);
+  }
+
+  watchSignalements(statut: string, next: SignalementListener, error?: (e: unknown) => void): () => void {
+    return SignalementService.instance.watchSignalements(statut, next, error);
+  }
+
+  closeSignalement(id: string): Promise<void> {
+    return SignalementService.instance.closeSignalement(id);
+  }
+
+  suspendPrestataire(prestataireId: string): Promise<void> {
+    return SignalementService.instance.suspendPrestataire(prestataireId);
+  }
+}
+
+/** Any value as a date-time, never null: the current time when it cannot be read. */
+export function toDateTime(value: unknown): Date {
+  if (value instanceof Date) return value;
+  if (typeof value === 'string') return parseIsoDateTime(value) ?? new Date();
+  if (isTimestampLike(value)) return value.toDate();
+  return new Date();
+}
+
+/**
+ * Listens to a query as a list; a delivery that fails to map, or a listener error, is logged through `log`
+ * and emits an empty list.
+ */
+export function listenList<T>(
+  q: Query,
+  map: (docs: readonly QueryDocumentSnapshot[]) => readonly T[],
+  next: (list: readonly T[]) => void,
+  log: (stage: 'map' | 'listen', error: unknown) => void,
+): () => void {
+  return onSnapshot(
+    q,
+    (snap) => {
+      let list: readonly T[];
+      try {
+        list = map(snap.docs);
+      } catch (error) {
+        log('map', error);
+        list = [];
+      }
+      next(list);
+    },
+    (error) => {
+      log('listen', error);
+      next([]);
+    },
+  );
+}

@@ -1,0 +1,157 @@
+// Reviews: handed to the review script first; the app writes the review and the provider's running
+// average itself only when the script did not take it.
+
+import { Avis, avisFromDoc } from '../../models/catalogue/avis';
+import { parseDouble, parseInt } from '../../models/accueil/readers';
+import { getAuth } from '../../platform/auth';
+import {
+  collection,
+  doc,
+  getDb,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  where,
+  type Db,
+} from '../../platform/db';
+import { ApiService } from '../messages/api-service';
+
+export const ANONYMOUS_CLIENT_ID = 'anonymous';
+
+/** The running average after one more review. */
+export function nextAverage(
+  moyenne: number,
+  nombre: number,
+  note: number,
+): { noteMoyenne: number; nombreAvis: number } {
+  return { noteMoyenne: (moyenne * nombre + note) / (nombre + 1), nombreAvis: nombre + 1 };
+}
+
+/**
+ * Writes the review under its id and counts it in the provider's average, in one transaction. A review
+ * already stored under that id (the script took it after all) is left alone and not counted again.
+ */
+export async function writeAvisWithAverage(db: Db, avis: Avis): Promise<void> {
+  await runTransaction(db, async (tx) => {
+    const avisRef = doc(db, 'avis', avis.id);
+    const prestataireRef = doc(db, 'prestataires', avis.prestataireId);
+    const existing = await tx.get(avisRef);
+    if (existing.exists()) return;
+    const prestataire = await tx.get(prestataireRef);
+    tx.set(avisRef, Avis.toMap(avis));
+    const data = prestataire.data();
+    if (!prestataire.exists() || data === undefined) return;
+    tx.update(
+      prestataireRef,
+      nextAverage(parseDouble(data.noteMoyenne), parseInt(data.nombreAvis), avis.note),
+    );
+  });
+}
+
+export type AvisListener = (list: readonly Avis[]) => void;
+
+/**
+ * The newest reviews of a provider, live; a list the reader rejects goes to `unreadable` and is not
+ * emitted, a listener error goes to `failed`. Returns the unsubscribe function.
+ */
+export function watchNewestAvis(
+  db: Db,
+  prestataireId: string,
+  max: number,
+  next: AvisListener,
+  unreadable: (e: unknown) => void,
+  failed: (e: unknown) => void,
+): () => void {
+  const q = query(
+    collection(db, 'avis'),
+    where('prestataireId', '==', prestataireId),
+    orderBy('creeLe', 'desc'),
+    limit(max),
+  );
+  return onSnapshot(
+    q,
+    (snap) => {
+      let list: Avis[];
+      try {
+        list = snap.docs.map(avisFromDoc);
+      } catch (e) {
+        unreadable(e);
+        return;
+      }
+      next(list);
+    },
+    failed,
+  );
+}
+
+export class AvisService {
+  private static created: AvisService | null = null;
+
+  static get instance(): AvisService {
+    AvisService.created ??= new AvisService();
+    return AvisService.created;
+  }
+
+  private db(): Db {
+    return getDb();
+  }
+
+  /** The signed-in uid, or "anonymous". */
+  currentReviewerId(): string {
+    try {
+      return getAuth().currentUser?.uid ?? ANONYMOUS_CLIENT_ID;
+    } catch {
+      return ANONYMOUS_CLIENT_ID;
+    }
+  }
+
+  /**
+   * Stores a review. The id is chosen before the first attempt and sent to the script, so a script that
+   * stored the review but answered late leaves one review. Raises only when the app's own write fails.
+   */
+  async submitAvis(avis: Avis): Promise<void> {
+    const db = this.db();
+    const id = avis.id || doc(collection(db, 'avis')).id;
+    const accepted = await ApiService.instance.postAvis({
+      avisId: id,
+      clientId: avis.clientId,
+      commentaire: avis.commentaire,
+      prestataireId: avis.prestataireId,
+      note: avis.note,
+    });
+    if (accepted) return;
+    const own = { ...avis, id };
+    try {
+      await writeAvisWithAverage(db, own);
+    } catch (e) {
+      // a refused update of the provider's average must not lose the review: write it alone, and raise
+      // only when that write fails too
+      console.debug('[Kavuro] review with average not written', e);
+      await setDoc(doc(db, 'avis', id), Avis.toMap(own));
+    }
+  }
+
+  /**
+   * The newest reviews of a provider, live. A listener error or a document the reader rejects emits an
+   * empty list; returns the unsubscribe function.
+   */
+  watchAvisPrestataire(prestataireId: string, max: number, next: AvisListener): () => void {
+    return watchNewestAvis(
+      this.db(),
+      prestataireId,
+      max,
+      next,
+      (e) => {
+        console.debug('[Kavuro] review list unreadable', e);
+        next([]);
+      },
+      (e) => {
+        console.debug('[Kavuro] review listener failed', e);
+        next([]);
+      },
+    );
+  }
+}
