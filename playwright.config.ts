@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
@@ -14,6 +15,13 @@ function findChromium(): string {
   throw new Error('chromium not found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+// A port of its own per checkout, away from `vite preview`'s 4173, so the e2e run, the bench and a
+// developer's preview (or another checkout's e2e run) never meet on one server.
+const port =
+  Number(process.env.E2E_PORT) ||
+  20_000 + (createHash('sha1').update(process.cwd()).digest().readUInt16BE(0) % 20_000);
+const baseURL = `http://localhost:${port}`;
+
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
@@ -24,7 +32,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
     ...devices['Pixel 7'],
-    baseURL: 'http://localhost:4173',
+    baseURL,
     locale: 'fr-FR',
     serviceWorkers: 'allow',
     launchOptions: {
@@ -41,9 +49,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npm run preview -- --outDir dist-e2e',
-    url: 'http://localhost:4173',
-    reuseExistingServer: !process.env.CI,
+    command: `node_modules/.bin/vite preview --outDir dist-e2e --port ${port} --strictPort`,
+    url: baseURL,
+    reuseExistingServer: false,
     timeout: 30_000,
   },
 });
