@@ -5,7 +5,8 @@ import { atomFamily } from 'jotai-family';
 import type { Avis } from '../../models/catalogue/avis';
 import { DataService } from '../../services/accueil/data-service';
 import { avisSendAtom, reReadableList } from './shared-avis-providers';
-import { liveListAtom, refreshPrestatairePublicProvider } from './prestataire-page-providers';
+import { liveListAtom } from './home-providers';
+import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
 
 export const AVIS_LIST_LIMIT = 5;
 

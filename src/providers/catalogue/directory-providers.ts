@@ -3,7 +3,7 @@
 import { atomFamily } from 'jotai-family';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { DataService } from '../../services/accueil/data-service';
-import { liveListAtom } from './prestataire-page-providers';
+import { liveListAtom } from './home-providers';
 
 export const DIRECTORY_LIMIT = 30;
 

@@ -49,8 +49,11 @@ export function liveData<T>(state: LiveList<T>): readonly T[] {
 type Emit<T> = (list: readonly T[]) => void;
 type Open<T> = (emit: Emit<T>) => () => void;
 
-/** A list that subscribes on mount and unsubscribes on unmount; any failure reads as an empty list. */
-function liveListAtom<T>(open: Open<T>): Atom<LiveList<T>> {
+/**
+ * A live list that opens its source when first watched and closes it when nothing watches; a source that
+ * cannot even be opened reads as one empty list.
+ */
+export function liveListAtom<T>(open: Open<T>): Atom<LiveList<T>> {
   const state = atom<LiveList<T>>({ status: 'loading' });
   state.onMount = (set) => {
     let closed = false;
@@ -61,7 +64,7 @@ function liveListAtom<T>(open: Open<T>): Atom<LiveList<T>> {
     try {
       unsubscribe = open(emit);
     } catch (error) {
-      console.debug('[home]', error);
+      console.debug('[Kavuro] live list not opened', error);
       set(EMPTY);
     }
     return () => {

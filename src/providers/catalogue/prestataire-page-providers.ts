@@ -1,12 +1,12 @@
 // State of the public provider page, per provider id: the profile (read once, refreshed on demand), its
 // live services and the "Voir plus" flag of the about text.
-import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
 import { DataService } from '../../services/accueil/data-service';
-import type { LiveList } from './home-providers';
+import { liveListAtom } from './home-providers';
 
 export type { LiveList } from './home-providers';
 
@@ -14,33 +14,6 @@ export type Future<T> =
   | { readonly status: 'loading' }
   | { readonly status: 'data'; readonly data: T }
   | { readonly status: 'error'; readonly error: unknown };
-
-type Emit<T> = (list: readonly T[]) => void;
-
-/**
- * A live list that opens its source when first watched and closes it when nothing watches; a source that
- * cannot even be opened reads as one empty list.
- */
-export function liveListAtom<T>(open: (emit: Emit<T>) => () => void): Atom<LiveList<T>> {
-  const state = atom<LiveList<T>>({ status: 'loading' });
-  state.onMount = (set) => {
-    let closed = false;
-    let unsubscribe = () => {};
-    try {
-      unsubscribe = open((list) => {
-        if (!closed) set({ status: 'data', data: list });
-      });
-    } catch (error) {
-      console.debug('[Kavuro] live list not opened', error);
-      set({ status: 'data', data: [] });
-    }
-    return () => {
-      closed = true;
-      unsubscribe();
-    };
-  };
-  return state;
-}
 
 const prestataireVersion = atomFamily((_id: string) => atom(0));
 

@@ -7,7 +7,8 @@ import type { Avis } from '../../models/catalogue/avis';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
 import { DataService } from '../../services/accueil/data-service';
-import { liveListAtom, type Future, type LiveList } from './prestataire-page-providers';
+import { liveListAtom, type LiveList } from './home-providers';
+import type { Future } from './prestataire-page-providers';
 
 export const SERVICE_AVIS_LIMIT = 5;
 export const AUTRES_SERVICES_LIMIT = 6;
