@@ -10,7 +10,8 @@ import { sharedForTests } from '../../platform/share';
 import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
 import { contactPath, ServiceScreen, serviceShareText } from './service-screen';
-import { filledStars, otherServices } from './service-sections';
+import { filledStars } from './avis-section';
+import { otherServices } from './service-sections';
 import { ServiceOffer } from '../../models/catalogue/service-offer';
 
 function Page() {
@@ -207,7 +208,7 @@ describe('ServiceScreen provider parts', () => {
     [0, 0],
     [5, 5],
   ])('a note of %d fills %d stars', (note, filled) => {
-    expect(filledStars(note).filter(Boolean)).toHaveLength(filled);
+    expect(filledStars(note)).toBe(filled);
   });
 });
 

@@ -22,7 +22,7 @@ import {
   serviceAvisProvider,
 } from '../../providers/catalogue/service-page-providers';
 import { DARK, GREY, ServiceCard, ServiceMiniCard } from './service-elements';
-import { formatAvisDate } from './avis-section';
+import { filledStars, formatAvisDate } from './avis-section';
 
 const STAR = '#F59E0B';
 
@@ -117,12 +117,6 @@ export function PortfolioSection({ photos }: { photos: readonly string[] }) {
   );
 }
 
-/** Star i (0 to 4) is filled below the note rounded to the nearest whole number. */
-export function filledStars(note: number): boolean[] {
-  const rounded = Math.round(note);
-  return [0, 1, 2, 3, 4].map((i) => i < rounded);
-}
-
 function AvisRow({ avis }: { avis: Avis }) {
   const initial = avis.clientId ? avis.clientId.charAt(0).toUpperCase() : 'U';
   return (
@@ -139,8 +133,8 @@ function AvisRow({ avis }: { avis: Avis }) {
           </Typography>
         </Box>
         <Box role="img" aria-label={`${Math.round(avis.note)} étoiles sur 5`} sx={{ display: 'flex' }}>
-          {filledStars(avis.note).map((filled, i) =>
-            filled ? (
+          {[0, 1, 2, 3, 4].map((i) =>
+            i < filledStars(avis.note) ? (
               <StarIcon key={i} data-filled="true" sx={{ fontSize: 14, color: STAR }} />
             ) : (
               <StarBorderIcon key={i} sx={{ fontSize: 14, color: STAR }} />
