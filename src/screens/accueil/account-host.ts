@@ -1,6 +1,7 @@
 // How the account tab's views navigate: "go" replaces the location, "push" opens on top of the shell.
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
+import { useIsMounted } from '../../components/use-is-mounted';
 import { logout, type LogoutHost } from '../../services/compte/logout-service';
 
 export interface AccountHost extends LogoutHost {
@@ -10,20 +11,14 @@ export interface AccountHost extends LogoutHost {
 /** A stable host that follows the calling view's mount state. */
 export function useAccountHost(): AccountHost {
   const navigate = useNavigate();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
   return useMemo(
     () => ({
-      isShown: () => shown.current,
+      isShown,
       go: (path: string) => void navigate(path, { replace: true }),
       push: (path: string) => void navigate(path),
     }),
-    [navigate],
+    [navigate, isShown],
   );
 }
 

@@ -1,6 +1,6 @@
 // The staff's reports page: open or handled reports, newest first, with the reported provider's page,
 // suspension and closing at hand.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { showSnackBar } from '../../components/snackbar';
+import { useIsMounted } from '../../components/use-is-mounted';
 import { STATUT_OUVERT, STATUT_TRAITE, type Signalement } from '../../models/catalogue/signalement';
 import { signalementsProvider } from '../../providers/catalogue/signalement-providers';
 import { DataService } from '../../services/accueil/data-service';
@@ -18,17 +19,6 @@ import { textButtonStyle } from './text-button-style';
 
 const ORANGE = '#FF7A00';
 const GREY = '#6B7280';
-
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
 
 function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => boolean }) {
   const navigate = useNavigate();
@@ -127,7 +117,7 @@ function FilterChip({ label, selected, onClick }: { label: string; selected: boo
 
 export function AdminSignalementsScreen() {
   const [statut, setStatut] = useState(STATUT_OUVERT);
-  const isMounted = useMounted();
+  const isMounted = useIsMounted();
   return (
     <AdminLayout title="Signalements">
       <Box sx={{ display: 'flex', gap: 1 }} role="group" aria-label="Statut">

@@ -1,7 +1,7 @@
 // The rate-the-app dialog and the two ways screens open it: after a positive action (the rule decides)
 // or on an explicit request (always). Each dialog gets its own small React root so that callers outside
 // a component tree (a finished load, a confirmed delivery) can open it too.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +19,7 @@ import { showSnackBar } from '../../components/snackbar';
 import { iconAssetUrl } from '../../components/icon-assets';
 import { RatingPromptService } from '../../services/catalogue/rating-prompt-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
+import { useIsMounted } from '../../components/use-is-mounted';
 
 /** Tells the prompt whether the screen that asked for it is still shown. */
 export interface PromptContext {
@@ -29,14 +30,8 @@ const ALWAYS_MOUNTED: PromptContext = { isMounted: () => true };
 
 /** A stable context that follows the calling component's mount state. */
 export function usePromptContext(): PromptContext {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => ({ isMounted: () => mounted.current }), []);
+  const isMounted = useIsMounted();
+  return useMemo(() => ({ isMounted }), [isMounted]);
 }
 
 const AMBER = '#F59E0B';
