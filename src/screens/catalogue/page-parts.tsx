@@ -1,8 +1,7 @@
-// Pieces the provider page and the profile page share: the back action, the centred message page, the
+// Pieces the provider page and the profile page share: the centred message page, the
 // pinned header bar, the contact buttons and the review form. Each page passes its own texts, sizes and form state.
 import type { ReactNode } from 'react';
 import { useAtom, useAtomValue, useSetAtom, type PrimitiveAtom, type WritableAtom } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -19,13 +18,6 @@ import type { AvisSendOutcome } from '../../providers/catalogue/shared-avis-prov
 const ORANGE = '#FF7A00';
 const STAR_OFF = '#D1D5DB';
 const BAR_HEIGHT = 56;
-
-export function useBack(): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  // a page opened by a link has nothing to go back to
-  return () => void (location.key === 'default' ? navigate('/accueil', { replace: true }) : navigate(-1));
-}
 
 /** A full-height page with its content centred in a column. */
 export function CenteredColumn({ bgcolor, children }: { bgcolor?: string; children: ReactNode }) {

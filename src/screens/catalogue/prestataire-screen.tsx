@@ -27,7 +27,8 @@ import { AvisForm, AvisList } from './avis-section';
 import { PrestataireHeader, PrestataireSkeleton } from './prestataire-header';
 import { dialNumber, messagePath, shareText } from './prestataire-contact';
 import { PrestataireServices } from './prestataire-services';
-import { CenteredColumn, ContactButtons, useBack } from './page-parts';
+import { useBack } from '../../components/use-back';
+import { CenteredColumn, ContactButtons } from './page-parts';
 import { maybePromptRating, usePromptContext } from './rating-dialogs';
 import { SignalementDialog } from './signalement-dialog';
 

@@ -2,7 +2,6 @@
 // typed text narrow what it loaded. Filters live with the screen and start empty each time.
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +16,7 @@ import {
   categorieKeyOfLabel,
   directoryKey,
 } from '../../providers/catalogue/directory-providers';
+import { useBack } from '../../components/use-back';
 import { paysListProvider } from '../../providers/accueil/pays-providers';
 import { listVilles } from '../../services/accueil/localisation-service';
 import { SponsoredCarousel } from '../sponsoring/sponsored-carousel';
@@ -27,11 +27,7 @@ import { DirectoryResults } from './directory-results';
 const toggled = <T,>(current: T | null, value: T): T | null => (current === value ? null : value);
 
 function TopBar() {
-  const navigate = useNavigate();
-  const location = useLocation();
-  // a page opened by a link has nothing to go back to
-  const back = () =>
-    void (location.key === 'default' ? navigate('/accueil', { replace: true }) : navigate(-1));
+  const back = useBack();
   return (
     <Box sx={{ height: 56, bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
       <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>

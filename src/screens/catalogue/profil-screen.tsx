@@ -21,7 +21,8 @@ import {
 import { authStateProvider } from '../../providers/compte/session-providers';
 import { profilCallNumber, profilShareText } from '../../services/catalogue/profil-service';
 import { messagePath } from './prestataire-contact';
-import { CenteredColumn, useBack } from './page-parts';
+import { useBack } from '../../components/use-back';
+import { CenteredColumn } from './page-parts';
 import { ProfilEditPage, type ProfilEditHandlers } from './profil-edit-page';
 import { ProfilEditState } from './profil-edit-state';
 import { ProfilPublicView, ProfilSkeleton, type ProfilActions } from './profil-public-view';

@@ -29,7 +29,7 @@ import { isPlainDocId } from '../../lib/doc-id';
 import { conversationId } from './prestataire-contact';
 import { DARK, GREY, ORANGE, PALE_ORANGE, ServiceCard, ServiceInfoRow } from './service-elements';
 import { AutresServicesSection, AvisSection, PortfolioSection, PrestataireSection } from './service-sections';
-import { useBack } from './page-parts';
+import { useBack } from '../../components/use-back';
 
 export interface ServiceScreenProps {
   /** Service id. */

@@ -1,6 +1,6 @@
 // Password reset in three steps: ask for the e-mailed code, enter it with the new password, done.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +20,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AuthPageLayout } from '../../components/auth-page-layout';
 import { KavuroButton } from '../../components/kavuro-button';
+import { useBack } from '../../components/use-back';
 import {
   checkResetInput,
   codeDigits,
@@ -128,7 +129,7 @@ function PasswordField(props: {
 
 export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordResetScreenProps) {
   const navigate = useNavigate();
-  const location = useLocation();
+  const back = useBack('/login');
   const [identifier, setIdentifier] = useState(initialIdentifier ?? '');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -215,8 +216,7 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
       setStep(1);
       return;
     }
-    if (location.key === 'default') void navigate('/login', { replace: true });
-    else void navigate(-1);
+    back();
   };
 
   const request = () => void requestResetCode();
