@@ -5,8 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { FrameworkErrorReport } from '../lib/error-hooks';
-
-const ACCENT_ORANGE = '#FF7A00';
+import { KavuroColors as C } from '../theme/colors';
 
 export function ErrorPanel() {
   return (
@@ -27,7 +26,7 @@ export function ErrorPanel() {
       <Box
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}
       >
-        <ErrorOutlineRounded sx={{ fontSize: 44, color: ACCENT_ORANGE }} />
+        <ErrorOutlineRounded sx={{ fontSize: 44, color: C.buttonOrange }} />
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>
           Oups, un affichage a rencontré un problème
         </Typography>

@@ -7,15 +7,12 @@ import { Prestataire } from '../models/catalogue/prestataire';
 import { StarRatingRow } from './star-rating-row';
 import { SvgIcon } from './svg-icon';
 import { VerifiedBadge } from './verified-badge';
+import { KavuroColors as C } from '../theme/colors';
 
 export interface PrestataireCardProps {
   prestataire: Prestataire;
   onClick?: (() => void) | null;
 }
-
-const ORANGE = '#FF7A00';
-const PALE_ORANGE = '#FFF3E6';
-const GREY = '#6B7280';
 
 /** Sponsoring shows while `sponsorise` holds and its end, if any, is still ahead. */
 export function isSponsorVisible(
@@ -49,8 +46,8 @@ export function InitialAvatar({
         width: size,
         height: size,
         borderRadius: '50%',
-        bgcolor: PALE_ORANGE,
-        color: ORANGE,
+        bgcolor: C.paleButtonOrange,
+        color: C.buttonOrange,
         fontSize,
         fontWeight,
         display: 'grid',
@@ -83,9 +80,15 @@ function Avatar({ url, nom }: { url: string | null; nom: string }) {
     >
       {status === 'loading' && (
         <Box
-          sx={{ position: 'absolute', inset: 0, bgcolor: PALE_ORANGE, display: 'grid', placeItems: 'center' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: C.paleButtonOrange,
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
-          <CircularProgress size={22} thickness={(2 / 22) * 44} sx={{ color: ORANGE }} />
+          <CircularProgress size={22} thickness={(2 / 22) * 44} sx={{ color: C.buttonOrange }} />
         </Box>
       )}
       <Box
@@ -185,12 +188,12 @@ export function PrestataireCard({ prestataire: p, onClick }: PrestataireCardProp
         <Box
           sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '6px', width: '100%', minWidth: 0 }}
         >
-          <SvgIcon asset="assets/icons/ic_briefcase.svg" size={14} color={GREY} />
+          <SvgIcon asset="assets/icons/ic_briefcase.svg" size={14} color={C.grey} />
           <Box
             component="span"
             sx={{
               fontSize: 13,
-              color: GREY,
+              color: C.grey,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -213,7 +216,7 @@ export function PrestataireCard({ prestataire: p, onClick }: PrestataireCardProp
           <Pill text="Occupé" color="#DC2626" bg="#FEE2E2" px={10} py={6} size={12} />
         )}
         {isSponsorVisible(p) && (
-          <Pill text="SPONSORISÉ" color="#FFFFFF" bg={ORANGE} px={8} py={4} size={10} />
+          <Pill text="SPONSORISÉ" color="#FFFFFF" bg={C.buttonOrange} px={8} py={4} size={10} />
         )}
       </Box>
     </ButtonBase>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { SvgIcon } from './svg-icon';
+import { KavuroColors as C } from '../theme/colors';
 
 export interface VerifiedBadgeProps {
   /** The partner body's pill; otherwise the simple orange mark. */
@@ -13,8 +14,6 @@ export interface VerifiedBadgeProps {
 
 export const PARTNER_BADGE_TEXT = "Vérifié par l'GNPA";
 export const SIMPLE_BADGE_TEXT = 'Vérifié';
-
-const ORANGE = '#FF7A00';
 
 /** The mark of a verified provider; callers show it only when `estVerifie` is true. */
 export function VerifiedBadge({ detailed = false, label, size = 16 }: VerifiedBadgeProps) {
@@ -50,8 +49,11 @@ export function VerifiedBadge({ detailed = false, label, size = 16 }: VerifiedBa
       data-testid="verified-badge"
       sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', flexShrink: 0 }}
     >
-      <SvgIcon asset="assets/icons/ic_verified.svg" size={size} color={ORANGE} />
-      <Box component="span" sx={{ color: ORANGE, fontSize: 12, fontWeight: 500, whiteSpace: 'nowrap' }}>
+      <SvgIcon asset="assets/icons/ic_verified.svg" size={size} color={C.buttonOrange} />
+      <Box
+        component="span"
+        sx={{ color: C.buttonOrange, fontSize: 12, fontWeight: 500, whiteSpace: 'nowrap' }}
+      >
         {label ?? SIMPLE_BADGE_TEXT}
       </Box>
     </Box>

@@ -13,10 +13,18 @@ export const KavuroColors = {
   sheet: '#FAFAFA',
   background: '#F5F5F5',
   white: '#FFFFFF',
-  /** The kit's buttons use a warmer orange than the theme. */
+  /** The kit's buttons and the screens' accents use a warmer orange than the theme. */
   buttonOrange: '#FF7A00',
+  paleButtonOrange: '#FFF3E6',
   buttonDanger: '#DC2626',
   gradientEnd: '#E11D48',
+  /** Secondary texts, empty stars and dark titles of the screens. */
+  grey: '#6B7280',
+  lightGrey: '#D1D5DB',
+  dark: '#1A1A1A',
+  /** Stars and confirmations. */
+  amber: '#F59E0B',
+  green: '#16A34A',
 } as const;
 
 /** `#RRGGBB` with an alpha of 0-255, as a CSS colour. */

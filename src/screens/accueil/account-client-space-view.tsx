@@ -23,8 +23,6 @@ import { confirmAndDeleteAccount } from '../compte/account-deletion';
 import { KavuroColors as C } from '../../theme/colors';
 import { runLogout, useAccountHost } from './account-host';
 
-const GREEN = '#16A34A';
-
 /** Firebase users carry a phone number; the local identity service may not. */
 
 /** The identity card's name line: the e-mail, else the phone number, else a neutral name. */
@@ -125,7 +123,7 @@ export function ClientSpaceView({ user }: ClientSpaceViewProps) {
                 py: 0.25,
                 borderRadius: '6px',
                 bgcolor: '#DCFCE7',
-                color: GREEN,
+                color: C.green,
                 fontSize: 11,
                 fontWeight: 600,
               }}

@@ -53,9 +53,8 @@ import {
   HomeServiceCard,
   HomeSponsoredServiceCard,
 } from './home-cards';
+import { KavuroColors as C } from '../../theme/colors';
 
-const ORANGE = '#FF7A00';
-const DARK = '#1A1A1A';
 const GREY_BG = '#F5F6F8';
 
 export type HomeMode = 'home' | 'search' | 'category';
@@ -110,7 +109,7 @@ function CountryChip() {
         bgcolor: '#FFFFFF',
       }}
     >
-      <PlaceIcon sx={{ fontSize: 16, color: ORANGE }} />
+      <PlaceIcon sx={{ fontSize: 16, color: C.buttonOrange }} />
       <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{pays.nom}</Typography>
       <ArrowDropDownIcon sx={{ fontSize: 18 }} />
     </ButtonBase>
@@ -140,12 +139,12 @@ function CommercialBanner() {
         p: 1.5,
         textAlign: 'left',
         borderRadius: '12px',
-        bgcolor: DARK,
+        bgcolor: C.dark,
         color: '#FFFFFF',
-        border: `1px solid ${ORANGE}`,
+        border: `1px solid ${C.buttonOrange}`,
       }}
     >
-      <BadgeIcon sx={{ color: ORANGE }} />
+      <BadgeIcon sx={{ color: C.buttonOrange }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{ fontSize: 13, fontWeight: 700, color: '#FFFFFF' }}
@@ -163,7 +162,7 @@ function CommercialBanner() {
           px: 1,
           py: 0.25,
           borderRadius: '999px',
-          bgcolor: ORANGE,
+          bgcolor: C.buttonOrange,
           fontSize: 11,
           fontWeight: 700,
         }}
@@ -179,7 +178,7 @@ function Logo() {
   // the drawn logo stands in until the artwork is bundled
   const url = iconAssetUrl('assets/images/logo.png') ?? iconAssetUrl('assets/icons/logo.svg');
   const size = { width: 38, height: 38, borderRadius: '8px', flexShrink: 0 } as const;
-  if (!url) return <Box aria-hidden sx={{ ...size, bgcolor: ORANGE }} />;
+  if (!url) return <Box aria-hidden sx={{ ...size, bgcolor: C.buttonOrange }} />;
   return <Box component="img" src={url} alt="" sx={size} />;
 }
 
@@ -198,7 +197,10 @@ function Header() {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Logo />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 900, letterSpacing: 0.5, color: DARK }}>
+          <Typography
+            component="h1"
+            sx={{ fontSize: 20, fontWeight: 900, letterSpacing: 0.5, color: C.dark }}
+          >
             KAVURO
           </Typography>
           <Typography sx={{ fontSize: 11, color: '#6B7280' }}>Artisans &amp; Pros certifiés</Typography>
@@ -271,7 +273,7 @@ function CategoryChips() {
       {HomeCategory.values.map((member) => {
         const chip = CHIPS[member];
         const active = member === category;
-        const iconColor = active ? '#FFFFFF' : ORANGE;
+        const iconColor = active ? '#FFFFFF' : C.buttonOrange;
         return (
           <ButtonBase
             key={member}
@@ -283,8 +285,8 @@ function CategoryChips() {
               flexDirection: 'column',
               gap: 0.5,
               borderRadius: '12px',
-              bgcolor: active ? DARK : '#FFFFFF',
-              border: `1px solid ${active ? DARK : '#E5E7EB'}`,
+              bgcolor: active ? C.dark : '#FFFFFF',
+              border: `1px solid ${active ? C.dark : '#E5E7EB'}`,
               transition: 'background-color 200ms, border-color 200ms',
             }}
           >
@@ -295,7 +297,7 @@ function CategoryChips() {
                 borderRadius: '50%',
                 display: 'grid',
                 placeItems: 'center',
-                bgcolor: active ? ORANGE : '#FFF3E6',
+                bgcolor: active ? C.buttonOrange : '#FFF3E6',
                 transition: 'background-color 200ms',
               }}
             >
@@ -311,7 +313,7 @@ function CategoryChips() {
                 maxWidth: 70,
                 fontSize: 12,
                 fontWeight: active ? 700 : 500,
-                color: active ? '#FFFFFF' : DARK,
+                color: active ? '#FFFFFF' : C.dark,
               }}
             >
               {chip.label}
@@ -336,14 +338,14 @@ function Section({ title, icon, onSeeAll, children }: SectionProps) {
   return (
     <Box component="section" aria-label={title} sx={{ mt: 2.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, mb: 1, minHeight: 36 }}>
-        {icon && <SvgIcon asset={icon} size={18} color={ORANGE} />}
-        <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: DARK }}>
+        {icon && <SvgIcon asset={icon} size={18} color={C.buttonOrange} />}
+        <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: C.dark }}>
           {title}
         </Typography>
         {onSeeAll && (
           <Button
             onClick={onSeeAll}
-            sx={{ textTransform: 'none', color: ORANGE, fontWeight: 700, minHeight: 36 }}
+            sx={{ textTransform: 'none', color: C.buttonOrange, fontWeight: 700, minHeight: 36 }}
           >
             Voir tout
           </Button>
@@ -423,7 +425,7 @@ function LiveStrip<T>({ state, thinSpinner = true, errorText, ...strip }: LiveSt
         <CircularProgress
           size={thinSpinner ? 20 : 28}
           thickness={thinSpinner ? 2 : 3.6}
-          sx={{ color: ORANGE }}
+          sx={{ color: C.buttonOrange }}
         />
       </Centered>
     );
@@ -533,7 +535,7 @@ function LivreursSection({ riders }: { riders: readonly Prestataire[] }) {
 function SearchResults({ matches }: { matches: readonly Prestataire[] }) {
   return (
     <Box sx={{ px: 2, mt: 2.5 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: DARK, mb: 1.5 }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: C.dark, mb: 1.5 }}>
         {`${matches.length} résultat(s)`}
       </Typography>
       {matches.length === 0 ? (
@@ -570,7 +572,7 @@ function InscriptionCard() {
         textAlign: 'left',
         borderRadius: '16px',
         color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #FF7A00, #F59E0B)',
+        background: `linear-gradient(135deg, ${C.buttonOrange}, ${C.amber})`,
       }}
     >
       <Box
@@ -625,13 +627,13 @@ function ParrainageCard() {
           display: 'grid',
           placeItems: 'center',
           color: '#FFFFFF',
-          background: 'linear-gradient(135deg, #FF7A00, #E11D48)',
+          background: `linear-gradient(135deg, ${C.buttonOrange}, ${C.gradientEnd})`,
         }}
       >
         <CardGiftcardIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14, color: DARK }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 14, color: C.dark }}>
           Programme de parrainage Kavuro
         </Typography>
         <Typography sx={{ fontSize: 12, color: '#6B7280' }}>
@@ -647,7 +649,7 @@ function ParrainageCard() {
           px: 1.25,
           py: 0.5,
           borderRadius: '999px',
-          bgcolor: DARK,
+          bgcolor: C.dark,
           color: '#FFFFFF',
           fontSize: 11,
           fontWeight: 700,

@@ -18,10 +18,9 @@ import type {
   UpdateDialogPresenter,
 } from '../../services/accueil/app-update-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
+import { KavuroColors as C } from '../../theme/colors';
 
-const ORANGE = '#FF7A00';
-const ROSE = '#E11D48';
-const BRAND_GRADIENT = `linear-gradient(135deg, ${ORANGE}, ${ROSE})`;
+const BRAND_GRADIENT = `linear-gradient(135deg, ${C.buttonOrange}, ${C.gradientEnd})`;
 
 /** A note line without its leading bullet mark. */
 export function noteText(line: string): string {
@@ -58,7 +57,7 @@ function AppLogo() {
             sx={{ width: 68, height: 68, objectFit: 'contain' }}
           />
         ) : (
-          <StorefrontRounded sx={{ fontSize: 48, color: ORANGE }} />
+          <StorefrontRounded sx={{ fontSize: 48, color: C.buttonOrange }} />
         )}
       </Box>
       <Box
@@ -191,7 +190,7 @@ export function AppUpdateDialog({ model, actions, host, onClose }: AppUpdateDial
             <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 0.75 }}>
               {model.notes.map((line, i) => (
                 <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-                  <CheckCircleRounded sx={{ fontSize: 16, color: ORANGE, mt: '1px' }} aria-hidden />
+                  <CheckCircleRounded sx={{ fontSize: 16, color: C.buttonOrange, mt: '1px' }} aria-hidden />
                   <Typography sx={{ color: '#1E293B', fontSize: 12.5, fontWeight: 500 }}>
                     {noteText(line)}
                   </Typography>

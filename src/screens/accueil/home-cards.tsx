@@ -24,9 +24,8 @@ import { isSponsoringActive, prestataireSummaryProvider } from '../../providers/
 import { addProduitProvider } from '../../providers/boutique/panier-providers';
 import { trackHomeSponsoredClick } from '../../services/sponsoring/campaign-tracking';
 import { showProduitDetailSheet } from '../boutique/produit-detail-sheet';
+import { KavuroColors as C } from '../../theme/colors';
 
-const ORANGE = '#FF7A00';
-const PALE_ORANGE = '#FFF3E6';
 const BORDER = '#E5E7EB';
 
 export const CART_REFUSED_MESSAGE =
@@ -51,17 +50,17 @@ function Picture({ url, height }: { url: string | null; height: number }) {
       sx={{
         position: 'relative',
         height,
-        bgcolor: PALE_ORANGE,
+        bgcolor: C.paleButtonOrange,
         display: 'grid',
         placeItems: 'center',
         overflow: 'hidden',
       }}
     >
       {missing ? (
-        <ImageIcon sx={{ color: ORANGE, opacity: 0.6 }} aria-hidden />
+        <ImageIcon sx={{ color: C.buttonOrange, opacity: 0.6 }} aria-hidden />
       ) : (
         <>
-          {state === 'loading' && <CircularProgress size={18} thickness={3} sx={{ color: ORANGE }} />}
+          {state === 'loading' && <CircularProgress size={18} thickness={3} sx={{ color: C.buttonOrange }} />}
           <Box
             component="img"
             src={url}
@@ -96,7 +95,7 @@ export function SponsorBadge({ premium }: { premium: boolean }) {
         fontSize: 9,
         fontWeight: 800,
         letterSpacing: 0.3,
-        bgcolor: premium ? ORANGE : '#F3F4F6',
+        bgcolor: premium ? C.buttonOrange : '#F3F4F6',
         color: premium ? '#FFFFFF' : '#6B7280',
       }}
     >
@@ -114,7 +113,7 @@ function Avatar({ url }: { url: string }) {
         width: 16,
         height: 16,
         borderRadius: '50%',
-        bgcolor: PALE_ORANGE,
+        bgcolor: C.paleButtonOrange,
         overflow: 'hidden',
         flexShrink: 0,
       }}
@@ -178,7 +177,7 @@ function OneLine({
 function PinLine({ p }: { p: Prestataire }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, minWidth: 0 }}>
-      <PlaceIcon sx={{ fontSize: 12, color: ORANGE }} />
+      <PlaceIcon sx={{ fontSize: 12, color: C.buttonOrange }} />
       <OneLine size={11} color="#6B7280">
         {p.ville !== '' ? p.ville : p.zone}
       </OneLine>
@@ -211,7 +210,7 @@ function CardFrame({ width, label, onClick, children, premiumBorder = false }: C
         bgcolor: '#FFFFFF',
         borderRadius: '12px',
         overflow: 'hidden',
-        border: premiumBorder ? `1.5px solid ${ORANGE}` : `1px solid ${BORDER}`,
+        border: premiumBorder ? `1.5px solid ${C.buttonOrange}` : `1px solid ${BORDER}`,
       }}
     >
       {children}
@@ -268,10 +267,10 @@ export function HomePrestataireCard({
             {fullName}
           </OneLine>
           {p.estVerifie && (
-            <VerifiedIcon aria-label="Vérifié" sx={{ fontSize: 14, color: ORANGE, flexShrink: 0 }} />
+            <VerifiedIcon aria-label="Vérifié" sx={{ fontSize: 14, color: C.buttonOrange, flexShrink: 0 }} />
           )}
         </Box>
-        <OneLine size={11} color={ORANGE}>
+        <OneLine size={11} color={C.buttonOrange}>
           {p.metier ?? categorieLabel(p.categorie)}
         </OneLine>
         <PinLine p={p} />
@@ -347,7 +346,7 @@ export function HomeProduitCard({ produit }: { produit: Produit }) {
           <OneLine bold size={13}>
             {produit.nom}
           </OneLine>
-          <OneLine bold size={12} color={ORANGE}>
+          <OneLine bold size={12} color={C.buttonOrange}>
             {`${Math.round(produit.prix)} F`}
           </OneLine>
           <PrestataireSummaryRow prestataireId={produit.prestataireId} withAvatar={false} />
@@ -361,7 +360,7 @@ export function HomeProduitCard({ produit }: { produit: Produit }) {
           startIcon={<AddShoppingCartIcon />}
           onClick={add}
           aria-label={`Ajouter ${produit.nom}`}
-          sx={{ bgcolor: ORANGE, textTransform: 'none', fontWeight: 700, minHeight: 32 }}
+          sx={{ bgcolor: C.buttonOrange, textTransform: 'none', fontWeight: 700, minHeight: 32 }}
         >
           Ajouter
         </Button>
@@ -378,7 +377,7 @@ function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDur
         {service.nom}
       </OneLine>
       {price !== '' && (
-        <OneLine bold size={12} color={ORANGE}>
+        <OneLine bold size={12} color={C.buttonOrange}>
           {price}
         </OneLine>
       )}

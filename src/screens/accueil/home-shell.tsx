@@ -19,10 +19,7 @@ import { authStateProvider, commercialSessionProvider } from '../../providers/co
 import { AppUpdateService } from '../../services/accueil/app-update-service';
 import { restoreCommercialSession } from '../../services/reseau/commercial-session';
 import { showAppUpdateDialog } from './app-update-dialog';
-
-const ACCENT_ORANGE = '#FF7A00';
-const NEUTRAL_GREY = '#94A3B8';
-const DARK = '#0F172A';
+import { KavuroColors as C } from '../../theme/colors';
 
 /** The router's shell navigation: the branch shown, switching, and the branches' pages. */
 export interface ShellNavigation {
@@ -152,19 +149,19 @@ export function HomeShell({ navigationShell }: { navigationShell: ShellNavigatio
             position: 'fixed',
             right: 16,
             bottom: 88,
-            bgcolor: DARK,
+            bgcolor: C.text,
             color: '#fff',
-            border: `1px solid ${ACCENT_ORANGE}`,
+            border: `1px solid ${C.buttonOrange}`,
             textTransform: 'none',
             gap: 1,
-            '&:hover': { bgcolor: DARK },
+            '&:hover': { bgcolor: C.text },
           }}
         >
           <BadgeOutlined fontSize="small" />
           <Box component="span" sx={{ fontWeight: 700, fontSize: 12 }}>
             Espace Commercial
           </Box>
-          <ArrowForwardIosRounded sx={{ fontSize: 12, color: ACCENT_ORANGE }} />
+          <ArrowForwardIosRounded sx={{ fontSize: 12, color: C.buttonOrange }} />
         </Fab>
       )}
       <Box
@@ -182,7 +179,7 @@ export function HomeShell({ navigationShell }: { navigationShell: ShellNavigatio
       >
         {tabs.map((tab, position) => {
           const active = position === highlighted;
-          const color = active ? ACCENT_ORANGE : NEUTRAL_GREY;
+          const color = active ? C.buttonOrange : C.muted;
           return (
             <ButtonBase
               key={tab.branch}

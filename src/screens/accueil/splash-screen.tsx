@@ -13,7 +13,6 @@ import { setEdgeToEdge, setImmersive } from '../../platform/system-ui';
 import { restoreSession, type RestoreHost } from '../../services/compte/session-restore';
 import { KavuroColors } from '../../theme/colors';
 
-const ORANGE = KavuroColors.orange;
 const LOGO_URL = iconAssetUrl('assets/images/logo.png');
 // MUI counts the stroke in a 44-unit box: 3 px on a 40 px indicator
 const PROGRESS_STROKE = (3 / 40) * 44;
@@ -57,7 +56,7 @@ export function SplashScreen() {
       sx={{
         ...animations,
         minHeight: '100dvh',
-        bgcolor: ORANGE,
+        bgcolor: KavuroColors.orange,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -78,7 +77,9 @@ export function SplashScreen() {
         }}
       >
         {logoFailed ? (
-          <Typography sx={{ fontSize: 72, fontWeight: 800, color: ORANGE, lineHeight: 1 }}>K</Typography>
+          <Typography sx={{ fontSize: 72, fontWeight: 800, color: KavuroColors.orange, lineHeight: 1 }}>
+            K
+          </Typography>
         ) : (
           <Box
             component="img"

@@ -16,9 +16,7 @@ import { signalementsProvider } from '../../providers/catalogue/signalement-prov
 import { DataService } from '../../services/accueil/data-service';
 import { AdminLayout } from '../admin/admin-layout';
 import { textButtonStyle } from './text-button-style';
-
-const ORANGE = '#FF7A00';
-const GREY = '#6B7280';
+import { KavuroColors as C } from '../../theme/colors';
 
 function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => boolean }) {
   const navigate = useNavigate();
@@ -49,12 +47,12 @@ function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => bo
     <Paper component="article" aria-label={s.motif} sx={{ p: 2, borderRadius: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{s.motif}</Typography>
-        <Typography sx={{ fontWeight: 700, color: ORANGE, flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: C.buttonOrange, flexShrink: 0 }}>
           {s.statut.toUpperCase()}
         </Typography>
       </Box>
       <Typography
-        sx={{ color: GREY, overflowWrap: 'anywhere' }}
+        sx={{ color: C.grey, overflowWrap: 'anywhere' }}
       >{`Prestataire: ${s.prestataireId}`}</Typography>
       <Typography sx={{ mt: 0.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{s.details}</Typography>
       <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
@@ -62,7 +60,7 @@ function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => bo
           onClick={() => {
             if (isMounted()) void navigate(`/prestataire/${s.prestataireId}`, { replace: true });
           }}
-          sx={textButtonStyle(ORANGE)}
+          sx={textButtonStyle(C.buttonOrange)}
         >
           Voir profil
         </Button>
@@ -73,7 +71,7 @@ function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => bo
         <Button
           variant="contained"
           onClick={() => void clore()}
-          sx={{ ...textButtonStyle('#FFFFFF'), fontWeight: 700, bgcolor: ORANGE }}
+          sx={{ ...textButtonStyle('#FFFFFF'), fontWeight: 700, bgcolor: C.buttonOrange }}
         >
           Clore sans suite
         </Button>
@@ -93,7 +91,7 @@ function SignalementList({ statut, isMounted }: { statut: string; isMounted: () 
   }
   const list = state.status === 'data' ? state.data : [];
   if (list.length === 0)
-    return <Typography sx={{ color: GREY, mt: 2 }}>Aucun signalement pour ce statut.</Typography>;
+    return <Typography sx={{ color: C.grey, mt: 2 }}>Aucun signalement pour ce statut.</Typography>;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mt: 2 }}>
       {list.map((s) => (
@@ -110,7 +108,11 @@ function FilterChip({ label, selected, onClick }: { label: string; selected: boo
       variant={selected ? 'filled' : 'outlined'}
       aria-pressed={selected}
       onClick={onClick}
-      sx={selected ? { bgcolor: ORANGE, color: '#FFFFFF', '&:hover': { bgcolor: ORANGE } } : undefined}
+      sx={
+        selected
+          ? { bgcolor: C.buttonOrange, color: '#FFFFFF', '&:hover': { bgcolor: C.buttonOrange } }
+          : undefined
+      }
     />
   );
 }

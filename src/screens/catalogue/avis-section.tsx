@@ -17,12 +17,7 @@ import {
 } from '../../providers/catalogue/avis-providers';
 import type { LiveList } from '../../providers/catalogue/home-providers';
 import { AvisFormFields } from './page-parts';
-
-const ORANGE = '#FF7A00';
-const PALE_ORANGE = '#FFF3E6';
-const STAR_OFF = '#D1D5DB';
-const GREY = '#6B7280';
-const RED = '#EF4444';
+import { KavuroColors as C } from '../../theme/colors';
 
 /** Filled stars of a review: its note rounded to the nearest whole number, halves up. */
 export function filledStars(note: number): number {
@@ -43,8 +38,8 @@ export function AvisInitial({ clientId }: { clientId: string }) {
         width: 36,
         height: 36,
         borderRadius: '50%',
-        bgcolor: PALE_ORANGE,
-        color: ORANGE,
+        bgcolor: C.paleButtonOrange,
+        color: C.buttonOrange,
         fontWeight: 700,
         display: 'grid',
         placeItems: 'center',
@@ -70,7 +65,7 @@ export function AvisStars({ filled, size, sx }: { filled: number; size: number; 
           <SvgIcon
             asset={i < filled ? 'assets/icons/ic_star.svg' : 'assets/icons/ic_star_empty.svg'}
             size={size}
-            color={i < filled ? ORANGE : STAR_OFF}
+            color={i < filled ? C.buttonOrange : C.lightGrey}
           />
         </Box>
       ))}
@@ -87,7 +82,7 @@ function AvisRow({ avis }: { avis: Avis }) {
           <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {avis.clientId}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: GREY, flexShrink: 0 }}>
+          <Typography sx={{ fontSize: 12, color: C.grey, flexShrink: 0 }}>
             {formatAvisDate(avis.creeLe)}
           </Typography>
         </Box>
@@ -97,7 +92,7 @@ function AvisRow({ avis }: { avis: Avis }) {
           sx={{ mt: '6px', display: 'flex', gap: '4px' }}
         />
         {avis.commentaire && (
-          <Typography sx={{ mt: '6px', color: GREY, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+          <Typography sx={{ mt: '6px', color: C.grey, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
             {avis.commentaire}
           </Typography>
         )}
@@ -125,8 +120,8 @@ export function AvisListStates({ state, emptyText, spinnerColor, row }: AvisList
       </Box>
     );
   }
-  if (state.status === 'error') return <Typography sx={{ color: RED }}>Erreur chargement avis</Typography>;
-  if (state.data.length === 0) return <Typography sx={{ color: GREY }}>{emptyText}</Typography>;
+  if (state.status === 'error') return <Typography sx={{ color: C.red }}>Erreur chargement avis</Typography>;
+  if (state.data.length === 0) return <Typography sx={{ color: C.grey }}>{emptyText}</Typography>;
   return <Box>{state.data.map(row)}</Box>;
 }
 

@@ -3,10 +3,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-
-const ORANGE = '#FF7A00';
-const PALE_ORANGE = '#FFF3E6';
-const GREY = '#6B7280';
+import { KavuroColors as C } from '../../theme/colors';
 
 export interface FilterChipProps {
   label: ReactNode;
@@ -27,8 +24,8 @@ export function FilterChip({ label, name, selected, onToggle }: FilterChipProps)
         height: 32,
         px: '12px',
         borderRadius: '8px',
-        bgcolor: selected ? PALE_ORANGE : '#F3F4F6',
-        color: selected ? ORANGE : GREY,
+        bgcolor: selected ? C.paleButtonOrange : '#F3F4F6',
+        color: selected ? C.buttonOrange : C.grey,
         fontSize: 13,
         whiteSpace: 'nowrap',
         gap: '4px',
@@ -50,7 +47,7 @@ export function FilterRow({
 }) {
   return (
     <Box sx={{ mt: first ? 0 : '16px' }}>
-      <Typography component="h2" sx={{ fontSize: 12, fontWeight: 600, color: GREY }}>
+      <Typography component="h2" sx={{ fontSize: 12, fontWeight: 600, color: C.grey }}>
         {title}
       </Typography>
       <Box

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PeopleIcon from '@mui/icons-material/People';
+import { KavuroColors as C } from '../../theme/colors';
 
 /** The invitation to the provider directory (the shop hub's providers tab). */
 export function FindPrestatairesCard() {
@@ -20,7 +21,7 @@ export function FindPrestatairesCard() {
         height: '100%',
       }}
     >
-      <PeopleIcon sx={{ fontSize: 72, color: '#FF7A00' }} aria-hidden />
+      <PeopleIcon sx={{ fontSize: 72, color: C.buttonOrange }} aria-hidden />
       <Typography variant="h6" sx={{ fontWeight: 800 }}>
         Trouvez des prestataires
       </Typography>
@@ -29,7 +30,7 @@ export function FindPrestatairesCard() {
         variant="contained"
         onClick={() => void navigate('/prestataires')}
         sx={{
-          bgcolor: '#FF7A00',
+          bgcolor: C.buttonOrange,
           textTransform: 'none',
           fontWeight: 700,
           minHeight: 48,

@@ -14,9 +14,8 @@ import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
 import { errorText } from '../../lib/app-exception';
 import type { AvisSendOutcome } from '../../providers/catalogue/shared-avis-providers';
+import { KavuroColors as C } from '../../theme/colors';
 
-const ORANGE = '#FF7A00';
-const STAR_OFF = '#D1D5DB';
 const BAR_HEIGHT = 56;
 
 /** A full-height page with its content centred in a column. */
@@ -49,7 +48,7 @@ export function HeaderBar({ onBack, children }: { onBack: () => void; children?:
         top: 0,
         zIndex: 2,
         height: BAR_HEIGHT,
-        bgcolor: ORANGE,
+        bgcolor: C.buttonOrange,
         display: 'flex',
         alignItems: 'center',
         px: 0.5,
@@ -131,7 +130,7 @@ export function AvisFormFields(props: AvisFormFieldsProps) {
             <SvgIcon
               asset={i < note ? 'assets/icons/ic_star.svg' : 'assets/icons/ic_star_empty.svg'}
               size={28}
-              color={i < note ? ORANGE : STAR_OFF}
+              color={i < note ? C.buttonOrange : C.lightGrey}
             />
           );
           return (

@@ -10,9 +10,8 @@ import { SvgIcon } from '../../components/svg-icon';
 import { VerifiedBadge } from '../../components/verified-badge';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { HeaderBar } from './page-parts';
+import { KavuroColors as C } from '../../theme/colors';
 
-const ORANGE = '#FF7A00';
-const PALE_ORANGE = '#FFF3E6';
 export const HEADER_HEIGHT = 220;
 const BAR_HEIGHT = 56;
 
@@ -36,7 +35,7 @@ function HeaderFrame({ onBack, onShare, children }: HeaderFrameProps) {
         sx={{
           // a long name may wrap: the header grows rather than cutting it
           minHeight: HEADER_HEIGHT - BAR_HEIGHT,
-          bgcolor: ORANGE,
+          bgcolor: C.buttonOrange,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -70,8 +69,8 @@ function Avatar({ p }: { p: Prestataire }) {
         width: 80,
         height: 80,
         borderRadius: '50%',
-        bgcolor: PALE_ORANGE,
-        color: ORANGE,
+        bgcolor: C.paleButtonOrange,
+        color: C.buttonOrange,
         fontSize: 28,
         fontWeight: 700,
         display: 'grid',

@@ -31,8 +31,8 @@ import { useBack } from '../../components/use-back';
 import { CenteredColumn, ContactButtons } from './page-parts';
 import { maybePromptRating, usePromptContext } from './rating-dialogs';
 import { SignalementDialog } from './signalement-dialog';
+import { KavuroColors as C } from '../../theme/colors';
 
-const GREY = '#6B7280';
 /** Longer descriptions get "Voir plus". */
 export const DESCRIPTION_FOLD = 180;
 
@@ -59,7 +59,7 @@ function About({ p }: { p: Prestataire }) {
       <Typography
         sx={{
           fontSize: 14,
-          color: GREY,
+          color: C.grey,
           display: '-webkit-box',
           WebkitLineClamp: lines,
           WebkitBoxOrient: 'vertical',
@@ -71,7 +71,7 @@ function About({ p }: { p: Prestataire }) {
         {text}
       </Typography>
       {text.length > DESCRIPTION_FOLD && (
-        <Button onClick={() => setExpanded(!expanded)} sx={{ px: 0, color: '#FF7A00' }}>
+        <Button onClick={() => setExpanded(!expanded)} sx={{ px: 0, color: C.buttonOrange }}>
           {expanded ? 'Voir moins' : 'Voir plus'}
         </Button>
       )}
@@ -98,8 +98,8 @@ function Portfolio({ photos }: { photos: readonly string[] }) {
             gap: 1,
           }}
         >
-          <PhotoLibraryIcon aria-hidden sx={{ fontSize: 40, color: GREY }} />
-          <Typography sx={{ fontSize: 14, color: GREY }}>Aucune réalisation</Typography>
+          <PhotoLibraryIcon aria-hidden sx={{ fontSize: 40, color: C.grey }} />
+          <Typography sx={{ fontSize: 14, color: C.grey }}>Aucune réalisation</Typography>
         </Box>
       )}
     </Box>
@@ -111,11 +111,11 @@ function InfoCard({ p }: { p: Prestataire }) {
     <Box sx={{ mx: 2, mt: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '12px', display: 'flex', gap: 2 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Tarif</Typography>
-        <Typography sx={{ fontSize: 14, color: GREY }}>Non renseigné</Typography>
+        <Typography sx={{ fontSize: 14, color: C.grey }}>Non renseigné</Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <SvgIcon asset="assets/icons/ic_location.svg" size={16} color={GREY} />
+          <SvgIcon asset="assets/icons/ic_location.svg" size={16} color={C.grey} />
           <Typography sx={{ fontSize: 14, minWidth: 0, overflowWrap: 'anywhere' }}>{p.zone}</Typography>
         </Box>
         <Typography sx={{ fontSize: 13, fontWeight: 600, color: p.estDisponible ? '#16A34A' : '#DC2626' }}>
@@ -182,7 +182,7 @@ function PrestatairePage({ p }: { p: Prestataire }) {
         <Button
           onClick={() => setReporting(true)}
           startIcon={<OutlinedFlagIcon sx={{ fontSize: 18 }} />}
-          sx={{ color: GREY, fontSize: 13, textTransform: 'none' }}
+          sx={{ color: C.grey, fontSize: 13, textTransform: 'none' }}
         >
           Signaler ce prestataire
         </Button>

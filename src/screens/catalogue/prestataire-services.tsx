@@ -9,8 +9,7 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { NetworkImage } from '../../components/network-image';
 import { ServiceOffer } from '../../models/catalogue/service-offer';
 import { prestataireServicesProvider } from '../../providers/catalogue/prestataire-page-providers';
-
-const GREY = '#6B7280';
+import { KavuroColors as C } from '../../theme/colors';
 
 function ServiceCard({ s }: { s: ServiceOffer }) {
   const navigate = useNavigate();
@@ -40,18 +39,18 @@ function ServiceCard({ s }: { s: ServiceOffer }) {
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Typography sx={{ fontSize: 16, fontWeight: 600, flex: 1, minWidth: 0 }}>{s.nom}</Typography>
           {prix !== '' && (
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#FF7A00', flexShrink: 0 }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 700, color: C.buttonOrange, flexShrink: 0 }}>
               {prix}
             </Typography>
           )}
         </Box>
         {s.description && (
-          <Typography sx={{ mt: '8px', fontSize: 13, color: GREY }}>{s.description}</Typography>
+          <Typography sx={{ mt: '8px', fontSize: 13, color: C.grey }}>{s.description}</Typography>
         )}
         {s.dureeEstimee !== null && (
           <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <AccessTimeIcon aria-hidden sx={{ fontSize: 16, color: GREY }} />
-            <Typography sx={{ fontSize: 12, color: GREY }}>{s.dureeEstimee}</Typography>
+            <AccessTimeIcon aria-hidden sx={{ fontSize: 16, color: C.grey }} />
+            <Typography sx={{ fontSize: 12, color: C.grey }}>{s.dureeEstimee}</Typography>
           </Box>
         )}
       </Box>
@@ -70,7 +69,7 @@ export function PrestataireServices({ prestataireId }: { prestataireId: string }
   }
   if (state.status === 'error')
     return <Typography sx={{ color: '#EF4444' }}>Erreur chargement services</Typography>;
-  if (state.data.length === 0) return <Typography sx={{ color: GREY }}>Aucun service proposé</Typography>;
+  if (state.data.length === 0) return <Typography sx={{ color: C.grey }}>Aucun service proposé</Typography>;
   return (
     <Box>
       {state.data.map((s) => (

@@ -8,9 +8,7 @@ import Portal from '@mui/material/Portal';
 import CloseIcon from '@mui/icons-material/Close';
 import { PhotoPage } from '../../components/photo-page';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-
-export const ORANGE = '#FF7A00';
-export const PALE_ORANGE = '#FFF3E6';
+import { KavuroColors as C } from '../../theme/colors';
 
 /** First letter of the first name then of the last name, upper-cased; empty names add nothing. */
 export function profilInitials(p: Pick<Prestataire, 'prenom' | 'nom'>): string {
@@ -25,8 +23,8 @@ function Initials({ p, size }: { p: Pick<Prestataire, 'prenom' | 'nom'>; size: n
         width: size,
         height: size,
         borderRadius: '50%',
-        bgcolor: PALE_ORANGE,
-        color: ORANGE,
+        bgcolor: C.paleButtonOrange,
+        color: C.buttonOrange,
         fontWeight: 700,
         fontSize: size * 0.35,
         display: 'grid',
@@ -61,13 +59,13 @@ export function ProfilAvatar({
         height: size,
         borderRadius: '50%',
         overflow: 'hidden',
-        bgcolor: PALE_ORANGE,
+        bgcolor: C.paleButtonOrange,
         flexShrink: 0,
       }}
     >
       {status === 'loading' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={size / 5} sx={{ color: ORANGE }} aria-label="Chargement" />
+          <CircularProgress size={size / 5} sx={{ color: C.buttonOrange }} aria-label="Chargement" />
         </Box>
       )}
       <Box

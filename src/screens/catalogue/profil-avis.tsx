@@ -13,9 +13,8 @@ import {
 } from '../../providers/catalogue/profil-providers';
 import { AvisInitial, AvisListStates, AvisStars, filledStars, formatAvisDate } from './avis-section';
 import { AvisFormFields } from './page-parts';
-import { ORANGE } from './profil-avatar';
+import { KavuroColors as C } from '../../theme/colors';
 
-const GREY = '#6B7280';
 const CARD = { bgcolor: '#FFFFFF', borderRadius: '12px', p: 2 } as const;
 
 function Stars({ filled, size }: { filled: number; size: number }) {
@@ -29,12 +28,12 @@ function AvisCard({ avis }: { avis: Avis }) {
         <AvisInitial clientId={avis.clientId} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>Client</Typography>
-          <Typography sx={{ fontSize: 12, color: GREY }}>{formatAvisDate(avis.creeLe)}</Typography>
+          <Typography sx={{ fontSize: 12, color: C.grey }}>{formatAvisDate(avis.creeLe)}</Typography>
         </Box>
         <Stars filled={filledStars(avis.note)} size={12} />
       </Box>
       {avis.commentaire && (
-        <Typography sx={{ mt: 1, color: GREY, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+        <Typography sx={{ mt: 1, color: C.grey, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
           {avis.commentaire}
         </Typography>
       )}
@@ -48,7 +47,7 @@ function AvisList({ id }: { id: string }) {
     <AvisListStates
       state={state}
       emptyText="Aucun avis pour le moment"
-      spinnerColor={ORANGE}
+      spinnerColor={C.buttonOrange}
       row={(a) => <AvisCard key={a.id} avis={a} />}
     />
   );
@@ -64,11 +63,11 @@ export function ProfilAvisSection({ p }: { p: Prestataire }) {
       <Box
         sx={{ ...CARD, mt: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}
       >
-        <Typography sx={{ fontSize: 40, fontWeight: 700, color: ORANGE, lineHeight: 1.1 }}>
+        <Typography sx={{ fontSize: 40, fontWeight: 700, color: C.buttonOrange, lineHeight: 1.1 }}>
           {p.noteMoyenne.toFixed(1)}
         </Typography>
         <Stars filled={filledStars(p.noteMoyenne)} size={20} />
-        <Typography sx={{ fontSize: 12, color: GREY }}>{`(basé sur ${p.nombreAvis} avis)`}</Typography>
+        <Typography sx={{ fontSize: 12, color: C.grey }}>{`(basé sur ${p.nombreAvis} avis)`}</Typography>
       </Box>
       <AvisList id={p.id} />
     </Box>

@@ -23,7 +23,7 @@ import { KavuroTextField, type KeyboardKind } from '../../components/kavuro-text
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { profilSavingProvider } from '../../providers/catalogue/profil-providers';
 import { LocalisationService, listQuartiers, listVilles } from '../../services/accueil/localisation-service';
-import { ORANGE, ProfilAvatar } from './profil-avatar';
+import { ProfilAvatar } from './profil-avatar';
 import {
   countryIds,
   dropdownEntries,
@@ -31,8 +31,7 @@ import {
   type ProfilEditState,
   type ProfilTextField,
 } from './profil-edit-state';
-
-const GREY = '#6B7280';
+import { KavuroColors as C } from '../../theme/colors';
 
 export interface ProfilEditHandlers {
   onCancel: () => void;
@@ -105,7 +104,9 @@ function ProfilFormField({
   return (
     <Box
       sx={{
-        '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: ORANGE },
+        '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+          borderColor: C.buttonOrange,
+        },
       }}
     >
       <Typography
@@ -271,7 +272,7 @@ function Gallery({ p, state, onPick }: { p: Prestataire; state: ProfilEditState;
         </Box>
       )}
       <KavuroButton label="+ Ajouter des photos" variant="secondary" onClick={onPick} />
-      <Typography sx={{ fontSize: 12, color: GREY }}>Maximum 10 photos au total</Typography>
+      <Typography sx={{ fontSize: 12, color: C.grey }}>Maximum 10 photos au total</Typography>
     </>
   );
 }
@@ -306,7 +307,7 @@ export function ProfilEditPage({
           px: 1,
         }}
       >
-        <Button onClick={handlers.onCancel} sx={{ color: GREY, textTransform: 'none' }}>
+        <Button onClick={handlers.onCancel} sx={{ color: C.grey, textTransform: 'none' }}>
           Annuler
         </Button>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 17 }}>
@@ -315,14 +316,14 @@ export function ProfilEditPage({
         <Button
           onClick={handlers.onSave}
           disabled={saving}
-          sx={{ color: ORANGE, textTransform: 'none', fontWeight: 700 }}
+          sx={{ color: C.buttonOrange, textTransform: 'none', fontWeight: 700 }}
         >
           Enregistrer
         </Button>
       </Box>
       {saving ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-          <CircularProgress aria-label="Enregistrement" sx={{ color: ORANGE }} />
+          <CircularProgress aria-label="Enregistrement" sx={{ color: C.buttonOrange }} />
         </Box>
       ) : (
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>
@@ -351,7 +352,7 @@ export function ProfilEditPage({
                     width: 30,
                     height: 30,
                     borderRadius: '50%',
-                    bgcolor: ORANGE,
+                    bgcolor: C.buttonOrange,
                     display: 'grid',
                     placeItems: 'center',
                   }}
@@ -359,7 +360,7 @@ export function ProfilEditPage({
                   <PhotoCameraIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
                 </Box>
               </ButtonBase>
-              <Typography sx={{ color: ORANGE, fontSize: 14 }}>Changer la photo</Typography>
+              <Typography sx={{ color: C.buttonOrange, fontSize: 14 }}>Changer la photo</Typography>
             </Box>
           </ProfilSectionCard>
 
@@ -429,7 +430,7 @@ export function ProfilEditPage({
                 {state.disponible ? 'Je suis disponible en ce moment' : 'Je suis actuellement occupé'}
               </Typography>
             </Box>
-            <Typography sx={{ fontSize: 12, color: GREY }}>
+            <Typography sx={{ fontSize: 12, color: C.grey }}>
               Votre statut sera visible en temps réel sur votre profil
             </Typography>
           </ProfilSectionCard>
@@ -439,7 +440,7 @@ export function ProfilEditPage({
           </ProfilSectionCard>
 
           <ProfilSectionCard title="Mes services" open={false}>
-            <Typography sx={{ fontSize: 14, color: GREY }}>
+            <Typography sx={{ fontSize: 14, color: C.grey }}>
               Gérez les services que vous proposez à vos clients
             </Typography>
             <KavuroButton

@@ -24,9 +24,9 @@ import {
 } from '../../providers/catalogue/profil-providers';
 import { ContactButtons, HeaderBar } from './page-parts';
 import { ProfilAvisForm, ProfilAvisSection } from './profil-avis';
-import { ORANGE, PortfolioViewerPage, ProfilAvatar } from './profil-avatar';
+import { PortfolioViewerPage, ProfilAvatar } from './profil-avatar';
+import { KavuroColors as C } from '../../theme/colors';
 
-const GREY = '#6B7280';
 const HEADER_HEIGHT = 260;
 const BAR_HEIGHT = 56;
 export const DESCRIPTION_LIMIT = 150;
@@ -68,7 +68,7 @@ function Header({ p, isOwner, actions }: { p: Prestataire; isOwner: boolean; act
           position: 'relative',
           mt: `-${BAR_HEIGHT}px`,
           height: HEADER_HEIGHT,
-          bgcolor: ORANGE,
+          bgcolor: C.buttonOrange,
           overflow: 'hidden',
         }}
       >
@@ -152,13 +152,13 @@ function Pill({ text, color, bg }: { text: string; color: string; bg: string }) 
 function Badges({ p }: { p: Prestataire }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pt: 2 }}>
-      {p.estVerifie && <Pill text="✓ Vérifié" color={ORANGE} bg="#FFF3E6" />}
+      {p.estVerifie && <Pill text="✓ Vérifié" color={C.buttonOrange} bg="#FFF3E6" />}
       {p.estDisponible ? (
         <Pill text="● Disponible" color="#16A34A" bg="#DCFCE7" />
       ) : (
         <Pill text="● Occupé" color="#DC2626" bg="#FEE2E2" />
       )}
-      {p.sponsorise && <Pill text="⭐ Sponsorisé" color="#FFFFFF" bg={ORANGE} />}
+      {p.sponsorise && <Pill text="⭐ Sponsorisé" color="#FFFFFF" bg={C.buttonOrange} />}
     </Box>
   );
 }
@@ -209,7 +209,7 @@ function Stat({
   return (
     <Box sx={{ flex: 1, textAlign: 'center', py: 1.5 }}>
       <Typography sx={{ fontWeight: 700, color: color ?? '#1A1A1A' }}>{`${emoji} ${value}`}</Typography>
-      <Typography sx={{ fontSize: 12, color: GREY }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: C.grey }}>{label}</Typography>
     </Box>
   );
 }
@@ -218,7 +218,7 @@ function Stats({ p }: { p: Prestataire }) {
   const line = <Box sx={{ width: '1px', bgcolor: '#E5E7EB', my: 1.5 }} />;
   return (
     <Box sx={{ ...CARD, mx: 2, mt: 2, display: 'flex' }} data-testid="profil-stats">
-      <Stat emoji="★" value={p.noteMoyenne.toFixed(1)} label="Note" color={ORANGE} />
+      <Stat emoji="★" value={p.noteMoyenne.toFixed(1)} label="Note" color={C.buttonOrange} />
       {line}
       <Stat emoji="💬" value={String(p.nombreAvis)} label="Avis" />
       {line}
@@ -241,7 +241,7 @@ function Card({ title, children }: { title: ReactNode; children: ReactNode }) {
 function InfoRow({ icon, text }: { icon: string; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '4px' }}>
-      <SvgIcon asset={icon} size={18} color={ORANGE} />
+      <SvgIcon asset={icon} size={18} color={C.buttonOrange} />
       <Typography sx={{ fontSize: 14 }}>{text}</Typography>
     </Box>
   );
@@ -252,11 +252,14 @@ function About({ p }: { p: Prestataire }) {
   const text = p.description;
   return (
     <Card title="À propos">
-      <Typography sx={{ fontSize: 14, color: GREY, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: 14, color: C.grey, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {text == null ? 'Aucune description' : foldedDescription(text, expanded)}
       </Typography>
       {text != null && text.length > DESCRIPTION_LIMIT && (
-        <Button onClick={() => setExpanded(!expanded)} sx={{ px: 0, color: ORANGE, textTransform: 'none' }}>
+        <Button
+          onClick={() => setExpanded(!expanded)}
+          sx={{ px: 0, color: C.buttonOrange, textTransform: 'none' }}
+        >
           {expanded ? 'Voir moins ↑' : 'Voir plus →'}
         </Button>
       )}
@@ -272,7 +275,7 @@ function Portfolio({ p, isOwner }: { p: Prestataire; isOwner: boolean }) {
     <Box component="section" sx={{ px: 2, mt: 3 }}>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
         Réalisations{' '}
-        <Box component="span" sx={{ color: GREY, fontWeight: 400 }}>{`(${photos.length} photos)`}</Box>
+        <Box component="span" sx={{ color: C.grey, fontWeight: 400 }}>{`(${photos.length} photos)`}</Box>
       </Typography>
       {photos.length > 0 ? (
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
@@ -305,11 +308,11 @@ function Portfolio({ p, isOwner }: { p: Prestataire; isOwner: boolean }) {
             gap: 1,
           }}
         >
-          <PhotoCameraIcon aria-hidden sx={{ color: GREY }} />
-          <Typography sx={{ color: GREY, fontSize: 14 }}>Ajoutez vos réalisations</Typography>
+          <PhotoCameraIcon aria-hidden sx={{ color: C.grey }} />
+          <Typography sx={{ color: C.grey, fontSize: 14 }}>Ajoutez vos réalisations</Typography>
         </ButtonBase>
       ) : (
-        <Typography sx={{ color: GREY, fontSize: 14 }}>Aucune réalisation</Typography>
+        <Typography sx={{ color: C.grey, fontSize: 14 }}>Aucune réalisation</Typography>
       )}
       {viewing !== null && (
         <PortfolioViewerPage photos={photos} startIndex={viewing} onClose={() => setViewing(null)} />
@@ -329,10 +332,10 @@ function Autres({ p }: { p: Prestataire }) {
       </Typography>
       {state.status === 'loading' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <CircularProgress aria-label="Chargement des prestataires" sx={{ color: ORANGE }} />
+          <CircularProgress aria-label="Chargement des prestataires" sx={{ color: C.buttonOrange }} />
         </Box>
       ) : list.length === 0 ? (
-        <Typography sx={{ color: GREY, textAlign: 'center', fontSize: 14 }}>
+        <Typography sx={{ color: C.grey, textAlign: 'center', fontSize: 14 }}>
           Aucun prestataire similaire
         </Typography>
       ) : (
@@ -358,9 +361,9 @@ function Autres({ p }: { p: Prestataire }) {
                 sx={{ fontWeight: 600, fontSize: 13, width: '100%', textAlign: 'center' }}
                 noWrap
               >{`${o.prenom} ${o.nom}`}</Typography>
-              <Typography sx={{ fontSize: 11, color: GREY }}>{o.categorie}</Typography>
+              <Typography sx={{ fontSize: 11, color: C.grey }}>{o.categorie}</Typography>
               <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: '2px' }}>
-                <SvgIcon asset="assets/icons/ic_star.svg" size={12} color={ORANGE} />
+                <SvgIcon asset="assets/icons/ic_star.svg" size={12} color={C.buttonOrange} />
                 <Typography sx={{ fontSize: 12 }}>{o.noteMoyenne.toFixed(1)}</Typography>
               </Box>
             </ButtonBase>
@@ -407,7 +410,7 @@ export function ProfilPublicView({
 export function ProfilSkeleton() {
   return (
     <Box aria-busy="true" aria-label="Chargement" sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>
-      <Box sx={{ height: HEADER_HEIGHT, bgcolor: ORANGE, display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ height: HEADER_HEIGHT, bgcolor: C.buttonOrange, display: 'grid', placeItems: 'center' }}>
         <Skeleton variant="rounded" width="60%" height={140} sx={{ bgcolor: 'rgba(255,200,150,0.5)' }} />
       </Box>
       <Box sx={{ px: 2 }}>

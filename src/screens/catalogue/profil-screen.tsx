@@ -26,18 +26,17 @@ import { CenteredColumn } from './page-parts';
 import { ProfilEditPage, type ProfilEditHandlers } from './profil-edit-page';
 import { ProfilEditState } from './profil-edit-state';
 import { ProfilPublicView, ProfilSkeleton, type ProfilActions } from './profil-public-view';
+import { KavuroColors as C } from '../../theme/colors';
 
 export interface ProfilScreenProps {
   /** Provider id. */
   id: string;
 }
 
-const GREY = '#6B7280';
-
 function Centered({ children }: { children: ReactNode }) {
   return (
     <CenteredColumn bgcolor="#F5F5F5">
-      <ErrorOutlineIcon aria-hidden sx={{ fontSize: 64, color: GREY }} />
+      <ErrorOutlineIcon aria-hidden sx={{ fontSize: 64, color: C.grey }} />
       {children}
     </CenteredColumn>
   );
@@ -164,7 +163,7 @@ export function ProfilScreen({ id }: ProfilScreenProps) {
     return (
       <Centered>
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>Erreur de chargement</Typography>
-        <Typography sx={{ color: GREY }}>{errorText(future.error)}</Typography>
+        <Typography sx={{ color: C.grey }}>{errorText(future.error)}</Typography>
         <KavuroButton label="Réessayer" variant="secondary" onClick={() => refresh(id)} width={200} />
       </Centered>
     );

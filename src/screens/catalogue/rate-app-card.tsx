@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import StarIcon from '@mui/icons-material/Star';
 import { showRatingPrompt, usePromptContext } from './rating-dialogs';
+import { KavuroColors as C } from '../../theme/colors';
 
 export interface RateAppCardProps {
   /** Travels with the feedback: tells where the user came from. */
@@ -11,8 +12,6 @@ export interface RateAppCardProps {
   /** Outer margin chosen by the host screen (CSS shorthand). */
   margin?: string;
 }
-
-const AMBER = '#F59E0B';
 
 /** The invitation to rate the app; shown whether or not the user already rated. */
 export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
@@ -30,7 +29,7 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
           textAlign: 'left',
           borderRadius: '16px',
           bgcolor: '#1F2937',
-          border: `1px solid ${AMBER}`,
+          border: `1px solid ${C.amber}`,
           color: '#FFFFFF',
         }}
       >
@@ -42,7 +41,7 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
             borderRadius: '12px',
             display: 'grid',
             placeItems: 'center',
-            background: `linear-gradient(135deg, ${AMBER}, #DC2626)`,
+            background: `linear-gradient(135deg, ${C.amber}, #DC2626)`,
           }}
         >
           <StarIcon sx={{ color: '#FFFFFF' }} />
@@ -53,7 +52,7 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
           </Typography>
           <Box sx={{ display: 'flex', my: 0.25 }} aria-hidden>
             {[0, 1, 2, 3, 4].map((i) => (
-              <StarIcon key={i} sx={{ fontSize: 14, color: AMBER }} />
+              <StarIcon key={i} sx={{ fontSize: 14, color: C.amber }} />
             ))}
           </Box>
           <Typography sx={{ fontSize: 12, color: '#D1D5DB' }}>
@@ -69,7 +68,7 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
                 px: 1.5,
                 py: 0.5,
                 borderRadius: '999px',
-                bgcolor: AMBER,
+                bgcolor: C.amber,
                 color: '#1F2937',
                 fontSize: 12,
                 fontWeight: 700,

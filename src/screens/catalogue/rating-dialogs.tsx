@@ -20,6 +20,7 @@ import { iconAssetUrl } from '../../components/icon-assets';
 import { RatingPromptService } from '../../services/catalogue/rating-prompt-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { KavuroColors as C } from '../../theme/colors';
 
 /** Tells the prompt whether the screen that asked for it is still shown. */
 export interface PromptContext {
@@ -34,10 +35,7 @@ export function usePromptContext(): PromptContext {
   return useMemo(() => ({ isMounted }), [isMounted]);
 }
 
-const AMBER = '#F59E0B';
-const GREEN = '#16A34A';
 const AMBER_BROWN = '#B45309';
-const ORANGE = '#FF7A00';
 
 const STAR_LABELS: Record<number, string> = {
   5: 'Excellent (5/5) — Je recommande Kavuro !',
@@ -69,7 +67,7 @@ function headerTexts(chosen: boolean, stars: number): { title: string; subtitle:
 function AppIcon() {
   const [failed, setFailed] = useState(false);
   const url = iconAssetUrl('assets/images/app_icon.png');
-  if (failed || !url) return <StarIcon sx={{ fontSize: 56, color: AMBER }} />;
+  if (failed || !url) return <StarIcon sx={{ fontSize: 56, color: C.amber }} />;
   return (
     <Box
       component="img"
@@ -159,7 +157,7 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
                 sx={{
                   width: 48,
                   height: 48,
-                  color: filled ? AMBER : 'grey.400',
+                  color: filled ? C.amber : 'grey.400',
                   transform: filled ? 'scale(1.12)' : 'scale(1)',
                   transition: 'transform 180ms',
                 }}
@@ -169,7 +167,7 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
             );
           })}
         </Box>
-        <Typography variant="body2" sx={{ fontWeight: 600, color: stars >= 4 ? GREEN : AMBER_BROWN }}>
+        <Typography variant="body2" sx={{ fontWeight: 600, color: stars >= 4 ? C.green : AMBER_BROWN }}>
           {STAR_LABELS[stars]}
         </Typography>
         {showStore ? (
@@ -178,7 +176,7 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
             variant="contained"
             endIcon={<OpenInNewIcon />}
             onClick={() => void goToStore()}
-            sx={{ bgcolor: ORANGE, minHeight: 48, textTransform: 'none', fontWeight: 700 }}
+            sx={{ bgcolor: C.buttonOrange, minHeight: 48, textTransform: 'none', fontWeight: 700 }}
           >
             {`Noter ${stars} étoiles sur Google Play`}
           </Button>
@@ -215,7 +213,7 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
               disabled={sending}
               onClick={() => void sendFeedback()}
               aria-label="Envoyer à l'équipe Kavuro"
-              sx={{ bgcolor: ORANGE, minHeight: 48, textTransform: 'none', fontWeight: 700 }}
+              sx={{ bgcolor: C.buttonOrange, minHeight: 48, textTransform: 'none', fontWeight: 700 }}
             >
               {sending ? <CircularProgress size={20} sx={{ color: 'white' }} /> : "Envoyer à l'équipe Kavuro"}
             </Button>

@@ -6,11 +6,7 @@ import Typography from '@mui/material/Typography';
 import HandymanIcon from '@mui/icons-material/Handyman';
 import { NetworkImage } from '../../components/network-image';
 import { ServiceOffer } from '../../models/catalogue/service-offer';
-
-export const ORANGE = '#FF7A00';
-export const PALE_ORANGE = '#FFF3E6';
-export const GREY = '#6B7280';
-export const DARK = '#1A1A1A';
+import { KavuroColors as C } from '../../theme/colors';
 
 export interface ServiceInfoRowProps {
   icon: ReactNode;
@@ -20,12 +16,15 @@ export interface ServiceInfoRowProps {
 
 export function ServiceInfoRow({ icon, label, value }: ServiceInfoRowProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '10px', color: GREY }}>
-      <Box sx={{ display: 'inline-flex', fontSize: 18, color: GREY }}>{icon}</Box>
-      <Typography component="span" sx={{ fontSize: 14, color: GREY, flexShrink: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '10px', color: C.grey }}>
+      <Box sx={{ display: 'inline-flex', fontSize: 18, color: C.grey }}>{icon}</Box>
+      <Typography component="span" sx={{ fontSize: 14, color: C.grey, flexShrink: 0 }}>
         {`${label} : `}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: DARK, flex: 1, minWidth: 0 }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 14, fontWeight: 700, color: C.dark, flex: 1, minWidth: 0 }}
+      >
         {value}
       </Typography>
     </Box>
@@ -62,14 +61,16 @@ export function ServiceMiniCard({ service, onClick }: ServiceMiniCardProps) {
         {image !== undefined ? (
           <NetworkImage src={image} fit="cover" brokenSize={28} />
         ) : (
-          <Box sx={{ height: '100%', bgcolor: PALE_ORANGE, display: 'grid', placeItems: 'center' }}>
-            <HandymanIcon aria-hidden sx={{ color: ORANGE, fontSize: 32 }} />
+          <Box sx={{ height: '100%', bgcolor: C.paleButtonOrange, display: 'grid', placeItems: 'center' }}>
+            <HandymanIcon aria-hidden sx={{ color: C.buttonOrange, fontSize: 32 }} />
           </Box>
         )}
       </Box>
       <Box sx={{ p: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: DARK, ...oneLine }}>{service.nom}</Typography>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: ORANGE, ...oneLine }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: C.dark, ...oneLine }}>
+          {service.nom}
+        </Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: C.buttonOrange, ...oneLine }}>
           {ServiceOffer.prixLabel(service)}
         </Typography>
       </Box>
@@ -81,7 +82,7 @@ export function ServiceCard({ title, children }: { title?: string; children: Rea
   return (
     <Box component="section" sx={{ mx: 2, mt: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}>
       {title !== undefined && (
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: DARK, mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.dark, mb: 1.5 }}>
           {title}
         </Typography>
       )}

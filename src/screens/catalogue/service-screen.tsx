@@ -27,9 +27,10 @@ import {
 } from '../../providers/catalogue/service-page-providers';
 import { isPlainDocId } from '../../lib/doc-id';
 import { conversationId } from './prestataire-contact';
-import { DARK, GREY, ORANGE, PALE_ORANGE, ServiceCard, ServiceInfoRow } from './service-elements';
+import { ServiceCard, ServiceInfoRow } from './service-elements';
 import { AutresServicesSection, AvisSection, PortfolioSection, PrestataireSection } from './service-sections';
 import { useBack } from '../../components/use-back';
+import { KavuroColors as C } from '../../theme/colors';
 
 export interface ServiceScreenProps {
   /** Service id. */
@@ -75,7 +76,7 @@ function Header({ images, onBack }: { images: readonly string[]; onBack: () => v
         component="header"
         data-testid="service-header"
         data-height={height}
-        sx={{ position: 'sticky', top: BAR_HEIGHT - height, zIndex: 2, height, bgcolor: PALE_ORANGE }}
+        sx={{ position: 'sticky', top: BAR_HEIGHT - height, zIndex: 2, height, bgcolor: C.paleButtonOrange }}
       >
         {images.length > 0 ? (
           <>
@@ -93,7 +94,11 @@ function Header({ images, onBack }: { images: readonly string[]; onBack: () => v
           </>
         ) : (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <HandymanIcon aria-hidden data-testid="service-tools-icon" sx={{ fontSize: 80, color: ORANGE }} />
+            <HandymanIcon
+              aria-hidden
+              data-testid="service-tools-icon"
+              sx={{ fontSize: 80, color: C.buttonOrange }}
+            />
           </Box>
         )}
       </Box>
@@ -104,7 +109,7 @@ function Header({ images, onBack }: { images: readonly string[]; onBack: () => v
 function Placeholder() {
   return (
     <Box aria-busy="true" aria-label="Chargement du service" sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>
-      <Box sx={{ height: 250, bgcolor: ORANGE }} />
+      <Box sx={{ height: 250, bgcolor: C.buttonOrange }} />
       {[0, 1, 2, 3, 4, 5].map((i) => (
         <Box key={i} sx={{ mx: 2, mt: 2, height: 56, borderRadius: '12px', bgcolor: '#FFFFFF' }} />
       ))}
@@ -150,7 +155,13 @@ function Actions({ s }: { s: ServiceOffer }) {
         variant="outlined"
         startIcon={<ShareIcon />}
         onClick={onShare}
-        sx={{ mt: 1.5, minHeight: 48, borderRadius: '12px', color: ORANGE, borderColor: ORANGE }}
+        sx={{
+          mt: 1.5,
+          minHeight: 48,
+          borderRadius: '12px',
+          color: C.buttonOrange,
+          borderColor: C.buttonOrange,
+        }}
       >
         Partager
       </Button>
@@ -166,7 +177,7 @@ function ServicePage({ s }: { s: ServiceOffer }) {
     <Box sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>
       <Header images={s.images} onBack={back} />
       <ServiceCard>
-        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: DARK }}>
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: C.dark }}>
           {s.nom}
         </Typography>
         <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
@@ -176,8 +187,8 @@ function ServicePage({ s }: { s: ServiceOffer }) {
               px: 1.5,
               py: 0.5,
               borderRadius: '8px',
-              bgcolor: PALE_ORANGE,
-              color: ORANGE,
+              bgcolor: C.paleButtonOrange,
+              color: C.buttonOrange,
               fontWeight: 700,
             }}
           >
@@ -186,7 +197,7 @@ function ServicePage({ s }: { s: ServiceOffer }) {
           {s.dureeEstimee !== null && (
             <Box
               data-testid="service-duree"
-              sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: GREY }}
+              sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: C.grey }}
             >
               <AccessTimeIcon aria-hidden sx={{ fontSize: 16 }} />
               <Typography component="span" sx={{ fontSize: 13 }}>
@@ -198,7 +209,9 @@ function ServicePage({ s }: { s: ServiceOffer }) {
       </ServiceCard>
       {s.description !== null && s.description !== '' && (
         <ServiceCard title="Description">
-          <Typography sx={{ fontSize: 14, color: DARK, whiteSpace: 'pre-line' }}>{s.description}</Typography>
+          <Typography sx={{ fontSize: 14, color: C.dark, whiteSpace: 'pre-line' }}>
+            {s.description}
+          </Typography>
         </ServiceCard>
       )}
       <ServiceCard title="Informations">
@@ -233,7 +246,7 @@ export function ServiceScreen({ id }: ServiceScreenProps) {
     return (
       <FullPageAlert gap={1.5}>
         <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Erreur lors du chargement</Typography>
-        <Typography sx={{ fontSize: 14, color: GREY, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: 14, color: C.grey, overflowWrap: 'anywhere' }}>
           {errorText(state.error)}
         </Typography>
         <KavuroButton label="Réessayer" variant="secondary" width={200} onClick={() => refresh(id)} />

@@ -21,10 +21,9 @@ import {
   autresServicesProvider,
   serviceAvisProvider,
 } from '../../providers/catalogue/service-page-providers';
-import { DARK, GREY, ServiceCard, ServiceMiniCard } from './service-elements';
+import { ServiceCard, ServiceMiniCard } from './service-elements';
 import { filledStars, formatAvisDate } from './avis-section';
-
-const STAR = '#F59E0B';
+import { KavuroColors as C } from '../../theme/colors';
 
 function SmallProgress({ label }: { label: string }) {
   return (
@@ -48,7 +47,7 @@ export function PrestataireSection({ state }: { state: Future<Prestataire | null
       {p === undefined ? (
         <SmallProgress label="Chargement du prestataire" />
       ) : p === null ? (
-        <Typography sx={{ color: GREY, fontSize: 14 }}>Informations non disponibles</Typography>
+        <Typography sx={{ color: C.grey, fontSize: 14 }}>Informations non disponibles</Typography>
       ) : (
         <ButtonBase
           onClick={() => void navigate(`/prestataire/${encodeURIComponent(p.id)}`)}
@@ -74,25 +73,25 @@ export function PrestataireSection({ state }: { state: Future<Prestataire | null
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Typography component="span" sx={{ fontWeight: 700, color: DARK, fontSize: 15 }}>
+              <Typography component="span" sx={{ fontWeight: 700, color: C.dark, fontSize: 15 }}>
                 {`${p.prenom} ${p.nom}`}
               </Typography>
               {p.estVerifie && <VerifiedBadge />}
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px' }}>
-              <StarIcon aria-hidden sx={{ fontSize: 16, color: STAR }} />
-              <Typography component="span" sx={{ fontSize: 13, color: GREY }}>
+              <StarIcon aria-hidden sx={{ fontSize: 16, color: C.amber }} />
+              <Typography component="span" sx={{ fontSize: 13, color: C.grey }}>
                 {`${p.noteMoyenne.toFixed(1)} (${p.nombreAvis} avis)`}
               </Typography>
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px' }}>
-              <LocationOnOutlinedIcon aria-hidden sx={{ fontSize: 16, color: GREY }} />
-              <Typography component="span" sx={{ fontSize: 13, color: GREY }}>
+              <LocationOnOutlinedIcon aria-hidden sx={{ fontSize: 16, color: C.grey }} />
+              <Typography component="span" sx={{ fontSize: 13, color: C.grey }}>
                 {p.zone}
               </Typography>
             </Box>
           </Box>
-          <ChevronRightIcon aria-hidden sx={{ color: GREY }} />
+          <ChevronRightIcon aria-hidden sx={{ color: C.grey }} />
         </ButtonBase>
       )}
     </ServiceCard>
@@ -128,21 +127,21 @@ function AvisRow({ avis }: { avis: Avis }) {
             {avis.clientId}
           </Typography>
           {/* the app sets no date locale: the en_US medium date */}
-          <Typography sx={{ fontSize: 12, color: GREY, flexShrink: 0 }}>
+          <Typography sx={{ fontSize: 12, color: C.grey, flexShrink: 0 }}>
             {formatAvisDate(avis.creeLe)}
           </Typography>
         </Box>
         <Box role="img" aria-label={`${Math.round(avis.note)} étoiles sur 5`} sx={{ display: 'flex' }}>
           {[0, 1, 2, 3, 4].map((i) =>
             i < filledStars(avis.note) ? (
-              <StarIcon key={i} data-filled="true" sx={{ fontSize: 14, color: STAR }} />
+              <StarIcon key={i} data-filled="true" sx={{ fontSize: 14, color: C.amber }} />
             ) : (
-              <StarBorderIcon key={i} sx={{ fontSize: 14, color: STAR }} />
+              <StarBorderIcon key={i} sx={{ fontSize: 14, color: C.amber }} />
             ),
           )}
         </Box>
         {avis.commentaire ? (
-          <Typography sx={{ fontSize: 13, color: DARK, mt: '4px', whiteSpace: 'pre-line' }}>
+          <Typography sx={{ fontSize: 13, color: C.dark, mt: '4px', whiteSpace: 'pre-line' }}>
             {avis.commentaire}
           </Typography>
         ) : null}
@@ -156,14 +155,14 @@ export function AvisSection({ p }: { p: Prestataire }) {
   return (
     <Box component="section" sx={{ mx: 2, mt: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: DARK }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.dark }}>
           Avis clients
         </Typography>
-        <Typography component="span" sx={{ color: GREY, fontSize: 14 }}>{`(${p.nombreAvis})`}</Typography>
+        <Typography component="span" sx={{ color: C.grey, fontSize: 14 }}>{`(${p.nombreAvis})`}</Typography>
         <Box sx={{ flex: 1 }} />
         {p.noteMoyenne > 0 && (
           <Box data-testid="avis-moyenne" sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <StarIcon aria-hidden sx={{ fontSize: 18, color: STAR }} />
+            <StarIcon aria-hidden sx={{ fontSize: 18, color: C.amber }} />
             <Typography component="span" sx={{ fontWeight: 700, fontSize: 14 }}>
               {p.noteMoyenne.toFixed(1)}
             </Typography>
@@ -173,7 +172,7 @@ export function AvisSection({ p }: { p: Prestataire }) {
       {state.status === 'loading' ? (
         <SmallProgress label="Chargement des avis" />
       ) : state.status === 'error' || state.data.length === 0 ? (
-        <Typography sx={{ color: GREY, fontSize: 14 }}>Aucun avis pour le moment</Typography>
+        <Typography sx={{ color: C.grey, fontSize: 14 }}>Aucun avis pour le moment</Typography>
       ) : (
         <Box component="ul" aria-label="Avis" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {state.data.map((a) => (
@@ -210,7 +209,7 @@ export function AutresServicesSection({ service }: { service: ServiceOffer }) {
           ))}
         </Box>
       ) : (
-        <Typography sx={{ color: GREY, fontSize: 14 }}>Aucun autre service</Typography>
+        <Typography sx={{ color: C.grey, fontSize: 14 }}>Aucun autre service</Typography>
       )}
     </ServiceCard>
   );

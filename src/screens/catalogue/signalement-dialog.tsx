@@ -17,9 +17,7 @@ import { MOTIFS_SIGNALEMENT, STATUT_OUVERT } from '../../models/catalogue/signal
 import { DataService } from '../../services/accueil/data-service';
 import { SignalementService } from '../../services/catalogue/signalement-service';
 import { textButtonStyle } from './text-button-style';
-
-const ORANGE = '#FF7A00';
-const RED = '#EF4444';
+import { KavuroColors as C } from '../../theme/colors';
 
 export const SIGNALEMENT_CONFIRMATION = 'Signalement enregistré. Merci pour votre vigilance.';
 
@@ -89,7 +87,7 @@ export function SignalementDialog({ prestataireId, onClose, isPageMounted }: Sig
             <FormControlLabel
               key={m}
               value={m}
-              control={<Radio size="small" sx={{ py: 0.5, '&.Mui-checked': { color: ORANGE } }} />}
+              control={<Radio size="small" sx={{ py: 0.5, '&.Mui-checked': { color: C.buttonOrange } }} />}
               label={
                 <Box component="span" sx={{ fontSize: 13 }}>
                   {m}
@@ -112,7 +110,7 @@ export function SignalementDialog({ prestataireId, onClose, isPageMounted }: Sig
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Annuler</Button>
-        <Button variant="contained" onClick={() => void envoyer()} sx={textButtonStyle(RED)}>
+        <Button variant="contained" onClick={() => void envoyer()} sx={textButtonStyle(C.red)}>
           Envoyer
         </Button>
       </DialogActions>

@@ -12,11 +12,10 @@ import { errorText } from '../../lib/app-exception';
 import { AuthService } from '../../services/compte/auth-service';
 import type { LogoutHost } from '../../services/compte/logout-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
+import { KavuroColors as C } from '../../theme/colors';
 
 /** The calling screen: whether it is still shown, and how it navigates. */
 export type AccountScreenHost = LogoutHost;
-
-const RED = '#DC2626';
 
 export const DELETION_TEXTS = {
   title: 'Supprimer définitivement mon compte ?',
@@ -34,7 +33,7 @@ function DeletionDialog({ onClose }: { onClose: (confirmed: boolean) => void }) 
       aria-labelledby="account-deletion-title"
       slotProps={{ paper: { sx: { borderRadius: '16px' } } }}
     >
-      <DialogTitle id="account-deletion-title" sx={{ fontSize: 17, fontWeight: 700, color: RED }}>
+      <DialogTitle id="account-deletion-title" sx={{ fontSize: 17, fontWeight: 700, color: C.buttonDanger }}>
         {DELETION_TEXTS.title}
       </DialogTitle>
       <DialogContent>
@@ -48,7 +47,12 @@ function DeletionDialog({ onClose }: { onClose: (confirmed: boolean) => void }) 
           variant="contained"
           disableElevation
           onClick={() => onClose(true)}
-          sx={{ bgcolor: RED, color: '#FFFFFF', textTransform: 'none', '&:hover': { bgcolor: '#B91C1C' } }}
+          sx={{
+            bgcolor: C.buttonDanger,
+            color: '#FFFFFF',
+            textTransform: 'none',
+            '&:hover': { bgcolor: '#B91C1C' },
+          }}
         >
           {DELETION_TEXTS.confirm}
         </Button>

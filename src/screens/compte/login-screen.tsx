@@ -27,7 +27,6 @@ import {
 import { loadSavedCredentials, submitLogin, type LoginHost } from '../../services/compte/login-service';
 import { KavuroColors } from '../../theme/colors';
 
-const ORANGE = KavuroColors.buttonOrange;
 const TAGLINE = 'Artisans · Pros · Vendeurs · Livreurs';
 const LOGO_URL = iconAssetUrl('assets/images/logo.png');
 
@@ -59,7 +58,7 @@ function Logo() {
       }}
     >
       {failed ? (
-        <Typography sx={{ fontSize: 28, fontWeight: 800, color: ORANGE }}>K</Typography>
+        <Typography sx={{ fontSize: 28, fontWeight: 800, color: KavuroColors.buttonOrange }}>K</Typography>
       ) : (
         <Box
           component="img"
@@ -285,7 +284,10 @@ export function LoginScreen({ isRegisterMode }: LoginScreenProps) {
                     id="login-remember"
                     checked={rememberMe}
                     onChange={(e) => setRememberMe(e.target.checked)}
-                    sx={{ color: ORANGE, '&.Mui-checked': { color: ORANGE } }}
+                    sx={{
+                      color: KavuroColors.buttonOrange,
+                      '&.Mui-checked': { color: KavuroColors.buttonOrange },
+                    }}
                   />
                   <Typography
                     component="label"
@@ -304,8 +306,8 @@ export function LoginScreen({ isRegisterMode }: LoginScreenProps) {
                     minHeight: 48,
                     borderRadius: '12px',
                     textTransform: 'none',
-                    color: ORANGE,
-                    borderColor: ORANGE,
+                    color: KavuroColors.buttonOrange,
+                    borderColor: KavuroColors.buttonOrange,
                   }}
                 >
                   Mot de passe oublié ?
@@ -348,6 +350,6 @@ const linkSx = {
   minHeight: 48,
   font: 'inherit',
   fontWeight: 700,
-  color: ORANGE,
+  color: KavuroColors.buttonOrange,
   cursor: 'pointer',
 };

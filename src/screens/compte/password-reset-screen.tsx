@@ -35,8 +35,6 @@ export interface PasswordResetScreenProps {
   identifier: string | null;
 }
 
-const ORANGE = KavuroColors.buttonOrange;
-const GREEN = '#16A34A';
 const SPAM_HINT = 'Pensez à vérifier vos courriers indésirables (spams) si besoin.';
 
 function MessageBox({ kind, children }: { kind: 'error' | 'info'; children: ReactNode }) {
@@ -259,7 +257,7 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
                 placeItems: 'center',
               }}
             >
-              <LockResetIcon sx={{ fontSize: 38, color: ORANGE }} />
+              <LockResetIcon sx={{ fontSize: 38, color: KavuroColors.buttonOrange }} />
             </Box>
             <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, textAlign: 'center' }}>
               Réinitialiser mon mot de passe
@@ -366,7 +364,12 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
                   startIcon={<RefreshIcon />}
                   disabled={loading}
                   onClick={request}
-                  sx={{ alignSelf: 'center', textTransform: 'none', minHeight: 48, color: ORANGE }}
+                  sx={{
+                    alignSelf: 'center',
+                    textTransform: 'none',
+                    minHeight: 48,
+                    color: KavuroColors.buttonOrange,
+                  }}
                 >
                   {maskedEmail ? `Renvoyer un nouveau code à ${maskedEmail}` : 'Renvoyer un nouveau code'}
                 </Button>
@@ -395,7 +398,7 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
                   placeItems: 'center',
                 }}
               >
-                <CheckIcon sx={{ fontSize: 42, color: GREEN }} />
+                <CheckIcon sx={{ fontSize: 42, color: KavuroColors.green }} />
               </Box>
               <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
                 Mot de passe mis à jour !

@@ -17,6 +17,7 @@ import { getAuth } from '../../platform/auth';
 import { canLaunch, launchUrl } from '../../platform/launcher';
 import { AuthService } from '../../services/compte/auth-service';
 import { appConfig } from '../../config';
+import { KavuroColors as C } from '../../theme/colors';
 
 /** Product settings: where appeals and support requests go (digits only for WhatsApp). */
 export const supportContacts = {
@@ -33,7 +34,6 @@ export const SUSPENSION_TEXTS = {
   whatsAppFailed: "Impossible d'ouvrir WhatsApp.",
 } as const;
 
-const RED = '#DC2626';
 const DARK_RED = '#991B1B';
 const LIGHT_RED = '#FEE2E2';
 const AMBER = '#D97706';
@@ -202,12 +202,12 @@ export function SuspendedAccountScreen() {
             height: 90,
             borderRadius: '50%',
             bgcolor: LIGHT_RED,
-            border: `2px solid ${RED}`,
+            border: `2px solid ${C.buttonDanger}`,
             display: 'grid',
             placeItems: 'center',
           }}
         >
-          <GavelIcon sx={{ fontSize: 46, color: RED }} />
+          <GavelIcon sx={{ fontSize: 46, color: C.buttonDanger }} />
         </Box>
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: DARK_RED }}>
           Compte Suspendu
