@@ -22,6 +22,7 @@ import type { AuthUser } from '../../platform/auth';
 import { confirmAndDeleteAccount } from '../compte/account-deletion';
 import { KavuroColors as C } from '../../theme/colors';
 import { runLogout, useAccountHost } from './account-host';
+import { motDePasseOubliePath } from '../../router/paths';
 
 /** Firebase users carry a phone number; the local identity service may not. */
 
@@ -34,7 +35,7 @@ export function clientDisplayName(user: AuthUser): string {
 
 /** The password reset, prefilled with the user's e-mail when there is one. */
 export function passwordResetPath(user: AuthUser): string {
-  return user.email ? `/mot-de-passe-oublie?id=${encodeURIComponent(user.email)}` : '/mot-de-passe-oublie';
+  return motDePasseOubliePath(user.email);
 }
 
 const card = {

@@ -25,6 +25,7 @@ import { addProduitProvider } from '../../providers/boutique/panier-providers';
 import { trackHomeSponsoredClick } from '../../services/sponsoring/campaign-tracking';
 import { showProduitDetailSheet } from '../boutique/produit-detail-sheet';
 import { KavuroColors as C } from '../../theme/colors';
+import { prestatairePath, servicePath } from '../../router/paths';
 
 const BORDER = '#E5E7EB';
 
@@ -233,7 +234,7 @@ export function HomePrestataireCard({
     <CardFrame
       width={fluid ? '100%' : 160}
       label={fullName}
-      onClick={() => void navigate(`/prestataire/${p.id}`)}
+      onClick={() => void navigate(prestatairePath(p.id))}
     >
       <Box sx={{ position: 'relative' }}>
         <PictureBox url={firstNonEmpty(p.photosPortfolio[0], p.photoUrl)} height={110} />
@@ -286,7 +287,7 @@ export function HomeBoutiqueCard({ prestataire: p }: { prestataire: Prestataire 
   const navigate = useNavigate();
   const name = p.boutiqueNom || `${p.prenom} ${p.nom}`;
   return (
-    <CardFrame width={180} label={name} onClick={() => void navigate(`/prestataire/${p.id}`)}>
+    <CardFrame width={180} label={name} onClick={() => void navigate(prestatairePath(p.id))}>
       <Box sx={{ position: 'relative' }}>
         <PictureBox url={firstNonEmpty(p.photoUrl, p.photosPortfolio[0])} height={100} />
         {p.sponsorise && (
@@ -401,7 +402,7 @@ export function HomeServiceCard({ service }: { service: ServiceOffer }) {
   // the badge follows the list's delivery, not every re-render
   const [now] = useState(Date.now);
   return (
-    <CardFrame width={200} label={service.nom} onClick={() => void navigate(`/service/${service.id}`)}>
+    <CardFrame width={200} label={service.nom} onClick={() => void navigate(servicePath(service.id))}>
       <Box sx={{ position: 'relative' }}>
         <PictureBox url={firstNonEmpty(service.images[0])} height={120} />
         {isSponsoringActive(service, now) && (
@@ -418,7 +419,7 @@ export function HomeServiceCard({ service }: { service: ServiceOffer }) {
 export function HomeSponsoredServiceCard({ service }: { service: ServiceOffer }) {
   const navigate = useNavigate();
   const open = () => {
-    void navigate(`/service/${service.id}`);
+    void navigate(servicePath(service.id));
     // the click report must never hold up the page
     if (service.sponsoringCampaignId)
       void trackHomeSponsoredClick(service.sponsoringCampaignId).catch(() => {});

@@ -17,6 +17,7 @@ import { DataService } from '../../services/accueil/data-service';
 import { AdminLayout } from '../admin/admin-layout';
 import { textButtonStyle } from './text-button-style';
 import { KavuroColors as C } from '../../theme/colors';
+import { prestatairePath } from '../../router/paths';
 
 function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => boolean }) {
   const navigate = useNavigate();
@@ -58,7 +59,7 @@ function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => bo
       <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
         <Button
           onClick={() => {
-            if (isMounted()) void navigate(`/prestataire/${s.prestataireId}`, { replace: true });
+            if (isMounted()) void navigate(prestatairePath(s.prestataireId), { replace: true });
           }}
           sx={textButtonStyle(C.buttonOrange)}
         >

@@ -8,6 +8,7 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { PrestataireCard } from '../../components/prestataire-card';
 import { errorText } from '../../lib/app-exception';
 import { filterDirectory, prestatairesSearchProvider } from '../../providers/catalogue/directory-providers';
+import { prestatairePath } from '../../router/paths';
 
 export interface DirectoryResultsProps {
   queryKey: string;
@@ -69,10 +70,7 @@ export function DirectoryResults({ queryKey, ville, text }: DirectoryResultsProp
     >
       {list.map((p) => (
         <li key={p.id}>
-          <PrestataireCard
-            prestataire={p}
-            onClick={() => void navigate(`/prestataire/${encodeURIComponent(p.id)}`)}
-          />
+          <PrestataireCard prestataire={p} onClick={() => void navigate(prestatairePath(p.id))} />
         </li>
       ))}
     </Box>

@@ -2,6 +2,7 @@
 import { appConfig } from '../../config';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { LocalisationService } from '../../services/accueil/localisation-service';
+import { contactPagePath, messagesPath, prestatairePath } from '../../router/paths';
 
 /** The same id whichever of the two signed-in parties opens the conversation. */
 export function conversationId(uid: string, prestataireId: string): string {
@@ -10,7 +11,7 @@ export function conversationId(uid: string, prestataireId: string): string {
 
 /** The conversation with the provider, or the guest contact page when nobody is signed in. */
 export function messagePath(uid: string | null | undefined, prestataireId: string): string {
-  return uid ? `/messages/${conversationId(uid, prestataireId)}` : `/contact/${prestataireId}`;
+  return uid ? messagesPath(conversationId(uid, prestataireId)) : contactPagePath(prestataireId);
 }
 
 /**
@@ -24,5 +25,5 @@ export function dialNumber(p: Pick<Prestataire, 'telephone' | 'paysId'>): string
 }
 
 export function shareText(prestataireId: string): string {
-  return `Découvrez ce prestataire sur Kavuro : ${appConfig.webSiteUrl}/prestataire/${prestataireId}`;
+  return `Découvrez ce prestataire sur Kavuro : ${appConfig.webSiteUrl}${prestatairePath(prestataireId)}`;
 }

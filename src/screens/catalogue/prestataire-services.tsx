@@ -10,6 +10,7 @@ import { NetworkImage } from '../../components/network-image';
 import { ServiceOffer } from '../../models/catalogue/service-offer';
 import { prestataireServicesProvider } from '../../providers/catalogue/prestataire-page-providers';
 import { KavuroColors as C } from '../../theme/colors';
+import { servicePath } from '../../router/paths';
 
 function ServiceCard({ s }: { s: ServiceOffer }) {
   const navigate = useNavigate();
@@ -17,7 +18,7 @@ function ServiceCard({ s }: { s: ServiceOffer }) {
   const image = s.images[0];
   return (
     <ButtonBase
-      onClick={() => void navigate(`/service/${s.id}`)}
+      onClick={() => void navigate(servicePath(s.id))}
       aria-label={s.nom}
       sx={{
         width: '100%',

@@ -32,6 +32,7 @@ import {
   type ProfilTextField,
 } from './profil-edit-state';
 import { KavuroColors as C } from '../../theme/colors';
+import { mesServicesPath } from '../../router/paths';
 
 export interface ProfilEditHandlers {
   onCancel: () => void;
@@ -447,7 +448,7 @@ export function ProfilEditPage({
               label="Gérer mes services →"
               variant="secondary"
               icon="assets/icons/ic_briefcase.svg"
-              onClick={() => void navigate(`/mes-services/${p.id}`)}
+              onClick={() => void navigate(mesServicesPath(p.id))}
             />
           </ProfilSectionCard>
 

@@ -26,6 +26,7 @@ import { ContactButtons, HeaderBar } from './page-parts';
 import { ProfilAvisForm, ProfilAvisSection } from './profil-avis';
 import { PortfolioViewerPage, ProfilAvatar } from './profil-avatar';
 import { KavuroColors as C } from '../../theme/colors';
+import { prestatairePath } from '../../router/paths';
 
 const HEADER_HEIGHT = 260;
 const BAR_HEIGHT = 56;
@@ -343,7 +344,7 @@ function Autres({ p }: { p: Prestataire }) {
           {list.map((o) => (
             <ButtonBase
               key={o.id}
-              onClick={() => void navigate(`/prestataire/${o.id}`)}
+              onClick={() => void navigate(prestatairePath(o.id))}
               sx={{
                 ...CARD,
                 flex: '0 0 140px',

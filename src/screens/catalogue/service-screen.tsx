@@ -26,7 +26,7 @@ import {
   servicePrestataireProvider,
 } from '../../providers/catalogue/service-page-providers';
 import { isPlainDocId } from '../../lib/doc-id';
-import { conversationId } from './prestataire-contact';
+import { messagePath } from './prestataire-contact';
 import { ServiceCard, ServiceInfoRow } from './service-elements';
 import { AutresServicesSection, AvisSection, PortfolioSection, PrestataireSection } from './service-sections';
 import { useBack } from '../../components/use-back';
@@ -50,9 +50,7 @@ export function serviceShareText(s: ServiceOffer): string {
  */
 export function contactPath(uid: string | null, prestataireId: string): string | null {
   if (!isPlainDocId(prestataireId)) return null;
-  return uid
-    ? `/messages/${encodeURIComponent(conversationId(uid, prestataireId))}`
-    : `/contact/${encodeURIComponent(prestataireId)}`;
+  return messagePath(uid, prestataireId);
 }
 
 function Header({ images, onBack }: { images: readonly string[]; onBack: () => void }) {

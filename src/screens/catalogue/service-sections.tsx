@@ -24,6 +24,7 @@ import {
 import { ServiceCard, ServiceMiniCard } from './service-elements';
 import { filledStars, formatAvisDate } from './avis-section';
 import { KavuroColors as C } from '../../theme/colors';
+import { prestatairePath, servicePath } from '../../router/paths';
 
 function SmallProgress({ label }: { label: string }) {
   return (
@@ -50,7 +51,7 @@ export function PrestataireSection({ state }: { state: Future<Prestataire | null
         <Typography sx={{ color: C.grey, fontSize: 14 }}>Informations non disponibles</Typography>
       ) : (
         <ButtonBase
-          onClick={() => void navigate(`/prestataire/${encodeURIComponent(p.id)}`)}
+          onClick={() => void navigate(prestatairePath(p.id))}
           aria-label={`${p.prenom} ${p.nom}`}
           sx={{
             width: '100%',
@@ -204,7 +205,7 @@ export function AutresServicesSection({ service }: { service: ServiceOffer }) {
               key={s.id}
               service={s}
               // another service replaces this page, so back returns to where the first one was opened
-              onClick={() => void navigate(`/service/${encodeURIComponent(s.id)}`, { replace: true })}
+              onClick={() => void navigate(servicePath(s.id), { replace: true })}
             />
           ))}
         </Box>

@@ -26,6 +26,7 @@ import {
 } from '../../providers/compte/session-providers';
 import { loadSavedCredentials, submitLogin, type LoginHost } from '../../services/compte/login-service';
 import { KavuroColors } from '../../theme/colors';
+import { motDePasseOubliePath } from '../../router/paths';
 
 const TAGLINE = 'Artisans · Pros · Vendeurs · Livreurs';
 const LOGO_URL = iconAssetUrl('assets/images/logo.png');
@@ -153,7 +154,7 @@ export function LoginScreen({ isRegisterMode }: LoginScreenProps) {
 
   const forgotPassword = () => {
     const id = identifier.trim();
-    void navigate(id ? `/mot-de-passe-oublie?id=${encodeURIComponent(id)}` : '/mot-de-passe-oublie');
+    void navigate(motDePasseOubliePath(id));
   };
 
   // the sign-up replaces the login; only the password reset is pushed on top of it
