@@ -25,16 +25,16 @@ describe('FirebaseService.ensureInitialized', () => {
     await Promise.all([service.ensureInitialized(), service.ensureInitialized()]);
     await service.ensureInitialized();
     expect(boot.calls).toBe(1);
-    expect(service.isInitialized).toBe(true);
+    expect(service.initialized).toBe(true);
   });
 
   it('can be retried after a failed start', async () => {
     boot.failFirst = true;
     const service = FirebaseService.instance;
     await expect(service.ensureInitialized()).rejects.toThrow('store unavailable');
-    expect(service.isInitialized).toBe(false);
+    expect(service.initialized).toBe(false);
     await service.ensureInitialized();
     expect(boot.calls).toBe(2);
-    expect(service.isInitialized).toBe(true);
+    expect(service.initialized).toBe(true);
   });
 });

@@ -16,10 +16,6 @@ export class FirebaseService {
   private pending: Promise<void> | null = null;
   private done = false;
 
-  get isInitialized(): boolean {
-    return this.done;
-  }
-
   /** Runs once; concurrent callers share it, and a failed attempt can be retried by calling again. */
   ensureInitialized(): Promise<void> {
     this.pending ??= this.initialize().then(
@@ -36,7 +32,7 @@ export class FirebaseService {
 
   /** Whether the one-time initialisation has completed. */
   get initialized(): boolean {
-    return this.isInitialized;
+    return this.done;
   }
 
   get auth(): Auth {
