@@ -3,7 +3,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Avis } from '../../models/catalogue/avis';
-import { DataService } from '../../services/accueil/data-service';
+import { AvisService } from '../../services/catalogue/avis-service';
 import { avisSendAtom, reReadableList } from './shared-avis-providers';
 import { liveListAtom } from './home-providers';
 import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
@@ -11,7 +11,7 @@ import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
 export const AVIS_LIST_LIMIT = 5;
 
 const avisList = reReadableList((id) =>
-  liveListAtom<Avis>((emit) => DataService.instance.watchAvisPrestataire(id, AVIS_LIST_LIMIT, emit)),
+  liveListAtom<Avis>((emit) => AvisService.instance.watchAvisPrestataire(id, AVIS_LIST_LIMIT, emit)),
 );
 
 /**

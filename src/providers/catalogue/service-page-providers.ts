@@ -7,6 +7,7 @@ import type { Avis } from '../../models/catalogue/avis';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
 import { DataService } from '../../services/accueil/data-service';
+import { AvisService } from '../../services/catalogue/avis-service';
 import { liveListAtom, type LiveList } from './home-providers';
 import type { Future } from './prestataire-page-providers';
 
@@ -52,7 +53,7 @@ export const servicePrestataireProvider = atomFamily((id: string): Atom<Future<P
 
 /** The provider's newest reviews; any failure reads as an empty list. */
 export const serviceAvisProvider = atomFamily((id: string): Atom<LiveList<Avis>> =>
-  liveListAtom<Avis>((emit) => DataService.instance.watchAvisPrestataire(id, SERVICE_AVIS_LIMIT, emit)),
+  liveListAtom<Avis>((emit) => AvisService.instance.watchAvisPrestataire(id, SERVICE_AVIS_LIMIT, emit)),
 );
 
 /** The provider's active services by `ordre`, at most six; any failure reads as an empty list. */

@@ -24,7 +24,7 @@ import { serviceOfferFromDoc, type ServiceOffer } from '../../models/catalogue/s
 import { rankPrestataires } from '../catalogue/rank-prestataires';
 import type { Avis } from '../../models/catalogue/avis';
 import type { Signalement } from '../../models/catalogue/signalement';
-import { AvisService, type AvisListener } from '../catalogue/avis-service';
+import { AvisService } from '../catalogue/avis-service';
 import { SignalementService, type SignalementListener } from '../catalogue/signalement-service';
 
 export class DataService {
@@ -185,11 +185,6 @@ export class DataService {
   /** The review script first; the app's own write with the running average only when it fails. */
   submitAvis(avis: Avis): Promise<void> {
     return AvisService.instance.submitAvis(avis);
-  }
-
-  /** The newest reviews of a provider, live; failures emit an empty list. */
-  watchAvisPrestataire(prestataireId: string, max: number, next: AvisListener): () => void {
-    return AvisService.instance.watchAvisPrestataire(prestataireId, max, next);
   }
 
   /** Script, stored document, staff notices; throws only when the script and the database both refused. */
