@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { canLaunchUrl, launchUrl, launchedUrlsForTests, resetLauncherForTests } from './launcher';
+import { canLaunch, launchUrl, launchedUrlsForTests, resetLauncherForTests } from './launcher';
 
 beforeEach(() => resetLauncherForTests());
 
@@ -19,7 +19,7 @@ describe('launcher', () => {
     ];
     for (const url of allowed) expect(await launchUrl(url), url).toBe(true);
     for (const url of refused) {
-      expect(await canLaunchUrl(url), url).toBe(false);
+      expect(await canLaunch(url), url).toBe(false);
       expect(await launchUrl(url), url).toBe(false);
     }
     expect(launchedUrlsForTests()).toEqual(allowed);

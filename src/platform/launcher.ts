@@ -26,13 +26,10 @@ function parse(url: string): URL | null {
   }
 }
 
-export function canLaunchUrl(url: string): Promise<boolean> {
+export function canLaunch(url: string): Promise<boolean> {
   const u = parse(url);
   return Promise.resolve(!!u && ALLOWED_SCHEMES.has(u.protocol) && !(testMode && refuseForTests));
 }
-
-/** Same as `canLaunchUrl`. */
-export const canLaunch = canLaunchUrl;
 
 // The browser has no store app: a market link opens the store's web page.
 function webFallback(u: URL): string {
@@ -44,7 +41,7 @@ function webFallback(u: URL): string {
 
 /** Opens the URL outside the app; false when it cannot be opened. */
 export async function launchUrl(url: string): Promise<boolean> {
-  if (!(await canLaunchUrl(url))) return false;
+  if (!(await canLaunch(url))) return false;
   const u = parse(url) as URL;
   if (testMode) {
     launched.push(u.href);
@@ -71,7 +68,7 @@ export function launchedUrlsForTests(): readonly string[] {
   return launched;
 }
 
-/** Makes `canLaunchUrl` answer false (as on a device without the app). */
+/** Makes `canLaunch` answer false (as on a device without the app). */
 export function refuseLaunchForTests(on: boolean): void {
   refuseForTests = on;
 }
