@@ -63,8 +63,7 @@ export function filterDirectory(
   ville: string | null,
   text: string,
 ): Prestataire[] {
-  const byCity =
-    ville === null || ville === ALL_CITIES ? [...list] : list.filter((p) => isInCity(p, ville));
+  const byCity = ville === null || ville === ALL_CITIES ? [...list] : list.filter((p) => isInCity(p, ville));
   const q = text.toLowerCase();
   if (q === '') return byCity;
   return byCity.filter((p) =>
