@@ -22,7 +22,6 @@ export function NotFoundPage({ title, onBack }: { title: string; onBack: () => v
         </IconButton>
       </Box>
       <Box
-        role="alert"
         sx={{
           flex: 1,
           display: 'flex',

@@ -12,6 +12,7 @@ import {
   type ProfilSaveInput,
   type ProfilSaveResult,
 } from '../../services/catalogue/profil-service';
+import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
 import { avisSendAtom, reReadableList, type AvisSendOutcome } from './shared-avis-providers';
 import type { LiveList } from './home-providers';
 
@@ -182,6 +183,8 @@ export const saveProfilEditsProvider: WritableAtom<
       // before the re-read starts, so nothing is filled from the profile shown until it ends
       onWritten?.(result);
       set(refreshProfilPrestataireProvider, id);
+      // the public page read earlier in this run must not show the old profile
+      set(refreshPrestatairePublicProvider, id);
       if (result.failedGallery.length > 0) return { kind: 'partial', result };
       set(profilEditModeProvider(id), false);
       return { kind: 'saved' };

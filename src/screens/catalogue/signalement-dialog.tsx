@@ -20,6 +20,8 @@ import { textButtonStyle } from './text-button-style';
 
 const ORANGE = '#FF7A00';
 const RED = '#EF4444';
+const RED_FILL = '#FEF2F2';
+const RED_FILL_PRESSED = '#FEE2E2';
 
 export const SIGNALEMENT_CONFIRMATION = 'Signalement enregistré. Merci pour votre vigilance.';
 
@@ -112,7 +114,17 @@ export function SignalementDialog({ prestataireId, onClose, isPageMounted }: Sig
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Annuler</Button>
-        <Button variant="contained" onClick={() => void envoyer()} sx={textButtonStyle(RED)}>
+        <Button
+          variant="contained"
+          onClick={() => void envoyer()}
+          // red text reads only on a light fill (about 3.4:1 here, 1.3:1 on the brand orange)
+          sx={{
+            ...textButtonStyle(RED),
+            bgcolor: RED_FILL,
+            boxShadow: 'none',
+            '&:hover, &:active, &.Mui-focusVisible': { bgcolor: RED_FILL_PRESSED, boxShadow: 'none' },
+          }}
+        >
           Envoyer
         </Button>
       </DialogActions>
