@@ -90,8 +90,9 @@ export function SnackbarHost() {
         action={
           snack?.action ? (
             <Button
-              color="inherit"
               size="small"
+              // white on every bar: the theme's orange text reads at about 1.8:1 on the green one
+              sx={{ color: '#FFFFFF', fontWeight: 700, '&:hover': { color: '#FFFFFF' } }}
               onClick={() => {
                 const action = snack.action;
                 hideSnackBar(snack.id);

@@ -98,7 +98,13 @@ export function buildAppTheme(): Theme {
         button: { ...T.labelLarge, textTransform: 'none' },
       },
       components: {
-        MuiCssBaseline: { styleOverrides: { body: { backgroundColor: C.background } } },
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: C.background },
+            // form controls take the browser's own font unless told to inherit
+            'button, input, select, textarea, optgroup': { fontFamily: 'inherit' },
+          },
+        },
         MuiTypography: {
           defaultProps: {
             variantMapping: {
@@ -151,7 +157,11 @@ export function buildAppTheme(): Theme {
             anchorBottom: { '& .MuiDrawer-paper': { backgroundColor: C.sheet, color: C.text } },
           },
         },
-        MuiButtonBase: { defaultProps: { disableRipple: false } },
+        MuiButtonBase: {
+          defaultProps: { disableRipple: false },
+          // every tappable element (tab bar, chips, custom buttons) is a <button>
+          styleOverrides: { root: { fontFamily: INTER_FAMILY } },
+        },
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: {

@@ -32,6 +32,8 @@ export interface Prestataire {
   readonly metier: string | null;
   readonly zone: string;
   readonly description: string | null;
+  /** The owner's indicative price, as typed in the profile editor ("15 000 F/jour", "Sur devis"). */
+  readonly tarifIndicatif: string | null;
   readonly photoUrl: string | null;
   readonly photosPortfolio: readonly string[];
   readonly noteMoyenne: number;
@@ -142,6 +144,7 @@ function fromMap(map: DataMap): Prestataire {
     metier: optionalText(map, 'metier'),
     zone: text(map, '', 'zone'),
     description: optionalText(map, 'description'),
+    tarifIndicatif: optionalText(map, 'tarifIndicatif'),
     photoUrl: optionalText(map, 'photoUrl', 'photo_url'),
     photosPortfolio: parseStringList(get('photosPortfolio', 'photos_portfolio')),
     noteMoyenne: parseDouble(get('noteMoyenne')),

@@ -64,22 +64,25 @@ describe('sortDirectory', () => {
 
 describe('filterDirectory', () => {
   const list = [
-    p('a', { nom: 'Adjovi', prenom: 'Komla', categorie: 'artisan', zone: 'Lomé - Bè' }),
-    p('b', { nom: 'Bawa', prenom: 'Ama', categorie: 'vendeur', zone: 'Lomé' }),
-    p('c', { nom: 'Tchalla', prenom: 'Essowè', categorie: 'artisan', zone: 'Kara' }),
-    p('d', { nom: 'Dossou', prenom: 'Yao', categorie: 'liberal', zone: 'Lomé-Tokoin' }),
+    p('a', { nom: 'Adjovi', prenom: 'Komla', categorie: 'artisan', zone: 'Lomé - Bè', ville: '' }),
+    p('b', { nom: 'Bawa', prenom: 'Ama', categorie: 'vendeur', zone: 'Lomé', ville: '' }),
+    p('c', { nom: 'Tchalla', prenom: 'Essowè', categorie: 'artisan', zone: 'Kara', ville: '' }),
+    p('d', { nom: 'Dossou', prenom: 'Yao', categorie: 'liberal', zone: 'Lomé-Tokoin', ville: '' }),
+    // a bare district, as profiles store it: the city comes from `ville`
+    p('e', { nom: 'Kossi', prenom: 'Edem', categorie: 'livreur', zone: 'Tomdè', ville: 'Kara' }),
   ];
   const ids = (ville: string | null, text: string) => filterDirectory(list, ville, text).map((x) => x.id);
 
   it.each([
-    [null, '', ['a', 'b', 'c', 'd']],
-    ['Toutes', '', ['a', 'b', 'c', 'd']],
+    [null, '', ['a', 'b', 'c', 'd', 'e']],
+    ['Toutes', '', ['a', 'b', 'c', 'd', 'e']],
     ['Lomé', '', ['a', 'b']],
-    ['Kara', '', ['c']],
+    ['Kara', '', ['c', 'e']],
     ['Lomé-Tokoin', '', ['d']],
     ['Dakar', '', []],
     [null, 'artisan', ['a', 'c']],
     [null, 'lomé', ['a', 'b', 'd']],
+    ['Kara', 'kossi', ['e']],
     [null, 'BAWA', ['b']],
     [null, 'komla', ['a']],
     [null, ' komla', []],

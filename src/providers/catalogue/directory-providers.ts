@@ -49,6 +49,11 @@ function cityOfZone(zone: string): string {
   return at < 0 ? zone : zone.slice(0, at);
 }
 
+/** Stored zones are mostly a bare district, so the profile's own city counts as well as the zone's. */
+function isInCity(p: Pick<Prestataire, 'zone' | 'ville'>, ville: string): boolean {
+  return p.ville === ville || cityOfZone(p.zone) === ville;
+}
+
 /**
  * The loaded list narrowed by the chosen city (none or "Toutes" keeps all) and then by the typed text,
  * lower-cased but not trimmed, in the name, first name, category or zone; the order is kept.
@@ -58,8 +63,7 @@ export function filterDirectory(
   ville: string | null,
   text: string,
 ): Prestataire[] {
-  const byCity =
-    ville === null || ville === ALL_CITIES ? [...list] : list.filter((p) => cityOfZone(p.zone) === ville);
+  const byCity = ville === null || ville === ALL_CITIES ? [...list] : list.filter((p) => isInCity(p, ville));
   const q = text.toLowerCase();
   if (q === '') return byCity;
   return byCity.filter((p) =>

@@ -7,10 +7,12 @@ import type { Avis } from '../../models/catalogue/avis';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { DataService } from '../../services/accueil/data-service';
 import {
+  ProfilPhotoUploadError,
   ProfilService,
   type ProfilSaveInput,
-  type ProfilSaveNotices,
+  type ProfilSaveResult,
 } from '../../services/catalogue/profil-service';
+import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
 import { avisSendAtom, reReadableList, type AvisSendOutcome } from './shared-avis-providers';
 import type { LiveList } from './home-providers';
 
@@ -151,12 +153,19 @@ export const submitProfilAvisProvider = avisSendAtom({
 export type ProfilSaveOutcome =
   | { readonly kind: 'busy' }
   | { readonly kind: 'saved' }
+  /** Written, but some gallery photos could not be sent: the edit mode stays with them pending. */
+  | { readonly kind: 'partial'; readonly result: ProfilSaveResult }
+  /** The profile photo could not be sent: nothing was written. */
+  | { readonly kind: 'photoFailed'; readonly error: ProfilPhotoUploadError }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-/** The owner's save; on success the profile is read again and the edit mode ends. */
+/**
+ * The owner's save; once written the profile is read again, and the edit mode ends unless photos are
+ * still pending.
+ */
 export const saveProfilEditsProvider: WritableAtom<
   null,
-  [ProfilSaveInput, ProfilSaveNotices, (() => void)?],
+  [ProfilSaveInput, ((result: ProfilSaveResult) => void)?],
   Promise<ProfilSaveOutcome>
 > = atom(
   null,
@@ -164,20 +173,23 @@ export const saveProfilEditsProvider: WritableAtom<
     get,
     set,
     input: ProfilSaveInput,
-    notices: ProfilSaveNotices,
-    onSaved?: () => void,
+    onWritten?: (result: ProfilSaveResult) => void,
   ): Promise<ProfilSaveOutcome> => {
     const id = input.id;
     if (get(profilSavingProvider(id))) return { kind: 'busy' };
     set(profilSavingProvider(id), true);
     try {
-      await ProfilService.instance.saveOwnProfileEdits(input, notices);
+      const result = await ProfilService.instance.saveOwnProfileEdits(input);
       // before the re-read starts, so nothing is filled from the profile shown until it ends
-      onSaved?.();
+      onWritten?.(result);
       set(refreshProfilPrestataireProvider, id);
+      // the public page read earlier in this run must not show the old profile
+      set(refreshPrestatairePublicProvider, id);
+      if (result.failedGallery.length > 0) return { kind: 'partial', result };
       set(profilEditModeProvider(id), false);
       return { kind: 'saved' };
     } catch (error) {
+      if (error instanceof ProfilPhotoUploadError) return { kind: 'photoFailed', error };
       return { kind: 'failed', error };
     } finally {
       set(profilSavingProvider(id), false);

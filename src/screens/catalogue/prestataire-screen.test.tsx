@@ -90,6 +90,15 @@ describe('PrestataireScreen states', () => {
 
 describe('PrestataireScreen page', () => {
   it.each([
+    ['a price typed by the owner', { tarifIndicatif: '15 000 F/jour' }, '15 000 F/jour'],
+    ['no price', {}, 'Non renseigné'],
+    ['a price left blank', { tarifIndicatif: '  ' }, 'Non renseigné'],
+  ])('shows %s under "Tarif"', async (_label, fields, text) => {
+    await opened(fields);
+    expect(screen.getByText('Tarif').nextElementSibling).toHaveTextContent(text);
+  });
+
+  it.each([
     ['artisan', true],
     ['liberal', true],
     ['vendeur', false],

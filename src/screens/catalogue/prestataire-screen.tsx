@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { KavuroButton } from '../../components/kavuro-button';
+import { NotFoundPage } from '../../components/not-found-page';
 import { PhotoCarousel } from '../../components/photo-carousel';
 import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
@@ -106,12 +107,20 @@ function Portfolio({ photos }: { photos: readonly string[] }) {
   );
 }
 
+/** The owner's indicative price, or "Non renseigné" when none was typed. */
+function tarifLabel(tarif: string | null): string {
+  const t = tarif?.trim() ?? '';
+  return t === '' ? 'Non renseigné' : t;
+}
+
 function InfoCard({ p }: { p: Prestataire }) {
   return (
     <Box sx={{ mx: 2, mt: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '12px', display: 'flex', gap: 2 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Tarif</Typography>
-        <Typography sx={{ fontSize: 14, color: C.grey }}>Non renseigné</Typography>
+        <Typography sx={{ fontSize: 14, color: C.grey, overflowWrap: 'anywhere' }}>
+          {tarifLabel(p.tarifIndicatif)}
+        </Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
@@ -213,11 +222,7 @@ export function PrestataireScreen({ id }: PrestataireScreenProps) {
     );
   }
   if (state.data === null) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <Typography>Prestataire introuvable</Typography>
-      </Box>
-    );
+    return <NotFoundPage title="Prestataire introuvable" onBack={back} />;
   }
   // a new provider id starts with a fresh page
   return <PrestatairePage key={state.data.id} p={state.data} />;

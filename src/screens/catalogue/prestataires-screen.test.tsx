@@ -37,13 +37,22 @@ async function seed(docs: Record<string, DocumentData>) {
 }
 
 const DEMO = {
-  adjovi: { nom: 'Adjovi', categorie: 'artisan', zone: 'Lomé - Bè', creeLe: ageDays(1) },
-  bawa: { nom: 'Bawa', categorie: 'vendeur', zone: 'Lomé', creeLe: ageDays(2) },
-  tchalla: { nom: 'Tchalla', categorie: 'artisan', zone: 'Kara', estVerifie: true, creeLe: ageDays(300) },
+  adjovi: { nom: 'Adjovi', categorie: 'artisan', zone: 'Lomé - Bè', ville: '', creeLe: ageDays(1) },
+  // a bare district, as the profile editor stores it: the city is in `ville`
+  bawa: { nom: 'Bawa', categorie: 'vendeur', zone: 'Tokoin', ville: 'Lomé', creeLe: ageDays(2) },
+  tchalla: {
+    nom: 'Tchalla',
+    categorie: 'artisan',
+    zone: 'Kara',
+    ville: '',
+    estVerifie: true,
+    creeLe: ageDays(300),
+  },
   kouame: {
     nom: 'Kouamé',
     categorie: 'liberal',
     zone: 'Abidjan - Cocody',
+    ville: 'Abidjan',
     pays_id: 'CI',
     creeLe: ageDays(3),
   },

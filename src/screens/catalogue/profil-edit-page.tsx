@@ -1,5 +1,5 @@
 // The owner's edit mode of the profile page: one form in expandable sections, saved in one update.
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Accordion from '@mui/material/Accordion';
@@ -57,10 +57,28 @@ function useObjectUrl(file: Blob | null): string | null {
   return url;
 }
 
-function ProfilSectionCard({ title, open, children }: { title: string; open: boolean; children: ReactNode }) {
+function ProfilSectionCard({
+  title,
+  open,
+  reveal = 0,
+  children,
+}: {
+  title: string;
+  open: boolean;
+  /** Each new value opens the section again (a failed check inside it must be seen). */
+  reveal?: number;
+  children: ReactNode;
+}) {
+  const [expanded, setExpanded] = useState(open || reveal > 0);
+  const [revealed, setRevealed] = useState(reveal);
+  if (reveal !== revealed) {
+    setRevealed(reveal);
+    if (reveal > 0) setExpanded(true);
+  }
   return (
     <Accordion
-      defaultExpanded={open}
+      expanded={expanded}
+      onChange={(_e, on) => setExpanded(on)}
       disableGutters
       slotProps={{ transition: { unmountOnExit: true } }}
       sx={{
@@ -102,6 +120,15 @@ function ProfilFormField({
 }) {
   const error = state.errors.has(field);
   const id = `profil-${field}`;
+  const round = state.failedChecks;
+  const first = error && state.firstInvalid() === field;
+  // once per stopped save, the first failing field comes into view (the form may be scrolled far below)
+  useEffect(() => {
+    if (!first || !state.takeReveal(round)) return;
+    const input = document.getElementById(id);
+    input?.focus({ preventScroll: true });
+    input?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  }, [first, round, id, state]);
   return (
     <Box
       sx={{
@@ -340,6 +367,7 @@ export function ProfilEditPage({
                     component="img"
                     src={photoUrl}
                     alt=""
+                    data-testid="profil-photo-choisie"
                     sx={{ width: 100, height: 100, borderRadius: '50%', objectFit: 'cover' }}
                   />
                 ) : (
@@ -365,7 +393,7 @@ export function ProfilEditPage({
             </Box>
           </ProfilSectionCard>
 
-          <ProfilSectionCard title="Informations de base" open>
+          <ProfilSectionCard title="Informations de base" open reveal={state.failedChecks}>
             <ProfilFormField state={state} field="prenom" label="Prénom" required />
             <ProfilFormField state={state} field="nom" label="Nom" required />
             <ProfilFormField
@@ -436,7 +464,7 @@ export function ProfilEditPage({
             </Typography>
           </ProfilSectionCard>
 
-          <ProfilSectionCard title="Galerie de réalisations" open={false}>
+          <ProfilSectionCard title="Galerie de réalisations" open={false} reveal={state.unsentSaves}>
             <Gallery p={p} state={state} onPick={handlers.onPickPortfolio} />
           </ProfilSectionCard>
 

@@ -32,25 +32,28 @@ describe('choice fields', () => {
 });
 
 describe('ProfilEditState', () => {
-  it('fills from the profile once, emptying the price and keeping the social links', () => {
+  it('fills from the profile once, taking the stored price and keeping the social links', () => {
     const s = new ProfilEditState();
     s.controllers.whatsapp.setText('+22891', null);
     s.controllers.tarifIndicatif.setText('5000', null);
-    s.fillFromProfile(profile({ metier: 'Plombier' }));
+    s.fillFromProfile(profile({ metier: 'Plombier', tarifIndicatif: 'Sur devis' }));
     expect(s.values()).toMatchObject({
       prenom: 'Komla',
       nom: 'Adjovi',
       metier: 'Plombier',
       email: '',
       description: '',
-      tarifIndicatif: '',
+      tarifIndicatif: 'Sur devis',
       whatsapp: '+22891',
       pays: 'TG',
       disponible: false,
     });
+    // what the form showed, so that a save can tell what the owner changed
+    expect(s.baseline).toEqual(s.values());
     s.controllers.nom.setText('Typed', null);
     s.fillFromProfile(profile({ nom: 'Newer' }));
     expect(s.values().nom).toBe('Typed');
+    expect(s.baseline?.nom).toBe('Adjovi');
   });
 
   it.each([
@@ -95,6 +98,31 @@ describe('ProfilEditState', () => {
     s.fillFromProfile(profile({ nom: '  ', metier: null }));
     expect(s.validate()).toBe(false);
     expect([...s.errors]).toEqual(['metier']);
+  });
+
+  it('after a save that left photos unsent, keeps only those and what is now stored', () => {
+    const s = new ProfilEditState();
+    s.fillFromProfile(profile());
+    s.controllers.nom.setText('Mensah', null);
+    s.setProfilePhoto(files(1)[0]!);
+    s.addPortfolioPhotos(files(3));
+    s.toggleRemoval('a');
+    s.toggleRemoval('b');
+    s.keepUnsent({ failedGallery: [1], keptRemovals: ['b'] });
+    expect(s.newPhoto).toBeNull();
+    expect(s.newGallery.map((f) => f.name)).toEqual(['p1.jpg']);
+    expect(s.removals).toEqual(['b']);
+    expect([s.filled, s.baseline?.nom, s.values().nom]).toEqual([true, 'Mensah', 'Mensah']);
+  });
+
+  it('brings the first failing field into view once per stopped save', () => {
+    const s = new ProfilEditState();
+    s.fillFromProfile(profile({ prenom: '', metier: '' }));
+    expect(s.validate()).toBe(false);
+    expect(s.firstInvalid()).toBe('prenom');
+    expect([s.takeReveal(s.failedChecks), s.takeReveal(s.failedChecks)]).toEqual([true, false]);
+    s.validate();
+    expect(s.takeReveal(s.failedChecks)).toBe(true);
   });
 
   it('drops pending photos and refills after a reset', () => {

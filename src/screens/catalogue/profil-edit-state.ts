@@ -7,7 +7,11 @@ import {
   listVilles,
   type LocalisationHierarchy,
 } from '../../services/accueil/localisation-service';
-import { MAX_NEW_PORTFOLIO_PHOTOS, type ProfilFormValues } from '../../services/catalogue/profil-service';
+import {
+  MAX_NEW_PORTFOLIO_PHOTOS,
+  type ProfilFormValues,
+  type ProfilSaveResult,
+} from '../../services/catalogue/profil-service';
 
 export const PROFIL_TEXT_FIELDS = [
   'nom',
@@ -55,8 +59,15 @@ export class ProfilEditState {
   newGallery: File[] = [];
   removals: string[] = [];
   filled = false;
+  /** What the form showed when it was filled: a save writes only what differs from it. */
+  baseline: ProfilFormValues | null = null;
   /** Failing required fields, set when a save starts. */
   errors = new Set<ProfilTextField>();
+  /** Grows with every save stopped by the checks; the first failing field is brought into view once per round. */
+  failedChecks = 0;
+  private revealedChecks = 0;
+  /** Grows with every save that left gallery photos unsent, so the gallery shows them. */
+  unsentSaves = 0;
   private readonly listeners = new Set<Listener>();
 
   constructor() {
@@ -88,7 +99,8 @@ export class ProfilEditState {
     set('metier', p.metier ?? '');
     set('email', p.email ?? '');
     set('description', p.description ?? '');
-    set('tarifIndicatif', '');
+    // the stored price, so that a save of other fields never erases it
+    set('tarifIndicatif', p.tarifIndicatif ?? '');
     // the social links keep what was typed since the page opened
     const ids = countryIds(LocalisationService.instance.currentHierarchy());
     this.pays = ids.includes(p.paysId) ? p.paysId : (ids[0] ?? 'TG');
@@ -98,7 +110,21 @@ export class ProfilEditState {
     this.zone = quartiers.includes(p.zone) ? p.zone : (quartiers[0] ?? '');
     this.disponible = p.estDisponible;
     this.filled = true;
+    this.baseline = this.values();
     this.errors = new Set();
+    this.changed();
+  }
+
+  /**
+   * After a save that was written but left gallery photos unsent: the form stays as typed (it is what
+   * is stored now), and only the unsent photos and the undeleted marks remain pending.
+   */
+  keepUnsent(result: ProfilSaveResult): void {
+    this.baseline = this.values();
+    this.newPhoto = null;
+    this.newGallery = this.newGallery.filter((_, i) => result.failedGallery.includes(i));
+    this.removals = this.removals.filter((u) => result.keptRemovals.includes(u));
+    this.unsentSaves += 1;
     this.changed();
   }
 
@@ -123,6 +149,7 @@ export class ProfilEditState {
   /** The stored value, taken while the form is not on screen. */
   followStoredAvailability(on: boolean): void {
     this.disponible = on;
+    if (this.baseline) this.baseline = { ...this.baseline, disponible: on };
   }
 
   setDisponible(on: boolean): void {
@@ -160,14 +187,28 @@ export class ProfilEditState {
     this.newGallery = [];
     this.removals = [];
     this.errors = new Set();
+    this.unsentSaves = 0;
     this.changed();
   }
 
   /** Runs the required checks; true when they all pass. */
   validate(): boolean {
     this.errors = new Set(REQUIRED_FIELDS.filter((f) => this.controllers[f].text === ''));
+    if (this.errors.size > 0) this.failedChecks += 1;
     this.changed();
     return this.errors.size === 0;
+  }
+
+  /** True once per round of failed checks: the first failing field is brought into view then only. */
+  takeReveal(round: number): boolean {
+    if (this.revealedChecks === round) return false;
+    this.revealedChecks = round;
+    return true;
+  }
+
+  /** The failing field shown first on the form, or null. */
+  firstInvalid(): ProfilTextField | null {
+    return REQUIRED_FIELDS.find((f) => this.errors.has(f)) ?? null;
   }
 
   values(): ProfilFormValues {

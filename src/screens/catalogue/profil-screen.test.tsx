@@ -165,6 +165,13 @@ describe('ProfilScreen public view', () => {
     await waitFor(() => expect(launchedUrlsForTests()).toEqual([url]));
   });
 
+  it('only says so when there is no number to call', async () => {
+    await openAsVisitor({ telephone: '' });
+    await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('Téléphone non disponible'));
+    expect(launchedUrlsForTests()).toEqual([]);
+  });
+
   it('shares the public page link', async () => {
     await openAsVisitor();
     await userEvent.click(screen.getByRole('button', { name: 'Partager' }));
@@ -261,12 +268,10 @@ describe('ProfilScreen owner', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Enregistrer les modifications' }));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('Profil mis à jour ✓'));
     expect(await screen.findByRole('heading', { name: 'Komla Mensah', level: 1 })).toBeInTheDocument();
-    expect(await stored(uid)).toMatchObject({
-      nom: 'Mensah',
-      tarifIndicatif: null,
-      paysId: 'TG',
-      zone: 'Bè',
-    });
+    const data = await stored(uid);
+    expect(data).toMatchObject({ nom: 'Mensah', pays_id: 'TG', zone: 'Bè' });
+    // what was not touched is not written back
+    expect(data).not.toHaveProperty('tarifIndicatif');
     await userEvent.click(screen.getByRole('button', { name: 'Modifier mon profil' }));
     expect(await screen.findByLabelText('Nom *')).toHaveValue('Mensah');
   });
@@ -308,7 +313,7 @@ describe('ProfilScreen owner', () => {
     expect(await screen.findByRole('button', { name: 'Retirer la nouvelle photo 1' })).toBeInTheDocument();
   });
 
-  it('reports failed gallery uploads and still saves', async () => {
+  it('writes the sent gallery photos and keeps the edit mode with the unsent one', async () => {
     const { uid } = await openAsOwner();
     await userEvent.click(screen.getByRole('button', { name: 'Modifier mon profil' }));
     await userEvent.click(await screen.findByText('Galerie de réalisations'));
@@ -318,8 +323,47 @@ describe('ProfilScreen owner', () => {
     await screen.findByRole('button', { name: 'Retirer la nouvelle photo 2' });
     injectApiFault('upload.php', { status: 500, times: 1 });
     await userEvent.click(screen.getByRole('button', { name: 'Enregistrer les modifications' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe("1 photo(s) n'ont pas pu être uploadées"));
+    expect(currentSnackBar()?.kind).toBe('error');
+    await waitFor(async () => expect((await stored(uid)).photosPortfolio).toHaveLength(1));
+    // the sent photo is now a stored one; the unsent one waits for the next save
+    expect(await screen.findByRole('button', { name: 'Supprimer la photo 1' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retirer la nouvelle photo 1' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retirer la nouvelle photo 2' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Enregistrer les modifications' }));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('Profil mis à jour ✓'));
-    expect((await stored(uid)).photosPortfolio).toHaveLength(1);
+    expect((await stored(uid)).photosPortfolio).toHaveLength(2);
+  });
+
+  it('keeps the edit mode and the picked photo when the profile photo cannot be sent', async () => {
+    const { uid } = await openAsOwner();
+    await userEvent.click(screen.getByRole('button', { name: 'Modifier mon profil' }));
+    await userEvent.type(await screen.findByLabelText('Nom *'), 'x');
+    queuePickedFileForTests(new File([new Uint8Array([1])], 'moi.jpg', { type: 'image/jpeg' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Changer la photo de profil' }));
+    await screen.findByTestId('profil-photo-choisie');
+    injectApiFault('upload.php', { networkError: true, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Enregistrer les modifications' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toMatch(/^Erreur upload photo: /));
+    expect(currentSnackBar()?.kind).toBe('error');
+    expect(currentSnackBar()?.message).not.toMatch(/Exception|HttpNetworkError/);
+    expect(await screen.findByTestId('profil-photo-choisie')).toBeInTheDocument();
+    expect(screen.getByLabelText('Nom *')).toHaveValue('Adjovix');
+    expect((await stored(uid)).nom).toBe('Adjovi');
+  });
+
+  it('brings the first empty required field back into view', async () => {
+    await openAsOwner();
+    await userEvent.click(screen.getByRole('button', { name: 'Modifier mon profil' }));
+    await userEvent.clear(await screen.findByLabelText('Nom *'));
+    await userEvent.clear(screen.getByLabelText('Métier / Activité *'));
+    // the section is folded away before saving
+    await userEvent.click(screen.getByText('Informations de base'));
+    await waitFor(() => expect(screen.queryByLabelText('Nom *')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Enregistrer les modifications' }));
+    const nom = await screen.findByLabelText('Nom *');
+    await waitFor(() => expect(nom).toHaveFocus());
+    expect(screen.getAllByText('Ce champ est requis')).toHaveLength(2);
   });
 
   it('forgets typed changes and picked photos on "Annuler"', async () => {

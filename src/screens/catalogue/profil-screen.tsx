@@ -19,8 +19,8 @@ import {
   saveProfilEditsProvider,
 } from '../../providers/catalogue/profil-providers';
 import { authStateProvider } from '../../providers/compte/session-providers';
-import { profilCallNumber, profilShareText } from '../../services/catalogue/profil-service';
-import { messagePath } from './prestataire-contact';
+import { profilShareText } from '../../services/catalogue/profil-service';
+import { dialNumber, messagePath } from './prestataire-contact';
 import { useBack } from '../../components/use-back';
 import { CenteredColumn } from './page-parts';
 import { ProfilEditPage, type ProfilEditHandlers } from './profil-edit-page';
@@ -52,7 +52,12 @@ function usePublicActions(p: Prestataire, uid: string | null): ProfilActions {
     },
     onMessage: () => void navigate(messagePath(uid, p.id)),
     onCall: () => {
-      launchUrl(`tel:${profilCallNumber(p.telephone)}`)
+      const number = dialNumber(p);
+      if (number === null) {
+        showSnackBar('Téléphone non disponible', { kind: 'neutral' });
+        return;
+      }
+      launchUrl(`tel:${number}`)
         .then((opened) => {
           if (!opened) throw new Error('tel refused');
         })
@@ -79,21 +84,36 @@ function useEditHandlers(p: Prestataire, state: ProfilEditState): ProfilEditHand
           id: p.id,
           profile: p,
           values: state.values(),
+          baseline: state.baseline ?? state.values(),
           newPhoto: state.newPhoto,
           newGallery: state.newGallery,
           removals: state.removals,
         },
-        {
-          photoUploadFailed: (e) => showSnackBar(`Erreur upload photo: ${errorText(e)}`, { kind: 'error' }),
-          galleryUploadsFailed: (n) =>
-            showSnackBar(`${n} photo(s) n'ont pas pu être uploadées`, { kind: 'error' }),
+        (result) => {
+          // unsent photos keep the edit mode open; otherwise the fields are filled again from the
+          // profile that the re-read brings
+          if (result.failedGallery.length > 0) state.keepUnsent(result);
+          else state.reset();
         },
-        // the fields are filled again from the profile that the re-read brings
-        () => state.reset(),
       ).then((outcome) => {
-        if (outcome.kind === 'saved') showSnackBar('Profil mis à jour ✓', { kind: 'success' });
-        else if (outcome.kind === 'failed')
-          showSnackBar(`Erreur: ${errorText(outcome.error)}`, { kind: 'error' });
+        switch (outcome.kind) {
+          case 'saved':
+            showSnackBar('Profil mis à jour ✓', { kind: 'success' });
+            break;
+          case 'partial':
+            showSnackBar(`${outcome.result.failedGallery.length} photo(s) n'ont pas pu être uploadées`, {
+              kind: 'error',
+            });
+            break;
+          case 'photoFailed':
+            showSnackBar(outcome.error.message, { kind: 'error' });
+            break;
+          case 'failed':
+            showSnackBar(`Erreur: ${errorText(outcome.error)}`, { kind: 'error' });
+            break;
+          case 'busy':
+            break;
+        }
       });
     },
     onPickPhoto: () => {

@@ -14,6 +14,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import { FullPageAlert } from '../../components/full-page-alert';
 import { KavuroButton } from '../../components/kavuro-button';
+import { NotFoundPage } from '../../components/not-found-page';
 import { PhotoViewer } from '../../components/photo-viewer';
 import { showSnackBar } from '../../components/snackbar';
 import { errorText } from '../../lib/app-exception';
@@ -239,6 +240,7 @@ function ServicePage({ s }: { s: ServiceOffer }) {
 export function ServiceScreen({ id }: ServiceScreenProps) {
   const state = useAtomValue(serviceDetailProvider(id));
   const refresh = useSetAtom(refreshServiceDetailProvider);
+  const back = useBack();
   if (state.status === 'loading') return <Placeholder />;
   if (state.status === 'error') {
     return (
@@ -252,11 +254,7 @@ export function ServiceScreen({ id }: ServiceScreenProps) {
     );
   }
   if (state.data === null) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <Typography>Service introuvable</Typography>
-      </Box>
-    );
+    return <NotFoundPage title="Service introuvable" onBack={back} />;
   }
   // keyed by id: a similar service replacing this page starts with fresh elements
   return <ServicePage key={state.data.id} s={state.data} />;

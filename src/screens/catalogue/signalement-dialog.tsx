@@ -19,6 +19,10 @@ import { SignalementService } from '../../services/catalogue/signalement-service
 import { textButtonStyle } from './text-button-style';
 import { KavuroColors as C } from '../../theme/colors';
 
+// red text reads only on a light fill (about 3.4:1 here, 1.3:1 on the brand orange)
+const RED_FILL = '#FEF2F2';
+const RED_FILL_PRESSED = '#FEE2E2';
+
 export const SIGNALEMENT_CONFIRMATION = 'Signalement enregistré. Merci pour votre vigilance.';
 
 export interface SignalementDialogProps {
@@ -110,7 +114,16 @@ export function SignalementDialog({ prestataireId, onClose, isPageMounted }: Sig
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Annuler</Button>
-        <Button variant="contained" onClick={() => void envoyer()} sx={textButtonStyle(C.red)}>
+        <Button
+          variant="contained"
+          onClick={() => void envoyer()}
+          sx={{
+            ...textButtonStyle(C.red),
+            bgcolor: RED_FILL,
+            boxShadow: 'none',
+            '&:hover, &:active, &.Mui-focusVisible': { bgcolor: RED_FILL_PRESSED, boxShadow: 'none' },
+          }}
+        >
           Envoyer
         </Button>
       </DialogActions>

@@ -7,14 +7,19 @@ import { getAuth, signOut } from '../../platform/auth';
 import { doc, getDb, getDoc, setDoc } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
 import { signInTestUser } from '../../test-utils';
+import { HttpNetworkError, HttpTimeoutError } from '../../platform/http';
+import { AppException } from '../../lib/app-exception';
 import {
+  ProfilPhotoUploadError,
   ProfilService,
-  profilCallNumber,
+  changedProfilKeys,
+  mergePortfolio,
   profilShareText,
   profilUpdateKeys,
   storagePathOfUrl,
+  uploadFailureText,
   type ProfilFormValues,
-  type ProfilSaveNotices,
+  type ProfilSaveInput,
 } from './profil-service';
 import { uploadFile } from '../accueil/upload-service';
 
@@ -42,23 +47,11 @@ function values(over: Partial<ProfilFormValues> = {}): ProfilFormValues {
   };
 }
 
-function notices() {
-  return { photoUploadFailed: vi.fn(), galleryUploadsFailed: vi.fn() } satisfies ProfilSaveNotices;
-}
-
 async function storedFileExists(path: string): Promise<boolean> {
   return (await getDoc(doc(getDb(), UPLOADS_COLLECTION, path.replaceAll('/', '|')))).exists();
 }
 
 describe('profile page texts', () => {
-  it.each([
-    ['90000004', '+22890000004'],
-    ['+33612345678', '+33612345678'],
-    ['', '+228'],
-  ])('dials %j as %j', (telephone, expected) => {
-    expect(profilCallNumber(telephone)).toBe(expected);
-  });
-
   it('shares the public page link after the name', () => {
     expect(profilShareText({ id: 'p1', prenom: 'Komla', nom: 'Adjovi' })).toBe(
       `Découvrez Komla Adjovi sur Kavuro : ${appConfig.webSiteUrl}/prestataire/p1`,
@@ -111,6 +104,68 @@ describe('profilUpdateKeys', () => {
       photoUrl: null,
       photosPortfolio: ['a'],
     });
+  });
+});
+
+describe('changedProfilKeys', () => {
+  const place = { paysId: 'TG', ville: 'Lomé', zone: 'Bè' };
+
+  it.each<[string, Partial<ProfilFormValues>, Partial<ProfilFormValues>, Record<string, unknown>]>([
+    ['nothing typed', {}, {}, {}],
+    ['a new name, trimmed', {}, { nom: ' Mensah ' }, { nom: 'Mensah' }],
+    ['spaces only around the same name', {}, { nom: 'Adjovi  ' }, {}],
+    ['a required field left as spaces', {}, { prenom: '   ' }, { prenom: '' }],
+    ['an emptied price', { tarifIndicatif: '5 000 F' }, { tarifIndicatif: ' ' }, { tarifIndicatif: null }],
+    ['the switch turned off', {}, { disponible: false }, { estDisponible: false }],
+    ['a new city and its district', {}, { ville: 'Kara', zone: 'Tomdè' }, { ville: 'Kara', zone: 'Tomdè' }],
+    ['a new country', {}, { pays: 'SN' }, { paysId: 'SN', pays_id: 'SN' }],
+  ])('writes %s as %j', (_label, filled, typed, expected) => {
+    const baseline = values(filled);
+    expect(changedProfilKeys({ ...baseline, ...typed }, baseline, place)).toEqual(expected);
+  });
+
+  it('writes the place the form had to replace, even untouched', () => {
+    const baseline = values();
+    expect(changedProfilKeys(baseline, baseline, { paysId: 'XX', ville: 'Nulle part', zone: '' })).toEqual({
+      zone: 'Bè',
+      paysId: 'TG',
+      pays_id: 'TG',
+      ville: 'Lomé',
+    });
+  });
+});
+
+describe('mergePortfolio', () => {
+  it.each([
+    [['a', 'b'], [], [], ['a', 'b']],
+    [['a', 'b', 'a'], ['a'], ['n'], ['b', 'a', 'n']],
+    [['b'], ['a'], ['n'], ['b', 'n']],
+  ])('%j without %j and with %j is %j', (stored, deleted, added, expected) => {
+    expect(mergePortfolio(stored, deleted, added)).toEqual(expected);
+  });
+});
+
+describe('uploadFailureText', () => {
+  const wrapped = (cause: unknown) => new AppException(`Erreur upload: ${String(cause)}`, { cause });
+
+  it.each([
+    [
+      'a network failure',
+      wrapped(new HttpNetworkError('u', new TypeError('Failed to fetch'))),
+      /injoignable/,
+    ],
+    ['a time-out', wrapped(new HttpTimeoutError('u', 120_000)), /trop de temps/],
+    [
+      "the server's own text",
+      wrapped(new AppException('Fichier trop volumineux')),
+      /^Fichier trop volumineux$/,
+    ],
+    ['a bare status', wrapped(new AppException('Erreur upload (500)')), /refusé l'envoi \(code 500\)/],
+    ['something unknown', 'boom', /^l'envoi a échoué/],
+  ])('words %s in French', (_label, error, expected) => {
+    const text = uploadFailureText(error);
+    expect(text).toMatch(expected);
+    expect(text).not.toMatch(/Exception|Http|Error|fetch/);
   });
 });
 
@@ -167,6 +222,9 @@ describe('saveOwnProfileEdits', () => {
       photoUrl: 'https://h.tg/old.jpg',
       photosPortfolio: stored,
       tarifIndicatif: 'ancien',
+      ville: 'Lomé',
+      zone: 'Bè',
+      pays_id: 'TG',
     });
     for (const url of stored) {
       const path = storagePathOfUrl(url);
@@ -176,29 +234,43 @@ describe('saveOwnProfileEdits', () => {
       id: user.uid,
       photoUrl: 'https://h.tg/old.jpg',
       photosPortfolio: stored,
+      ville: 'Lomé',
+      zone: 'Bè',
+      pays_id: 'TG',
     });
     return { uid: user.uid, profile };
   }
 
   const url = (uid: string, name: string) => `${ORIGIN}/sandbox/uploads/prestataires/${uid}/${name}`;
   const read = async (uid: string) => (await getDoc(doc(getDb(), 'prestataires', uid))).data() ?? {};
+  const input = (
+    uid: string,
+    profile: Prestataire,
+    over: Partial<ProfilSaveInput> = {},
+  ): ProfilSaveInput => ({
+    id: uid,
+    profile,
+    values: values({ tarifIndicatif: 'ancien' }),
+    baseline: values({ tarifIndicatif: 'ancien' }),
+    newPhoto: null,
+    newGallery: [],
+    removals: [],
+    ...over,
+  });
 
-  it('uploads the photos, deletes the marked ones and writes the profile in one update', async () => {
+  it('uploads the photos, deletes the marked ones and writes what changed', async () => {
     const { uid, profile } = await owner((u) => [url(u, 'p0.jpg'), url(u, 'p1.jpg')]);
     vi.spyOn(Date, 'now').mockReturnValue(1766300000123);
-    const n = notices();
-    await ProfilService.instance.saveOwnProfileEdits(
-      {
-        id: uid,
-        profile,
-        values: values({ disponible: false }),
+    const result = await ProfilService.instance.saveOwnProfileEdits(
+      input(uid, profile, {
+        values: values({ disponible: false, tarifIndicatif: '' }),
         newPhoto: jpeg(9),
         newGallery: [jpeg(), jpeg()],
         removals: [url(uid, 'p0.jpg')],
-      },
-      n,
+      }),
     );
     vi.restoreAllMocks();
+    expect(result).toEqual({ failedGallery: [], keptRemovals: [] });
     const data = await read(uid);
     expect(data.photoUrl).toBe(`${url(uid, 'profil.jpg')}?t=1766300000123`);
     expect(data.photosPortfolio).toEqual([
@@ -207,32 +279,81 @@ describe('saveOwnProfileEdits', () => {
       url(uid, 'portfolio_1766300000123_1.jpg'),
     ]);
     expect(data).toMatchObject({ nom: 'Adjovi', estDisponible: false, tarifIndicatif: null, ville: 'Lomé' });
+    // untouched keys are not written at all
+    expect(data).not.toHaveProperty('whatsapp');
     expect(await storedFileExists(`prestataires/${uid}/p0.jpg`)).toBe(false);
-    expect(n.photoUploadFailed).not.toHaveBeenCalled();
-    expect(n.galleryUploadsFailed).not.toHaveBeenCalled();
   });
 
-  it('goes on after failed uploads and deletions, keeping the old photo and the unremoved entry', async () => {
+  it('keeps what changed in the document since the page read it', async () => {
+    const { uid, profile } = await owner((u) => [url(u, 'p0.jpg')]);
+    // meanwhile, another screen turns the availability off, adds a photo and sets a link
+    await setDoc(
+      doc(getDb(), 'prestataires', uid),
+      {
+        estDisponible: false,
+        photosPortfolio: [url(uid, 'p0.jpg'), url(uid, 'autre.jpg')],
+        whatsapp: '+22891',
+      },
+      { merge: true },
+    );
+    await ProfilService.instance.saveOwnProfileEdits(
+      input(uid, profile, {
+        values: values({ tarifIndicatif: 'ancien', nom: 'Mensah' }),
+        newGallery: [jpeg()],
+        removals: [url(uid, 'p0.jpg')],
+      }),
+    );
+    const data = await read(uid);
+    expect(data).toMatchObject({
+      nom: 'Mensah',
+      estDisponible: false,
+      whatsapp: '+22891',
+      tarifIndicatif: 'ancien',
+    });
+    expect(data.photosPortfolio).toEqual([
+      url(uid, 'autre.jpg'),
+      expect.stringMatching(new RegExp(`/prestataires/${uid}/portfolio_\\d+_0\\.jpg$`)) as string,
+    ]);
+  });
+
+  it('stops before anything else when the profile photo cannot be sent', async () => {
+    const { uid, profile } = await owner((u) => [url(u, 'p0.jpg')]);
+    injectApiFault('upload.php', { networkError: true, times: 1 });
+    const save = ProfilService.instance.saveOwnProfileEdits(
+      input(uid, profile, {
+        values: values({ nom: 'Mensah' }),
+        newPhoto: jpeg(9),
+        newGallery: [jpeg()],
+        removals: [url(uid, 'p0.jpg')],
+      }),
+    );
+    await expect(save).rejects.toBeInstanceOf(ProfilPhotoUploadError);
+    await expect(save).rejects.toThrow(/^Erreur upload photo: le serveur est injoignable/);
+    const data = await read(uid);
+    expect(data).toMatchObject({ nom: 'Adjovi', photoUrl: 'https://h.tg/old.jpg' });
+    expect(data.photosPortfolio).toEqual([url(uid, 'p0.jpg')]);
+    expect(await storedFileExists(`prestataires/${uid}/p0.jpg`)).toBe(true);
+  });
+
+  it('goes on after failed gallery uploads and deletions, and says which remain', async () => {
     const { uid, profile } = await owner((u) => [
       url(u, 'p0.jpg'),
       'https://ailleurs.tg/uploads/prestataires/autre/x.jpg',
     ]);
-    // the profile photo, then the first gallery photo, are refused
-    injectApiFault('upload.php', { status: 500, times: 2 });
+    // the first gallery photo is refused, then the deletion
+    injectApiFault('upload.php', { status: 500, times: 1 });
     injectApiFault('delete.php', { status: 500, times: 1 });
-    const n = notices();
-    await ProfilService.instance.saveOwnProfileEdits(
-      {
-        id: uid,
-        profile,
-        values: values(),
-        newPhoto: jpeg(9),
+    const result = await ProfilService.instance.saveOwnProfileEdits(
+      input(uid, profile, {
         newGallery: [jpeg(), jpeg(), jpeg()],
         // the second one lies outside the owner's folder: it is never sent
         removals: [url(uid, 'p0.jpg'), 'https://ailleurs.tg/uploads/prestataires/autre/x.jpg'],
-      },
-      n,
+      }),
     );
+    expect(result).toEqual({
+      failedGallery: [0],
+      keptRemovals: [url(uid, 'p0.jpg'), 'https://ailleurs.tg/uploads/prestataires/autre/x.jpg'],
+    });
     const data = await read(uid);
     expect(data.photoUrl).toBe('https://h.tg/old.jpg');
     expect(data.photosPortfolio).toHaveLength(4);
@@ -240,20 +361,13 @@ describe('saveOwnProfileEdits', () => {
       url(uid, 'p0.jpg'),
       'https://ailleurs.tg/uploads/prestataires/autre/x.jpg',
     ]);
-    expect(n.photoUploadFailed).toHaveBeenCalledWith(
-      expect.objectContaining({ message: expect.stringMatching(/^Erreur upload: /) as string }),
-    );
-    expect(n.galleryUploadsFailed).toHaveBeenCalledWith(1);
   });
 
   it('raises a failed document update after the uploads', async () => {
     const { uid, profile } = await owner();
     injectFault(getDb(), { path: `prestataires/${uid}`, code: 'permission-denied', ops: ['write'] });
     await expect(
-      ProfilService.instance.saveOwnProfileEdits(
-        { id: uid, profile, values: values(), newPhoto: null, newGallery: [jpeg()], removals: [] },
-        notices(),
-      ),
+      ProfilService.instance.saveOwnProfileEdits(input(uid, profile, { newGallery: [jpeg()] })),
     ).rejects.toThrow(/permission-denied/);
     expect((await read(uid)).photosPortfolio).toEqual([]);
   });
@@ -267,15 +381,7 @@ describe('saveOwnProfileEdits', () => {
     else await signOut(getAuth());
     await expect(
       ProfilService.instance.saveOwnProfileEdits(
-        {
-          id: uid,
-          profile,
-          values: values({ nom: 'Pirate' }),
-          newPhoto: jpeg(),
-          newGallery: [],
-          removals: [],
-        },
-        notices(),
+        input(uid, profile, { values: values({ nom: 'Pirate' }), newPhoto: jpeg() }),
       ),
     ).rejects.toThrow('Modification réservée au propriétaire du profil');
     expect((await read(uid)).nom).toBe('Adjovi');
