@@ -3,12 +3,14 @@
 import { isPlainDocId } from '../../src/lib/doc-id';
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
   limit,
   query,
   runTransaction,
+  setDoc,
   Timestamp,
   where,
   type DocumentData,
@@ -203,20 +205,19 @@ async function createPrestation(body: Record<string, unknown>): Promise<Response
 // Four digits are quickly guessed: a caller gets a few wrong codes per quarter of an hour.
 const MAX_CODE_FAILURES = 5;
 const CODE_WINDOW_MS = 15 * 60 * 1000;
-const codeFailures = new Map<string, number[]>();
-
-export function resetCodeFailuresForTests(): void {
-  codeFailures.clear();
-}
+export const CODE_FAILURES_COLLECTION = '_sandbox_code_failures';
 
 async function validerCode(request: Request, body: Record<string, unknown>): Promise<Response> {
   const caller = await optionalUser(request);
-  const key = caller?.uid ?? 'invite';
+  const failuresRef = doc(sandboxDb(), CODE_FAILURES_COLLECTION, caller?.uid ?? 'invite');
   const now = Date.now();
-  const recent = (codeFailures.get(key) ?? []).filter((t) => now - t < CODE_WINDOW_MS);
+  const times: unknown = (await getDoc(failuresRef)).data()?.times;
+  const recent = (Array.isArray(times) ? times : []).filter(
+    (t): t is number => typeof t === 'number' && now - t < CODE_WINDOW_MS,
+  );
   if (recent.length >= MAX_CODE_FAILURES) return refuse('Trop de tentatives. Réessayez plus tard.', 429);
-  const fail = () => {
-    codeFailures.set(key, [...recent, now]);
+  const fail = async () => {
+    await setDoc(failuresRef, { times: [...recent, now] });
     return refuse('Code invalide ou prestation déjà traitée.', 404);
   };
   const code = body.code_validation;
@@ -246,7 +247,7 @@ async function validerCode(request: Request, body: Record<string, unknown>): Pro
     return true;
   });
   if (!released) return fail();
-  codeFailures.delete(key);
+  await deleteDoc(failuresRef);
   return json({ success: true, message: 'Prestation validée et fonds débloqués !' });
 }
 

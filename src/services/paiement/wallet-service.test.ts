@@ -11,14 +11,14 @@ import { CODE_ECHEC, RETRAIT_ECHEC, RETRAIT_SUCCES, WalletService } from './wall
 const wallet = () => WalletService.instance;
 
 /** Captures the body and headers of the next request to a script, answering `answer`. */
-function capture(method: 'get' | 'post', script: string, answer: unknown) {
+function capture(method: 'get' | 'post', script: string, answer: Record<string, unknown>) {
   const seen: { body?: unknown; headers?: Headers; url?: string } = {};
   server.use(
     http[method](`*/api/${script}`, async ({ request }) => {
       seen.headers = request.headers;
       seen.url = request.url;
       if (method === 'post') seen.body = await request.json();
-      return HttpResponse.json(answer);
+      return HttpResponse.json(answer as Record<string, never>);
     }),
   );
   return seen;
