@@ -108,10 +108,10 @@ describe('nextNumeroCommande', () => {
   });
 
   it('gives distinct numbers to parallel creations', async () => {
-    const numbers = await Promise.all(Array.from({ length: 12 }, () => service().nextNumeroCommande()));
-    expect(new Set(numbers).size).toBe(12);
+    // more writers than one transaction's attempts, so some must run their transaction again
+    const numbers = await Promise.all(Array.from({ length: 30 }, () => service().nextNumeroCommande()));
     expect(numbers.map((n) => n.slice(-4)).sort()).toEqual(
-      Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(4, '0')),
+      Array.from({ length: 30 }, (_, i) => String(i + 1).padStart(4, '0')),
     );
   });
 
