@@ -97,6 +97,13 @@ test.describe('staff and providers', () => {
     expect(path(page)).toBe('/compte-suspendu');
   });
 
+  test('a suspended user who signs out lands on the login', async ({ page }) => {
+    await signIn(page, 'suspendu@demo.kavuro.tg', '/compte-suspendu');
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await expect(page.getByRole('heading', { name: 'Bon retour parmi nous 👋' })).toBeVisible();
+    expect(path(page)).toBe('/login');
+  });
+
   test('a provider opens the own profile page, then signs out from the dashboard menu', async ({ page }) => {
     await signIn(page, 'artisan@demo.kavuro.tg', '/accueil');
     await tab(page, 'Profil').click();
