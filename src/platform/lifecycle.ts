@@ -44,3 +44,24 @@ export function emitResumedForTests(): void {
 export function resumeListenerCountForTests(): number {
   return listeners.size;
 }
+
+/**
+ * Takes the system back button for as long as it is held (Android; the web has none): while a listener
+ * is registered, the shell neither goes back nor closes the app. Returns the release.
+ */
+export function holdBackButton(): () => void {
+  if (!Capacitor.isNativePlatform()) return () => undefined;
+  let released = false;
+  let remove: (() => void) | null = null;
+  void import('@capacitor/app')
+    .then(({ App }) => App.addListener('backButton', () => undefined))
+    .then((handle) => {
+      if (released) void handle.remove();
+      else remove = () => void handle.remove();
+    })
+    .catch((e: unknown) => console.debug('back button not held', e));
+  return () => {
+    released = true;
+    remove?.();
+  };
+}

@@ -2,41 +2,68 @@
 // no such store, so there they sit in the preferences under a prefixed key (readable by any script of
 // the origin: the browser's limit, not a choice). Values are never logged.
 
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { preferences } from './preferences';
 
-interface SecureStorePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+/** The part of the native plugin used here: plain text values by key. */
+export interface NativeSecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 const WEB_PREFIX = 'secure_';
 
-let native: SecureStorePlugin | null = null;
+// Wrapped in an object: a Capacitor plugin proxy answers every property, `then` included, so it must
+// never be the value a promise resolves to.
+let native: Promise<{ store: NativeSecureStore }> | null = null;
 
-function plugin(): SecureStorePlugin | null {
-  if (!Capacitor.isNativePlatform()) return null;
-  native ??= registerPlugin<SecureStorePlugin>('SecureStore');
-  return native;
+function loadNative(): Promise<{ store: NativeSecureStore }> {
+  return import('@aparajita/capacitor-secure-storage').then((m) => ({ store: m.SecureStorage }));
+}
+
+let nativeLoader: () => Promise<{ store: NativeSecureStore }> = loadNative;
+let isNative = (): boolean => Capacitor.isNativePlatform();
+
+/** Runs `onDevice` with the native store, or `onWeb` off a device (the store never leaves the wrapper). */
+async function withStore<T>(
+  onDevice: (store: NativeSecureStore) => Promise<T>,
+  onWeb: () => Promise<T>,
+): Promise<T> {
+  if (!isNative()) return onWeb();
+  native ??= nativeLoader();
+  const { store } = await native;
+  return onDevice(store);
 }
 
 export const secureStore = {
-  get: async (key: string): Promise<string | null> => {
-    const p = plugin();
-    if (p) return (await p.get({ key })).value;
-    return preferences.getString(WEB_PREFIX + key);
-  },
-  set: async (key: string, value: string): Promise<void> => {
-    const p = plugin();
-    if (p) await p.set({ key, value });
-    else await preferences.setString(WEB_PREFIX + key, value);
-  },
-  remove: async (key: string): Promise<void> => {
-    const p = plugin();
-    if (p) await p.remove({ key });
-    else await preferences.remove(WEB_PREFIX + key);
-  },
+  get: (key: string): Promise<string | null> =>
+    withStore(
+      (s) => s.getItem(key),
+      () => preferences.getString(WEB_PREFIX + key),
+    ),
+  set: (key: string, value: string): Promise<void> =>
+    withStore(
+      (s) => s.setItem(key, value),
+      () => preferences.setString(WEB_PREFIX + key, value),
+    ),
+  remove: (key: string): Promise<void> =>
+    withStore(
+      (s) => s.removeItem(key),
+      () => preferences.remove(WEB_PREFIX + key),
+    ),
 };
 
 export type SecureStore = typeof secureStore;
+
+/** Test hook: runs as on a device, with `store` standing for the native plugin; null goes back. */
+export function setNativeSecureStoreForTests(store: NativeSecureStore | null): void {
+  native = null;
+  if (store) {
+    isNative = () => true;
+    nativeLoader = () => Promise.resolve({ store });
+  } else {
+    isNative = () => Capacitor.isNativePlatform();
+    nativeLoader = loadNative;
+  }
+}

@@ -4,6 +4,7 @@ import { createMemoryRouter } from 'react-router';
 import { doc, getDb, setDoc } from '../platform/db';
 import { AuthService } from '../services/compte/auth-service';
 import { signInTestUser } from '../test-utils';
+import { primeSessionAtColdStart } from '../services/compte/session-restore';
 import { createAppRouterWith, type AppRouterHandle } from './app-router';
 import { appPaths } from './routes';
 import { currentLocation as here, disposeTestApps, openTestApp as openApp } from './open-test-app';
@@ -172,5 +173,50 @@ describe('re-evaluation when the session holder notifies', () => {
     const revalidate = vi.spyOn(h.router, 'revalidate');
     act(() => AuthService.instance.setAdmin({ role: 'moderateur', actif: true, nom: 'Autre nom' }));
     expect(revalidate).not.toHaveBeenCalled();
+  });
+});
+
+describe('a cold start away from the splash', () => {
+  const primed = () => {
+    const calls = { count: 0 };
+    return {
+      calls,
+      coldStart: async () => {
+        calls.count += 1;
+        await primeSessionAtColdStart();
+      },
+    };
+  };
+
+  it.each([
+    { who: 'a super administrator reloading a staff page', start: '/admin/avis', landing: '/admin/avis' },
+    { who: 'a moderator reloading "/admin"', start: '/admin', landing: '/admin/users', role: 'moderateur' },
+    { who: 'a suspended provider opening the home tab', start: '/accueil', landing: '/compte-suspendu' },
+  ])('$who lands on $landing', async ({ start, landing, role }) => {
+    const { uid } = await signInTestUser(
+      landing === '/compte-suspendu' ? { profile: { statut: 'suspendu' } } : {},
+    );
+    if (landing !== '/compte-suspendu')
+      await setDoc(doc(getDb(), 'admins', uid), { role: role ?? 'super_admin', actif: true });
+    const { coldStart } = primed();
+    const h = openApp(start, { coldStart });
+    await settle(h);
+    expect(here(h)).toBe(landing);
+  });
+
+  it('is primed once, and not at all from the splash', async () => {
+    const fromDeepLink = primed();
+    const h = openApp('/accueil', { coldStart: fromDeepLink.coldStart });
+    await settle(h);
+    await act(() => h.router.navigate('/messages'));
+    await settle(h);
+    expect(fromDeepLink.calls.count).toBe(1);
+
+    const fromSplash = primed();
+    const s = openApp('/splash', { coldStart: fromSplash.coldStart });
+    await settle(s);
+    await act(() => s.router.navigate('/accueil'));
+    await settle(s);
+    expect(fromSplash.calls.count).toBe(0);
   });
 });

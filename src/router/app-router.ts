@@ -40,6 +40,18 @@ export interface AppRouterOptions {
   guardDeps?: () => GuardDeps;
   /** Replaces the app's rules (tests of the router's own limits). */
   rules?: (routes: RouteObject[]) => NavigationRules;
+  /**
+   * Brings the session holder up to date before the first decision of a start that did not open on a
+   * path that passes for every session (a deep link or a reload); never fails.
+   */
+  coldStart?: () => Promise<void>;
+}
+
+/** Paths the global redirect lets pass whatever the session: the first decision need not wait there. */
+function passesForEverySession(location: string): boolean {
+  return (
+    location === INITIAL_LOCATION || location.startsWith('/commercial') || location.startsWith('/partenaire')
+  );
 }
 
 function guardKindOf(routes: RouteObject[], location: string): GuardKind | undefined {
@@ -82,9 +94,27 @@ export function appNavigationRules(
 class NavigationGate {
   private running = 0;
   private changedMeanwhile = false;
+  private started = false;
+  private primed: Promise<void> | null = null;
   revalidate: () => void = () => undefined;
 
-  constructor(private readonly rules: () => NavigationRules) {}
+  constructor(
+    private readonly rules: () => NavigationRules,
+    private readonly coldStart?: () => Promise<void>,
+  ) {}
+
+  /** The first evaluation of the process starts the priming; every evaluation waits for it once begun. */
+  private prime(start: string): Promise<void> | null {
+    if (!this.started) {
+      this.started = true;
+      if (this.coldStart && !passesForEverySession(start)) {
+        this.primed = this.coldStart().catch((e: unknown) => {
+          console.debug('[Kavuro] session not primed at start', e);
+        });
+      }
+    }
+    return this.primed;
+  }
 
   sessionChanged(): void {
     if (this.running > 0) this.changedMeanwhile = true;
@@ -94,6 +124,8 @@ class NavigationGate {
   async evaluate(start: string): Promise<NavigationOutcome> {
     this.running += 1;
     try {
+      const primed = this.prime(start);
+      if (primed) await primed;
       return await resolveNavigation(start, this.rules());
     } finally {
       this.running -= 1;
@@ -120,8 +152,9 @@ export function createAppRouterWith(
   const session = options.session ?? AuthService.instance;
   const guardDeps = options.guardDeps ?? defaultGuardDeps;
   let routes: RouteObject[] = [];
-  const gate = new NavigationGate(() =>
-    options.rules ? options.rules(routes) : appNavigationRules(routes, session, guardDeps),
+  const gate = new NavigationGate(
+    () => (options.rules ? options.rules(routes) : appNavigationRules(routes, session, guardDeps)),
+    options.coldStart,
   );
 
   const rootLoader: LoaderFunction = async ({ request }) => {
@@ -159,7 +192,10 @@ export class AppRouter {
   private created: AppRouterHandle | null = null;
 
   get router(): DataRouter {
-    this.created ??= createAppRouterWith((routes) => createBrowserRouter(routes));
+    this.created ??= createAppRouterWith((routes) => createBrowserRouter(routes), {
+      // loaded apart: a start at the splash never needs it
+      coldStart: async () => (await import('../services/compte/session-restore')).primeSessionAtColdStart(),
+    });
     return this.created.router;
   }
 

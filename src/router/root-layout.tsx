@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import Box from '@mui/material/Box';
 import { ErrorBoundary } from '../components/error-panel';
+import { AppUpdateWatcher } from '../screens/accueil/app-update-watcher';
 import type { ShellKeeper } from './shell-keeper';
 
 export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
@@ -13,6 +14,7 @@ export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
   const Frame = shell?.Frame;
   return (
     <>
+      <AppUpdateWatcher />
       {shell && Frame && (
         <Box
           data-home-shell=""

@@ -50,6 +50,14 @@ class FirebaseUser implements AuthUser {
   delete(): Promise<void> {
     return mapped(() => fa.deleteUser(this.raw));
   }
+
+  reauthenticate(password: string): Promise<void> {
+    return mapped(async () => {
+      const email = this.raw.email;
+      if (!email) throw new AuthError('auth/invalid-email');
+      await fa.reauthenticateWithCredential(this.raw, fa.EmailAuthProvider.credential(email, password));
+    });
+  }
 }
 
 class FirebaseAuthAdapter implements Auth {

@@ -74,4 +74,9 @@ export function deleteUser(user: AuthUser): Promise<void> {
   return user.delete();
 }
 
+/** Firebase's `reauthenticateWithCredential` with an e-mail credential, for operations that need it. */
+export function reauthenticateWithPassword(user: AuthUser, password: string): Promise<void> {
+  return user.reauthenticate(password);
+}
+
 export { verifyLocalIdToken, type LocalTokenClaims } from './local';

@@ -412,6 +412,8 @@ interface Shared {
 
 class LocalUser implements AuthUser {
   private cached: { token: string; exp: number } | null = null;
+  /** When this user last proved the password again (0: never). */
+  reauthenticatedAt = 0;
 
   constructor(
     private readonly owner: LocalAuth,
@@ -429,6 +431,10 @@ class LocalUser implements AuthUser {
 
   delete(): Promise<void> {
     return this.owner.deleteAccount(this);
+  }
+
+  reauthenticate(password: string): Promise<void> {
+    return this.owner.reauthenticate(this, password);
   }
 }
 
@@ -566,8 +572,29 @@ class LocalAuth implements Auth {
     return Promise.resolve();
   }
 
+  /** Checks the password of the signed-in account, counting failures like a sign-in does. */
+  async reauthenticate(user: LocalUser, password: string): Promise<void> {
+    const normalized = normalizeEmail(user.email);
+    this.checkThrottle(normalized);
+    if (!password) throw new AuthError('auth/invalid-credential');
+    const snap = await getDoc(accountRef(this.shared.db(), normalized));
+    const account = snap.exists() ? readAccount(snap.data()) : null;
+    if (!account || account.uid !== user.uid) throw new AuthError('auth/user-mismatch');
+    const salt = fromBase64Url(account.salt);
+    const expected = fromBase64Url(account.hash);
+    if (!salt || !expected) throw new AuthError('auth/invalid-credential');
+    const actual = await hashPassword(password, salt, account.iterations);
+    if (!sameBytes(actual, expected)) {
+      this.recordFailure(normalized);
+      throw new AuthError('auth/wrong-password');
+    }
+    this.shared.failures.delete(normalized);
+    user.reauthenticatedAt = this.shared.now();
+  }
+
   async deleteAccount(user: LocalUser): Promise<void> {
-    if (this.shared.requiresRecentLogin) throw new AuthError('auth/requires-recent-login');
+    const recent = user.reauthenticatedAt > 0 && this.shared.now() - user.reauthenticatedAt < RECENT_LOGIN_MS;
+    if (this.shared.requiresRecentLogin && !recent) throw new AuthError('auth/requires-recent-login');
     const db = this.shared.db();
     const ref = accountRef(db, normalizeEmail(user.email));
     const snap = await getDoc(ref);
@@ -578,9 +605,12 @@ class LocalAuth implements Auth {
   }
 }
 
+/** How long a re-authentication counts as a recent sign-in, as Firebase's five minutes. */
+const RECENT_LOGIN_MS = 5 * 60 * 1000;
+
 export interface LocalAuthBackend extends AuthBackend {
   readonly kind: 'local';
-  /** Test hook: account deletion fails with `auth/requires-recent-login` while on. */
+  /** Test hook: while on, account deletion fails with `auth/requires-recent-login` unless re-authenticated. */
   setRequiresRecentLogin(on: boolean): void;
 }
 

@@ -8,6 +8,8 @@ export interface AuthUser {
   getIdToken(forceRefresh?: boolean): Promise<string>;
   /** Same as Firebase's `User.delete()`; prefer `deleteUser(user)`. */
   delete(): Promise<void>;
+  /** Proves a recent sign-in with the account's password; prefer `reauthenticateWithPassword`. */
+  reauthenticate(password: string): Promise<void>;
 }
 
 export interface UserCredential {

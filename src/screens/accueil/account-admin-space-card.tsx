@@ -4,11 +4,10 @@ import Typography from '@mui/material/Typography';
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
 import { KavuroButton } from '../../components/kavuro-button';
 import { KavuroColors as C } from '../../theme/colors';
-import { runLogout, useAccountHost } from './account-host';
+import { runLogout, type AccountHost } from './account-host';
 
 /** The account tab of an active staff member: the way to the admin panel. */
-export function AdminSpaceCard() {
-  const host = useAccountHost();
+export function AdminSpaceCard({ host }: { host: AccountHost }) {
   return (
     <Box
       sx={{

@@ -21,7 +21,7 @@ import { RateAppCard } from '../catalogue/rate-app-card';
 import type { AuthUser } from '../../platform/auth';
 import { confirmAndDeleteAccount } from '../compte/account-deletion';
 import { KavuroColors as C } from '../../theme/colors';
-import { runLogout, useAccountHost } from './account-host';
+import { runLogout, type AccountHost } from './account-host';
 import { motDePasseOubliePath } from '../../router/paths';
 
 /** Firebase users carry a phone number; the local identity service may not. */
@@ -77,11 +77,12 @@ function MenuRow({ Icon, title, subtitle, onClick }: MenuRowProps) {
 
 export interface ClientSpaceViewProps {
   user: AuthUser;
+  /** The account tab's: the sign-out and the deletion unmount this view before they navigate. */
+  host: AccountHost;
 }
 
 /** The account tab of a signed-in user without a provider profile. */
-export function ClientSpaceView({ user }: ClientSpaceViewProps) {
-  const host = useAccountHost();
+export function ClientSpaceView({ user, host }: ClientSpaceViewProps) {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: C.background }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: C.orange, boxShadow: 'none' }}>

@@ -6,11 +6,10 @@ import { KavuroButton } from '../../components/kavuro-button';
 import { RateAppCard } from '../catalogue/rate-app-card';
 import { SvgIcon } from '../../components/svg-icon';
 import { KavuroColors as C } from '../../theme/colors';
-import { useAccountHost } from './account-host';
+import type { AccountHost } from './account-host';
 
 /** The account tab of a guest: sign in, sign up or recover a password. */
-export function GuestWelcomeView() {
-  const host = useAccountHost();
+export function GuestWelcomeView({ host }: { host: AccountHost }) {
   return (
     <Box
       sx={{

@@ -15,6 +15,7 @@ import { ProviderDashboard, type DashboardTabSelector } from '../prestataire/pro
 import { AdminSpaceCard } from './account-admin-space-card';
 import { ClientSpaceView } from './account-client-space-view';
 import { GuestWelcomeView } from './account-guest-welcome-view';
+import { useAccountHost } from './account-host';
 
 function currentIdentityUser(): AuthUser | null {
   try {
@@ -32,6 +33,8 @@ export function AccountTab() {
   // before the identity service's first event, its current user stands in
   const user = authValue === undefined ? currentIdentityUser() : authValue;
   const isStaff = useSyncExternalStore(subscribeSession, activeStaff, activeStaff);
+  // the tab outlives the view that signs out or deletes: it is the one that navigates afterwards
+  const host = useAccountHost();
 
   const [profile, setProfile] = useState<Prestataire | null>(null);
   const [loading, setLoading] = useState(true);
@@ -89,9 +92,9 @@ export function AccountTab() {
       </Box>
     );
   }
-  if (!user) return <GuestWelcomeView />;
-  if (isStaff) return <AdminSpaceCard />;
+  if (!user) return <GuestWelcomeView host={host} />;
+  if (isStaff) return <AdminSpaceCard host={host} />;
   // a profile left from another account (its reload failed) is never shown to this one
-  if (!profile || profile.id !== user.uid) return <ClientSpaceView user={user} />;
-  return <ProviderDashboard profile={profile} tabs={tabs} loadDashboardProfile={reload} />;
+  if (!profile || profile.id !== user.uid) return <ClientSpaceView user={user} host={host} />;
+  return <ProviderDashboard profile={profile} tabs={tabs} loadDashboardProfile={reload} host={host} />;
 }

@@ -251,7 +251,8 @@ describe('full-screen pages', () => {
     await nextFrame();
     expect(shellRoot()).toBeNull();
     expect(screen.queryByRole('navigation', { hidden: true })).toBeNull();
-    expect(check).not.toHaveBeenCalled();
+    // a start by deep link has its start check too; a page opened later brings no new one
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(name === 'a deep link' ? 1 : 0));
 
     // a page pushed above it has none either
     await act(() => h.router.navigate('/service/y'));
@@ -261,25 +262,23 @@ describe('full-screen pages', () => {
 });
 
 describe('update check', () => {
-  it('runs after the first frame, then once per return to the foreground while no page covers the shell', async () => {
+  it('runs after the first frame, then once per return to the foreground, a page covering the shell or not', async () => {
     const check = vi.spyOn(AppUpdateService.instance, 'checkForUpdate');
     const h = await openShell();
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
     act(() => emitResumedForTests());
-    expect(check).toHaveBeenCalledTimes(2);
-    act(() => emitResumedForTests());
-    expect(check).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(2));
 
     await act(() => h.router.navigate('/prestataires'));
     await waitFor(() =>
       expect(screen.queryByRole('navigation', { name: 'Navigation principale' })).toBeNull(),
     );
     act(() => emitResumedForTests());
-    expect(check).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(3));
 
     await act(() => h.router.navigate(-1));
     await screen.findByRole('navigation', { name: 'Navigation principale' });
     act(() => emitResumedForTests());
-    expect(check).toHaveBeenCalledTimes(4);
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(4));
   });
 });

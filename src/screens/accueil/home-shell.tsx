@@ -13,12 +13,9 @@ import CartIcon from '../../assets/icons/ic_cart.svg?react';
 import OrdersIcon from '../../assets/icons/ic_orders.svg?react';
 import ChatIcon from '../../assets/icons/ic_chat.svg?react';
 import UserIcon from '../../assets/icons/ic_user.svg?react';
-import { onAppResumed } from '../../platform/lifecycle';
 import { panierCountProvider } from '../../providers/boutique/panier-providers';
 import { authStateProvider, commercialSessionProvider } from '../../providers/compte/session-providers';
-import { AppUpdateService } from '../../services/accueil/app-update-service';
 import { restoreCommercialSession } from '../../services/reseau/commercial-session';
-import { showAppUpdateDialog } from './app-update-dialog';
 import { KavuroColors as C } from '../../theme/colors';
 
 /** The router's shell navigation: the branch shown, switching, and the branches' pages. */
@@ -90,35 +87,20 @@ export function HomeShell({ navigationShell }: { navigationShell: ShellNavigatio
   const signedIn = useAtomValue(authStateProvider) != null;
   const commercialSession = useAtomValue(commercialSessionProvider);
   const mounted = useRef(false);
-  const uncovered = useRef(navigationShell.shown);
-  useEffect(() => {
-    uncovered.current = navigationShell.shown;
-  }, [navigationShell.shown]);
 
   // once per shell: a page covering it and uncovering it again does not restart this
   useEffect(() => {
     mounted.current = true;
-    const alive = () => mounted.current;
-    // a page covering the shell hides it: no update check runs or shows then
-    const context = {
-      isShown: () => mounted.current && uncovered.current,
-      presentDialog: showAppUpdateDialog,
-    };
     const cancelFirstFrame = afterFirstFrame(() => {
       void restoreCommercialSession({
         current: () => store.get(commercialSessionProvider),
         set: (map) => store.set(commercialSessionProvider, map),
-        isShown: alive,
+        isShown: () => mounted.current,
       });
-      if (context.isShown()) void AppUpdateService.instance.checkForUpdate(context);
-    });
-    const stopResumed = onAppResumed(() => {
-      if (context.isShown()) void AppUpdateService.instance.checkForUpdate(context);
     });
     return () => {
       mounted.current = false;
       cancelFirstFrame();
-      stopResumed();
     };
   }, [store]);
 

@@ -11,14 +11,15 @@ import { appStore } from '../../providers/accueil/store';
 import { defaultPaysList } from '../../services/accueil/pays-service';
 import { buildPaysSections, SelectionPaysScreen } from './selection-pays-screen';
 
-function renderScreen(detected: string | null = null) {
+function renderScreen(detected: string | null = null, from?: string) {
   const router = createMemoryRouter(
     [
       { path: '/selection-pays', element: <SelectionPaysScreen detected={detected} /> },
       { path: '/accueil', element: <p>Accueil</p> },
     ],
-    { initialEntries: ['/selection-pays'] },
+    { initialEntries: from ? [from] : ['/selection-pays'] },
   );
+  if (from) void router.navigate('/selection-pays');
   render(
     <Provider store={appStore}>
       <RouterProvider router={router} />
@@ -99,5 +100,18 @@ describe('SelectionPaysScreen', () => {
     expect(router.state.historyAction).toBe('REPLACE');
     expect(await preferences.getString(PAYS_ID_KEY)).toBe('SN');
     expect(appStore.get(selectedPaysProvider)?.id).toBe('SN');
+  });
+
+  it.each([
+    { opened: 'from the home tab', from: '/accueil', arrow: true },
+    { opened: 'by a link', from: undefined, arrow: false },
+  ])('has a back arrow when opened $opened: $arrow', async ({ from, arrow }) => {
+    const router = renderScreen(null, from);
+    await screen.findByRole('heading', { name: 'Où êtes-vous ?' });
+    expect(screen.queryByRole('button', { name: 'Retour' }) !== null).toBe(arrow);
+    if (!arrow) return;
+    await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/accueil'));
+    expect(router.state.historyAction).toBe('POP');
   });
 });

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { showSnackBar } from '../../components/snackbar';
 import { formatMontant } from '../../lib/format-montant';
@@ -42,6 +44,8 @@ export function SelectionPaysScreen({ detected = null }: SelectionPaysScreenProp
   const state = useAtomValue(paysListProvider);
   const select = useSetAtom(selectedPaysProvider);
   const navigate = useNavigate();
+  // pushed by the home tab it has a page to go back to; opened directly (a link) it has none
+  const openedFromApp = useLocation().key !== 'default';
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -73,6 +77,15 @@ export function SelectionPaysScreen({ detected = null }: SelectionPaysScreenProp
       }}
     >
       <Box sx={{ px: 3 }}>
+        {openedFromApp && (
+          <IconButton
+            aria-label="Retour"
+            onClick={() => void navigate(-1)}
+            sx={{ ml: -1.5, mb: 1, width: 48, height: 48, color: C.text }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: C.text }}>
           Où êtes-vous ?
         </Typography>

@@ -1,9 +1,5 @@
-import Typography from '@mui/material/Typography';
+import { AdminPlaceholder } from './admin-placeholder';
 
 export function AdminDashboardScreen() {
-  return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Tableau de bord
-    </Typography>
-  );
+  return <AdminPlaceholder title="Vue d'ensemble" />;
 }

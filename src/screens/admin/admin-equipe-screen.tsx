@@ -1,9 +1,5 @@
-import Typography from '@mui/material/Typography';
+import { AdminPlaceholder } from './admin-placeholder';
 
 export function AdminEquipeScreen() {
-  return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Équipe
-    </Typography>
-  );
+  return <AdminPlaceholder title="Mon équipe" />;
 }

@@ -1,9 +1,5 @@
-import Typography from '@mui/material/Typography';
+import { AdminPlaceholder } from './admin-placeholder';
 
 export function AdminRevenusScreen() {
-  return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Revenus
-    </Typography>
-  );
+  return <AdminPlaceholder title="Revenus" />;
 }

@@ -44,16 +44,17 @@ describe('AuthService.deleteAccount', () => {
     expect(await preferences.getBool('remember_me')).toBe(true);
   });
 
-  it('passes a refusal on, with the marks already written', async () => {
+  it('passes a refusal on and leaves the profile as it was', async () => {
     const { uid } = await signInTestUser({ profile: { actif: true } });
+    await preferences.setBool('remember_me', false);
     setRequiresRecentLoginForTests(true);
     await expect(AuthService.instance.deleteAccount()).rejects.toMatchObject({
       code: 'auth/requires-recent-login',
     });
-    expect((await getDoc(doc(getDb(), 'prestataires', uid))).data()).toMatchObject({
-      actif: false,
-      compte_supprime: true,
-    });
+    const data = (await getDoc(doc(getDb(), 'prestataires', uid))).data();
+    expect(data).toMatchObject({ actif: true });
+    expect(data).not.toHaveProperty('compte_supprime');
+    expect(await preferences.getBool('remember_me')).toBe(false);
     expect(getAuth().currentUser).not.toBeNull();
   });
 });
@@ -89,17 +90,64 @@ describe('confirmAndDeleteAccount', () => {
     expect(h.calls).toEqual(['/accueil']);
   });
 
-  it("shows the identity service's refusal and stays", async () => {
-    await signInTestUser();
+  const passwordDialog = () => screen.findByRole('dialog', { name: 'Confirmez votre identité' });
+  const confirmDeletion = async () => {
+    await dialog();
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmer la suppression' }));
+    await passwordDialog();
+  };
+
+  it.each([
+    {
+      answer: 'gives up',
+      act: () => fireEvent.click(screen.getByRole('button', { name: 'Annuler' })),
+      error: /^Erreur: .*auth\/requires-recent-login/,
+    },
+    {
+      answer: 'types a wrong password',
+      act: () => {
+        fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'pas-le-bon' } });
+        fireEvent.click(screen.getByRole('button', { name: 'Supprimer mon compte' }));
+      },
+      error: /^Erreur: .*auth\/wrong-password/,
+    },
+  ])(
+    'asks for the password when a recent sign-in is needed; when the user $answer, nothing is deleted',
+    async ({ act, error }) => {
+      const { uid } = await signInTestUser({ profile: { actif: true } });
+      setRequiresRecentLoginForTests(true);
+      const h = host();
+      const done = confirmAndDeleteAccount(h);
+      await confirmDeletion();
+      act();
+      await done;
+      expect(currentSnackBar()).toMatchObject({ kind: 'error' });
+      expect(currentSnackBar()?.message).toMatch(error);
+      expect(getAuth().currentUser?.uid).toBe(uid);
+      expect((await getDoc(doc(getDb(), 'prestataires', uid))).data()).not.toHaveProperty('compte_supprime');
+      expect(h.calls).toEqual([]);
+    },
+  );
+
+  it('deletes after the password was confirmed, and only then marks the profile', async () => {
+    const { uid, password } = await signInTestUser({ profile: { actif: true } });
     setRequiresRecentLoginForTests(true);
     const h = host();
     const done = confirmAndDeleteAccount(h);
-    await dialog();
-    fireEvent.click(screen.getByRole('button', { name: 'Confirmer la suppression' }));
+    await confirmDeletion();
+    // an empty field is refused on the dialog itself
+    fireEvent.click(screen.getByRole('button', { name: 'Supprimer mon compte' }));
+    expect(await screen.findByText('Veuillez saisir votre mot de passe')).toBeVisible();
+    fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: password } });
+    fireEvent.keyDown(screen.getByLabelText('Mot de passe'), { key: 'Enter' });
     await done;
-    expect(currentSnackBar()).toMatchObject({ kind: 'error' });
-    expect(currentSnackBar()?.message).toMatch(/^Erreur: .*auth\/requires-recent-login/);
-    expect(h.calls).toEqual([]);
+    expect(getAuth().currentUser).toBeNull();
+    expect((await getDoc(doc(getDb(), 'prestataires', uid))).data()).toMatchObject({
+      actif: false,
+      compte_supprime: true,
+    });
+    expect(currentSnackBar()?.message).toBe('Votre compte a été supprimé avec succès.');
+    expect(h.calls).toEqual(['/accueil']);
   });
 
   it('does not delete once the account tab is gone', async () => {

@@ -1,10 +1,12 @@
 // The account deletion a client or provider confirms in a dialog. The dialog gets its own small React
 // root so that the account tab (or the provider dashboard's menu) can open it from a plain handler.
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { showSnackBar } from '../../components/snackbar';
@@ -24,6 +26,80 @@ export const DELETION_TEXTS = {
   confirm: 'Confirmer la suppression',
   done: 'Votre compte a été supprimé avec succès.',
 } as const;
+
+/** Asked when the identity service wants a recent sign-in before it deletes the account. */
+export const REAUTH_TEXTS = {
+  title: 'Confirmez votre identité',
+  body: 'Pour des raisons de sécurité, saisissez votre mot de passe pour supprimer votre compte.',
+  field: 'Mot de passe',
+  empty: 'Veuillez saisir votre mot de passe',
+  cancel: 'Annuler',
+  confirm: 'Supprimer mon compte',
+} as const;
+
+function PasswordDialog({ onClose }: { onClose: (password: string | null) => void }) {
+  const [password, setPassword] = useState('');
+  const [empty, setEmpty] = useState(false);
+  const submit = () => {
+    if (password === '') setEmpty(true);
+    else onClose(password);
+  };
+  return (
+    <Dialog
+      open
+      onClose={() => onClose(null)}
+      aria-labelledby="account-reauth-title"
+      slotProps={{ paper: { sx: { borderRadius: '16px' } } }}
+    >
+      <DialogTitle id="account-reauth-title" sx={{ fontSize: 17, fontWeight: 700 }}>
+        {REAUTH_TEXTS.title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 13, lineHeight: 1.4, mb: 2 }}>{REAUTH_TEXTS.body}</Typography>
+        <TextField
+          autoFocus
+          fullWidth
+          type="password"
+          autoComplete="current-password"
+          label={REAUTH_TEXTS.field}
+          value={password}
+          error={empty}
+          helperText={empty ? REAUTH_TEXTS.empty : undefined}
+          onChange={(e) => {
+            setPassword(e.target.value);
+            setEmpty(false);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') submit();
+          }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={() => onClose(null)} sx={{ color: 'grey.600', textTransform: 'none' }}>
+          {REAUTH_TEXTS.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={submit}
+          sx={{
+            bgcolor: C.buttonDanger,
+            color: '#FFFFFF',
+            textTransform: 'none',
+            '&:hover': { bgcolor: '#B91C1C' },
+          }}
+        >
+          {REAUTH_TEXTS.confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The account's password, or null when the user gave up. */
+export function askPasswordForDeletion(theme?: Theme): Promise<string | null> {
+  return openDetachedDialog<string | null>((close) => <PasswordDialog onClose={close} />, theme);
+}
 
 function DeletionDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
   return (
@@ -71,7 +147,7 @@ export async function confirmAndDeleteAccount(host: AccountScreenHost, theme?: T
   const confirmed = await askDeletionConfirmation(theme);
   if (!confirmed || !host.isShown()) return;
   try {
-    await AuthService.instance.deleteAccount();
+    await AuthService.instance.deleteAccount(() => askPasswordForDeletion(theme));
     if (!host.isShown()) return;
     showSnackBar(DELETION_TEXTS.done, { kind: 'info' });
     host.go('/accueil');

@@ -1,9 +1,5 @@
-import Typography from '@mui/material/Typography';
+import { AdminPlaceholder } from '../admin/admin-placeholder';
 
 export function SponsoringConfigScreen() {
-  return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Configuration de la validation
-    </Typography>
-  );
+  return <AdminPlaceholder title="Config. Sponsoring" />;
 }

@@ -6,6 +6,7 @@ import { getAuth } from '../../platform/auth';
 import { doc, getDb, setDoc, Timestamp } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
 import { preferences } from '../../platform/preferences';
+import { secureStore } from '../../platform/secure-store';
 import { server } from '../../mocks/node';
 import { signInTestUser } from '../../test-utils';
 import { AuthService } from './auth-service';
@@ -195,6 +196,8 @@ describe('signIn and signOut', () => {
       await preferences.setString(key, 'v');
     }
     await preferences.setBool('remember_me', true);
+    await secureStore.set('commercial_token', 'tok-agent');
+    await secureStore.set('partenaire_token', 'tok-partner');
     const seen: [AdminProfile | null, boolean, boolean][] = [];
     auth.addListener(() =>
       seen.push([auth.currentAdmin, auth.suspension.suspendu, getAuth().currentUser !== null]),
@@ -207,5 +210,8 @@ describe('signIn and signOut', () => {
     );
     expect(await preferences.containsKey('saved_password')).toBe(false);
     expect(await preferences.containsKey('commercial_session')).toBe(false);
+    // the spaces' tokens go with the session
+    expect(await secureStore.get('commercial_token')).toBeNull();
+    expect(await secureStore.get('partenaire_token')).toBeNull();
   });
 });

@@ -10,6 +10,8 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   getAuth,
+  isAuthError,
+  reauthenticateWithPassword,
   signInWithEmailAndPassword,
   signOut as signOutOfAuth,
   type UserCredential,
@@ -25,6 +27,7 @@ import {
 } from '../../platform/db';
 import { preferences } from '../../platform/preferences';
 import { ApiService } from '../messages/api-service';
+import { removeSessionToken } from './stored-sessions';
 
 export type AuthListener = () => void;
 
@@ -135,6 +138,9 @@ export class AuthService {
   async signOut(): Promise<void> {
     await preferences.remove('saved_password');
     await preferences.remove('commercial_session');
+    // the spaces' bearer tokens must not outlive the sign-out on a shared device
+    await removeSessionToken('commercial');
+    await removeSessionToken('partenaire');
     this.admin = null;
     this.suspensionState = NOT_SUSPENDED;
     this.notifyListeners();
@@ -142,12 +148,23 @@ export class AuthService {
   }
 
   /**
-   * Soft deletion: the profile stays, marked inactive and deleted; only the identity account goes.
-   * Only the identity service's refusal (e.g. a sign-in that is not recent) reaches the caller.
+   * Soft deletion: the profile stays, marked inactive and deleted; only the identity account goes. The
+   * identity account goes first, so that a refused deletion leaves no profile marked deleted. When the
+   * identity service asks for a recent sign-in, `confirmPassword` is asked for the password (null:
+   * the user gave up, and the refusal reaches the caller), and the deletion is tried once more.
    */
-  async deleteAccount(): Promise<void> {
+  async deleteAccount(confirmPassword?: () => Promise<string | null>): Promise<void> {
     const user = getAuth().currentUser;
     if (!user) return;
+    try {
+      await deleteUser(user);
+    } catch (e) {
+      if (!confirmPassword || !isAuthError(e) || e.code !== 'auth/requires-recent-login') throw e;
+      const password = await confirmPassword();
+      if (password === null) throw e;
+      await reauthenticateWithPassword(user, password);
+      await deleteUser(user);
+    }
     try {
       await updateDoc(doc(getDb(), 'prestataires', user.uid), {
         actif: false,
@@ -163,7 +180,6 @@ export class AuthService {
     } catch (e) {
       console.debug('[Kavuro] remember_me not removed', e);
     }
-    await deleteUser(user);
   }
 }
 

@@ -4,6 +4,8 @@ import { saveSpaceAccount } from '../../../sandbox/api/space-sessions';
 import { server } from '../../mocks/node';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../platform/auth';
 import { doc, getDb, setDoc } from '../../platform/db';
+import { injectFault } from '../../platform/db/memory';
+import { ACCOUNTS_COLLECTION } from '../../platform/auth/local';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure-store';
 import { AuthService } from './auth-service';
@@ -367,11 +369,15 @@ describe('submitLogin: what is stored', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('an agent with remember me %s stores its session: %s', async (remember, stored) => {
+  ])('an agent with remember me %s stores its session and token: %s', async (remember, stored) => {
     await fixture();
     await preferences.setString('commercial_session', '{"code":"ANCIEN"}');
+    await secureStore.set('commercial_token', 'ancien-jeton');
     const state = await login(AGENT, PW, remember);
-    expect(state.agent).toMatchObject({ code: AGENT, token: await secureStore.get('commercial_token') });
+    const token = state.agent?.token;
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(state.agent).toMatchObject({ code: AGENT });
+    expect(await secureStore.get('commercial_token')).toBe(stored ? token : null);
     expect(await preferences.getBool('remember_me')).toBe(remember);
     expect(await preferences.getString('saved_identifier')).toBe(remember ? AGENT : null);
     const session = await preferences.getString('commercial_session');
@@ -411,6 +417,26 @@ describe('submitLogin: where each identity lands', () => {
     const state = await login(identifier);
     expect(state.went).toEqual([{ path }]);
     expect(AuthService.instance.currentAdmin?.actif === true).toBe(path === '/admin');
+  });
+});
+
+describe("submitLogin: a failure that is not the identity service's refusal", () => {
+  it.each([
+    { name: 'the phone lookup', fault: { collection: 'prestataires', code: 'unavailable' }, id: '90112233' },
+    {
+      name: 'the identity store',
+      fault: { collection: ACCOUNTS_COLLECTION, code: 'unavailable' },
+      id: 'client@test.tg',
+    },
+  ])('$name failing ends with the generic message and no loading', async ({ fault, id }) => {
+    await fixture();
+    injectFault(getDb(), fault);
+    const state = await login(id);
+    expect(state).toMatchObject({
+      loading: false,
+      error: 'Erreur de connexion. Vérifiez vos identifiants',
+      went: [],
+    });
   });
 });
 

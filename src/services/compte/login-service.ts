@@ -7,6 +7,7 @@ import { requestJson, type JsonResult } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
 import { AuthService } from './auth-service';
 import {
+  forgetSession,
   isSessionMap,
   removeSessionMap,
   storeSessionMap,
@@ -183,7 +184,7 @@ export async function submitLogin(input: LoginInput, host: LoginHost): Promise<v
     await identityAttempt(identifier, password, rememberMe, agentRefusal, host, finish);
   } catch (e) {
     console.debug('[Kavuro] login failed', e);
-    finish();
+    finish(authErrorMessage(''));
   }
 }
 
@@ -260,18 +261,17 @@ async function agentAttempt(
     const token = tokenOf(body);
     try {
       await preferences.remove('saved_password');
-      if (token !== '') {
-        await storeSessionToken('commercial', token);
-        session.token = token;
-      }
+      if (token !== '') session.token = token;
       if (rememberMe) {
+        if (token !== '') await storeSessionToken('commercial', token);
         await preferences.setBool('remember_me', true);
         await preferences.setString('saved_identifier', identifier);
         await storeSessionMap('commercial', session);
       } else {
+        // not remembered: the token lives only in the session provider, never on the device
         await preferences.setBool('remember_me', false);
         await preferences.remove('saved_identifier');
-        await removeSessionMap('commercial');
+        await forgetSession('commercial');
       }
     } catch (e) {
       console.debug('[Kavuro] agent session not stored', e);
@@ -333,9 +333,9 @@ async function identityAttempt(
   } catch (e) {
     const code = authCodeOf(e);
     if (code === null) {
-      // not the identity service's refusal: nothing to tell the user
+      // the store or the network failed, not the identity service: still an answer on the form
       console.debug('[Kavuro] login failed', e);
-      finish();
+      finish(authErrorMessage(''));
       return;
     }
     finish(agentRefusal?.includes('Mot de passe') ? agentRefusal : authErrorMessage(code));

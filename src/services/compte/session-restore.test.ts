@@ -14,6 +14,7 @@ import { secureStore } from '../../platform/secure-store';
 import { AuthService } from './auth-service';
 import {
   markOnboardingDone,
+  primeSessionAtColdStart,
   RESTORE_SUSPENSION_MOTIFS,
   restoreSession,
   restoreTimeouts,
@@ -315,5 +316,64 @@ describe('restoreSession: a splash that went away', () => {
     state.shown = false;
     await run;
     expect(state.went).toEqual([]);
+  });
+});
+
+describe('primeSessionAtColdStart', () => {
+  async function signedIn(profile?: Record<string, unknown>, admin?: Record<string, unknown>) {
+    const { user } = await createUserWithEmailAndPassword(getAuth(), `u${Math.random()}@test.tg`, PW);
+    if (profile) await setDoc(doc(getDb(), 'prestataires', user.uid), profile);
+    if (admin) await setDoc(doc(getDb(), 'admins', user.uid), admin);
+    return user.uid;
+  }
+
+  it.each([
+    {
+      who: 'a suspended provider',
+      profile: { statut: 'suspendu' },
+      admin: undefined,
+      suspended: true,
+      staff: null,
+    },
+    {
+      who: 'active staff',
+      profile: undefined,
+      admin: { role: 'super_admin', actif: true },
+      suspended: false,
+      staff: 'super_admin',
+    },
+    {
+      who: 'inactive staff',
+      profile: undefined,
+      admin: { role: 'moderateur', actif: false },
+      suspended: false,
+      staff: null,
+    },
+  ])('sets the session holder for $who', async ({ profile, admin, suspended, staff }) => {
+    await signedIn(profile, admin);
+    await primeSessionAtColdStart();
+    const auth = AuthService.instance;
+    expect(auth.suspension.suspendu).toBe(suspended);
+    expect(auth.currentAdmin?.role ?? null).toBe(staff);
+  });
+
+  it('answers at once for a guest, without waiting for a user who cannot come', async () => {
+    restoreTimeouts.firstAuthEventMs = 5_000;
+    const started = Date.now();
+    await primeSessionAtColdStart();
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(AuthService.instance.currentAdmin).toBeNull();
+  });
+
+  it('ends a session that was not to be remembered, with the spaces’ sessions', async () => {
+    await signedIn(undefined, { role: 'super_admin', actif: true });
+    await preferences.setBool('remember_me', false);
+    await preferences.setString('commercial_session', '{"code":"COM-1"}');
+    await secureStore.set('partenaire_token', 'tok');
+    await primeSessionAtColdStart();
+    expect(getAuth().currentUser).toBeNull();
+    expect(AuthService.instance.currentAdmin).toBeNull();
+    expect(await preferences.containsKey('commercial_session')).toBe(false);
+    expect(await secureStore.get('partenaire_token')).toBeNull();
   });
 });

@@ -225,6 +225,54 @@ export async function restoreSession(host: RestoreHost): Promise<void> {
   if (host.isShown()) host.go(onboardingDone ? '/accueil' : '/onboarding');
 }
 
+/** The identity service's first state, or null when it does not come within the wait. */
+async function firstAuthState(waitMs: number): Promise<AuthUser | null> {
+  const auth = getAuth();
+  return new Promise<AuthUser | null>((resolve) => {
+    let unsubscribe: (() => void) | null = null;
+    let settled = false;
+    const settle = (user: AuthUser | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      unsubscribe?.();
+      resolve(user);
+    };
+    const timer = setTimeout(() => settle(auth.currentUser), waitMs);
+    try {
+      unsubscribe = onAuthStateChanged(
+        auth,
+        (user) => settle(user),
+        () => settle(auth.currentUser),
+      );
+      if (settled) unsubscribe();
+    } catch {
+      settle(auth.currentUser);
+    }
+  });
+}
+
+/**
+ * A start that skips the splash (a deep link, a reload): the restore's identity step, without its
+ * navigation, so that the router's first decision sees the suspension and the staff record. A session
+ * that was not to be remembered ends here, as the restore ends it.
+ */
+export async function primeSessionAtColdStart(): Promise<void> {
+  const remember = (await preferences.getBool('remember_me')) ?? true;
+  const user = await firstAuthState(restoreTimeouts.firstAuthEventMs);
+  if (!remember) {
+    if (user) await signOut(getAuth());
+    await forgetSession('commercial');
+    await forgetSession('partenaire');
+    return;
+  }
+  if (!user) return;
+  const auth = AuthService.instance;
+  const suspension = await auth.checkSuspension(user.uid);
+  if (suspension.suspendu) return;
+  auth.setAdmin(await auth.fetchActiveAdmin(user.uid));
+}
+
 /** The onboarding was finished or skipped: later starts go past it. */
 export async function markOnboardingDone(): Promise<void> {
   await preferences.setBool('onboarding_done', true);
