@@ -26,8 +26,10 @@ describe('persistence', () => {
     const name = `flush-${++serial}`;
     const first = createMemoryDb({ persistence: { name, indexedDB: factory, debounceMs: 60_000 } });
     await memoryDbReady(first);
-    await setDoc(doc(first, 'shops', 's1'), { nom: 'Boutique Ama' });
+    // the write resolves only once it is saved, so it waits for the flush
+    const written = setDoc(doc(first, 'shops', 's1'), { nom: 'Boutique Ama' });
     await flushMemoryDb(first);
+    await written;
     // the first store stays open: only the flush can have written the document
     const second = open(factory, name);
     expect((await getDoc(doc(second, 'shops', 's1'))).data()).toEqual({ nom: 'Boutique Ama' });
@@ -89,7 +91,7 @@ describe('persistence', () => {
   });
 
   it('still works for the page when IndexedDB cannot be opened', async () => {
-    const quiet = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const quiet = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const broken = {
       open: () => {
         throw new Error('SecurityError');
