@@ -2,7 +2,7 @@
 // read) and a BroadcastChannel so that tabs see each other's writes. A write resolves once it is on disk,
 // so what the app confirms survives a killed tab. A stored document that cannot be read is left on disk
 // untouched and skipped; it never costs the user the rest of the store.
-import { DocumentReference, type Db, type DocumentData } from '../types';
+import { DocumentReference, type Db } from '../types';
 import { DbError, GeoPoint, Timestamp } from '../values';
 import type { DocChange, MemoryEngine } from './engine';
 
@@ -106,11 +106,11 @@ function decodeDocument(key: IDBValidKey, value: unknown, db: Db): DocChange {
   if (new DocumentReference(db, key).path !== key) throw new UnreadableValue('chemin non canonique');
   const data = decodeValue(value, db);
   if (!isPlainObject(data)) throw new UnreadableValue('document sans champs');
-  return { path: key, data: data as DocumentData };
+  return { path: key, data };
 }
 
 function keyText(key: IDBValidKey): string {
-  return typeof key === 'string' ? key : String(key as unknown);
+  return typeof key === 'string' ? key : typeof key === 'number' ? String(key) : JSON.stringify(key);
 }
 
 function reasonOf(e: unknown): string {
@@ -185,16 +185,16 @@ async function readAll(
   const all = store();
   // both asked at once: a transaction closes when it has no request left
   const keysAsked = request(all.getAllKeys());
-  const valuesAsked = attempt(() => request(all.getAll()));
+  const valuesAsked = attempt(() => request(all.getAll())).catch(() => null);
   const keys = await keysAsked;
-  const values = await valuesAsked.catch(() => null);
+  const values = await valuesAsked;
   if (values && values.length === keys.length) {
     return { records: keys.map((k, i) => [k, values[i]]), failed: [] };
   }
   // one bad record fails the bulk read: read the records one by one
   const one = store();
   const reads = keys.map((key) =>
-    attempt(() => request(one.get(key))).then(
+    attempt(() => request<unknown>(one.get(key))).then(
       (value) => ({ key, value, reason: null }),
       (e: unknown) => ({ key, value: undefined, reason: reasonOf(e) }),
     ),
