@@ -139,6 +139,27 @@ for (const { who, identifier, confirmed, reopen, signedIn } of killed) {
   });
 }
 
+test('a review the app has thanked for survives a tab killed at once', async ({ page, context, browser }) => {
+  const provider = '/prestataire/demo-artisan-dossou';
+  await signIn(page, 'client@demo.kavuro.tg');
+  await expect(page).toHaveURL(at('/accueil'), { timeout: 15_000 });
+  await page.goto(provider);
+  await expect(page.getByRole('heading', { name: 'Avis clients (23)' })).toBeVisible({ timeout: 15_000 });
+  const comment = `Panne réparée le jour même ${Date.now()}`;
+  await page.getByRole('button', { name: '5 étoiles' }).click();
+  await page.getByPlaceholder('Votre commentaire').fill(comment);
+  await page.getByRole('button', { name: 'Envoyer mon avis' }).click();
+  await expect(page.getByText('Merci pour votre avis ! ✓')).toBeVisible();
+
+  const crashed = page.waitForEvent('crash');
+  await killRenderers(browser);
+  await crashed;
+  const next = await context.newPage();
+  await next.goto(provider);
+  await expect(next.getByRole('heading', { name: 'Avis clients (24)' })).toBeVisible({ timeout: 15_000 });
+  await expect(next.getByTestId('avis-row').filter({ hasText: comment })).toBeVisible();
+});
+
 test('a database saved by a newer version is refused with a clear message and left as it is', async ({
   page,
 }) => {
