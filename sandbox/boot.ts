@@ -3,7 +3,13 @@
 import { setActiveAuth } from '../src/platform/auth';
 import { createLocalAuthBackend } from '../src/platform/auth/local';
 import { setActiveDb } from '../src/platform/db';
-import { closeMemoryDb, createMemoryDb, flushMemoryDb, memoryDbReady } from '../src/platform/db/memory';
+import {
+  closeMemoryDb,
+  createMemoryDb,
+  flushMemoryDb,
+  memoryDbLoadReport,
+  memoryDbReady,
+} from '../src/platform/db/memory';
 import { seedDemoData } from './seed';
 import { describeDemoAccounts } from './seed/accounts';
 
@@ -34,7 +40,7 @@ async function boot(): Promise<void> {
       throw e;
     }
     setActiveDb(db);
-    setActiveAuth(createLocalAuthBackend());
+    setActiveAuth(createLocalAuthBackend({ unreadablePaths: () => memoryDbLoadReport(db).unreadable }));
     // only into a store never seeded, and never over a document already there
     const accounts = await seedDemoData(db);
     // keep the lock until the seed is on disk

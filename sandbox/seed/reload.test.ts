@@ -10,6 +10,7 @@ import {
   closeMemoryDb,
   createMemoryDb,
   memoryDbDocuments,
+  memoryDbLoadReport,
   memoryDbReady,
   NewerStoreError,
 } from '../../src/platform/db/memory';
@@ -35,6 +36,7 @@ async function start(device: Device) {
   const backend = createLocalAuthBackend({
     db: () => db,
     sessions: device.sessions,
+    unreadablePaths: () => memoryDbLoadReport(db).unreadable,
     iterations: TEST_PASSWORD_ITERATIONS,
   });
   const seeded = await seedDemoData(db, { iterations: TEST_PASSWORD_ITERATIONS });
@@ -125,6 +127,34 @@ describe('a reload after a stored document went bad', () => {
       warn.mockRestore();
     },
   );
+
+  it("after the signed-in user's own account record went bad, the session and the record stay", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { device, uids, paths } = await usedDevice();
+    const account = `_auth_accounts/${CLIENT}`;
+    expect(paths).toContain(account);
+    const bad = { uid: uids.get(CLIENT), creeLe: { __t: 'ts', s: -Infinity, n: 0 } };
+    await withRaw(device, 1, (store) => store.put(bad, account));
+
+    const { db, auth, seeded } = await start(device);
+    expect(seeded).toBeNull();
+    expect(auth.currentUser?.uid).toBe(uids.get(CLIENT));
+    expect(device.sessions.load('[DEFAULT]')?.uid).toBe(uids.get(CLIENT));
+    expect(await accountCount(db)).toBe(demoAccounts.length - 1);
+    await closeMemoryDb(db);
+    const stored = await new Promise<unknown>((resolve) => {
+      const r = device.factory.open(device.name, 1);
+      r.onsuccess = () => {
+        const get = r.result.transaction('docs').objectStore('docs').get(account);
+        get.onsuccess = () => {
+          resolve(get.result);
+          r.result.close();
+        };
+      };
+    });
+    expect(stored).toEqual(bad);
+    warn.mockRestore();
+  });
 
   it('a database of a newer version is refused, and its documents and the session stay', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
