@@ -3,11 +3,15 @@
 import { setActiveAuth } from '../src/platform/auth';
 import { createLocalAuthBackend } from '../src/platform/auth/local';
 import { setActiveDb } from '../src/platform/db';
-import { createMemoryDb, flushMemoryDb, memoryDbReady } from '../src/platform/db/memory';
+import {
+  closeMemoryDb,
+  createMemoryDb,
+  flushMemoryDb,
+  memoryDbLoadReport,
+  memoryDbReady,
+} from '../src/platform/db/memory';
 import { seedDemoData } from './seed';
 import { describeDemoAccounts } from './seed/accounts';
-
-const SAVE_DEBOUNCE_MS = 150;
 
 let booting: Promise<void> | null = null;
 
@@ -26,12 +30,20 @@ async function boot(): Promise<void> {
   // Two tabs opening a fresh store at once would both seed: the second one loads the store only once the
   // first has written it.
   const seeded = await withSeedLock(async () => {
-    const db = createMemoryDb({ persistence: { debounceMs: SAVE_DEBOUNCE_MS } });
-    await memoryDbReady(db);
+    // writes resolve once saved, so a change the app confirms survives a killed tab
+    const db = createMemoryDb({ persistence: true });
+    try {
+      await memoryDbReady(db);
+    } catch (e) {
+      // a store it must refuse (saved by a newer version) fails the start with its own message
+      await closeMemoryDb(db);
+      throw e;
+    }
     setActiveDb(db);
-    setActiveAuth(createLocalAuthBackend());
+    setActiveAuth(createLocalAuthBackend({ unreadablePaths: () => memoryDbLoadReport(db).unreadable }));
+    // only into a store never seeded, and never over a document already there
     const accounts = await seedDemoData(db);
-    // The store saves after a debounce; keep the lock until the seed is on disk.
+    // keep the lock until the seed is on disk
     if (accounts) await flushMemoryDb(db);
     return accounts;
   });

@@ -59,6 +59,19 @@ describe('main', () => {
     for (const job of jobs) expect(job).toHaveBeenCalledTimes(1);
   });
 
+  it('says why when the local store is refused, instead of blaming the connection', async () => {
+    const refused = Object.assign(new Error('Base locale de version 2'), {
+      userMessage: 'Mettez l’application à jour pour retrouver vos données.',
+    });
+    const ensureInitialized = vi.fn().mockRejectedValue(refused);
+    await act(async () => {
+      roots.push(await main({ container: container(), backend: { ensureInitialized }, jobs: [], App }));
+    });
+    expect(screen.getByText('Impossible de démarrer Kavuro')).toBeInTheDocument();
+    expect(screen.getByText('Mettez l’application à jour pour retrouver vos données.')).toBeInTheDocument();
+    expect(screen.queryByText('Vérifiez votre connexion internet, puis réessayez.')).toBeNull();
+  });
+
   it('starts the background jobs after the back end, in order, without waiting for them', async () => {
     const order: string[] = [];
     const never = () => new Promise<never>(() => undefined);

@@ -41,7 +41,13 @@ export function startupJobs(): (() => Promise<unknown>)[] {
   ];
 }
 
-function StartupErrorScreen({ onRetry }: { onRetry: () => Promise<void> }) {
+/** The text of a start-up failure that carries its own French explanation (a refused local store). */
+function startupErrorText(e: unknown): string | null {
+  const text = e instanceof Error ? (e as Error & { userMessage?: unknown }).userMessage : undefined;
+  return typeof text === 'string' ? text : null;
+}
+
+function StartupErrorScreen({ onRetry, detail }: { onRetry: () => Promise<void>; detail: string | null }) {
   const [retrying, setRetrying] = useState(false);
   return (
     <FullPageAlert fontFamily="Inter, system-ui, sans-serif">
@@ -49,7 +55,7 @@ function StartupErrorScreen({ onRetry }: { onRetry: () => Promise<void> }) {
         Impossible de démarrer Kavuro
       </Typography>
       <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-        Vérifiez votre connexion internet, puis réessayez.
+        {detail ?? 'Vérifiez votre connexion internet, puis réessayez.'}
       </Typography>
       <Button
         variant="contained"
@@ -90,7 +96,7 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
       await backend.ensureInitialized();
     } catch (e) {
       console.debug('[Kavuro] back end initialisation failed', e);
-      root.render(<StartupErrorScreen onRetry={attempt} />);
+      root.render(<StartupErrorScreen onRetry={attempt} detail={startupErrorText(e)} />);
       return;
     }
     for (const job of options.jobs ?? startupJobs()) startJob(job);

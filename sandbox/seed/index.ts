@@ -1,6 +1,23 @@
-// Demo data of the embedded back end, written once into an empty store.
-import { doc, getDoc, setDoc, Timestamp, writeBatch, type Db } from '../../src/platform/db';
-import { createLocalAccount } from '../../src/platform/auth/local';
+// Demo data of the embedded back end, written once into a store that was never seeded, and never over a
+// document that is already there.
+import {
+  doc,
+  DocumentReference,
+  getDoc,
+  setDoc,
+  Timestamp,
+  writeBatch,
+  type Db,
+  type DocumentData,
+} from '../../src/platform/db';
+import {
+  closeMemoryDb,
+  createMemoryDb,
+  isMemoryDb,
+  memoryDbDocuments,
+  memoryDbLoadReport,
+} from '../../src/platform/db/memory';
+import { ACCOUNTS_COLLECTION, createLocalAccount, normalizeEmail } from '../../src/platform/auth/local';
 import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './accounts';
 import { seedAvis } from './avis';
 import { seedCatalogue } from './catalogue';
@@ -29,6 +46,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 // Marks a seeded store; written last so that an interrupted seed runs again on the next start.
 const MARKER = ['_sandbox', 'seed'] as const;
+const MARKER_PATH = MARKER.join('/');
+
+// Documents per batch when the demo data are copied in.
+const COPY_BATCH = 400;
 
 /**
  * Category details of each demo provider (the snake_case keys of the profile). District lists hold ids of
@@ -182,27 +203,69 @@ export interface SeedOptions {
   now?: Date;
 }
 
+/** Paths the store holds but could not read: they count as existing (their data stay on disk). */
+function unreadablePaths(db: SeedDb): Set<string> {
+  return new Set(isMemoryDb(db) ? memoryDbLoadReport(db).unreadable : []);
+}
+
 export async function isSeeded(db: SeedDb): Promise<boolean> {
-  return (await getDoc(doc(db, ...MARKER))).exists();
+  return unreadablePaths(db).has(MARKER_PATH) || (await getDoc(doc(db, ...MARKER))).exists();
+}
+
+/** The same value with its document references pointing into `db`. */
+function rebase(value: unknown, db: SeedDb): unknown {
+  if (value instanceof DocumentReference) return doc(db, value.path);
+  if (Array.isArray(value)) return value.map((v) => rebase(v, db));
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rebase(v, db)]));
+  }
+  return value;
+}
+
+/** Adds the documents of `from` that `to` lacks; a document already in `to` is never touched. */
+async function copyMissing(from: SeedDb, to: SeedDb, taken: ReadonlySet<string>): Promise<void> {
+  const missing: { path: string; data: DocumentData }[] = [];
+  for (const d of memoryDbDocuments(from)) {
+    if (taken.has(d.path) || (await getDoc(doc(to, d.path))).exists()) continue;
+    missing.push(d);
+  }
+  for (let i = 0; i < missing.length; i += COPY_BATCH) {
+    const batch = writeBatch(to);
+    for (const d of missing.slice(i, i + COPY_BATCH)) {
+      batch.set(doc(to, d.path), rebase(d.data, to) as DocumentData);
+    }
+    await batch.commit();
+  }
 }
 
 /**
- * Writes the demo data into a store that has none. Returns the seeded accounts, or null when the store
- * was already seeded. Safe to re-run after an interruption: existing accounts keep their uid.
+ * Writes the demo data into a store that was never seeded. Returns the seeded accounts, or null when the
+ * store was already seeded. Safe to re-run after an interruption: existing accounts keep their uid, and
+ * documents already there (read or not) are kept as they are.
  */
 export async function seedDemoData(db: SeedDb, options: SeedOptions = {}): Promise<SeededAccount[] | null> {
   if (await isSeeded(db)) return null;
+  const taken = unreadablePaths(db);
   const now = options.now ?? new Date();
   const accounts: SeededAccount[] = [];
   for (const account of demoAccounts) {
+    // an account the store holds but cannot read keeps its place; its data are not seeded again
+    if (taken.has(`${ACCOUNTS_COLLECTION}/${normalizeEmail(account.email)}`)) continue;
     const uid = await createLocalAccount(account.email, account.password, {
       db,
       iterations: options.iterations,
     });
     accounts.push({ ...account, uid });
   }
-  const context: SeedContext = { accounts, now };
-  for (const module of seedModules) await module(db, context);
+  // built apart, then only what is missing is copied in
+  const staging = createMemoryDb();
+  try {
+    const context: SeedContext = { accounts, now };
+    for (const module of seedModules) await module(staging, context);
+    await copyMissing(staging, db, taken);
+  } finally {
+    await closeMemoryDb(staging);
+  }
   await setDoc(doc(db, ...MARKER), { seededAt: Timestamp.fromDate(now), accounts: accounts.length });
   return accounts;
 }

@@ -42,6 +42,8 @@ export interface LocalAuthOptions {
   /** The store holding the accounts; the active one by default, read on each call. */
   db?: () => Db;
   sessions?: SessionStore;
+  /** Paths the store holds but could not read: an account there is not a deleted one. */
+  unreadablePaths?: () => readonly string[];
   now?: () => number;
   iterations?: number;
   /** Failed sign-ins for one e-mail within the window before further attempts are refused. */
@@ -402,6 +404,7 @@ function defaultSessionStore(): SessionStore {
 interface Shared {
   db: () => Db;
   sessions: SessionStore;
+  unreadablePaths: () => readonly string[];
   now: () => number;
   iterations: number;
   maxFailedAttempts: number;
@@ -465,12 +468,16 @@ class LocalAuth implements Auth {
     return this.ready;
   }
 
-  // A session restored from storage is dropped when its account is gone (deleted meanwhile).
+  // A session restored from storage is dropped when its account is gone (deleted meanwhile), not when the
+  // store holds the account but could not read it: the user keeps their session and the record its data.
   private async checkRestoredSession(): Promise<void> {
     const restored = this.user;
     if (!restored) return;
     try {
-      const account = await fetchAccount(this.shared.db(), normalizeEmail(restored.email));
+      const db = this.shared.db();
+      const email = normalizeEmail(restored.email);
+      const account = await fetchAccount(db, email);
+      if (!account && this.shared.unreadablePaths().includes(accountRef(db, email).path)) return;
       if ((!account || account.uid !== restored.uid) && this.user === restored) this.setUser(null);
     } catch {
       // store not reachable: keep the session, as Firebase does offline
@@ -618,6 +625,7 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
   const shared: Shared = {
     db: options.db ?? getDb,
     sessions: options.sessions ?? defaultSessionStore(),
+    unreadablePaths: options.unreadablePaths ?? (() => []),
     now: options.now ?? Date.now,
     iterations: Math.max(options.iterations ?? DEFAULT_ITERATIONS, 1),
     maxFailedAttempts: options.maxFailedAttempts ?? 5,

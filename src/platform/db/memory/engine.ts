@@ -79,8 +79,8 @@ export class MemoryEngine implements DbEngine {
   private flushScheduled = false;
   private readonly dirtyDocs = new Set<string>();
   private readonly dirtyCollections = new Set<string>();
-  /** Told of every committed local change (persistence, other tabs). */
-  onLocalChange: ((changes: readonly DocChange[]) => void) | null = null;
+  /** Told of every committed local change (persistence, other tabs); a write resolves once its promise does. */
+  onLocalChange: ((changes: readonly DocChange[]) => Promise<void> | undefined) | null = null;
 
   private readonly closeHooks: (() => Promise<void>)[] = [];
 
@@ -225,8 +225,8 @@ export class MemoryEngine implements DbEngine {
 
   // ---- writes -------------------------------------------------------------------------------
 
-  /** Applies all ops or none (validation runs before anything is stored). */
-  private applyOps(ops: readonly WriteOp[]): void {
+  /** Applies all ops or none (validation runs before anything is stored); resolves once they are saved. */
+  private applyOps(ops: readonly WriteOp[]): Promise<void> | undefined {
     const now = Timestamp.now();
     const staged = new Map<string, DocumentData | null>();
     for (const op of ops) {
@@ -240,8 +240,9 @@ export class MemoryEngine implements DbEngine {
       this.put(path, data);
       changes.push({ path, data });
     }
-    this.onLocalChange?.(changes);
+    const saved = this.onLocalChange?.(changes);
     this.scheduleFlush();
+    return saved;
   }
 
   async commit(ops: readonly WriteOp[]): Promise<void> {
@@ -251,7 +252,7 @@ export class MemoryEngine implements DbEngine {
       'write',
       ops.map((o) => o.ref.path),
     );
-    this.applyOps(ops);
+    await this.applyOps(ops);
   }
 
   async runTransaction<R>(fn: (tx: TransactionEngine) => Promise<R>, maxAttempts: number): Promise<R> {
@@ -290,7 +291,7 @@ export class MemoryEngine implements DbEngine {
         lastConflict = conflict[0];
         continue;
       }
-      if (writes.length > 0) this.applyOps(writes);
+      if (writes.length > 0) await this.applyOps(writes);
       return result;
     }
     // the code the Firestore SDK reports once its retries are spent

@@ -1,10 +1,17 @@
 // The embedded store and its test helpers.
-import { Db } from '../types';
+import { Db, type DocumentData } from '../types';
 import { MemoryEngine, type Fault } from './engine';
-import { attachPersistence, flushPersistence, type PersistenceOptions } from './persistence';
+import {
+  attachPersistence,
+  flushPersistence,
+  loadReport,
+  type LoadReport,
+  type PersistenceOptions,
+} from './persistence';
 
 export type { Fault, FaultOp } from './engine';
-export type { PersistenceOptions } from './persistence';
+export type { LoadReport, PersistenceOptions } from './persistence';
+export { NewerStoreError } from './persistence';
 
 export interface MemoryDbOptions {
   /** Keep the data in IndexedDB and share writes with the other tabs (browser only). */
@@ -59,4 +66,16 @@ export function flushMemoryDb(db: Db): Promise<void> {
 /** Closes the persistence channel of a persistent store (tests, page unload). */
 export function closeMemoryDb(db: Db): Promise<void> {
   return engineOf(db).close();
+}
+
+/** What the load of a persistent store found: the documents loaded and the keys of those it skipped. */
+export function memoryDbLoadReport(db: Db): LoadReport {
+  return loadReport(engineOf(db));
+}
+
+/** Every document of the store with its path (copies between stores). */
+export function memoryDbDocuments(db: Db): { path: string; data: DocumentData }[] {
+  return engineOf(db)
+    .allDocs()
+    .flatMap((d) => (d.data === null ? [] : [{ path: d.path, data: d.data }]));
 }

@@ -9,10 +9,19 @@ import {
   doc,
   getDoc,
   onSnapshot,
+  runTransaction,
   setDoc,
+  writeBatch,
   type Db,
 } from '../index';
-import { closeMemoryDb, createMemoryDb, flushMemoryDb, memoryDbReady } from './index';
+import {
+  closeMemoryDb,
+  createMemoryDb,
+  flushMemoryDb,
+  memoryDbLoadReport,
+  memoryDbReady,
+  NewerStoreError,
+} from './index';
 
 let serial = 0;
 
@@ -26,8 +35,10 @@ describe('persistence', () => {
     const name = `flush-${++serial}`;
     const first = createMemoryDb({ persistence: { name, indexedDB: factory, debounceMs: 60_000 } });
     await memoryDbReady(first);
-    await setDoc(doc(first, 'shops', 's1'), { nom: 'Boutique Ama' });
+    // the write resolves only once it is saved, so it waits for the flush
+    const written = setDoc(doc(first, 'shops', 's1'), { nom: 'Boutique Ama' });
     await flushMemoryDb(first);
+    await written;
     // the first store stays open: only the flush can have written the document
     const second = open(factory, name);
     expect((await getDoc(doc(second, 'shops', 's1'))).data()).toEqual({ nom: 'Boutique Ama' });
@@ -89,7 +100,7 @@ describe('persistence', () => {
   });
 
   it('still works for the page when IndexedDB cannot be opened', async () => {
-    const quiet = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const quiet = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const broken = {
       open: () => {
         throw new Error('SecurityError');
@@ -100,5 +111,193 @@ describe('persistence', () => {
     expect((await getDoc(doc(db, 'x', 'y'))).data()).toEqual({ n: 1 });
     await closeMemoryDb(db);
     quiet.mockRestore();
+  });
+});
+
+// ---- what is on disk, read and written around the store --------------------------------------
+
+function openRaw(factory: IDBFactory, name: string, version = 1): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const r = factory.open(name, version);
+    r.onupgradeneeded = () => {
+      if (!r.result.objectStoreNames.contains('docs')) r.result.createObjectStore('docs');
+    };
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('open'));
+  });
+}
+
+async function rawPut(
+  factory: IDBFactory,
+  name: string,
+  records: [IDBValidKey, unknown][],
+  version = 1,
+): Promise<void> {
+  const idb = await openRaw(factory, name, version);
+  const tx = idb.transaction('docs', 'readwrite');
+  for (const [key, value] of records) tx.objectStore('docs').put(value, key);
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('put'));
+  });
+  idb.close();
+}
+
+async function rawGet(factory: IDBFactory, name: string, key: string, version = 1): Promise<unknown> {
+  const idb = await openRaw(factory, name, version);
+  const r = idb.transaction('docs', 'readonly').objectStore('docs').get(key);
+  const value = await new Promise<unknown>((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('get'));
+  });
+  idb.close();
+  return value;
+}
+
+const GOOD: [string, unknown][] = [
+  ['prestataires/p1', { nom: 'Kodjo', creeLe: { __t: 'ts', s: 1_700_000_000, n: 0 } }],
+  ['avis/a1', { note: 5, position: { __t: 'geo', lat: 6.13, lng: 1.22 } }],
+];
+
+describe('loading a store with unreadable documents', () => {
+  const corruptions: { what: string; key: string | number; value: unknown }[] = [
+    {
+      what: 'a timestamp with infinite seconds',
+      key: 'avis/bad',
+      value: { at: { __t: 'ts', s: Infinity, n: 0 } },
+    },
+    {
+      what: 'a timestamp with text seconds, in a list',
+      key: 'avis/bad',
+      value: { l: [{ __t: 'ts', s: '1', n: 0 }] },
+    },
+    { what: 'an invalid GeoPoint', key: 'zones/bad', value: { centre: { __t: 'geo', lat: 91, lng: 0 } } },
+    { what: 'a key with an odd number of segments', key: 'prestataires', value: { nom: 'x' } },
+    { what: 'a key that is not a canonical path', key: 'avis//a9', value: { note: 1 } },
+    { what: 'a key that is not text', key: 42, value: { note: 1 } },
+    { what: 'a reference with an odd path', key: 'avis/bad', value: { auteur: { __t: 'ref', p: 'users' } } },
+    { what: 'bytes that are not bytes', key: 'avis/bad', value: { b: { __t: 'bytes', b: 64 } } },
+    {
+      what: 'a value type this version does not know',
+      key: 'avis/bad',
+      value: { x: { __t: 'decimal', v: '1' } },
+    },
+    { what: 'a value the store never writes', key: 'avis/bad', value: { quand: new Date(0) } },
+    { what: 'a document that is not a map', key: 'avis/bad', value: 'texte' },
+  ];
+
+  it.each(corruptions)('skips $what, keeps the others and reports it once', async ({ key, value }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const factory = new IDBFactory();
+    const name = `corrupt-${++serial}`;
+    await rawPut(factory, name, [...GOOD, [key, value]]);
+
+    const db = open(factory, name);
+    const p1 = (await getDoc(doc(db, 'prestataires', 'p1'))).data() ?? {};
+    expect(p1.nom).toBe('Kodjo');
+    expect((p1.creeLe as Timestamp).seconds).toBe(1_700_000_000);
+    expect((await getDoc(doc(db, 'avis', 'a1'))).data()?.position).toBeInstanceOf(GeoPoint);
+    if (key === 'avis/bad') expect((await getDoc(doc(db, 'avis', 'bad'))).exists()).toBe(false);
+    expect(memoryDbLoadReport(db)).toEqual({ loaded: 2, unreadable: [String(key)] });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('1 document illisible ignoré');
+
+    // other documents are still written, and the unreadable one stays on disk as it was
+    await setDoc(doc(db, 'avis', 'a2'), { note: 4 });
+    await closeMemoryDb(db);
+    expect(await rawGet(factory, name, 'avis/a2')).toEqual({ note: 4 });
+    if (typeof key === 'string') expect(await rawGet(factory, name, key)).toEqual(value);
+    warn.mockRestore();
+  });
+
+  it('skips a record the browser cannot hand back, and loads the others', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const factory = new IDBFactory();
+    const name = `unreadable-${++serial}`;
+    await rawPut(factory, name, [...GOOD, ['avis/bad', { note: 1 }]]);
+    const proto = IDBObjectStore.prototype;
+    const get = Reflect.get(proto, 'get') as (
+      this: IDBObjectStore,
+      key: IDBValidKey | IDBKeyRange,
+    ) => IDBRequest;
+    const getAll = vi.spyOn(proto, 'getAll').mockImplementation(() => {
+      throw new DOMException('Valeur illisible', 'DataError');
+    });
+    const one = vi.spyOn(proto, 'get').mockImplementation(function (this: IDBObjectStore, key) {
+      if (key === 'avis/bad') throw new DOMException('Valeur illisible', 'DataError');
+      return get.call(this, key);
+    });
+    const db = open(factory, name);
+    await memoryDbReady(db);
+    getAll.mockRestore();
+    one.mockRestore();
+    expect(memoryDbLoadReport(db)).toEqual({ loaded: 2, unreadable: ['avis/bad'] });
+    expect((await getDoc(doc(db, 'prestataires', 'p1'))).exists()).toBe(true);
+    await closeMemoryDb(db);
+    warn.mockRestore();
+  });
+
+  it('refuses a database of a newer version and leaves it as it is', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const factory = new IDBFactory();
+    const name = `newer-${++serial}`;
+    await rawPut(factory, name, GOOD, 2);
+
+    const db = open(factory, name);
+    await expect(memoryDbReady(db)).rejects.toBeInstanceOf(NewerStoreError);
+    await expect(memoryDbReady(db)).rejects.toMatchObject({
+      userMessage: expect.stringContaining('version plus récente de Kavuro') as unknown,
+    });
+    // nothing can be read or written over it
+    await expect(getDoc(doc(db, 'prestataires', 'p1'))).rejects.toBeInstanceOf(NewerStoreError);
+    await expect(setDoc(doc(db, 'prestataires', 'p1'), { nom: 'écrasé' })).rejects.toBeInstanceOf(
+      NewerStoreError,
+    );
+    await closeMemoryDb(db);
+    expect(await rawGet(factory, name, 'prestataires/p1', 2)).toEqual(GOOD[0]?.[1]);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('Base locale refusée');
+    warn.mockRestore();
+  });
+});
+
+describe('durable writes', () => {
+  it('a write is on disk once it resolves, with no flush and the page still open', async () => {
+    const factory = new IDBFactory();
+    const name = `durable-${++serial}`;
+    const db = createMemoryDb({ persistence: { name, indexedDB: factory } });
+    await setDoc(doc(db, 'sessions', 's1'), { uid: 'u1' });
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'avis', 'a1'), { note: 5 });
+    batch.delete(doc(db, 'sessions', 's1'));
+    await batch.commit();
+    await runTransaction(db, async (tx) => {
+      const snap = await tx.get(doc(db, 'avis', 'a1'));
+      tx.update(doc(db, 'avis', 'a1'), { note: (snap.data()?.note as number) - 1 });
+    });
+    // read beside the open store, as the next start after a killed tab would
+    expect(await rawGet(factory, name, 'avis/a1')).toEqual({ note: 4 });
+    expect(await rawGet(factory, name, 'sessions/s1')).toBeUndefined();
+    await closeMemoryDb(db);
+  });
+
+  it('a write that cannot be saved fails, and is saved with the next one', async () => {
+    const factory = new IDBFactory();
+    const name = `failing-${++serial}`;
+    const db = createMemoryDb({ persistence: { name, indexedDB: factory } });
+    await memoryDbReady(db);
+    const quiet = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(() => {
+      throw new DOMException('Espace plein', 'QuotaExceededError');
+    });
+    await expect(setDoc(doc(db, 'avis', 'a1'), { note: 5 })).rejects.toMatchObject({
+      code: 'unavailable',
+      message: expect.stringContaining('Espace plein') as unknown,
+    });
+    await setDoc(doc(db, 'avis', 'a2'), { note: 3 });
+    expect(await rawGet(factory, name, 'avis/a1')).toEqual({ note: 5 });
+    expect(await rawGet(factory, name, 'avis/a2')).toEqual({ note: 3 });
+    spy.mockRestore();
+    quiet.mockRestore();
+    await closeMemoryDb(db);
   });
 });

@@ -1,18 +1,41 @@
-// Browser persistence of the embedded store: every document in IndexedDB (writes debounced, all
-// loaded before the first read) and a BroadcastChannel so that tabs see each other's writes.
-import { DocumentReference, type Db, type DocumentData } from '../types';
-import { GeoPoint, Timestamp } from '../values';
+// Browser persistence of the embedded store: every document in IndexedDB (all loaded before the first
+// read) and a BroadcastChannel so that tabs see each other's writes. A write resolves once it is on disk,
+// so what the app confirms survives a killed tab. A stored document that cannot be read is left on disk
+// untouched and skipped; it never costs the user the rest of the store.
+import { DocumentReference, type Db } from '../types';
+import { DbError, GeoPoint, Timestamp } from '../values';
 import type { DocChange, MemoryEngine } from './engine';
 
 export interface PersistenceOptions {
   /** IndexedDB database name (and channel name). */
   name?: string;
+  /** How long changes gather before one save; a write resolves only once its save is done. */
   debounceMs?: number;
   /** Defaults to the page's `indexedDB`. */
   indexedDB?: IDBFactory;
 }
 
+/** What the last load found on disk. */
+export interface LoadReport {
+  loaded: number;
+  /** Keys of the stored documents that could not be read; they stay on disk as they are. */
+  unreadable: readonly string[];
+}
+
+/** The stored data come from a newer version of the app: refused, and left as they are. */
+export class NewerStoreError extends Error {
+  readonly userMessage =
+    'Les données de cet appareil ont été enregistrées par une version plus récente de Kavuro. ' +
+    'Mettez l’application à jour pour les retrouver : elles n’ont pas été modifiées.';
+
+  constructor(found: number) {
+    super(`Base locale de version ${found}, plus récente que la version ${STORE_VERSION} connue`);
+    this.name = 'NewerStoreError';
+  }
+}
+
 const STORE = 'docs';
+const STORE_VERSION = 1;
 const TAG = '__t';
 
 type Encoded = null | boolean | number | string | Encoded[] | { [k: string]: Encoded } | Uint8Array;
@@ -30,23 +53,43 @@ export function encodeValue(v: unknown): Encoded {
   return TAG in out ? { [TAG]: 'map', v: out } : out;
 }
 
+class UnreadableValue extends Error {}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function numberField(m: Record<string, unknown>, key: string): number {
+  const x = m[key];
+  if (typeof x !== 'number') throw new UnreadableValue(`champ ${key} non numérique`);
+  return x;
+}
+
+/** Throws on anything that `encodeValue` cannot have written (the value classes check their own ranges). */
 export function decodeValue(v: unknown, db: Db): unknown {
-  if (v === null || typeof v !== 'object') return v;
+  if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') return v;
   if (Array.isArray(v)) return v.map((x) => decodeValue(x, db));
-  const m = v as Record<string, unknown>;
-  switch (m[TAG]) {
+  if (!isPlainObject(v)) throw new UnreadableValue(`valeur de type ${typeof v} inattendue`);
+  switch (v[TAG]) {
+    case undefined:
+      return decodeMap(v, db);
     case 'ts':
-      return new Timestamp(m.s as number, m.n as number);
+      return new Timestamp(numberField(v, 's'), numberField(v, 'n'));
     case 'geo':
-      return new GeoPoint(m.lat as number, m.lng as number);
+      return new GeoPoint(numberField(v, 'lat'), numberField(v, 'lng'));
     case 'ref':
-      return new DocumentReference(db, m.p as string);
+      if (typeof v.p !== 'string') throw new UnreadableValue('référence sans chemin');
+      return new DocumentReference(db, v.p);
     case 'bytes':
-      return new Uint8Array(m.b as Uint8Array);
+      if (!(v.b instanceof Uint8Array)) throw new UnreadableValue('octets illisibles');
+      return new Uint8Array(v.b);
     case 'map':
-      return decodeMap(m.v as Record<string, unknown>, db);
+      if (!isPlainObject(v.v)) throw new UnreadableValue('objet illisible');
+      return decodeMap(v.v, db);
     default:
-      return decodeMap(m, db);
+      throw new UnreadableValue(`type inconnu ${JSON.stringify(v[TAG])}`);
   }
 }
 
@@ -54,6 +97,24 @@ function decodeMap(m: Record<string, unknown>, db: Db): Record<string, unknown> 
   const out: Record<string, unknown> = {};
   for (const [k, x] of Object.entries(m)) out[k] = decodeValue(x, db);
   return out;
+}
+
+/** One stored record as a document, or a throw when its key or its data cannot be read. */
+function decodeDocument(key: IDBValidKey, value: unknown, db: Db): DocChange {
+  if (typeof key !== 'string') throw new UnreadableValue('clé non textuelle');
+  // a key that is not the canonical path of a document ("a//b", an odd segment count) is not ours
+  if (new DocumentReference(db, key).path !== key) throw new UnreadableValue('chemin non canonique');
+  const data = decodeValue(value, db);
+  if (!isPlainObject(data)) throw new UnreadableValue('document sans champs');
+  return { path: key, data };
+}
+
+function keyText(key: IDBValidKey): string {
+  return typeof key === 'string' ? key : typeof key === 'number' ? String(key) : JSON.stringify(key);
+}
+
+function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 interface WireChange {
@@ -66,28 +127,114 @@ function toWire(changes: readonly DocChange[]): WireChange[] {
 }
 
 function fromWire(changes: readonly WireChange[], db: Db): DocChange[] {
-  return changes.map((c) => ({
-    path: c.path,
-    data: c.data === null ? null : (decodeValue(c.data, db) as DocumentData),
-  }));
+  const out: DocChange[] = [];
+  for (const c of changes) {
+    try {
+      out.push(c.data === null ? { path: c.path, data: null } : decodeDocument(c.path, c.data, db));
+    } catch (e) {
+      console.debug('Changement d’un autre onglet ignoré', c.path, e);
+    }
+  }
+  return out;
 }
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB'));
+    r.onerror = (e) => {
+      // a failed read must not abort the transaction that the next reads use
+      e.preventDefault();
+      reject(r.error ?? new Error('IndexedDB'));
+    };
   });
 }
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const r = factory.open(name, 1);
+  const r = factory.open(name, STORE_VERSION);
   r.onupgradeneeded = () => {
     if (!r.result.objectStoreNames.contains(STORE)) r.result.createObjectStore(STORE);
   };
-  return request(r);
+  return request(r).catch(async (e: unknown) => {
+    if (!(e instanceof Error && e.name === 'VersionError')) throw e;
+    throw new NewerStoreError(await storedVersion(factory, name));
+  });
+}
+
+/** The version of an existing database, read without asking for an upgrade. */
+async function storedVersion(factory: IDBFactory, name: string): Promise<number> {
+  try {
+    const listed = await factory.databases?.();
+    const found = listed?.find((d) => d.name === name)?.version;
+    if (found) return found;
+  } catch {
+    // not listed: the version stays unknown
+  }
+  return NaN;
+}
+
+/** Every record with its key; a record the browser cannot hand back is counted, not fatal. */
+interface Unreadable {
+  key: string;
+  reason: string;
+}
+
+async function readAll(
+  idb: IDBDatabase,
+): Promise<{ records: [IDBValidKey, unknown][]; failed: Unreadable[] }> {
+  const store = (): IDBObjectStore => idb.transaction(STORE, 'readonly').objectStore(STORE);
+  const all = store();
+  // both asked at once: a transaction closes when it has no request left
+  const keysAsked = request(all.getAllKeys());
+  const valuesAsked = attempt(() => request(all.getAll())).catch(() => null);
+  const keys = await keysAsked;
+  const values = await valuesAsked;
+  if (values && values.length === keys.length) {
+    return { records: keys.map((k, i) => [k, values[i]]), failed: [] };
+  }
+  // one bad record fails the bulk read: read the records one by one
+  const one = store();
+  const reads = keys.map((key) =>
+    attempt(() => request<unknown>(one.get(key))).then(
+      (value) => ({ key, value, reason: null }),
+      (e: unknown) => ({ key, value: undefined, reason: reasonOf(e) }),
+    ),
+  );
+  const records: [IDBValidKey, unknown][] = [];
+  const failed: Unreadable[] = [];
+  for (const r of await Promise.all(reads)) {
+    if (r.reason === null) records.push([r.key, r.value]);
+    else failed.push({ key: keyText(r.key), reason: r.reason });
+  }
+  return { records, failed };
+}
+
+/** A request that may also throw as it is made. */
+function attempt<T>(ask: () => Promise<T>): Promise<T> {
+  try {
+    return ask();
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 const flushers = new WeakMap<MemoryEngine, () => Promise<void>>();
+const reports = new WeakMap<MemoryEngine, LoadReport>();
 
 /** Writes what is still waiting for the debounce; nothing to do without persistence. */
 export async function flushPersistence(engine: MemoryEngine): Promise<void> {
@@ -95,13 +242,29 @@ export async function flushPersistence(engine: MemoryEngine): Promise<void> {
   await flushers.get(engine)?.();
 }
 
+/** What the load found (all zero without persistence or before the load). */
+export function loadReport(engine: MemoryEngine): LoadReport {
+  return reports.get(engine) ?? { loaded: 0, unreadable: [] };
+}
+
+function warnUnreadable(unreadable: readonly Unreadable[]): void {
+  const what =
+    unreadable.length === 1
+      ? '1 document illisible ignoré (laissé tel quel sur l’appareil)'
+      : `${unreadable.length} documents illisibles ignorés (laissés tels quels sur l’appareil)`;
+  const list = unreadable.map((u) => `${u.key} : ${u.reason}`).join('\n');
+  console.warn(`Base locale : ${what} ; les autres documents sont chargés.\n${list}`);
+}
+
 export function attachPersistence(engine: MemoryEngine, options: PersistenceOptions): void {
   const name = options.name ?? 'kavuro-documents';
-  const debounceMs = options.debounceMs ?? 150;
+  const debounceMs = options.debounceMs ?? 0;
   const factory = options.indexedDB ?? globalThis.indexedDB;
   const db = engine.database;
   const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name);
-  const pending = new Map<string, Encoded>();
+  let pending = new Map<string, Encoded>();
+  // settles when the changes now in `pending` are on disk
+  let pendingDone: Deferred | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let idb: IDBDatabase | null = null;
   // Changes from other tabs that arrive while loading are newer than what is stored.
@@ -116,20 +279,34 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
   const writePending = async (): Promise<void> => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    if (!idb || pending.size === 0) return;
-    const batch = [...pending];
-    pending.clear();
-    const tx = idb.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
-    for (const [path, data] of batch) {
-      if (data === null) store.delete(path);
-      else store.put(data, path);
+    const batch = pending;
+    const done = pendingDone;
+    pending = new Map();
+    pendingDone = null;
+    if (!idb || batch.size === 0) {
+      done?.resolve();
+      return;
     }
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB'));
-    });
+    try {
+      const tx = idb.transaction(STORE, 'readwrite');
+      const store = tx.objectStore(STORE);
+      for (const [path, data] of batch) {
+        if (data === null) store.delete(path);
+        else store.put(data, path);
+      }
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB'));
+      });
+      done?.resolve();
+    } catch (e) {
+      // kept for the next save, unless a newer change of the same document is already waiting
+      for (const [path, data] of batch) if (!pending.has(path)) pending.set(path, data);
+      const failure = new DbError('unavailable', `Enregistrement sur l’appareil impossible : ${reasonOf(e)}`);
+      done?.reject(failure);
+      throw failure;
+    }
   };
   flushers.set(engine, save);
   const saveLogged = (): void => {
@@ -138,14 +315,28 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
 
   const load = async (): Promise<void> => {
     if (!factory) return;
-    idb = await openDatabase(factory, name);
-    const tx = idb.transaction(STORE, 'readonly');
-    const store = tx.objectStore(STORE);
-    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    const loaded: DocChange[] = keys.map((k, i) => ({
-      path: k as string,
-      data: decodeValue(values[i], db) as DocumentData,
-    }));
+    try {
+      idb = await openDatabase(factory, name);
+    } catch (e) {
+      if (e instanceof NewerStoreError) {
+        console.warn(`Base locale refusée : ${e.message}. Elle est laissée intacte.`);
+        throw e;
+      }
+      console.warn('Base locale indisponible : les modifications ne dureront que le temps de cette page.', e);
+      return;
+    }
+    const { records, failed } = await readAll(idb);
+    const loaded: DocChange[] = [];
+    const unreadable = [...failed];
+    for (const [key, value] of records) {
+      try {
+        loaded.push(decodeDocument(key, value, db));
+      } catch (e) {
+        unreadable.push({ key: keyText(key), reason: reasonOf(e) });
+      }
+    }
+    reports.set(engine, { loaded: loaded.length, unreadable: unreadable.map((u) => u.key) });
+    if (unreadable.length > 0) warnUnreadable(unreadable);
     engine.applyExternal(loaded);
   };
   const flushEarly = (): void => {
@@ -153,20 +344,20 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
     early = null;
   };
 
-  engine.setReady(
-    load()
-      .catch((e: unknown) => {
-        // Without storage the store still works, for this page only.
-        console.debug('Base locale non chargée', e);
-      })
-      .finally(flushEarly),
-  );
+  const ready = load().finally(flushEarly);
+  // the refusal reaches whoever waits on the store; nobody waiting is no unhandled error
+  ready.catch(() => undefined);
+  engine.setReady(ready);
 
   engine.onLocalChange = (changes) => {
     const wire = toWire(changes);
-    for (const c of wire) pending.set(c.path, c.data);
-    if (timer === null) timer = setTimeout(saveLogged, debounceMs);
     channel?.postMessage(wire);
+    // without a database the page keeps its changes in memory only (warned at load)
+    if (!idb) return;
+    for (const c of wire) pending.set(c.path, c.data);
+    pendingDone ??= deferred();
+    if (timer === null) timer = setTimeout(saveLogged, debounceMs);
+    return pendingDone.promise;
   };
 
   if (channel) {
@@ -194,7 +385,12 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
       document.removeEventListener('visibilitychange', onVisibility);
     }
     channel?.close();
-    await engine.whenReady();
+    try {
+      await engine.whenReady();
+    } catch {
+      // a refused store has nothing to save
+      return;
+    }
     await save();
     idb?.close();
   });
