@@ -1,7 +1,7 @@
 // Demo orders of the demo client with the demo seller and rider, one in every status, and the balances
 // they leave: released orders on the available balances, held ones in escrow, and one open withdrawal
 // of the rider. The amounts are consistent with what the delivery script would have moved.
-import { collection, doc, GeoPoint, Timestamp, writeBatch, type Db } from '../../src/platform/db';
+import { doc, GeoPoint, Timestamp, writeBatch, type Db } from '../../src/platform/db';
 import { ORDER_ESCROWS_COLLECTION } from '../api/livraison';
 import { WALLET_HISTORY_COLLECTION } from '../api/balances';
 import type { SeedContext, SeedModule, SeededAccount } from './index';
@@ -139,8 +139,10 @@ export const seedCommandes: SeedModule = async (db: Db, { accounts, now }: SeedC
   const year = String(now.getFullYear());
   const batch = writeBatch(db);
   const totals = new Map<string, Record<string, number>>();
+  // Fixed ids, so a seed that was cut short and runs again adds no second copy.
+  let historyCount = 0;
   const history = (uid: string, montant: number, type: string, description: string, when: number) =>
-    batch.set(doc(collection(db, WALLET_HISTORY_COLLECTION)), {
+    batch.set(doc(db, WALLET_HISTORY_COLLECTION, `demo-historique-${++historyCount}`), {
       prestataire_id: uid,
       sens: type === 'retrait' ? 'debit' : 'credit',
       montant,
