@@ -105,7 +105,6 @@ export function EmbeddedWebView({
       if (timer.current !== null) clearTimeout(timer.current);
     };
     // the first address only; later loads go through the handle
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onLoad = () => {
@@ -121,8 +120,8 @@ export function EmbeddedWebView({
         return;
       }
       lastAllowed.current = href;
-      const navigation = (frame.contentWindow as (Window & { navigation?: NavigationLike }) | null)
-        ?.navigation;
+      // absent from browsers without the Navigation API: the after-load check above still runs
+      const navigation = (frame.contentWindow as { navigation?: NavigationLike } | null)?.navigation;
       navigation?.addEventListener('navigate', (e) => {
         if (hooks.current.onNavigation(e.destination.url)) {
           lastAllowed.current = e.destination.url;

@@ -8,7 +8,8 @@ import { PaymentException } from './payment-exception';
 import { isPaidStatus, PaymentService } from './payment-service';
 
 /** What the hosted page handed back. */
-export type PageOutcome = { outcome: 'paid'; paymentId: string } | { outcome: 'closed' } | { outcome: 'mismatch' };
+export type PageOutcome =
+  { outcome: 'paid'; paymentId: string } | { outcome: 'closed' } | { outcome: 'mismatch' };
 
 export interface PaidActionSteps<T> {
   /** What is paid for; a kept payment is reused only for the same purpose. */
@@ -140,7 +141,8 @@ export async function runPaidAction<T>(
     return { outcome: 'failed', message: errorText(error) };
   }
   if (!active()) return { outcome: 'abandoned' };
-  if (started.checkoutUrl === '' || started.id === '') return { outcome: 'failed', message: MESSAGE_NO_CHECKOUT };
+  if (started.checkoutUrl === '' || started.id === '')
+    return { outcome: 'failed', message: MESSAGE_NO_CHECKOUT };
 
   const page = await deps.openPage(started.checkoutUrl, started.id);
   if (page.outcome === 'closed') return { outcome: 'failed', message: MESSAGE_CANCELLED };
@@ -156,7 +158,9 @@ export async function runPaidAction<T>(
   const expected = { paymentId: started.id, amount: steps.amount, currency: steps.currency };
   if (!verificationMatches(verification, expected)) {
     const status =
-      verification && isPaidStatus(verification.status) ? 'montant ou devise différents' : verification?.status;
+      verification && isPaidStatus(verification.status)
+        ? 'montant ou devise différents'
+        : verification?.status;
     return { outcome: 'failed', message: notConfirmedMessage(status ?? null) };
   }
 

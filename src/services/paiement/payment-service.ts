@@ -49,7 +49,8 @@ export const fetchTransport: PaymentTransport = async ({ url, headers, body, tim
   } catch (e) {
     if (e instanceof HttpTimeoutError) throw new PaymentTransportError('timeout', e.message);
     if (e instanceof HttpNetworkError) throw new PaymentTransportError('socket', e.message);
-    if (e instanceof Error && e.name === 'TimeoutError') throw new PaymentTransportError('timeout', e.message);
+    if (e instanceof Error && e.name === 'TimeoutError')
+      throw new PaymentTransportError('timeout', e.message);
     throw new PaymentTransportError('client', e instanceof Error ? e.message : String(e));
   }
 };
@@ -138,7 +139,8 @@ const PRESTATION_DESCRIPTION_MAX = 80;
 function statusFailure(status: number, body: Record<string, unknown> | null): PaymentException {
   const text = () => extractApiErrorMessage(body, status);
   if (status === 400) return new PaymentRequestException(text(), 'invalid_request');
-  if (status === 401 || status === 403) return new PaymentServerException("Erreur d'authentification", 'auth_error');
+  if (status === 401 || status === 403)
+    return new PaymentServerException("Erreur d'authentification", 'auth_error');
   if (status === 404) return new PaymentServerException('Service introuvable', 'not_found');
   if (status === 429) return new PaymentRateLimitException(text(), 'rate_limited');
   if (status >= 500) return new PaymentServerException(text(), 'server_error');
@@ -148,7 +150,8 @@ function statusFailure(status: number, body: Record<string, unknown> | null): Pa
 function translate(e: unknown): PaymentException {
   if (e instanceof PaymentException) return e;
   if (e instanceof PaymentTransportError) {
-    if (e.kind === 'timeout') return new PaymentNetworkException('La requête a pris trop de temps', 'timeout');
+    if (e.kind === 'timeout')
+      return new PaymentNetworkException('La requête a pris trop de temps', 'timeout');
     if (e.kind === 'socket') {
       if (e.message.includes('Failed host lookup') || e.message.includes('No address'))
         return new PaymentNetworkException('Impossible de se connecter au serveur', 'dns_error');
