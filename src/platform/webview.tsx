@@ -28,7 +28,7 @@ export interface WebViewProps {
 export const WEBVIEW_LOAD_TIMEOUT_MS = 25_000;
 
 interface NavigateEventLike extends Event {
-  destination: { url: string };
+  destination: { url: string; sameDocument?: boolean };
   canIntercept?: boolean;
   cancelable: boolean;
 }
@@ -125,7 +125,8 @@ export function EmbeddedWebView({
       navigation?.addEventListener('navigate', (e) => {
         if (hooks.current.onNavigation(e.destination.url)) {
           lastAllowed.current = e.destination.url;
-          started();
+          // a page's own history changes load nothing
+          if (e.destination.sameDocument !== true) started();
         } else if (e.cancelable) {
           e.preventDefault();
         }
