@@ -60,7 +60,7 @@ export function CheckoutStandInPage() {
           Aucun argent réel n&apos;est débité.
         </Typography>
         {view.state === 'loading' && <CircularProgress aria-label="Chargement du paiement" />}
-        {view.state === 'missing' && <Typography role="alert">Paiement introuvable</Typography>}
+        {view.state === 'missing' && <Typography>Paiement introuvable</Typography>}
         {view.state === 'ready' && (
           <>
             <Typography sx={{ fontSize: 14 }}>{view.payment.description}</Typography>
