@@ -1,3 +1,4 @@
+import { useEffect, useImperativeHandle } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { WebViewProps } from '../../platform/webview';
@@ -6,16 +7,18 @@ import { isUsableCheckoutUrl, PaymentWebViewScreen, type PaymentPageResult } fro
 const RETURN = 'https://kavuro.test/payment/callback';
 
 // a web view that only records what the page gave it, so a test can play its events
-let view: WebViewProps | null = null;
+const seen: { view: WebViewProps | null } = { view: null };
 const reloads = vi.fn();
-function FakeWebView(props: WebViewProps) {
-  view = props;
-  if (props.ref && typeof props.ref === 'object') props.ref.current = { reload: reloads, load: reloads };
+function FakeWebView({ ref, ...props }: WebViewProps) {
+  useImperativeHandle(ref, () => ({ reload: reloads, load: reloads }));
+  useEffect(() => {
+    seen.view = props;
+  });
   return <div data-testid="webview">{props.url}</div>;
 }
 
 function open(checkoutUrl = 'https://pay.test/c/pay_1') {
-  view = null;
+  seen.view = null;
   const onClose = vi.fn<(r: PaymentPageResult) => void>();
   const hooks = { onSuccess: vi.fn(), onFailure: vi.fn(), onCancel: vi.fn() };
   render(
@@ -31,7 +34,7 @@ function open(checkoutUrl = 'https://pay.test/c/pay_1') {
   const navigate = (address: string): boolean => {
     let allowed = false;
     act(() => {
-      allowed = view!.onNavigation(address);
+      allowed = seen.view!.onNavigation(address);
     });
     return allowed;
   };
@@ -72,10 +75,10 @@ describe('PaymentWebViewScreen', () => {
   it('shows the load progress, and hides it from 85 % on', () => {
     open();
     expect(screen.getByText('Ouverture du paiement sécurisé...')).toBeInTheDocument();
-    act(() => view!.onProgress?.(40));
+    act(() => seen.view!.onProgress?.(40));
     expect(screen.getByText('Ouverture du paiement sécurisé (40%)')).toBeInTheDocument();
     expect(screen.getByLabelText('Chargement de la page de paiement')).toBeInTheDocument();
-    act(() => view!.onProgress?.(90));
+    act(() => seen.view!.onProgress?.(90));
     expect(screen.queryByLabelText('Chargement de la page de paiement')).toBeNull();
     expect(screen.queryByText(/Ouverture du paiement sécurisé/)).toBeNull();
   });
@@ -88,7 +91,7 @@ describe('PaymentWebViewScreen', () => {
 
   it('retries the checkout after a main-frame error', () => {
     open();
-    act(() => view!.onMainFrameError?.());
+    act(() => seen.view!.onMainFrameError?.());
     expect(screen.getByText('La page de paiement tarde à répondre')).toBeInTheDocument();
     reloads.mockClear();
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
