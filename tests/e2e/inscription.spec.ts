@@ -45,7 +45,7 @@ async function fillWizard(page: Page, who: Newcomer, password = 'secret-e2e') {
 const payButton = (page: Page) => page.getByRole('button', { name: /^Payer / });
 const checkout = (page: Page) => page.frameLocator('iframe[title="Page de paiement"]');
 
-async function chooseOnCheckout(page: Page, outcome: 'Payer' | 'Échec' | 'Annuler') {
+async function chooseOnCheckout(page: Page, outcome: 'Payer' | 'Échec' | 'Annuler' | 'En attente') {
   await expect(page.getByRole('dialog', { name: 'Paiement sécurisé' })).toBeVisible();
   await expect(checkout(page).getByTestId('checkout-amount')).toHaveText('500 XOF', { timeout: 20_000 });
   await checkout(page).getByRole('button', { name: outcome, exact: true }).click();
@@ -96,6 +96,19 @@ for (const outcome of ['Échec', 'Annuler'] as const) {
   });
 }
 
+test('a pending payment keeps the page open until "J\'ai payé", then is verified again', async ({ page }) => {
+  await fillWizard(page, { prenom: 'Mawuli', nom: 'Adjo', email: newEmail() });
+  await payButton(page).click();
+  await chooseOnCheckout(page, 'En attente');
+  // the pending redirect is refused: the checkout stays on screen
+  await expect(checkout(page).getByTestId('checkout-amount')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Paiement sécurisé' })).toBeVisible();
+  await page.getByRole('button', { name: "J'ai payé — Confirmer" }).click();
+  await expect(page.getByRole('heading', { name: 'Bienvenue sur Kavuro !' })).toBeVisible({
+    timeout: 20_000,
+  });
+});
+
 test('the cancel cross asks first, then closes the page with nothing paid', async ({ page }) => {
   await fillWizard(page, { prenom: 'Yawa', nom: 'Tchalla', email: newEmail() });
   await payButton(page).click();
@@ -108,6 +121,17 @@ test('the cancel cross asks first, then closes the page with nothing paid', asyn
   await page.getByRole('button', { name: 'Oui, annuler' }).click();
   await expect(page.getByText('Paiement annulé')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Paiement sécurisé' })).toHaveCount(0);
+
+  // the title bar's back arrow leaves without asking
+  await payButton(page).click();
+  await expect(checkout(page).getByTestId('checkout-amount')).toBeVisible({ timeout: 20_000 });
+  await page
+    .getByRole('dialog', { name: 'Paiement sécurisé' })
+    .getByRole('button', { name: 'Retour' })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Paiement sécurisé' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Récapitulatif & Activation' })).toBeVisible();
+  await expect(payButton(page)).toBeEnabled();
 });
 
 test('a sign-up that fails after the payment is finished by a retry without paying again', async ({

@@ -1,6 +1,6 @@
 // The hosted payment page: the checkout in an embedded web view over the current page. It hands back
 // the started payment's id at most once; the flow that opened it verifies that id before delivering.
-import { useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -125,6 +125,13 @@ export function PaymentWebViewScreen({
         return false;
     }
   };
+
+  // the system back action leaves the page with nothing, as its back arrow does
+  useEffect(() => {
+    const onBack = () => close({ outcome: 'closed' });
+    window.addEventListener('popstate', onBack);
+    return () => window.removeEventListener('popstate', onBack);
+  });
 
   const barValue = progress > 5 && progress < 100 ? progress : null;
 
