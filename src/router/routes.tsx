@@ -1,7 +1,6 @@
 // The route table: 43 paths (44 on the embedded back end). Screens load per subsystem, so the first screen carries little code.
 import type { LoaderFunction, RouteObject } from 'react-router';
 import { RouteErrorPanel } from '../components/error-panel';
-import { IS_LOCAL_BACKEND } from '../config';
 import type { AppRouteHandle, GuardKind } from './route-handles';
 import { TAB_PATHS } from './route-handles';
 import { RootLayout } from './root-layout';
@@ -85,7 +84,7 @@ const fullScreenPages: RouteObject[] = [
   page('/completion-profil/:id', async () => ({ Component: (await prestataire()).ProfileCompletionRoute })),
   page('/payment/callback', async () => ({ Component: (await paiement()).PaymentCallbackRoute })),
   // the hosted checkout's stand-in exists on the embedded back end only
-  ...(IS_LOCAL_BACKEND
+  ...(__KAVURO_LOCAL__
     ? [
         page('/sandbox/checkout/:id', async () => ({
           Component: (await import('../../sandbox/checkout/checkout-page')).CheckoutStandInPage,
