@@ -148,3 +148,63 @@ export function EmbeddedWebView({
     />
   );
 }
+
+/** How often a pop-up's address is read; it can be read only once it is back on the app's origin. */
+export const POPUP_POLL_MS = 500;
+
+/**
+ * A browser cannot frame most hosted checkouts, nor read a cross-origin frame: on the web such a checkout
+ * opens in a pop-up, whose return to the app's own origin is read and filtered like a navigation.
+ */
+export function PopupWebView({
+  url,
+  onNavigation,
+  onPageStarted,
+  onPageFinished,
+  onMainFrameError,
+  ref,
+}: WebViewProps) {
+  const popup = useRef<Window | null>(null);
+  const hooks = useRef({ onNavigation, onPageStarted, onPageFinished, onMainFrameError });
+  useEffect(() => {
+    hooks.current = { onNavigation, onPageStarted, onPageFinished, onMainFrameError };
+  });
+
+  const open = (address: string) => {
+    hooks.current.onPageStarted?.();
+    popup.current = window.open(address, 'kavuro-paiement');
+    if (popup.current) hooks.current.onPageFinished?.();
+    else hooks.current.onMainFrameError?.();
+  };
+
+  useImperativeHandle(ref, () => ({
+    reload: () => open(url),
+    load: (address: string) => open(address),
+  }));
+
+  useEffect(() => {
+    open(url);
+    let last: string | null = null;
+    const timer = setInterval(() => {
+      const w = popup.current;
+      if (!w || w.closed) return;
+      let href: string | null = null;
+      try {
+        href = w.location.href;
+      } catch {
+        // still on the checkout's own origin
+      }
+      if (!href || href === 'about:blank' || href === last) return;
+      last = href;
+      if (!hooks.current.onNavigation(href)) w.close();
+    }, POPUP_POLL_MS);
+    return () => {
+      clearInterval(timer);
+      popup.current?.close();
+    };
+    // the first address only; later loads go through the handle
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return null;
+}

@@ -1,5 +1,5 @@
-// The return page of the hosted checkout. Inside the payment frame the payment page reads the outcome
-// itself; opened on its own (the checkout left the app), it says where the payment stands.
+// The return page of the hosted checkout. Inside the payment frame or pop-up the payment page reads the
+// outcome itself; opened on its own (the checkout left the app), it says where the payment stands.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -12,7 +12,8 @@ export interface PaymentCallbackScreenProps {
 
 function framed(): boolean {
   try {
-    return window.parent !== window;
+    // inside the payment frame, or the pop-up the payment page watches
+    return window.parent !== window || window.opener !== null;
   } catch {
     return true;
   }

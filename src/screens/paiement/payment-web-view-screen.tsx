@@ -21,8 +21,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import LockIcon from '@mui/icons-material/Lock';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { Capacitor } from '@capacitor/core';
 import { KavuroButton } from '../../components/kavuro-button';
-import { EmbeddedWebView, type WebViewHandle, type WebViewProps } from '../../platform/webview';
+import { EmbeddedWebView, PopupWebView, type WebViewHandle, type WebViewProps } from '../../platform/webview';
 import type { PageOutcome } from '../../services/paiement/paid-action';
 import { filterPaymentNavigation } from '../../services/paiement/payment-navigation';
 import { KavuroColors as C } from '../../theme/colors';
@@ -43,7 +44,7 @@ export interface PaymentWebViewScreenProps {
   onFailure?: () => void;
   /** Called once when the page closes. */
   onClose: (result: PaymentPageResult) => void;
-  /** The web view; the platform's by default. */
+  /** The web view; by default a frame for the app's own pages, a pop-up for a checkout elsewhere. */
   WebView?: ComponentType<WebViewProps>;
 }
 
@@ -59,6 +60,16 @@ export function isUsableCheckoutUrl(address: string, trustedHttpOrigins: readonl
   }
 }
 
+/** On the web, a checkout on another origin than the app's opens in a pop-up. */
+function usesPopup(checkoutUrl: string): boolean {
+  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return false;
+  try {
+    return new URL(checkoutUrl).origin !== window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 export function PaymentWebViewScreen({
   checkoutUrl,
   paymentId,
@@ -68,8 +79,9 @@ export function PaymentWebViewScreen({
   onCancel,
   onFailure,
   onClose,
-  WebView = EmbeddedWebView,
+  WebView,
 }: PaymentWebViewScreenProps) {
+  const inPopup = WebView === undefined && usesPopup(checkoutUrl);
   const usable = isUsableCheckoutUrl(checkoutUrl, trustedHttpOrigins);
   const [loading, setLoading] = useState(usable);
   const [progress, setProgress] = useState(0);
@@ -133,6 +145,32 @@ export function PaymentWebViewScreen({
     return () => window.removeEventListener('popstate', onBack);
   });
 
+  const viewProps: WebViewProps = {
+    ref: webView,
+    url: checkoutUrl,
+    onNavigation,
+    onPageStarted: () =>
+      live(() => {
+        setLoading(true);
+        setLoadFailed(false);
+      }),
+    onProgress: (p) =>
+      live(() => {
+        setProgress(p);
+        if (p >= 85) setLoading(false);
+      }),
+    onPageFinished: () =>
+      live(() => {
+        setLoading(false);
+        setProgress(100);
+      }),
+    onMainFrameError: () =>
+      live(() => {
+        setLoading(false);
+        setLoadFailed(true);
+      }),
+  };
+
   const barValue = progress > 5 && progress < 100 ? progress : null;
 
   return (
@@ -187,35 +225,15 @@ export function PaymentWebViewScreen({
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {usable && (
-          <WebView
-            ref={webView}
-            url={checkoutUrl}
-            onNavigation={onNavigation}
-            onPageStarted={() =>
-              live(() => {
-                setLoading(true);
-                setLoadFailed(false);
-              })
-            }
-            onProgress={(p) =>
-              live(() => {
-                setProgress(p);
-                if (p >= 85) setLoading(false);
-              })
-            }
-            onPageFinished={() =>
-              live(() => {
-                setLoading(false);
-                setProgress(100);
-              })
-            }
-            onMainFrameError={() =>
-              live(() => {
-                setLoading(false);
-                setLoadFailed(true);
-              })
-            }
-          />
+          <>
+            {WebView ? (
+              <WebView {...viewProps} />
+            ) : inPopup ? (
+              <PopupWebView {...viewProps} />
+            ) : (
+              <EmbeddedWebView {...viewProps} />
+            )}
+          </>
         )}
         {loadFailed ? (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3 }}>
