@@ -43,11 +43,15 @@ describe('PopupWebView', () => {
     render(<PopupWebView url="https://pay.test/c/1" onNavigation={onNavigation} />);
     expect(open).toHaveBeenCalledWith('https://pay.test/c/1', 'kavuro-paiement');
 
-    act(() => vi.advanceTimersByTime(POPUP_POLL_MS * 3));
+    act(() => {
+      vi.advanceTimersByTime(POPUP_POLL_MS * 3);
+    });
     expect(onNavigation).not.toHaveBeenCalled();
 
     popup.location.href = 'https://kavuro.test/payment/callback?paymentStatus=success';
-    act(() => vi.advanceTimersByTime(POPUP_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(POPUP_POLL_MS);
+    });
     expect(onNavigation).toHaveBeenCalledExactlyOnceWith(
       'https://kavuro.test/payment/callback?paymentStatus=success',
     );
