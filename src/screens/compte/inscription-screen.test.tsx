@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { currentSnackBar } from '../../components/snackbar';
+import { collection, getDocs } from '../../platform/db';
 import { INVITATIONS } from '../../../sandbox/api/partenaire';
 import { doc, getDb, setDoc } from '../../platform/db';
 import { appStore } from '../../providers/accueil/store';
@@ -10,6 +12,16 @@ import { initialInscriptionForm } from '../../models/compte/inscription-form';
 import { defaultPaysList } from '../../services/accueil/pays-service';
 import { InscriptionScreen } from './inscription-screen';
 import { InscriptionPaymentStep } from './inscription-payment-step';
+
+const page = vi.hoisted(() => ({ opened: 0, close: null as null | ((r: { outcome: 'closed' }) => void) }));
+vi.mock('../paiement/open-payment-page', () => ({
+  openPaymentPage: () => {
+    page.opened += 1;
+    return new Promise((resolve) => {
+      page.close = resolve;
+    });
+  },
+}));
 
 function renderWizard(initialCode: string | null = null) {
   const router = createMemoryRouter(
@@ -62,6 +74,37 @@ describe('InscriptionScreen', () => {
     await router.navigate('/accueil');
     await screen.findByText('Accueil');
     expect(appStore.get(inscriptionFormProvider)).toEqual(initialInscriptionForm);
+  });
+});
+
+describe('the payment of the sign-up', () => {
+  it('starts one payment however fast "Payer" is tapped, and says when it is cancelled', async () => {
+    appStore.set(inscriptionFormProvider, {
+      ...initialInscriptionForm,
+      step: 4,
+      categorie: 'artisan',
+      nom: 'Mensah',
+      prenom: 'Afi',
+      email: 'afi@test.tg',
+      telephone: '90',
+      metier: 'Plombier',
+      quartier: 'Bè',
+      paysId: 'TG',
+      password: 'secret-afi',
+    });
+    renderWizard();
+    const pay = await screen.findByRole('button', { name: 'Payer 500 F CFA' });
+    fireEvent.click(pay);
+    fireEvent.click(pay);
+    await waitFor(() => expect(page.opened).toBe(1));
+    expect(screen.getByRole('button', { name: 'Payer 500 F CFA' })).toBeDisabled();
+    expect(screen.getByText('Traitement sécurisé en cours...')).toBeInTheDocument();
+    expect((await getDocs(collection(getDb(), 'sandbox_paiements'))).size).toBe(1);
+
+    page.close?.({ outcome: 'closed' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Payer 500 F CFA' })).toBeEnabled());
+    expect(currentSnackBar()).toMatchObject({ message: 'Paiement annulé', kind: 'error' });
+    expect(appStore.get(inscriptionFormProvider).step).toBe(4);
   });
 });
 

@@ -128,6 +128,8 @@ export function InscriptionScreen({ initialCode }: InscriptionScreenProps) {
   const [invitationMessage, setInvitationMessage] = useState<string | null>(null);
   const [deliveryError, setDeliveryError] = useState<string | null>(null);
   const mounted = useRef(false);
+  // a second tap before the button shows as disabled must not start a second payment
+  const busy = useRef(false);
 
   const update = (change: (f: InscriptionForm) => InscriptionForm) => setForm((f) => change(f));
   const set = <K extends InscriptionField>(key: K, value: InscriptionForm[K]) =>
@@ -170,7 +172,8 @@ export function InscriptionScreen({ initialCode }: InscriptionScreenProps) {
   };
 
   const pay = async () => {
-    if (submitting) return;
+    if (busy.current) return;
+    busy.current = true;
     setSubmitting(true);
     setDeliveryError(null);
     const shown = form;
@@ -198,6 +201,7 @@ export function InscriptionScreen({ initialCode }: InscriptionScreenProps) {
       case 'abandoned':
         return;
     }
+    busy.current = false;
     setSubmitting(false);
   };
 
