@@ -1,9 +1,11 @@
 // What every script answers to input a careless or hostile client sends: never a 500, never a stack
 // trace or a server path, always JSON with a French error; a wrong method gets 405.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../src/config';
 import { doc, getDb, setDoc } from '../../src/platform/db';
 import { signInTestUser } from '../../src/test-utils';
+import { server } from '../../src/mocks/node';
+import { scriptHandler } from './common';
 import { handlers } from './index';
 
 const API = appConfig.apiBaseUrl;
@@ -112,6 +114,24 @@ describe.each(rows)('$script with a refused id', ({ status, send }) => {
     if (response.status !== 200)
       expect(body).toEqual({ success: false, error: expect.any(String) as string });
     expect(text).not.toMatch(LEAK);
+  });
+});
+
+describe('a script that fails inside', () => {
+  it('answers a plain 500 and keeps the error in the server log', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.use(
+      scriptHandler('post', 'panne.php', () => {
+        throw new Error('ENOENT: /work/app/sandbox_uploads/prestataires|u|a.jpg');
+      }),
+    );
+    const response = await fetch(`${API}/panne.php`, { method: 'POST' });
+    expect(response.status).toBe(500);
+    expect(await response.text()).toBe(
+      JSON.stringify({ success: false, error: 'Erreur interne du serveur' }),
+    );
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 });
 
