@@ -12,7 +12,12 @@ function findChromium(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('chromium not found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  // one line, not a stack trace of this file (`npm test` installs it itself where it can)
+  console.error(
+    'No Chromium found on PATH or in CHROMIUM_PATH: install one (Debian: apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to its binary.',
+  );
+  process.exit(1);
 }
 
 // A port of its own per checkout, away from `vite preview`'s 4173, so the e2e run, the bench and a

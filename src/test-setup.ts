@@ -1,8 +1,9 @@
 // Vitest set-up: the API simulator on msw/node, and a clean embedded back end for every test.
 import '@testing-library/jest-dom/vitest';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { clearApiFaults } from '../sandbox/api/common';
+import { unmountDetachedDialogsForTests } from './components/detached-dialog';
 import { server } from './mocks/node';
 import { resetAudioRecorderForTests } from './platform/audio-recorder';
 import { setActiveAuth } from './platform/auth';
@@ -30,6 +31,31 @@ const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = (callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options });
 
+// An interval still running after a test's cleanup outlives its test file and fires against a torn-down
+// environment, failing whichever file runs next. The test that left it fails instead, saying where it began.
+const liveIntervals = new Map<unknown, string>();
+const realSetInterval = globalThis.setInterval;
+const realClearInterval = globalThis.clearInterval;
+globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+  const id = realSetInterval(...args);
+  liveIntervals.set(id, new Error('interval started').stack ?? '');
+  return id;
+}) as unknown as typeof setInterval;
+globalThis.clearInterval = (id?: Parameters<typeof clearInterval>[0]) => {
+  liveIntervals.delete(id);
+  realClearInterval(id);
+};
+
+function failOnLiveIntervals(): void {
+  if (!liveIntervals.size) return;
+  const origins = [...liveIntervals.values()];
+  for (const id of liveIntervals.keys()) realClearInterval(id as Parameters<typeof clearInterval>[0]);
+  liveIntervals.clear();
+  throw new Error(
+    `${origins.length} interval(s) still running after the test's cleanup; the first: ${origins[0]}`,
+  );
+}
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 
 beforeEach(() => {
@@ -55,8 +81,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // roots of their own are not RTL's to clean up; left mounted, their timers outlive the test file
+  act(() => unmountDetachedDialogsForTests());
   cleanup();
   server.resetHandlers();
+  failOnLiveIntervals();
 });
 
 afterAll(() => server.close());

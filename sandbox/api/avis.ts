@@ -1,13 +1,13 @@
 // `avis.php`: stores a review under the id the app chose and counts it in the provider's running average,
 // both in one transaction; a review already stored under that id is not counted twice. The reviewer is
-// the verified caller, or "anonymous" for a guest; the body's `client_id` is never trusted.
+// the verified caller, or "anonymous" for a guest; the body's `client_id` is never trusted. A provider
+// cannot review their own profile, and the reviewed provider must exist.
 
 import { delay } from 'msw';
 import { autoId, doc, runTransaction, Timestamp, type DocumentData } from '../../src/platform/db';
-import { json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
+import { isSafeId, json, readBody, requireSafeId, requireUser, sandboxDb, scriptHandler } from './common';
 
 const MAX_COMMENT = 2000;
-const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** An answer given after the review was stored, as a back end that stored it and then answered late. */
 export interface AvisAfterStoreAnswer {
@@ -38,13 +38,15 @@ export const handlers = [
   scriptHandler('post', 'avis.php', async ({ request }) => {
     const clientId = await callerUid(request);
     const body = await readBody(request);
-    const prestataireId = typeof body.prestataire_id === 'string' ? body.prestataire_id : '';
-    if (!SAFE_ID.test(prestataireId)) return json({ success: false, error: 'Prestataire invalide' }, 400);
+    const prestataireId = requireSafeId(body.prestataire_id, 'Prestataire invalide');
+    if (clientId === prestataireId) {
+      return json({ success: false, error: 'Vous ne pouvez pas noter votre propre profil.' }, 403);
+    }
     const note = toNumber(body.note);
     if (!(note >= 1 && note <= 5)) return json({ success: false, error: 'Note invalide (1 à 5)' }, 400);
     const commentaire = typeof body.commentaire === 'string' ? body.commentaire.slice(0, MAX_COMMENT) : '';
     const givenId = typeof body.avis_id === 'string' ? body.avis_id : '';
-    if (givenId !== '' && !SAFE_ID.test(givenId))
+    if (givenId !== '' && !isSafeId(givenId))
       return json({ success: false, error: 'Identifiant invalide' }, 400);
     const id = givenId || autoId();
 

@@ -1,5 +1,6 @@
 // Shared pieces of the API simulator: one msw handler per script, injected faults, caller verification.
 import { delay, http, HttpResponse, type HttpHandler, type PathParams } from 'msw';
+import { isPlainDocId } from '../../src/lib/doc-id';
 import { verifyLocalIdToken } from '../../src/platform/auth';
 import { getDb } from '../../src/platform/db';
 
@@ -81,6 +82,22 @@ export function json(body: unknown, status = 200): Response {
   });
 }
 
+const INTERNAL_ERROR = 'Erreur interne du serveur';
+
+/**
+ * Runs a resolver so that whatever it throws becomes a plain JSON answer. Left to msw, an exception
+ * answers 500 with the error's message and stack, which name the server's files and store paths.
+ */
+export async function answerSafely(script: string, run: () => Response | Promise<Response>) {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Response) return error;
+    console.error(`[sandbox] ${script} failed`, error);
+    return json({ success: false, error: INTERNAL_ERROR }, 500);
+  }
+}
+
 /**
  * A handler for `<any origin>/.../api/<script>`; the app's base URL is configuration, so the origin is not
  * fixed. Query strings are ignored by the match and left to the resolver.
@@ -92,14 +109,38 @@ export function scriptHandler(method: ScriptMethod, script: string, resolver: Sc
       const faulty = await applyFault(fault);
       if (faulty) return faulty;
     }
-    try {
-      return await resolver({ request, params, url: new URL(request.url) });
-    } catch (error) {
-      if (error instanceof Response) return error;
-      console.error(`[sandbox] ${script} failed`, error);
-      return json({ success: false, error: 'Erreur interne du serveur' }, 500);
-    }
+    return answerSafely(script, () => resolver({ request, params, url: new URL(request.url) }));
   });
+}
+
+/**
+ * Appends, for every script path of `handlers`, an answer 405 to the methods it does not take. Without
+ * it such a request leaves the simulator, and the page's own server answers with the app's HTML.
+ */
+export function withMethodFallbacks(handlers: HttpHandler[]): HttpHandler[] {
+  const allowed = new Map<string, Set<string>>();
+  for (const handler of handlers) {
+    const { path, method } = handler.info;
+    // `http.all` matches by pattern, so a script that takes every method is left out here
+    if (typeof path !== 'string' || !path.startsWith('*/api/') || typeof method !== 'string') continue;
+    const methods = allowed.get(path) ?? new Set<string>();
+    methods.add(method.toUpperCase());
+    allowed.set(path, methods);
+  }
+  const fallbacks = [...allowed]
+    .filter(([, methods]) => !methods.has('ALL'))
+    .map(([path, methods]) => {
+      const allow = [...methods].sort().join(', ');
+      return http.all(
+        path,
+        () =>
+          new HttpResponse(JSON.stringify({ success: false, error: 'Méthode non autorisée' }), {
+            status: 405,
+            headers: { 'Content-Type': 'application/json', Allow: allow },
+          }),
+      );
+    });
+  return [...handlers, ...fallbacks];
 }
 
 export interface VerifiedCaller {
@@ -137,6 +178,20 @@ function formFields(form: FormData): RequestFields {
 
 const badRequest = (): Response => json({ success: false, error: 'Requête invalide' }, 400);
 
+// Ids the scripts take from a request: what the app's own ids look like (generated ids, uids, codes).
+const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** A document id from a request that the store takes as one document's id (no "/", no `__x__` names). */
+export function isSafeId(value: unknown): value is string {
+  return typeof value === 'string' && SAFE_ID.test(value) && isPlainDocId(value);
+}
+
+/** The id, checked before any use or cut; otherwise throws the 400 answer with `error`. */
+export function requireSafeId(value: unknown, error: string): string {
+  if (!isSafeId(value)) throw json({ success: false, error }, 400);
+  return value;
+}
+
 /**
  * The request's fields, whether sent as JSON, multipart form data or URL-encoded. An empty body gives {};
  * a body that cannot be read, or JSON that is not an object, throws a 400 answer.
@@ -161,6 +216,13 @@ export async function readBody(request: Request): Promise<RequestFields> {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw badRequest();
   return parsed as RequestFields;
 }
+
+/**
+ * Retries of a transaction on one document that a burst of parallel requests all write (a counter of
+ * attempts or of codes): each commit sends the others round again, and the default 5 would turn the
+ * sixth request of a burst into an error.
+ */
+export const CONTENDED_MAX_ATTEMPTS = 20;
 
 /** The document store the scripts work on: the app's active store, as a real back end shares its database. */
 export function sandboxDb(): ReturnType<typeof getDb> {

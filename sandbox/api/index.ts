@@ -1,5 +1,6 @@
 // Every script of the API simulator; one line per script module, sorted.
 import type { HttpHandler } from 'msw';
+import { withMethodFallbacks } from './common';
 import { handlers as accountStatus } from './account-status';
 import { handlers as appFeedback } from './app-feedback';
 import { handlers as appUpdate } from './app-update';
@@ -18,7 +19,7 @@ import { handlers as signalements } from './signalements';
 import { handlers as upload } from './upload';
 import { handlers as wallet } from './wallet';
 
-export const handlers: HttpHandler[] = [
+export const handlers: HttpHandler[] = withMethodFallbacks([
   ...accountStatus,
   ...appFeedback,
   ...appUpdate,
@@ -36,4 +37,4 @@ export const handlers: HttpHandler[] = [
   ...signalements,
   ...upload,
   ...wallet,
-];
+]);

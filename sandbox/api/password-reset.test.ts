@@ -117,6 +117,24 @@ describe('password_reset.php request_code', () => {
     passwordResetClock.now = () => start + 61 * 60 * 1000;
     expect((await requestCode('yawa@test.tg')).answer.status).toBe(200);
   });
+
+  it('keeps the hourly limit when the requests come all at once', async () => {
+    await createClient();
+    const mail = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const burst = 3 * MAX_CODES_PER_HOUR;
+    const answers = await Promise.all(
+      Array.from({ length: burst }, () => post({ action: 'request_code', identifier: 'yawa@test.tg' })),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([
+      ...Array<number>(MAX_CODES_PER_HOUR).fill(200),
+      ...Array<number>(burst - MAX_CODES_PER_HOUR).fill(429),
+    ]);
+    // a mail only for each code that was kept
+    expect(mail).toHaveBeenCalledTimes(MAX_CODES_PER_HOUR);
+    const [pending] = (await getDocs(collection(getDb(), RESETS_COLLECTION))).docs;
+    expect(pending?.data().sentAt).toHaveLength(MAX_CODES_PER_HOUR);
+  });
 });
 
 describe('password_reset.php verify_and_reset', () => {

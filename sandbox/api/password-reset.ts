@@ -16,7 +16,14 @@ import {
   where,
   type Db,
 } from '../../src/platform/db';
-import { json, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
+import {
+  CONTENDED_MAX_ATTEMPTS,
+  json,
+  readBody,
+  sandboxDb,
+  scriptHandler,
+  type RequestFields,
+} from './common';
 import {
   hashSpacePassword,
   lastDigits,
@@ -178,19 +185,28 @@ async function requestCode(fields: RequestFields): Promise<Response> {
   const account = await findAccount(db, identifier);
   if (!account) return json({ success: false, error: ERRORS.notFound }, 404);
   if (!account.email) return json({ success: false, error: ERRORS.noEmail }, 422);
-  const now = passwordResetClock.now();
-  const ref = doc(db, RESETS_COLLECTION, account.key);
-  const before = (await getDoc(ref)).data();
-  const recent = (readPending(before)?.sentAt ?? []).filter((t) => now - t < HOUR_MS);
-  if (recent.length >= MAX_CODES_PER_HOUR) return json({ success: false, error: ERRORS.tooManyCodes }, 429);
   const code = newCode();
-  // a new code replaces the old one and its attempts
-  await setDoc(ref, {
-    digest: await codeDigest(account, code),
-    expiresAt: Timestamp.fromMillis(now + CODE_LIFETIME_MS),
-    attempts: 0,
-    sentAt: [...recent, now],
-  });
+  const digest = await codeDigest(account, code);
+  const ref = doc(db, RESETS_COLLECTION, account.key);
+  // the count and the new code in one transaction: parallel requests cannot all see room for one more
+  const sent = await runTransaction(
+    db,
+    async (tx) => {
+      const now = passwordResetClock.now();
+      const recent = (readPending((await tx.get(ref)).data())?.sentAt ?? []).filter((t) => now - t < HOUR_MS);
+      if (recent.length >= MAX_CODES_PER_HOUR) return false;
+      // a new code replaces the old one and its attempts
+      tx.set(ref, {
+        digest,
+        expiresAt: Timestamp.fromMillis(now + CODE_LIFETIME_MS),
+        attempts: 0,
+        sentAt: [...recent, now],
+      });
+      return true;
+    },
+    { maxAttempts: CONTENDED_MAX_ATTEMPTS },
+  );
+  if (!sent) return json({ success: false, error: ERRORS.tooManyCodes }, 429);
   // the sandbox's outgoing mail: the developer reads the code here
   console.info(
     `[sandbox e-mail] À : ${account.email}\nObjet : Votre code de réinitialisation Kavuro\n\n` +
@@ -211,18 +227,22 @@ type CodeCheck = 'ok' | 'invalid' | 'exhausted';
 async function spendAttempt(db: Db, account: ResetAccount, code: string): Promise<CodeCheck> {
   const wanted = await codeDigest(account, code);
   const ref = doc(db, RESETS_COLLECTION, account.key);
-  return runTransaction(db, async (tx) => {
-    const pending = readPending((await tx.get(ref)).data());
-    if (!pending || pending.expiresAt <= passwordResetClock.now()) return 'invalid';
-    if (pending.attempts >= MAX_CODE_ATTEMPTS) return 'exhausted';
-    if (/^\d{6}$/.test(code) && sameText(pending.digest, wanted)) {
-      // spent: the same code cannot set a second password
-      tx.update(ref, { attempts: MAX_CODE_ATTEMPTS, expiresAt: Timestamp.fromMillis(0) });
-      return 'ok';
-    }
-    tx.update(ref, { attempts: pending.attempts + 1 });
-    return pending.attempts + 1 >= MAX_CODE_ATTEMPTS ? 'exhausted' : 'invalid';
-  });
+  return runTransaction(
+    db,
+    async (tx) => {
+      const pending = readPending((await tx.get(ref)).data());
+      if (!pending || pending.expiresAt <= passwordResetClock.now()) return 'invalid';
+      if (pending.attempts >= MAX_CODE_ATTEMPTS) return 'exhausted';
+      if (/^\d{6}$/.test(code) && sameText(pending.digest, wanted)) {
+        // spent: the same code cannot set a second password
+        tx.update(ref, { attempts: MAX_CODE_ATTEMPTS, expiresAt: Timestamp.fromMillis(0) });
+        return 'ok';
+      }
+      tx.update(ref, { attempts: pending.attempts + 1 });
+      return pending.attempts + 1 >= MAX_CODE_ATTEMPTS ? 'exhausted' : 'invalid';
+    },
+    { maxAttempts: CONTENDED_MAX_ATTEMPTS },
+  );
 }
 
 async function setAgentPassword(db: Db, id: string, newPassword: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
 import { doc, getDb, setDoc, Timestamp } from '../../src/platform/db';
 import { signInTestUser } from '../../src/test-utils';
@@ -9,6 +9,7 @@ import {
   setSpaceAccountStatut,
   type SpaceKind,
 } from './space-sessions';
+import { SPACE_LOGIN_MAX_FAILURES, SPACE_LOGIN_WINDOW_MS, spaceLoginClock } from './space-login';
 
 const PASSWORD = 'secret-123';
 
@@ -38,9 +39,21 @@ async function createAccounts() {
   });
 }
 
-const cases: { kind: SpaceKind; script: string; id: string; answerKey: string }[] = [
-  { kind: 'partenaire', script: 'partenaire_auth.php', id: 'PART-0042', answerKey: 'membre' },
-  { kind: 'commercial', script: 'commercial_auth.php', id: 'COM-0042', answerKey: 'commercial' },
+const cases: { kind: SpaceKind; script: string; id: string; otherForm: string; answerKey: string }[] = [
+  {
+    kind: 'partenaire',
+    script: 'partenaire_auth.php',
+    id: 'PART-0042',
+    otherForm: '+228 91000042',
+    answerKey: 'membre',
+  },
+  {
+    kind: 'commercial',
+    script: 'commercial_auth.php',
+    id: 'COM-0042',
+    otherForm: 'AGENT42@test.tg',
+    answerKey: 'commercial',
+  },
 ];
 
 describe.each(cases)('$script login', ({ kind, script, id, answerKey }) => {
@@ -75,6 +88,56 @@ describe.each(cases)('$script login', ({ kind, script, id, answerKey }) => {
   it('answers 400 to a login without fields and to an unknown action', async () => {
     expect((await post(script, { action: 'login', identifier: id })).status).toBe(400);
     expect((await post(script, { action: 'nothing' })).status).toBe(400);
+  });
+});
+
+describe.each(cases)('$script lock after wrong passwords', ({ script, id, otherForm }) => {
+  const realNow = spaceLoginClock.now;
+  afterEach(() => {
+    spaceLoginClock.now = realNow;
+  });
+  const login = (identifier: string, password: string) =>
+    post(script, { action: 'login', identifier, password });
+  const wrong = (identifier: string) => login(identifier, 'mauvais-mdp');
+  const locked = { status: 429, body: { success: false, error: 'Trop de tentatives. Réessayez plus tard.' } };
+
+  it('locks the account, whatever form of identifier was tried, even for the right password', async () => {
+    await createAccounts();
+    const start = Date.now();
+    spaceLoginClock.now = () => start;
+    // the same account, typed two ways
+    for (let i = 0; i < SPACE_LOGIN_MAX_FAILURES; i++) {
+      expect((await wrong(i % 2 ? otherForm : id.toLowerCase())).status).toBe(401);
+    }
+    expect(await login(id, PASSWORD)).toEqual(locked);
+    expect(await login(otherForm, PASSWORD)).toEqual(locked);
+
+    spaceLoginClock.now = () => start + SPACE_LOGIN_WINDOW_MS + 1;
+    expect((await login(id, PASSWORD)).status).toBe(200);
+  });
+
+  it('locks an unknown identifier as it locks a known one, and not the others', async () => {
+    await createAccounts();
+    for (let i = 0; i < SPACE_LOGIN_MAX_FAILURES; i++) expect((await wrong(`${id}9`)).status).toBe(401);
+    expect(await wrong(`${id}9`)).toEqual(locked);
+    expect((await login(id, PASSWORD)).status).toBe(200);
+  });
+
+  it('starts the count again after the right password', async () => {
+    await createAccounts();
+    for (let i = 0; i < SPACE_LOGIN_MAX_FAILURES - 1; i++) await wrong(id);
+    expect((await login(id, PASSWORD)).status).toBe(200);
+    for (let i = 0; i < SPACE_LOGIN_MAX_FAILURES - 1; i++) expect((await wrong(id)).status).toBe(401);
+    expect((await login(id, PASSWORD)).status).toBe(200);
+  });
+
+  it('checks no more than the allowed passwords when the guesses come all at once', async () => {
+    await createAccounts();
+    const burst = 3 * SPACE_LOGIN_MAX_FAILURES;
+    const answers = await Promise.all(Array.from({ length: burst }, () => wrong(id)));
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(SPACE_LOGIN_MAX_FAILURES);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(burst - SPACE_LOGIN_MAX_FAILURES);
+    expect(await login(id, PASSWORD)).toEqual(locked);
   });
 });
 

@@ -158,7 +158,11 @@ export function lastDigits(text: string): string {
 }
 
 /** By code or identifier first, then by e-mail or phone number of the record. */
-async function findAccount(db: Db, kind: SpaceKind, identifier: string): Promise<SpaceAccount | null> {
+export async function findSpaceAccount(
+  db: Db,
+  kind: SpaceKind,
+  identifier: string,
+): Promise<SpaceAccount | null> {
   const byId = await getSpaceAccount(db, kind, spaceAccountId(identifier));
   if (byId) return byId;
   const wanted = identifier.trim().toLowerCase();
@@ -175,6 +179,10 @@ async function findAccount(db: Db, kind: SpaceKind, identifier: string): Promise
   return null;
 }
 
+export function spacePasswordMatches(account: SpaceAccount, password: string): Promise<boolean> {
+  return passwordMatches(password, account.password);
+}
+
 /** The account whose password matches, or null (unknown identifier and wrong password look the same). */
 export async function verifySpaceLogin(
   db: Db,
@@ -182,9 +190,8 @@ export async function verifySpaceLogin(
   identifier: string,
   password: string,
 ): Promise<SpaceAccount | null> {
-  const account = await findAccount(db, kind, identifier);
-  if (!account) return null;
-  return (await passwordMatches(password, account.password)) ? account : null;
+  const account = await findSpaceAccount(db, kind, identifier);
+  return account && (await spacePasswordMatches(account, password)) ? account : null;
 }
 
 export async function issueSpaceToken(db: Db, kind: SpaceKind, accountId: string, now = Date.now()) {

@@ -4,7 +4,7 @@
 
 import { http, HttpResponse } from 'msw';
 import { doc, getDoc, serverTimestamp, setDoc } from '../../src/platform/db';
-import { json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
+import { answerSafely, json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
 import { deliveryProofOrderId, refuseDeliveryProof } from './delivery-proof';
 
 export const UPLOADS_COLLECTION = 'sandbox_uploads';
@@ -80,20 +80,24 @@ export const handlers = [
     return json({ success: true, url: `${url.origin}${UPLOADS_URL_PREFIX}${path}` });
   }),
 
-  http.get(`*${UPLOADS_URL_PREFIX}*`, async ({ request }) => {
-    const { pathname } = new URL(request.url);
-    const path = pathname.slice(pathname.indexOf(UPLOADS_URL_PREFIX) + UPLOADS_URL_PREFIX.length);
-    if (!storageSegments(path)) return new HttpResponse(null, { status: 404 });
-    const snap = await getDoc(uploadDoc(path));
-    const data = snap.data();
-    if (!data || typeof data.data !== 'string') return new HttpResponse(null, { status: 404 });
-    return new HttpResponse(fromBase64(data.data), {
-      status: 200,
-      headers: {
-        'Content-Type': typeof data.contentType === 'string' ? data.contentType : 'application/octet-stream',
-        'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
-      },
-    });
-  }),
+  http.get(`*${UPLOADS_URL_PREFIX}*`, ({ request }) =>
+    answerSafely('uploads', async () => {
+      const { pathname } = new URL(request.url);
+      const path = pathname.slice(pathname.indexOf(UPLOADS_URL_PREFIX) + UPLOADS_URL_PREFIX.length);
+      // only the providers' folders hold files
+      if (storageSegments(path)?.[0] !== 'prestataires') return new HttpResponse(null, { status: 404 });
+      const snap = await getDoc(uploadDoc(path));
+      const data = snap.data();
+      if (!data || typeof data.data !== 'string') return new HttpResponse(null, { status: 404 });
+      return new HttpResponse(fromBase64(data.data), {
+        status: 200,
+        headers: {
+          'Content-Type':
+            typeof data.contentType === 'string' ? data.contentType : 'application/octet-stream',
+          'Cache-Control': 'no-cache',
+          'X-Content-Type-Options': 'nosniff',
+        },
+      });
+    }),
+  ),
 ];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { launchedUrlsForTests } from '../../platform/launcher';
@@ -17,11 +17,6 @@ const host: UpdateCheckContext = { isShown: () => true, presentDialog: showAppUp
 let service: AppUpdateService;
 beforeEach(() => {
   service = AppUpdateService.resetForTests({ now: () => NOW });
-});
-
-// a forced dialog never closes by itself; its root is dropped with the page
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 /** Runs a check against the given answer and waits for its dialog. */

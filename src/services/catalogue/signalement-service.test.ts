@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { API_SIGNALEMENTS_COLLECTION } from '../../../sandbox/api/signalements';
 import type { Signalement } from '../../models/catalogue/signalement';
@@ -26,6 +26,11 @@ async function staff() {
   await setDoc(doc(db, 'admins', 'mod'), { role: 'moderateur', actif: true });
   await setDoc(doc(db, 'admins', 'gone'), { role: 'moderateur', actif: false });
 }
+
+// the report script takes reports of providers that exist only
+beforeEach(async () => {
+  await setDoc(doc(getDb(), 'prestataires', 'p1'), { nom: 'Ama' });
+});
 
 const all = async (path: string): Promise<Array<Record<string, unknown>>> =>
   (await getDocs(collection(getDb(), path))).docs.map((d) => ({ id: d.id, ...d.data() }));

@@ -1,0 +1,175 @@
+// What every script answers to input a careless or hostile client sends: never a 500, never a stack
+// trace or a server path, always JSON with a French error; a wrong method gets 405.
+import { describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../../src/config';
+import { doc, getDb, setDoc } from '../../src/platform/db';
+import { signInTestUser } from '../../src/test-utils';
+import { server } from '../../src/mocks/node';
+import { scriptHandler } from './common';
+import { handlers } from './index';
+
+const API = appConfig.apiBaseUrl;
+const ORIGIN = new URL(API).origin;
+
+// ids the store refuses or that would leave their collection
+const REFUSED_IDS = ['__proto__', '__x__', 'a/b', '../x', '..', '.'];
+
+// file names, store paths and stack frames of the server side
+const LEAK = /\.(ts|mjs|js)\b|\/work\/|node_modules|_?sandbox_|\bat \S+ \(|stack|Segment de chemin/i;
+
+interface Caller {
+  uid: string;
+  token: string;
+}
+
+interface Row {
+  script: string;
+  /** Status when the field is an id the script takes; undefined: any refusal but a 500. */
+  status?: number;
+  send: (id: string, caller: Caller) => Promise<Response>;
+}
+
+const postJson = (script: string, body: unknown, token?: string) =>
+  fetch(`${API}/${script}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+
+const rows: Row[] = [
+  { script: 'avis.php', status: 400, send: (id) => postJson('avis.php', { prestataire_id: id, note: 4 }) },
+  {
+    script: 'avis.php (review id)',
+    status: 400,
+    send: (id) => postJson('avis.php', { prestataire_id: 'presta-ama', avis_id: id, note: 4 }),
+  },
+  {
+    script: 'signalements.php',
+    status: 400,
+    send: (id) => postJson('signalements.php', { prestataire_id: id, motif: 'Autre' }),
+  },
+  {
+    script: 'account_status.php',
+    send: (id, { token }) =>
+      fetch(`${API}/account_status.php?uid=${encodeURIComponent(id)}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }),
+  },
+  {
+    script: 'commercial_auth.php login',
+    send: (id) => postJson('commercial_auth.php', { action: 'login', identifier: id, password: 'x' }),
+  },
+  {
+    script: 'commercial_auth.php check_status',
+    send: (id) => postJson('commercial_auth.php', { action: 'check_status', code: id }),
+  },
+  {
+    script: 'partenaire_auth.php login',
+    send: (id) => postJson('partenaire_auth.php', { action: 'login', identifier: id, password: 'x' }),
+  },
+  {
+    script: 'password_reset.php request_code',
+    send: (id) => postJson('password_reset.php', { action: 'request_code', identifier: id }),
+  },
+  {
+    script: 'password_reset.php verify_and_reset',
+    send: (id) =>
+      postJson('password_reset.php', {
+        action: 'verify_and_reset',
+        identifier: id,
+        code: '123456',
+        new_password: 'nouveau-mdp',
+      }),
+  },
+  {
+    script: 'upload.php',
+    send: (id, { uid, token }) => {
+      const form = new FormData();
+      form.append('path', `prestataires/${uid}/${id}`);
+      form.append('file', new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' }));
+      return fetch(`${API}/upload.php`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
+    },
+  },
+  {
+    script: 'delete.php',
+    send: (id, { uid, token }) => postJson('delete.php', { path: `prestataires/${uid}/${id}` }, token),
+  },
+];
+
+describe.each(rows)('$script with a refused id', ({ status, send }) => {
+  it.each(REFUSED_IDS)('%j: a French refusal, no trace of the server', async (id) => {
+    const { uid, user } = await signInTestUser();
+    await setDoc(doc(getDb(), 'prestataires', 'presta-ama'), { nom: 'Ama' });
+    const response = await send(id, { uid, token: await user.getIdToken() });
+    const text = await response.text();
+    if (status !== undefined) expect(response.status).toBe(status);
+    // an upload under an odd but harmless name is stored like any other
+    else expect(response.status === 200 || (response.status >= 400 && response.status < 500)).toBe(true);
+    expect(response.headers.get('Content-Type')).toContain('application/json');
+    const body = JSON.parse(text) as Record<string, unknown>;
+    if (response.status !== 200)
+      expect(body).toEqual({ success: false, error: expect.any(String) as string });
+    expect(text).not.toMatch(LEAK);
+  });
+});
+
+describe('a script that fails inside', () => {
+  it('answers a plain 500 and keeps the error in the server log', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.use(
+      scriptHandler('post', 'panne.php', () => {
+        throw new Error('ENOENT: /work/app/sandbox_uploads/prestataires|u|a.jpg');
+      }),
+    );
+    const response = await fetch(`${API}/panne.php`, { method: 'POST' });
+    expect(response.status).toBe(500);
+    expect(await response.text()).toBe(
+      JSON.stringify({ success: false, error: 'Erreur interne du serveur' }),
+    );
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+});
+
+describe('served uploads', () => {
+  it.each(['__x__', '__proto__/a.jpg', 'prestataires/__x__', 'autre/a.jpg', 'prestataires/u/%2e%2e/a.jpg'])(
+    '%s: 404 without a body',
+    async (path) => {
+      const response = await fetch(`${ORIGIN}/sandbox/uploads/${path}`);
+      expect(response.status).toBe(404);
+      expect(await response.text()).toBe('');
+    },
+  );
+});
+
+// every script path of the simulator with the methods it takes
+const scripts = new Map<string, Set<string>>();
+for (const h of handlers) {
+  const { path, method } = h.info;
+  // `http.all` matches by pattern: every method is taken
+  if (typeof path !== 'string' || typeof method !== 'string' || !path.startsWith('*/api/')) continue;
+  const script = path.slice('*/api/'.length);
+  scripts.set(script, (scripts.get(script) ?? new Set<string>()).add(method));
+}
+
+describe('a script called with a method it does not take', () => {
+  it.each([...scripts].map(([script, methods]) => ({ script, methods: [...methods] })))(
+    '$script answers 405 in JSON',
+    async ({ script, methods }) => {
+      for (const method of ['GET', 'POST', 'PUT', 'DELETE'].filter((m) => !methods.includes(m))) {
+        const response = await fetch(`${API}/${script}`, { method });
+        expect(response.status).toBe(405);
+        expect(response.headers.get('Allow')).toBe(methods.sort().join(', '));
+        expect(await response.json()).toEqual({ success: false, error: 'Méthode non autorisée' });
+      }
+    },
+  );
+
+  it('still reaches the script with the method it takes', async () => {
+    expect((await fetch(`${API}/localisation.php`)).status).toBe(200);
+  });
+});

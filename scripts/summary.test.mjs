@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const SUMMARY = resolve('scripts/summary.mjs');
+const dirs = [];
+
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const vitest = (passed, failed = 0, extra = {}) => ({
+  numPassedTests: passed,
+  numFailedTests: failed,
+  numPendingTests: 0,
+  numTodoTests: 0,
+  success: failed === 0,
+  ...extra,
+});
+const playwright = (expected, unexpected = 0) => ({ stats: { expected, unexpected, flaky: 0, skipped: 1 } });
+
+const ran = (name, ok = true) => ({ name, ran: true, ok, exitCode: ok ? 0 : 1 });
+const allRan = (failing = []) => ({
+  stages: ['typecheck', 'lint', 'unit', 'contract', 'e2e'].map((n) => ran(n, !failing.includes(n))),
+});
+const reports = {
+  'vitest.json': vitest(100),
+  'contract.json': vitest(20),
+  'playwright.json': playwright(10),
+};
+
+/** The summary's output for these files of reports/ (a string is written as is). */
+function summarize(files) {
+  const dir = mkdtempSync(join(tmpdir(), 'summary-'));
+  dirs.push(dir);
+  mkdirSync(join(dir, 'reports'));
+  for (const [name, content] of Object.entries(files)) {
+    if (content === undefined) continue;
+    const text = typeof content === 'string' ? content : JSON.stringify(content);
+    writeFileSync(join(dir, 'reports', name), text);
+  }
+  const r = spawnSync(process.execPath, [SUMMARY], { cwd: dir, encoding: 'utf8' });
+  expect(r.status).toBe(0);
+  return r.stdout.trim().split('\n');
+}
+
+describe('the summary line', () => {
+  it.each([
+    {
+      name: 'every stage passed',
+      files: { ...reports, 'stages.json': allRan() },
+      lines: ['130 passed, 0 failed, 1 skipped'],
+    },
+    {
+      // the tests passed, but an uncaught error after them failed the stage
+      name: 'the unit stage failed with no failed test',
+      files: { ...reports, 'stages.json': allRan(['unit']) },
+      lines: ['Failed stages: unit', '130 passed, 1 failed, 1 skipped'],
+    },
+    {
+      name: 'the unit stage failed with its failed tests counted',
+      files: { ...reports, 'vitest.json': vitest(97, 3), 'stages.json': allRan(['unit']) },
+      lines: ['Failed stages: unit', '127 passed, 3 failed, 1 skipped'],
+    },
+    {
+      name: 'the typecheck and the lint failed',
+      files: { ...reports, 'stages.json': allRan(['typecheck', 'lint']) },
+      lines: ['Failed stages: typecheck, lint', '130 passed, 2 failed, 1 skipped'],
+    },
+    {
+      name: 'the e2e stage stopped before its tests (no Chromium)',
+      files: { ...reports, 'playwright.json': undefined, 'stages.json': allRan(['e2e']) },
+      lines: ['Failed stages: e2e', '120 passed, 1 failed, 0 skipped'],
+    },
+    {
+      name: 'a report that cannot be read',
+      files: { ...reports, 'contract.json': '{"numPassedTests": 2', 'stages.json': allRan() },
+      lines: ['Failed stages: contract', '110 passed, 1 failed, 1 skipped'],
+    },
+    {
+      name: 'only the unit stage was asked for',
+      files: {
+        'vitest.json': vitest(100),
+        'stages.json': {
+          stages: [
+            ran('unit'),
+            ...['typecheck', 'lint', 'contract', 'e2e'].map((name) => ({ name, ran: false })),
+          ],
+        },
+      },
+      lines: ['100 passed, 0 failed, 0 skipped'],
+    },
+    {
+      name: 'no record of the stages and a missing report',
+      files: { ...reports, 'playwright.json': undefined },
+      lines: ['Failed stages: e2e', '120 passed, 1 failed, 0 skipped'],
+    },
+  ])('$name', ({ files, lines }) => {
+    expect(summarize(files)).toEqual(lines);
+  });
+});
