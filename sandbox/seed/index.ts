@@ -8,6 +8,7 @@ import { seedCategories } from './categories';
 import { seedCommandes } from './commandes';
 import { seedPlaces } from './places';
 import { seedPortfolio } from './portfolio';
+import { seedReseau } from './reseau';
 import { seedSessions } from './sessions';
 
 export type SeedDb = Db;
@@ -174,6 +175,7 @@ export const seedModules: SeedModule[] = [
   seedPortfolio,
   seedCategories,
   seedCommandes,
+  seedReseau,
 ];
 
 export interface SeedOptions {

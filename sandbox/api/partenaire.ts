@@ -1,0 +1,43 @@
+// `partenaire.php`: `invitation_info` lets the sign-up wizard prefill a newcomer's form from the dossier
+// a partner member pre-registered. Anyone holding the code may read it, so the answer carries only what
+// the form needs, never the member who made it.
+import { doc, getDoc } from '../../src/platform/db';
+import { isPlainDocId } from '../../src/lib/doc-id';
+import { json, sandboxDb, scriptHandler } from './common';
+import { PARTENAIRE_INVITATIONS } from './partenaire-auth';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+async function invitationInfo(code: string): Promise<Response> {
+  const wanted = code.trim().toUpperCase();
+  const unknown = () => json({ success: false, error: 'Code d’invitation inconnu.' }, 404);
+  if (wanted === '' || !isPlainDocId(wanted)) return unknown();
+  const snap = await getDoc(doc(sandboxDb(), PARTENAIRE_INVITATIONS, wanted));
+  const data = snap.data();
+  if (!snap.exists() || !data) return unknown();
+  return json({
+    success: true,
+    invitation: {
+      nom: text(data.nom),
+      prenom: text(data.prenom),
+      telephone: text(data.telephone),
+      email: text(data.email),
+      metier: text(data.metier),
+      partenaire_sigle: text(data.partenaire_sigle) || 'GNPA',
+      reference_certification: text(data.reference_certification),
+    },
+    // a dossier not yet taken up enrols the artisan straight under the partner
+    direct_enrollment: data.etat_abonnement === 'en_attente' || data.etat_abonnement === undefined,
+  });
+}
+
+export const handlers = [
+  scriptHandler('get', 'partenaire.php', ({ url }) => {
+    switch (url.searchParams.get('action')) {
+      case 'invitation_info':
+        return invitationInfo(url.searchParams.get('code') ?? '');
+      default:
+        return json({ success: false, error: 'Action inconnue' }, 400);
+    }
+  }),
+];
