@@ -32,7 +32,9 @@ function fakeHost(initial: SessionMap = {}, shown = true) {
     state,
     host: {
       session: () => state.session,
-      setSession: (m: SessionMap) => (state.session = m),
+      setSession: (m: SessionMap): void => {
+        state.session = m;
+      },
       setArtisans: (l: SessionMap[]) => (state.artisans = l),
       setBusy: (b: boolean) => (state.busy = b),
       isShown: () => state.shown,

@@ -137,7 +137,7 @@ export async function createInvitation(
   try {
     const headers = await partnerAuthHeaders(host);
     const body: Record<string, string> = { action: 'create_invitation' };
-    for (const [key, value] of Object.entries(input)) body[key] = value.trim();
+    for (const [key, value] of Object.entries(input) as [string, string][]) body[key] = value.trim();
     body.reference_certification = body.reference_certification?.toUpperCase() ?? '';
     const answer = await postSpace(SCRIPT, headers, body, partnerTimeouts.invitationMs);
     if (!answer.body.ok || !isSessionMap(answer.body.value)) {
