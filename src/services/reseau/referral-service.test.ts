@@ -40,12 +40,11 @@ describe('referral code', () => {
   });
 
   it('invites with the code and the sign-up link', () => {
-    expect(referralShareText('KV000123')).toEqual({
-      text: expect.stringMatching(
-        /^Rejoins Kavuro ! Utilise mon code de parrainage KV000123 lors de ton inscription pour développer tes activités : https?:\/\/[^/]+.*\/parrainage\/KV000123$/,
-      ) as unknown as string,
-      title: 'Invitation Kavuro',
-    });
+    const shared = referralShareText('KV000123');
+    expect(shared.title).toBe('Invitation Kavuro');
+    expect(shared.text).toMatch(
+      /^Rejoins Kavuro ! Utilise mon code de parrainage KV000123 lors de ton inscription pour développer tes activités : https?:\/\/[^/]+.*\/parrainage\/KV000123$/,
+    );
   });
 });
 
