@@ -41,6 +41,7 @@ import {
 } from '../../services/reseau/commercial-space-service';
 import { numberValue } from '../../services/reseau/space-requests';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
+import { showAppUpdateDialog } from '../accueil/app-update-dialog';
 import { QrCodeImage } from './qr-code-image';
 
 export interface CommercialSpaceScreenProps {
@@ -127,7 +128,11 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       store.set(commercialSessionProvider, sessionRef.current);
-      if (isMounted()) void AppUpdateService.instance.checkForUpdate({ isShown: isMounted });
+      if (isMounted())
+        void AppUpdateService.instance.checkForUpdate({
+          isShown: isMounted,
+          presentDialog: showAppUpdateDialog,
+        });
     });
     void refreshCommercialDashboard(host);
     return () => cancelAnimationFrame(frame);
