@@ -42,6 +42,7 @@ import {
 import { numberValue } from '../../services/reseau/space-requests';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { showAppUpdateDialog } from '../accueil/app-update-dialog';
+import { PullToRefresh } from './pull-to-refresh';
 import { QrCodeImage } from './qr-code-image';
 
 export interface CommercialSpaceScreenProps {
@@ -206,159 +207,165 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
         />
       </Box>
 
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box
-          component="button"
-          type="button"
-          onClick={goHome}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            p: 1.5,
-            borderRadius: 3,
-            bgcolor: CARD,
-            border: 'none',
-            color: C.white,
-            textAlign: 'left',
-            cursor: 'pointer',
-            font: 'inherit',
-          }}
-        >
-          <HomeIcon sx={{ color: C.orange }} />
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Aller à l&apos;accueil Kavuro</Typography>
-            <Typography sx={{ fontSize: 12, color: C.muted }}>
-              Explorer les boutiques &amp; prestataires en restant connecté
-            </Typography>
-          </Box>
+      <PullToRefresh onRefresh={() => void refreshCommercialDashboard(host)}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box
+            component="button"
+            type="button"
+            onClick={goHome}
             sx={{
               display: 'flex',
               alignItems: 'center',
-              gap: 0.5,
-              px: 1.5,
-              py: 0.5,
-              borderRadius: 10,
-              bgcolor: C.orange,
-              fontSize: 12,
-              fontWeight: 700,
+              gap: 1.5,
+              p: 1.5,
+              borderRadius: 3,
+              bgcolor: CARD,
+              border: 'none',
+              color: C.white,
+              textAlign: 'left',
+              cursor: 'pointer',
+              font: 'inherit',
             }}
           >
-            Accueil <ArrowForwardIcon sx={{ fontSize: 14 }} />
-          </Box>
-        </Box>
-
-        <Box
-          sx={{
-            p: 2.5,
-            borderRadius: 4,
-            background: `linear-gradient(135deg, ${C.orange}, ${C.deepOrange})`,
-          }}
-        >
-          <Box
-            component="span"
-            sx={{
-              display: 'inline-block',
-              px: 1.5,
-              py: 0.5,
-              borderRadius: 10,
-              bgcolor: withAlpha('#FFFFFF', 50),
-              fontSize: 12,
-            }}
-          >
-            Code Agent :{' '}
-            <Box component="span" sx={{ fontFamily: 'monospace', fontWeight: 700 }}>
-              {view.code}
+            <HomeIcon sx={{ color: C.orange }} />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Aller à l&apos;accueil Kavuro</Typography>
+              <Typography sx={{ fontSize: 12, color: C.muted }}>
+                Explorer les boutiques &amp; prestataires en restant connecté
+              </Typography>
+            </Box>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 1.5,
+                py: 0.5,
+                borderRadius: 10,
+                bgcolor: C.orange,
+                fontSize: 12,
+                fontWeight: 700,
+              }}
+            >
+              Accueil <ArrowForwardIcon sx={{ fontSize: 14 }} />
             </Box>
           </Box>
-          <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 800 }}>Bienvenue, {view.prenom} !</Typography>
-          <Typography sx={{ fontSize: 13, opacity: 0.9 }}>
-            Commission : {wholeAmount(view.commission)} F CFA par adhésion validée
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-            <Button
-              fullWidth
-              variant="contained"
-              startIcon={<ShareIcon />}
-              onClick={() => void shareLink()}
-              sx={{ bgcolor: C.white, color: C.deepOrange, minHeight: 48 }}
-            >
-              Partager Lien
-            </Button>
-            <Button
-              fullWidth
-              variant="contained"
-              startIcon={<QrCodeIcon />}
-              onClick={() => setQrOpen(true)}
-              sx={{ bgcolor: C.white, color: C.deepOrange, minHeight: 48 }}
-            >
-              QR Code
-            </Button>
-          </Box>
-        </Box>
 
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Box sx={{ flex: 1, p: 2, borderRadius: 3, bgcolor: CARD }}>
-            <Typography sx={{ fontSize: 11, color: C.muted, fontWeight: 700 }}>SOLDE DISPONIBLE</Typography>
-            <Typography data-testid="solde" sx={{ fontSize: 22, fontWeight: 800, color: '#4ADE80' }}>
-              {wholeAmount(view.solde)} F CFA
-            </Typography>
-            <Button
-              size="small"
-              variant="outlined"
-              onClick={openRetrait}
-              sx={{ mt: 1, color: C.orange, borderColor: C.orange, minHeight: 40 }}
-            >
-              Retirer
-            </Button>
-          </Box>
-          <Box sx={{ flex: 1, p: 2, borderRadius: 3, bgcolor: CARD }}>
-            <Typography sx={{ fontSize: 11, color: C.muted, fontWeight: 700 }}>ARTISANS ENRÔLÉS</Typography>
-            <Typography sx={{ fontSize: 22, fontWeight: 800 }}>
-              {wholeAmount(view.totalInscriptions)}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: C.muted }}>
-              Seuil retrait : {wholeAmount(view.minimum)} F
-            </Typography>
-          </Box>
-        </Box>
-
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<PersonAddIcon />}
-          onClick={() => void navigate(`/inscription?ref=${view.code}`)}
-          sx={{ height: 52, color: C.white, borderColor: C.orange }}
-        >
-          Enrôler un artisan maintenant
-        </Button>
-
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
-            Artisans Enrôlés ({artisans.length})
-          </Typography>
-          {busy && <CircularProgress size={16} aria-label="Actualisation" sx={{ color: C.orange }} />}
-        </Box>
-
-        {artisans.length === 0 ? (
-          <Box sx={{ p: 3, borderRadius: 3, bgcolor: CARD, textAlign: 'center' }}>
-            <Typography sx={{ color: C.muted, fontSize: 14, whiteSpace: 'pre-line' }}>
-              {'Aucun artisan enrôlé pour le moment.\nPartagez votre lien ou votre QR code pour commencer !'}
-            </Typography>
-          </Box>
-        ) : (
           <Box
-            component="ul"
-            aria-label="Artisans enrôlés"
-            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+            sx={{
+              p: 2.5,
+              borderRadius: 4,
+              background: `linear-gradient(135deg, ${C.orange}, ${C.deepOrange})`,
+            }}
           >
-            {artisans.map((a, i) => (
-              <ArtisanRow key={i} artisan={a} commission={view.commission} />
-            ))}
+            <Box
+              component="span"
+              sx={{
+                display: 'inline-block',
+                px: 1.5,
+                py: 0.5,
+                borderRadius: 10,
+                bgcolor: withAlpha('#FFFFFF', 50),
+                fontSize: 12,
+              }}
+            >
+              Code Agent :{' '}
+              <Box component="span" sx={{ fontFamily: 'monospace', fontWeight: 700 }}>
+                {view.code}
+              </Box>
+            </Box>
+            <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 800 }}>
+              Bienvenue, {view.prenom} !
+            </Typography>
+            <Typography sx={{ fontSize: 13, opacity: 0.9 }}>
+              Commission : {wholeAmount(view.commission)} F CFA par adhésion validée
+            </Typography>
+            <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+              <Button
+                fullWidth
+                variant="contained"
+                startIcon={<ShareIcon />}
+                onClick={() => void shareLink()}
+                sx={{ bgcolor: C.white, color: C.deepOrange, minHeight: 48 }}
+              >
+                Partager Lien
+              </Button>
+              <Button
+                fullWidth
+                variant="contained"
+                startIcon={<QrCodeIcon />}
+                onClick={() => setQrOpen(true)}
+                sx={{ bgcolor: C.white, color: C.deepOrange, minHeight: 48 }}
+              >
+                QR Code
+              </Button>
+            </Box>
           </Box>
-        )}
-      </Box>
+
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Box sx={{ flex: 1, p: 2, borderRadius: 3, bgcolor: CARD }}>
+              <Typography sx={{ fontSize: 11, color: C.muted, fontWeight: 700 }}>SOLDE DISPONIBLE</Typography>
+              <Typography data-testid="solde" sx={{ fontSize: 22, fontWeight: 800, color: '#4ADE80' }}>
+                {wholeAmount(view.solde)} F CFA
+              </Typography>
+              <Button
+                size="small"
+                variant="outlined"
+                onClick={openRetrait}
+                sx={{ mt: 1, color: C.orange, borderColor: C.orange, minHeight: 40 }}
+              >
+                Retirer
+              </Button>
+            </Box>
+            <Box sx={{ flex: 1, p: 2, borderRadius: 3, bgcolor: CARD }}>
+              <Typography sx={{ fontSize: 11, color: C.muted, fontWeight: 700 }}>ARTISANS ENRÔLÉS</Typography>
+              <Typography sx={{ fontSize: 22, fontWeight: 800 }}>
+                {wholeAmount(view.totalInscriptions)}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: C.muted }}>
+                Seuil retrait : {wholeAmount(view.minimum)} F
+              </Typography>
+            </Box>
+          </Box>
+
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<PersonAddIcon />}
+            onClick={() => void navigate(`/inscription?ref=${view.code}`)}
+            sx={{ height: 52, color: C.white, borderColor: C.orange }}
+          >
+            Enrôler un artisan maintenant
+          </Button>
+
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
+              Artisans Enrôlés ({artisans.length})
+            </Typography>
+            {busy && <CircularProgress size={16} aria-label="Actualisation" sx={{ color: C.orange }} />}
+          </Box>
+
+          {artisans.length === 0 ? (
+            <Box sx={{ p: 3, borderRadius: 3, bgcolor: CARD, textAlign: 'center' }}>
+              <Typography sx={{ color: C.muted, fontSize: 14, whiteSpace: 'pre-line' }}>
+                {
+                  'Aucun artisan enrôlé pour le moment.\nPartagez votre lien ou votre QR code pour commencer !'
+                }
+              </Typography>
+            </Box>
+          ) : (
+            <Box
+              component="ul"
+              aria-label="Artisans enrôlés"
+              sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+            >
+              {artisans.map((a, i) => (
+                <ArtisanRow key={i} artisan={a} commission={view.commission} />
+              ))}
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
 
       <Dialog
         open={qrOpen}

@@ -34,6 +34,7 @@ import {
   type PartnerSpaceHost,
 } from '../../services/reseau/partner-space-service';
 import { KavuroColors as C } from '../../theme/colors';
+import { PullToRefresh } from './pull-to-refresh';
 import { QrCodeImage } from './qr-code-image';
 
 export interface PartnerSpaceScreenProps {
@@ -126,14 +127,16 @@ export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps
   };
 
   const panel = (
-    <ArtisansPanel
-      sigle={sigle}
-      code={code}
-      dashboard={dashboard}
-      onEnrol={() => void navigate(`/inscription?ref=${encodeURIComponent(code)}`)}
-      onFiche={() => setFicheOpen(true)}
-      onCopy={(c) => void copyCode(c)}
-    />
+    <PullToRefresh onRefresh={() => void loadPartnerDashboard(host)}>
+      <ArtisansPanel
+        sigle={sigle}
+        code={code}
+        dashboard={dashboard}
+        onEnrol={() => void navigate(`/inscription?ref=${encodeURIComponent(code)}`)}
+        onFiche={() => setFicheOpen(true)}
+        onCopy={(c) => void copyCode(c)}
+      />
+    </PullToRefresh>
   );
 
   return (
