@@ -112,3 +112,30 @@ test('a field agent has no team tab', async ({ page }) => {
   await expect(page.getByRole('tab')).toHaveCount(0);
   await expect(page.getByTestId('code-enrolement')).toHaveText('GNPA-AG002');
 });
+
+test('the agent leaves for the marketplace, comes back signed in, and opens the enrolment and password pages', async ({
+  page,
+}) => {
+  await signIn(page, 'COM-0001');
+  await expect(page).toHaveURL(at('/commercial'), { timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Artisans Enrôlés (5)' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: /Aller à l'accueil Kavuro/ }).click();
+  await expect(page).toHaveURL(at('/accueil'));
+  await page.getByRole('button', { name: 'Espace Commercial' }).click();
+  await expect(page).toHaveURL(at('/commercial'));
+  await expect(page.getByText('Bienvenue, Edem !')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Enrôler un artisan maintenant' }).click();
+  await expect(page).toHaveURL(/\/inscription\?ref=COM-0001$/);
+  await page.goBack();
+  await expect(page).toHaveURL(at('/commercial'));
+  await page.getByRole('button', { name: 'Modifier mon mot de passe' }).click();
+  await expect(page).toHaveURL(/\/mot-de-passe-oublie\?id=COM-0001$/);
+});
+
+test('the partner opens the sign-up wizard with the enrolment code', async ({ page }) => {
+  await signIn(page, 'PART-0001');
+  await expect(page).toHaveURL(at('/partenaire'), { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Inscrire maintenant' }).click();
+  await expect(page).toHaveURL(/\/inscription\?ref=GNPA-0001$/);
+});
