@@ -1,6 +1,12 @@
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import { gainParrainageProvider } from '../../providers/accueil/pays-providers';
+import { walletResumeProvider } from '../../providers/paiement/wallet-providers';
 import { bannerGain } from '../../services/reseau/referral-service';
 import { KavuroColors as C } from '../../theme/colors';
 
@@ -35,3 +41,18 @@ export function ReferralBanner({ gain, filleuls, currencySymbol }: ReferralBanne
     </Box>
   );
 }
+
+export interface WalletReferralBannerProps {
+  profile: Prestataire;
+  currencySymbol: string;
+}
+
+/** The banner as the wallet tab shows it: the country's gain, and the summary's count once it is in. */
+export function WalletReferralBanner({ profile, currencySymbol }: WalletReferralBannerProps) {
+  const gain = useAtomValue(gainParrainageProvider);
+  const resume = useAtomValue(resumeLoadable(profile.id));
+  const filleuls = resume.state === 'hasData' ? resume.data.nb_filleuls : profile.filleuls;
+  return <ReferralBanner gain={gain} filleuls={filleuls} currencySymbol={currencySymbol} />;
+}
+
+const resumeLoadable = atomFamily((id: string) => loadable(walletResumeProvider(id)));

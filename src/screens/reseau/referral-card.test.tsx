@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
+import { injectApiFault } from '../../../sandbox/api/common';
 import { SnackbarHost, currentSnackBar, hideSnackBar } from '../../components/snackbar';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { copiedTextsForTests } from '../../platform/clipboard';
@@ -112,5 +113,24 @@ describe('ReferralBanner', () => {
     render(<ReferralBanner gain={gain} filleuls={count} currencySymbol="F" />);
     expect(screen.getByText(first)).toBeInTheDocument();
     expect(screen.getByText(second)).toBeInTheDocument();
+  });
+});
+
+describe('WalletReferralBanner', () => {
+  it("counts the profile's godchildren until the wallet summary gives its own", async () => {
+    const { WalletReferralBanner } = await import('./referral-banner');
+    injectApiFault('wallet.php', {
+      delayMs: 150,
+      body: { success: true, wallet: { nb_filleuls: 7 }, transactions: [] },
+      times: 1,
+    });
+    render(
+      <Provider store={appStore}>
+        <WalletReferralBanner profile={profile({ filleuls: 2 })} currencySymbol="F" />
+      </Provider>,
+    );
+    expect(screen.getByText('2 filleul(s) validé(s) sur votre compte')).toBeInTheDocument();
+    expect(screen.getByText('Parrainage : +100 F / filleul')).toBeInTheDocument();
+    expect(await screen.findByText('7 filleul(s) validé(s) sur votre compte')).toBeInTheDocument();
   });
 });
