@@ -69,7 +69,7 @@ export const isActiveAgent = (agent: SessionMap): boolean => agent.actif === 1 |
 
 /** The partner's own enrolment page for a code; the code is appended as the page expects it. */
 export function enrolmentLink(code: string): string {
-  return `${appConfig.webSiteUrl}/partenaire/enroler.php?code=${code}`;
+  return `${appConfig.partnerEnrolmentUrl}/partenaire/enroler.php?code=${code}`;
 }
 
 export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps) {
