@@ -139,3 +139,42 @@ test('the partner opens the sign-up wizard with the enrolment code', async ({ pa
   await page.getByRole('button', { name: 'Inscrire maintenant' }).click();
   await expect(page).toHaveURL(/\/inscription\?ref=GNPA-0001$/);
 });
+
+const endings = [
+  {
+    status: 403,
+    message: "Votre compte commercial a été suspendu par l'administration.",
+    path: '/compte-suspendu',
+  },
+  { status: 401, message: 'Session expirée. Veuillez vous reconnecter.', path: '/login' },
+  { status: 404, message: "Ce compte commercial a été supprimé par l'administration.", path: '/login' },
+];
+
+for (const { status, message, path } of endings) {
+  test(`an agent dashboard answered ${status} ends the space on ${path}`, async ({ page }) => {
+    await signIn(page, 'COM-0001');
+    await expect(page).toHaveURL(at('/commercial'), { timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Artisans Enrôlés (5)' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.evaluate(
+      (s) =>
+        window.kavuroSandboxFaults?.inject('commercial_auth.php', { status: s, body: { success: false } }),
+      status,
+    );
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page).toHaveURL(at(path));
+  });
+}
+
+test('a partner dashboard answered 401 signs the member out', async ({ page }) => {
+  await signIn(page, 'PART-0001');
+  await expect(page).toHaveURL(at('/partenaire'), { timeout: 15_000 });
+  await expect(page.getByRole('list', { name: 'Dossiers' })).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() =>
+    window.kavuroSandboxFaults?.inject('partenaire_auth.php', { status: 401, body: { success: false } }),
+  );
+  await page.getByRole('button', { name: 'Actualiser' }).click();
+  await expect(page).toHaveURL(at('/login'));
+});
