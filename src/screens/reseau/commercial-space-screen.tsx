@@ -368,12 +368,17 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
       </PullToRefresh>
 
       <Dialog
+        aria-labelledby="qr-terrain-title"
         open={qrOpen}
         onClose={() => setQrOpen(false)}
         slotProps={{ paper: { sx: { bgcolor: CARD, color: C.white, borderRadius: 4 } } }}
       >
         <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'center' }}>
+          <Typography
+            id="qr-terrain-title"
+            component="h2"
+            sx={{ fontWeight: 800, fontSize: 18, textAlign: 'center' }}
+          >
             Mon QR Code de Terrain
           </Typography>
           <Box sx={{ p: 1.5, bgcolor: C.white, borderRadius: 3 }}>

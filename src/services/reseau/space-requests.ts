@@ -43,7 +43,7 @@ export function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The text a number of the session shows as, 0 when absent; JS writes whole values without ".0". */
+/** A numeric value of a session or a list entry; a number sent as text is read too, else `fallback`. */
 export function numberValue(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
