@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
+import { http, HttpResponse, delay } from 'msw';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { SnackbarHost, currentSnackBar, hideSnackBar } from '../../components/snackbar';
+import { server } from '../../mocks/node';
 import { appStore } from '../../providers/accueil/store';
 import { PartnerSpaceScreen } from './partner-space-screen';
 
@@ -119,5 +121,33 @@ describe('PartnerSpaceScreen', () => {
     await vi.waitFor(() => expect(currentSnackBar()?.message).toBe('Ce numéro a déjà un dossier.'));
     await vi.waitFor(() => expect(within(sheet).getByRole('button', { name: 'Enregistrer' })).toBeEnabled());
     for (const [label, value] of FILLED) expect(within(sheet).getByLabelText(label)).toHaveValue(value);
+  });
+
+  it('sends one dossier for two quick presses, then closes the sheet and reloads', async () => {
+    const actions: string[] = [];
+    server.use(
+      http.post('*/api/partenaire_auth.php', async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        actions.push(String(body.action));
+        if (body.action === 'create_invitation') {
+          await delay(50);
+          return HttpResponse.json({ success: true, invitation_code: 'INV-ABC123' });
+        }
+        return HttpResponse.json(dashboard({ id: 1, role: 'agent' }).body);
+      }),
+    );
+    renderSpace({ id: 1, token: 't' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Fiche' }));
+    const sheet = (await screen.findByText('Pré-enregistrer un dossier GNPA')).closest('form') as HTMLElement;
+    for (const [label, value] of FILLED)
+      fireEvent.change(within(sheet).getByLabelText(label), { target: { value } });
+    const save = within(sheet).getByRole('button', { name: 'Enregistrer' });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await vi.waitFor(() => expect(currentSnackBar()?.message).toBe('Dossier enregistré • Code : INV-ABC123'));
+    await vi.waitFor(() =>
+      expect(screen.queryByText('Pré-enregistrer un dossier GNPA')).not.toBeInTheDocument(),
+    );
+    await vi.waitFor(() => expect(actions).toEqual(['get_dashboard', 'create_invitation', 'get_dashboard']));
   });
 });
