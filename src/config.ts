@@ -27,6 +27,8 @@ export interface AppConfig {
   supportWhatsApp: string;
   /** Host of the bot service that may also serve update links (none by default). */
   botServiceHost: string;
+  /** Where partner members' enrolment page lives (the web site by default). */
+  partnerEnrolmentUrl: string;
 }
 
 const env = import.meta.env;
@@ -69,6 +71,7 @@ function readConfig(): AppConfig {
     supportEmail: env.VITE_SUPPORT_EMAIL || 'support@kavuro.tg',
     supportWhatsApp: (env.VITE_SUPPORT_WHATSAPP || '22800000000').replace(/\D/g, ''),
     botServiceHost: env.VITE_BOT_SERVICE_HOST ?? '',
+    partnerEnrolmentUrl: (env.VITE_PARTNER_ENROLMENT_URL || webSiteUrl).replace(/\/+$/, ''),
   };
 }
 

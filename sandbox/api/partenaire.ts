@@ -1,34 +1,43 @@
-// `partenaire.php` invitation_info: public lookup of a partner's invitation by its code, for the sign-up
-// form. Only what the form prefills is answered.
+// `partenaire.php`: `invitation_info` lets the sign-up wizard prefill a newcomer's form from the dossier
+// a partner member pre-registered. Anyone holding the code may read it, so the answer carries only what
+// the form needs, never the member who made it.
 import { doc, getDoc } from '../../src/platform/db';
+import { isPlainDocId } from '../../src/lib/doc-id';
 import { json, sandboxDb, scriptHandler } from './common';
+import { PARTENAIRE_INVITATIONS } from './partenaire-auth';
 
-export const INVITATIONS = 'invitations_partenaire';
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const SAFE_CODE = /^[A-Za-z0-9_-]{4,64}$/;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+async function invitationInfo(code: string): Promise<Response> {
+  const wanted = code.trim().toUpperCase();
+  const unknown = () => json({ success: false, error: 'Code d’invitation inconnu.' }, 404);
+  if (wanted === '' || !isPlainDocId(wanted)) return unknown();
+  const snap = await getDoc(doc(sandboxDb(), PARTENAIRE_INVITATIONS, wanted));
+  const data = snap.data();
+  if (!snap.exists() || !data) return unknown();
+  return json({
+    success: true,
+    invitation: {
+      nom: text(data.nom),
+      prenom: text(data.prenom),
+      telephone: text(data.telephone),
+      email: text(data.email),
+      metier: text(data.metier),
+      partenaire_sigle: text(data.partenaire_sigle) || 'GNPA',
+      reference_certification: text(data.reference_certification),
+    },
+    // a pre-registered dossier prefills the form; only an enrolment marked direct does not
+    direct_enrollment: data.direct_enrollment === true,
+  });
+}
 
 export const handlers = [
-  scriptHandler('get', 'partenaire.php', async ({ url }) => {
-    if (url.searchParams.get('action') !== 'invitation_info')
-      return json({ success: false, error: 'Action inconnue' }, 400);
-    const code = (url.searchParams.get('code') ?? '').trim().toUpperCase();
-    if (!SAFE_CODE.test(code)) return json({ success: false, error: 'Invitation introuvable' }, 404);
-    const snap = await getDoc(doc(sandboxDb(), INVITATIONS, code));
-    const data = snap.exists() ? snap.data() : null;
-    if (!data || data.actif === false) return json({ success: false, error: 'Invitation introuvable' }, 404);
-    return json({
-      success: true,
-      direct_enrollment: data.direct_enrollment === true,
-      invitation: {
-        nom: text(data.nom),
-        prenom: text(data.prenom),
-        telephone: text(data.telephone),
-        email: text(data.email),
-        metier: text(data.metier),
-        partenaire_sigle: text(data.partenaire_sigle) || 'GNPA',
-        reference_certification: text(data.reference_certification),
-      },
-    });
+  scriptHandler('get', 'partenaire.php', ({ url }) => {
+    switch (url.searchParams.get('action')) {
+      case 'invitation_info':
+        return invitationInfo(url.searchParams.get('code') ?? '');
+      default:
+        return json({ success: false, error: 'Action inconnue' }, 400);
+    }
   }),
 ];

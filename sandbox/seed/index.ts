@@ -25,6 +25,7 @@ import { seedCategories } from './categories';
 import { seedCommandes } from './commandes';
 import { seedPlaces } from './places';
 import { seedPortfolio } from './portfolio';
+import { seedReseau } from './reseau';
 import { seedSessions } from './sessions';
 
 export type SeedDb = Db;
@@ -195,6 +196,7 @@ export const seedModules: SeedModule[] = [
   seedPortfolio,
   seedCategories,
   seedCommandes,
+  seedReseau,
 ];
 
 export interface SeedOptions {

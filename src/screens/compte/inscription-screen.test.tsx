@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { currentSnackBar } from '../../components/snackbar';
 import { collection, getDocs } from '../../platform/db';
-import { INVITATIONS } from '../../../sandbox/api/partenaire';
+import { PARTENAIRE_INVITATIONS as INVITATIONS } from '../../../sandbox/api/partenaire-auth';
 import { doc, getDb, setDoc } from '../../platform/db';
 import { appStore } from '../../providers/accueil/store';
 import { inscriptionFormProvider } from '../../providers/compte/inscription-providers';

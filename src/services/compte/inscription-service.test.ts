@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { REGISTRATIONS } from '../../../sandbox/api/parrainage';
 import { recordCheckoutOutcome } from '../../../sandbox/api/payments';
 import { initialInscriptionForm, type InscriptionForm } from '../../models/compte/inscription-form';
 import { getAuth, signOut } from '../../platform/auth';
@@ -72,7 +73,7 @@ describe('submitInscription', () => {
       photoUrl: null,
       profilComplet: false,
     });
-    const record = (await getDoc(doc(getDb(), 'parrainages', opened[0]!))).data();
+    const record = (await getDoc(doc(getDb(), REGISTRATIONS, opened[0]!))).data();
     expect(record).toMatchObject({ filleul_id: uid, code: 'KV123456', parrain_code: 'KV000001' });
     expect(await keptPayment(inscriptionPurpose('afi.mensah@test.kavuro.tg'))).toBeNull();
   });
