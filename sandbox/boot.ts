@@ -3,6 +3,7 @@
 import { setActiveAuth } from '../src/platform/auth';
 import { createLocalAuthBackend } from '../src/platform/auth/local';
 import { setActiveDb } from '../src/platform/db';
+import { holdRequestsUntil } from '../src/platform/http';
 import { createMemoryDb, flushMemoryDb, memoryDbReady } from '../src/platform/db/memory';
 import { seedDemoData } from './seed';
 import { describeDemoAccounts } from './seed/accounts';
@@ -23,6 +24,18 @@ export function bootLocalBackend(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
+  if (typeof window !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.VITE_MSW !== 'off') {
+    // not awaited: the first screen needs no API call, and the calls wait for it themselves
+    holdRequestsUntil(
+      import('../src/mocks/browser').then(({ worker }) =>
+        worker.start({
+          onUnhandledRequest: 'bypass',
+          quiet: true,
+          serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+        }),
+      ),
+    );
+  }
   // Two tabs opening a fresh store at once would both seed: the second one loads the store only once the
   // first has written it.
   const seeded = await withSeedLock(async () => {
@@ -37,14 +50,6 @@ async function boot(): Promise<void> {
   });
   if (seeded) {
     console.info(`[sandbox] Comptes de démonstration :\n${describeDemoAccounts().join('\n')}`);
-  }
-  if (typeof window !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.VITE_MSW !== 'off') {
-    const { worker } = await import('../src/mocks/browser');
-    await worker.start({
-      onUnhandledRequest: 'bypass',
-      quiet: true,
-      serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
-    });
   }
 }
 

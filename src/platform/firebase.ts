@@ -34,6 +34,14 @@ export class FirebaseService {
     return this.pending;
   }
 
+  /**
+   * Settles with the initialisation under way (start-up begins it before the first render); at once
+   * when none was started, as in tests that set the store themselves.
+   */
+  whenReady(): Promise<void> {
+    return this.pending ?? Promise.resolve();
+  }
+
   /** Whether the one-time initialisation has completed. */
   get initialized(): boolean {
     return this.isInitialized;

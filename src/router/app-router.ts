@@ -7,6 +7,7 @@ import {
   type LoaderFunction,
   type RouteObject,
 } from 'react-router';
+import { FirebaseService } from '../platform/firebase';
 import { AuthService } from '../services/compte/auth-service';
 import { appRedirect, type RedirectSession } from './app-redirect';
 import {
@@ -40,6 +41,8 @@ export interface AppRouterOptions {
   guardDeps?: () => GuardDeps;
   /** Replaces the app's rules (tests of the router's own limits). */
   rules?: (routes: RouteObject[]) => NavigationRules;
+  /** Settles when the back end is up; every location but the splash waits for it. */
+  backendReady?: () => Promise<void>;
 }
 
 function guardKindOf(routes: RouteObject[], location: string): GuardKind | undefined {
@@ -119,6 +122,7 @@ export function createAppRouterWith(
 ): AppRouterHandle {
   const session = options.session ?? AuthService.instance;
   const guardDeps = options.guardDeps ?? defaultGuardDeps;
+  const backendReady = options.backendReady ?? (() => FirebaseService.instance.whenReady());
   let routes: RouteObject[] = [];
   const gate = new NavigationGate(() =>
     options.rules ? options.rules(routes) : appNavigationRules(routes, session, guardDeps),
@@ -128,6 +132,8 @@ export function createAppRouterWith(
     const url = new URL(request.url);
     // the root path counts as no path
     if (url.pathname === '/') throw replace(INITIAL_LOCATION);
+    // the splash needs no data, so it paints while the back end starts
+    if (url.pathname !== INITIAL_LOCATION) await backendReady();
     const start = url.pathname + url.search;
     const outcome = await gate.evaluate(start);
     if (outcome.kind === 'loop') throw new RedirectLoopError(outcome.trail);
@@ -161,6 +167,24 @@ export class AppRouter {
   get router(): DataRouter {
     this.created ??= createAppRouterWith((routes) => createBrowserRouter(routes));
     return this.created.router;
+  }
+
+  /** Settles once the first location is loaded (or has failed), so the root app paints it at once. */
+  whenReady(): Promise<void> {
+    const router = this.router;
+    if (router.state.initialized) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = router.subscribe((state) => {
+        if (!state.initialized) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /** Loads the current location's data again (after a failed start was retried). */
+  reload(): void {
+    void this.router.revalidate();
   }
 
   /** Opens a location in place of the current one. */
