@@ -62,13 +62,11 @@ export class FirebaseService {
       await getAuth().authStateReady();
       return;
     }
-    const { initializeApp, getApps } = await import('firebase/app');
+    // the SDK's parts download side by side, not one after another
+    const [{ initializeApp, getApps }, { connectFirestore }, { createFirebaseAuthBackend }] =
+      await Promise.all([import('firebase/app'), import('./db/firestore'), import('./auth/firebase')]);
     const { vapidKey: _vapidKey, ...options } = appConfig.firebase;
     const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp(options);
-    const [{ connectFirestore }, { createFirebaseAuthBackend }] = await Promise.all([
-      import('./db/firestore'),
-      import('./auth/firebase'),
-    ]);
     setActiveDb(connectFirestore(app));
     const auth = createFirebaseAuthBackend(app);
     setActiveAuth(auth);

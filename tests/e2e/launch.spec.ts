@@ -33,9 +33,7 @@ test.describe('launch screen', () => {
     expect(frames).not.toContain('none');
     expect(new Set(frames).size).toBe(1);
     // the app's splash took the logo's growth over where the launch screen had brought it
-    const delay = await page
-      .getByTestId('splash-logo')
-      .evaluate((el) => parseFloat(el.style.animationDelay));
+    const delay = await page.getByTestId('splash-logo').evaluate((el) => parseFloat(el.style.animationDelay));
     // it grows from 300 ms after the launch; the app's code came at least a second later
     expect(300 - delay).toBeGreaterThan(900);
     await expect(page).toHaveURL(/\/onboarding$/, { timeout: 15_000 });

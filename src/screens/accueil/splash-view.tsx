@@ -2,9 +2,8 @@
 // and keeps their styles, so the launch screen is this view's first frame; a later render of the view
 // picks its animations up where the launch screen has brought them.
 import { useState } from 'react';
-import { iconAssetUrl } from '../../components/icon-assets';
+import LOGO_URL from '../../assets/images/logo.png';
 
-const LOGO_URL = iconAssetUrl('assets/images/logo.png');
 /** index.html marks the moment its launch screen was drawn. */
 const LAUNCH_MARK = 'kavuro-launch';
 
@@ -30,7 +29,7 @@ export function endLaunchSplash(): void {
 
 export function SplashView() {
   const [elapsed] = useState(splashElapsedMs);
-  const [logoFailed, setLogoFailed] = useState(LOGO_URL === undefined);
+  const [logoFailed, setLogoFailed] = useState(false);
   const delay = (ms: number) => ({ animationDelay: `${ms - elapsed}ms` });
   return (
     <div className="splash">
