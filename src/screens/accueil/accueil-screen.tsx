@@ -1,6 +1,6 @@
 // The home tab: header, search, category chips, then the sections of the current mode. The page keeps no
 // state of its own; each section watches its own list, so a list is only queried while it is shown.
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -376,8 +376,18 @@ interface StripProps<T> {
   render: (item: T) => ReactNode;
 }
 
-/** A horizontal strip; cards out of view are skipped by the browser's rendering. */
+/** The cards a strip shows in the first frame: what a phone's width shows, and one more. */
+const FIRST_FRAME_CARDS = 3;
+
+/**
+ * A horizontal strip; cards out of view are skipped by the browser's rendering, and the first frame
+ * draws only the first cards (the others follow in a render that does not hold the frame up).
+ */
 function Strip<T>({ items, height, empty, itemKey, render }: StripProps<T>) {
+  const first = Math.min(items.length, FIRST_FRAME_CARDS);
+  const deferred = useDeferredValue(items.length, first);
+  // never fewer than the first cards, also while a list that was empty fills
+  const shown = Math.max(first, deferred);
   if (items.length === 0) return <EmptyLine height={height} text={empty} />;
   return (
     <Box
@@ -392,7 +402,7 @@ function Strip<T>({ items, height, empty, itemKey, render }: StripProps<T>) {
         alignItems: 'stretch',
       }}
     >
-      {items.map((item) => (
+      {items.slice(0, shown).map((item) => (
         <Box
           role="listitem"
           key={itemKey(item)}
