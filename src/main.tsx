@@ -11,6 +11,7 @@ import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
 import { rootErrorHooks } from './lib/error-hooks';
 import { FirebaseService } from './platform/firebase';
+import { preloadFirstRouteChunks } from './router/first-route-chunks';
 import { SplashView } from './screens/accueil/splash-view';
 
 export interface StartupOptions {
@@ -114,10 +115,22 @@ async function loadDefaultApp(): Promise<{ App: ComponentType; onRecovered: () =
   return { App: KavuroApp, onRecovered: () => appRouter.reload() };
 }
 
+function openedPath(): string {
+  return typeof location === 'undefined' ? '/' : location.pathname;
+}
+
 /** The splash is the first screen at these paths; any other waits on the launch screen for its page. */
 function opensOnSplash(): boolean {
-  const path = typeof location === 'undefined' ? '/' : location.pathname;
+  const path = openedPath();
   return path === '/' || path === '/splash';
+}
+
+/** After the frame being drawn: the background jobs do not hold up the app's first frame. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 /** Resolves once the root app (or, when the back end fails, the error screen) is handed to React. */
@@ -130,6 +143,7 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
   // panel of buildErrorPanel.
   const root = createRoot(container, rootErrorHooks);
   const booted = backend.ensureInitialized();
+  if (!options.App) preloadFirstRouteChunks(openedPath());
   const app = options.App
     ? Promise.resolve({ App: options.App, onRecovered: options.onRecovered ?? (() => undefined) })
     : loadDefaultApp();
@@ -172,8 +186,11 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
     await showApp();
   };
 
+  let shown: Promise<void> = Promise.resolve();
   const backendUp = booted.then(
-    () => {
+    async () => {
+      await shown;
+      if (failed) return;
       for (const job of options.jobs ?? startupJobs()) startJob(job);
     },
     (e: unknown) => {
@@ -186,7 +203,8 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
     void backendUp.then(() => {
       if (failed) resolve();
     });
-    void showApp().then(resolve);
+    shown = showApp().then(afterNextFrame);
+    void shown.then(resolve);
   });
   return root;
 }
