@@ -24,18 +24,6 @@ export function bootLocalBackend(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  if (typeof window !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.VITE_MSW !== 'off') {
-    // not awaited: the first screen needs no API call, and the calls wait for it themselves
-    holdRequestsUntil(
-      import('../src/mocks/browser').then(({ worker }) =>
-        worker.start({
-          onUnhandledRequest: 'bypass',
-          quiet: true,
-          serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
-        }),
-      ),
-    );
-  }
   // Two tabs opening a fresh store at once would both seed: the second one loads the store only once the
   // first has written it.
   const seeded = await withSeedLock(async () => {
@@ -51,6 +39,28 @@ async function boot(): Promise<void> {
   if (seeded) {
     console.info(`[sandbox] Comptes de démonstration :\n${describeDemoAccounts().join('\n')}`);
   }
+  if (typeof window !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.VITE_MSW !== 'off') {
+    // not awaited: the first screen needs no API call, and the calls wait for it themselves; its large
+    // code loads once the page is idle, so that it does not compete with the first render
+    holdRequestsUntil(
+      whenIdle().then(async () => {
+        const { worker } = await import('../src/mocks/browser');
+        await worker.start({
+          onUnhandledRequest: 'bypass',
+          quiet: true,
+          serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+        });
+      }),
+    );
+  }
+}
+
+/** Once the page is idle, and at the latest after a short while. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_500 });
+    else setTimeout(resolve, 200);
+  });
 }
 
 function withSeedLock<T>(fn: () => Promise<T>): Promise<T> {
