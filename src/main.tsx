@@ -2,7 +2,7 @@
 // once (it needs no data), the root app replaces it once its router has the first location ready, and
 // three background jobs start once the back end is up (none is awaited). A failed boot shows an error
 // screen with a retry.
-import { StrictMode, useState, type ComponentType } from 'react';
+import { StrictMode, startTransition, useState, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-500.css';
@@ -154,10 +154,14 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
     try {
       const { App } = await app;
       if (failed) return;
-      root.render(
-        <StrictMode>
-          <App />
-        </StrictMode>,
+      // a render that yields to the browser between components, so that the first page does not
+      // hold the main thread in one long task
+      startTransition(() =>
+        root.render(
+          <StrictMode>
+            <App />
+          </StrictMode>,
+        ),
       );
     } catch (e) {
       console.debug('[Kavuro] app code failed to load', e);
