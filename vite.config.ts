@@ -51,6 +51,8 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), svgr(), dropMswWorker(!firebase && env.VITE_MSW !== 'off'), inlineEntryCss()],
     // A compile-time constant, so a Firebase build drops the embedded back end entirely.
     define: { __KAVURO_LOCAL__: JSON.stringify(!firebase) },
+    // the cookie library of the API simulator would bring a whole domain-suffix list along
+    resolve: { alias: { tldts: resolve(import.meta.dirname, 'sandbox/public-suffix.ts') } },
     server: { host: 'localhost', port: 5173, strictPort: true },
     preview: { host: 'localhost', port: 4173, strictPort: true },
     optimizeDeps: {
