@@ -678,6 +678,9 @@ function InscriptionInvitation() {
 
 // ---- the page
 
+/** The sections a phone's first screen shows under the header. */
+const FIRST_FRAME_SECTIONS = 2;
+
 export function AccueilScreen() {
   const navigate = useNavigate();
   const searchText = useAtomValue(homeSearchQueryProvider);
@@ -686,6 +689,9 @@ export function AccueilScreen() {
   const matches = filterPrestatairesByQuery(candidates, searchText);
   const riders = matches.filter((p) => p.categorie === 'livreur');
   const mode = homeMode(category, searchText);
+  // the first frame draws the top of the page; the sections below the fold follow at once, in a
+  // render that does not hold that frame up
+  const whole = useDeferredValue(true, false);
 
   const sections: Record<HomeSectionId, () => ReactNode> = {
     sponsorises: () => <SponsoredServicesSection key="sponsorises" />,
@@ -717,19 +723,25 @@ export function AccueilScreen() {
           <SearchResults matches={matches} />
         </>
       )}
-      {sectionsFor(mode, category).map((id) => sections[id]())}
-      <Section title="Nouveaux prestataires" onSeeAll={() => void navigate('/prestataires')}>
-        <Strip
-          items={matches.slice(0, 6)}
-          height={200}
-          empty="Aucun nouveau prestataire"
-          itemKey={byId}
-          render={(p) => <HomePrestataireCard prestataire={p} />}
-        />
-      </Section>
-      <InscriptionInvitation />
-      <ParrainageCard />
-      <RateAppCard source="accueil_banniere" margin="12px 16px 0 16px" />
+      {sectionsFor(mode, category)
+        .slice(0, whole ? undefined : FIRST_FRAME_SECTIONS)
+        .map((id) => sections[id]())}
+      {whole && (
+        <>
+          <Section title="Nouveaux prestataires" onSeeAll={() => void navigate('/prestataires')}>
+            <Strip
+              items={matches.slice(0, 6)}
+              height={200}
+              empty="Aucun nouveau prestataire"
+              itemKey={byId}
+              render={(p) => <HomePrestataireCard prestataire={p} />}
+            />
+          </Section>
+          <InscriptionInvitation />
+          <ParrainageCard />
+          <RateAppCard source="accueil_banniere" margin="12px 16px 0 16px" />
+        </>
+      )}
       <Box sx={{ height: 24 }} />
     </Box>
   );
