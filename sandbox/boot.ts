@@ -3,6 +3,7 @@
 import { setActiveAuth } from '../src/platform/auth';
 import { createLocalAuthBackend } from '../src/platform/auth/local';
 import { setActiveDb } from '../src/platform/db';
+import { holdRequestsUntil } from '../src/platform/http';
 import {
   closeMemoryDb,
   createMemoryDb,
@@ -51,13 +52,27 @@ async function boot(): Promise<void> {
     console.info(`[sandbox] Comptes de démonstration :\n${describeDemoAccounts().join('\n')}`);
   }
   if (typeof window !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.VITE_MSW !== 'off') {
-    const { worker } = await import('../src/mocks/browser');
-    await worker.start({
-      onUnhandledRequest: 'bypass',
-      quiet: true,
-      serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
-    });
+    // not awaited: the first screen needs no API call, and the calls wait for it themselves; its large
+    // code loads once the page is idle, so that it does not compete with the first render
+    holdRequestsUntil(
+      whenIdle().then(async () => {
+        const { worker } = await import('../src/mocks/browser');
+        await worker.start({
+          onUnhandledRequest: 'bypass',
+          quiet: true,
+          serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+        });
+      }),
+    );
   }
+}
+
+/** Once the page is idle, and at the latest after a short while. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_500 });
+    else setTimeout(resolve, 200);
+  });
 }
 
 function withSeedLock<T>(fn: () => Promise<T>): Promise<T> {

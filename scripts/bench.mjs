@@ -1,121 +1,43 @@
-// `npm run bench`: prints the bundle sizes of the Firebase production build, checks that the
-// embedded back end stayed out of it, and times the embedded engine. Figures, not a test.
-import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync, existsSync } from 'node:fs';
+// `npm run bench`: builds the app for production and prints each budget with its figure. Figures, not
+// a test: a line ends in "ok" or "OVER"/"UNDER", and the run ends with the count of budgets missed.
+//   - bundle of the Firebase build: first screen JS measured in Chromium, largest route chunk, no
+//     embedded back end inside, the Firestore SDK fetched beside the first render;
+//   - embedded engine timings;
+//   - Lighthouse mobile on the embedded back end build, first and second start, median of 3;
+//   - time to the first home card at 4x CPU slow-down, first and second start.
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createServer } from 'vite';
 
-const out = 'dist-bench';
-rmSync(out, { recursive: true, force: true });
-execFileSync('npx', ['vite', 'build', '--outDir', out, '--sourcemap', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_BACKEND: 'firebase', VITE_MSW: 'off' },
-});
+const KB = 1024;
+// ports of this checkout's own, next to its end-to-end port, so benches of two checkouts never meet
+const PORT = 20_001 + (createHash('sha1').update(process.cwd()).digest().readUInt16BE(0) % 20_000);
+const kb = (n) => `${(n / KB).toFixed(1)} KB`;
+const results = [];
 
-const assets = join(out, 'assets');
-const html = readFileSync(join(out, 'index.html'), 'utf8');
-const referenced = new Set([...html.matchAll(/(?:src|href)="\/?assets\/([^"]+\.js)"/g)].map((m) => m[1]));
-const gz = (f) => gzipSync(readFileSync(join(assets, f))).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-
-let first = 0;
-let largestLazy = { name: '-', size: 0 };
-const sandboxHits = [];
-for (const f of readdirSync(assets)) {
-  if (f.endsWith('.map')) {
-    const map = JSON.parse(readFileSync(join(assets, f), 'utf8'));
-    for (const s of map.sources ?? []) if (/(^|\/)sandbox\//.test(s)) sandboxHits.push(`${f}: ${s}`);
-    continue;
-  }
-  if (!f.endsWith('.js')) continue;
-  const size = gz(f);
-  if (referenced.has(f)) first += size;
-  else if (size > largestLazy.size) largestLazy = { name: f, size };
-}
-
-console.log('\nBundle (backend firebase, gzip)');
-console.log(
-  `  first screen JS     ${kb(first).padStart(10)}   budget 170 KB   ${first <= 170 * 1024 ? 'ok' : 'OVER'}`,
-);
-console.log(
-  `  largest lazy chunk  ${kb(largestLazy.size).padStart(10)}   budget 120 KB   ${largestLazy.size <= 120 * 1024 ? 'ok' : 'OVER'}  (${largestLazy.name})`,
-);
-console.log(
-  `  sandbox code in build: ${sandboxHits.length ? 'YES\n    ' + sandboxHits.join('\n    ') : 'none'}`,
-);
-
-const server = await createServer({
-  mode: 'test',
-  server: { middlewareMode: true },
-  appType: 'custom',
-  logLevel: 'warn',
-});
-try {
-  const { benchEngineQuery } = await server.ssrLoadModule('/src/platform/db/memory/bench.ts');
-  const ms = await benchEngineQuery();
-  console.log('\nEmbedded engine');
+/** One budget line: its name, the figure, the budget, and whether it was kept. */
+function report(name, figure, budget, kept, note = '') {
+  results.push(kept);
   console.log(
-    `  10 000 docs, where + orderBy + limit: median ${ms.toFixed(2)} ms   budget 5 ms   ${ms < 5 ? 'ok' : 'OVER'}`,
+    `  ${name.padEnd(44)} ${figure.padStart(10)}   budget ${budget.padEnd(9)} ${kept ? 'ok' : 'OVER'}${note ? `  ${note}` : ''}`,
   );
-} finally {
-  await server.close();
 }
-if (existsSync(out)) rmSync(out, { recursive: true, force: true });
 
-// Lighthouse (mobile) on the built app, embedded back end, served by `vite preview`.
-await lighthouseFigures();
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
 
-async function lighthouseFigures() {
-  const { spawn } = await import('node:child_process');
-  const chromePath = findChromium();
-  if (!chromePath) {
-    console.log('\nLighthouse: skipped (no chromium on PATH or CHROMIUM_PATH)');
-    return;
-  }
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
+// Builds run with NODE_ENV=production whatever the calling shell says, so React is its production build.
+function build(outDir, env = {}, extra = []) {
+  rmSync(outDir, { recursive: true, force: true });
+  execFileSync('node_modules/.bin/vite', ['build', '--outDir', outDir, '--logLevel', 'error', ...extra], {
     stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', ...env },
   });
-  const preview = spawn(
-    'node_modules/.bin/vite',
-    ['preview', '--outDir', 'dist-e2e', '--port', '4174', '--strictPort'],
-    {
-      stdio: 'ignore',
-    },
-  );
-  try {
-    await waitFor('http://localhost:4174/');
-    const { default: lighthouse } = await import('lighthouse');
-    const chromeLauncher = await import('chrome-launcher');
-    const chrome = await chromeLauncher.launch({
-      chromePath,
-      chromeFlags: [
-        '--headless=new',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
-    try {
-      console.log('\nLighthouse mobile performance (budget 90)');
-      for (const path of ['/splash', '/accueil']) {
-        const r = await lighthouse(`http://localhost:4174${path}`, {
-          port: chrome.port,
-          onlyCategories: ['performance'],
-          logLevel: 'error',
-        });
-        const score = Math.round((r?.lhr.categories.performance.score ?? 0) * 100);
-        console.log(`  ${path.padEnd(10)} ${String(score).padStart(3)}   ${score >= 90 ? 'ok' : 'UNDER'}`);
-      }
-    } finally {
-      await chrome.kill();
-    }
-  } finally {
-    preview.kill();
-  }
 }
 
 function findChromium() {
@@ -127,8 +49,17 @@ function findChromium() {
   return null;
 }
 
+const CHROME_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 150; i++) {
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -138,3 +69,299 @@ async function waitFor(url) {
   }
   throw new Error(`${url} did not answer`);
 }
+
+async function withPreview(outDir, port, fn) {
+  const preview = spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
+    {
+      stdio: 'ignore',
+    },
+  );
+  try {
+    await waitFor(`http://localhost:${port}/`);
+    return await fn(`http://localhost:${port}`);
+  } finally {
+    preview.kill();
+  }
+}
+
+// A phone on a slow mobile network, as Lighthouse's mobile preset: 150 ms, 1.6 Mbit/s down.
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+async function launchBrowser() {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({ executablePath: findChromium(), args: CHROME_ARGS });
+}
+
+// ---- bundle of the Firebase build ---------------------------------------------------------------
+
+async function bundleFigures() {
+  const out = 'dist-bench';
+  build(out, { VITE_BACKEND: 'firebase', VITE_MSW: 'off' }, ['--sourcemap']);
+  const assets = join(out, 'assets');
+  const gz = new Map();
+  const sandboxHits = [];
+  let firestoreChunk = null;
+  for (const f of readdirSync(assets)) {
+    if (f.endsWith('.map')) {
+      const map = JSON.parse(readFileSync(join(assets, f), 'utf8'));
+      const sources = map.sources ?? [];
+      for (const s of sources) if (/(^|\/)sandbox\//.test(s)) sandboxHits.push(`${f}: ${s}`);
+      if (sources.some((s) => /@firebase\/firestore\//.test(s))) firestoreChunk = f.replace(/\.map$/, '');
+      continue;
+    }
+    if (f.endsWith('.js')) gz.set(f, gzipSync(readFileSync(join(assets, f))).length);
+  }
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const entry = /src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+
+  console.log('\nBundle (backend firebase, production build, gzip)');
+  if (findChromium()) {
+    const first = await withPreview(out, PORT, (base) => firstScreen(base, firestoreChunk));
+    const total = first.files.reduce((n, f) => n + (gz.get(f) ?? 0), 0);
+    report('first screen JS, fetched before the splash paints', kb(total), '150 KB', total <= 150 * KB);
+    console.log(`    ${first.files.map((f) => `${f} ${kb(gz.get(f) ?? 0)}`).join(', ')}`);
+    console.log(`    splash painted at ${first.paintMs.toFixed(0)} ms (phone, slow 4G, 4x CPU)`);
+    report(
+      'Firestore SDK fetched beside the first render',
+      first.firestore,
+      'parallel',
+      first.firestore === 'parallel',
+    );
+  } else {
+    console.log('  first screen JS: skipped (no chromium on PATH or CHROMIUM_PATH)');
+    results.push(false);
+  }
+  // the Firestore SDK is one vendor chunk that no route owns (and that cannot be split further)
+  let largest = { name: '-', size: 0 };
+  for (const [f, size] of gz)
+    if (f !== entry && f !== firestoreChunk && size > largest.size) largest = { name: f, size };
+  report('largest route chunk', kb(largest.size), '120 KB', largest.size <= 120 * KB, `(${largest.name})`);
+  if (firestoreChunk)
+    console.log(`    Firestore SDK chunk ${kb(gz.get(firestoreChunk) ?? 0)} (${firestoreChunk})`);
+  report(
+    'embedded back end code in the build',
+    sandboxHits.length ? 'YES' : 'none',
+    'none',
+    sandboxHits.length === 0,
+  );
+  for (const hit of sandboxHits.slice(0, 10)) console.log(`    ${hit}`);
+  rmSync(out, { recursive: true, force: true });
+}
+
+/** The JS files whose download ended before the splash's first paint, and how the Firestore chunk came. */
+async function firstScreen(base, firestoreChunk) {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // the moment the app's splash (not the launch screen's markup) has been painted, in epoch ms
+    await page.addInitScript(() => {
+      const w = window;
+      const seen = () => {
+        if (!document.querySelector('[data-testid="splash-logo"]')) return false;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.__splashPainted = performance.timeOrigin + performance.now();
+          }, 0),
+        );
+        return true;
+      };
+      new MutationObserver((_, obs) => {
+        if (seen()) obs.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const requests = [];
+    page.on('requestfinished', (r) => {
+      if (r.resourceType() !== 'script') return;
+      const t = r.timing();
+      requests.push({
+        file: new URL(r.url()).pathname.replace(/^\/assets\//, ''),
+        start: t.startTime,
+        end: t.startTime + t.responseEnd,
+      });
+    });
+    await page.goto(`${base}/splash`);
+    await page.waitForFunction(() => window.__splashPainted !== undefined, null, { timeout: 60_000 });
+    const painted = await page.evaluate(() => window.__splashPainted);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    // let the downloads under way end, so they are listed with their times
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    const files = requests.filter((r) => r.end <= painted).map((r) => r.file);
+    const fs = requests.find((r) => r.file === firestoreChunk);
+    const firestore = !fs
+      ? 'not fetched'
+      : fs.end <= painted
+        ? 'before'
+        : fs.start <= painted
+          ? 'parallel'
+          : 'after';
+    return { files, paintMs: painted - origin, firestore };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---- embedded engine ------------------------------------------------------------------------------
+
+async function engineFigures() {
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    mode: 'test',
+    server: { middlewareMode: true },
+    appType: 'custom',
+    logLevel: 'warn',
+  });
+  try {
+    const { benchEngineQuery, benchEngineWrite } = await server.ssrLoadModule(
+      '/src/platform/db/memory/bench.ts',
+    );
+    console.log('\nEmbedded engine (10 000 documents, median)');
+    const q = await benchEngineQuery();
+    report('where + orderBy + limit', `${q.toFixed(2)} ms`, '5 ms', q <= 5);
+    const w = await benchEngineWrite();
+    report('one write, 20 live queries open', `${w.toFixed(2)} ms`, '1 ms', w <= 1);
+  } finally {
+    await server.close();
+  }
+}
+
+// ---- the embedded back end build in Chromium ---------------------------------------------------------
+
+async function lighthouseFigures(base) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', ...CHROME_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    console.log('\nLighthouse mobile performance (embedded back end build, median of 3)');
+    for (const path of ['/splash', '/accueil']) {
+      const scores = { first: [], second: [] };
+      for (let i = 0; i < 3; i++) {
+        for (const start of ['first', 'second']) {
+          // a first start from fresh storage; the second keeps what the first stored (and its cache)
+          const r = await lighthouse(`${base}${path}`, {
+            port: chrome.port,
+            onlyCategories: ['performance'],
+            logLevel: 'error',
+            disableStorageReset: start === 'second',
+          });
+          scores[start].push(Math.round((r?.lhr.categories.performance.score ?? 0) * 100));
+        }
+      }
+      for (const start of ['first', 'second']) {
+        const m = median(scores[start]);
+        results.push(m >= 95);
+        console.log(
+          `  ${`${path}, ${start} start`.padEnd(44)} ${String(m).padStart(10)}   budget ≥ 95      ${m >= 95 ? 'ok' : 'UNDER'}  (${scores[start].join(', ')})`,
+        );
+      }
+    }
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** Records in the page the milliseconds from navigation to the first home card painted. */
+async function watchFirstCard(page) {
+  await page.goto('about:blank');
+  await page.addInitScript(() => {
+    const w = window;
+    const seen = () => {
+      if (!document.querySelector('main [role="listitem"] button')) return false;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          w.__firstCard = performance.now();
+        }, 0),
+      );
+      return true;
+    };
+    new MutationObserver((_, obs) => {
+      if (seen()) obs.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return page;
+}
+
+async function homeCardFigures(base) {
+  const browser = await launchBrowser();
+  try {
+    console.log('\nFirst home card, "/accueil" opened directly (4x CPU slow-down, median of 3)');
+    const times = { first: [], second: [] };
+    for (let i = 0; i < 3; i++) {
+      const context = await browser.newContext(PHONE);
+      // a returning guest: the onboarding was seen
+      await context.addInitScript(() => localStorage.setItem('kavuro_pref:onboarding_done', 'true'));
+      const page = await watchFirstCard(await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (const start of ['first', 'second']) {
+        await page.goto(`${base}/accueil`);
+        await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000 });
+        times[start].push(await page.evaluate(() => window.__firstCard));
+        // the store saves after a short debounce; let it land before the next start
+        await page.waitForTimeout(1_000);
+      }
+      await context.close();
+    }
+    const first = median(times.first);
+    const second = median(times.second);
+    const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+    console.log(
+      `  ${'first start'.padEnd(44)} ${`${(first / 1000).toFixed(2)} s`.padStart(10)}   (no budget)     (${fmt(times.first)} ms)`,
+    );
+    report(
+      'second start',
+      `${(second / 1000).toFixed(2)} s`,
+      '1.5 s',
+      second <= 1500,
+      `(${fmt(times.second)} ms)`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+async function embeddedFigures() {
+  if (!findChromium()) {
+    console.log('\nLighthouse and first home card: skipped (no chromium on PATH or CHROMIUM_PATH)');
+    results.push(false);
+    return;
+  }
+  const out = 'dist-bench-e2e';
+  build(out, {}, ['--mode', 'e2e']);
+  try {
+    await withPreview(out, PORT + 1, async (base) => {
+      await lighthouseFigures(base);
+      await homeCardFigures(base);
+    });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+await bundleFigures();
+await engineFigures();
+await embeddedFigures();
+const missed = results.filter((kept) => !kept).length;
+console.log(
+  `\n${missed === 0 ? 'Every budget kept' : `${missed} budget(s) missed`} (${results.length} checked)`,
+);

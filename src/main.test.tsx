@@ -94,6 +94,22 @@ describe('main', () => {
     expect(screen.getByText('application')).toBeInTheDocument();
   });
 
+  it('paints the root app while the back end is still starting, and starts the jobs only once it is up', async () => {
+    let up = () => undefined as void;
+    const ensureInitialized = vi.fn(() => new Promise<void>((resolve) => (up = resolve)));
+    const jobs = [vi.fn(() => Promise.resolve())];
+    await act(async () => {
+      roots.push(await main({ container: container(), backend: { ensureInitialized }, jobs, App }));
+    });
+    expect(screen.getByText('application')).toBeInTheDocument();
+    expect(jobs[0]).not.toHaveBeenCalled();
+    await act(async () => {
+      up();
+      await Promise.resolve();
+    });
+    expect(jobs[0]).toHaveBeenCalledTimes(1);
+  });
+
   it('its jobs are the catalogue load, the country seed and the push set-up with the router', async () => {
     const load = vi.spyOn(LocalisationService.instance, 'load').mockResolvedValue();
     const initialize = vi.spyOn(NotificationService.instance, 'initialize');

@@ -1,27 +1,33 @@
-// Start-up, in a fixed order: the React root with the error hooks, the back end (awaited), three
-// background jobs (never awaited), then the root app.
-import { StrictMode, useState, type ComponentType } from 'react';
+// Start-up. At the top, in parallel: the back end's boot and the root app's code. The splash paints at
+// once (it needs no data), the root app replaces it once its router has the first location ready, and
+// three background jobs start once the back end is up (none is awaited). A failed boot shows an error
+// screen with a retry.
+import { StrictMode, startTransition, useState, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { KavuroApp } from './app';
-import { FullPageAlert } from './components/full-page-alert';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-700.css';
+import '@fontsource/inter/latin-800.css';
 import { rootErrorHooks } from './lib/error-hooks';
 import { FirebaseService } from './platform/firebase';
-import { appRouter } from './router/app-router';
-import { NotificationService } from './services/messages/notification-service';
+import { preloadFirstRouteChunks } from './router/first-route-chunks';
+import { SplashView } from './screens/accueil/splash-view';
 
 export interface StartupOptions {
   container?: HTMLElement;
   backend?: { ensureInitialized(): Promise<void> };
   /** Started back to back once the back end is up; none is awaited. */
   jobs?: readonly (() => Promise<unknown>)[];
+  /** The root app; by default the app's own, loaded apart and shown once its router is ready. */
   App?: ComponentType;
+  /** Told after a retried boot succeeded, so that what failed meanwhile is loaded again. */
+  onRecovered?: () => void;
 }
 
-/** The location catalogue, the country seed, the push set-up: called in this order. The first two carry
- * built-in data lists and load apart, so the first screen's code stays small; the push set-up waits for
- * that load (never for its failure) only to keep the order. */
+/** The location catalogue, the country seed, the push set-up: called in this order. Each loads apart,
+ * so the first screen's code stays small; the push set-up waits for the first two's code (never for
+ * their failure) only to keep the order. */
 export function startupJobs(): (() => Promise<unknown>)[] {
   const data = Promise.all([
     import('./services/accueil/localisation-service'),
@@ -35,7 +41,11 @@ export function startupJobs(): (() => Promise<unknown>)[] {
     async () => (await data)[0].LocalisationService.instance.load(),
     async () => (await data)[1].seedPaysConfig(),
     async () => {
-      await settled;
+      const [, { NotificationService }, { appRouter }] = await Promise.all([
+        settled,
+        import('./services/messages/notification-service'),
+        import('./router/app-router'),
+      ]);
       return NotificationService.instance.initialize(appRouter);
     },
   ];
@@ -47,28 +57,59 @@ function startupErrorText(e: unknown): string | null {
   return typeof text === 'string' ? text : null;
 }
 
-function StartupErrorScreen({ onRetry, detail }: { onRetry: () => Promise<void>; detail: string | null }) {
+// Plain markup and inline styles: the screen must show even when the app's own code did not load.
+function StartupErrorScreen({
+  onRetry,
+  detail = null,
+}: {
+  onRetry: () => Promise<void>;
+  detail?: string | null;
+}) {
   const [retrying, setRetrying] = useState(false);
   return (
-    <FullPageAlert fontFamily="Inter, system-ui, sans-serif">
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
+    <div
+      role="alert"
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        boxSizing: 'border-box',
+        textAlign: 'center',
+        fontFamily: 'Inter, system-ui, sans-serif',
+      }}
+    >
+      <h1 style={{ margin: 0, fontWeight: 700, fontSize: 20, color: 'rgba(0, 0, 0, 0.87)' }}>
         Impossible de démarrer Kavuro
-      </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+      </h1>
+      <p style={{ margin: 0, color: 'rgba(0, 0, 0, 0.6)', fontSize: 14 }}>
         {detail ?? 'Vérifiez votre connexion internet, puis réessayez.'}
-      </Typography>
-      <Button
-        variant="contained"
+      </p>
+      <button
+        type="button"
         disabled={retrying}
         onClick={() => {
           setRetrying(true);
           void onRetry().finally(() => setRetrying(false));
         }}
-        sx={{ minHeight: 48, bgcolor: '#FF7A00' }}
+        style={{
+          minHeight: 48,
+          padding: '6px 16px',
+          border: 0,
+          borderRadius: 4,
+          background: retrying ? 'rgba(0, 0, 0, 0.12)' : '#FF7A00',
+          color: retrying ? 'rgba(0, 0, 0, 0.26)' : '#fff',
+          font: '500 14px Inter, system-ui, sans-serif',
+          letterSpacing: '0.4px',
+          cursor: retrying ? 'default' : 'pointer',
+        }}
       >
         Réessayer
-      </Button>
-    </FullPageAlert>
+      </button>
+    </div>
   );
 }
 
@@ -80,34 +121,108 @@ function startJob(job: () => Promise<unknown>): void {
   }
 }
 
+async function loadDefaultApp(): Promise<{ App: ComponentType; onRecovered: () => void }> {
+  const [{ KavuroApp }, { appRouter }] = await Promise.all([import('./app'), import('./router/app-router')]);
+  await appRouter.whenReady();
+  return { App: KavuroApp, onRecovered: () => appRouter.reload() };
+}
+
+function openedPath(): string {
+  return typeof location === 'undefined' ? '/' : location.pathname;
+}
+
+/** The splash is the first screen at these paths; any other waits on the launch screen for its page. */
+function opensOnSplash(): boolean {
+  const path = openedPath();
+  return path === '/' || path === '/splash';
+}
+
+/** After the frame being drawn: the background jobs do not hold up the app's first frame. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /** Resolves once the root app (or, when the back end fails, the error screen) is handed to React. */
 export async function main(options: StartupOptions = {}): Promise<Root> {
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('#root element missing');
   const backend = options.backend ?? FirebaseService.instance;
-  const App = options.App ?? KavuroApp;
 
   // React's root carries the framework error hooks; every screen's error boundary shows the neutral
   // panel of buildErrorPanel.
   const root = createRoot(container, rootErrorHooks);
+  const booted = backend.ensureInitialized();
+  if (!options.App) preloadFirstRouteChunks(openedPath());
+  const app = options.App
+    ? Promise.resolve({ App: options.App, onRecovered: options.onRecovered ?? (() => undefined) })
+    : loadDefaultApp();
+  if (!options.App && opensOnSplash()) root.render(<SplashView />);
 
-  const attempt = async (): Promise<void> => {
+  let failed = false;
+  const showApp = async (): Promise<void> => {
+    try {
+      const { App } = await app;
+      if (failed) return;
+      // a render that yields to the browser between components, so that the first page does not
+      // hold the main thread in one long task
+      startTransition(() =>
+        root.render(
+          <StrictMode>
+            <App />
+          </StrictMode>,
+        ),
+      );
+    } catch (e) {
+      console.debug('[Kavuro] app code failed to load', e);
+      failed = true;
+      root.render(<StartupErrorScreen onRetry={retry} />);
+    }
+  };
+  const retry = async (): Promise<void> => {
     try {
       await backend.ensureInitialized();
     } catch (e) {
       console.debug('[Kavuro] back end initialisation failed', e);
-      root.render(<StartupErrorScreen onRetry={attempt} detail={startupErrorText(e)} />);
+      root.render(<StartupErrorScreen onRetry={retry} detail={startupErrorText(e)} />);
       return;
     }
+    let loaded: Awaited<typeof app>;
+    try {
+      loaded = await app;
+    } catch {
+      // the app's code itself failed to load: only a new page load fetches it again
+      location.reload();
+      return;
+    }
+    failed = false;
     for (const job of options.jobs ?? startupJobs()) startJob(job);
-    root.render(
-      <StrictMode>
-        <App />
-      </StrictMode>,
-    );
+    loaded.onRecovered();
+    await showApp();
   };
 
-  await attempt();
+  let shown: Promise<void> = Promise.resolve();
+  const backendUp = booted.then(
+    async () => {
+      await shown;
+      if (failed) return;
+      for (const job of options.jobs ?? startupJobs()) startJob(job);
+    },
+    (e: unknown) => {
+      console.debug('[Kavuro] back end initialisation failed', e);
+      failed = true;
+      root.render(<StartupErrorScreen onRetry={retry} detail={startupErrorText(e)} />);
+    },
+  );
+  await new Promise<void>((resolve) => {
+    void backendUp.then(() => {
+      if (failed) resolve();
+    });
+    shown = showApp().then(afterNextFrame);
+    void shown.then(resolve);
+  });
   return root;
 }
 

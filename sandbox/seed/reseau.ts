@@ -59,7 +59,7 @@ const DOSSIERS = [
 ];
 
 export const seedReseau: SeedModule = async (db, { now }) => {
-  const { collection, doc, Timestamp, writeBatch } = await import('../../src/platform/db');
+  const { doc, Timestamp, writeBatch } = await import('../../src/platform/db');
   const { saveSpaceAccount } = await import('../api/space-sessions');
   const { COMMERCIAL_INSCRIPTIONS, COMMERCIAL_RETRAITS } = await import('../api/commercial-auth');
   const { PARTENAIRE_INVITATIONS } = await import('../api/partenaire-auth');
@@ -78,14 +78,15 @@ export const seedReseau: SeedModule = async (db, { now }) => {
   });
   const at = (daysAgo: number) => Timestamp.fromMillis(now.getTime() - daysAgo * 86_400_000);
   const batch = writeBatch(db);
+  // fixed ids, so a seed that was cut short and runs again adds no second copy
   ARTISANS.forEach((artisan, i) => {
-    batch.set(doc(collection(db, COMMERCIAL_INSCRIPTIONS)), {
+    batch.set(doc(db, COMMERCIAL_INSCRIPTIONS, `demo-inscription-${i + 1}`), {
       ...artisan,
       commercial_id: DEMO_COMMERCIAL_CODE,
       created_at: at(i + 1),
     });
   });
-  batch.set(doc(collection(db, COMMERCIAL_RETRAITS)), {
+  batch.set(doc(db, COMMERCIAL_RETRAITS, 'demo-retrait-1'), {
     commercial_id: DEMO_COMMERCIAL_CODE,
     montant: 600,
     moyen_paiement: 'TMoney',

@@ -30,6 +30,14 @@ export class FirebaseService {
     return this.pending;
   }
 
+  /**
+   * Settles with the initialisation under way (start-up begins it before the first render); at once
+   * when none was started, as in tests that set the store themselves.
+   */
+  whenReady(): Promise<void> {
+    return this.pending ?? Promise.resolve();
+  }
+
   /** Whether the one-time initialisation has completed. */
   get initialized(): boolean {
     return this.done;
@@ -50,13 +58,11 @@ export class FirebaseService {
       await getAuth().authStateReady();
       return;
     }
-    const { initializeApp, getApps } = await import('firebase/app');
+    // the SDK's parts download side by side, not one after another
+    const [{ initializeApp, getApps }, { connectFirestore }, { createFirebaseAuthBackend }] =
+      await Promise.all([import('firebase/app'), import('./db/firestore'), import('./auth/firebase')]);
     const { vapidKey: _vapidKey, ...options } = appConfig.firebase;
     const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp(options);
-    const [{ connectFirestore }, { createFirebaseAuthBackend }] = await Promise.all([
-      import('./db/firestore'),
-      import('./auth/firebase'),
-    ]);
     setActiveDb(connectFirestore(app));
     const auth = createFirebaseAuthBackend(app);
     setActiveAuth(auth);

@@ -4,6 +4,7 @@ import {
   HttpNetworkError,
   HttpNotJsonError,
   HttpTimeoutError,
+  holdRequestsUntil,
   httpFetch,
   multipartBody,
   readJson,
@@ -101,5 +102,30 @@ describe('JSON bodies', () => {
 
     stubFetch(hangingFetch);
     await expect(requestJson(URL_, { timeoutMs: 20 })).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+describe('requests held until the simulator is ready', () => {
+  afterEach(() => holdRequestsUntil(Promise.resolve()));
+
+  it.each([
+    ['starts', (resolve: () => void) => resolve()],
+    ['fails to start', (_: () => void, reject: (e: Error) => void) => reject(new Error('no worker'))],
+  ])('waits, then goes to the network once it %s', async (_name, settle) => {
+    const spy = stubFetch(() => Promise.resolve(new Response('{}')));
+    let resolve = () => undefined as void;
+    let reject: (e: Error) => void = () => undefined;
+    holdRequestsUntil(
+      new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      }),
+    );
+    const pending = httpFetch(URL_, { timeoutMs: 1000 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(spy).not.toHaveBeenCalled();
+    settle(resolve, reject);
+    expect((await pending).status).toBe(200);
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 });

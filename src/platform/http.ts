@@ -59,6 +59,13 @@ function urlOf(input: string | URL): string {
   return typeof input === 'string' ? input : input.href;
 }
 
+let requestsReady: Promise<unknown> | null = null;
+
+/** Requests wait until `ready` settles (the embedded back end's API simulator starting). */
+export function holdRequestsUntil(ready: Promise<unknown>): void {
+  requestsReady = ready.catch(() => undefined);
+}
+
 /**
  * fetch with a time-out; a caller's own `signal` still aborts (its reason is rethrown as is).
  * A FormData body passes through untouched so the browser sets the multipart boundary.
@@ -66,6 +73,11 @@ function urlOf(input: string | URL): string {
 export async function httpFetch(input: string | URL, init: HttpInit): Promise<Response> {
   const { timeoutMs, signal: callerSignal, ...rest } = init;
   const url = urlOf(input);
+  if (requestsReady) {
+    // the wait for the simulator is not the network's time
+    await requestsReady;
+    if (callerSignal?.aborted) throw callerSignal.reason;
+  }
   const timeout = AbortSignal.timeout(timeoutMs);
   const signal = callerSignal ? AbortSignal.any([callerSignal, timeout]) : timeout;
   try {

@@ -38,6 +38,26 @@ afterEach(() => {
   disposeTestApps();
 });
 
+describe('start-up', () => {
+  it('loads the splash at once and every other location only once the back end is up', async () => {
+    let up = () => undefined as void;
+    const ready = new Promise<void>((resolve) => (up = resolve));
+    const open = (path: string) =>
+      createAppRouterWith((routes) => createMemoryRouter(routes, { initialEntries: [path] }), {
+        backendReady: () => ready,
+      });
+    const splash = open('/splash');
+    const home = open('/accueil');
+    await settle(splash);
+    expect(home.router.state.initialized).toBe(false);
+    up();
+    await settle(home);
+    expect(here(home)).toBe('/accueil');
+    splash.dispose();
+    home.dispose();
+  });
+});
+
 describe('route table', () => {
   it('has the 43 paths, and the checkout stand-in on the embedded back end', () => {
     const h = createAppRouterWith((routes) => createMemoryRouter(routes));

@@ -7,6 +7,7 @@ import {
   type LoaderFunction,
   type RouteObject,
 } from 'react-router';
+import { FirebaseService } from '../platform/firebase';
 import { AuthService } from '../services/compte/auth-service';
 import { appRedirect, type RedirectSession } from './app-redirect';
 import {
@@ -45,6 +46,8 @@ export interface AppRouterOptions {
    * path that passes for every session (a deep link or a reload); never fails.
    */
   coldStart?: () => Promise<void>;
+  /** Settles when the back end is up; every location but the splash waits for it. */
+  backendReady?: () => Promise<void>;
 }
 
 /** Paths the global redirect lets pass whatever the session: the first decision need not wait there. */
@@ -151,6 +154,7 @@ export function createAppRouterWith(
 ): AppRouterHandle {
   const session = options.session ?? AuthService.instance;
   const guardDeps = options.guardDeps ?? defaultGuardDeps;
+  const backendReady = options.backendReady ?? (() => FirebaseService.instance.whenReady());
   let routes: RouteObject[] = [];
   const gate = new NavigationGate(
     () => (options.rules ? options.rules(routes) : appNavigationRules(routes, session, guardDeps)),
@@ -161,6 +165,8 @@ export function createAppRouterWith(
     const url = new URL(request.url);
     // the root path counts as no path
     if (url.pathname === '/') throw replace(INITIAL_LOCATION);
+    // the splash needs no data, so it paints while the back end starts
+    if (url.pathname !== INITIAL_LOCATION) await backendReady();
     const start = url.pathname + url.search;
     const outcome = await gate.evaluate(start);
     if (outcome.kind === 'loop') throw new RedirectLoopError(outcome.trail);
@@ -197,6 +203,24 @@ export class AppRouter {
       coldStart: async () => (await import('../services/compte/session-restore')).primeSessionAtColdStart(),
     });
     return this.created.router;
+  }
+
+  /** Settles once the first location is loaded (or has failed), so the root app paints it at once. */
+  whenReady(): Promise<void> {
+    const router = this.router;
+    if (router.state.initialized) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = router.subscribe((state) => {
+        if (!state.initialized) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /** Loads the current location's data again (after a failed start was retried). */
+  reload(): void {
+    void this.router.revalidate();
   }
 
   /** Opens a location in place of the current one. */

@@ -20,6 +20,15 @@ const reseau = () => import('./screens/reseau');
 const admin = () => import('./screens/admin');
 const paiement = () => import('./screens/paiement');
 
+/** The splash's own chunk is small; the home shell's and the home tab's load while it shows. */
+function prefetchAfterPaint(...chunks: (() => Promise<unknown>)[]): void {
+  const load = () => {
+    for (const chunk of chunks) chunk().catch(() => undefined);
+  };
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(load, 0);
+  else requestAnimationFrame(() => setTimeout(load, 0));
+}
+
 function page(path: string, lazy: Lazy, guard?: GuardKind): RouteObject {
   const handle: AppRouteHandle = guard ? { guard } : {};
   return { path, lazy, handle, ErrorBoundary: RouteErrorPanel };
@@ -76,7 +85,11 @@ const fullScreenPages: RouteObject[] = [
   page('/suivi-commande/:id', async () => ({ Component: (await boutique()).SuiviCommandeRoute })),
   page('/messages/:id', async () => ({ Component: (await messages()).ConversationRoute })),
   page('/contact/:id', async () => ({ Component: (await messages()).ContactRoute })),
-  page('/splash', async () => ({ Component: (await accueil()).SplashScreen })),
+  page('/splash', async () => {
+    const { SplashScreen } = await import('../screens/accueil/splash-screen');
+    prefetchAfterPaint(accueil, catalogue);
+    return { Component: SplashScreen };
+  }),
   page('/onboarding', async () => ({ Component: (await accueil()).OnboardingScreen })),
   page('/selection-pays', async () => ({ Component: (await accueil()).SelectionPaysRoute })),
   page('/parrainage/:code', async () => ({ Component: (await compte()).ParrainageRoute })),

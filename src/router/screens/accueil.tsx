@@ -1,8 +1,8 @@
-// Route screens of the core: first-run screens, the account tab and the home shell.
+// Route screens of the core: onboarding, country choice, the account tab and the home shell (the
+// splash loads apart, being the first screen).
 import { SelectionPaysScreen } from '../../screens/accueil/selection-pays-screen';
 import { useQueryParam } from '../route-params';
 
-export { SplashScreen } from '../../screens/accueil/splash-screen';
 export { OnboardingScreen } from '../../screens/accueil/onboarding-screen';
 export { AccountTab } from '../../screens/accueil/account-tab';
 export { HomeShellRoute } from '../home-shell-route';

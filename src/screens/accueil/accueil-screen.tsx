@@ -1,6 +1,6 @@
 // The home tab: header, search, category chips, then the sections of the current mode. The page keeps no
 // state of its own; each section watches its own list, so a list is only queried while it is shown.
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -378,8 +378,18 @@ interface StripProps<T> {
   render: (item: T) => ReactNode;
 }
 
-/** A horizontal strip; cards out of view are skipped by the browser's rendering. */
+/** The cards a strip shows in the first frame: what a phone's width shows, and one more. */
+const FIRST_FRAME_CARDS = 3;
+
+/**
+ * A horizontal strip; cards out of view are skipped by the browser's rendering, and the first frame
+ * draws only the first cards (the others follow in a render that does not hold the frame up).
+ */
 function Strip<T>({ items, height, empty, itemKey, render }: StripProps<T>) {
+  const first = Math.min(items.length, FIRST_FRAME_CARDS);
+  const deferred = useDeferredValue(items.length, first);
+  // never fewer than the first cards, also while a list that was empty fills
+  const shown = Math.max(first, deferred);
   if (items.length === 0) return <EmptyLine height={height} text={empty} />;
   return (
     <Box
@@ -394,7 +404,7 @@ function Strip<T>({ items, height, empty, itemKey, render }: StripProps<T>) {
         alignItems: 'stretch',
       }}
     >
-      {items.map((item) => (
+      {items.slice(0, shown).map((item) => (
         <Box
           role="listitem"
           key={itemKey(item)}
@@ -670,6 +680,9 @@ function InscriptionInvitation() {
 
 // ---- the page
 
+/** The sections a phone's first screen shows under the header. */
+const FIRST_FRAME_SECTIONS = 2;
+
 export function AccueilScreen() {
   const navigate = useNavigate();
   const searchText = useAtomValue(homeSearchQueryProvider);
@@ -678,6 +691,9 @@ export function AccueilScreen() {
   const matches = filterPrestatairesByQuery(candidates, searchText);
   const riders = matches.filter((p) => p.categorie === 'livreur');
   const mode = homeMode(category, searchText);
+  // the first frame draws the top of the page; the sections below the fold follow at once, in a
+  // render that does not hold that frame up
+  const whole = useDeferredValue(true, false);
 
   const sections: Record<HomeSectionId, () => ReactNode> = {
     sponsorises: () => <SponsoredServicesSection key="sponsorises" />,
@@ -709,19 +725,25 @@ export function AccueilScreen() {
           <SearchResults matches={matches} />
         </>
       )}
-      {sectionsFor(mode, category).map((id) => sections[id]())}
-      <Section title="Nouveaux prestataires" onSeeAll={() => void navigate('/prestataires')}>
-        <Strip
-          items={matches.slice(0, 6)}
-          height={200}
-          empty="Aucun nouveau prestataire"
-          itemKey={byId}
-          render={(p) => <HomePrestataireCard prestataire={p} />}
-        />
-      </Section>
-      <InscriptionInvitation />
-      <ParrainageCard />
-      <RateAppCard source="accueil_banniere" margin="12px 16px 0 16px" />
+      {sectionsFor(mode, category)
+        .slice(0, whole ? undefined : FIRST_FRAME_SECTIONS)
+        .map((id) => sections[id]())}
+      {whole && (
+        <>
+          <Section title="Nouveaux prestataires" onSeeAll={() => void navigate('/prestataires')}>
+            <Strip
+              items={matches.slice(0, 6)}
+              height={200}
+              empty="Aucun nouveau prestataire"
+              itemKey={byId}
+              render={(p) => <HomePrestataireCard prestataire={p} />}
+            />
+          </Section>
+          <InscriptionInvitation />
+          <ParrainageCard />
+          <RateAppCard source="accueil_banniere" margin="12px 16px 0 16px" />
+        </>
+      )}
       <Box sx={{ height: 24 }} />
     </Box>
   );

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ImageIcon from '@mui/icons-material/Image';
@@ -32,6 +32,65 @@ const BORDER = '#E5E7EB';
 export const CART_REFUSED_MESSAGE =
   "Votre panier contient déjà un article d'une autre boutique. Finalisez ou videz votre panier d'abord.";
 
+// Styles every card repeats, made once per component rather than from an `sx` object per card.
+const PictureFrame = styled('div')({
+  position: 'relative',
+  backgroundColor: C.paleButtonOrange,
+  display: 'grid',
+  placeItems: 'center',
+  overflow: 'hidden',
+});
+
+const PictureImg = styled('img')({
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+});
+
+const Line = styled('p')(({ theme }) => ({
+  ...theme.typography.body1,
+  margin: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+}));
+
+const Row = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(0.5),
+  minWidth: 0,
+}));
+
+const CardBody = styled('div')(({ theme }) => ({
+  padding: theme.spacing(1),
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(0.25),
+  flex: 1,
+  minWidth: 0,
+}));
+
+const Bottom = styled('div')({ marginTop: 'auto' });
+
+const Relative = styled('div')({ position: 'relative' });
+
+const CardButton = styled(ButtonBase)({
+  height: '100%',
+  flexShrink: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  backgroundColor: '#FFFFFF',
+  borderRadius: 12,
+  overflow: 'hidden',
+  border: `1px solid ${BORDER}`,
+});
+
 function firstNonEmpty(...candidates: Array<string | null | undefined>): string | null {
   for (const c of candidates) if (c) return c;
   return null;
@@ -47,41 +106,24 @@ function Picture({ url, height }: { url: string | null; height: number }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const missing = !url || state === 'failed';
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height,
-        bgcolor: C.paleButtonOrange,
-        display: 'grid',
-        placeItems: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <PictureFrame style={{ height }}>
       {missing ? (
         <ImageIcon sx={{ color: C.buttonOrange, opacity: 0.6 }} aria-hidden />
       ) : (
         <>
           {state === 'loading' && <CircularProgress size={18} thickness={3} sx={{ color: C.buttonOrange }} />}
-          <Box
-            component="img"
+          <PictureImg
             src={url}
             alt=""
             loading="lazy"
             decoding="async"
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              opacity: state === 'loaded' ? 1 : 0,
-            }}
+            style={{ opacity: state === 'loaded' ? 1 : 0 }}
           />
         </>
       )}
-    </Box>
+    </PictureFrame>
   );
 }
 
@@ -143,17 +185,15 @@ export function PrestataireSummaryRow({
 }) {
   const loaded = useAtomValue(prestataireSummaryProvider(prestataireId));
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+    <Row>
       {withAvatar &&
         (loaded?.photoUrl ? (
           <Avatar url={loaded.photoUrl} />
         ) : (
           <PersonIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />
         ))}
-      <Typography noWrap sx={{ fontSize: 11, color: '#6B7280' }}>
-        {loaded === null ? '...' : loaded.name}
-      </Typography>
-    </Box>
+      <Line style={{ fontSize: 11, color: '#6B7280' }}>{loaded === null ? '...' : loaded.name}</Line>
+    </Row>
   );
 }
 
@@ -169,9 +209,9 @@ function OneLine({
   color?: string;
 }) {
   return (
-    <Typography noWrap sx={{ fontSize: size, fontWeight: bold ? 700 : 400, color: color ?? '#1A1A1A' }}>
+    <Line style={{ fontSize: size, fontWeight: bold ? 700 : 400, color: color ?? '#1A1A1A' }}>
       {children}
-    </Typography>
+    </Line>
   );
 }
 
@@ -196,26 +236,13 @@ interface CardFrameProps {
 
 function CardFrame({ width, label, onClick, children, premiumBorder = false }: CardFrameProps) {
   return (
-    <ButtonBase
+    <CardButton
       onClick={onClick}
       aria-label={label}
-      sx={{
-        width,
-        height: '100%',
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        bgcolor: '#FFFFFF',
-        borderRadius: '12px',
-        overflow: 'hidden',
-        border: premiumBorder ? `1.5px solid ${C.buttonOrange}` : `1px solid ${BORDER}`,
-      }}
+      style={premiumBorder ? { width, border: `1.5px solid ${C.buttonOrange}` } : { width }}
     >
       {children}
-    </ButtonBase>
+    </CardButton>
   );
 }
 
@@ -236,7 +263,7 @@ export function HomePrestataireCard({
       label={fullName}
       onClick={() => void navigate(prestatairePath(p.id))}
     >
-      <Box sx={{ position: 'relative' }}>
+      <Relative>
         <PictureBox url={firstNonEmpty(p.photosPortfolio[0], p.photoUrl)} height={110} />
         {p.sponsorise && (
           <Box sx={{ position: 'absolute', top: 6, left: 6 }}>
@@ -261,24 +288,24 @@ export function HomePrestataireCard({
             Disponible
           </Box>
         )}
-      </Box>
-      <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 0.25, flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+      </Relative>
+      <CardBody>
+        <Row>
           <OneLine bold size={13}>
             {fullName}
           </OneLine>
           {p.estVerifie && (
             <VerifiedIcon aria-label="Vérifié" sx={{ fontSize: 14, color: C.buttonOrange, flexShrink: 0 }} />
           )}
-        </Box>
+        </Row>
         <OneLine size={11} color={C.buttonOrange}>
           {p.metier ?? categorieLabel(p.categorie)}
         </OneLine>
         <PinLine p={p} />
-        <Box sx={{ mt: 'auto' }}>
+        <Bottom>
           <StarRatingRow value={p.noteMoyenne} count={p.nombreAvis} compact />
-        </Box>
-      </Box>
+        </Bottom>
+      </CardBody>
     </CardFrame>
   );
 }
@@ -287,24 +314,24 @@ export function HomeBoutiqueCard({ prestataire: p }: { prestataire: Prestataire 
   const navigate = useNavigate();
   const name = p.boutiqueNom || `${p.prenom} ${p.nom}`;
   return (
-    <CardFrame width={180} label={name} onClick={() => void navigate(prestatairePath(p.id))}>
-      <Box sx={{ position: 'relative' }}>
+    <CardFrame width={180} label={name} onClick={() => void navigate(`/prestataire/${p.id}`)}>
+      <Relative>
         <PictureBox url={firstNonEmpty(p.photoUrl, p.photosPortfolio[0])} height={100} />
         {p.sponsorise && (
           <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
             <SponsorBadge premium={p.planPub === 'premium'} />
           </Box>
         )}
-      </Box>
-      <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 0.25, flex: 1, minWidth: 0 }}>
+      </Relative>
+      <CardBody>
         <OneLine bold size={13}>
           {name}
         </OneLine>
         <PinLine p={p} />
-        <Box sx={{ mt: 'auto' }}>
+        <Bottom>
           <StarRatingRow value={p.noteMoyenne} count={p.nombreAvis} compact />
-        </Box>
-      </Box>
+        </Bottom>
+      </CardBody>
     </CardFrame>
   );
 }
@@ -373,7 +400,7 @@ export function HomeProduitCard({ produit }: { produit: Produit }) {
 function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDuration: boolean }) {
   const price = ServiceOffer.prixLabel(service);
   return (
-    <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 0.25, flex: 1, minWidth: 0 }}>
+    <CardBody>
       <OneLine bold size={13}>
         {service.nom}
       </OneLine>
@@ -393,7 +420,7 @@ function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDur
           </Box>
         )}
       </Box>
-    </Box>
+    </CardBody>
   );
 }
 
@@ -402,15 +429,15 @@ export function HomeServiceCard({ service }: { service: ServiceOffer }) {
   // the badge follows the list's delivery, not every re-render
   const [now] = useState(Date.now);
   return (
-    <CardFrame width={200} label={service.nom} onClick={() => void navigate(servicePath(service.id))}>
-      <Box sx={{ position: 'relative' }}>
+    <CardFrame width={200} label={service.nom} onClick={() => void navigate(`/service/${service.id}`)}>
+      <Relative>
         <PictureBox url={firstNonEmpty(service.images[0])} height={120} />
         {isSponsoringActive(service, now) && (
           <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
             <SponsorBadge premium={service.sponsoringPlan === 'premium'} />
           </Box>
         )}
-      </Box>
+      </Relative>
       <ServiceBody service={service} withDuration />
     </CardFrame>
   );

@@ -2,6 +2,7 @@
 // (each confirmed by its script, kept when the script cannot be reached), then the identity service's
 // user, else the home tab or, on a first start, the onboarding.
 import { appConfig } from '../../config';
+import { FirebaseService } from '../../platform/firebase';
 import { getAuth, onAuthStateChanged, signOut, type AuthUser } from '../../platform/auth';
 import { requestJson, type JsonResult } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
@@ -185,6 +186,8 @@ async function awaitUser(waitMs: number): Promise<AuthUser | null> {
 
 /** Runs once per start, from the splash; its effect is at most one navigation. */
 export async function restoreSession(host: RestoreHost): Promise<void> {
+  // the splash paints before the back end is up
+  await FirebaseService.instance.whenReady();
   if (!host.isShown()) return;
   const remember = (await preferences.getBool('remember_me')) ?? true;
   if (!remember) {

@@ -4,10 +4,18 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
+  limitToLast,
   onSnapshot,
+  orderBy,
+  query,
   runTransaction,
   setDoc,
+  startAfter,
+  where,
+  writeBatch,
   type Db,
+  type Query,
   type DbError,
   type DocumentSnapshot,
 } from '../index';
@@ -161,6 +169,62 @@ describe('listeners', () => {
     await setDoc(doc(db, 'users', 'u1'), { n: 1 });
     await new Promise((r) => setTimeout(r, 20));
     expect(seen).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});
+
+describe('live queries after writes', () => {
+  // A small deterministic generator, so a failing sequence can be replayed.
+  function rng(seed: number): () => number {
+    let s = seed;
+    return () => {
+      s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return s / 2_147_483_648;
+    };
+  }
+
+  const shapes: [string, (db: Db) => Query][] = [
+    ['a filter, no order, no limit', (db) => query(collection(db, 'p'), where('cat', '==', 'a'))],
+    ['an order and a small limit', (db) => query(collection(db, 'p'), orderBy('prix'), limit(3))],
+    [
+      'a filter, a descending order and a limit',
+      (db) => query(collection(db, 'p'), where('cat', 'in', ['a', 'b']), orderBy('prix', 'desc'), limit(4)),
+    ],
+    ['the last documents of an order', (db) => query(collection(db, 'p'), orderBy('prix'), limitToLast(3))],
+    ['an inequality and a limit', (db) => query(collection(db, 'p'), where('prix', '>=', 40), limit(2))],
+    ['a cursor and a limit', (db) => query(collection(db, 'p'), orderBy('prix'), startAfter(30), limit(3))],
+    ['an order on a field some lack', (db) => query(collection(db, 'p'), orderBy('rang'), limit(2))],
+  ];
+
+  it.each(shapes)('keep %s equal to a fresh read', async (_name, shape) => {
+    const db = createMemoryDb();
+    const next = rng(7);
+    const id = () => `d${Math.floor(next() * 12)}`;
+    const data = () => {
+      const d: Record<string, unknown> = {
+        cat: ['a', 'b', 'c'][Math.floor(next() * 3)],
+        prix: Math.floor(next() * 8) * 10,
+      };
+      if (next() < 0.5) d.rang = Math.floor(next() * 5);
+      return d;
+    };
+    for (let i = 0; i < 8; i++) await setDoc(doc(db, 'p', id()), data());
+    const q = shape(db);
+    let live: string[] | null = null;
+    const stop = onSnapshot(q, (s) => (live = s.docs.map((d) => `${d.id}:${JSON.stringify(d.data())}`)));
+    await vi.waitFor(() => expect(live).not.toBeNull());
+    for (let step = 0; step < 150; step++) {
+      const batch = writeBatch(db);
+      const writes = 1 + Math.floor(next() * 3);
+      for (let w = 0; w < writes; w++) {
+        if (next() < 0.25) batch.delete(doc(db, 'p', id()));
+        else batch.set(doc(db, 'p', id()), data());
+      }
+      await batch.commit();
+      await Promise.resolve();
+      const fresh = (await getDocs(q)).docs.map((d) => `${d.id}:${JSON.stringify(d.data())}`);
+      expect(live, `after step ${step}`).toEqual(fresh);
+    }
     stop();
   });
 });

@@ -78,7 +78,8 @@ export class MemoryEngine implements DbEngine {
   private ready: Promise<void> = Promise.resolve();
   private flushScheduled = false;
   private readonly dirtyDocs = new Set<string>();
-  private readonly dirtyCollections = new Set<string>();
+  /** Collection path → ids of its documents changed since the last flush. */
+  private readonly dirtyCollections = new Map<string, Set<string>>();
   /** Told of every committed local change (persistence, other tabs); a write resolves once its promise does. */
   onLocalChange: ((changes: readonly DocChange[]) => Promise<void> | undefined) | null = null;
 
@@ -180,7 +181,12 @@ export class MemoryEngine implements DbEngine {
     let docs = this.collections.get(colPath);
     const old = docs?.get(id);
     this.dirtyDocs.add(path);
-    this.dirtyCollections.add(colPath);
+    let ids = this.dirtyCollections.get(colPath);
+    if (!ids) {
+      ids = new Set();
+      this.dirtyCollections.set(colPath, ids);
+    }
+    ids.add(id);
     if (data === null) {
       docs?.delete(id);
       if (docs?.size === 0) this.collections.delete(colPath);
@@ -350,17 +356,66 @@ export class MemoryEngine implements DbEngine {
   private flush(): void {
     this.flushScheduled = false;
     const docs = new Set(this.dirtyDocs);
-    const cols = new Set(this.dirtyCollections);
+    const cols = new Map(this.dirtyCollections);
     this.dirtyDocs.clear();
     this.dirtyCollections.clear();
     for (const l of [...this.listeners]) {
       // listeners still waiting for their first snapshot get it from their own start
       if (!l.active || l.last === null) continue;
-      if (l.kind === 'doc' ? docs.has(l.ref.path) : cols.has(l.compiled.collectionPath)) this.deliver(l);
+      if (l.kind === 'doc') {
+        if (docs.has(l.ref.path)) this.deliver(l);
+        continue;
+      }
+      const changed = cols.get(l.compiled.collectionPath);
+      if (changed) this.deliver(l, this.updatedResult(l.compiled, l.last, changed));
     }
   }
 
-  private deliver(l: Listener): void {
+  /**
+   * A live query's new result from its last one and the documents that changed, without rescanning
+   * the collection; a full run only when a limited result lost a document that an unchanged one
+   * outside it might replace.
+   */
+  private updatedResult(c: CompiledQuery, last: StoredDoc[], changed: ReadonlySet<string>): StoredDoc[] {
+    const k = c.limit;
+    if (k === 0) return [];
+    const fromEnd = c.limitType === 'last';
+    // the result in the order its limit keeps documents from
+    const order = (a: StoredDoc, b: StoredDoc): number => (fromEnd ? c.compare(b, a) : c.compare(a, b));
+    const window = fromEnd ? [...last].reverse() : last;
+    const merged = window.filter((d) => !changed.has(idOf(d.ref.path)));
+    const docs = this.collections.get(c.collectionPath);
+    let touched = merged.length !== window.length;
+    for (const id of changed) {
+      const d = docs?.get(id);
+      if (!d || !c.matches(d)) continue;
+      touched = true;
+      let lo = 0;
+      let hi = merged.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (order(merged[mid] as StoredDoc, d) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      merged.splice(lo, 0, d);
+    }
+    // none of the changed documents was or is in the result
+    if (!touched) return last;
+    let next: StoredDoc[];
+    if (k === undefined || window.length < k) {
+      // the last result held every match
+      next = k === undefined ? merged : merged.slice(0, k);
+    } else {
+      // every unchanged document outside a full result sorts after its old boundary
+      const boundary = window[window.length - 1] as StoredDoc;
+      const kth = merged[k - 1];
+      if (kth === undefined || order(kth, boundary) > 0) return this.runQuery(c);
+      next = merged.slice(0, k);
+    }
+    return fromEnd ? next.reverse() : next;
+  }
+
+  private deliver(l: Listener, result?: StoredDoc[]): void {
     if (l.kind === 'doc') {
       const stored = this.getStored(l.ref.path);
       const state = { exists: stored !== undefined, dataVersion: stored?.dataVersion ?? 0 };
@@ -369,7 +424,8 @@ export class MemoryEngine implements DbEngine {
       this.safeNext(l, () => l.observer.next(this.docSnapshot(l.ref, stored)));
       return;
     }
-    const next = this.runQuery(l.compiled);
+    if (result === l.last) return;
+    const next = result ?? this.runQuery(l.compiled);
     const changes = this.diff(l, l.last, next);
     if (l.last !== null && changes.length === 0) return;
     l.last = next;

@@ -28,6 +28,8 @@ interface CompiledOrder {
 
 export interface CompiledQuery {
   readonly collectionPath: string;
+  readonly limit: number | undefined;
+  readonly limitType: 'first' | 'last';
   matches(doc: StoredDoc): boolean;
   compare(a: StoredDoc, b: StoredDoc): number;
   run(docs: Iterable<StoredDoc>): StoredDoc[];
@@ -259,5 +261,12 @@ export function compileQuery(spec: QuerySpec, db: DocumentReference['firestore']
     return spec.limitType === 'last' ? out.slice(out.length - k) : out.slice(0, k);
   };
 
-  return { collectionPath: spec.collectionPath, matches, compare, run };
+  return {
+    collectionPath: spec.collectionPath,
+    limit: spec.limit,
+    limitType: spec.limitType,
+    matches,
+    compare,
+    run,
+  };
 }
