@@ -8,6 +8,8 @@ import { handlers as commercialAuth } from './commercial-auth';
 import { handlers as deleteUpload } from './delete';
 import { handlers as livraison } from './livraison';
 import { handlers as localisation } from './localisation';
+import { handlers as messages } from './messages';
+import { handlers as notifications } from './notifications';
 import { handlers as partenaireAuth } from './partenaire-auth';
 import { handlers as passwordReset } from './password-reset';
 import { handlers as ping } from './ping';
@@ -24,6 +26,8 @@ export const handlers: HttpHandler[] = [
   ...deleteUpload,
   ...livraison,
   ...localisation,
+  ...messages,
+  ...notifications,
   ...partenaireAuth,
   ...passwordReset,
   ...ping,
