@@ -229,7 +229,7 @@ async function markRead(request: Request): Promise<Response> {
   await runTransaction(db, (tx) => {
     for (const d of unread.docs) if (d.data().est_lu !== true) tx.update(d.ref, { est_lu: true });
     if (conv.dernier_expediteur_id !== userId)
-      tx.update(doc(db, CONVERSATIONS, conversationId), { last_message_lu: true });
+      tx.set(doc(db, CONVERSATIONS, conversationId), { last_message_lu: true }, { merge: true });
     return Promise.resolve();
   });
   return json({ success: true });

@@ -11,7 +11,12 @@ import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
-import { temporaryMessageId, type Message, type MessageType } from '../../models/messages/message';
+import {
+  isConversationId,
+  temporaryMessageId,
+  type Message,
+  type MessageType,
+} from '../../models/messages/message';
 import { launchUrl } from '../../platform/launcher';
 import { preferences } from '../../platform/preferences';
 import { authStateProvider } from '../../providers/compte/session-providers';
@@ -106,7 +111,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
 
   // details and mark-read, once the own id is known
   useEffect(() => {
-    if (identity === null) return;
+    if (identity === null || !isConversationId(id)) return;
     void ApiService.instance.fetchConversation(id).then((c) => {
       if (!c || !isMounted()) return;
       const others = Array.isArray(c.participants)
