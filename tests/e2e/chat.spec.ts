@@ -126,7 +126,7 @@ test('a client writes to a provider, the provider answers, and each sees the oth
   const providerUid = await signedInUid(providerPage);
   expect(providerUid).not.toBe('');
   await clientPage.goto('/accueil');
-  await expect.poll(() => signedInUid(clientPage as Page)).not.toBe(providerUid);
+  await expect.poll(() => signedInUid(clientPage)).not.toBe(providerUid);
 
   // the client opens the provider's page and its "Envoyer un message"
   await go(clientPage, `/prestataire/${providerUid}`);
