@@ -8,30 +8,58 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const STORE_CHANNEL = 'kavuro-documents';
 
-async function withRelayEnd(context: BrowserContext, onOut: (changes: unknown) => void): Promise<void> {
-  await context.exposeFunction('__storeRelayOut', onOut);
-  await context.addInitScript((name) => {
-    const channel = new BroadcastChannel(name);
-    // one object posts and listens, so what it injects never comes back out
-    channel.onmessage = (e: MessageEvent) => {
-      void (window as unknown as { __storeRelayOut: (d: unknown) => Promise<void> }).__storeRelayOut(e.data);
+// the store's change feed, and the local push bus on which the back end delivers pushes
+const RELAYED = [STORE_CHANNEL, 'kavuro-push'];
+
+interface Relayed {
+  channel: string;
+  data: unknown;
+}
+
+async function withRelayEnd(context: BrowserContext, onOut: (message: Relayed) => void): Promise<void> {
+  await context.exposeFunction('__relayOut', onOut);
+  await context.addInitScript((names) => {
+    const w = window as unknown as {
+      __relayOut: (m: unknown) => Promise<void>;
+      __relayIn: (m: { channel: string; data: unknown }) => void;
     };
-    (window as unknown as { __storeRelayIn: (d: unknown) => void }).__storeRelayIn = (d) =>
-      channel.postMessage(d);
-  }, STORE_CHANNEL);
+    const channels = new Map<string, BroadcastChannel>();
+    for (const name of names) {
+      const channel = new BroadcastChannel(name);
+      // one object posts and listens, so what it injects never comes back out
+      channel.onmessage = (e: MessageEvent<unknown>) => void w.__relayOut({ channel: name, data: e.data });
+      channels.set(name, channel);
+    }
+    w.__relayIn = (m) => channels.get(m.channel)?.postMessage(m.data);
+  }, RELAYED);
 }
 
 function relayInto(getPage: () => Page | null) {
-  return (changes: unknown) => {
+  return (message: Relayed) => {
     const page = getPage();
     if (!page || page.isClosed()) return;
     page
-      .evaluate(
-        (d) => (window as unknown as { __storeRelayIn?: (x: unknown) => void }).__storeRelayIn?.(d),
-        changes,
-      )
+      .evaluate((m) => (window as unknown as { __relayIn?: (x: unknown) => void }).__relayIn?.(m), message)
       .catch(() => undefined);
   };
+}
+
+/** Records the notifications the page shows, with the permission granted. */
+async function recordNotifications(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: { title: string; body: string }[] = [];
+    (window as unknown as { __shownNotifications: typeof shown }).__shownNotifications = shown;
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: (() => void) | null = null;
+      constructor(title: string, options?: { body?: string }) {
+        shown.push({ title, body: options?.body ?? '' });
+      }
+      close() {}
+    }
+    (window as unknown as { Notification: unknown }).Notification = RecordingNotification;
+  });
 }
 
 /** The number of documents the page's store has saved. */
@@ -111,6 +139,7 @@ test('a client writes to a provider, the provider answers, and each sees the oth
 
   const clientContext = await browser.newContext({ storageState: state });
   const providerContext = await browser.newContext({ storageState: state });
+  await recordNotifications(providerContext);
   await withRelayEnd(
     clientContext,
     relayInto(() => providerPage),
@@ -122,10 +151,11 @@ test('a client writes to a provider, the provider answers, and each sees the oth
   clientPage = await clientContext.newPage();
   providerPage = await providerContext.newPage();
 
+  // both apps run before either writes, so each sees the other's writes from now on
+  await clientPage.goto('/accueil');
   await signIn(providerPage, 'artisan@demo.kavuro.tg');
   const providerUid = await signedInUid(providerPage);
   expect(providerUid).not.toBe('');
-  await clientPage.goto('/accueil');
   await expect.poll(() => signedInUid(clientPage)).not.toBe(providerUid);
 
   // the client opens the provider's page and its "Envoyer un message"
@@ -142,6 +172,19 @@ test('a client writes to a provider, the provider answers, and each sees the oth
   const clientLog = clientPage.getByRole('log', { name: 'Messages' });
   await expect(clientLog.getByText('Bonjour, êtes-vous disponible demain ?')).toBeVisible();
   await expect(clientPage.getByLabel('Envoi en cours')).toHaveCount(0, { timeout: 10_000 });
+
+  // the push reaches the provider's app, titled and worded by the back end
+  await expect
+    .poll(
+      () =>
+        providerPage?.evaluate(
+          () => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications,
+        ),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toContainEqual({ title: 'Nouveau message', body: 'Bonjour, êtes-vous disponible demain ?' });
 
   // the provider opens the same conversation and sees the message, then answers
   await go(providerPage, conversationPath);
