@@ -48,13 +48,17 @@ function relayInto(getPage: () => Page | null) {
 async function recordNotifications(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const shown: { title: string; body: string }[] = [];
-    (window as unknown as { __shownNotifications: typeof shown }).__shownNotifications = shown;
+    const instances: { onclick: (() => void) | null }[] = [];
+    const w = window as unknown as { __shownNotifications: typeof shown; __tapNotification: () => void };
+    w.__shownNotifications = shown;
+    w.__tapNotification = () => instances[instances.length - 1]?.onclick?.();
     class RecordingNotification {
       static permission = 'granted';
       static requestPermission = () => Promise.resolve('granted');
       onclick: (() => void) | null = null;
       constructor(title: string, options?: { body?: string }) {
         shown.push({ title, body: options?.body ?? '' });
+        instances.push(this);
       }
       close() {}
     }
@@ -186,8 +190,12 @@ test('a client writes to a provider, the provider answers, and each sees the oth
     )
     .toContainEqual({ title: 'Nouveau message', body: 'Bonjour, êtes-vous disponible demain ?' });
 
-  // the provider opens the same conversation and sees the message, then answers
-  await go(providerPage, conversationPath);
+  // a tap on it opens the same conversation, where the provider sees the message and answers
+  await expect(providerPage).toHaveURL(/\/accueil$/);
+  await providerPage.evaluate(() =>
+    (window as unknown as { __tapNotification: () => void }).__tapNotification(),
+  );
+  await providerPage.waitForURL(`**${conversationPath}`);
   const providerLog = providerPage.getByRole('log', { name: 'Messages' });
   await expect(providerLog.getByText('Bonjour, êtes-vous disponible demain ?')).toBeVisible({
     timeout: 10_000,
