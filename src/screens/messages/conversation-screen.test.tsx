@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { conversationIdFor } from '../../models/messages/message';
+import { conversationIdFor, guestIdFor } from '../../models/messages/message';
+import { preferences } from '../../platform/preferences';
 import { launchedUrlsForTests } from '../../platform/launcher';
 import { messagesPath } from '../../router/paths';
 import { disposeTestApps, openTestApp } from '../../router/open-test-app';
@@ -65,6 +66,48 @@ describe('ConversationScreen', () => {
     openTestApp(messagesPath(conv));
     await userEvent.click(await screen.findByRole('button', { name: 'Appeler' }));
     expect(launchedUrlsForTests()).toEqual(['tel:+22890000004']);
+  });
+
+  it("lets a guest write, and shows the provider the guest's name and phone", async () => {
+    const provider = await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi', telephone: '' } });
+    await signOut(getAuth());
+    const guest = guestIdFor('+228 90 11 22 33');
+    const conv = conversationIdFor(guest, provider.uid);
+    // what the contact form leaves behind, with the conversation's first message
+    await preferences.setString('last_guest_id', guest);
+    await preferences.setString('last_guest_name', 'Ama');
+    await ApiService.instance.sendMessage({
+      conversationId: conv,
+      expediteurId: guest,
+      destinataireId: provider.uid,
+      contenu: 'Bonjour',
+      type: 'text',
+      isGuest: true,
+      guestName: 'Ama',
+      guestPhone: '+228 90 11 22 33',
+    });
+    openTestApp(messagesPath(conv));
+    await userEvent.type(
+      await screen.findByRole('textbox', { name: 'Votre message...' }),
+      'Encore moi{Enter}',
+    );
+    await waitFor(async () =>
+      expect((await ApiService.instance.fetchMessages(conv)).map((m) => m.expediteur_id)).toEqual([
+        guest,
+        guest,
+      ]),
+    );
+    disposeTestApps();
+    cleanup();
+
+    await signInWithEmailAndPassword(getAuth(), provider.email, provider.password);
+    openTestApp(messagesPath(conv));
+    expect(await screen.findByText('Ama')).toBeInTheDocument();
+    expect(screen.getByText('Client (+228 90 11 22 33)')).toBeInTheDocument();
+    await waitFor(() => expect(bubbles()).toHaveLength(2));
+    // a guest has no profile: "Appeler" dials the phone the conversation reports
+    await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
+    expect(launchedUrlsForTests()).toEqual(['tel:+22890112233']);
   });
 
   it('shows the error state for an id of another shape', async () => {
