@@ -2,8 +2,7 @@
 // the parties, read once per app run.
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { unwrap } from 'jotai/utils';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { isConversationId, messageFromMap, type Message } from '../../models/messages/message';
 import { DataService } from '../../services/accueil/data-service';
@@ -70,11 +69,24 @@ export const refreshMessagesProvider: WritableAtom<null, [string], void> = atom(
   },
 );
 
+export type ProfileLookup =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasData'; readonly data: Prestataire | null }
+  | { readonly state: 'hasError'; readonly error: unknown };
+
+const LOOKING_UP: ProfileLookup = { state: 'loading' };
+
 const participantRead = atomFamily((uid: string) =>
-  atom(async (): Promise<Prestataire | null> => (uid ? DataService.instance.fetchPrestataire(uid) : null)),
+  atom(async (): Promise<ProfileLookup> => {
+    try {
+      return { state: 'hasData', data: uid ? await DataService.instance.fetchPrestataire(uid) : null };
+    } catch (error) {
+      return { state: 'hasError', error };
+    }
+  }),
 );
 
 /** The profile stored under that user id, or null (a guest has none); kept for the life of the app. */
-export const participantProfileProvider = atomFamily(
-  (uid: string): Atom<Loadable<Promise<Prestataire | null>>> => loadable(participantRead(uid)),
+export const participantProfileProvider = atomFamily((uid: string): Atom<ProfileLookup> =>
+  unwrap(participantRead(uid), () => LOOKING_UP),
 );
