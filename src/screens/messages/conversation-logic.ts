@@ -57,7 +57,7 @@ export function showsDayChip(items: readonly { creeLe: Date }[], i: number): boo
 
 /**
  * The other party: from the conversation id once the own id is known (own id taken out, then the "_" at
- * the ends), else its last "_" piece. `known` is the id kept from before; it wins.
+ * the ends), else what follows its last "_". `known` is the id kept from before; it wins.
  */
 export function otherPartyIdOf(
   conversationId: string,
