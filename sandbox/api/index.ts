@@ -11,6 +11,8 @@ import { handlers as livraison } from './livraison';
 import { handlers as localisation } from './localisation';
 import { handlers as parrainage } from './parrainage';
 import { handlers as partenaire } from './partenaire';
+import { handlers as messages } from './messages';
+import { handlers as notifications } from './notifications';
 import { handlers as partenaireAuth } from './partenaire-auth';
 import { handlers as passwordReset } from './password-reset';
 import { handlers as payments } from './payments';
@@ -30,6 +32,8 @@ export const handlers: HttpHandler[] = withMethodFallbacks([
   ...localisation,
   ...parrainage,
   ...partenaire,
+  ...messages,
+  ...notifications,
   ...partenaireAuth,
   ...passwordReset,
   ...payments,

@@ -176,6 +176,24 @@ function toPushMessage(raw: {
   return { messageId: raw.messageId ?? raw.id, notification, data };
 }
 
+/** The data of the push whose tap opened this window (the worker puts it in the address), read once. */
+let launchPushRead = false;
+function launchPushFromUrl(): PushMessage | null {
+  if (launchPushRead || typeof window === 'undefined') return null;
+  launchPushRead = true;
+  const url = new URL(window.location.href);
+  const raw = url.searchParams.get('kavuro_push');
+  if (raw === null) return null;
+  url.searchParams.delete('kavuro_push');
+  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+  try {
+    const data: unknown = JSON.parse(raw);
+    return data !== null && typeof data === 'object' && !Array.isArray(data) ? toPushMessage({ data }) : null;
+  } catch {
+    return null;
+  }
+}
+
 function nativeImpl(): Implementation {
   const load = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
   return {
@@ -224,10 +242,18 @@ function webImpl(): Implementation {
     },
     // the web SDK cannot subscribe to topics: that is done server side with the token
     subscribeToTopic: () => Promise.resolve(),
-    getInitialMessage: () => Promise.resolve(null),
+    getInitialMessage: () => Promise.resolve(launchPushFromUrl()),
     async wire() {
       const { m, messaging } = await load();
       if (!(await m.isSupported())) return;
+      // the worker (public/firebase-messaging-sw.js) hands pushes and taps to the open window
+      navigator.serviceWorker?.addEventListener('message', (e: MessageEvent<unknown>) => {
+        const d = e.data as { kavuroPush?: unknown; kavuroPushOpened?: unknown } | null;
+        if (d && typeof d.kavuroPush === 'object' && d.kavuroPush !== null)
+          emit(foreground, toPushMessage(d.kavuroPush));
+        else if (d && typeof d.kavuroPushOpened === 'object' && d.kavuroPushOpened !== null)
+          emit(opened, toPushMessage({ data: d.kavuroPushOpened }));
+      });
       m.onMessage(messaging, (p) =>
         emit(
           foreground,

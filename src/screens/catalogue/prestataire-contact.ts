@@ -1,12 +1,13 @@
 // What the provider page's message, call and share actions open.
 import { appConfig } from '../../config';
 import type { Prestataire } from '../../models/catalogue/prestataire';
+import { conversationIdFor } from '../../models/messages/message';
 import { LocalisationService } from '../../services/accueil/localisation-service';
 import { contactPagePath, messagesPath, prestatairePath } from '../../router/paths';
 
 /** The same id whichever of the two signed-in parties opens the conversation. */
 export function conversationId(uid: string, prestataireId: string): string {
-  return [uid, prestataireId].sort().join('_');
+  return conversationIdFor(uid, prestataireId);
 }
 
 /** The conversation with the provider, or the guest contact page when nobody is signed in. */

@@ -1,14 +1,489 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import { showSnackBar } from '../../components/snackbar';
+import { SvgIcon } from '../../components/svg-icon';
+import { useBack } from '../../components/use-back';
+import { useIsMounted } from '../../components/use-is-mounted';
+import {
+  isConversationId,
+  temporaryMessageId,
+  type Message,
+  type MessageType,
+} from '../../models/messages/message';
+import { launchUrl } from '../../platform/launcher';
+import { preferences } from '../../platform/preferences';
+import { authStateProvider } from '../../providers/compte/session-providers';
+import {
+  messagesProvider,
+  participantProfileProvider,
+  refreshMessagesProvider,
+} from '../../providers/messages/chat-providers';
+import { ApiService } from '../../services/messages/api-service';
+import { KavuroColors as C } from '../../theme/colors';
+import {
+  dayChipLabel,
+  dialableNumber,
+  otherPartyIdOf,
+  pushBodyOf,
+  showsDayChip,
+  stillPending,
+  visibleMessages,
+  type PendingMessage,
+} from './conversation-logic';
 
 export interface ConversationScreenProps {
   /** Conversation id. */
   id: string;
 }
 
-export function ConversationScreen(_props: ConversationScreenProps) {
+interface Identity {
+  ownId: string;
+  isGuest: boolean;
+}
+
+async function senderDisplayName(isGuest: boolean): Promise<string> {
+  const read = async (key: string) => {
+    try {
+      return (await preferences.getString(key)) || null;
+    } catch {
+      return null;
+    }
+  };
+  if (isGuest) return (await read('last_guest_name')) ?? 'Client';
+  return (await read('user_nom_complet')) ?? (await read('user_name')) ?? 'Prestataire';
+}
+
+/** Whose screen this is: the signed-in user at once, else the guest of this device once read. */
+function useIdentity(): Identity | null {
+  const user = useAtomValue(authStateProvider);
+  const [guestId, setGuestId] = useState<string | null>(null);
+  useEffect(() => {
+    if (user !== null) return;
+    let alive = true;
+    preferences
+      .getString('last_guest_id')
+      .catch(() => null)
+      .then((v) => {
+        if (alive) setGuestId(v ?? '');
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [user]);
+  if (user) return { ownId: user.uid, isGuest: false };
+  if (user === null) return { ownId: guestId ?? '', isGuest: true };
+  return null;
+}
+
+function firstLetter(...candidates: string[]): string {
+  for (const c of candidates) {
+    const t = c.trim();
+    if (t !== '') return t.charAt(0).toUpperCase();
+  }
+  return '';
+}
+
+export function ConversationScreen({ id }: ConversationScreenProps) {
+  const back = useBack('/messages');
+  const isMounted = useIsMounted();
+  const identity = useIdentity();
+  const ownId = identity?.ownId ?? '';
+  const ownIsGuest = identity?.isGuest ?? false;
+  const stream = useAtomValue(messagesProvider(id));
+  const refresh = useSetAtom(refreshMessagesProvider);
+  const [pending, setPending] = useState<PendingMessage[]>([]);
+  const [input, setInput] = useState('');
+  const [guest, setGuest] = useState<{ name: string | null; phone: string | null }>({
+    name: null,
+    phone: null,
+  });
+  // the other party as the conversation's details name it; until then it is read from the id
+  const [namedOther, setNamedOther] = useState<string | null>(null);
+  const otherId = otherPartyIdOf(id, ownId, namedOther).id;
+
+  // details and mark-read, once the own id is known
+  useEffect(() => {
+    if (identity === null || !isConversationId(id)) return;
+    void ApiService.instance.fetchConversation(id).then((c) => {
+      if (!c || !isMounted()) return;
+      const others = Array.isArray(c.participants)
+        ? c.participants.filter((p): p is string => typeof p === 'string' && p !== ownId)
+        : [];
+      if (others[0]) setNamedOther(others[0]);
+      const name = typeof c.guest_name === 'string' && c.guest_name !== '' ? c.guest_name : null;
+      const phone = typeof c.guest_phone === 'string' && c.guest_phone !== '' ? c.guest_phone : null;
+      if (name !== null || phone !== null)
+        setGuest((g) => ({ name: name ?? g.name, phone: phone ?? g.phone }));
+    });
+    if (ownId !== '') void ApiService.instance.markConversationRead(id, ownId);
+  }, [id, ownId, identity === null]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const server = useMemo(() => (stream.status === 'data' ? stream.data : []), [stream]);
+  const deliver = async (message: Message): Promise<void> => {
+    const sent = await ApiService.instance.sendMessage({
+      conversationId: id,
+      contenu: message.contenu,
+      destinataireId: message.destinataireId,
+      expediteurId: message.expediteurId,
+      isGuest: ownIsGuest,
+      type: message.type,
+      mediaUrl: message.mediaUrl,
+      mediaSizeBytes: message.mediaSizeBytes,
+      mediaDurationSeconds: message.mediaDurationSeconds,
+      clientMessageId: message.id,
+    });
+    if (!isMounted()) return;
+    if (!sent) {
+      setPending((p) => p.map((x) => (x.message.id === message.id ? { ...x, failed: true } : x)));
+      return;
+    }
+    refresh(id);
+    // the push asks only for a stored message
+    void (async () => {
+      try {
+        await ApiService.instance.pushMessageNotification({
+          body: pushBodyOf(message.type, message.contenu),
+          targetId: id,
+          title: await senderDisplayName(ownIsGuest),
+          userId: message.destinataireId,
+        });
+      } catch (e) {
+        console.debug('[Kavuro] push request failed', e);
+      }
+    })();
+  };
+
+  const sendPrepared = (contenu: string, type: MessageType): void => {
+    const message: Message = {
+      id: temporaryMessageId(),
+      expediteurId: ownId,
+      destinataireId: otherId,
+      contenu,
+      type,
+      estLu: false,
+      creeLe: new Date(),
+      isGuest: false,
+    };
+    // what the server already shows leaves the state here, so it cannot grow without end
+    setPending((p) => [{ message, failed: false }, ...stillPending(p, server)]);
+    void deliver(message);
+  };
+
+  const sendText = (): void => {
+    const text = input.trim();
+    if (text === '' || identity === null) return;
+    setInput('');
+    sendPrepared(text, 'text');
+  };
+
+  const retry = (p: PendingMessage): void => {
+    setPending((list) => list.map((x) => (x === p ? { ...x, failed: false } : x)));
+    void deliver(p.message);
+  };
+
+  const items = visibleMessages(pending, server);
+
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Conversation
-    </Typography>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: C.background }}>
+      <ConversationAppBar otherId={otherId} guest={guest} onBack={back} />
+      <Box
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1 }}
+        role="log"
+        aria-label="Messages"
+      >
+        {stream.status === 'loading' ? (
+          <Box sx={{ m: 'auto' }}>
+            <CircularProgress aria-label="Chargement" />
+          </Box>
+        ) : stream.status === 'error' ? (
+          <Typography sx={{ m: 'auto', color: C.red, textAlign: 'center' }}>
+            Erreur: {stream.error.message}
+          </Typography>
+        ) : items.length === 0 ? (
+          <Box sx={{ m: 'auto', textAlign: 'center', color: C.grey }}>
+            <SvgIcon asset="ic_chat.svg" size={56} color={C.lightGrey} />
+            <Typography sx={{ fontWeight: 600, mt: 1 }}>Aucun message</Typography>
+            <Typography variant="body2">Envoyez le premier message !</Typography>
+          </Box>
+        ) : (
+          items.map(({ message, pending: p }, i) => (
+            <Box key={p ? `p-${message.id}` : message.id} sx={{ display: 'flex', flexDirection: 'column' }}>
+              {showsDayChip(
+                items.map((x) => x.message),
+                i,
+              ) && <DayChip day={message.creeLe} />}
+              <TextBubble
+                message={message}
+                mine={message.expediteurId === ownId}
+                senderLabel={<SenderLabel otherId={otherId} />}
+                pending={p}
+                onRetry={p ? () => retry(p) : undefined}
+              />
+            </Box>
+          ))
+        )}
+      </Box>
+      <Composer value={input} onChange={setInput} onSend={sendText} disabled={stream.status === 'error'} />
+    </Box>
+  );
+}
+
+function DayChip({ day }: { day: Date }) {
+  return (
+    <Box
+      sx={{
+        alignSelf: 'center',
+        my: 1,
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 3,
+        bgcolor: C.softFill,
+        color: C.textSecondary,
+        fontSize: 12,
+      }}
+    >
+      {dayChipLabel(day)}
+    </Box>
+  );
+}
+
+const timeFormat = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
+
+function TextBubble({
+  message,
+  mine,
+  senderLabel,
+  pending,
+  onRetry,
+}: {
+  message: Message;
+  mine: boolean;
+  senderLabel: React.ReactNode;
+  pending: PendingMessage | null;
+  onRetry?: () => void;
+}) {
+  return (
+    <Box
+      data-testid="message-bubble"
+      sx={{
+        alignSelf: mine ? 'flex-end' : 'flex-start',
+        maxWidth: '78%',
+        my: 0.5,
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        bgcolor: mine ? C.buttonOrange : C.white,
+        color: mine ? C.white : C.text,
+      }}
+    >
+      {!mine && (
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: C.buttonOrange }}>{senderLabel}</Typography>
+      )}
+      <Typography sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{message.contenu}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, fontSize: 11 }}>
+        {pending && !pending.failed && (
+          <Box component="span" aria-label="Envoi en cours" sx={{ display: 'inline-flex' }}>
+            <SvgIcon asset="ic_clock.svg" size={12} color={mine ? C.white : C.grey} />
+          </Box>
+        )}
+        <span>{timeFormat.format(message.creeLe)}</span>
+      </Box>
+      {pending?.failed && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+          <Typography sx={{ fontSize: 12 }}>Échec de l&apos;envoi</Typography>
+          <Button
+            size="small"
+            onClick={onRetry}
+            sx={{ color: 'inherit', textDecoration: 'underline', minHeight: 48 }}
+          >
+            Réessayer
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function SenderLabel({ otherId }: { otherId: string }) {
+  const profile = useAtomValue(participantProfileProvider(otherId));
+  return <>{profile.state === 'hasData' && profile.data ? profile.data.prenom : 'Prestataire'}</>;
+}
+
+function ConversationAppBar({
+  otherId,
+  guest,
+  onBack,
+}: {
+  otherId: string;
+  guest: { name: string | null; phone: string | null };
+  onBack: () => void;
+}) {
+  const profile = useAtomValue(participantProfileProvider(otherId));
+  let title: React.ReactNode;
+  let phone = '';
+  if (profile.state === 'loading') {
+    title = <Typography sx={{ fontWeight: 600 }}>...</Typography>;
+  } else if (profile.state === 'hasError') {
+    title = <Typography sx={{ fontWeight: 600 }}>{guest.name ?? 'Conversation'}</Typography>;
+  } else if (profile.data) {
+    const p = profile.data;
+    phone = p.telephone;
+    title = (
+      <TitleWithAvatar
+        photoUrl={p.photoUrl}
+        letter={firstLetter(p.prenom, p.nom) || 'P'}
+        name={`${p.prenom} ${p.nom}`}
+        subtitle={p.categorie}
+      />
+    );
+  } else {
+    phone = guest.phone ?? '';
+    title =
+      guest.name === null ? (
+        <Typography sx={{ fontWeight: 600 }}>Conversation</Typography>
+      ) : (
+        <TitleWithAvatar
+          photoUrl={null}
+          letter={firstLetter(guest.name) || 'C'}
+          name={guest.name}
+          subtitle={guest.phone === null ? 'Client Invité' : `Client (${guest.phone})`}
+        />
+      );
+  }
+  const call = async () => {
+    const number = dialableNumber(phone);
+    if (number === null) return;
+    if (!(await launchUrl(`tel:${number}`))) showSnackBar("Impossible de lancer l'appel", { kind: 'error' });
+  };
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 0.5,
+        minHeight: 56,
+        bgcolor: C.white,
+        borderBottom: `1px solid ${C.border}`,
+      }}
+    >
+      <IconButton aria-label="Retour" onClick={onBack} sx={{ width: 48, height: 48 }}>
+        <SvgIcon asset="ic_arrow_back.svg" size={24} color={C.text} />
+      </IconButton>
+      <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 'inherit' }}>
+        {title}
+      </Box>
+      {profile.state !== 'loading' && dialableNumber(phone) !== null && (
+        <IconButton aria-label="Appeler" onClick={() => void call()} sx={{ width: 48, height: 48 }}>
+          <SvgIcon asset="ic_phone.svg" size={22} color={C.buttonOrange} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+function TitleWithAvatar({
+  photoUrl,
+  letter,
+  name,
+  subtitle,
+}: {
+  photoUrl: string | null;
+  letter: string;
+  name: string;
+  subtitle: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <Avatar
+        src={photoUrl || undefined}
+        alt=""
+        sx={{ width: 36, height: 36, bgcolor: C.paleOrange, color: C.buttonOrange }}
+      >
+        {letter}
+      </Avatar>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600, lineHeight: 1.2 }}>
+          {name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: C.grey }}>
+          {subtitle}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function Composer({
+  value,
+  onChange,
+  onSend,
+  disabled,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  onSend: () => void;
+  disabled: boolean;
+}) {
+  const empty = value.trim() === '';
+  return (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSend();
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        p: 1,
+        bgcolor: C.white,
+        borderTop: `1px solid ${C.border}`,
+      }}
+    >
+      <InputBase
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder="Votre message..."
+        inputProps={{ 'aria-label': 'Votre message...', autoCapitalize: 'sentences' }}
+        multiline
+        minRows={1}
+        maxRows={4}
+        disabled={disabled}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey) {
+            e.preventDefault();
+            onSend();
+          }
+        }}
+        sx={{ flex: 1, px: 1.5, py: 1, borderRadius: 3, bgcolor: C.softFill }}
+      />
+      <IconButton
+        type="submit"
+        aria-label="Envoyer"
+        disabled={disabled || empty}
+        sx={{
+          width: 48,
+          height: 48,
+          bgcolor: C.buttonOrange,
+          color: C.white,
+          '&:hover': { bgcolor: C.deepOrange },
+        }}
+      >
+        <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
+          ➤
+        </Box>
+      </IconButton>
+    </Box>
   );
 }

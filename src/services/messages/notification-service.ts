@@ -6,14 +6,77 @@ import {
   deleteField,
   doc,
   getDb,
+  getDoc,
   getDocs,
   query,
   serverTimestamp,
   updateDoc,
   where,
 } from '../../platform/db';
-import { getAuth } from '../../platform/auth';
-import { deleteToken } from '../../platform/messaging';
+import { getAuth, onAuthStateChanged } from '../../platform/auth';
+import {
+  deleteToken,
+  getInitialMessage,
+  getToken,
+  onForegroundMessage,
+  onMessageOpened,
+  onTokenRefresh,
+  requestPermission,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+  type PushMessage,
+} from '../../platform/messaging';
+import { createChannel, onTapped, show } from '../../platform/notifications';
+import { PLAY_STORE_WEB_URL } from '../catalogue/rating-prompt-service';
+import { AppUpdateService } from '../accueil/app-update-service';
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'kavuro_default',
+  name: 'Notifications Kavuro',
+  description: 'Notifications générales de Kavuro',
+  importance: 'high',
+} as const;
+
+/** Pushes received while the app is closed are shown by the system; nothing to do here. */
+export function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  return Promise.resolve();
+}
+
+const isFlagTrue = (v: unknown): boolean => v === true || v === 'true';
+const asText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** Where a tapped push with this data leads: a location, and whether the store opens after it. */
+export function routeForData(data: Readonly<Record<string, unknown>>): {
+  location: string;
+  storeUrl?: string;
+} | null {
+  const type = asText(data.type);
+  const targetId = asText(data.targetId);
+  const isAdmin = isFlagTrue(data.isAdmin);
+  // ids are data: each stays inside its own path segment
+  const seg = encodeURIComponent;
+  switch (type) {
+    case 'message':
+      return targetId === null ? null : { location: `/messages/${seg(targetId)}` };
+    case 'commande':
+      if (isAdmin) return { location: '/admin/commandes' };
+      return targetId === null ? null : { location: `/suivi-commande/${seg(targetId)}` };
+    case 'avis':
+      return { location: '/compte' };
+    case 'admin_prestataire':
+      return { location: '/admin/prestataires' };
+    case 'admin_signalement':
+      return { location: '/admin/signalements' };
+    case 'retrait':
+      return { location: isAdmin ? '/admin/retraits' : '/compte' };
+    case 'app_update': {
+      const given = asText(data.store_url)?.trim() ?? '';
+      return { location: '/accueil', storeUrl: given !== '' ? given : PLAY_STORE_WEB_URL };
+    }
+    default:
+      return { location: '/accueil' };
+  }
+}
 
 /** What the service needs of the app's router to open the screen of a tapped notification. */
 export interface NotificationRouter {
@@ -40,9 +103,140 @@ export class NotificationService {
     return NotificationService.created;
   }
 
-  /** Push set-up, once per process; the push side is not wired in yet, so nothing happens. */
-  initialize(_router: NotificationRouter): Promise<void> {
-    return Promise.resolve();
+  private initialized = false;
+  private router: NotificationRouter | null = null;
+  private currentToken: string | null = null;
+  private readonly listeners: (() => void)[] = [];
+
+  /** Closes this instance's listeners, which otherwise stay for the whole process. */
+  stopForTests(): void {
+    for (const off of this.listeners.splice(0)) off();
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get token(): string | null {
+    return this.currentToken;
+  }
+
+  /**
+   * Push set-up, once per process. A refused permission or local-notification set-up ends it there; the
+   * token, the topic and the token's owner are handled after, each failure swallowed.
+   */
+  async initialize(router: NotificationRouter): Promise<void> {
+    if (this.initialized) return;
+    this.router = router;
+    setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    await requestPermission();
+    this.listeners.push(onTapped((payload) => this.handleNotificationTap(payload)));
+    await createChannel(NOTIFICATION_CHANNEL);
+    this.listeners.push(
+      onForegroundMessage((m) => void this.showForegroundNotification(m)),
+      onMessageOpened((m) => this.routeFromData(m.data)),
+    );
+    void this.handleInitialMessage();
+    try {
+      this.currentToken = await getToken();
+      if (this.currentToken !== null) await this.saveToken(this.currentToken);
+    } catch (e) {
+      console.debug('[Kavuro] push token unavailable', e);
+    }
+    try {
+      await subscribeToTopic('all');
+    } catch (e) {
+      console.debug('[Kavuro] topic subscription failed', e);
+    }
+    this.listeners.push(
+      onTokenRefresh((t) => {
+        this.currentToken = t;
+        void this.saveToken(t);
+      }),
+    );
+    // the token follows whoever signs in later, not only the user of the start-up
+    let lastUid = getAuth().currentUser?.uid ?? null;
+    this.listeners.push(
+      onAuthStateChanged(getAuth(), (user) => {
+        const uid = user?.uid ?? null;
+        if (uid === lastUid) return;
+        lastUid = uid;
+        if (uid !== null) void this.saveCurrentToken();
+      }),
+    );
+    this.initialized = true;
+  }
+
+  private async saveCurrentToken(): Promise<void> {
+    try {
+      // a sign-out removed the device's token: fetch a new one
+      this.currentToken ??= await getToken();
+      if (this.currentToken !== null) await this.saveToken(this.currentToken);
+    } catch (e) {
+      console.debug('[Kavuro] push token unavailable', e);
+    }
+  }
+
+  /** A push that arrives in the foreground with a notification part is shown; data-only ones are not. */
+  async showForegroundNotification(message: PushMessage): Promise<void> {
+    if (!message.notification) return;
+    try {
+      await show({
+        id: 0,
+        title: message.notification.title || 'Kavuro',
+        body: message.notification.body ?? '',
+        channelId: NOTIFICATION_CHANNEL.id,
+        payload: JSON.stringify(message.data),
+      });
+    } catch (e) {
+      console.debug('[Kavuro] notification not shown', e);
+    }
+  }
+
+  handleNotificationTap(payload: string | null): void {
+    if (payload === null) return;
+    try {
+      const data: unknown = JSON.parse(payload);
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+      this.routeFromData(data as Record<string, unknown>);
+    } catch (e) {
+      console.debug('[Kavuro] tapped notification ignored', e);
+    }
+  }
+
+  async handleInitialMessage(): Promise<void> {
+    try {
+      const message = await getInitialMessage();
+      if (message) this.routeFromData(message.data);
+    } catch (e) {
+      console.debug('[Kavuro] launch message unreadable', e);
+    }
+  }
+
+  /** Replaces the current location with the screen of a push's data. */
+  routeFromData(data: Readonly<Record<string, unknown>>): void {
+    if (!this.router) return;
+    const route = routeForData(data);
+    if (!route) return;
+    this.router.go(route.location);
+    if (route.storeUrl !== undefined) void AppUpdateService.instance.openStoreLink(route.storeUrl);
+  }
+
+  /** Keeps the token on the signed-in user's staff record when active, else on the profile; never fails. */
+  async saveToken(token: string): Promise<void> {
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    const fields = { fcmToken: token, fcmTokenUpdatedAt: serverTimestamp(), platform: 'android' };
+    try {
+      const staff = await getDoc(doc(getDb(), 'admins', uid));
+      if (staff.exists() && staff.data()?.actif === true) {
+        await updateDoc(doc(getDb(), 'admins', uid), fields);
+        return;
+      }
+      await updateDoc(doc(getDb(), 'prestataires', uid), fields);
+    } catch (e) {
+      console.debug('[Kavuro] push token not saved', e);
+    }
   }
 
   /**
@@ -61,6 +255,7 @@ export class NotificationService {
     }
     try {
       await deleteToken();
+      this.currentToken = null;
     } catch (e) {
       console.debug('[Kavuro] push token deletion failed', e);
     }
@@ -113,6 +308,29 @@ export class NotificationService {
       body: `${nomComplet} s'est inscrit`,
       type: 'admin_prestataire',
       targetId: userId,
+    });
+  }
+
+  /** The seller's notice of a new order, then the staff's; the order's document id goes into the texts. */
+  async notifyNouvelleCommande(
+    clientNom: string,
+    commandeId: string,
+    total: number,
+    vendeurId: string,
+  ): Promise<void> {
+    const montant = String(Math.trunc(total));
+    await this.createNotification({
+      userId: vendeurId,
+      title: 'Nouvelle commande',
+      body: `${clientNom} a passé une commande de ${montant} F`,
+      type: 'commande',
+      targetId: commandeId,
+    });
+    await this.notifyAdmins({
+      title: 'Nouvelle commande',
+      body: `Commande ${commandeId} de ${montant} F par ${clientNom}`,
+      type: 'commande',
+      targetId: commandeId,
     });
   }
 

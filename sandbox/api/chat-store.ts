@@ -1,0 +1,65 @@
+// The chat's server-side storage and the caller checks shared by the messages and notifications scripts.
+// Conversations and messages live in back-end-only collections; the app reaches them only through the
+// scripts. A guest is known by the token handed out with the conversation's first message; only its
+// SHA-256 is kept.
+import { doc, getDoc, type DocumentData } from '../../src/platform/db';
+import { json, requireUser, sandboxDb } from './common';
+
+export const CONVERSATIONS = 'chat_conversations';
+export const MESSAGES = 'chat_messages';
+
+const CONVERSATION_ID = /^[A-Za-z0-9_]{1,300}$/;
+const GUEST_ID = /^guest_\d{4,20}$/;
+const USER_ID = /^[A-Za-z0-9]{1,128}$/;
+
+export const isGuestId = (id: string): boolean => GUEST_ID.test(id);
+export const isUserId = (id: string): boolean => USER_ID.test(id);
+export const isConversationIdShape = (id: string): boolean => CONVERSATION_ID.test(id);
+
+export function conversationIdOf(a: string, b: string): string {
+  return a < b ? `${a}_${b}` : `${b}_${a}`;
+}
+
+export const refused = (error = 'Accès refusé'): Response => json({ success: false, error }, 403);
+export const invalid = (error: string): Response => json({ success: false, error }, 400);
+
+export async function sha256(text: string): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function newGuestToken(): string {
+  const bytes = new Uint8Array(24);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export async function readConversation(id: string): Promise<DocumentData | null> {
+  const snap = await getDoc(doc(sandboxDb(), CONVERSATIONS, id));
+  return snap.exists() ? (snap.data() ?? null) : null;
+}
+
+/** Who calls: a verified user, a guest proven by the conversation's token, or nobody. */
+export type ChatCaller = { kind: 'user'; id: string } | { kind: 'guest'; id: string } | { kind: 'none' };
+
+const hasIdentityHeader = (r: Request): boolean =>
+  r.headers.has('Authorization') || r.headers.has('X-Firebase-Token');
+
+/**
+ * The caller of a request about one conversation. A bearer token must verify (401 otherwise); without one,
+ * the guest token must be the one this conversation handed out, and the guest is that conversation's guest.
+ */
+export async function chatCaller(request: Request, conversation: DocumentData | null): Promise<ChatCaller> {
+  if (hasIdentityHeader(request)) return { kind: 'user', id: (await requireUser(request)).uid };
+  const token = request.headers.get('X-Guest-Token')?.trim();
+  if (!token || !conversation || typeof conversation.guest_token_hash !== 'string') return { kind: 'none' };
+  if ((await sha256(token)) !== conversation.guest_token_hash) return { kind: 'none' };
+  return typeof conversation.guest_id === 'string'
+    ? { kind: 'guest', id: conversation.guest_id }
+    : { kind: 'none' };
+}
+
+/** Whether the id names one of the two parties of that conversation id. */
+export function isPartyOf(conversationId: string, id: string): boolean {
+  return id !== '' && (conversationId.startsWith(`${id}_`) || conversationId.endsWith(`_${id}`));
+}

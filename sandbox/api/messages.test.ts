@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appConfig } from '../../src/config';
+import { httpFetch, readJson } from '../../src/platform/http';
+import { getAuth, signOut } from '../../src/platform/auth';
+import { doc, getDb, updateDoc } from '../../src/platform/db';
+import { signInTestUser } from '../../src/test-utils';
+import { clearRecordedPushesForTests, recordedPushesForTests } from './notifications';
+
+const conversationIdOf = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
+
+async function call(method: string, path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await httpFetch(`${appConfig.apiBaseUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    timeoutMs: 5000,
+  });
+  return { status: res.status, body: (await readJson(res)) as Record<string, unknown> };
+}
+
+/** Three signed-up users; the bearer tokens of each. */
+async function setUp() {
+  const users = [];
+  for (const prenom of ['Yawa', 'Komla', 'Intrus']) {
+    const u = await signInTestUser({ profile: { prenom, nom: 'Test', fcmToken: `token-${prenom}` } });
+    users.push({ uid: u.uid, auth: { Authorization: `Bearer ${await u.user.getIdToken()}` } });
+  }
+  await signOut(getAuth());
+  const [client, provider, intruder] = users as [(typeof users)[0], (typeof users)[0], (typeof users)[0]];
+  return { client, provider, intruder, conv: conversationIdOf(client.uid, provider.uid) };
+}
+
+const message = (conv: string, from: string, to: string, contenu = 'Bonjour') => ({
+  conversationId: conv,
+  expediteurId: from,
+  destinataireId: to,
+  contenu,
+  type: 'text',
+  isGuest: false,
+});
+
+beforeEach(() => clearRecordedPushesForTests());
+
+describe('the messages script', () => {
+  it('refuses a sender, reader or marker that the token does not name', async () => {
+    const { client, provider, intruder, conv } = await setUp();
+    expect(
+      (await call('POST', '/messages', message(conv, client.uid, provider.uid), client.auth)).status,
+    ).toBe(200);
+
+    const cases: [string, Promise<{ status: number }>, number][] = [
+      [
+        'a body naming another sender',
+        call('POST', '/messages', message(conv, provider.uid, client.uid), client.auth),
+        403,
+      ],
+      [
+        'a third party writing in',
+        call('POST', '/messages', message(conv, client.uid, provider.uid), intruder.auth),
+        403,
+      ],
+      [
+        'a third party reading',
+        call('GET', `/messages?conv=${conv}&lastId=0`, undefined, intruder.auth),
+        403,
+      ],
+      ['a list of another user', call('GET', `/messages?user=${client.uid}`, undefined, intruder.auth), 403],
+      [
+        'marking for another user',
+        call('PUT', '/messages', { conversationId: conv, userId: client.uid }, provider.auth),
+        403,
+      ],
+      [
+        'a forged token',
+        call('GET', `/messages?conv=${conv}`, undefined, { Authorization: 'Bearer x.y.z' }),
+        401,
+      ],
+      ['no identity', call('GET', `/messages?conv=${conv}`, undefined), 401],
+      ['an id of another shape', call('GET', '/messages?conv=a/../b', undefined, client.auth), 400],
+      [
+        'an id not made of the two parties',
+        call('POST', '/messages', message(`${client.uid}_x`, client.uid, provider.uid), client.auth),
+        403,
+      ],
+    ];
+    for (const [label, answer, status] of cases)
+      expect([label, (await answer).status]).toEqual([label, status]);
+    const list = await call('GET', `/messages?user=${provider.uid}`, undefined, provider.auth);
+    expect((list.body.conversations as unknown[]).length).toBe(1);
+  });
+
+  it('stores a message sent again with the same client id once', async () => {
+    const { client, provider, conv } = await setUp();
+    const body = { ...message(conv, client.uid, provider.uid), clientMessageId: 'temp_17' };
+    const first = await call('POST', '/messages', body, client.auth);
+    const again = await call('POST', '/messages', body, client.auth);
+    expect(again.body.message_id).toBe(first.body.message_id);
+    const read = await call('GET', `/messages?conv=${conv}&lastId=0`, undefined, provider.auth);
+    expect(read.body.messages).toHaveLength(1);
+  });
+});
+
+describe('the notifications script', () => {
+  it('pushes only to the other party, with the title and body it builds itself', async () => {
+    const { client, provider, intruder, conv } = await setUp();
+    await call('POST', '/messages', message(conv, client.uid, provider.uid, 'Votre devis ?'), client.auth);
+    const push = (userId: string, auth: Record<string, string>) =>
+      call(
+        'POST',
+        '/notifications',
+        { userId, title: 'Faux', body: 'Cliquez ici', type: 'message', targetId: conv },
+        auth,
+      );
+
+    expect((await push(intruder.uid, client.auth)).status).toBe(403);
+    expect((await push(client.uid, client.auth)).status).toBe(403);
+    expect((await push(provider.uid, intruder.auth)).status).toBe(403);
+    expect(await push(provider.uid, client.auth)).toMatchObject({ status: 200, body: { delivered: true } });
+    expect(recordedPushesForTests()).toEqual([
+      {
+        userId: provider.uid,
+        token: 'token-Komla',
+        message: {
+          notification: { title: 'Yawa Test', body: 'Votre devis ?' },
+          data: { type: 'message', targetId: conv },
+        },
+      },
+    ]);
+  });
+
+  it('records a push to a user without a token as not delivered', async () => {
+    const { client, provider, conv } = await setUp();
+    await updateDoc(doc(getDb(), 'prestataires', provider.uid), { fcmToken: null });
+    await call('POST', '/messages', message(conv, client.uid, provider.uid), client.auth);
+    const answer = await call(
+      'POST',
+      '/notifications',
+      { userId: provider.uid, title: '', body: '', type: 'message', targetId: conv },
+      client.auth,
+    );
+    expect(answer.body).toMatchObject({ success: true, delivered: false });
+  });
+});

@@ -1,0 +1,92 @@
+// The open conversation's messages, polled every 3 s while a screen watches them, and the profiles of
+// the parties, read once per app run.
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { unwrap } from 'jotai/utils';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import { isConversationId, messageFromMap, type Message } from '../../models/messages/message';
+import { DataService } from '../../services/accueil/data-service';
+import { ApiService } from '../../services/messages/api-service';
+
+export const MESSAGES_POLL_MS = 3000;
+
+export type MessagesValue =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly data: readonly Message[] }
+  | { readonly status: 'error'; readonly error: Error };
+
+const LOADING: MessagesValue = { status: 'loading' };
+
+// Restarts the poll of a watched conversation at once (after a send).
+const restarters = new Map<string, () => void>();
+
+export const messagesProvider = atomFamily((conversationId: string): Atom<MessagesValue> => {
+  const state = atom<MessagesValue>(LOADING);
+  state.onMount = (set) => {
+    if (!isConversationId(conversationId)) {
+      set({ status: 'error', error: new Error('Conversation introuvable') });
+      return undefined;
+    }
+    let alive = true;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    // a slow answer must not replace a newer one
+    let asked = 0;
+    let shown = 0;
+    const fetchOnce = async (): Promise<void> => {
+      const ticket = ++asked;
+      let list: Message[];
+      try {
+        list = (await ApiService.instance.fetchMessages(conversationId)).map(messageFromMap).reverse();
+      } catch (e) {
+        console.debug('[Kavuro] messages poll failed', e);
+        list = [];
+      }
+      if (!alive || ticket < shown) return;
+      shown = ticket;
+      set({ status: 'data', data: list });
+    };
+    const start = (): void => {
+      if (timer !== null) clearInterval(timer);
+      void fetchOnce();
+      timer = setInterval(() => void fetchOnce(), MESSAGES_POLL_MS);
+    };
+    restarters.set(conversationId, start);
+    start();
+    return () => {
+      alive = false;
+      if (timer !== null) clearInterval(timer);
+      if (restarters.get(conversationId) === start) restarters.delete(conversationId);
+    };
+  };
+  return state;
+});
+
+/** Fetches the conversation again now and polls on from there; nothing when no screen shows it. */
+export const refreshMessagesProvider: WritableAtom<null, [string], void> = atom(
+  null,
+  (_get, _set, conversationId: string) => {
+    restarters.get(conversationId)?.();
+  },
+);
+
+export type ProfileLookup =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasData'; readonly data: Prestataire | null }
+  | { readonly state: 'hasError'; readonly error: unknown };
+
+const LOOKING_UP: ProfileLookup = { state: 'loading' };
+
+const participantRead = atomFamily((uid: string) =>
+  atom(async (): Promise<ProfileLookup> => {
+    try {
+      return { state: 'hasData', data: uid ? await DataService.instance.fetchPrestataire(uid) : null };
+    } catch (error) {
+      return { state: 'hasError', error };
+    }
+  }),
+);
+
+/** The profile stored under that user id, or null (a guest has none); kept for the life of the app. */
+export const participantProfileProvider = atomFamily((uid: string): Atom<ProfileLookup> =>
+  unwrap(participantRead(uid), () => LOOKING_UP),
+);

@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { injectApiFault } from '../../../sandbox/api/common';
+import { conversationIdFor, guestIdFor } from '../../models/messages/message';
+import { preferences } from '../../platform/preferences';
+import { launchedUrlsForTests } from '../../platform/launcher';
+import { messagesPath } from '../../router/paths';
+import { disposeTestApps, openTestApp } from '../../router/open-test-app';
+import { ApiService } from '../../services/messages/api-service';
+import { signInTestUser } from '../../test-utils';
+import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
+
+afterEach(() => disposeTestApps());
+
+async function conversation() {
+  const provider = await signInTestUser({
+    profile: { prenom: 'Komla', nom: 'Adjovi', categorie: 'Artisan', telephone: '90 00 00 04' },
+  });
+  const client = await signInTestUser({ profile: { prenom: 'Yawa', nom: 'Amegah' } });
+  return { provider, client, conv: conversationIdFor(client.uid, provider.uid) };
+}
+
+const bubbles = () => screen.queryAllByTestId('message-bubble').map((b) => b.textContent ?? '');
+
+describe('ConversationScreen', () => {
+  it("shows the provider's name and sends a text that stays until the server echoes it", async () => {
+    const { provider, client, conv } = await conversation();
+    openTestApp(messagesPath(conv));
+    expect(await screen.findByText('Komla Adjovi')).toBeInTheDocument();
+    expect(await screen.findByText('Aucun message')).toBeInTheDocument();
+
+    const input = screen.getByRole('textbox', { name: 'Votre message...' });
+    await userEvent.type(input, 'ok{Enter}');
+    await userEvent.type(input, 'ok{Enter}');
+    expect(input).toHaveValue('');
+    await waitFor(() => expect(bubbles().filter((t) => t.startsWith('ok'))).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('Envoi en cours')).toBeNull());
+    expect(bubbles().filter((t) => t.startsWith('ok'))).toHaveLength(2);
+    expect(screen.getByText("Aujourd'hui")).toBeInTheDocument();
+
+    await signOut(getAuth());
+    await signInWithEmailAndPassword(getAuth(), provider.email, provider.password);
+    expect((await ApiService.instance.fetchMessages(conv)).map((m) => [m.contenu, m.expediteur_id])).toEqual([
+      ['ok', client.uid],
+      ['ok', client.uid],
+    ]);
+  });
+
+  it('marks a failed send on its bubble and sends it once on retry', async () => {
+    const { conv } = await conversation();
+    openTestApp(messagesPath(conv));
+    await screen.findByText('Aucun message');
+    injectApiFault('messages', { status: 500, times: 1 });
+    await userEvent.type(screen.getByRole('textbox', { name: 'Votre message...' }), 'Bonjour{Enter}');
+    const failed = await screen.findByText("Échec de l'envoi");
+    await userEvent.click(
+      within(failed.parentElement as HTMLElement).getByRole('button', { name: 'Réessayer' }),
+    );
+    await waitFor(() => expect(screen.queryByText("Échec de l'envoi")).toBeNull());
+    await waitFor(async () => expect(await ApiService.instance.fetchMessages(conv)).toHaveLength(1));
+  });
+
+  it('calls the profile phone as digits with the country code', async () => {
+    const { conv } = await conversation();
+    openTestApp(messagesPath(conv));
+    await userEvent.click(await screen.findByRole('button', { name: 'Appeler' }));
+    expect(launchedUrlsForTests()).toEqual(['tel:+22890000004']);
+  });
+
+  it("lets a guest write, and shows the provider the guest's name and phone", async () => {
+    const provider = await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi', telephone: '' } });
+    await signOut(getAuth());
+    const guest = guestIdFor('+228 90 11 22 33');
+    const conv = conversationIdFor(guest, provider.uid);
+    // what the contact form leaves behind, with the conversation's first message
+    await preferences.setString('last_guest_id', guest);
+    await preferences.setString('last_guest_name', 'Ama');
+    await ApiService.instance.sendMessage({
+      conversationId: conv,
+      expediteurId: guest,
+      destinataireId: provider.uid,
+      contenu: 'Bonjour',
+      type: 'text',
+      isGuest: true,
+      guestName: 'Ama',
+      guestPhone: '+228 90 11 22 33',
+    });
+    openTestApp(messagesPath(conv));
+    await userEvent.type(
+      await screen.findByRole('textbox', { name: 'Votre message...' }),
+      'Encore moi{Enter}',
+    );
+    await waitFor(async () =>
+      expect((await ApiService.instance.fetchMessages(conv)).map((m) => m.expediteur_id)).toEqual([
+        guest,
+        guest,
+      ]),
+    );
+    disposeTestApps();
+    cleanup();
+
+    await signInWithEmailAndPassword(getAuth(), provider.email, provider.password);
+    openTestApp(messagesPath(conv));
+    expect(await screen.findByText('Ama')).toBeInTheDocument();
+    expect(screen.getByText('Client (+228 90 11 22 33)')).toBeInTheDocument();
+    await waitFor(() => expect(bubbles()).toHaveLength(2));
+    // a guest has no profile: "Appeler" dials the phone the conversation reports
+    await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
+    expect(launchedUrlsForTests()).toEqual(['tel:+22890112233']);
+  });
+
+  it('shows the error state for an id of another shape', async () => {
+    await signInTestUser();
+    openTestApp(messagesPath('abc/../def'));
+    expect(await screen.findByText(/^Erreur: /)).toBeInTheDocument();
+  });
+});
