@@ -20,6 +20,7 @@ import {
 import { ACCOUNTS_COLLECTION, createLocalAccount, normalizeEmail } from '../../src/platform/auth/local';
 import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './accounts';
 import { seedAvis } from './avis';
+import { seedCampagnes } from './campagnes';
 import { seedCatalogue } from './catalogue';
 import { seedCategories } from './categories';
 import { seedCommandes } from './commandes';
@@ -195,6 +196,7 @@ export const seedModules: SeedModule[] = [
   seedPortfolio,
   seedCategories,
   seedCommandes,
+  seedCampagnes,
 ];
 
 export interface SeedOptions {
