@@ -192,7 +192,7 @@ describe('createCampaign', () => {
     ],
     ['a list body', { status: 200, body: [1] }, /illisible/],
     ['an HTML page', { malformed: true }, /illisible/],
-    ['a network error', { networkError: true }, /Network error/],
+    ['a network error', { networkError: true }, 'Serveur injoignable. Vérifiez votre connexion.'],
   ])('fails with %s', async (_label, fault, message) => {
     injectApiFault('sponsoring.php', fault);
     await expect(service().createCampaign(createArgs)).rejects.toThrow(message);

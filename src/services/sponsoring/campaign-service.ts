@@ -27,7 +27,7 @@ import {
   type Db,
   type QueryConstraint,
 } from '../../platform/db';
-import { requestJson } from '../../platform/http';
+import { HttpTimeoutError, requestJson, type JsonResult } from '../../platform/http';
 import { buildAuthHeaders } from '../accueil/api-headers';
 
 export const CAMPAIGNS = 'sponsoring_campaigns';
@@ -179,8 +179,8 @@ export class CampaignService {
     return this.watchCount(CampaignStatut.active, next, failed);
   }
 
-  async createCampaign(args: CreateCampaignArgs): Promise<RobotVerdict> {
-    const res = await requestJson(this.script(), {
+  private async postCreate(args: CreateCampaignArgs): Promise<JsonResult> {
+    return requestJson(this.script(), {
       method: 'POST',
       headers: await buildAuthHeaders(),
       body: JSON.stringify({
@@ -200,6 +200,21 @@ export class CampaignService {
       }),
       timeoutMs: CREATE_TIMEOUT_MS,
     });
+  }
+
+  async createCampaign(args: CreateCampaignArgs): Promise<RobotVerdict> {
+    let res: JsonResult;
+    try {
+      res = await this.postCreate(args);
+    } catch (e) {
+      // the provider has paid: say plainly that the request did not get through
+      throw new CampaignCreationError(
+        e instanceof HttpTimeoutError
+          ? 'Le serveur met trop de temps à répondre. Vérifiez votre connexion.'
+          : 'Serveur injoignable. Vérifiez votre connexion.',
+        { cause: e },
+      );
+    }
     if (res.json === undefined && res.text.trim() !== '') {
       throw new CampaignCreationError(`Réponse illisible du serveur (${res.status})`);
     }
