@@ -18,6 +18,7 @@ import { handlers as passwordReset } from './password-reset';
 import { handlers as payments } from './payments';
 import { handlers as ping } from './ping';
 import { handlers as signalements } from './signalements';
+import { handlers as sponsoring } from './sponsoring';
 import { handlers as upload } from './upload';
 import { handlers as wallet } from './wallet';
 
@@ -39,6 +40,7 @@ export const handlers: HttpHandler[] = withMethodFallbacks([
   ...payments,
   ...ping,
   ...signalements,
+  ...sponsoring,
   ...upload,
   ...wallet,
 ]);

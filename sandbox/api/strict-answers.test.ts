@@ -95,6 +95,31 @@ const rows: Row[] = [
     },
   },
   {
+    script: 'sponsoring.php track_event',
+    status: 400,
+    send: (id) => postJson('sponsoring.php', { action: 'track_event', campaign_id: id, event_type: 'clic' }),
+  },
+  {
+    script: 'sponsoring.php create_campaign (payment id)',
+    status: 400,
+    send: (id, { token }) =>
+      postJson(
+        'sponsoring.php',
+        { action: 'create_campaign', payment_id: id, service_name: 'Annonce' },
+        token,
+      ),
+  },
+  {
+    script: 'sponsoring.php create_campaign (service id)',
+    status: 400,
+    send: (id, { token }) =>
+      postJson(
+        'sponsoring.php',
+        { action: 'create_campaign', payment_id: 'pay1', service_id: id, service_name: 'Annonce' },
+        token,
+      ),
+  },
+  {
     script: 'delete.php',
     send: (id, { uid, token }) => postJson('delete.php', { path: `prestataires/${uid}/${id}` }, token),
   },

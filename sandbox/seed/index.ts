@@ -20,6 +20,7 @@ import {
 import { ACCOUNTS_COLLECTION, createLocalAccount, normalizeEmail } from '../../src/platform/auth/local';
 import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './accounts';
 import { seedAvis } from './avis';
+import { seedCampagnes } from './campagnes';
 import { seedCatalogue } from './catalogue';
 import { seedCategories } from './categories';
 import { seedCommandes } from './commandes';
@@ -197,6 +198,7 @@ export const seedModules: SeedModule[] = [
   seedCategories,
   seedCommandes,
   seedReseau,
+  seedCampagnes,
 ];
 
 export interface SeedOptions {

@@ -710,14 +710,14 @@ export function AccueilScreen() {
       <SearchField />
       <CategoryChips />
       {mode === 'home' && (
-        <SponsoredCarousel placement="accueil" categorie="" query="" ville="" limit={5} compact={false} />
+        <SponsoredCarousel placement="accueil" categorie="" q="" ville="" limit={5} compact={false} />
       )}
       {mode === 'search' && (
         <>
           <SponsoredCarousel
             placement="recherche"
             categorie=""
-            query={searchText}
+            q={searchText}
             ville=""
             limit={3}
             compact={false}

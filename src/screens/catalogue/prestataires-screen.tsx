@@ -121,7 +121,7 @@ export function PrestatairesScreen() {
       <SponsoredCarousel
         placement="recherche"
         categorie={categorieKey ?? ''}
-        query={text.trim()}
+        q={text.trim()}
         ville={ville === null || ville === ALL_CITIES ? '' : ville}
         limit={4}
         compact={false}

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { appConfig } from '../../src/config';
+import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../src/platform/db';
+import { signInTestUser } from '../../src/test-utils';
+import { PAYMENTS } from './payments';
+import { robotVerdict } from './sponsoring';
+
+async function post(body: Record<string, unknown>, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${appConfig.apiBaseUrl}/sponsoring.php`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function provider() {
+  const user = await signInTestUser();
+  await setDoc(doc(getDb(), 'prestataires', user.uid), { prenom: 'Yao', nom: 'Dossou', boutique_nom: '' });
+  await setDoc(doc(getDb(), 'services', 's1'), { prestataireId: user.uid, nom: 'Électricité' });
+  return { uid: user.uid, token: await user.user.getIdToken() };
+}
+
+async function payment(id: string, payer: string, fields: Record<string, unknown> = {}) {
+  await setDoc(doc(getDb(), PAYMENTS, id), {
+    id,
+    type: 'publicite',
+    amount: 15000,
+    currency: 'XOF',
+    payer_uid: payer,
+    status: 'success',
+    ...fields,
+  });
+}
+
+const create = (fields: Record<string, unknown> = {}) => ({
+  action: 'create_campaign',
+  service_id: 's1',
+  service_name: 'Installation électrique',
+  description: 'Câblage et tableaux posés en un jour.',
+  plan: 'premium',
+  montant: 1,
+  devise: 'XOF',
+  payment_id: 'pay1',
+  duree_jours: 30,
+  categorie: 'artisan',
+  pays_cibles: ['tg'],
+  ville_cible: 'Lomé',
+  placements: ['accueil', 'inconnu'],
+  ...fields,
+});
+
+describe('robotVerdict', () => {
+  it.each([
+    ['a clean ad', 'Plomberie', 'Dépannage rapide à Lomé, devis gratuit.', 'automatique', 'active'],
+    ['a banned word', 'Casino', 'Gagnez gros ce soir avec nous.', 'rejete_auto', 'refusee'],
+    ['a short message', 'Plomberie', 'Vite', 'manuelle', 'en_attente'],
+    ['a phone number', 'Plomberie', 'Appelez le +228 90 00 00 00 maintenant', 'manuelle', 'en_attente'],
+    [
+      'a word containing a banned one',
+      'Réparation',
+      'Réparation de parapluies et de sacs.',
+      'automatique',
+      'active',
+    ],
+  ])('%s', (_label, title, message, mode, statut) => {
+    expect(robotVerdict(title, message)).toMatchObject({ mode, statut });
+  });
+});
+
+describe('sponsoring.php create_campaign', () => {
+  it("creates the caller's campaign from the payment, logs the analysis and flags the service", async () => {
+    const { uid, token } = await provider();
+    await payment('pay1', uid);
+    const answer = await post(create({ prestataire_id: 'quelqu-un' }), token);
+    expect(answer).toMatchObject({ status: 200, body: { success: true, statut: 'active' } });
+    const id = answer.body.campaign_id as string;
+    const stored = (await getDoc(doc(getDb(), 'sponsoring_campaigns', id))).data();
+    expect(stored).toMatchObject({
+      prestataireId: uid,
+      prestataireNom: 'Yao Dossou',
+      montant: 15000,
+      paysCibles: ['TG'],
+      placements: ['accueil'],
+      statut: 'active',
+    });
+    const days =
+      ((stored?.dateFin as Timestamp).toMillis() - (stored?.dateDebut as Timestamp).toMillis()) / 86_400_000;
+    expect(days).toBe(30);
+    expect((await getDocs(collection(getDb(), 'sponsoring_validation_logs'))).docs).toHaveLength(1);
+    expect((await getDoc(doc(getDb(), 'services', 's1'))).data()).toMatchObject({ sponsoringCampaignId: id });
+    // the same payment again makes no second campaign
+    expect((await post(create(), token)).body.campaign_id).toBe(id);
+    expect((await getDocs(collection(getDb(), 'sponsoring_campaigns'))).docs).toHaveLength(1);
+  });
+
+  it.each([
+    ['no token', null, {}, {}, 401],
+    ['a payment still pending', 'me', { status: 'pending' }, {}, 402],
+    ["another user's payment", 'other', {}, {}, 402],
+    ['an order payment', 'me', { type: 'commande' }, {}, 402],
+    ["another provider's service", 'me', {}, { service_id: 'autre' }, 404],
+    ['a path as payment id', 'me', {}, { payment_id: '../x' }, 400],
+  ])('refuses %s', async (_label, payer, paymentFields, body, status) => {
+    const { uid, token } = await provider();
+    await setDoc(doc(getDb(), 'services', 'autre'), { prestataireId: 'someone-else' });
+    await payment('pay1', payer === 'me' ? uid : 'other', paymentFields);
+    const answer = await post(create(body), payer === null ? undefined : token);
+    expect(answer.status).toBe(status);
+    expect((await getDocs(collection(getDb(), 'sponsoring_campaigns'))).docs).toHaveLength(0);
+  });
+});
+
+async function active(id: string, fields: Record<string, unknown>) {
+  await setDoc(doc(getDb(), 'sponsoring_campaigns', id), {
+    serviceName: id,
+    statut: 'active',
+    plan: 'standard',
+    paysCibles: ['TG'],
+    placements: ['accueil', 'boutique'],
+    categorie: 'artisan',
+    villeCible: '',
+    dateFin: Timestamp.fromMillis(Date.now() + 86_400_000),
+    creeLe: Timestamp.fromMillis(1_000),
+    vues: 0,
+    clics: 0,
+    ...fields,
+  });
+}
+
+describe('sponsoring.php feed and track_event', () => {
+  it('selects the running campaigns of the placement, country and filters, premium first', async () => {
+    await active('old', {});
+    await active('new', { creeLe: Timestamp.fromMillis(2_000) });
+    await active('prem', { plan: 'premium' });
+    await active('over', { dateFin: Timestamp.fromMillis(Date.now() - 1) });
+    await active('benin', { paysCibles: ['BJ'] });
+    await active('all', { paysCibles: ['ALL'], villeCible: 'Kara', creeLe: Timestamp.fromMillis(500) });
+    await active('msg', { placements: ['messages'] });
+    await active('pending', { statut: 'en_attente' });
+    const ids = async (fields: Record<string, unknown>) =>
+      (
+        (await post({ action: 'feed', pays_id: 'tg', placement: 'accueil', limit: 10, ...fields })).body
+          .campaigns as { id: string }[]
+      ).map((c) => c.id);
+    expect(await ids({})).toEqual(['prem', 'new', 'old', 'all']);
+    expect(await ids({ ville: 'lome' })).toEqual(['prem', 'new', 'old']);
+    expect(await ids({ limit: 2 })).toEqual(['prem', 'new']);
+    expect(await ids({ q: 'PREM' })).toEqual(['prem']);
+    expect(await ids({ categorie: 'liberal' })).toEqual([]);
+  });
+
+  it('counts impressions and clicks of an active campaign only', async () => {
+    await active('c1', {});
+    await active('c2', { statut: 'suspendue' });
+    const track = (campaign_id: string, event_type: string) =>
+      post({ action: 'track_event', campaign_id, event_type, placement: 'accueil', pays_id: 'TG' });
+    expect((await track('c1', 'impression')).status).toBe(200);
+    await track('c1', 'clic');
+    await track('c1', 'clic');
+    expect((await track('c2', 'clic')).status).toBe(404);
+    expect((await track('c1', 'vue')).status).toBe(400);
+    expect((await getDoc(doc(getDb(), 'sponsoring_campaigns', 'c1'))).data()).toMatchObject({
+      vues: 1,
+      clics: 2,
+    });
+    expect((await getDoc(doc(getDb(), 'sponsoring_campaigns', 'c2'))).data()).toMatchObject({ clics: 0 });
+  });
+});

@@ -1,0 +1,288 @@
+// `sponsoring.php`: campaigns behind the app. `create_campaign` takes the provider from the verified token,
+// binds the campaign to a paid, unused campaign payment of that provider (the amount and currency are the
+// payment's, not the body's), runs the robot and writes its validation log; `feed` selects the active
+// campaigns of a placement and country; `track_event` counts impressions and clicks.
+
+import { isDataMap } from '../../src/models/accueil/readers';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  query,
+  runTransaction,
+  Timestamp,
+  where,
+  type DocumentData,
+} from '../../src/platform/db';
+import {
+  json,
+  readBody,
+  requireSafeId,
+  requireUser,
+  sandboxDb,
+  scriptHandler,
+  type RequestFields,
+} from './common';
+import { PAYMENTS } from './payments';
+
+export const CAMPAIGNS = 'sponsoring_campaigns';
+export const VALIDATION_LOGS = 'sponsoring_validation_logs';
+
+const PLACEMENTS = ['accueil', 'recherche', 'boutique', 'messages'];
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MAX_DAYS = 30;
+const MAX_FEED = 20;
+const MAX_TITLE = 80;
+const MAX_MESSAGE = 160;
+
+// Words the robot refuses outright, and what makes it hand a campaign to the staff.
+const BANNED = ['arnaque', 'escroquerie', 'argent facile', 'casino', 'pari', 'drogue', 'arme'];
+const SHOUTING = /[A-ZÀ-Ý]{12,}/;
+const CONTACT = /(\+?\d[\d .-]{7,}\d)|(https?:\/\/)|(www\.)|(@[a-z0-9-]+\.)/i;
+
+const bad = (error: string, status = 400) => json({ success: false, error }, status);
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return (value as unknown[]).filter((v): v is string => typeof v === 'string').map((v) => v.trim());
+}
+
+export interface RobotResult {
+  mode: 'automatique' | 'manuelle' | 'rejete_auto';
+  statut: 'active' | 'en_attente' | 'refusee';
+  score: number;
+  reasons: string[];
+}
+
+/** The robot's reading of an ad's title and message. */
+export function robotVerdict(title: string, message: string): RobotResult {
+  const all = `${title} ${message}`.toLowerCase();
+  const banned = BANNED.filter((w) => new RegExp(`(^|[^\\p{L}])${w}([^\\p{L}]|$)`, 'u').test(all));
+  if (banned.length > 0) {
+    return {
+      mode: 'rejete_auto',
+      statut: 'refusee',
+      score: 0,
+      reasons: banned.map((w) => `Terme interdit : « ${w} »`),
+    };
+  }
+  const reasons: string[] = [];
+  if (message.length < 15) reasons.push('Message trop court');
+  if (SHOUTING.test(`${title} ${message}`)) reasons.push('Texte en majuscules');
+  if (CONTACT.test(`${title} ${message}`)) reasons.push('Coordonnées ou lien dans l’annonce');
+  const score = Math.max(0, 1 - reasons.length * 0.3);
+  return reasons.length === 0
+    ? { mode: 'automatique', statut: 'active', score: 1, reasons: [] }
+    : { mode: 'manuelle', statut: 'en_attente', score: Math.round(score * 100) / 100, reasons };
+}
+
+function displayName(p: DocumentData | undefined): string {
+  if (!p) return '';
+  for (const key of ['boutique_nom', 'cabinet_nom']) {
+    const v = text(p[key]);
+    if (v) return v;
+  }
+  return `${text(p.prenom)} ${text(p.nom)}`.trim();
+}
+
+async function createCampaign(request: Request, body: RequestFields): Promise<Response> {
+  const caller = await requireUser(request);
+  const paymentId = requireSafeId(body.payment_id, 'Paiement invalide');
+  const serviceName = text(body.service_name).slice(0, MAX_TITLE);
+  if (!serviceName) return bad('Titre de l’annonce manquant');
+  const description = text(body.description).slice(0, MAX_MESSAGE);
+  const serviceId = text(body.service_id);
+  if (serviceId !== '') requireSafeId(serviceId, 'Service invalide');
+  const plan = text(body.plan) === 'premium' ? 'premium' : 'standard';
+  const days = Math.min(MAX_DAYS, Math.max(1, Math.trunc(Number(body.duree_jours) || MAX_DAYS)));
+  const placements = [...new Set(textList(body.placements).filter((p) => PLACEMENTS.includes(p)))];
+  const pays = [...new Set(textList(body.pays_cibles).map((p) => p.toUpperCase()))].filter((p) =>
+    /^[A-Z]{2,3}$/.test(p),
+  );
+  const db = sandboxDb();
+
+  const prestataire = (await getDoc(doc(db, 'prestataires', caller.uid))).data();
+  if (!prestataire) return bad('Profil prestataire introuvable', 403);
+  if (serviceId !== '') {
+    const service = (await getDoc(doc(db, 'services', serviceId))).data();
+    if (!service || service.prestataireId !== caller.uid) return bad('Service introuvable', 404);
+  }
+
+  const verdict = robotVerdict(serviceName, description);
+  const now = new Date();
+  const campaignRef = doc(db, CAMPAIGNS, `camp_${paymentId}`);
+  const outcome = await runTransaction(db, async (tx) => {
+    const paymentSnap = await tx.get(doc(db, PAYMENTS, paymentId));
+    const payment = paymentSnap.data();
+    if (!payment || payment.type !== 'publicite' || payment.payer_uid !== caller.uid)
+      return 'unpaid' as const;
+    if (payment.status !== 'success' && payment.status !== 'successful') return 'unpaid' as const;
+    // one campaign per payment: a repeated request answers the campaign already made
+    const existing = await tx.get(campaignRef);
+    if (existing.exists()) return { again: existing.data() };
+    const campaign = {
+      id: campaignRef.id,
+      serviceId,
+      serviceName,
+      description,
+      prestataireId: caller.uid,
+      prestataireNom: displayName(prestataire),
+      plan,
+      montant: typeof payment.amount === 'number' ? Math.trunc(payment.amount) : 0,
+      devise: typeof payment.currency === 'string' ? payment.currency : 'XOF',
+      paymentId,
+      categorie: text(body.categorie),
+      paysCibles: pays.length > 0 ? pays : ['TG'],
+      villeCible: text(body.ville_cible),
+      placements: placements.length > 0 ? placements : PLACEMENTS,
+      statut: verdict.statut,
+      dateDebut: Timestamp.fromDate(now),
+      dateFin: Timestamp.fromMillis(now.getTime() + days * DAY_MS),
+      creeLe: Timestamp.fromDate(now),
+      modifieLe: null,
+      adminNote: null,
+      robotScore: verdict.score,
+      robotRaisons: verdict.reasons,
+      vues: 0,
+      clics: 0,
+    };
+    tx.set(campaignRef, campaign);
+    tx.set(doc(collection(db, VALIDATION_LOGS)), {
+      campaignId: campaignRef.id,
+      prestataireId: caller.uid,
+      mode: verdict.mode,
+      score: verdict.score,
+      raisons: verdict.reasons,
+      statut: verdict.statut,
+      creeLe: Timestamp.fromDate(now),
+    });
+    if (verdict.statut === 'active' && serviceId !== '') {
+      tx.update(doc(db, 'services', serviceId), {
+        sponsorise: true,
+        sponsoringPlan: plan,
+        sponsoringExpireLe: campaign.dateFin,
+        sponsoringCampaignId: campaignRef.id,
+      });
+    }
+    return { again: null };
+  });
+  if (outcome === 'unpaid') return bad('Paiement de campagne non confirmé', 402);
+  if (outcome.again) {
+    const a = outcome.again;
+    const raisons = Array.isArray(a.robotRaisons) ? (a.robotRaisons as string[]) : [];
+    const mode =
+      a.statut === 'active' && raisons.length === 0
+        ? 'automatique'
+        : a.statut === 'refusee'
+          ? 'rejete_auto'
+          : 'manuelle';
+    return json({
+      success: true,
+      campaign_id: campaignRef.id,
+      statut: a.statut,
+      robot: { mode, reasons: raisons, score: a.robotScore ?? 0 },
+    });
+  }
+  return json({
+    success: true,
+    campaign_id: campaignRef.id,
+    statut: verdict.statut,
+    robot: { mode: verdict.mode, reasons: verdict.reasons, score: verdict.score },
+  });
+}
+
+function millis(value: unknown): number {
+  return value instanceof Timestamp ? value.toMillis() : 0;
+}
+
+function publicCampaign(id: string, c: DocumentData): Record<string, unknown> {
+  return {
+    id,
+    serviceId: c.serviceId ?? '',
+    serviceName: c.serviceName ?? '',
+    description: c.description ?? '',
+    prestataireId: c.prestataireId ?? '',
+    prestataireNom: c.prestataireNom ?? '',
+    plan: c.plan ?? 'standard',
+    categorie: c.categorie ?? '',
+    paysCibles: c.paysCibles ?? ['TG'],
+    villeCible: c.villeCible ?? '',
+    placements: c.placements ?? PLACEMENTS,
+    statut: c.statut,
+    dateDebut: new Date(millis(c.dateDebut)).toISOString(),
+    dateFin: new Date(millis(c.dateFin)).toISOString(),
+    creeLe: new Date(millis(c.creeLe)).toISOString(),
+  };
+}
+
+const fold = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+async function feed(body: RequestFields): Promise<Response> {
+  const pays = text(body.pays_id).toUpperCase() || 'TG';
+  const placement = text(body.placement);
+  const ville = fold(text(body.ville));
+  const categorie = text(body.categorie);
+  const q = fold(text(body.q));
+  const max = Math.min(MAX_FEED, Math.max(1, Math.trunc(Number(body.limit) || 5)));
+  const now = Date.now();
+  const snap = await getDocs(query(collection(sandboxDb(), CAMPAIGNS), where('statut', '==', 'active')));
+  const chosen = snap.docs
+    .map((d) => ({ id: d.id, c: d.data() }))
+    .filter(({ c }) => {
+      if (millis(c.dateFin) <= now) return false;
+      const targets = Array.isArray(c.paysCibles) ? (c.paysCibles as unknown[]) : ['TG'];
+      if (!targets.includes(pays) && !targets.includes('ALL')) return false;
+      const places = Array.isArray(c.placements) ? (c.placements as unknown[]) : PLACEMENTS;
+      if (placement && !places.includes(placement)) return false;
+      if (categorie && c.categorie !== categorie) return false;
+      const cible = fold(typeof c.villeCible === 'string' ? c.villeCible : '');
+      if (ville && cible && cible !== ville) return false;
+      if (q) {
+        const hay = fold([c.serviceName, c.description, c.prestataireNom, c.categorie].join(' '));
+        if (!hay.includes(q)) return false;
+      }
+      return true;
+    })
+    // premium first, then the newest
+    .sort((a, b) => {
+      const plan = Number(b.c.plan === 'premium') - Number(a.c.plan === 'premium');
+      return plan !== 0 ? plan : millis(b.c.creeLe) - millis(a.c.creeLe);
+    })
+    .slice(0, max);
+  return json({ success: true, campaigns: chosen.map(({ id, c }) => publicCampaign(id, c)) });
+}
+
+async function trackEvent(body: RequestFields): Promise<Response> {
+  const id = requireSafeId(body.campaign_id, 'Campagne invalide');
+  const type = body.event_type;
+  if (type !== 'impression' && type !== 'clic') return bad('Événement inconnu');
+  const db = sandboxDb();
+  const ref = doc(db, CAMPAIGNS, id);
+  const counted = await runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists() || snap.data().statut !== 'active') return false;
+    tx.update(ref, type === 'impression' ? { vues: increment(1) } : { clics: increment(1) });
+    return true;
+  });
+  return counted ? json({ success: true }) : bad('Campagne introuvable', 404);
+}
+
+export const handlers = [
+  scriptHandler('post', 'sponsoring.php', async ({ request }) => {
+    const body = await readBody(request);
+    switch (isDataMap(body) ? body.action : undefined) {
+      case 'create_campaign':
+        return createCampaign(request, body);
+      case 'feed':
+        return feed(body);
+      case 'track_event':
+        return trackEvent(body);
+      default:
+        return bad('Action inconnue');
+    }
+  }),
+];

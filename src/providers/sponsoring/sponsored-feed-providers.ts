@@ -1,0 +1,25 @@
+// One sponsored selection per distinct feed query: equal queries share one fetch and its result.
+import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { unwrap } from 'jotai/utils';
+import { sameFeedQuery, type SponsoredFeedQuery } from '../../models/sponsoring/sponsoring-campaign';
+import type { SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
+import { CampaignService } from '../../services/sponsoring/campaign-service';
+import type { Future } from '../catalogue/prestataire-page-providers';
+
+const LOADING: Future<never> = { status: 'loading' };
+
+const feedRead = atomFamily(
+  (q: SponsoredFeedQuery) =>
+    atom(async (): Promise<Future<SponsoringCampaign[]>> => ({
+      status: 'data',
+      data: await CampaignService.instance.fetchSponsoredFeed(q),
+    })),
+  sameFeedQuery,
+);
+
+/** The campaigns of one strip; the fetch never fails, so the states are loading and data. */
+export const sponsoredFeedProvider = atomFamily(
+  (q: SponsoredFeedQuery): Atom<Future<SponsoringCampaign[]>> => unwrap(feedRead(q), () => LOADING),
+  sameFeedQuery,
+);
