@@ -50,6 +50,11 @@ export class ConfigWriteError extends Error {
     super(message);
     this.name = 'ConfigWriteError';
   }
+
+  // screens show "Erreur: " + the error's text form: keep it to the French message
+  override toString(): string {
+    return this.message;
+  }
 }
 
 export const VILLE_EXISTE = 'Une ville avec ce nom existe déjà';

@@ -25,9 +25,19 @@ import { parseAmount } from '../../../models/admin/config-settings';
 import { REGION_ORDER, regionLabel, type Pays } from '../../../models/accueil/pays';
 import { monerooMethodLabel } from '../../../models/paiement/moneroo-method-labels';
 import { paysListProvider } from '../../../providers/accueil/pays-providers';
+import { LocalisationService } from '../../../services/accueil/localisation-service';
 import { ConfigRepository } from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { StreamView, fieldSx } from './config-common';
+
+/**
+ * Writes a country, then downloads the place catalogue again: the country list prefers the catalogue's
+ * copy of a country, which would otherwise hide the change until the next start.
+ */
+async function writePays(pays: Pays, adding = false): Promise<void> {
+  await ConfigRepository.instance.upsertPays(pays, { adding });
+  void LocalisationService.instance.fetch();
+}
 
 const DEVISES = ['XOF', 'XAF', 'EUR', 'USD', 'CAD', 'GBP', 'GHS', 'NGN'] as const;
 
@@ -38,7 +48,7 @@ export function PaysConfigTab() {
 
   const togglePaysActif = async (pays: Pays, actif: boolean) => {
     try {
-      await ConfigRepository.instance.upsertPays({ ...pays, actif });
+      await writePays({ ...pays, actif });
     } catch (e) {
       if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
     }
@@ -256,9 +266,7 @@ export function PaysEditorSheet({ pays, onClose }: { pays: Pays | null; onClose:
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      await ConfigRepository.instance.upsertPays(buildPays(fields, { region, devise, actif }, pays), {
-        adding: pays === null,
-      });
+      await writePays(buildPays(fields, { region, devise, actif }, pays), pays === null);
       if (isMounted()) onClose();
     } catch (e) {
       if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
