@@ -47,7 +47,9 @@ test('a country edited and switched off shows on the country choice page', async
   await expect(page.getByRole('button', { name: 'Togo' })).toContainText('750 F CFA');
 });
 
-test('a city added to Togo is kept with the built-in ones, and a duplicate is refused', async ({ page }) => {
+test('a city and district added to Togo reach the provider sign-up, and a duplicate city is refused', async ({
+  page,
+}) => {
   await openConfiguration(page);
   await page.getByRole('tab', { name: 'Villes' }).click();
   await expect(page.getByRole('heading', { name: 'Gestion des villes' })).toBeVisible();
@@ -62,22 +64,73 @@ test('a city added to Togo is kept with the built-in ones, and a duplicate is re
   await expect(page.getByText('Erreur: Une ville avec ce nom existe déjà')).toBeVisible();
   await expect(dialog).toBeVisible();
 
-  await dialog.getByLabel('Nom de la ville *').fill('Tsévié');
+  await dialog.getByLabel('Nom de la ville *').fill('Élavagnon');
+  await dialog.getByLabel("Ordre d'affichage").fill('4,5');
+  await dialog.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(dialog.getByText('Nombre entier requis')).toBeVisible();
   await dialog.getByLabel("Ordre d'affichage").fill('42');
+  await dialog.getByRole('switch', { name: 'Active immédiatement' }).click();
   await dialog.getByRole('button', { name: 'Ajouter' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByText('Ville ajoutée ✓')).toBeVisible();
-  await expect(page.getByText('Tsévié', { exact: true })).toBeVisible();
+  await expect(page.getByText('Élavagnon', { exact: true })).toBeVisible();
   await expect(page.getByText('Togo • Ordre: 42')).toBeVisible();
   // the built-in cities were seeded with the first addition, not lost
   await expect(page.getByText('Lomé', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Actions Tsévié' }).click();
+  // a district for it, then the provider sign-up offers both
+  await page.getByRole('tab', { name: 'Zones' }).click();
+  await page.getByRole('combobox', { name: 'Sélectionner une ville' }).click();
+  await page.getByRole('option', { name: 'Élavagnon' }).click();
+  await expect(page.getByText('Aucune zone pour cette ville')).toBeVisible();
+  await page.getByRole('button', { name: 'Ajouter une zone' }).click();
+  const zoneDialog = page.getByRole('dialog', { name: 'Ajouter une zone' });
+  await zoneDialog.getByLabel('Nom du quartier *').fill('Zongo');
+  await zoneDialog.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(page.getByText('Zone ajoutée ✓')).toBeVisible();
+  await expect(page.getByText('Zongo', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: "Menu d'administration" }).click();
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await expect(page).not.toHaveURL(/\/admin/);
+  await expect(async () => {
+    await page.goto('/inscription');
+    await page.getByRole('radio', { name: 'Artisan Qualifié' }).click();
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByLabel('Prénom *').fill('Essi');
+    await page.getByLabel('Nom *', { exact: true }).fill('Amegan');
+    await page.getByLabel('Numéro de téléphone *').fill('90 11 22 44');
+    await page.getByLabel('Adresse email *').fill('essi.config@example.tg');
+    await page.getByLabel('Mot de passe (min 6 caractères) *').fill('secret-e2e');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByLabel("Ville d'intervention *").selectOption('Élavagnon', { timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(page.getByLabel(/^Quartier \/ Zone rattachée/)).toContainText('Zongo');
+});
+
+test('a city is deleted only after its confirmation', async ({ page }) => {
+  await openConfiguration(page);
+  await page.getByRole('tab', { name: 'Villes' }).click();
+  await page.getByRole('button', { name: 'Ajouter une ville' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Ajouter une ville' });
+  await dialog.getByLabel('Nom de la ville *').fill('Élavagnon');
+  await dialog.getByRole('combobox', { name: 'Pays *' }).click();
+  await page.getByRole('option', { name: 'Togo 🇹🇬' }).click();
+  await dialog.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(page.getByText('Élavagnon', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Actions Élavagnon' }).click();
+  await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+  await page
+    .getByRole('dialog', { name: 'Supprimer cette ville ?' })
+    .getByRole('button', { name: 'Annuler' })
+    .click();
+  await expect(page.getByText('Élavagnon', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Actions Élavagnon' }).click();
   await page.getByRole('menuitem', { name: 'Supprimer' }).click();
   const confirm = page.getByRole('dialog', { name: 'Supprimer cette ville ?' });
-  await expect(confirm).toContainText('La ville "Tsévié" sera supprimée.');
+  await expect(confirm).toContainText('La ville "Élavagnon" sera supprimée.');
   await confirm.getByRole('button', { name: 'Supprimer' }).click();
-  await expect(page.getByText('Tsévié', { exact: true })).toBeHidden();
+  await expect(page.getByText('Élavagnon', { exact: true })).toBeHidden();
 });
 
 test('a tariff is saved only after its confirmation', async ({ page }) => {

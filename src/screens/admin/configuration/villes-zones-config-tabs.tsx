@@ -28,15 +28,21 @@ import type { Pays } from '../../../models/accueil/pays';
 import type { Ville } from '../../../models/accueil/ville';
 import type { Zone } from '../../../models/accueil/zone';
 import { paysListProvider, villesProvider, zonesProvider } from '../../../providers/accueil/pays-providers';
+import { LocalisationService } from '../../../services/accueil/localisation-service';
 import { ConfigRepository, villeIdFromNom, zoneIdFromNom } from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { EmptyText, InfoBox, StreamView, TabTitle, useConfirm } from './config-common';
 
 const repo = () => ConfigRepository.instance;
 
+/** The sign-up pickers read the place catalogue: download it again after a change of places. */
+function refreshPlaces(): void {
+  void LocalisationService.instance.fetch();
+}
+
 /** A background switch or deletion: failures are logged, the tiles keep showing what is stored. */
 function quietly(write: Promise<void>, what: string): void {
-  write.catch((e: unknown) => console.debug(`[configuration] ${what}:`, e));
+  write.then(refreshPlaces, (e: unknown) => console.debug(`[configuration] ${what}:`, e));
 }
 
 /** An order field: a whole number, or null for anything else (blank, 7.5, letters). */
@@ -255,6 +261,7 @@ function AddVilleDialog({ paysList, onClose }: { paysList: readonly Pays[]; onCl
         actif: form.actif,
         ordre: checked.ordre,
       });
+      refreshPlaces();
       if (!isMounted()) return;
       onClose();
       showSnackBar('Ville ajoutée ✓', { kind: 'success' });
@@ -413,6 +420,7 @@ function AddZoneDialog({
         actif: form.actif,
         ordre: checked.ordre,
       });
+      refreshPlaces();
       if (!isMounted()) return;
       onClose();
       showSnackBar('Zone ajoutée ✓', { kind: 'success' });
