@@ -160,3 +160,26 @@ test('a tariff is saved only after its confirmation', async ({ page }) => {
   await page.getByRole('tab', { name: 'Tarifs' }).click();
   await expect(page.getByRole('textbox', { name: 'Publicité Standard / mois' })).toHaveValue('750');
 });
+
+test('a horizontal swipe moves between tabs', async ({ page }) => {
+  await openConfiguration(page);
+  await expect(page.getByRole('tabpanel')).toBeVisible();
+  const box = (await page.getByRole('tabpanel').boundingBox())!;
+  const y = box.y + 120;
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (from: number, to: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: (from + to) / 2, y }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(box.x + box.width - 40, box.x + 60);
+  await expect(page.getByRole('tab', { name: 'Villes' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: 'Gestion des villes' })).toBeVisible();
+  await swipe(box.x + box.width - 40, box.x + 60);
+  await expect(page.getByRole('tab', { name: 'Zones' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: 'Gestion des zones' })).toBeVisible();
+});

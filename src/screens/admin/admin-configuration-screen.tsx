@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -24,6 +24,23 @@ const TABS = [
 export function AdminConfigurationScreen() {
   const [index, setIndex] = useState(0);
   const View = TABS[index]?.View ?? PaysConfigTab;
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    // touches inside a sheet or dialog (portals) bubble here too: those never change the tab
+    const inside = e.target instanceof Node && e.currentTarget.contains(e.target);
+    touch.current = t && inside ? { x: t.clientX, y: t.clientY } : null;
+  };
+  // a clearly horizontal swipe moves to the next or previous tab
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    const t = e.changedTouches[0];
+    touch.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    if (Math.abs(dx) < 80 || Math.abs(dx) < 2 * Math.abs(t.clientY - start.y)) return;
+    setIndex((i) => Math.min(TABS.length - 1, Math.max(0, i + (dx < 0 ? 1 : -1))));
+  };
   return (
     <AdminLayout title="Configuration">
       <Box sx={{ backgroundColor: C.white, borderBottom: `1px solid ${C.border}` }}>
@@ -44,7 +61,13 @@ export function AdminConfigurationScreen() {
           ))}
         </Tabs>
       </Box>
-      <Box role="tabpanel" id={`config-panel-${index}`} aria-labelledby={`config-tab-${index}`}>
+      <Box
+        role="tabpanel"
+        id={`config-panel-${index}`}
+        aria-labelledby={`config-tab-${index}`}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
         <View key={index} />
       </Box>
     </AdminLayout>
