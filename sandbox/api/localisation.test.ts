@@ -4,6 +4,10 @@ import { doc, getDb, getDoc, setDoc } from '../../src/platform/db';
 import { villeFromMap } from '../../src/models/accueil/ville';
 import { zoneFromMap, zoneGeoFromMap } from '../../src/models/accueil/zone';
 import { seedPlaces } from '../seed/places';
+import type { Pays } from '../../src/models/accueil/pays';
+import type { Ville } from '../../src/models/accueil/ville';
+import type { Zone } from '../../src/models/accueil/zone';
+import { withStoredCities } from './localisation';
 
 async function catalogue(): Promise<Record<string, unknown>> {
   const response = await fetch(`${appConfig.apiBaseUrl}/localisation.php`);
@@ -59,5 +63,38 @@ describe('seedPlaces', () => {
     expect(geos.map((g) => g.key)).toContain('Kara Centre');
     const pays = (await getDoc(doc(getDb(), 'config', 'pays'))).data()?.items as unknown[];
     expect(pays).toHaveLength(20);
+  });
+});
+
+describe('withStoredCities', () => {
+  const togo = { id: 'TG', nom: 'Togo' } as Pays;
+  const v = (id: string, nom: string, pays: string, actif = true): Ville => ({
+    id,
+    nom,
+    pays,
+    actif,
+    ordre: 1,
+  });
+  const z = (nom: string, ville_id: string, actif = true): Zone => ({
+    id: nom,
+    nom,
+    ville_id,
+    actif,
+    ordre: 1,
+  });
+
+  it('adds the active cities the staff stored, with their active districts or themselves', () => {
+    const hierarchy = withStoredCities(
+      { TG: { Lomé: ['Bè'] } },
+      [togo],
+      [
+        v('tsevie', 'Tsévié', 'Togo'),
+        v('aneho', 'Aného', 'Togo'),
+        v('x', 'Fermée', 'Togo', false),
+        v('y', 'Ailleurs', 'Nulle part'),
+      ],
+      [z('Centre', 'tsevie'), z('Nord', 'tsevie', false), z('Plage', 'lome')],
+    );
+    expect(hierarchy).toEqual({ TG: { Lomé: ['Bè'], Tsévié: ['Centre'], Aného: ['Aného'] } });
   });
 });

@@ -3,6 +3,9 @@
 import { doc, getDoc } from '../../src/platform/db';
 import { paysFromMap, type Pays } from '../../src/models/accueil/pays';
 import { isDataMap } from '../../src/models/accueil/readers';
+import { villeFromMap, type Ville } from '../../src/models/accueil/ville';
+import { zoneFromMap, type Zone } from '../../src/models/accueil/zone';
+import { seedPaysList } from '../../src/services/accueil/pays-service';
 import { catalogueCountries, catalogueHierarchy } from '../seed/places';
 import { json, sandboxDb, scriptHandler } from './common';
 
@@ -18,12 +21,50 @@ async function storedCountries(): Promise<Pays[] | undefined> {
   }
 }
 
+async function storedList<T>(docId: string, read: (map: Record<string, unknown>) => T): Promise<T[]> {
+  const snap = await getDoc(doc(sandboxDb(), 'config', docId));
+  const items = snap.exists() ? snap.data().items : undefined;
+  if (!Array.isArray(items)) return [];
+  try {
+    return items.filter(isDataMap).map(read);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The demo hierarchy plus the active cities the staff added to `config/villes` (a city names its country
+ * by name), each with its active districts, or itself as its one district while it has none.
+ */
+export function withStoredCities(
+  hierarchy: Record<string, Record<string, string[]>>,
+  countries: readonly Pays[],
+  villes: readonly Ville[],
+  zones: readonly Zone[],
+): Record<string, Record<string, string[]>> {
+  for (const ville of villes) {
+    if (!ville.actif || ville.nom.trim() === '') continue;
+    const pays = countries.find((p) => p.nom === ville.pays);
+    if (!pays) continue;
+    const cities = (hierarchy[pays.id] ??= {});
+    if (Object.hasOwn(cities, ville.nom)) continue;
+    const districts = zones.filter((z) => z.actif && z.ville_id === ville.id).map((z) => z.nom);
+    cities[ville.nom] = districts.length > 0 ? districts : [ville.nom];
+  }
+  return hierarchy;
+}
+
 export const handlers = [
   scriptHandler('get', 'localisation.php', async () => {
     const countries = await storedCountries();
+    const known = countries && countries.length > 0 ? countries : seedPaysList;
+    const [villes, zones] = await Promise.all([
+      storedList('villes', villeFromMap),
+      storedList('zones', zoneFromMap),
+    ]);
     return json({
       success: true,
-      hierarchy: catalogueHierarchy(),
+      hierarchy: withStoredCities(catalogueHierarchy(), known, villes, zones),
       pays: catalogueCountries(countries && countries.length > 0 ? countries : undefined),
     });
   }),
