@@ -1,5 +1,7 @@
 // A client's road from the home page's products to a paid order, on the embedded back end in Chromium.
 import { expect, test, type Page } from '@playwright/test';
+// the page's sandbox controls, typed on `window`
+import type {} from '../../src/mocks/browser';
 
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const DB_NAME = 'kavuro-documents';
@@ -100,4 +102,57 @@ test('a client buys two products of one shop, pays on the checkout and lands on 
   const order = JSON.stringify(await storedDoc(page, `commandes/${id}`));
   for (const part of ['demo-livreur-yao', '"Tokoin"', 'Yawa Amegah', '"paye"', '14500'])
     expect(order).toContain(part);
+});
+
+/** Signed in, one product in the cart, Lomé / Tokoin and a rider chosen: the recap is shown. */
+async function reachRecap(page: Page) {
+  await signInAsClient(page);
+  const products = page.getByRole('main').getByRole('region', { name: 'Produits populaires' });
+  await products.getByRole('button', { name: 'Ajouter Pagne wax 6 yards' }).click();
+  await page.getByRole('button', { name: 'Voir panier' }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByLabel('Ville').selectOption('Lomé');
+  await page.getByLabel('Quartier').selectOption('Tokoin');
+  await page.getByLabel('Nom du destinataire *').fill('Yawa Amegah');
+  await page.getByLabel('Téléphone *').fill('90000003');
+  await page.getByRole('button', { name: 'Choisir un livreur' }).click();
+  await page.getByRole('radio', { name: 'Yao Mensah' }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(page.getByRole('heading', { name: 'Récapitulatif' })).toBeVisible();
+}
+
+const payButton = (page: Page) => page.getByRole('button', { name: /^Payer \d+ F en toute sécurité$/ });
+const checkoutFrame = (page: Page) => page.frameLocator('iframe[title="Page de paiement"]');
+
+test('a cancelled payment leaves the client on the recap with the cart kept', async ({ page }) => {
+  await reachRecap(page);
+  await payButton(page).click();
+  await checkoutFrame(page).getByRole('button', { name: 'Annuler', exact: true }).click();
+  await expect(page.getByText('Paiement annulé')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('dialog', { name: 'Paiement sécurisé' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Récapitulatif' })).toBeVisible();
+  await expect(payButton(page)).toBeEnabled();
+});
+
+test('a paid order whose creation failed is created by the retry, without a second payment', async ({
+  page,
+}) => {
+  await reachRecap(page);
+  const initiated: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/api\/initiate$/.test(new URL(r.url()).pathname)) initiated.push(r.url());
+  });
+  await page.evaluate(() =>
+    window.kavuroSandbox?.injectDbFault({ collection: 'commandes', code: 'unavailable', ops: ['write'] }),
+  );
+  await payButton(page).click();
+  await checkoutFrame(page).getByRole('button', { name: 'Payer', exact: true }).click();
+  await expect(page.getByText('Paiement reçu, commande en attente')).toBeVisible({ timeout: 30_000 });
+  expect(initiated).toHaveLength(1);
+
+  await page.evaluate(() => window.kavuroSandbox?.clearDbFaults());
+  await page.getByRole('button', { name: 'Réessayer la commande' }).click();
+  await expect.poll(() => path(page), { timeout: 30_000 }).toMatch(/^\/suivi-commande\/[^/]+$/);
+  // the retry reused the verified payment: one payment started in all
+  expect(initiated).toHaveLength(1);
 });
