@@ -66,32 +66,53 @@ export function livreurFromScript(map: DataMap, district: string): Livreur {
 }
 
 /**
- * The tariff a rider asks for a district: the exact name, else a name with the same key, else (when that
- * is missing or not positive) the first positive tariff, else 500 for the rider's own district. Null when
- * nothing positive comes out: the rider does not serve the district.
+ * The tariff a rider asks for a district: the exact name, else its zone id, else a name with the same key
+ * as either, else (when that is missing or not positive) the first positive tariff, else 500 for the
+ * rider's own district. Null when nothing positive comes out: the rider does not serve the district.
  */
-export function tarifPourZone(tarifs: unknown, homeZone: string, district: string): number | null {
+export function tarifPourZone(
+  tarifs: unknown,
+  homeZone: string,
+  district: string,
+  zoneId: string | null = null,
+): number | null {
   const map = isDataMap(tarifs) ? tarifs : {};
-  const key = normalizeZoneName(district);
+  const keys = [normalizeZoneName(district), zoneId ? normalizeZoneName(zoneId) : ''].filter((k) => k !== '');
   let tarif: unknown = map[district];
-  if (tarif === undefined && key !== '') {
-    tarif = Object.entries(map).find(([name, v]) => normalizeZoneName(name) === key && isNumber(v))?.[1];
+  if (tarif === undefined && zoneId) tarif = map[zoneId];
+  if (tarif === undefined && keys.length > 0) {
+    tarif = Object.entries(map).find(
+      ([name, v]) => keys.includes(normalizeZoneName(name)) && isNumber(v),
+    )?.[1];
   }
   if (!isNumber(tarif) || tarif <= 0) {
     tarif = Object.values(map).find((v) => isNumber(v) && v > 0);
-    if (tarif === undefined) {
-      const homeKey = normalizeZoneName(homeZone);
-      tarif = homeKey !== '' && homeKey === key ? DEFAULT_TARIF : undefined;
-    }
+    if (tarif === undefined) tarif = estZoneExacte(homeZone, district, zoneId) ? DEFAULT_TARIF : undefined;
   }
   return isNumber(tarif) && tarif > 0 ? Math.trunc(tarif) : null;
 }
 
-/** The rider lives in the district: the same name, or the same non-empty key. */
-export function estZoneExacte(homeZone: string, district: string): boolean {
-  if (homeZone === district) return true;
+/** The rider lives in the district: the same name or zone id, or the same non-empty key. */
+export function estZoneExacte(homeZone: string, district: string, zoneId: string | null = null): boolean {
+  if (homeZone === district || (zoneId !== null && homeZone === zoneId)) return true;
   const homeKey = normalizeZoneName(homeZone);
-  return homeKey !== '' && homeKey === normalizeZoneName(district);
+  if (homeKey === '') return false;
+  return (
+    homeKey === normalizeZoneName(district) || (zoneId !== null && homeKey === normalizeZoneName(zoneId))
+  );
+}
+
+/** The id of the district in its city, so that two cities' districts of one name stay apart. */
+export function zoneIdFor(
+  zones: readonly { id: string; nom: string; ville_id: string }[],
+  ville: string | null,
+  district: string,
+): string | null {
+  const villeKey = ville ? normalizeZoneName(ville) : '';
+  const inCity = zones.filter((z) => z.nom === district && normalizeZoneName(z.ville_id) === villeKey);
+  const named = inCity.length > 0 ? inCity : zones.filter((z) => z.nom === district);
+  // a name held by several cities without a known city is left to the name rules
+  return named.length === 1 ? (named[0]?.id ?? null) : null;
 }
 
 export function livreurDisplayName(l: Pick<Livreur, 'prenom' | 'nom'>): string {

@@ -2,12 +2,13 @@
 import { atom, type Getter, type Setter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { distanceKm } from '../../lib/distance';
-import type { Livreur } from '../../models/boutique/livreur';
+import { defaultZones } from '../../models/accueil/zone';
+import { zoneIdFor, type Livreur } from '../../models/boutique/livreur';
 import { listVilles } from '../../services/accueil/localisation-service';
 import { ZoneLocator } from '../../services/accueil/zone-locator';
 import { fetchLivreursForZone } from '../../services/boutique/livreur-service';
 import { TOGO } from '../../services/boutique/checkout-service';
-import { selectedPaysProvider } from '../accueil/pays-providers';
+import { selectedPaysProvider, zonesProvider } from '../accueil/pays-providers';
 
 export const checkoutStepProvider = atom(0);
 export const checkoutLoadingProvider = atom(false);
@@ -91,5 +92,13 @@ export const detectDeliveryPositionProvider = atom(
 
 /** The riders of a district, computed again whenever the GPS state changes. */
 export const livreursForZoneProvider = atomFamily((quartier: string) =>
-  atom(async (get) => fetchLivreursForZone(get(gpsDetectionProvider).position, quartier)),
+  atom(async (get) => {
+    const zones = get(zonesProvider);
+    const zoneId = zoneIdFor(
+      zones.status === 'data' ? zones.data : defaultZones,
+      get(selectedVilleProvider),
+      quartier,
+    );
+    return fetchLivreursForZone(get(gpsDetectionProvider).position, quartier, zoneId);
+  }),
 );

@@ -44,7 +44,11 @@ function num(v: unknown): number {
   return v;
 }
 
-async function fromProfiles(position: LatLng | null, district: string): Promise<Livreur[]> {
+async function fromProfiles(
+  position: LatLng | null,
+  district: string,
+  zoneId: string | null,
+): Promise<Livreur[]> {
   const snap = await getDocs(
     query(
       collection(getDb(), 'prestataires'),
@@ -58,7 +62,7 @@ async function fromProfiles(position: LatLng | null, district: string): Promise<
   for (const d of snap.docs) {
     const data = d.data();
     const home = text(data.zone, '');
-    const tarif = tarifPourZone(data.tarifs_zones, home, district);
+    const tarif = tarifPourZone(data.tarifs_zones, home, district, zoneId);
     if (tarif === null) continue;
     const centre = zones?.get(home);
     list.push({
@@ -70,7 +74,7 @@ async function fromProfiles(position: LatLng | null, district: string): Promise<
       nombre_courses: Math.trunc(num(data.nbAvis ?? data.nombreAvis)),
       tarif,
       zone: home !== '' ? home : district,
-      est_zone_exacte: estZoneExacte(home, district),
+      est_zone_exacte: estZoneExacte(home, district, zoneId),
       distance:
         position && centre
           ? distanceKm(position.latitude, position.longitude, centre.center_lat, centre.center_lng)
@@ -80,12 +84,19 @@ async function fromProfiles(position: LatLng | null, district: string): Promise<
   return orderLivreurs(list);
 }
 
-/** Never fails: an empty list stands for every failure. */
-export async function fetchLivreursForZone(position: LatLng | null, district: string): Promise<Livreur[]> {
+/**
+ * Never fails: an empty list stands for every failure. `zoneId` is the district's id in its city, tried
+ * where the profiles hold ids rather than names.
+ */
+export async function fetchLivreursForZone(
+  position: LatLng | null,
+  district: string,
+  zoneId: string | null = null,
+): Promise<Livreur[]> {
   const scripted = await fromScript(district);
   if (scripted) return scripted;
   try {
-    return await fromProfiles(position, district);
+    return await fromProfiles(position, district, zoneId);
   } catch (e) {
     console.debug(`Erreur chargement livreurs: ${String(e)}`);
     return [];
