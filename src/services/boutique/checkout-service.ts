@@ -184,6 +184,11 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
           paysId: pays.id,
           methods: pays.moneroo_methods,
           reference: String(now()),
+          panier: {
+            lignes: lignes.map((l) => ({ produitId: l.produit.id, quantite: l.quantite })),
+            livreurId: livreur.id,
+            zone: input.quartier,
+          },
           ...payer,
         }),
       deliver,
