@@ -213,6 +213,36 @@ describe('checkoutCommande', () => {
     expect(await keptPayment(commandePurpose(input(), TOTAL))).toBeNull();
   });
 
+  it('verifies a payment left pending again instead of starting a second one', async () => {
+    const { initiate } = fakes();
+    const statuses = ['pending', 'pending', 'success'];
+    const verify = vi.fn(() =>
+      Promise.resolve({ id: 'pay_1', status: statuses.shift() ?? 'success', amount: TOTAL, currency: 'XOF' }),
+    );
+    const first = await checkoutCommande(input(), { openPage: paid, verify });
+    expect(first.outcome === 'failed' && first.message).toContain('statut: pending');
+    const second = await checkoutCommande(input(), { openPage: paid, verify });
+    expect(second.outcome === 'failed' && second.message).toContain('statut: pending');
+    const openPage = vi.fn(paid);
+    const third = await checkoutCommande(input(), { openPage, verify });
+    expect(third).toMatchObject({ outcome: 'delivered', paymentId: 'pay_1', reusedPayment: true });
+    expect(initiate).toHaveBeenCalledTimes(1);
+    expect(openPage).not.toHaveBeenCalled();
+    expect(await commandes()).toHaveLength(1);
+  });
+
+  it('starts a new payment once the pending one has failed', async () => {
+    const { initiate } = fakes();
+    const statuses = ['pending', 'failed', 'success'];
+    const verify = vi.fn(() =>
+      Promise.resolve({ id: 'pay_1', status: statuses.shift() ?? 'success', amount: TOTAL, currency: 'XOF' }),
+    );
+    await checkoutCommande(input(), { openPage: paid, verify });
+    const retry = await checkoutCommande(input(), { openPage: paid, verify });
+    expect(retry).toMatchObject({ outcome: 'delivered', reusedPayment: false });
+    expect(initiate).toHaveBeenCalledTimes(2);
+  });
+
   it('gives another cart a payment of its own', () => {
     const other = input({ lignes: [ligne(produit('a', 1500), 2)] });
     expect(commandePurpose(other, TOTAL)).not.toBe(commandePurpose(input(), TOTAL));

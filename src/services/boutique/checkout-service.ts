@@ -192,6 +192,7 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
           ...payer,
         }),
       deliver,
+      keepPending: true,
     },
     deps,
   );
