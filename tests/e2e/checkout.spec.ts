@@ -102,6 +102,14 @@ test('a client buys two products of one shop, pays on the checkout and lands on 
   const order = JSON.stringify(await storedDoc(page, `commandes/${id}`));
   for (const part of ['demo-livreur-yao', '"Tokoin"', 'Yawa Amegah', '"paye"', '14500'])
     expect(order).toContain(part);
+  // the back end holds the seller's and the rider's shares in escrow for this order
+  await expect
+    .poll(async () => JSON.stringify(await storedDoc(page, `_sandbox_order_escrows/${id}`)), {
+      timeout: 15_000,
+    })
+    .toContain('demo-livreur-yao');
+  const escrow = JSON.stringify(await storedDoc(page, `_sandbox_order_escrows/${id}`));
+  expect(escrow).toContain('demo-vendeur-ama');
 });
 
 /** Signed in, one product in the cart, Lomé / Tokoin and a rider chosen: the recap is shown. */
