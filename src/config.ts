@@ -25,6 +25,9 @@ export interface AppConfig {
   /** Where a suspended user sends an appeal, and the support's WhatsApp number (digits only). */
   supportEmail: string;
   supportWhatsApp: string;
+  /** Domain of the placeholder e-mail of a buyer without one, and the delivery support's phone. */
+  guestMailDomain: string;
+  supportPhone: string;
   /** Host of the bot service that may also serve update links (none by default). */
   botServiceHost: string;
   /** Where partner members' enrolment page lives (the web site by default). */
@@ -70,6 +73,8 @@ function readConfig(): AppConfig {
     demoPassword: env.VITE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     supportEmail: env.VITE_SUPPORT_EMAIL || 'support@kavuro.tg',
     supportWhatsApp: (env.VITE_SUPPORT_WHATSAPP || '22800000000').replace(/\D/g, ''),
+    guestMailDomain: env.VITE_GUEST_MAIL_DOMAIN || 'client.kavuro',
+    supportPhone: env.VITE_SUPPORT_PHONE || '+22890000000',
     botServiceHost: env.VITE_BOT_SERVICE_HOST ?? '',
     partnerEnrolmentUrl: (env.VITE_PARTNER_ENROLMENT_URL || webSiteUrl).replace(/\/+$/, ''),
   };

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_WEB_SITE_URL?: string;
   readonly VITE_DEMO_PASSWORD?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_GUEST_MAIL_DOMAIN?: string;
+  readonly VITE_SUPPORT_PHONE?: string;
   readonly VITE_SUPPORT_WHATSAPP?: string;
   readonly VITE_BOT_SERVICE_HOST?: string;
   readonly VITE_PARTNER_ENROLMENT_URL?: string;

@@ -1,6 +1,7 @@
 // `livraison.php`: the server side of shop orders and escrowed services. Amounts always come from the
 // stored order, never from the request; each release runs in one transaction and happens at most once.
 import { isPlainDocId } from '../../src/lib/doc-id';
+import { estZoneExacte, orderLivreurs, tarifPourZone, type Livreur } from '../../src/models/boutique/livreur';
 import {
   collection,
   deleteDoc,
@@ -251,7 +252,62 @@ async function validerCode(request: Request, body: Record<string, unknown>): Pro
   return json({ success: true, message: 'Prestation validée et fonds débloqués !' });
 }
 
+const MAX_ZONE_LENGTH = 120;
+
+const storedText = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
+const storedNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The available, active riders who price the district, exact ones first; public, like the real script. */
+async function livreursForZone(url: URL): Promise<Response> {
+  const zone = (url.searchParams.get('zone') ?? '').trim();
+  if (zone === '' || zone.length > MAX_ZONE_LENGTH) return refuse('Zone invalide', 400);
+  const snap = await getDocs(
+    query(
+      collection(sandboxDb(), 'prestataires'),
+      where('categorie', 'in', ['Livreur', 'livreur']),
+      where('estDisponible', '==', true),
+      where('actif', '==', true),
+    ),
+  );
+  const riders: Livreur[] = [];
+  for (const d of snap.docs) {
+    const data = d.data();
+    const home = storedText(data.zone, '');
+    const tarif = tarifPourZone(data.tarifs_zones, home, zone);
+    if (tarif === null) continue;
+    riders.push({
+      id: d.id,
+      nom: storedText(data.nom, ''),
+      prenom: storedText(data.prenom, ''),
+      type_engin: storedText(data.type_engin, 'moto'),
+      note_moyenne: storedNumber(data.noteMoyenne),
+      nombre_courses: Math.trunc(storedNumber(data.nombreAvis)),
+      tarif,
+      zone: home !== '' ? home : zone,
+      est_zone_exacte: estZoneExacte(home, zone),
+      distance: null,
+    });
+  }
+  return json({
+    success: true,
+    livreurs: orderLivreurs(riders).map((l) => ({
+      id: l.id,
+      nom: l.nom,
+      prenom: l.prenom,
+      zone_principale: l.zone,
+      type_engin: l.type_engin,
+      tarif_pour_zone: l.tarif,
+      note_moyenne: l.note_moyenne,
+      nombre_courses: l.nombre_courses,
+      est_zone_exacte: l.est_zone_exacte,
+    })),
+  });
+}
+
 export const handlers = [
+  scriptHandler('get', 'livraison.php', ({ url }) =>
+    url.searchParams.get('action') === 'livreurs' ? livreursForZone(url) : refuse('Action inconnue', 400),
+  ),
   scriptHandler('post', 'livraison.php', async ({ request }) => {
     const body = await readBody(request);
     switch (body.action) {

@@ -3,6 +3,9 @@
 // price, never the client's figure. The checkout stand-in records the payer's choice on the payment.
 import { paysFromMap, type Pays } from '../../src/models/accueil/pays';
 import { isDataMap } from '../../src/models/accueil/readers';
+import { tarifPourZone } from '../../src/models/boutique/livreur';
+import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
+import { isPlainDocId } from '../../src/lib/doc-id';
 import { verifyLocalIdToken } from '../../src/platform/auth';
 import { doc, getDoc, runTransaction, serverTimestamp, setDoc } from '../../src/platform/db';
 import { flushMemoryDb } from '../../src/platform/db/memory';
@@ -85,6 +88,43 @@ function priceOf(type: PaymentType, pays: Pays, metadata: Record<string, string>
   return null;
 }
 
+const storedNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
+
+/**
+ * A shop order's price from the stored products, the rider's stored tariff for the district and the
+ * stored fee settings; NaN when any part is unknown, unavailable or of another shop.
+ */
+async function commandePrice(metadata: Record<string, string>): Promise<number> {
+  const lignes = (metadata.panier ?? '').split(',').map((part) => part.split(':'));
+  if (lignes.length === 0 || lignes.length > 100) return NaN;
+  let sousTotal = 0;
+  let vendeur: unknown = undefined;
+  for (const [id, qty] of lignes) {
+    const quantite = Number(qty);
+    if (!isPlainDocId(id) || !Number.isSafeInteger(quantite) || quantite < 1) return NaN;
+    const produit = (await getDoc(doc(sandboxDb(), 'produits', id))).data();
+    if (!produit || produit.estDisponible === false) return NaN;
+    const owner: unknown = produit.prestataireId ?? produit.prestataire_id;
+    if (vendeur !== undefined && owner !== vendeur) return NaN;
+    vendeur = owner;
+    sousTotal += Math.trunc(storedNumber(produit.prix ?? 0) * quantite);
+  }
+  const livreurId = metadata.livreur_id;
+  if (!isPlainDocId(livreurId)) return NaN;
+  const rider = (await getDoc(doc(sandboxDb(), 'prestataires', livreurId))).data();
+  if (!rider || rider.actif !== true || rider.estDisponible !== true) return NaN;
+  if (rider.categorie !== 'livreur' && rider.categorie !== 'Livreur') return NaN;
+  const zone = metadata.zone ?? '';
+  const tarif = tarifPourZone(rider.tarifs_zones, typeof rider.zone === 'string' ? rider.zone : '', zone);
+  if (tarif === null) return NaN;
+  const tarifs = (await getDoc(doc(sandboxDb(), 'config', 'tarifs'))).data() ?? {};
+  const frais = FraisConfig.fromMap({
+    facturer_frais_momo_client: tarifs.facturer_frais_momo_client ?? true,
+    frais_momo_client_pct: tarifs.frais_momo_client_pct ?? 2.5,
+  });
+  return sousTotal + tarif + fraisMomoClient(sousTotal + tarif, frais);
+}
+
 async function initiate(request: Request, fields: RequestFields): Promise<Response> {
   const type = fields.type;
   if (typeof type !== 'string' || !(TYPES as readonly string[]).includes(type))
@@ -111,7 +151,8 @@ async function initiate(request: Request, fields: RequestFields): Promise<Respon
   const pays = await countryOf(paysId);
   if (!pays) return bad('Pays inconnu');
   if (currency !== pays.devise) return bad('Devise invalide pour ce pays');
-  const price = priceOf(paymentType, pays, metadata);
+  const price =
+    paymentType === 'commande' ? await commandePrice(metadata) : priceOf(paymentType, pays, metadata);
   if (price !== null && price !== amount) return bad('Montant invalide pour ce paiement');
 
   const uid = await callerUid(request);

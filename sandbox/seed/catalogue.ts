@@ -176,7 +176,26 @@ const PRESTATAIRES: readonly DemoPrestataire[] = [
     nombreAvis: 7,
     estVerifie: true,
     abonnementDays: 180,
-    extra: { type_engin: 'Moto', disponible_weekend: true },
+    extra: {
+      type_engin: 'Moto',
+      disponible_weekend: true,
+      tarifs_zones: { 'Kara-Centre': 400, Tomdè: 500, Chaminade: 600 },
+    },
+  },
+  {
+    id: 'demo-livreur-yao',
+    prenom: 'Yao',
+    nom: 'Mensah',
+    categorie: 'livreur',
+    metier: 'Livreur moto',
+    ville: 'Lomé',
+    zone: 'Tokoin',
+    telephone: '91000012',
+    description: 'Courses rapides à Tokoin, Bè et au centre-ville.',
+    noteMoyenne: 4.5,
+    nombreAvis: 9,
+    abonnementDays: 120,
+    extra: { type_engin: 'Moto', tarifs_zones: { Tokoin: 500, Bè: 700, Nyékonakpoè: 900 } },
   },
   {
     id: 'demo-livreur-afi',
@@ -192,7 +211,7 @@ const PRESTATAIRES: readonly DemoPrestataire[] = [
     nombreAvis: 3,
     estDisponible: false,
     abonnementDays: 60,
-    extra: { type_engin: 'Tricycle', capacite_charge: '300 kg' },
+    extra: { type_engin: 'Tricycle', capacite_charge: '300 kg', tarifs_zones: { Hédzranawoé: 900 } },
   },
   {
     id: 'demo-livreur-inactif',
@@ -422,6 +441,14 @@ const PRODUITS: readonly DemoProduit[] = [
   },
 ];
 
+/** What the demo rider account asks per district of Lomé. */
+const LIVREUR_TARIFS_ZONES: Record<string, number> = {
+  Adidogomé: 500,
+  Tokoin: 700,
+  Bè: 600,
+  Nyékonakpoè: 800,
+};
+
 /** Demo profile ratings, so the ranked lists have an order. */
 const ACCOUNT_RATINGS: Partial<Record<string, { noteMoyenne: number; nombreAvis: number }>> = {
   artisan: { noteMoyenne: 4.2, nombreAvis: 8 },
@@ -480,6 +507,11 @@ export const seedCatalogue: SeedModule = async (db, { accounts, now }: SeedConte
   for (const account of accounts) {
     const rating = ACCOUNT_RATINGS[account.role];
     if (rating) batch.update(doc(db, 'prestataires', account.uid), rating);
+    if (account.role === 'livreur')
+      batch.update(doc(db, 'prestataires', account.uid), {
+        type_engin: 'Moto',
+        tarifs_zones: LIVREUR_TARIFS_ZONES,
+      });
   }
   for (const s of SERVICES)
     batch.set(doc(db, 'services', s.id), serviceDoc(s, ownerId(s.owner, accounts), now));

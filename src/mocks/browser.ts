@@ -3,7 +3,7 @@ import { handlers } from '../../sandbox/api';
 import { setPublishedRelease } from '../../sandbox/api/app-update';
 import { clearApiFaults, injectApiFault } from '../../sandbox/api/common';
 import { getDb } from '../platform/db';
-import { injectFault, type Fault } from '../platform/db/memory';
+import { clearFaults, injectFault, type Fault } from '../platform/db/memory';
 import { setRequiresRecentLoginForTests } from '../platform/auth/local';
 
 /** The API simulator in the page, through the service worker in public/. */
@@ -14,6 +14,7 @@ export interface SandboxControls {
   setPublishedRelease: typeof setPublishedRelease;
   setRequiresRecentLogin(on: boolean): void;
   injectDbFault(fault: Fault): void;
+  clearDbFaults(): void;
 }
 
 declare global {
@@ -29,6 +30,7 @@ if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
     setPublishedRelease,
     setRequiresRecentLogin: setRequiresRecentLoginForTests,
     injectDbFault: (fault) => injectFault(getDb(), fault),
+    clearDbFaults: () => clearFaults(getDb()),
   };
   window.kavuroSandboxFaults = { inject: injectApiFault, clear: clearApiFaults };
 }

@@ -29,3 +29,7 @@ export function contactPagePath(prestataireId: string): string {
 export function motDePasseOubliePath(identifier?: string | null): string {
   return identifier ? `/mot-de-passe-oublie?id=${segment(identifier)}` : '/mot-de-passe-oublie';
 }
+
+export function suiviCommandePath(id: string): string {
+  return `/suivi-commande/${encodeURIComponent(id)}`;
+}

@@ -54,7 +54,7 @@ test.describe('home tab', () => {
   test('typing in the search lists the matching providers', async ({ page }) => {
     await openHome(page);
     await page.getByRole('textbox', { name: 'Rechercher' }).fill('livreur');
-    await expect(page.getByText('3 résultat(s)')).toBeVisible();
+    await expect(page.getByText('4 résultat(s)')).toBeVisible();
     await expect(sectionTitles(page)).toHaveText(['Nouveaux prestataires']);
     await page.getByRole('textbox', { name: 'Rechercher' }).fill('kara');
     await expect(page.getByText(/^\d+ résultat\(s\)$/)).toBeVisible();

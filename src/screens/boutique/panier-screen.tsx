@@ -1,9 +1,105 @@
+// "/panier": the cart, the delivery address, the rider and the recap with the payment, on one page.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { KavuroButton } from '../../components/kavuro-button';
+import { useBack } from '../../components/use-back';
+import { getAuth } from '../../platform/auth';
+import { checkoutStepProvider, ensureVilleProvider } from '../../providers/boutique/checkout-providers';
+import { panierProvider } from '../../providers/boutique/panier-providers';
+import { KavuroColors as C } from '../../theme/colors';
+import { DeliveryAddressStep, type RecipientFields } from './delivery-address-step';
+import { LivreurChoiceStep } from './livreur-choice-step';
+import { PanierArticlesStep } from './panier-articles-step';
+import { RecapPaiementStep } from './recap-paiement-step';
+
+const TITLES = ['Mon panier', 'Adresse de livraison', 'Choisir un livreur', 'Récapitulatif'] as const;
+
+function currentAccount() {
+  try {
+    return getAuth().currentUser;
+  } catch {
+    return null;
+  }
+}
+
+export function PanierEmptyView() {
+  const navigate = useNavigate();
+  const canGoBack = ((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0;
+  return (
+    <Box sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mt: 6 }}>
+      <ShoppingCartOutlinedIcon sx={{ fontSize: 72, color: C.grey }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Votre panier est vide</Typography>
+      <Typography sx={{ color: C.grey, textAlign: 'center' }}>
+        Ajoutez des produits et revenez ici pour finaliser votre commande.
+      </Typography>
+      <KavuroButton
+        label="Voir les produits"
+        onClick={() => void (canGoBack ? navigate(-1) : navigate('/commander'))}
+      />
+    </Box>
+  );
+}
+
+/** The page opens with the account's phone; a guest starts with empty fields. */
+function prefillContact(): RecipientFields {
+  const user = currentAccount();
+  return { nom: '', telephone: user?.phoneNumber ?? '', adresse: '' };
+}
 
 export function PanierScreen() {
+  const [step, setStep] = useAtom(checkoutStepProvider);
+  const panier = useAtomValue(panierProvider);
+  const ensureVille = useSetAtom(ensureVilleProvider);
+  const back = useBack('/accueil');
+  const [fields, setFields] = useState<RecipientFields>(prefillContact);
+
+  useEffect(() => {
+    setStep(0);
+    ensureVille();
+  }, [setStep, ensureVille]);
+
+  const lines = panier.items.length;
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Panier
-    </Typography>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}>
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: '#FFFFFF' }}
+      >
+        <IconButton
+          aria-label="Retour"
+          onClick={() => (step > 0 ? setStep(step - 1) : back())}
+          sx={{ width: 48, height: 48 }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        <Box>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {TITLES[step] ?? TITLES[0]}
+          </Typography>
+          {lines > 0 && (
+            <Typography
+              sx={{ fontSize: 12, color: C.grey }}
+            >{`${lines} article${lines >= 2 ? 's' : ''}`}</Typography>
+          )}
+        </Box>
+      </Box>
+      {lines === 0 ? (
+        <PanierEmptyView />
+      ) : step === 0 ? (
+        <PanierArticlesStep panier={panier} />
+      ) : step === 1 ? (
+        <DeliveryAddressStep fields={fields} onChange={setFields} />
+      ) : step === 2 ? (
+        <LivreurChoiceStep />
+      ) : (
+        <RecapPaiementStep panier={panier} fields={fields} signedIn={currentAccount() !== null} />
+      )}
+    </Box>
   );
 }

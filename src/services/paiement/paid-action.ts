@@ -19,6 +19,11 @@ export interface PaidActionSteps<T> {
   currency: string;
   initiate: () => Promise<PaiementInitie>;
   deliver: (paymentId: string) => Promise<T>;
+  /**
+   * Keep a payment still "pending" after its verification, and verify that one again on the next run
+   * instead of starting a second payment that the client might also complete.
+   */
+  keepPending?: boolean;
 }
 
 export interface PaidActionDeps {
@@ -123,6 +128,34 @@ async function deliverKept<T>(
   }
 }
 
+const PENDING_PREFIX = 'en_attente:';
+
+/** The kept pending payment of the purpose, verified again: delivered when paid, forgotten when not. */
+async function resumePending<T>(
+  steps: PaidActionSteps<T>,
+  verify: (id: string) => Promise<VerificationPaiement | null>,
+): Promise<PaidActionResult<T> | null> {
+  const pending = await keptPayment(PENDING_PREFIX + steps.purpose);
+  if (!pending) return null;
+  let verification: VerificationPaiement | null;
+  try {
+    verification = await verify(pending.paymentId);
+  } catch (error) {
+    return { outcome: 'failed', message: errorText(error) };
+  }
+  const expected = { paymentId: pending.paymentId, amount: steps.amount, currency: steps.currency };
+  if (verificationMatches(verification, expected)) {
+    await keepPayment({ ...pending, purpose: steps.purpose, verifiedAt: Date.now() });
+    await forgetPayment(PENDING_PREFIX + steps.purpose);
+    return deliverKept(steps, pending.paymentId, true);
+  }
+  if (verification?.status === 'pending')
+    return { outcome: 'failed', message: notConfirmedMessage('pending') };
+  // failed or cancelled in the meantime: a new payment may start
+  await forgetPayment(PENDING_PREFIX + steps.purpose);
+  return null;
+}
+
 export async function runPaidAction<T>(
   steps: PaidActionSteps<T>,
   deps: PaidActionDeps,
@@ -133,6 +166,10 @@ export async function runPaidAction<T>(
   // a payment already verified for this purpose is delivered again, never paid twice
   const kept = await keptPayment(steps.purpose);
   if (kept) return deliverKept(steps, kept.paymentId, true);
+  if (steps.keepPending) {
+    const resumed = await resumePending(steps, verify);
+    if (resumed) return resumed;
+  }
 
   let started: PaiementInitie;
   try {
@@ -157,6 +194,19 @@ export async function runPaidAction<T>(
   }
   const expected = { paymentId: started.id, amount: steps.amount, currency: steps.currency };
   if (!verificationMatches(verification, expected)) {
+    if (steps.keepPending && verification?.status === 'pending') {
+      try {
+        await keepPayment({
+          paymentId: started.id,
+          purpose: PENDING_PREFIX + steps.purpose,
+          amount: Math.trunc(steps.amount),
+          currency: steps.currency,
+          verifiedAt: Date.now(),
+        });
+      } catch (e) {
+        console.debug('[Kavuro] pending payment not kept', e);
+      }
+    }
     const status =
       verification && isPaidStatus(verification.status)
         ? 'montant ou devise différents'

@@ -104,6 +104,8 @@ export interface InscriptionPaymentRequest extends CommonPayment {
 export interface CommandePaymentRequest extends CommonPayment {
   amount: number;
   reference: string;
+  /** What is bought, so that the back end prices the payment from its own products and tariffs. */
+  panier?: { lignes: readonly { produitId: string; quantite: number }[]; livreurId: string; zone: string };
   email: string;
   firstName: string;
   lastName: string;
@@ -351,6 +353,11 @@ export class PaymentService {
     const { customer, phone } = this.shopCustomer(r);
     const metadata: Record<string, string> = { commande_id: r.reference, pays_id: r.paysId };
     if (phone) metadata.telephone = phone;
+    if (r.panier) {
+      metadata.panier = r.panier.lignes.map((l) => `${l.produitId}:${l.quantite}`).join(',');
+      metadata.livreur_id = r.panier.livreurId;
+      metadata.zone = r.panier.zone;
+    }
     return this.body('commande', r, `Commande Kavuro #${r.reference}`, customer, metadata);
   }
 
