@@ -21,6 +21,7 @@ import {
   type Db,
 } from '../../src/platform/db';
 import { seed } from './admin-rest';
+import { describeAppWrites } from './rules-app-writes';
 import { findEmulatorLauncher, startEmulator, type RunningEmulator } from './emulator';
 import { codeOf } from './helpers';
 import {
@@ -803,6 +804,7 @@ const rows: Row[] = [
 if (!launcher) {
   describe.skip(`${SUITE}: Cloud Firestore emulator not found`, () => {
     it.skip('access table (Cloud Firestore emulator not found)', () => undefined);
+    it.skip("the app's own writes pass the rules (Cloud Firestore emulator not found)", () => undefined);
   });
 } else {
   describe(SUITE, () => {
@@ -825,20 +827,33 @@ if (!launcher) {
       for (const row of rows) {
         it(row.what, async () => {
           const wrong: string[] = [];
-          for (const role of row.roles ?? ALL) {
-            if (dirty) {
-              await seed(emulator, baseFixture());
-              dirty = false;
-            }
+          const tried = row.roles ?? ALL;
+          const attempt = async (role: Role): Promise<void> => {
             const caller = roles.callers[role];
             const code = await codeOf(() => row.run(caller.db, caller));
             const expected = row.allowed.includes(role) ? 'resolved' : 'permission-denied';
             if (code === 'resolved' && !row.reads) dirty = true;
             if (code !== expected) wrong.push(`${role}: ${code} (attendu ${expected})`);
+          };
+          const reseed = async (): Promise<void> => {
+            if (!dirty) return;
+            await seed(emulator, baseFixture());
+            dirty = false;
+          };
+          await reseed();
+          // A refusal changes nothing and neither does a read, so those run side by side; each allowed
+          // write starts from a fresh store.
+          const parallel = row.reads ? tried : tried.filter((r) => !row.allowed.includes(r));
+          await Promise.all(parallel.map(attempt));
+          for (const role of tried.filter((r) => !parallel.includes(r))) {
+            await reseed();
+            await attempt(role);
           }
           expect(wrong).toEqual([]);
         });
       }
     });
+
+    describeAppWrites(() => ({ emulator, roles }));
   });
 }
