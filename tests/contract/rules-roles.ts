@@ -235,6 +235,12 @@ export function baseFixture(): Fixture {
       confirmation_client: true,
       confirmation_livreur: true,
     }),
+    'commandes/c4': newOrder('client1', {
+      statut: 'livre',
+      confirmation_livreur: true,
+      force_par_livreur: true,
+      force_raison: 'Client injoignable',
+    }),
     'commandes/g1': newOrder(null, { statut: 'livre' }),
     'soldes_vendeurs/rider1': {
       vendeur_id: 'rider1',

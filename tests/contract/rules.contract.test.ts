@@ -495,9 +495,41 @@ const rows: Row[] = [
     allowed: ALL,
     run: (db, c) => addDoc(collection(db, 'commandes'), order(c)),
   },
+  {
+    what: 'commandes: create with a provisional number',
+    allowed: ['client'],
+    roles: ['client'],
+    run: (db, c) =>
+      addDoc(collection(db, 'commandes'), order(c, { numero: `KV-${YEAR}-12345`, numero_provisoire: true })),
+  },
+  {
+    what: 'commandes: create with a commission above the subtotal',
+    allowed: ['client'],
+    roles: ['client'],
+    run: (db, c) =>
+      addDoc(
+        collection(db, 'commandes'),
+        order(c, {
+          articles: [
+            {
+              produit_id: 'p1',
+              nom: 'Savon',
+              prix_unitaire: 50,
+              quantite: 1,
+              sous_total: 50,
+              image_url: null,
+            },
+          ],
+          sous_total_articles: 50,
+          total_client: 550,
+          montant_vendeur: 0,
+        }),
+      ),
+  },
   ...(
     [
       ['for another client', { client_uid: 'prov2', client_type: 'inscrit' }],
+      ['leaving the seller a debt', { sous_total_articles: 50, total_client: 550, montant_vendeur: -50 }],
       ['already confirmed', { statut: 'confirme' }],
       ['escrow already released', { escrow_statut: 'libere' }],
       ['with a total that does not add up', { total_client: 100 }],
@@ -570,6 +602,38 @@ const rows: Row[] = [
         force_raison: 'Client injoignable',
         statut: 'forceConfirme',
         escrow_statut: 'force',
+      }),
+  },
+  {
+    what: 'commandes/c2: rider records the proof of a forced delivery',
+    allowed: ['rider'],
+    run: (db) =>
+      updateDoc(doc(db, 'commandes', 'c2'), {
+        confirmation_livreur: true,
+        confirmation_livreur_at: serverTimestamp(),
+        photo_preuve_url: 'https://exemple.tg/uploads/preuves_livraison/c2.jpg',
+        force_par_livreur: true,
+        force_raison: 'Client injoignable',
+      }),
+  },
+  {
+    what: 'commandes/c4: release the escrow of a forced delivery',
+    allowed: ['client', 'rider'],
+    run: (db) =>
+      updateDoc(doc(db, 'commandes', 'c4'), {
+        statut: 'forceConfirme',
+        escrow_statut: 'force',
+        escrow_libere_at: serverTimestamp(),
+      }),
+  },
+  {
+    what: 'commandes/c4: release a forced delivery as a confirmed one',
+    allowed: NONE,
+    run: (db) =>
+      updateDoc(doc(db, 'commandes', 'c4'), {
+        statut: 'confirme',
+        escrow_statut: 'libere',
+        escrow_libere_at: serverTimestamp(),
       }),
   },
   {
