@@ -58,6 +58,19 @@ const formValues: ProfilFormValues = {
 
 const realFetch = globalThis.fetch;
 
+/**
+ * What the API scripts answer here: uploads and the delivery script accept, every other script is out of
+ * reach, so the review and report flows take their database path.
+ */
+function apiAnswer(script: string, init?: RequestInit): Record<string, unknown> | null {
+  if (script.startsWith('/upload.php')) {
+    const path = init?.body instanceof FormData ? init.body.get('path') : null;
+    return { success: true, url: `https://exemple.tg/uploads/${typeof path === 'string' ? path : 'x'}` };
+  }
+  if (script.startsWith('/livraison.php')) return { success: true };
+  return null;
+}
+
 export function describeAppWrites(env: () => { emulator: RunningEmulator; roles: RoleDbs }): void {
   describe("the app's own writes pass the rules", () => {
     let emulator: RunningEmulator;
@@ -69,11 +82,13 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     };
 
     beforeAll(() => {
-      // the API scripts are out of reach, so every flow takes its database path
       vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) => {
         const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-        if (url.startsWith(appConfig.apiBaseUrl)) return Promise.reject(new TypeError('fetch failed'));
-        return realFetch(input, init);
+        if (!url.startsWith(appConfig.apiBaseUrl)) return realFetch(input, init);
+        const answer = apiAnswer(url.slice(appConfig.apiBaseUrl.length), init);
+        return answer
+          ? Promise.resolve(Response.json(answer))
+          : Promise.reject(new TypeError('fetch failed'));
       });
     });
 
