@@ -111,8 +111,8 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
           id: 'prov1',
           profile: Prestataire.fromMap({ ...stored, id: 'prov1' }),
           values: formValues,
-          newPhoto: null,
-          newGallery: [],
+          newPhoto: new Blob(['jpeg'], { type: 'image/jpeg' }),
+          newGallery: [new Blob(['jpeg'], { type: 'image/jpeg' })],
           removals: [],
         },
         { photoUploadFailed: () => undefined, galleryUploadsFailed: () => undefined },
@@ -122,7 +122,9 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         metier: 'Plombier',
         estDisponible: false,
         whatsapp: null,
+        photosPortfolio: [expect.stringContaining('/uploads/prestataires/prov1/portfolio_')],
       });
+      expect((await readDoc(emulator, 'prestataires/prov1'))?.photoUrl).toMatch(/profil\.jpg\?t=\d+$/);
     });
 
     it('a sign-up writes the whole profile of the model', async () => {
