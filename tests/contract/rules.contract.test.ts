@@ -261,6 +261,11 @@ const rows: Row[] = [
     run: (db) => updateDoc(doc(db, 'produits', 'p1'), { estDisponible: false }),
   },
   {
+    what: 'produits/p1: price above ten million',
+    allowed: NONE,
+    run: (db) => updateDoc(doc(db, 'produits', 'p1'), { prix: 10_000_001 }),
+  },
+  {
     what: 'produits/p1: hand to another seller',
     allowed: NONE,
     run: (db) => updateDoc(doc(db, 'produits', 'p1'), { prestataireId: 'prov2' }),
