@@ -6,12 +6,14 @@ import { handlers as appUpdate } from './app-update';
 import { handlers as avis } from './avis';
 import { handlers as commercialAuth } from './commercial-auth';
 import { handlers as deleteUpload } from './delete';
+import { handlers as livraison } from './livraison';
 import { handlers as localisation } from './localisation';
 import { handlers as partenaireAuth } from './partenaire-auth';
 import { handlers as passwordReset } from './password-reset';
 import { handlers as ping } from './ping';
 import { handlers as signalements } from './signalements';
 import { handlers as upload } from './upload';
+import { handlers as wallet } from './wallet';
 
 export const handlers: HttpHandler[] = [
   ...accountStatus,
@@ -20,10 +22,12 @@ export const handlers: HttpHandler[] = [
   ...avis,
   ...commercialAuth,
   ...deleteUpload,
+  ...livraison,
   ...localisation,
   ...partenaireAuth,
   ...passwordReset,
   ...ping,
   ...signalements,
   ...upload,
+  ...wallet,
 ];

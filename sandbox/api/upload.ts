@@ -5,6 +5,7 @@
 import { http, HttpResponse } from 'msw';
 import { doc, getDoc, serverTimestamp, setDoc } from '../../src/platform/db';
 import { json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
+import { deliveryProofOrderId, refuseDeliveryProof } from './delivery-proof';
 
 export const UPLOADS_COLLECTION = 'sandbox_uploads';
 export const UPLOADS_URL_PREFIX = '/sandbox/uploads/';
@@ -60,7 +61,8 @@ export const handlers = [
     const path = fields.path;
     const file = fields.file;
     if (typeof path !== 'string') return json({ success: false, error: 'Chemin manquant' }, 400);
-    const refusal = refusePath(path, caller.uid);
+    const proofOf = deliveryProofOrderId(path);
+    const refusal = proofOf ? await refuseDeliveryProof(proofOf, caller.uid) : refusePath(path, caller.uid);
     if (refusal) return json({ success: false, error: refusal }, 400);
     if (!(file instanceof Blob)) return json({ success: false, error: 'Fichier manquant' }, 400);
     if (file.size > MAX_UPLOAD_BYTES) return json({ success: false, error: 'Fichier trop volumineux' }, 413);

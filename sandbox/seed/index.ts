@@ -5,6 +5,7 @@ import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './a
 import { seedAvis } from './avis';
 import { seedCatalogue } from './catalogue';
 import { seedCategories } from './categories';
+import { seedCommandes } from './commandes';
 import { seedPlaces } from './places';
 import { seedPortfolio } from './portfolio';
 import { seedSessions } from './sessions';
@@ -172,6 +173,7 @@ export const seedModules: SeedModule[] = [
   seedAvis,
   seedPortfolio,
   seedCategories,
+  seedCommandes,
 ];
 
 export interface SeedOptions {

@@ -26,6 +26,7 @@ import type { Avis } from '../../models/catalogue/avis';
 import type { Signalement } from '../../models/catalogue/signalement';
 import { AvisService } from '../catalogue/avis-service';
 import { SignalementService, type SignalementListener } from '../catalogue/signalement-service';
+import { OrderService, type CommandesListener } from '../boutique/order-service';
 
 export class DataService {
   private static created: DataService | null = null;
@@ -202,6 +203,20 @@ export class DataService {
 
   suspendPrestataire(prestataireId: string): Promise<void> {
     return SignalementService.instance.suspendPrestataire(prestataireId);
+  }
+
+  /** The seller's orders, newest first; an unreadable order is left out, not the whole list. */
+  watchVendeurCommandes(
+    vendeurId: string,
+    next: CommandesListener,
+    error?: (e: unknown) => void,
+  ): () => void {
+    return OrderService.instance.watchVendeurCommandes(vendeurId, next, error);
+  }
+
+  /** The revenue record of a paid order; never fails. */
+  recordCommandeTransaction(paymentId: string, montant: number): Promise<void> {
+    return OrderService.instance.recordCommandeTransaction(paymentId, montant);
   }
 }
 

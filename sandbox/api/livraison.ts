@@ -1,0 +1,270 @@
+// `livraison.php`: the server side of shop orders and escrowed services. Amounts always come from the
+// stored order, never from the request; each release runs in one transaction and happens at most once.
+import { isPlainDocId } from '../../src/lib/doc-id';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  runTransaction,
+  setDoc,
+  Timestamp,
+  where,
+  type DocumentData,
+} from '../../src/platform/db';
+import { moveBalance, storedInt } from './balances';
+import { json, readBody, requireUser, sandboxDb, scriptHandler, type VerifiedCaller } from './common';
+import { uploadDoc } from './upload';
+
+/** The back end's escrow record of each synced or released order. */
+export const ORDER_ESCROWS_COLLECTION = '_sandbox_order_escrows';
+/** Escrowed services, with their release code. */
+export const PRESTATIONS_COLLECTION = '_sandbox_prestations';
+
+const refuse = (error: string, status: number) => json({ success: false, error }, status);
+
+/** A request or stored text field, else the fallback. */
+const textField = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
+
+/** The caller when the request carries an identity; null without one; a bad token is refused. */
+async function optionalUser(request: Request): Promise<VerifiedCaller | null> {
+  const hasToken = request.headers.has('Authorization') || request.headers.has('X-Firebase-Token');
+  return hasToken ? requireUser(request) : null;
+}
+
+async function storedOrder(id: unknown): Promise<{ id: string; data: DocumentData } | Response> {
+  if (!isPlainDocId(id)) return refuse('Commande invalide', 400);
+  const snap = await getDoc(doc(sandboxDb(), 'commandes', id));
+  const data = snap.data();
+  if (!snap.exists() || data === undefined) return refuse('Commande introuvable', 404);
+  return { id, data };
+}
+
+const SYNCED_KEYS = [
+  'numero',
+  'vendeur_id',
+  'livreur_id',
+  'sous_total_articles',
+  'frais_livraison',
+  'moneroo_payment_id',
+] as const;
+
+async function syncCommande(request: Request, body: Record<string, unknown>): Promise<Response> {
+  const order = await storedOrder(body.commande_id);
+  if (order instanceof Response) return order;
+  const caller = await optionalUser(request);
+  const clientUid: unknown = order.data.client_uid;
+  if (typeof clientUid === 'string' && clientUid !== '' && caller?.uid !== clientUid) {
+    return refuse('Accès refusé', 403);
+  }
+  if (SYNCED_KEYS.some((k) => body[k] !== order.data[k])) {
+    return refuse('La commande ne correspond pas à celle enregistrée', 409);
+  }
+  const escrowRef = doc(sandboxDb(), ORDER_ESCROWS_COLLECTION, order.id);
+  await runTransaction(sandboxDb(), async (tx) => {
+    if ((await tx.get(escrowRef)).exists()) return;
+    const vendeur = storedInt(order.data.montant_vendeur);
+    const livreur = storedInt(order.data.frais_livraison);
+    tx.set(escrowRef, {
+      vendeur_id: order.data.vendeur_id,
+      livreur_id: order.data.livreur_id,
+      montant_vendeur: vendeur,
+      frais_livraison: livreur,
+      statut: 'enAttente',
+      synced: true,
+      created_at: Timestamp.now(),
+    });
+    moveBalance(tx, String(order.data.vendeur_id), { enAttente: vendeur });
+    moveBalance(tx, String(order.data.livreur_id), { enAttente: livreur });
+  });
+  return json({ success: true, message: 'Commande synchronisée' });
+}
+
+function deadlinePassed(value: unknown): boolean {
+  return !(value instanceof Timestamp) || value.toMillis() <= Date.now();
+}
+
+async function releaseCommande(request: Request, body: Record<string, unknown>): Promise<Response> {
+  const order = await storedOrder(body.commande_id);
+  if (order instanceof Response) return order;
+  const force = body.force === true;
+  const o = order.data;
+  const caller = await optionalUser(request);
+  const parties = [o.client_uid, o.livreur_id, o.vendeur_id].filter((p) => typeof p === 'string' && p !== '');
+  if (caller && !parties.includes(caller.uid)) return refuse('Accès refusé', 403);
+  // a guest has no identity: the release of a guest's order with both confirmations stored may come
+  // from anyone, since the stored order alone decides what moves
+  const guestOrder = typeof o.client_uid !== 'string' || o.client_uid === '';
+  if (!caller && (force || !guestOrder)) return refuse('Non authentifié', 401);
+  if (o.statut === 'litige' || o.statut === 'rembourse')
+    return refuse('Commande en litige ou remboursée', 409);
+  if (force) {
+    if (caller?.uid !== o.livreur_id) return refuse('Seul le livreur peut forcer la livraison', 403);
+    const photo = typeof o.photo_preuve_url === 'string' && o.photo_preuve_url !== '';
+    const stored = (await getDoc(uploadDoc(`preuves_livraison/${order.id}.jpg`))).exists();
+    if (o.force_par_livreur !== true || o.confirmation_livreur !== true || !photo || !stored) {
+      return refuse('Photo de preuve manquante', 409);
+    }
+    if (!deadlinePassed(o.expiration_confirmation_at)) {
+      return refuse("Le délai de confirmation du client n'est pas écoulé", 409);
+    }
+  } else if (o.confirmation_client !== true || o.confirmation_livreur !== true) {
+    return refuse('Les deux confirmations sont nécessaires pour libérer le paiement', 409);
+  }
+
+  const escrowRef = doc(sandboxDb(), ORDER_ESCROWS_COLLECTION, order.id);
+  const already = await runTransaction(sandboxDb(), async (tx) => {
+    const escrow = await tx.get(escrowRef);
+    const record = escrow.data();
+    if (record?.statut === 'libere') return true;
+    const vendeur = storedInt(o.montant_vendeur);
+    const livreur = storedInt(o.frais_livraison);
+    // money put on hold at the sync leaves the hold; an order never synced is credited directly
+    const held = record?.synced === true;
+    tx.set(escrowRef, {
+      vendeur_id: o.vendeur_id,
+      livreur_id: o.livreur_id,
+      montant_vendeur: vendeur,
+      frais_livraison: livreur,
+      synced: held,
+      statut: 'libere',
+      force,
+      libere_at: Timestamp.now(),
+    });
+    const numero = textField(o.numero, order.id);
+    moveBalance(
+      tx,
+      String(o.vendeur_id),
+      { disponible: vendeur, encaisse: vendeur, enAttente: held ? -vendeur : 0 },
+      { sens: 'credit', montant: vendeur, type: 'commande', description: `Vente ${numero}` },
+    );
+    moveBalance(
+      tx,
+      String(o.livreur_id),
+      { disponible: livreur, encaisse: livreur, enAttente: held ? -livreur : 0 },
+      { sens: 'credit', montant: livreur, type: 'livraison', description: `Livraison ${numero}` },
+    );
+    return false;
+  });
+  return json({ success: true, deja_libere: already, message: 'Paiement libéré' });
+}
+
+function randomCode(): string {
+  const bytes = new Uint32Array(1);
+  crypto.getRandomValues(bytes);
+  return String((bytes[0] ?? 0) % 10_000).padStart(4, '0');
+}
+
+async function createPrestation(body: Record<string, unknown>): Promise<Response> {
+  const { prestataire_id: prestataireId, moneroo_payment_id: paymentId, montant_convenu: montant } = body;
+  if (!isPlainDocId(prestataireId)) return refuse('Prestataire invalide', 400);
+  if (!isPlainDocId(paymentId)) return refuse('Paiement invalide', 400);
+  if (typeof montant !== 'number' || !Number.isInteger(montant) || montant <= 0) {
+    return refuse('Montant invalide', 400);
+  }
+  if (!(await getDoc(doc(sandboxDb(), 'prestataires', prestataireId))).exists()) {
+    return refuse('Prestataire introuvable', 404);
+  }
+  // one escrow per payment: a retried delivery gets the same number and code back
+  const ref = doc(sandboxDb(), PRESTATIONS_COLLECTION, paymentId);
+  const counters = doc(sandboxDb(), 'config', 'counters');
+  const year = String(new Date().getFullYear());
+  const record = await runTransaction(sandboxDb(), async (tx) => {
+    const existing = await tx.get(ref);
+    if (existing.exists()) return existing.data() ?? {};
+    const n = storedInt((await tx.get(counters)).data()?.[`prestations_${year}`]) + 1;
+    const created = {
+      numero: `PR-${year}-${String(n).padStart(4, '0')}`,
+      code_validation: randomCode(),
+      prestataire_id: prestataireId,
+      prestataire_nom: textField(body.prestataire_nom),
+      client_nom: textField(body.client_nom),
+      client_telephone: textField(body.client_telephone),
+      description: textField(body.description),
+      montant_convenu: montant,
+      devise: textField(body.devise, 'XOF'),
+      statut: 'sequestre',
+      created_at: Timestamp.now(),
+    };
+    tx.set(counters, { [`prestations_${year}`]: n }, { merge: true });
+    tx.set(ref, created);
+    moveBalance(tx, prestataireId, { enAttente: montant });
+    return created;
+  });
+  return json({
+    success: true,
+    numero: record.numero,
+    code_validation: record.code_validation,
+    message: 'Paiement sécurisé enregistré',
+  });
+}
+
+// Four digits are quickly guessed: a caller gets a few wrong codes per quarter of an hour.
+const MAX_CODE_FAILURES = 5;
+const CODE_WINDOW_MS = 15 * 60 * 1000;
+export const CODE_FAILURES_COLLECTION = '_sandbox_code_failures';
+
+async function validerCode(request: Request, body: Record<string, unknown>): Promise<Response> {
+  const caller = await optionalUser(request);
+  const failuresRef = doc(sandboxDb(), CODE_FAILURES_COLLECTION, caller?.uid ?? 'invite');
+  const now = Date.now();
+  const times: unknown = (await getDoc(failuresRef)).data()?.times;
+  const recent = (Array.isArray(times) ? times : []).filter(
+    (t): t is number => typeof t === 'number' && now - t < CODE_WINDOW_MS,
+  );
+  if (recent.length >= MAX_CODE_FAILURES) return refuse('Trop de tentatives. Réessayez plus tard.', 429);
+  const fail = async () => {
+    await setDoc(failuresRef, { times: [...recent, now] });
+    return refuse('Code invalide ou prestation déjà traitée.', 404);
+  };
+  const code = body.code_validation;
+  if (typeof code !== 'string' || !/^\d{4}$/.test(code)) return fail();
+  const constraints = [where('code_validation', '==', code), where('statut', '==', 'sequestre')];
+  if (body.prestataire_id !== undefined) {
+    if (!isPlainDocId(body.prestataire_id)) return fail();
+    constraints.push(where('prestataire_id', '==', body.prestataire_id));
+  }
+  const found = await getDocs(
+    query(collection(sandboxDb(), PRESTATIONS_COLLECTION), ...constraints, limit(1)),
+  );
+  const match = found.docs[0];
+  if (!match) return fail();
+  const released = await runTransaction(sandboxDb(), async (tx) => {
+    const snap = await tx.get(match.ref);
+    const p = snap.data();
+    if (p?.statut !== 'sequestre') return false;
+    const montant = storedInt(p.montant_convenu);
+    tx.update(match.ref, { statut: 'liberee', valide_le: Timestamp.now() });
+    moveBalance(
+      tx,
+      String(p.prestataire_id),
+      { disponible: montant, encaisse: montant, enAttente: -montant },
+      { sens: 'credit', montant, type: 'prestation', description: `Prestation ${String(p.numero)}` },
+    );
+    return true;
+  });
+  if (!released) return fail();
+  await deleteDoc(failuresRef);
+  return json({ success: true, message: 'Prestation validée et fonds débloqués !' });
+}
+
+export const handlers = [
+  scriptHandler('post', 'livraison.php', async ({ request }) => {
+    const body = await readBody(request);
+    switch (body.action) {
+      case 'sync_commande':
+        return syncCommande(request, body);
+      case 'release_commande_escrow':
+        return releaseCommande(request, body);
+      case 'create_prestation':
+        return createPrestation(body);
+      case 'valider_code_prestation':
+        return validerCode(request, body);
+      default:
+        return refuse('Action inconnue', 400);
+    }
+  }),
+];

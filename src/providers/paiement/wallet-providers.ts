@@ -1,0 +1,58 @@
+// Wallet state that the provider's and the rider's screens watch: the summary per user id (refreshed on
+// demand), the mobile money fee settings, and the live balance document per user id.
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { FraisConfig } from '../../models/paiement/frais-config';
+import type { SoldeVendeur } from '../../models/paiement/solde-vendeur';
+import type { WalletResume } from '../../models/paiement/wallet-resume';
+import { OrderService } from '../../services/boutique/order-service';
+import { WalletService } from '../../services/paiement/wallet-service';
+
+/** A value fed by a listener: loading until the first event, then its last value or its error. */
+export type LiveValue<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly data: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+const walletVersion = atomFamily((_id: string) => atom(0));
+
+/** The wallet summary of a provider or rider; never fails (a failed call gives the fixed defaults). */
+export const walletResumeProvider = atomFamily((id: string): Atom<Promise<WalletResume>> =>
+  atom((get) => {
+    get(walletVersion(id));
+    return WalletService.instance.fetchWalletResume(id);
+  }),
+);
+
+/** Asks for the summary of that id again (after a withdrawal or a validated code). */
+export const refreshWalletResumeProvider: WritableAtom<null, [string], void> = atom(
+  null,
+  (get, set, id: string) => set(walletVersion(id), get(walletVersion(id)) + 1),
+);
+
+/** The fee settings; never fails. */
+export const fraisConfigProvider: Atom<Promise<FraisConfig>> = atom(() =>
+  WalletService.instance.fetchFraisConfig(),
+);
+
+/** The live balance document of a seller or rider; opened while watched. */
+export const soldeVendeurProvider = atomFamily((id: string): Atom<LiveValue<SoldeVendeur>> => {
+  const state = atom<LiveValue<SoldeVendeur>>({ status: 'loading' });
+  state.onMount = (set) => {
+    let closed = false;
+    const stop = OrderService.instance.watchSoldeVendeur(
+      id,
+      (data) => {
+        if (!closed) set({ status: 'data', data });
+      },
+      (error) => {
+        if (!closed) set({ status: 'error', error });
+      },
+    );
+    return () => {
+      closed = true;
+      stop();
+    };
+  };
+  return state;
+});

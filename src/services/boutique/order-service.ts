@@ -1,0 +1,584 @@
+// Every write to a shop order after its payment, and the live views of orders and balances. Each step
+// is a transaction that reads the order and checks its current state first; the escrow is marked
+// released only after the delivery script accepted the release.
+import { AppException, errorText } from '../../lib/app-exception';
+import { isPlainDocId } from '../../lib/doc-id';
+import type { DataMap } from '../../models/accueil/readers';
+import {
+  ArticleCommande,
+  Commande,
+  escrowDejaLibere,
+  TarifsLivraison,
+  type Coordonnees,
+} from '../../models/boutique/commande';
+import { SoldeVendeur } from '../../models/paiement/solde-vendeur';
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  DbError,
+  doc,
+  getDb,
+  getDoc,
+  GeoPoint,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  where,
+  type QueryDocumentSnapshot,
+} from '../../platform/db';
+import { uploadFile } from '../accueil/upload-service';
+import { NotificationService } from '../messages/notification-service';
+import { answerError, isAccepted, postScript } from '../paiement/api-answer';
+
+const LIVRAISON_SCRIPT = 'livraison.php';
+const LIVRAISON_TIMEOUT_MS = 8_000;
+const HOUR_MS = 60 * 60 * 1000;
+
+export const COMMANDE_INTROUVABLE = 'Commande introuvable';
+export const ETAPE_IMPOSSIBLE = 'Cette étape n’est plus possible pour cette commande';
+export const DELAI_NON_ECOULE = 'Le délai de confirmation du client n’est pas encore écoulé';
+export const LIBERATION_ECHOUEE = 'Le paiement n’a pas pu être libéré. Réessayez plus tard.';
+
+export interface NouvelleCommande {
+  articles: readonly ArticleCommande[];
+  clientNom: string;
+  clientTelephone: string;
+  clientZone: string;
+  clientAdresseTexte: string;
+  clientCoords: Coordonnees | null;
+  clientUid: string | null;
+  clientInscrit: boolean;
+  vendeurId: string;
+  vendeurNom: string;
+  vendeurTelephone: string | null;
+  vendeurBoutiqueNom: string | null;
+  livreurId: string;
+  livreurNom: string;
+  livreurTelephone: string;
+  livreurTypeEngin: string | null;
+  livreurTarifZone: number;
+  monerooPaymentId: string;
+}
+
+export interface NumeroCommande {
+  numero: string;
+  /** Taken from the clock because the store could not be reached: not counted, maybe not unique. */
+  provisoire: boolean;
+}
+
+export type CommandesListener = (list: readonly Commande[]) => void;
+
+/** The store could not be reached at all (as opposed to a conflict or a refusal). */
+function isUnreachable(e: unknown): boolean {
+  return e instanceof DbError && (e.code === 'unavailable' || e.code === 'deadline-exceeded');
+}
+
+/** A transaction that lost to concurrent writers every time it was tried. */
+function isContention(e: unknown): boolean {
+  return e instanceof DbError && (e.code === 'aborted' || e.code === 'failed-precondition');
+}
+
+function checkId(id: string): void {
+  if (!isPlainDocId(id)) throw new AppException(COMMANDE_INTROUVABLE);
+}
+
+/**
+ * Reads each document, skipping (and logging once per document) those the strict reader refuses, so one
+ * bad order never hides the others.
+ */
+export function readCommandes(
+  docs: readonly QueryDocumentSnapshot[],
+  logged: Set<string>,
+  context: string,
+): Commande[] {
+  const list: Commande[] = [];
+  for (const d of docs) {
+    try {
+      list.push(Commande.fromMap(d.data(), d.id));
+    } catch (e) {
+      if (!logged.has(d.id)) {
+        logged.add(d.id);
+        console.debug(`[Kavuro] ${context}: commande ${d.id} illisible`, e);
+      }
+    }
+  }
+  return list;
+}
+
+export class OrderService {
+  private static created: OrderService | null = null;
+
+  static get instance(): OrderService {
+    OrderService.created ??= new OrderService();
+    return OrderService.created;
+  }
+
+  private db() {
+    return getDb();
+  }
+
+  private commandeRef(id: string) {
+    checkId(id);
+    return doc(this.db(), 'commandes', id);
+  }
+
+  // ---- live views -----------------------------------------------------------------------------
+
+  /** The live order; a missing or unreadable document is reported to `error`. */
+  watchCommande(id: string, next: (c: Commande) => void, error: (e: unknown) => void): () => void {
+    let ref;
+    try {
+      ref = this.commandeRef(id);
+    } catch (e) {
+      error(e);
+      return () => {};
+    }
+    return onSnapshot(
+      ref,
+      (snap) => {
+        const data = snap.data();
+        if (!snap.exists() || data === undefined) {
+          error(new AppException(COMMANDE_INTROUVABLE));
+          return;
+        }
+        let commande: Commande;
+        try {
+          commande = Commande.fromMap(data, snap.id);
+        } catch (e) {
+          error(e);
+          return;
+        }
+        next(commande);
+      },
+      error,
+    );
+  }
+
+  /** The rider's orders, newest first, at most 50. */
+  watchLivreurCommandes(livreurId: string, next: CommandesListener, error: (e: unknown) => void): () => void {
+    const logged = new Set<string>();
+    return onSnapshot(
+      query(
+        collection(this.db(), 'commandes'),
+        where('livreur_id', '==', livreurId),
+        orderBy('created_at', 'desc'),
+        limit(50),
+      ),
+      (snap) => next(readCommandes(snap.docs, logged, 'watchLivreurCommandes')),
+      error,
+    );
+  }
+
+  /** The seller's orders (50 at most, as the store returns them), sorted newest first. */
+  watchVendeurCommandes(
+    vendeurId: string,
+    next: CommandesListener,
+    error?: (e: unknown) => void,
+  ): () => void {
+    const logged = new Set<string>();
+    let q;
+    try {
+      q = query(collection(this.db(), 'commandes'), where('vendeur_id', '==', vendeurId), limit(50));
+    } catch (e) {
+      console.debug('[Kavuro] watchVendeurCommandes not opened', e);
+      next([]);
+      return () => {};
+    }
+    return onSnapshot(
+      q,
+      (snap) =>
+        next(
+          readCommandes(snap.docs, logged, 'watchVendeurCommandes').sort(
+            (a, b) => b.created_at.getTime() - a.created_at.getTime(),
+          ),
+        ),
+      (e) => {
+        if (error) error(e);
+        else console.debug('[Kavuro] watchVendeurCommandes failed', e);
+      },
+    );
+  }
+
+  /** The live balance of a seller or rider; no document reads as a zero balance. */
+  watchSoldeVendeur(id: string, next: (s: SoldeVendeur) => void, error: (e: unknown) => void): () => void {
+    if (!isPlainDocId(id)) {
+      next(SoldeVendeur.zero(id));
+      return () => {};
+    }
+    return onSnapshot(
+      doc(this.db(), 'soldes_vendeurs', id),
+      (snap) => {
+        const data = snap.data();
+        next(
+          snap.exists() && data !== undefined ? SoldeVendeur.fromMap(data, snap.id) : SoldeVendeur.zero(id),
+        );
+      },
+      error,
+    );
+  }
+
+  // ---- creation and records -------------------------------------------------------------------
+
+  async fetchTarifsLivraison(): Promise<TarifsLivraison> {
+    try {
+      const snap = await getDoc(doc(this.db(), 'config', 'tarifs'));
+      const data = snap.data();
+      return snap.exists() && data !== undefined ? TarifsLivraison.fromMap(data) : TarifsLivraison.defaults;
+    } catch (e) {
+      console.debug(`Erreur chargement tarifs: ${errorText(e)}`);
+      return TarifsLivraison.defaults;
+    }
+  }
+
+  async nextNumeroCommande(): Promise<string> {
+    return (await this.takeNumeroCommande()).numero;
+  }
+
+  /**
+   * The next number of the year, taken in a transaction on `config/counters`. A transaction that keeps
+   * losing to other devices is run again; only a store that cannot be reached gives the clock-based
+   * number, marked provisional. Other failures (a refused permission) reach the caller.
+   */
+  async takeNumeroCommande(): Promise<NumeroCommande> {
+    const year = String(new Date().getFullYear()).padStart(4, '0');
+    const field = `commandes_${year}`;
+    const ref = doc(this.db(), 'config', 'counters');
+    for (let round = 0; ; round++) {
+      try {
+        const n = await runTransaction(
+          this.db(),
+          async (tx) => {
+            const snap = await tx.get(ref);
+            const stored: unknown = snap.exists() ? snap.data()?.[field] : undefined;
+            const current = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : 0;
+            tx.set(ref, { [field]: current + 1 }, { merge: true });
+            return current + 1;
+          },
+          { maxAttempts: 10 },
+        );
+        return { numero: `KV-${year}-${String(n).padStart(4, '0')}`, provisoire: false };
+      } catch (e) {
+        if (isUnreachable(e)) {
+          console.debug('[Kavuro] order counter unreachable, provisional number', e);
+          const millis = String(Date.now());
+          const tail = millis.length < 6 ? '0001' : millis.slice(-5);
+          return { numero: `KV-${year}-${tail}`, provisoire: true };
+        }
+        if (!isContention(e) || round >= 4) throw e;
+      }
+    }
+  }
+
+  /** Numbers and writes the order of a verified payment, then syncs and notifies in the background. */
+  async createCommande(input: NouvelleCommande): Promise<Commande> {
+    const [tarifs, numero] = await Promise.all([this.fetchTarifsLivraison(), this.takeNumeroCommande()]);
+    const sousTotal = input.articles.reduce((sum, a) => sum + a.sous_total, 0);
+    const tarif = Math.trunc(input.livreurTarifZone);
+    const commission = tarifs.commissionFixeCommande;
+    const now = new Date();
+    const data: DataMap = {
+      numero: numero.numero,
+      created_at: Timestamp.fromDate(now),
+      client_type: input.clientInscrit ? 'inscrit' : 'invite',
+      client_uid: input.clientInscrit ? input.clientUid : null,
+      client_nom: input.clientNom,
+      client_telephone: input.clientTelephone,
+      client_zone: input.clientZone,
+      client_adresse_texte: input.clientAdresseTexte,
+      client_coords: input.clientCoords
+        ? new GeoPoint(input.clientCoords.latitude, input.clientCoords.longitude)
+        : null,
+      vendeur_id: input.vendeurId,
+      vendeur_nom: input.vendeurNom,
+      vendeur_telephone: input.vendeurTelephone,
+      vendeur_boutique_nom: input.vendeurBoutiqueNom,
+      livreur_id: input.livreurId,
+      livreur_nom: input.livreurNom,
+      livreur_telephone: input.livreurTelephone,
+      livreur_tarif_zone: tarif,
+      livreur_type_engin: input.livreurTypeEngin,
+      articles: input.articles.map((a) => ArticleCommande.toMap(a)),
+      sous_total_articles: sousTotal,
+      frais_livraison: tarif,
+      commission_kavuro: commission,
+      total_client: sousTotal + tarif,
+      // a commission above the subtotal leaves the seller nothing, never a debt
+      montant_vendeur: Math.max(0, sousTotal - commission),
+      escrow_statut: 'enAttente',
+      moneroo_payment_id: input.monerooPaymentId,
+      confirmation_client: false,
+      confirmation_livreur: false,
+      force_par_livreur: false,
+      statut: 'paye',
+      delai_confirmation_heures: tarifs.delaiConfirmationHeures,
+      expiration_confirmation_at: Timestamp.fromMillis(
+        now.getTime() + tarifs.delaiConfirmationHeures * HOUR_MS,
+      ),
+    };
+    if (numero.provisoire) data.numero_provisoire = true;
+    const ref = await addDoc(collection(this.db(), 'commandes'), data);
+    const commande = Commande.fromMap(data, ref.id);
+    void this.syncCommandeToApi(commande);
+    void this.notifyNouvelleCommande(input.clientNom, ref.id, commande.total_client, input.vendeurId).catch(
+      (e: unknown) => console.debug('[Kavuro] new order notices failed', e),
+    );
+    return commande;
+  }
+
+  /** Tells the delivery script about a new order; its outcome does not matter to the caller. */
+  async syncCommandeToApi(c: Commande): Promise<void> {
+    try {
+      await postScript(
+        LIVRAISON_SCRIPT,
+        {
+          action: 'sync_commande',
+          commande_id: c.id,
+          numero: c.numero,
+          client_nom: c.client_nom,
+          client_telephone: c.client_telephone,
+          client_zone: c.client_zone,
+          client_adresse_texte: c.client_adresse_texte,
+          vendeur_id: c.vendeur_id,
+          vendeur_nom: c.vendeur_nom,
+          livreur_id: c.livreur_id,
+          livreur_nom: c.livreur_nom,
+          sous_total_articles: c.sous_total_articles,
+          frais_livraison: c.frais_livraison,
+          moneroo_payment_id: c.moneroo_payment_id,
+        },
+        LIVRAISON_TIMEOUT_MS,
+      );
+    } catch (e) {
+      console.debug('[Kavuro] order sync failed', e);
+    }
+  }
+
+  async notifyNouvelleCommande(
+    clientNom: string,
+    commandeId: string,
+    total: number,
+    vendeurId: string,
+  ): Promise<void> {
+    const montant = String(Math.trunc(total));
+    const notices = NotificationService.instance;
+    await notices.createNotification({
+      userId: vendeurId,
+      title: 'Nouvelle commande',
+      body: `${clientNom} a passé une commande de ${montant} F`,
+      type: 'commande',
+      targetId: commandeId,
+    });
+    await notices.notifyAdmins({
+      title: 'Nouvelle commande',
+      body: `Commande ${commandeId} de ${montant} F par ${clientNom}`,
+      type: 'commande',
+      targetId: commandeId,
+    });
+  }
+
+  /**
+   * The revenue record of a paid order, keyed by its payment id so that a retried delivery does not
+   * count the payment twice; never fails.
+   */
+  async recordCommandeTransaction(paymentId: string, montant: number): Promise<void> {
+    const record = { paymentId, type: 'commande', montant, createdAt: Timestamp.now() };
+    try {
+      if (isPlainDocId(paymentId)) await setDoc(doc(this.db(), 'transactions', paymentId), record);
+      else await addDoc(collection(this.db(), 'transactions'), record);
+    } catch (e) {
+      console.debug('[Kavuro] revenue record failed', e);
+    }
+  }
+
+  // ---- steps ----------------------------------------------------------------------------------
+
+  /**
+   * One checked step: reads the order in a transaction, lets `plan` decide from its current state, and
+   * writes what it returns. `plan` returns null to write nothing (the step is already done) and throws to
+   * refuse. Resolves with the order as it was read.
+   */
+  private async step(
+    id: string,
+    plan: (c: Commande) => DataMap | null,
+  ): Promise<{ commande: Commande; written: boolean }> {
+    const ref = this.commandeRef(id);
+    return runTransaction(this.db(), async (tx) => {
+      const snap = await tx.get(ref);
+      const data = snap.data();
+      if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
+      const commande = Commande.fromMap(data, snap.id);
+      const fields = plan(commande);
+      if (fields !== null) tx.update(ref, fields);
+      return { commande, written: fields !== null };
+    });
+  }
+
+  private static from(
+    allowed: readonly Commande['statut'][],
+    fields: DataMap | (() => DataMap),
+  ): (c: Commande) => DataMap {
+    return (c) => {
+      if (!allowed.includes(c.statut)) throw new AppException(ETAPE_IMPOSSIBLE);
+      return typeof fields === 'function' ? fields() : fields;
+    };
+  }
+
+  async markCommandeAcceptee(id: string): Promise<void> {
+    await this.step(
+      id,
+      OrderService.from(['paye'], { statut: 'accepte', livreur_accepte_at: serverTimestamp() }),
+    );
+  }
+
+  async markCommandeEnRoute(id: string): Promise<void> {
+    await this.step(
+      id,
+      OrderService.from(['accepte'], { statut: 'enRoute', en_route_at: serverTimestamp() }),
+    );
+  }
+
+  async markCommandeLivree(id: string): Promise<void> {
+    const tarifs = await this.fetchTarifsLivraison();
+    await this.step(
+      id,
+      OrderService.from(['enRoute'], () => ({
+        statut: 'livre',
+        livre_at: serverTimestamp(),
+        expiration_confirmation_at: Timestamp.fromMillis(
+          Date.now() + tarifs.delaiConfirmationHeures * HOUR_MS,
+        ),
+      })),
+    );
+  }
+
+  /** The rider declines an order not yet accepted; the order keeps its rider until reassigned. */
+  async refuserCourse(id: string, livreurId: string): Promise<void> {
+    await this.step(id, OrderService.from(['paye'], { livreurs_refuses: arrayUnion(livreurId) }));
+  }
+
+  async confirmRemiseLivreur(id: string): Promise<void> {
+    const { commande } = await this.step(id, (c) => {
+      if (escrowDejaLibere(c.escrow_statut)) return null;
+      if (c.statut !== 'livre') throw new AppException(ETAPE_IMPOSSIBLE);
+      if (c.confirmation_livreur) return null;
+      return { confirmation_livreur: true, confirmation_livreur_at: serverTimestamp() };
+    });
+    // a confirmation after the release does nothing; a repeated one retries a release that failed
+    if (!escrowDejaLibere(commande.escrow_statut)) await this.checkEscrowRelease(id);
+  }
+
+  async confirmReceptionClient(id: string): Promise<void> {
+    const { commande } = await this.step(id, (c) => {
+      if (escrowDejaLibere(c.escrow_statut)) return null;
+      if (c.statut !== 'livre') throw new AppException(ETAPE_IMPOSSIBLE);
+      if (c.confirmation_client) return null;
+      return { confirmation_client: true, confirmation_client_at: serverTimestamp() };
+    });
+    if (!escrowDejaLibere(commande.escrow_statut)) await this.checkEscrowRelease(id);
+  }
+
+  /**
+   * Releases the held payment when both have confirmed, or when the rider's forced delivery is on record
+   * without the client's confirmation. Nothing to do once released.
+   */
+  async checkEscrowRelease(id: string): Promise<void> {
+    const snap = await getDoc(this.commandeRef(id));
+    const data = snap.data();
+    if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
+    const c = Commande.fromMap(data, snap.id);
+    if (escrowDejaLibere(c.escrow_statut)) return;
+    if (c.confirmation_client && c.confirmation_livreur) await this.releaseCommandeEscrow(id, false);
+    else if (c.force_par_livreur && c.confirmation_livreur) await this.releaseCommandeEscrow(id, true);
+  }
+
+  /**
+   * Asks the delivery script to release the held payment, and only once it accepted marks the order
+   * completed. A refusal or an unreachable script raises an error and leaves the escrow held, so the
+   * next confirmation check asks again; the script releases an order at most once.
+   */
+  async releaseCommandeEscrow(id: string, force = false): Promise<void> {
+    const ref = this.commandeRef(id);
+    let answer;
+    try {
+      answer = await postScript(
+        LIVRAISON_SCRIPT,
+        { action: 'release_commande_escrow', commande_id: id, force },
+        LIVRAISON_TIMEOUT_MS,
+      );
+    } catch (e) {
+      throw new AppException(LIBERATION_ECHOUEE, { cause: e });
+    }
+    if (!isAccepted(answer)) throw new AppException(answerError(answer, LIBERATION_ECHOUEE));
+    await runTransaction(this.db(), async (tx) => {
+      const snap = await tx.get(ref);
+      const data = snap.data();
+      if (!snap.exists() || data === undefined) return;
+      if (escrowDejaLibere(Commande.fromMap(data, snap.id).escrow_statut)) return;
+      tx.update(ref, {
+        statut: force ? 'forceConfirme' : 'confirme',
+        escrow_statut: force ? 'force' : 'libere',
+        escrow_libere_at: serverTimestamp(),
+      });
+    });
+  }
+
+  /**
+   * The rider closes a delivery the client has not confirmed, once the client's period is over, with a
+   * proof photo. Without the photo nothing is recorded: the release needs it.
+   */
+  async forceLivraisonWithPhoto(id: string, photo: Blob, raison: string): Promise<void> {
+    const ref = this.commandeRef(id);
+    const forcable = (c: Commande) => {
+      if (
+        c.statut !== 'livre' ||
+        c.confirmation_livreur ||
+        c.confirmation_client ||
+        escrowDejaLibere(c.escrow_statut)
+      )
+        throw new AppException(ETAPE_IMPOSSIBLE);
+      const deadline = c.expiration_confirmation_at;
+      if (deadline !== null && deadline.getTime() > Date.now()) throw new AppException(DELAI_NON_ECOULE);
+    };
+    const snap = await getDoc(ref);
+    const data = snap.data();
+    if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
+    forcable(Commande.fromMap(data, snap.id));
+    const url = await uploadFile(photo, `preuves_livraison/${id}.jpg`);
+    await this.step(id, (c) => {
+      forcable(c);
+      return {
+        confirmation_livreur: true,
+        confirmation_livreur_at: serverTimestamp(),
+        photo_preuve_url: url,
+        force_par_livreur: true,
+        force_raison: raison,
+      };
+    });
+    await this.releaseCommandeEscrow(id, true);
+  }
+
+  async signalerLitige(id: string, description: string): Promise<void> {
+    await this.step(
+      id,
+      OrderService.from(['paye', 'accepte', 'enRoute', 'livre'], {
+        statut: 'litige',
+        litige_description: description,
+        litige_created_at: serverTimestamp(),
+      }),
+    );
+    await NotificationService.instance
+      .notifyAdmins({
+        title: 'Litige signalé',
+        body: `Commande ${id}: ${description}`,
+        type: 'commande',
+        targetId: id,
+      })
+      .catch((e: unknown) => console.debug('[Kavuro] dispute notice failed', e));
+  }
+}
