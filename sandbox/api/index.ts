@@ -8,8 +8,11 @@ import { handlers as commercialAuth } from './commercial-auth';
 import { handlers as deleteUpload } from './delete';
 import { handlers as livraison } from './livraison';
 import { handlers as localisation } from './localisation';
+import { handlers as parrainage } from './parrainage';
+import { handlers as partenaire } from './partenaire';
 import { handlers as partenaireAuth } from './partenaire-auth';
 import { handlers as passwordReset } from './password-reset';
+import { handlers as payments } from './payments';
 import { handlers as ping } from './ping';
 import { handlers as signalements } from './signalements';
 import { handlers as upload } from './upload';
@@ -24,8 +27,11 @@ export const handlers: HttpHandler[] = [
   ...deleteUpload,
   ...livraison,
   ...localisation,
+  ...parrainage,
+  ...partenaire,
   ...partenaireAuth,
   ...passwordReset,
+  ...payments,
   ...ping,
   ...signalements,
   ...upload,

@@ -38,12 +38,14 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('has the 42 paths', () => {
+  it('has the 43 paths, and the checkout stand-in on the embedded back end', () => {
     const h = createAppRouterWith((routes) => createMemoryRouter(routes));
     const paths = appPaths(h.router.routes);
     h.dispose();
-    expect(paths).toHaveLength(42);
-    expect(new Set(paths).size).toBe(42);
+    expect(paths).toHaveLength(44);
+    expect(new Set(paths).size).toBe(44);
+    expect(paths).toContain('/payment/callback');
+    expect(paths).toContain('/sandbox/checkout/:id');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-// The route table: 42 paths. Screens load per subsystem, so the first screen carries little code.
+// The route table: 43 paths (44 on the embedded back end). Screens load per subsystem, so the first screen carries little code.
 import type { LoaderFunction, RouteObject } from 'react-router';
 import { RouteErrorPanel } from '../components/error-panel';
 import type { AppRouteHandle, GuardKind } from './route-handles';
@@ -18,6 +18,7 @@ const messages = () => import('./screens/messages');
 const sponsoring = () => import('./screens/sponsoring');
 const reseau = () => import('./screens/reseau');
 const admin = () => import('./screens/admin');
+const paiement = () => import('./screens/paiement');
 
 function page(path: string, lazy: Lazy, guard?: GuardKind): RouteObject {
   const handle: AppRouteHandle = guard ? { guard } : {};
@@ -81,6 +82,15 @@ const fullScreenPages: RouteObject[] = [
   page('/parrainage/:code', async () => ({ Component: (await compte()).ParrainageRoute })),
   page('/inscription', async () => ({ Component: (await compte()).InscriptionRoute })),
   page('/completion-profil/:id', async () => ({ Component: (await prestataire()).ProfileCompletionRoute })),
+  page('/payment/callback', async () => ({ Component: (await paiement()).PaymentCallbackRoute })),
+  // the hosted checkout's stand-in exists on the embedded back end only
+  ...(__KAVURO_LOCAL__
+    ? [
+        page('/sandbox/checkout/:id', async () => ({
+          Component: (await import('../../sandbox/checkout/checkout-page')).CheckoutStandInPage,
+        })),
+      ]
+    : []),
 ].map((route) => {
   // drawn above the home shell when pushed from it; none has a guard
   const handle: AppRouteHandle = { fullScreen: true };

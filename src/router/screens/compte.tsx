@@ -2,7 +2,8 @@
 import { InscriptionScreen } from '../../screens/compte/inscription-screen';
 import { LoginScreen } from '../../screens/compte/login-screen';
 import { PasswordResetScreen } from '../../screens/compte/password-reset-screen';
-import { usePathParam, useQueryParam } from '../route-params';
+import { WelcomeDialog } from '../../screens/compte/welcome-dialog';
+import { useExtraMap, usePathParam, useQueryParam } from '../route-params';
 
 export { SuspendedAccountScreen } from '../../screens/compte/suspended-account-screen';
 
@@ -23,5 +24,10 @@ export function ParrainageRoute() {
 }
 
 export function InscriptionRoute() {
-  return <InscriptionScreen initialCode={useQueryParam('ref')} />;
+  const ref = useQueryParam('ref');
+  const welcome = useExtraMap().welcome as { id?: unknown; link?: unknown } | undefined;
+  // a completed sign-up replaced the wizard by its welcome page
+  if (welcome && typeof welcome.id === 'string' && typeof welcome.link === 'string')
+    return <WelcomeDialog id={welcome.id} link={welcome.link} />;
+  return <InscriptionScreen initialCode={ref} />;
 }

@@ -13,6 +13,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   updateDoc,
   where,
   type DocumentData,
@@ -27,6 +28,13 @@ import type { Signalement } from '../../models/catalogue/signalement';
 import { AvisService } from '../catalogue/avis-service';
 import { SignalementService, type SignalementListener } from '../catalogue/signalement-service';
 import { OrderService, type CommandesListener } from '../boutique/order-service';
+
+export class ProfileExistsError extends AppException {
+  constructor() {
+    super('Un profil prestataire existe déjà pour ce compte. Connectez-vous pour y accéder.');
+    this.name = 'ProfileExistsError';
+  }
+}
 
 export class DataService {
   private static created: DataService | null = null;
@@ -53,6 +61,21 @@ export class DataService {
       console.debug('[Kavuro] fetchPrestataire failed', e);
       return null;
     }
+  }
+
+  /**
+   * Writes a new profile with its full map. An existing profile is never replaced: that raises
+   * `ProfileExistsError` and nothing is written.
+   */
+  async createPrestataire(prestataire: Prestataire): Promise<void> {
+    if (!isPlainDocId(prestataire.id))
+      throw new AppException(`Identifiant invalide: ${JSON.stringify(prestataire.id)}`);
+    const db = this.db();
+    const ref = doc(db, 'prestataires', prestataire.id);
+    await runTransaction(db, async (tx) => {
+      if ((await tx.get(ref)).exists()) throw new ProfileExistsError();
+      tx.set(ref, Prestataire.toMap(prestataire));
+    });
   }
 
   /** Changes only the given keys; a missing document and every write error reach the caller. */

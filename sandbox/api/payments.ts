@@ -1,0 +1,212 @@
+// `initiate` and `verify`: the payment service behind the app. A payment is bound at its start to its
+// type, amount, currency, payer and metadata; the amount of a sign-up or a campaign is the country's
+// price, never the client's figure. The checkout stand-in records the payer's choice on the payment.
+import { paysFromMap, type Pays } from '../../src/models/accueil/pays';
+import { isDataMap } from '../../src/models/accueil/readers';
+import { verifyLocalIdToken } from '../../src/platform/auth';
+import { doc, getDoc, runTransaction, serverTimestamp, setDoc } from '../../src/platform/db';
+import { flushMemoryDb } from '../../src/platform/db/memory';
+import { defaultPaysList } from '../../src/services/accueil/pays-service';
+import { json, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
+
+export const PAYMENTS = 'sandbox_paiements';
+export const CHECKOUT_PATH = '/sandbox/checkout/';
+
+const TYPES = ['publicite', 'inscription', 'commande', 'prestation'] as const;
+type PaymentType = (typeof TYPES)[number];
+
+export type CheckoutOutcome = 'success' | 'failed' | 'cancelled' | 'pending';
+
+export interface SandboxPayment {
+  id: string;
+  type: PaymentType;
+  amount: number;
+  currency: string;
+  pays_id: string;
+  description: string;
+  methods: string[];
+  payer_uid: string | null;
+  payer_email: string;
+  metadata: Record<string, string>;
+  return_url: string;
+  status: string;
+  /** Verifications answered so far. */
+  verifications: number;
+  /** A pending payment turns to success at this verification (null: stays as it is). */
+  success_after: number | null;
+}
+
+const bad = (error: string, status = 400) => json({ success: false, error }, status);
+
+async function callerUid(request: Request): Promise<string | null> {
+  const header = request.headers.get('Authorization');
+  const token = header ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
+  if (!token) return null;
+  const claims = await verifyLocalIdToken(token);
+  return claims?.uid ?? null;
+}
+
+async function countryOf(id: string): Promise<Pays | undefined> {
+  const snap = await getDoc(doc(sandboxDb(), 'config', 'pays'));
+  const items: unknown = snap.exists() ? snap.data().items : undefined;
+  if (Array.isArray(items)) {
+    try {
+      const found = items
+        .filter(isDataMap)
+        .map(paysFromMap)
+        .find((p) => p.id === id);
+      if (found) return found;
+    } catch {
+      // an unreadable list falls back to the built-in one
+    }
+  }
+  return defaultPaysList.find((p) => p.id === id);
+}
+
+function textMap(v: unknown): Record<string, string> | null {
+  if (!isDataMap(v)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, x] of Object.entries(v)) {
+    if (typeof x !== 'string') return null;
+    out[k] = x;
+  }
+  return out;
+}
+
+/** The price the payment must carry, from what it pays for; null where the client's figure is taken. */
+function priceOf(type: PaymentType, pays: Pays, metadata: Record<string, string>): number | null {
+  if (type === 'inscription') return pays.inscription_montant;
+  if (type === 'publicite') {
+    const plan = (metadata.plan ?? '').toLowerCase();
+    if (plan === 'premium') return pays.pub_premium_montant;
+    if (plan === 'standard') return pays.pub_standard_montant;
+    return NaN;
+  }
+  return null;
+}
+
+async function initiate(request: Request, fields: RequestFields): Promise<Response> {
+  const type = fields.type;
+  if (typeof type !== 'string' || !(TYPES as readonly string[]).includes(type))
+    return bad('Type de paiement inconnu');
+  const paymentType = type as PaymentType;
+  const customer = textMap(fields.customer);
+  const metadata = textMap(fields.metadata);
+  const { amount, currency, pays_id: paysId, return_url: returnUrl } = fields;
+  if (!customer || !metadata || metadata.type !== paymentType) return bad('Requête invalide');
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0)
+    return bad('Montant invalide');
+  if (typeof currency !== 'string' || typeof paysId !== 'string' || typeof returnUrl !== 'string')
+    return bad('Requête invalide');
+  let back: URL;
+  try {
+    back = new URL(returnUrl);
+  } catch {
+    return bad('Adresse de retour invalide');
+  }
+  const origin = new URL(request.url).origin;
+  // the stand-in sends the payer back to the app only, never to an address taken from the request
+  if (back.origin !== origin) return bad('Adresse de retour invalide');
+
+  const pays = await countryOf(paysId);
+  if (!pays) return bad('Pays inconnu');
+  if (currency !== pays.devise) return bad('Devise invalide pour ce pays');
+  const price = priceOf(paymentType, pays, metadata);
+  if (price !== null && price !== amount) return bad('Montant invalide pour ce paiement');
+
+  const uid = await callerUid(request);
+  const email = (customer.email ?? '').trim();
+  if (!uid && !email) return bad('Client inconnu');
+
+  const methods = Array.isArray(fields.methods)
+    ? fields.methods.filter((m): m is string => typeof m === 'string')
+    : [];
+  const id = `pay_${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`;
+  const payment: SandboxPayment = {
+    id,
+    type: paymentType,
+    amount,
+    currency,
+    pays_id: paysId,
+    description: typeof fields.description === 'string' ? fields.description : '',
+    methods,
+    payer_uid: uid,
+    payer_email: email.toLowerCase(),
+    metadata,
+    return_url: `${back.origin}${back.pathname}`,
+    status: 'pending',
+    verifications: 0,
+    success_after: null,
+  };
+  const db = sandboxDb();
+  await setDoc(doc(db, PAYMENTS, id), { ...payment, creeLe: serverTimestamp() });
+  // the stand-in page reads it from its own copy of the store
+  await flushMemoryDb(db).catch(() => undefined);
+  return json({ success: true, id, checkout_url: `${origin}${CHECKOUT_PATH}${id}`, amount, currency });
+}
+
+async function verify(request: Request, fields: RequestFields): Promise<Response> {
+  const id = fields.payment_id;
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return bad('Identifiant de paiement manquant');
+  const uid = await callerUid(request);
+  const db = sandboxDb();
+  const ref = doc(db, PAYMENTS, id);
+  const result = await runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists()) return null;
+    const p = snap.data() as unknown as SandboxPayment;
+    if (p.payer_uid && p.payer_uid !== uid) return 'forbidden' as const;
+    const verifications = (p.verifications ?? 0) + 1;
+    const status =
+      p.status === 'pending' && p.success_after !== null && verifications >= p.success_after
+        ? 'success'
+        : p.status;
+    tx.update(ref, { verifications, status });
+    return { ...p, status };
+  });
+  if (result === null) return bad('Paiement introuvable', 404);
+  if (result === 'forbidden') return bad('Ce paiement ne vous appartient pas', 403);
+  return json({
+    success: true,
+    id: result.id,
+    status: result.status,
+    amount: result.amount,
+    currency: result.currency,
+  });
+}
+
+/** The stand-in's record of the payer's choice; the address the payer is sent back to. */
+export async function recordCheckoutOutcome(
+  id: string,
+  outcome: CheckoutOutcome,
+  successAfter: number | null = null,
+): Promise<string | null> {
+  const db = sandboxDb();
+  const ref = doc(db, PAYMENTS, id);
+  const payment = await runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists()) return null;
+    const p = snap.data() as unknown as SandboxPayment;
+    // a settled payment keeps its outcome
+    if (p.status !== 'pending') return p;
+    tx.update(ref, { status: outcome, success_after: outcome === 'pending' ? successAfter : null });
+    return p;
+  });
+  if (!payment) return null;
+  await flushMemoryDb(db).catch(() => undefined);
+  const back = new URL(payment.return_url);
+  back.searchParams.set('paymentId', payment.id);
+  back.searchParams.set('paymentStatus', outcome);
+  return back.href;
+}
+
+export async function readSandboxPayment(id: string): Promise<SandboxPayment | null> {
+  if (id === '' || id.includes('/')) return null;
+  const snap = await getDoc(doc(sandboxDb(), PAYMENTS, id));
+  return snap.exists() ? (snap.data() as unknown as SandboxPayment) : null;
+}
+
+export const handlers = [
+  scriptHandler('post', 'initiate', async ({ request }) => initiate(request, await readBody(request))),
+  scriptHandler('post', 'verify', async ({ request }) => verify(request, await readBody(request))),
+];

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { recordCheckoutOutcome } from '../../../sandbox/api/payments';
+import { initialInscriptionForm, type InscriptionForm } from '../../models/compte/inscription-form';
+import { getAuth, signOut } from '../../platform/auth';
+import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
+import { defaultPaysList } from '../accueil/pays-service';
+import { keptPayment, type PageOutcome } from '../paiement/paid-action';
+import { signInTestUser } from '../../test-utils';
+import {
+  inscriptionPurpose,
+  referralCodeAt,
+  submitInscription,
+  uniqueReferralCode,
+} from './inscription-service';
+
+const TOGO = defaultPaysList.find((p) => p.id === 'TG')!;
+const NOW = 1_767_000_123_456;
+
+const form = (patch: Partial<InscriptionForm> = {}): InscriptionForm => ({
+  ...initialInscriptionForm,
+  step: 4,
+  categorie: 'vendeur',
+  nom: 'Mensah',
+  prenom: 'Afi',
+  email: 'afi.mensah@test.kavuro.tg',
+  telephone: '90112233',
+  metier: 'Quincaillerie',
+  ville: 'Lomé',
+  quartier: 'Bè',
+  codeParrain: ' KV000001 ',
+  paysId: 'TG',
+  indicatif: '+228',
+  password: 'secret-afi',
+  ...patch,
+});
+
+/** The payer's choice on the checkout stand-in, then the page closes with the started id. */
+function payOnCheckout(outcome: 'success' | 'failed' = 'success') {
+  const opened: string[] = [];
+  const openPage = async (_url: string, paymentId: string): Promise<PageOutcome> => {
+    opened.push(paymentId);
+    await recordCheckoutOutcome(paymentId, outcome);
+    return { outcome: 'paid', paymentId };
+  };
+  return { openPage, opened };
+}
+
+const payments = async () => (await getDocs(collection(getDb(), 'sandbox_paiements'))).size;
+
+describe('submitInscription', () => {
+  it('pays, then creates the account, the whole profile and the referral record', async () => {
+    const { openPage, opened } = payOnCheckout();
+    const result = await submitInscription(form(), TOGO, { openPage }, () => NOW);
+    expect(result).toMatchObject({ outcome: 'delivered', reusedPayment: false });
+    if (result.outcome !== 'delivered') return;
+    const uid = result.value.uid;
+    expect(getAuth().currentUser?.uid).toBe(uid);
+    expect(result.value.link).toMatch(/\/parrainage\/KV123456$/);
+
+    const profile = (await getDoc(doc(getDb(), 'prestataires', uid))).data()!;
+    expect(Object.keys(profile)).toHaveLength(61);
+    expect(profile).toMatchObject({
+      id: uid,
+      categorie: 'vendeur',
+      pays_id: 'TG',
+      devise: 'XOF',
+      zone: 'Bè',
+      codeParrain: 'KV123456',
+      parrainePar: ' KV000001 ',
+      estVerifie: false,
+      actif: true,
+      photoUrl: null,
+      profilComplet: false,
+    });
+    const record = (await getDoc(doc(getDb(), 'parrainages', opened[0]!))).data();
+    expect(record).toMatchObject({ filleul_id: uid, code: 'KV123456', parrain_code: 'KV000001' });
+    expect(await keptPayment(inscriptionPurpose('afi.mensah@test.kavuro.tg'))).toBeNull();
+  });
+
+  it('a refused payment creates no account', async () => {
+    const { openPage } = payOnCheckout('failed');
+    const result = await submitInscription(form(), TOGO, { openPage }, () => NOW);
+    expect(result).toEqual({
+      outcome: 'failed',
+      message: 'Paiement non confirmé (statut: failed). Si vous avez payé, contactez le support.',
+    });
+    expect(getAuth().currentUser).toBeNull();
+    expect((await getDocs(collection(getDb(), 'prestataires'))).size).toBe(0);
+  });
+
+  it('an account that fails after the payment is created by a retry that pays nothing more', async () => {
+    // the address is taken and the password typed is wrong: the sign-in fails after the payment
+    const existing = await signInTestUser({ email: 'afi.mensah@test.kavuro.tg', password: 'le-bon-mot' });
+    await signOut(getAuth());
+    const { openPage, opened } = payOnCheckout();
+    const first = await submitInscription(form({ password: 'pas-le-bon' }), TOGO, { openPage }, () => NOW);
+    expect(first.outcome).toBe('deliveryFailed');
+    expect(await keptPayment(inscriptionPurpose(' AFI.mensah@test.kavuro.tg'))).toMatchObject({
+      paymentId: opened[0],
+    });
+
+    const second = await submitInscription(form({ password: 'le-bon-mot' }), TOGO, { openPage }, () => NOW);
+    expect(second).toMatchObject({ outcome: 'delivered', reusedPayment: true, paymentId: opened[0] });
+    expect(opened).toHaveLength(1);
+    expect(await payments()).toBe(1);
+    expect((await getDoc(doc(getDb(), 'prestataires', existing.uid))).exists()).toBe(true);
+  });
+
+  it('never replaces the profile of an account it signs into', async () => {
+    const existing = await signInTestUser({
+      email: 'afi.mensah@test.kavuro.tg',
+      password: 'secret-afi',
+      profile: { nom: 'Ancien', codeParrain: 'KV999999', noteMoyenne: 4.8 },
+    });
+    await signOut(getAuth());
+    const { openPage } = payOnCheckout();
+    const result = await submitInscription(form(), TOGO, { openPage }, () => NOW);
+    expect(result.outcome).toBe('deliveryFailed');
+    if (result.outcome === 'deliveryFailed')
+      expect(result.error).toMatchObject({
+        message: 'Un profil prestataire existe déjà pour ce compte. Connectez-vous pour y accéder.',
+      });
+    const profile = (await getDoc(doc(getDb(), 'prestataires', existing.uid))).data();
+    expect(profile).toEqual({ id: existing.uid, nom: 'Ancien', codeParrain: 'KV999999', noteMoyenne: 4.8 });
+  });
+});
+
+describe('uniqueReferralCode', () => {
+  it('is KV and the last six digits of the milliseconds', () => {
+    expect(referralCodeAt(NOW)).toBe('KV123456');
+    expect(referralCodeAt(1_000_000_000_042)).toBe('KV000042');
+  });
+
+  it('takes the next code when a stored profile already holds it', async () => {
+    await setDoc(doc(getDb(), 'prestataires', 'a'), { codeParrain: 'KV123456' });
+    await setDoc(doc(getDb(), 'prestataires', 'b'), { codeParrain: 'KV123457' });
+    await expect(uniqueReferralCode(() => NOW)).resolves.toBe('KV123458');
+  });
+});

@@ -1,0 +1,254 @@
+// The paid sign-up: the fee through the paid-action sequence, then the account, the profile, the
+// referral registration and the staff notice. The verified payment is kept with the e-mail it paid
+// for, so a sign-up that fails after the payment is finished by a retry without paying again.
+import { appConfig } from '../../config';
+import type { Pays } from '../../models/accueil/pays';
+import { Prestataire } from '../../models/catalogue/prestataire';
+import { isAuthError } from '../../platform/auth';
+import { collection, getDb, getDocs, limit, query, where } from '../../platform/db';
+import { requestJson } from '../../platform/http';
+import type { InscriptionForm } from '../../models/compte/inscription-form';
+import { buildAuthHeaders } from '../accueil/api-headers';
+import { DataService, ProfileExistsError } from '../accueil/data-service';
+import { listVilles } from '../accueil/localisation-service';
+import { UploadService } from '../accueil/upload-service';
+import { NotificationService } from '../messages/notification-service';
+import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
+import { PaymentService } from '../paiement/payment-service';
+import { AuthService } from './auth-service';
+
+export const PARRAINAGE_TIMEOUT_MS = 10_000;
+const MEMBERSHIP_DAYS = 365;
+const DAY_MS = 86_400_000;
+const CODE_ATTEMPTS = 5;
+
+export interface InscriptionDone {
+  uid: string;
+  link: string;
+}
+
+export class InscriptionError extends Error {}
+
+/** "KV" and the last six digits of the time in milliseconds. */
+export function referralCodeAt(ms: number): string {
+  return `KV${String(Math.trunc(ms) % 1_000_000).padStart(6, '0')}`;
+}
+
+/** A referral code that no stored profile holds yet: the next millisecond's code on a clash. */
+export async function uniqueReferralCode(now: () => number = Date.now): Promise<string> {
+  const start = now();
+  for (let i = 0; i < CODE_ATTEMPTS; i++) {
+    const code = referralCodeAt(start + i);
+    const taken = await getDocs(
+      query(collection(getDb(), 'prestataires'), where('codeParrain', '==', code), limit(1)),
+    );
+    if (taken.empty) return code;
+  }
+  throw new InscriptionError('code de parrainage indisponible, réessayez');
+}
+
+export function welcomeLink(code: string): string {
+  return `${appConfig.webSiteUrl}/parrainage/${code}`;
+}
+
+/** What a sign-up's payment is for: the e-mail it was paid with. */
+export function inscriptionPurpose(email: string): string {
+  return `inscription:${email.trim().toLowerCase()}`;
+}
+
+async function accountUid(email: string, password: string): Promise<string> {
+  const auth = AuthService.instance;
+  try {
+    return (await auth.createAccount(email, password)).user?.uid ?? '';
+  } catch (e) {
+    if (isAuthError(e) && e.code.endsWith('email-already-in-use'))
+      return (await auth.signIn(email, password)).user?.uid ?? '';
+    throw e;
+  }
+}
+
+export function buildProfile(
+  form: InscriptionForm,
+  pays: Pays,
+  uid: string,
+  code: string,
+  photos: readonly string[],
+  now: Date,
+): Prestataire {
+  const parrain = form.codeParrain && form.codeParrain.length > 0 ? form.codeParrain : null;
+  return Prestataire.create({
+    id: uid,
+    nom: form.nom,
+    prenom: form.prenom,
+    telephone: form.telephone,
+    email: form.email === '' ? null : form.email,
+    categorie: form.categorie ?? 'artisan',
+    paysId: pays.id,
+    paysNom: pays.nom,
+    devise: pays.devise,
+    symbole: pays.symbole,
+    ville: form.ville || listVilles(pays.id)[0] || 'Lomé',
+    metier: form.metier === '' ? null : form.metier,
+    zone: form.quartier,
+    description: form.description === '' ? null : form.description,
+    photoUrl: photos[0] ?? null,
+    photosPortfolio: [...photos],
+    profilComplet: false,
+    creeLe: now,
+    codeParrain: code,
+    parrainePar: parrain,
+    abonnementExpireLe: new Date(now.getTime() + MEMBERSHIP_DAYS * DAY_MS),
+    noteMoyenne: 0,
+    nombreAvis: 0,
+    estVerifie: false,
+    estDisponible: true,
+    actif: true,
+    sponsorise: false,
+    filleuls: 0,
+    gainsParrainage: 0,
+    maxZonesIntervention: 3,
+  });
+}
+
+async function registerReferral(
+  form: InscriptionForm,
+  pays: Pays,
+  uid: string,
+  code: string,
+  paymentId: string,
+): Promise<void> {
+  try {
+    await requestJson(`${appConfig.apiBaseUrl}/parrainage.php`, {
+      method: 'POST',
+      headers: await buildAuthHeaders(),
+      body: JSON.stringify({
+        action: 'register',
+        filleul_id: uid,
+        code,
+        parrain_code: form.codeParrain ?? '',
+        filleul_nom: `${form.prenom} ${form.nom}`,
+        filleul_phone: form.telephone,
+        pays_id: pays.id,
+        moneroo_payment_id: paymentId,
+      }),
+      timeoutMs: PARRAINAGE_TIMEOUT_MS,
+    });
+  } catch (e) {
+    console.debug('[Kavuro] referral registration failed', e);
+  }
+}
+
+/** Creates (or reaches) the account and writes the profile; the delivery of a paid sign-up. */
+export async function deliverInscription(
+  form: InscriptionForm,
+  pays: Pays,
+  paymentId: string,
+  now: () => number = Date.now,
+): Promise<InscriptionDone> {
+  const uid = await accountUid(form.email, form.password);
+  if (uid === '') throw new InscriptionError('création du compte échouée');
+  if (await DataService.instance.fetchPrestataire(uid)) throw new ProfileExistsError();
+
+  const uploads = await Promise.all(
+    form.photos.map((photo) =>
+      UploadService.instance.uploadPhotoPrestataire(uid, photo).catch((e: unknown) => {
+        console.debug('[Kavuro] sign-up photo not uploaded', e);
+        return '';
+      }),
+    ),
+  );
+  const code = await uniqueReferralCode(now);
+  const profile = buildProfile(
+    form,
+    pays,
+    uid,
+    code,
+    uploads.filter((u) => u !== ''),
+    new Date(now()),
+  );
+  await DataService.instance.createPrestataire(profile);
+
+  await registerReferral(form, pays, uid, code, paymentId);
+  try {
+    await NotificationService.instance.notifyNewPrestataire(uid, `${form.prenom} ${form.nom}`);
+  } catch (e) {
+    console.debug('[Kavuro] staff notice failed', e);
+  }
+  return { uid, link: welcomeLink(code) };
+}
+
+export function submitInscription(
+  form: InscriptionForm,
+  pays: Pays,
+  deps: PaidActionDeps,
+  now: () => number = Date.now,
+): Promise<PaidActionResult<InscriptionDone>> {
+  return runPaidAction(
+    {
+      purpose: inscriptionPurpose(form.email),
+      amount: pays.inscription_montant,
+      currency: pays.devise,
+      initiate: () =>
+        PaymentService.instance.initiateInscriptionPayment({
+          amount: pays.inscription_montant,
+          currency: pays.devise,
+          paysId: pays.id,
+          methods: pays.moneroo_methods,
+          email: form.email,
+          firstName: form.prenom,
+          lastName: form.nom,
+          phone: form.telephone,
+        }),
+      deliver: (paymentId) => deliverInscription(form, pays, paymentId, now),
+    },
+    deps,
+  );
+}
+
+export const INVITATION_TIMEOUT_MS = 6_000;
+
+export interface InvitationInfo {
+  direct: boolean;
+  sigle: string;
+  reference: string;
+  /** The non-empty texts among the invitee's details. */
+  fields: Partial<Record<'nom' | 'prenom' | 'telephone' | 'email' | 'metier', string>>;
+}
+
+/** A partner's invitation for this code; null for a short code and on any failure. */
+export async function lookupInvitation(code: string): Promise<InvitationInfo | null> {
+  const trimmed = code.trim();
+  if (trimmed.length < 4) return null;
+  try {
+    const answer = await requestJson(
+      `${appConfig.apiBaseUrl}/partenaire.php?action=invitation_info&code=${encodeURIComponent(trimmed)}`,
+      { method: 'GET', timeoutMs: INVITATION_TIMEOUT_MS },
+    );
+    const body = answer.json as Record<string, unknown> | undefined;
+    if (answer.status !== 200 || !body || body.success !== true) return null;
+    const invitation = body.invitation;
+    if (invitation === null || typeof invitation !== 'object' || Array.isArray(invitation)) return null;
+    const inv = invitation as Record<string, unknown>;
+    const textOf = (k: string) => (typeof inv[k] === 'string' ? inv[k] : '');
+    const fields: InvitationInfo['fields'] = {};
+    for (const key of ['nom', 'prenom', 'telephone', 'email', 'metier'] as const) {
+      const v = textOf(key);
+      if (v !== '') fields[key] = v;
+    }
+    return {
+      direct: body.direct_enrollment === true,
+      sigle: textOf('partenaire_sigle') || 'GNPA',
+      reference: textOf('reference_certification'),
+      fields,
+    };
+  } catch (e) {
+    console.debug('[Kavuro] invitation lookup failed', e);
+    return null;
+  }
+}
+
+export function invitationMessage(info: InvitationInfo): string {
+  return info.direct
+    ? `Enrôlement ${info.sigle} : badge Vérifié par l'${info.sigle} activé dès validation`
+    : `Dossier ${info.sigle} (${info.reference}) — Badge Vérifié par l'${info.sigle} inclus`;
+}
