@@ -7,7 +7,12 @@ import { Prestataire } from '../../src/models/catalogue/prestataire';
 import { Signalement } from '../../src/models/catalogue/signalement';
 import { setActiveAuth, type Auth, type AuthBackend, type AuthUser } from '../../src/platform/auth';
 import { doc, setActiveDb, setDoc } from '../../src/platform/db';
-import { seedPaysConfig } from '../../src/services/accueil/pays-service';
+import { initialInscriptionForm } from '../../src/models/compte/inscription-form';
+import { DataService } from '../../src/services/accueil/data-service';
+import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-service';
+import { WithdrawalService } from '../../src/services/admin/withdrawal-service';
+import { OrderService, type NouvelleCommande } from '../../src/services/boutique/order-service';
+import { buildProfile } from '../../src/services/compte/inscription-service';
 import { writeAvisWithAverage, AvisService } from '../../src/services/catalogue/avis-service';
 import { ProfilService, type ProfilFormValues } from '../../src/services/catalogue/profil-service';
 import { SignalementService } from '../../src/services/catalogue/signalement-service';
@@ -16,7 +21,7 @@ import { NotificationService } from '../../src/services/messages/notification-se
 import { deleteDocument, readCollection, readDoc, seed } from './admin-rest';
 import type { RunningEmulator } from './emulator';
 import { codeOf } from './helpers';
-import { baseFixture, type Role, type RoleDbs } from './rules-roles';
+import { baseFixture, newOrder, type Role, type RoleDbs } from './rules-roles';
 
 function fakeUser(uid: string): AuthUser {
   return {
@@ -55,6 +60,30 @@ const formValues: ProfilFormValues = {
   zone: 'Bè',
   disponible: false,
 };
+
+const nouvelleCommande = (clientUid: string | null): NouvelleCommande => ({
+  articles: [
+    { produit_id: 'p1', nom: 'Pagne', prix_unitaire: 1500, quantite: 1, sous_total: 1500, image_url: null },
+    { produit_id: 'p2', nom: 'Sac', prix_unitaire: 1000, quantite: 2, sous_total: 2000, image_url: null },
+  ],
+  clientNom: 'Ama',
+  clientTelephone: '91000000',
+  clientZone: 'Bè',
+  clientAdresseTexte: 'Rue 12',
+  clientCoords: { latitude: 6.13, longitude: 1.22 },
+  clientUid,
+  clientInscrit: clientUid !== null,
+  vendeurId: 'prov1',
+  vendeurNom: 'Kofi Mensah',
+  vendeurTelephone: '90000000',
+  vendeurBoutiqueNom: 'Chez Kofi',
+  livreurId: 'rider1',
+  livreurNom: 'Yao',
+  livreurTelephone: '92000000',
+  livreurTypeEngin: 'moto',
+  livreurTarifZone: 500,
+  monerooPaymentId: 'pay_42',
+});
 
 const realFetch = globalThis.fetch;
 
@@ -125,6 +154,138 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         photosPortfolio: [expect.stringContaining('/uploads/prestataires/prov1/portfolio_')],
       });
       expect((await readDoc(emulator, 'prestataires/prov1'))?.photoUrl).toMatch(/profil\.jpg\?t=\d+$/);
+    });
+
+    it('the paid sign-up writes its profile and tells the staff', async () => {
+      as('client');
+      const form = {
+        ...initialInscriptionForm,
+        categorie: 'livreur' as const,
+        nom: 'Agbo',
+        prenom: 'Afi',
+        email: 'afi@exemple.tg',
+        telephone: '93000000',
+        quartier: 'Bè',
+        codeParrain: 'KV111111',
+      };
+      const pays = seedPaysList[0];
+      if (!pays) throw new Error('aucun pays intégré');
+      await DataService.instance.createPrestataire(
+        buildProfile(form, pays, 'client1', 'KV654321', [], new Date()),
+      );
+      await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
+      expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
+        categorie: 'livreur',
+        parrainePar: 'KV111111',
+        estVerifie: false,
+      });
+      const notices = Object.values(await readCollection(emulator, 'notifications'));
+      expect(
+        notices
+          .filter((n) => n.type === 'admin_prestataire')
+          .map((n) => n.userId)
+          .sort(),
+      ).toEqual(['mod1', 'sa1']);
+    });
+
+    it.each<[string, Role, string | null]>([
+      ['a client', 'client', 'client1'],
+      ['a guest', 'guest', null],
+    ])(
+      '%s orders, the rider delivers, both confirm and the escrow is released',
+      async (_label, role, uid) => {
+        as(role);
+        const orders = OrderService.instance;
+        const commande = await orders.createCommande(nouvelleCommande(uid));
+        await orders.recordCommandeTransaction('pay_42', 4100);
+        const id = commande.id;
+        expect(commande.numero).toBe(`KV-${new Date().getFullYear()}-0042`);
+
+        as('rider');
+        await orders.markCommandeAcceptee(id);
+        await orders.markCommandeEnRoute(id);
+        await orders.markCommandeLivree(id);
+        await orders.confirmRemiseLivreur(id);
+
+        as(role);
+        await orders.confirmReceptionClient(id);
+        expect(await readDoc(emulator, `commandes/${id}`)).toMatchObject({
+          statut: 'confirme',
+          escrow_statut: 'libere',
+          confirmation_client: true,
+          confirmation_livreur: true,
+          total_client: 4000,
+          montant_vendeur: 3400,
+        });
+        expect((await readDoc(emulator, 'transactions/pay_42'))?.montant).toBe(4100);
+        // the notices run in the background of the creation
+        await expect
+          .poll(async () =>
+            Object.values(await readCollection(emulator, 'notifications'))
+              .filter((n) => n.targetId === id)
+              .map((n) => n.userId)
+              .sort(),
+          )
+          .toEqual(['mod1', 'prov1', 'sa1']);
+      },
+    );
+
+    it('the rider declines an order, and forces a delivery the client does not confirm', async () => {
+      as('rider');
+      const orders = OrderService.instance;
+      await orders.refuserCourse('c1', 'rider1');
+      expect((await readDoc(emulator, 'commandes/c1'))?.livreurs_refuses).toEqual(['rider1']);
+      // the client's period is over
+      await seed(emulator, {
+        ...baseFixture(),
+        'commandes/c2': newOrder('client1', {
+          statut: 'livre',
+          expiration_confirmation_at: new Date(Date.now() - 1000),
+        }),
+      });
+      await orders.forceLivraisonWithPhoto(
+        'c2',
+        new Blob(['jpeg'], { type: 'image/jpeg' }),
+        'Client injoignable',
+      );
+      expect(await readDoc(emulator, 'commandes/c2')).toMatchObject({
+        statut: 'forceConfirme',
+        escrow_statut: 'force',
+        force_par_livreur: true,
+      });
+    });
+
+    it('the client opens a dispute and the staff are told', async () => {
+      as('client');
+      await OrderService.instance.signalerLitige('c1', 'Colis abîmé');
+      expect((await readDoc(emulator, 'commandes/c1'))?.statut).toBe('litige');
+      const notices = Object.values(await readCollection(emulator, 'notifications'));
+      expect(
+        notices
+          .filter((n) => n.title === 'Litige signalé')
+          .map((n) => n.userId)
+          .sort(),
+      ).toEqual(['mod1', 'sa1']);
+    });
+
+    it.each<[string, Role, string]>([
+      ['an active moderator', 'moderator', 'resolved'],
+      ['a deactivated staff member', 'oldStaff', 'permission-denied'],
+      ['the requester', 'rider', 'permission-denied'],
+    ])('%s refuses a withdrawal and marks another paid', async (_label, role, expected) => {
+      as(role);
+      const uid = env().roles.callers[role].uid ?? '';
+      expect(
+        await codeOf(() => WithdrawalService.instance.refuseDemande('d1', uid, 'Staff', 'Numéro erroné')),
+      ).toBe(expected);
+      expect(await codeOf(() => WithdrawalService.instance.markDemandePayee('d2'))).toBe(expected);
+      const allowed = expected === 'resolved';
+      // 2000 reserved: 1000 given back by the refusal, 1000 paid out
+      expect(await readDoc(emulator, 'soldes_vendeurs/rider1')).toMatchObject(
+        allowed
+          ? { solde_disponible: 6000, solde_en_attente_retrait: 0 }
+          : { solde_disponible: 5000, solde_en_attente_retrait: 2000 },
+      );
     });
 
     it('a sign-up writes the whole profile of the model', async () => {
