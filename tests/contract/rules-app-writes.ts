@@ -1,0 +1,419 @@
+// The app's own write paths, run as the role that performs them against the emulator with the rules
+// loaded: a rule that would break one of these flows in production fails here.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../../src/config';
+import { Avis } from '../../src/models/catalogue/avis';
+import { Prestataire } from '../../src/models/catalogue/prestataire';
+import { Signalement } from '../../src/models/catalogue/signalement';
+import { setActiveAuth, type Auth, type AuthBackend, type AuthUser } from '../../src/platform/auth';
+import { doc, setActiveDb, setDoc } from '../../src/platform/db';
+import { initialInscriptionForm } from '../../src/models/compte/inscription-form';
+import { DataService } from '../../src/services/accueil/data-service';
+import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-service';
+import { WithdrawalService } from '../../src/services/admin/withdrawal-service';
+import { OrderService, type NouvelleCommande } from '../../src/services/boutique/order-service';
+import { buildProfile } from '../../src/services/compte/inscription-service';
+import { writeAvisWithAverage, AvisService } from '../../src/services/catalogue/avis-service';
+import { ProfilService, type ProfilFormValues } from '../../src/services/catalogue/profil-service';
+import { SignalementService } from '../../src/services/catalogue/signalement-service';
+import { AuthService } from '../../src/services/compte/auth-service';
+import { NotificationService } from '../../src/services/messages/notification-service';
+import { deleteDocument, readCollection, readDoc, seed } from './admin-rest';
+import type { RunningEmulator } from './emulator';
+import { codeOf } from './helpers';
+import { baseFixture, newOrder, type Role, type RoleDbs } from './rules-roles';
+
+function fakeUser(uid: string): AuthUser {
+  return {
+    uid,
+    email: `${uid}@exemple.tg`,
+    phoneNumber: null,
+    getIdToken: () => Promise.resolve(`token-${uid}`),
+    delete: () => Promise.resolve(),
+  };
+}
+
+/** The identity port signed in as `uid` (signed out for null); only what the services read of it. */
+function identity(uid: string | null): AuthBackend {
+  const auth = { name: '[DEFAULT]', currentUser: uid ? fakeUser(uid) : null } as unknown as Auth;
+  return {
+    kind: 'firebase',
+    auth,
+    secondary: () => auth,
+    deleteSecondary: () => Promise.resolve(),
+  };
+}
+
+const formValues: ProfilFormValues = {
+  nom: 'Mensah-Adjo',
+  prenom: 'Kofi',
+  metier: 'Plombier',
+  telephone: '90000001',
+  email: 'kofi@exemple.tg',
+  description: 'Dépannage 7j/7',
+  tarifIndicatif: '5000 F',
+  whatsapp: '',
+  facebook: '',
+  instagram: '',
+  pays: 'TG',
+  ville: 'Lomé',
+  zone: 'Bè',
+  disponible: false,
+};
+
+const nouvelleCommande = (clientUid: string | null): NouvelleCommande => ({
+  articles: [
+    { produit_id: 'p1', nom: 'Pagne', prix_unitaire: 1500, quantite: 1, sous_total: 1500, image_url: null },
+    { produit_id: 'p2', nom: 'Sac', prix_unitaire: 1000, quantite: 2, sous_total: 2000, image_url: null },
+  ],
+  clientNom: 'Ama',
+  clientTelephone: '91000000',
+  clientZone: 'Bè',
+  clientAdresseTexte: 'Rue 12',
+  clientCoords: { latitude: 6.13, longitude: 1.22 },
+  clientUid,
+  clientInscrit: clientUid !== null,
+  vendeurId: 'prov1',
+  vendeurNom: 'Kofi Mensah',
+  vendeurTelephone: '90000000',
+  vendeurBoutiqueNom: 'Chez Kofi',
+  livreurId: 'rider1',
+  livreurNom: 'Yao',
+  livreurTelephone: '92000000',
+  livreurTypeEngin: 'moto',
+  livreurTarifZone: 500,
+  monerooPaymentId: 'pay_42',
+});
+
+const realFetch = globalThis.fetch;
+
+/**
+ * What the API scripts answer here: uploads and the delivery script accept, every other script is out of
+ * reach, so the review and report flows take their database path.
+ */
+function apiAnswer(script: string, init?: RequestInit): Record<string, unknown> | null {
+  if (script.startsWith('/upload.php')) {
+    const path = init?.body instanceof FormData ? init.body.get('path') : null;
+    return { success: true, url: `https://exemple.tg/uploads/${typeof path === 'string' ? path : 'x'}` };
+  }
+  if (script.startsWith('/livraison.php')) return { success: true };
+  return null;
+}
+
+export function describeAppWrites(env: () => { emulator: RunningEmulator; roles: RoleDbs }): void {
+  describe("the app's own writes pass the rules", () => {
+    let emulator: RunningEmulator;
+
+    const as = (role: Role): void => {
+      const caller = env().roles.callers[role];
+      setActiveDb(caller.db);
+      setActiveAuth(identity(caller.uid));
+    };
+
+    beforeAll(() => {
+      vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!url.startsWith(appConfig.apiBaseUrl)) return realFetch(input, init);
+        const answer = apiAnswer(url.slice(appConfig.apiBaseUrl.length), init);
+        return answer
+          ? Promise.resolve(Response.json(answer))
+          : Promise.reject(new TypeError('fetch failed'));
+      });
+    });
+
+    afterAll(() => {
+      vi.unstubAllGlobals();
+      setActiveDb(null);
+      setActiveAuth(null);
+    });
+
+    beforeEach(async () => {
+      emulator = env().emulator;
+      await seed(emulator, baseFixture());
+    });
+
+    it('the owner saves the profile page', async () => {
+      as('owner');
+      const stored = await readDoc(emulator, 'prestataires/prov1');
+      await ProfilService.instance.saveOwnProfileEdits(
+        {
+          id: 'prov1',
+          profile: Prestataire.fromMap({ ...stored, id: 'prov1' }),
+          values: formValues,
+          newPhoto: new Blob(['jpeg'], { type: 'image/jpeg' }),
+          newGallery: [new Blob(['jpeg'], { type: 'image/jpeg' })],
+          removals: [],
+        },
+        { photoUploadFailed: () => undefined, galleryUploadsFailed: () => undefined },
+      );
+      expect(await readDoc(emulator, 'prestataires/prov1')).toMatchObject({
+        nom: 'Mensah-Adjo',
+        metier: 'Plombier',
+        estDisponible: false,
+        whatsapp: null,
+        photosPortfolio: [expect.stringContaining('/uploads/prestataires/prov1/portfolio_')],
+      });
+      expect((await readDoc(emulator, 'prestataires/prov1'))?.photoUrl).toMatch(/profil\.jpg\?t=\d+$/);
+    });
+
+    it('the paid sign-up writes its profile and tells the staff', async () => {
+      as('client');
+      const form = {
+        ...initialInscriptionForm,
+        categorie: 'livreur' as const,
+        nom: 'Agbo',
+        prenom: 'Afi',
+        email: 'afi@exemple.tg',
+        telephone: '93000000',
+        quartier: 'Bè',
+        codeParrain: 'KV111111',
+      };
+      const pays = seedPaysList[0];
+      if (!pays) throw new Error('aucun pays intégré');
+      await DataService.instance.createPrestataire(
+        buildProfile(form, pays, 'client1', 'KV654321', [], new Date()),
+      );
+      await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
+      expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
+        categorie: 'livreur',
+        parrainePar: 'KV111111',
+        estVerifie: false,
+      });
+      const notices = Object.values(await readCollection(emulator, 'notifications'));
+      expect(
+        notices
+          .filter((n) => n.type === 'admin_prestataire')
+          .map((n) => n.userId)
+          .sort(),
+      ).toEqual(['mod1', 'sa1']);
+    });
+
+    it.each<[string, Role, string | null]>([
+      ['a client', 'client', 'client1'],
+      ['a guest', 'guest', null],
+    ])(
+      '%s orders, the rider delivers, both confirm and the escrow is released',
+      async (_label, role, uid) => {
+        as(role);
+        const orders = OrderService.instance;
+        const commande = await orders.createCommande(nouvelleCommande(uid));
+        await orders.recordCommandeTransaction('pay_42', 4100);
+        const id = commande.id;
+        expect(commande.numero).toBe(`KV-${new Date().getFullYear()}-0042`);
+
+        as('rider');
+        await orders.markCommandeAcceptee(id);
+        await orders.markCommandeEnRoute(id);
+        await orders.markCommandeLivree(id);
+        await orders.confirmRemiseLivreur(id);
+
+        as(role);
+        await orders.confirmReceptionClient(id);
+        expect(await readDoc(emulator, `commandes/${id}`)).toMatchObject({
+          statut: 'confirme',
+          escrow_statut: 'libere',
+          confirmation_client: true,
+          confirmation_livreur: true,
+          total_client: 4000,
+          montant_vendeur: 3400,
+        });
+        expect((await readDoc(emulator, 'transactions/pay_42'))?.montant).toBe(4100);
+        // the notices run in the background of the creation
+        await expect
+          .poll(async () =>
+            Object.values(await readCollection(emulator, 'notifications'))
+              .filter((n) => n.targetId === id)
+              .map((n) => n.userId)
+              .sort(),
+          )
+          .toEqual(['mod1', 'prov1', 'sa1']);
+      },
+    );
+
+    it('the rider declines an order, and forces a delivery the client does not confirm', async () => {
+      as('rider');
+      const orders = OrderService.instance;
+      await orders.refuserCourse('c1', 'rider1');
+      expect((await readDoc(emulator, 'commandes/c1'))?.livreurs_refuses).toEqual(['rider1']);
+      // the client's period is over
+      await seed(emulator, {
+        ...baseFixture(),
+        'commandes/c2': newOrder('client1', {
+          statut: 'livre',
+          expiration_confirmation_at: new Date(Date.now() - 1000),
+        }),
+      });
+      await orders.forceLivraisonWithPhoto(
+        'c2',
+        new Blob(['jpeg'], { type: 'image/jpeg' }),
+        'Client injoignable',
+      );
+      expect(await readDoc(emulator, 'commandes/c2')).toMatchObject({
+        statut: 'forceConfirme',
+        escrow_statut: 'force',
+        force_par_livreur: true,
+      });
+    });
+
+    it('the client opens a dispute and the staff are told', async () => {
+      as('client');
+      await OrderService.instance.signalerLitige('c1', 'Colis abîmé');
+      expect((await readDoc(emulator, 'commandes/c1'))?.statut).toBe('litige');
+      const notices = Object.values(await readCollection(emulator, 'notifications'));
+      expect(
+        notices
+          .filter((n) => n.title === 'Litige signalé')
+          .map((n) => n.userId)
+          .sort(),
+      ).toEqual(['mod1', 'sa1']);
+    });
+
+    it.each<[string, Role, string]>([
+      ['an active moderator', 'moderator', 'resolved'],
+      ['a deactivated staff member', 'oldStaff', 'permission-denied'],
+      ['the requester', 'rider', 'permission-denied'],
+    ])('%s refuses a withdrawal and marks another paid', async (_label, role, expected) => {
+      as(role);
+      const uid = env().roles.callers[role].uid ?? '';
+      expect(
+        await codeOf(() => WithdrawalService.instance.refuseDemande('d1', uid, 'Staff', 'Numéro erroné')),
+      ).toBe(expected);
+      expect(await codeOf(() => WithdrawalService.instance.markDemandePayee('d2'))).toBe(expected);
+      const allowed = expected === 'resolved';
+      // 2000 reserved: 1000 given back by the refusal, 1000 paid out
+      expect(await readDoc(emulator, 'soldes_vendeurs/rider1')).toMatchObject(
+        allowed
+          ? { solde_disponible: 6000, solde_en_attente_retrait: 0 }
+          : { solde_disponible: 5000, solde_en_attente_retrait: 2000 },
+      );
+    });
+
+    it('a sign-up writes the whole profile of the model', async () => {
+      as('client');
+      const profile = Prestataire.create({
+        id: 'client1',
+        nom: 'Agbo',
+        prenom: 'Afi',
+        telephone: '93000000',
+        email: null,
+        paysId: 'TG',
+        paysNom: 'Togo',
+        devise: 'XOF',
+        symbole: 'F',
+        ville: 'Lomé',
+        categorie: 'vendeur',
+        metier: null,
+        zone: 'Bè',
+        description: null,
+        photoUrl: null,
+        photosPortfolio: [],
+        profilComplet: false,
+        codeParrain: 'KV654321',
+        parrainePar: null,
+        creeLe: new Date(),
+        abonnementExpireLe: new Date(Date.now() + 365 * 86_400_000),
+      });
+      await setDoc(doc(env().roles.callers.client.db, 'prestataires', 'client1'), Prestataire.toMap(profile));
+      await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
+      expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
+        estVerifie: false,
+        nombreAvis: 0,
+      });
+      const notices = Object.values(await readCollection(emulator, 'notifications'));
+      expect(notices.filter((n) => n.type === 'admin_prestataire').map((n) => n.userId)).toEqual(
+        expect.arrayContaining(['mod1', 'sa1']),
+      );
+    });
+
+    it.each<[string, Role, string]>([
+      ['a client', 'client', 'client1'],
+      ['a guest', 'guest', 'anonymous'],
+    ])('%s writes a review, counted in the average', async (_label, role, clientId) => {
+      as(role);
+      await AvisService.instance.submitAvis({
+        id: '',
+        clientId,
+        prestataireId: 'prov1',
+        commandeId: null,
+        note: 5,
+        commentaire: 'Parfait',
+        creeLe: new Date(),
+      });
+      const reviews = Object.values(await readCollection(emulator, 'avis'));
+      expect(reviews.filter((a) => a.clientId === clientId && a.commentaire === 'Parfait')).toHaveLength(1);
+      const p = await readDoc(emulator, 'prestataires/prov1');
+      expect(p?.nombreAvis).toBe(3);
+      expect(p?.noteMoyenne).toBeCloseTo(13 / 3);
+    });
+
+    it('the review transaction also passes on its own', async () => {
+      as('rider');
+      const avis = Avis.fromMap({ id: 'a9', clientId: 'rider1', prestataireId: 'prov2', note: 1 });
+      await writeAvisWithAverage(env().roles.callers.rider.db, avis);
+      expect((await readDoc(emulator, 'prestataires/prov2'))?.nombreAvis).toBe(1);
+    });
+
+    it('a guest reports a provider and every active staff member is told', async () => {
+      as('guest');
+      await SignalementService.instance.submitSignalement(
+        Signalement.fromMap({
+          prestataire_id: 'prov2',
+          motif: 'Autre',
+          details: 'Injoignable',
+          signaleur_tel: 'inconnu',
+        }),
+      );
+      const reports = Object.entries(await readCollection(emulator, 'signalements'));
+      const created = reports.filter(([id]) => id !== 'r1');
+      expect(created).toHaveLength(1);
+      const notices = Object.values(await readCollection(emulator, 'notifications')).filter(
+        (n) => n.type === 'admin_signalement',
+      );
+      expect(notices.map((n) => n.userId).sort()).toEqual(['mod1', 'sa1']);
+      expect(notices[0]).toMatchObject({ targetId: created[0]?.[0], estLu: false, data: { isAdmin: true } });
+    });
+
+    it.each<[string, Role, string]>([
+      ['an active moderator', 'moderator', 'resolved'],
+      ['a deactivated staff member', 'oldStaff', 'permission-denied'],
+      ['a provider', 'otherProvider', 'permission-denied'],
+    ])('%s closes a report and suspends the provider', async (_label, role, expected) => {
+      as(role);
+      expect(await codeOf(() => SignalementService.instance.closeSignalement('r1'))).toBe(expected);
+      expect(await codeOf(() => SignalementService.instance.suspendPrestataire('prov1'))).toBe(expected);
+      const allowed = expected === 'resolved';
+      expect((await readDoc(emulator, 'signalements/r1'))?.statut).toBe(allowed ? 'traite' : 'ouvert');
+      expect((await readDoc(emulator, 'prestataires/prov1'))?.actif).toBe(!allowed);
+    });
+
+    it('a guest start-up writes the built-in countries when none are stored', async () => {
+      await deleteDocument(emulator, 'config/pays');
+      as('guest');
+      await seedPaysConfig();
+      const pays = await readDoc(emulator, 'config/pays');
+      expect(Array.isArray(pays?.items) && pays.items.length).toBeGreaterThan(0);
+    });
+
+    it('a client notifies a seller', async () => {
+      as('client');
+      await NotificationService.instance.createNotification({
+        userId: 'prov1',
+        title: 'Nouvelle commande',
+        body: 'Ama a passé une commande de 4000 F',
+        type: 'commande',
+        targetId: 'c1',
+      });
+      const notices = Object.entries(await readCollection(emulator, 'notifications'));
+      expect(notices.filter(([id]) => id !== 'n1').map(([, n]) => n.userId)).toEqual(['prov1']);
+    });
+
+    it('the owner deletes the account: the profile is marked, not erased', async () => {
+      as('owner');
+      await AuthService.instance.deleteAccount();
+      expect(await readDoc(emulator, 'prestataires/prov1')).toMatchObject({
+        actif: false,
+        compte_supprime: true,
+      });
+    });
+  });
+}
