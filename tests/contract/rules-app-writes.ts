@@ -30,6 +30,7 @@ function fakeUser(uid: string): AuthUser {
     phoneNumber: null,
     getIdToken: () => Promise.resolve(`token-${uid}`),
     delete: () => Promise.resolve(),
+    reauthenticate: () => Promise.resolve(),
   };
 }
 
@@ -135,17 +136,32 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     it('the owner saves the profile page', async () => {
       as('owner');
       const stored = await readDoc(emulator, 'prestataires/prov1');
-      await ProfilService.instance.saveOwnProfileEdits(
-        {
-          id: 'prov1',
-          profile: Prestataire.fromMap({ ...stored, id: 'prov1' }),
-          values: formValues,
-          newPhoto: new Blob(['jpeg'], { type: 'image/jpeg' }),
-          newGallery: [new Blob(['jpeg'], { type: 'image/jpeg' })],
-          removals: [],
+      await ProfilService.instance.saveOwnProfileEdits({
+        id: 'prov1',
+        profile: Prestataire.fromMap({ ...stored, id: 'prov1' }),
+        values: formValues,
+        // every field edited, so the save writes each key the owner may change
+        baseline: {
+          ...formValues,
+          nom: '',
+          prenom: '',
+          metier: '',
+          telephone: '',
+          email: '',
+          description: '',
+          tarifIndicatif: '',
+          whatsapp: 'x',
+          facebook: 'x',
+          instagram: 'x',
+          pays: '',
+          ville: '',
+          zone: '',
+          disponible: true,
         },
-        { photoUploadFailed: () => undefined, galleryUploadsFailed: () => undefined },
-      );
+        newPhoto: new Blob(['jpeg'], { type: 'image/jpeg' }),
+        newGallery: [new Blob(['jpeg'], { type: 'image/jpeg' })],
+        removals: [],
+      });
       expect(await readDoc(emulator, 'prestataires/prov1')).toMatchObject({
         nom: 'Mensah-Adjo',
         metier: 'Plombier',
