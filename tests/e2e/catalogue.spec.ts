@@ -182,7 +182,9 @@ test.describe('look', () => {
     const button = page.getByRole('button', { name: 'Envoyer un message' });
     await expect(button).toBeVisible();
     expect(await font(button.getByText('Envoyer un message'))).toMatch(/^Inter\b/);
-    expect(await page.evaluate(() => document.fonts.check('600 16px Inter'))).toBe(true);
+    // the face is bundled: it loads on first use, from the app's own files
+    const loaded = await page.evaluate(async () => (await document.fonts.load('600 16px Inter')).length);
+    expect(loaded).toBeGreaterThan(0);
   });
 
   test('the report button and the snack bar action read at 3:1 or better', async ({ page }) => {

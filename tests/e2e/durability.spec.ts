@@ -116,7 +116,7 @@ const killed = [
       await page.waitForFunction(() => localStorage.getItem('kavuro_pref:commercial_session') !== null);
     },
     reopen: '/',
-    signedIn: (page: Page) => page.getByRole('heading', { name: 'Espace Commercial' }),
+    signedIn: (page: Page) => page.getByRole('heading', { name: /^Artisans Enrôlés/ }),
   },
 ];
 
