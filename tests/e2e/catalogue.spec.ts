@@ -1,6 +1,7 @@
 // The owner's profile editor, the directory's city filter, missing pages and the look, in Chromium on
 // the embedded back end.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { sandboxReady } from './sandbox-controls';
 
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 // a 1×1 PNG: the picker decodes and re-encodes it like a real photo
@@ -106,6 +107,7 @@ test.describe("owner's profile editor", () => {
     await pickFile(page, page.getByRole('button', { name: 'Changer la photo de profil' }));
     await expect(page.getByTestId('profil-photo-choisie')).toBeVisible();
 
+    await sandboxReady(page);
     await page.evaluate(() => window.kavuroSandboxFaults?.inject('upload.php', { networkError: true }));
     await page.getByRole('button', { name: 'Enregistrer les modifications' }).click();
     const message = page.getByText(/^Erreur upload photo: /);
@@ -117,6 +119,7 @@ test.describe("owner's profile editor", () => {
 
     // once the server answers again, the same photo goes through (the top bar's button: the
     // message covers the one at the bottom)
+    await sandboxReady(page);
     await page.evaluate(() => window.kavuroSandboxFaults?.clear());
     await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
     await expect(page.getByText('Profil mis à jour ✓')).toBeVisible();

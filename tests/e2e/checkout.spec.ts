@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
 import type {} from '../../src/mocks/browser';
+import { sandboxReady } from './sandbox-controls';
 
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const DB_NAME = 'kavuro-documents';
@@ -150,6 +151,7 @@ test('a paid order whose creation failed is created by the retry, without a seco
   page.on('request', (r) => {
     if (r.method() === 'POST' && /\/api\/initiate$/.test(new URL(r.url()).pathname)) initiated.push(r.url());
   });
+  await sandboxReady(page);
   await page.evaluate(() =>
     window.kavuroSandbox?.injectDbFault({ collection: 'commandes', code: 'unavailable', ops: ['write'] }),
   );
@@ -158,6 +160,7 @@ test('a paid order whose creation failed is created by the retry, without a seco
   await expect(page.getByText('Paiement reçu, commande en attente')).toBeVisible({ timeout: 30_000 });
   expect(initiated).toHaveLength(1);
 
+  await sandboxReady(page);
   await page.evaluate(() => window.kavuroSandbox?.clearDbFaults());
   await page.getByRole('button', { name: 'Réessayer la commande' }).click();
   await expect.poll(() => path(page), { timeout: 30_000 }).toMatch(/^\/suivi-commande\/[^/]+$/);

@@ -1,5 +1,6 @@
 // The sales agent's and the partner's spaces on the embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
+import { sandboxReady } from './sandbox-controls';
 
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 
@@ -157,6 +158,7 @@ for (const { status, message, path } of endings) {
     await expect(page.getByRole('heading', { name: 'Artisans Enrôlés (5)' })).toBeVisible({
       timeout: 15_000,
     });
+    await sandboxReady(page);
     await page.evaluate(
       (s) =>
         window.kavuroSandboxFaults?.inject('commercial_auth.php', { status: s, body: { success: false } }),
@@ -172,6 +174,7 @@ test('a partner dashboard answered 401 signs the member out', async ({ page }) =
   await signIn(page, 'PART-0001');
   await expect(page).toHaveURL(at('/partenaire'), { timeout: 15_000 });
   await expect(page.getByRole('list', { name: 'Dossiers' })).toBeVisible({ timeout: 15_000 });
+  await sandboxReady(page);
   await page.evaluate(() =>
     window.kavuroSandboxFaults?.inject('partenaire_auth.php', { status: 401, body: { success: false } }),
   );

@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
 import type {} from '../../src/mocks/browser';
+import { sandboxReady } from './sandbox-controls';
 
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -54,6 +55,7 @@ test.describe('leaving the client space', () => {
 
   test('a deletion that needs a recent sign-in asks for the password first', async ({ page }) => {
     await openClientSpace(page);
+    await sandboxReady(page);
     await page.evaluate(() => window.kavuroSandbox?.setRequiresRecentLogin(true));
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
     await page.getByRole('button', { name: 'Confirmer la suppression' }).click();
@@ -145,6 +147,7 @@ test.describe('start-up paths', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'Pays : Togo' }).click();
     await expect(page.getByRole('heading', { name: 'Où êtes-vous ?' })).toBeVisible();
+    await sandboxReady(page);
     await page.evaluate(() =>
       window.kavuroSandbox?.setPublishedRelease({
         versionCode: 99,
@@ -171,6 +174,7 @@ test.describe('start-up paths', () => {
     await expect(page.getByRole('heading', { name: 'Bon retour parmi nous 👋' })).toBeVisible({
       timeout: 20_000,
     });
+    await sandboxReady(page);
     await page.evaluate(() =>
       window.kavuroSandbox?.injectDbFault({ collection: '_auth_accounts', code: 'unavailable' }),
     );
