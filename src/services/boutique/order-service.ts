@@ -359,27 +359,14 @@ export class OrderService {
     }
   }
 
-  async notifyNouvelleCommande(
+  /** The in-app notices of a new order (the notification service writes them). */
+  notifyNouvelleCommande(
     clientNom: string,
     commandeId: string,
     total: number,
     vendeurId: string,
   ): Promise<void> {
-    const montant = String(Math.trunc(total));
-    const notices = NotificationService.instance;
-    await notices.createNotification({
-      userId: vendeurId,
-      title: 'Nouvelle commande',
-      body: `${clientNom} a passé une commande de ${montant} F`,
-      type: 'commande',
-      targetId: commandeId,
-    });
-    await notices.notifyAdmins({
-      title: 'Nouvelle commande',
-      body: `Commande ${commandeId} de ${montant} F par ${clientNom}`,
-      type: 'commande',
-      targetId: commandeId,
-    });
+    return NotificationService.instance.notifyNouvelleCommande(clientNom, commandeId, total, vendeurId);
   }
 
   /**
