@@ -58,11 +58,11 @@ export function notConfirmedMessage(status: string | null): string {
 }
 
 export function deliveryFailedMessage(error: unknown): string {
-  return `Paiement reçu, mais la suite a échoué: ${errorText(error)}. Réessayez sans payer à nouveau.`;
+  return `Paiement reçu, mais la suite a échoué: ${paymentErrorText(error)}. Réessayez sans payer à nouveau.`;
 }
 
 /** A PaymentException's message as it stands, else "Erreur: " and the error's text. */
-export function errorText(error: unknown): string {
+function paymentErrorText(error: unknown): string {
   if (error instanceof PaymentException) return error.message;
   return `Erreur: ${error instanceof Error ? error.message : String(error)}`;
 }
@@ -141,7 +141,7 @@ async function resumePending<T>(
   try {
     verification = await verify(pending.paymentId);
   } catch (error) {
-    return { outcome: 'failed', message: errorText(error) };
+    return { outcome: 'failed', message: paymentErrorText(error) };
   }
   const expected = { paymentId: pending.paymentId, amount: steps.amount, currency: steps.currency };
   if (verificationMatches(verification, expected)) {
@@ -175,7 +175,7 @@ export async function runPaidAction<T>(
   try {
     started = await steps.initiate();
   } catch (error) {
-    return { outcome: 'failed', message: errorText(error) };
+    return { outcome: 'failed', message: paymentErrorText(error) };
   }
   if (!active()) return { outcome: 'abandoned' };
   if (started.checkoutUrl === '' || started.id === '')
@@ -190,7 +190,7 @@ export async function runPaidAction<T>(
   try {
     verification = await verify(started.id);
   } catch (error) {
-    return { outcome: 'failed', message: errorText(error) };
+    return { outcome: 'failed', message: paymentErrorText(error) };
   }
   const expected = { paymentId: started.id, amount: steps.amount, currency: steps.currency };
   if (!verificationMatches(verification, expected)) {
