@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -6,10 +6,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import BusinessIcon from '@mui/icons-material/Business';
@@ -44,6 +42,7 @@ import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { showAppUpdateDialog } from '../accueil/app-update-dialog';
 import { PullToRefresh } from './pull-to-refresh';
 import { QrCodeImage } from './qr-code-image';
+import { SpaceIconButton } from './space-icon-button';
 
 export interface CommercialSpaceScreenProps {
   /** The sales-agent session map; empty when none was given. */
@@ -414,16 +413,6 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
         )}
       </Drawer>
     </Box>
-  );
-}
-
-function SpaceIconButton(props: { title: string; onClick: () => void; icon: ReactNode; color?: string }) {
-  return (
-    <Tooltip title={props.title}>
-      <IconButton aria-label={props.title} onClick={props.onClick} sx={{ color: props.color ?? C.white }}>
-        {props.icon}
-      </IconButton>
-    </Tooltip>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -9,7 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -36,6 +35,7 @@ import {
 import { KavuroColors as C } from '../../theme/colors';
 import { PullToRefresh } from './pull-to-refresh';
 import { QrCodeImage } from './qr-code-image';
+import { SpaceIconButton } from './space-icon-button';
 
 export interface PartnerSpaceScreenProps {
   /** The partner-member session map; empty when none was given. */
@@ -151,13 +151,13 @@ export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps
               {director ? 'Supervision & Enrôlement' : 'Agent terrain'}
             </Typography>
           </Box>
-          <HeaderButton title="QR Code" onClick={() => setQrOpen(true)} icon={<QrCodeIcon />} />
-          <HeaderButton
+          <SpaceIconButton title="QR Code" onClick={() => setQrOpen(true)} icon={<QrCodeIcon />} />
+          <SpaceIconButton
             title="Actualiser"
             onClick={() => void loadPartnerDashboard(host)}
             icon={<RefreshIcon />}
           />
-          <HeaderButton
+          <SpaceIconButton
             title="Déconnexion"
             onClick={() => void partnerLogout(host)}
             icon={<LogoutIcon />}
@@ -239,16 +239,6 @@ export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps
         />
       </Drawer>
     </Box>
-  );
-}
-
-function HeaderButton(props: { title: string; onClick: () => void; icon: ReactNode; color?: string }) {
-  return (
-    <Tooltip title={props.title}>
-      <IconButton aria-label={props.title} onClick={props.onClick} sx={{ color: props.color ?? C.white }}>
-        {props.icon}
-      </IconButton>
-    </Tooltip>
   );
 }
 
