@@ -11,11 +11,13 @@ export interface GuestOrderEntry {
 
 export const GuestOrderStore = {
   /** The device's guest orders, newest first. */
-  async list(): Promise<GuestOrderEntry[]> {
-    return [];
+  list(): Promise<GuestOrderEntry[]> {
+    return Promise.resolve([]);
   },
-  async save(_entry: GuestOrderEntry): Promise<void> {},
-  async secretFor(_orderId: string): Promise<string | null> {
-    return null;
+  save(_entry: GuestOrderEntry): Promise<void> {
+    return Promise.resolve();
+  },
+  secretFor(_orderId: string): Promise<string | null> {
+    return Promise.resolve(null);
   },
 };
