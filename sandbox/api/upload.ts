@@ -22,12 +22,15 @@ export function storageSegments(path: string): string[] | null {
   return safe ? segments : null;
 }
 
+// Folders whose second segment is the owner's uid: only that owner writes there.
+export const OWNER_ROOTS: ReadonlySet<string> = new Set(['prestataires', 'produits']);
+
 /** Null when the caller may write the path; otherwise the refusal text. */
 export function refusePath(path: string, uid: string): string | null {
   const segments = storageSegments(path);
   if (!segments) return 'Chemin invalide';
   const [root, owner, ...rest] = segments;
-  if (root !== 'prestataires' || owner !== uid || rest.length === 0) {
+  if (root === undefined || !OWNER_ROOTS.has(root) || owner !== uid || rest.length === 0) {
     return 'Chemin non autorisé pour ce compte';
   }
   return null;
@@ -85,7 +88,8 @@ export const handlers = [
       const { pathname } = new URL(request.url);
       const path = pathname.slice(pathname.indexOf(UPLOADS_URL_PREFIX) + UPLOADS_URL_PREFIX.length);
       // only the providers' folders hold files
-      if (storageSegments(path)?.[0] !== 'prestataires') return new HttpResponse(null, { status: 404 });
+      const root = storageSegments(path)?.[0];
+      if (root === undefined || !OWNER_ROOTS.has(root)) return new HttpResponse(null, { status: 404 });
       const snap = await getDoc(uploadDoc(path));
       const data = snap.data();
       if (!data || typeof data.data !== 'string') return new HttpResponse(null, { status: 404 });
