@@ -2,6 +2,7 @@
 import type { HttpHandler } from 'msw';
 import { withMethodFallbacks } from './common';
 import { handlers as accountStatus } from './account-status';
+import { handlers as annonces } from './annonces';
 import { handlers as appFeedback } from './app-feedback';
 import { handlers as appUpdate } from './app-update';
 import { handlers as avis } from './avis';
@@ -24,6 +25,7 @@ import { handlers as wallet } from './wallet';
 
 export const handlers: HttpHandler[] = withMethodFallbacks([
   ...accountStatus,
+  ...annonces,
   ...appFeedback,
   ...appUpdate,
   ...avis,
