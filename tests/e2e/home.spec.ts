@@ -91,3 +91,14 @@ test.describe('home tab', () => {
     await expect(boutique).toContainText('2');
   });
 });
+
+test.describe('home announcements', () => {
+  test('the built-in banners turn by themselves and the demo ribbon opens the shop', async ({ page }) => {
+    await openHome(page);
+    const banner = page.getByTestId('home-announcements');
+    await expect(banner.getByRole('img', { name: 'Annonce 1 sur 3' })).toBeVisible();
+    await expect(banner.getByRole('img', { name: 'Annonce 2 sur 3' })).toBeVisible({ timeout: 8_000 });
+    await banner.getByRole('button', { name: /commandez dans les boutiques/ }).click();
+    await expect(page).toHaveURL(/\/commander$/);
+  });
+});
