@@ -50,6 +50,15 @@ const AVIS: readonly DemoAvis[] = [
     daysAgo: 5,
   },
   {
+    // for the staff's moderation: a review that only advertises someone else
+    id: 'demo-avis-pitalounani-fraude',
+    prestataire: 'demo-artisan-pitalounani',
+    client: 'anonymous',
+    note: 1,
+    commentaire: 'Nul ! Appelez plutôt mon cousin au 90 00 00 00, il fait moins cher.',
+    daysAgo: 1,
+  },
+  {
     id: 'demo-avis-liberal-1',
     prestataire: 'liberal',
     client: 'anonymous',

@@ -3,6 +3,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Avis } from '../../models/catalogue/avis';
+import { DataService } from '../../services/accueil/data-service';
 import { AvisService } from '../../services/catalogue/avis-service';
 import { avisSendAtom, reReadableList } from './shared-avis-providers';
 import { liveListAtom } from './home-providers';
@@ -42,3 +43,11 @@ export const sendAvisProvider = avisSendAtom({
     set(refreshPrestataireAvisProvider, id);
   },
 });
+
+/** The newest reviews of every provider for the staff; a failed query or an unreadable review reads as empty. */
+export const recentAvisProvider = liveListAtom<Avis>((emit) =>
+  DataService.instance.watchRecentAvis(emit, (error) => {
+    console.debug('[Kavuro] recent reviews failed', error);
+    emit([]);
+  }),
+);

@@ -29,6 +29,9 @@ import { AvisService } from '../catalogue/avis-service';
 import { SignalementService, type SignalementListener } from '../catalogue/signalement-service';
 import { OrderService, type CommandesListener } from '../boutique/order-service';
 
+/** How many of the newest reviews the staff's moderation page lists. */
+export const RECENT_AVIS_LIMIT = 100;
+
 export class ProfileExistsError extends AppException {
   constructor() {
     super('Un profil prestataire existe déjà pour ce compte. Connectez-vous pour y accéder.');
@@ -209,6 +212,16 @@ export class DataService {
   /** The review script first; the app's own write with the running average only when it fails. */
   submitAvis(avis: Avis): Promise<void> {
     return AvisService.instance.submitAvis(avis);
+  }
+
+  /** The 100 newest reviews, live, for the staff's moderation page. */
+  watchRecentAvis(next: (list: readonly Avis[]) => void, error: (e: unknown) => void): () => void {
+    return AvisService.instance.watchRecentAvis(RECENT_AVIS_LIMIT, next, error);
+  }
+
+  /** Deletes a review and corrects its provider's average in the same transaction. */
+  deleteAvis(avisId: string): Promise<void> {
+    return AvisService.instance.deleteAvis(avisId);
   }
 
   /** Script, stored document, staff notices; throws only when the script and the database both refused. */

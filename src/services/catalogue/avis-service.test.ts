@@ -3,11 +3,11 @@ import { http, HttpResponse } from 'msw';
 import { answerAvisAfterStore } from '../../../sandbox/api/avis';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { server } from '../../mocks/node';
-import type { Avis } from '../../models/catalogue/avis';
+import { Avis } from '../../models/catalogue/avis';
 import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
 import { clearFaults, injectFault } from '../../platform/db/memory';
 import { signInTestUser } from '../../test-utils';
-import { AvisService } from './avis-service';
+import { averageWithout, AvisService } from './avis-service';
 import { DataService } from '../accueil/data-service';
 
 const review = (fields: Partial<Avis> = {}): Avis => ({
@@ -124,5 +124,57 @@ describe('submitAvis', () => {
       code: 'permission-denied',
     });
     expect(await profile()).toMatchObject({ noteMoyenne: 4, nombreAvis: 3 });
+  });
+});
+
+describe('staff review moderation', () => {
+  it.each([
+    // average, count, removed note → what stays
+    [4, 3, 5, { noteMoyenne: 3.5, nombreAvis: 2 }],
+    [4.5, 2, 4, { noteMoyenne: 5, nombreAvis: 1 }],
+    [5, 1, 5, { noteMoyenne: 0, nombreAvis: 0 }],
+    [0, 0, 3, { noteMoyenne: 0, nombreAvis: 0 }],
+  ])('averageWithout(%s, %s, %s)', (moyenne, nombre, note, expected) => {
+    expect(averageWithout(moyenne, nombre, note)).toEqual(expected);
+  });
+
+  it('deletes a review and takes it out of the provider average in one go', async () => {
+    await provider({ noteMoyenne: 4, nombreAvis: 3 });
+    await setDoc(doc(getDb(), 'avis', 'a1'), { ...Avis.toMap(review({ id: 'a1', note: 3 })) });
+    await DataService.instance.deleteAvis('a1');
+    expect(await reviews()).toEqual([]);
+    expect(await profile()).toMatchObject({ noteMoyenne: 4.5, nombreAvis: 2 });
+  });
+
+  it('changes nothing for a review already gone, and keeps both when the write fails', async () => {
+    await provider({ noteMoyenne: 4, nombreAvis: 3 });
+    await DataService.instance.deleteAvis('absent');
+    expect(await profile()).toMatchObject({ noteMoyenne: 4, nombreAvis: 3 });
+
+    await setDoc(doc(getDb(), 'avis', 'a2'), { ...Avis.toMap(review({ id: 'a2', note: 2 })) });
+    injectFault(getDb(), { collection: 'avis', code: 'unavailable', ops: ['write'] });
+    await expect(DataService.instance.deleteAvis('a2')).rejects.toThrow();
+    clearFaults(getDb());
+    expect((await reviews()).map((r) => r.id)).toEqual(['a2']);
+    expect(await profile()).toMatchObject({ noteMoyenne: 4, nombreAvis: 3 });
+  });
+
+  it('lists the 100 newest reviews of every provider, newest first', async () => {
+    const base = Date.UTC(2026, 0, 1);
+    for (let i = 0; i < 150; i++) {
+      await setDoc(
+        doc(getDb(), 'avis', `r${i}`),
+        Avis.toMap(review({ id: `r${i}`, prestataireId: `p${i % 3}`, creeLe: new Date(base + i * 60_000) })),
+      );
+    }
+    const list = await new Promise<readonly Avis[]>((resolve, reject) => {
+      const stop = DataService.instance.watchRecentAvis((l) => {
+        stop();
+        resolve(l);
+      }, reject);
+    });
+    expect(list).toHaveLength(100);
+    expect(list[0]?.id).toBe('r149');
+    expect(list[99]?.id).toBe('r50');
   });
 });

@@ -30,6 +30,40 @@ export function nextAverage(
   return { noteMoyenne: (moyenne * nombre + note) / (nombre + 1), nombreAvis: nombre + 1 };
 }
 
+/** The running average once one review is taken out; no review left gives 0 and 0. */
+export function averageWithout(
+  moyenne: number,
+  nombre: number,
+  note: number,
+): { noteMoyenne: number; nombreAvis: number } {
+  if (nombre <= 1) return { noteMoyenne: 0, nombreAvis: 0 };
+  const noteMoyenne = (moyenne * nombre - note) / (nombre - 1);
+  return { noteMoyenne: Math.min(5, Math.max(0, noteMoyenne)), nombreAvis: nombre - 1 };
+}
+
+/**
+ * Deletes a review and takes it out of its provider's average, in one transaction, so the rating shown on
+ * the provider's page never keeps a removed review. A review already gone changes nothing.
+ */
+export async function deleteAvisWithAverage(db: Db, avisId: string): Promise<void> {
+  await runTransaction(db, async (tx) => {
+    const avisRef = doc(db, 'avis', avisId);
+    const stored = await tx.get(avisRef);
+    const avis = stored.data();
+    if (!stored.exists() || avis === undefined) return;
+    const prestataireId = typeof avis.prestataireId === 'string' ? avis.prestataireId : '';
+    const prestataireRef = prestataireId === '' ? null : doc(db, 'prestataires', prestataireId);
+    const prestataire = prestataireRef ? await tx.get(prestataireRef) : null;
+    tx.delete(avisRef);
+    const data = prestataire?.data();
+    if (!prestataireRef || !prestataire?.exists() || data === undefined) return;
+    tx.update(
+      prestataireRef,
+      averageWithout(parseDouble(data.noteMoyenne), parseInt(data.nombreAvis), parseDouble(avis.note)),
+    );
+  });
+}
+
 /**
  * Writes the review under its id and counts it in the provider's average, in one transaction. A review
  * already stored under that id (the script took it after all) is left alone and not counted again.
@@ -153,5 +187,39 @@ export class AvisService {
         next([]);
       },
     );
+  }
+
+  /**
+   * The newest reviews of every provider, live, for the staff. An unreadable document or a listener error
+   * reaches `error`; a query that cannot be built emits one empty list.
+   */
+  watchRecentAvis(max: number, next: AvisListener, error: (e: unknown) => void): () => void {
+    let q;
+    try {
+      q = query(collection(this.db(), 'avis'), orderBy('creeLe', 'desc'), limit(max));
+    } catch (e) {
+      console.debug('[Kavuro] recent reviews query not built', e);
+      next([]);
+      return () => {};
+    }
+    return onSnapshot(
+      q,
+      (snap) => {
+        let list: Avis[];
+        try {
+          list = snap.docs.map(avisFromDoc);
+        } catch (e) {
+          error(e);
+          return;
+        }
+        next(list);
+      },
+      error,
+    );
+  }
+
+  /** Deletes a review with its share of the provider's average; fails with the database's error. */
+  deleteAvis(avisId: string): Promise<void> {
+    return deleteAvisWithAverage(this.db(), avisId);
   }
 }
