@@ -141,7 +141,9 @@ export function AdminAvisScreen() {
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: C.text }}>
         Avis récents
       </Typography>
-      <Typography sx={{ color: C.grey, fontSize: 13 }}>Supprimez les avis inappropriés ou frauduleux</Typography>
+      <Typography sx={{ color: C.grey, fontSize: 13 }}>
+        Supprimez les avis inappropriés ou frauduleux
+      </Typography>
       <AvisList pageShown={pageShown} />
     </AdminLayout>
   );
