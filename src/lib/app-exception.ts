@@ -30,3 +30,9 @@ export function withoutExceptionPrefix(text: string): string {
   const at = text.indexOf(PREFIX);
   return at < 0 ? text : text.slice(0, at) + text.slice(at + PREFIX.length);
 }
+
+/** "Erreur: " and the error's message, without any exception prefix, as screens show failures. */
+export function errorMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : errorText(error);
+  return `Erreur: ${withoutExceptionPrefix(message)}`;
+}

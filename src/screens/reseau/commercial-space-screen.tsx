@@ -1,3 +1,4 @@
+import { errorMessage } from '../../lib/app-exception';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
@@ -155,7 +156,7 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
       await copyText(fieldLink(session));
       showSnackBar('Lien de terrain copié dans le presse-papier !', { kind: 'success', durationMs: 2000 });
     } catch (e) {
-      showSnackBar(`Erreur: ${e instanceof Error ? e.message : String(e)}`, { kind: 'error' });
+      showSnackBar(errorMessage(e), { kind: 'error' });
     }
   };
   const openRetrait = () => {

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../lib/app-exception';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
@@ -122,7 +123,7 @@ export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps
       await copyText(value);
       showSnackBar(`Code ${value} copié`, { kind: 'success' });
     } catch (e) {
-      showSnackBar(`Erreur: ${e instanceof Error ? e.message : String(e)}`, { kind: 'error' });
+      showSnackBar(errorMessage(e), { kind: 'error' });
     }
   };
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../lib/app-exception';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,8 +29,6 @@ export interface ReferralCardProps {
   reloadProfile: () => Promise<void>;
 }
 
-const errorText = (e: unknown) => `Erreur: ${e instanceof Error ? e.message : String(e)}`;
-
 export function ReferralCard({ profile, currencySymbol, reloadProfile }: ReferralCardProps) {
   const isShown = useIsMounted();
   const code = profile.codeParrain ?? '';
@@ -40,7 +39,7 @@ export function ReferralCard({ profile, currencySymbol, reloadProfile }: Referra
       await reloadProfile();
       if (isShown()) showSnackBar('Code de parrainage activé avec succès !', { kind: 'success' });
     } catch (e) {
-      if (isShown()) showSnackBar(errorText(e), { kind: 'error' });
+      if (isShown()) showSnackBar(errorMessage(e), { kind: 'error' });
     }
   };
   const copyCodeParrain = async () => {
@@ -48,14 +47,14 @@ export function ReferralCard({ profile, currencySymbol, reloadProfile }: Referra
       await copyText(code);
       showSnackBar('Code de parrainage copié !', { kind: 'info', durationMs: 2000 });
     } catch (e) {
-      showSnackBar(errorText(e), { kind: 'error' });
+      showSnackBar(errorMessage(e), { kind: 'error' });
     }
   };
   const shareCodeParrain = async () => {
     try {
       await share(referralShareText(code));
     } catch (e) {
-      showSnackBar(errorText(e), { kind: 'error' });
+      showSnackBar(errorMessage(e), { kind: 'error' });
     }
   };
 
