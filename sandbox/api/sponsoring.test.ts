@@ -238,6 +238,14 @@ describe('sponsoring.php create_campaign', () => {
     expect((await getDoc(doc(getDb(), 'services', 's1'))).data()).not.toHaveProperty('sponsoringCampaignId');
   });
 
+  it('keeps judging on the defaults when the stored settings cannot be read', async () => {
+    const { uid, token } = await provider();
+    await payment('pay1', uid);
+    await setDoc(doc(getDb(), 'config', 'sponsoring_settings'), { autoValidationActive: 'non' });
+    const answer = await post(create({ description: 'Tableaux posés, casino offert.' }), token);
+    expect(answer.body).toMatchObject({ statut: 'refusee', robot: { mode: 'rejete_auto', score: 0 } });
+  });
+
   it.each([
     ['no token', null, {}, {}, 401],
     ['a payment still pending', 'me', { status: 'pending' }, {}, 402],
