@@ -3,7 +3,9 @@ import { appConfig } from '../../src/config';
 import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../src/platform/db';
 import { signInTestUser } from '../../src/test-utils';
 import { PAYMENTS } from './payments';
-import { robotVerdict } from './sponsoring';
+import { SponsoringSettings } from '../../src/models/sponsoring/sponsoring-settings';
+import { ValidationLog } from '../../src/models/sponsoring/validation-log';
+import { longestRepetition, robotVerdict } from './sponsoring';
 
 async function post(body: Record<string, unknown>, token?: string) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -70,6 +72,113 @@ describe('robotVerdict', () => {
   });
 });
 
+const settings = (fields: Partial<Parameters<typeof SponsoringSettings.copyWith>[1]> = {}) =>
+  SponsoringSettings.copyWith(SponsoringSettings.defaults(), fields, new Date());
+
+describe('robot scoring against the settings', () => {
+  const clean = 'Dépannage de plomberie à Lomé, sur rendez-vous.';
+  it.each([
+    ['a clean ad', 'Plomberie', clean, settings(), 'automatique', 100, []],
+    [
+      'a forbidden word without accent',
+      'Plomberie',
+      'Service illegal de nuit',
+      settings(),
+      'rejete_auto',
+      0,
+      ['Mot interdit : « illégal »'],
+    ],
+    [
+      'a forbidden phrase with a typographic apostrophe',
+      'Jeu',
+      'Le jeu d’argent du soir.',
+      settings(),
+      'rejete_auto',
+      0,
+      ["Mot interdit : « jeu d'argent »"],
+    ],
+    [
+      'one suspect word: validated with logging',
+      'Plomberie',
+      `${clean} Devis gratuit`,
+      settings(),
+      'automatique',
+      90,
+      ['Mot suspect : « gratuit »'],
+    ],
+    [
+      'three suspect words: to a moderator',
+      'Placement',
+      'Gagnez vite, 100% garanti !',
+      settings(),
+      'manuelle',
+      70,
+      ['Mot suspect : « gagnez »', 'Mot suspect : « 100% »', 'Mot suspect : « garanti »'],
+    ],
+    [
+      'too many emojis',
+      'Plomberie',
+      `${clean} 🔧🔧🔧`,
+      settings({ maxEmojisAutorises: 2 }),
+      'manuelle',
+      75,
+      ['Trop d’emojis (3, maximum 2)'],
+    ],
+    [
+      'a long repetition',
+      'Plomberie',
+      `${clean} Vite!!!!!!`,
+      settings(),
+      'manuelle',
+      75,
+      ['Caractère répété 6 fois (maximum 4)'],
+    ],
+    ['a price with many zeros', 'Plomberie', `${clean} Dès 1000000 F`, settings(), 'automatique', 100, []],
+    [
+      'automatic validation off',
+      'Plomberie',
+      clean,
+      settings({ autoValidationActive: false }),
+      'manuelle',
+      100,
+      [],
+    ],
+    [
+      'a higher logging threshold',
+      'Plomberie',
+      `${clean} Devis gratuit`,
+      settings({ seuilJournalisation: 92 }),
+      'manuelle',
+      90,
+      ['Mot suspect : « gratuit »'],
+    ],
+    [
+      'a stored word that looks like a pattern',
+      'Plomberie',
+      clean,
+      settings({ motsInterdits: ['.*', '(', ''] }),
+      'automatique',
+      100,
+      [],
+    ],
+    ['an empty forbidden list', 'Casino', clean, settings({ motsInterdits: [] }), 'automatique', 100, []],
+  ] as const)('%s', (_label, title, message, s, mode, score, reasons) => {
+    const verdict = robotVerdict(title, message, s);
+    expect(verdict).toMatchObject({ mode, score, reasons });
+    expect(verdict.autoApproved).toBe(mode === 'automatique');
+    expect(verdict.checks.map((c) => c.name)).toContain('mots_interdits');
+  });
+
+  it.each([
+    ['aaaa', 4],
+    ['Bonjour', 1],
+    ['AAaa', 4],
+    ['100000 F', 1],
+  ])('finds the longest repetition of %s', (text, run) => {
+    expect(longestRepetition(text)).toBe(run);
+  });
+});
+
 describe('sponsoring.php create_campaign', () => {
   it("creates the caller's campaign from the payment, logs the analysis and flags the service", async () => {
     const { uid, token } = await provider();
@@ -89,11 +198,52 @@ describe('sponsoring.php create_campaign', () => {
     const days =
       ((stored?.dateFin as Timestamp).toMillis() - (stored?.dateDebut as Timestamp).toMillis()) / 86_400_000;
     expect(days).toBe(30);
-    expect((await getDocs(collection(getDb(), 'sponsoring_validation_logs'))).docs).toHaveLength(1);
+    const logs = (await getDocs(collection(getDb(), 'sponsoring_validation_logs'))).docs;
+    expect(logs).toHaveLength(1);
+    expect(ValidationLog.fromMap(logs[0]!.id, logs[0]!.data())).toMatchObject({
+      campaignId: id,
+      serviceId: 's1',
+      serviceName: 'Installation électrique',
+      prestataireId: uid,
+      prestataireNom: 'Yao Dossou',
+      score: 100,
+      mode: 'automatique',
+      autoApproved: true,
+      reasons: [],
+    });
     expect((await getDoc(doc(getDb(), 'services', 's1'))).data()).toMatchObject({ sponsoringCampaignId: id });
     // the same payment again makes no second campaign
     expect((await post(create(), token)).body.campaign_id).toBe(id);
     expect((await getDocs(collection(getDb(), 'sponsoring_campaigns'))).docs).toHaveLength(1);
+  });
+
+  it('applies the stored settings and logs a campaign held for a moderator', async () => {
+    const { uid, token } = await provider();
+    await payment('pay1', uid);
+    await setDoc(doc(getDb(), 'config', 'sponsoring_settings'), {
+      seuilJournalisation: 95,
+      seuilConfianceAuto: 99,
+    });
+    const answer = await post(create({ description: 'Câblage garanti, posé en un jour.' }), token);
+    expect(answer.body).toMatchObject({
+      statut: 'en_attente',
+      robot: { mode: 'manuelle', score: 90, reasons: ['Mot suspect : « garanti »'] },
+    });
+    const logs = (await getDocs(collection(getDb(), 'sponsoring_validation_logs'))).docs;
+    expect(ValidationLog.fromMap(logs[0]!.id, logs[0]!.data())).toMatchObject({
+      mode: 'manuelle',
+      autoApproved: false,
+      reasons: ['Mot suspect : « garanti »'],
+    });
+    expect((await getDoc(doc(getDb(), 'services', 's1'))).data()).not.toHaveProperty('sponsoringCampaignId');
+  });
+
+  it('keeps judging on the defaults when the stored settings cannot be read', async () => {
+    const { uid, token } = await provider();
+    await payment('pay1', uid);
+    await setDoc(doc(getDb(), 'config', 'sponsoring_settings'), { autoValidationActive: 'non' });
+    const answer = await post(create({ description: 'Tableaux posés, casino offert.' }), token);
+    expect(answer.body).toMatchObject({ statut: 'refusee', robot: { mode: 'rejete_auto', score: 0 } });
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // campaigns of a placement and country; `track_event` counts impressions and clicks.
 
 import { isDataMap } from '../../src/models/accueil/readers';
+import { SPONSORING_SETTINGS_DOC, SponsoringSettings } from '../../src/models/sponsoring/sponsoring-settings';
 import {
   collection,
   doc,
@@ -37,10 +38,13 @@ const MAX_FEED = 20;
 const MAX_TITLE = 80;
 const MAX_MESSAGE = 160;
 
-// Words the robot refuses outright, and what makes it hand a campaign to the staff.
-const BANNED = ['arnaque', 'escroquerie', 'argent facile', 'casino', 'pari', 'drogue', 'arme'];
 const SHOUTING = /[A-ZÀ-Ý]{12,}/;
 const CONTACT = /(\+?\d[\d .-]{7,}\d)|(https?:\/\/)|(www\.)|(@[a-z0-9-]+\.)/i;
+const EMOJI = /\p{Extended_Pictographic}/gu;
+
+// Points taken off the score of 100 per fault found.
+const SUSPECT_PENALTY = 10;
+const FAULT_PENALTY = 25;
 
 const bad = (error: string, status = 400) => json({ success: false, error }, status);
 
@@ -51,33 +55,137 @@ function textList(value: unknown): string[] {
   return (value as unknown[]).filter((v): v is string => typeof v === 'string').map((v) => v.trim());
 }
 
+export interface RobotCheck {
+  name: string;
+  passed: boolean;
+  reason: string | null;
+  weight: number;
+}
+
 export interface RobotResult {
   mode: 'automatique' | 'manuelle' | 'rejete_auto';
   statut: 'active' | 'en_attente' | 'refusee';
+  /** A percentage. */
   score: number;
   reasons: string[];
+  checks: RobotCheck[];
+  autoApproved: boolean;
 }
 
-/** The robot's reading of an ad's title and message. */
-export function robotVerdict(title: string, message: string): RobotResult {
-  const all = `${title} ${message}`.toLowerCase();
-  const banned = BANNED.filter((w) => new RegExp(`(^|[^\\p{L}])${w}([^\\p{L}]|$)`, 'u').test(all));
-  if (banned.length > 0) {
-    return {
-      mode: 'rejete_auto',
-      statut: 'refusee',
-      score: 0,
-      reasons: banned.map((w) => `Terme interdit : « ${w} »`),
-    };
+/** Lower case without accents, so "illegal" meets "illégal". */
+const fold = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').replace(/[’‘]/g, "'").toLowerCase();
+
+// the words come from the stored settings: matched as literal text, never as a pattern
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The listed words the text holds as whole words (folded), each once, in list order. */
+function wordsFound(folded: string, words: readonly string[]): string[] {
+  const found: string[] = [];
+  for (const word of words) {
+    const w = fold(word.trim());
+    if (w === '' || found.includes(word)) continue;
+    if (new RegExp(`(^|[^\\p{L}\\p{N}])${escapeRegExp(w)}(?=[^\\p{L}\\p{N}]|$)`, 'u').test(folded))
+      found.push(word);
   }
+  return found;
+}
+
+/** The longest run of one repeated letter or sign; digits and blanks (prices, spacing) do not count. */
+export function longestRepetition(s: string): number {
+  let longest = 0;
+  let run = 0;
+  let previous = '';
+  for (const ch of Array.from(s.toLowerCase())) {
+    if (/[\d\s]/u.test(ch)) {
+      run = 0;
+      previous = '';
+      continue;
+    }
+    run = ch === previous ? run + 1 : 1;
+    previous = ch;
+    longest = Math.max(longest, run);
+  }
+  return longest;
+}
+
+/**
+ * The robot's reading of an ad's title and message against the anti-spam settings: a forbidden word
+ * rejects it; suspect words and other faults lower a score of 100. Above the automatic threshold (or
+ * between the logging threshold and it, with its reasons kept) it goes live when automatic validation is
+ * on; otherwise it waits for a moderator.
+ */
+export function robotVerdict(
+  title: string,
+  message: string,
+  settings: SponsoringSettings = SponsoringSettings.defaults(),
+): RobotResult {
+  const raw = `${title} ${message}`;
+  const folded = fold(raw);
+  const checks: RobotCheck[] = [];
   const reasons: string[] = [];
-  if (message.length < 15) reasons.push('Message trop court');
-  if (SHOUTING.test(`${title} ${message}`)) reasons.push('Texte en majuscules');
-  if (CONTACT.test(`${title} ${message}`)) reasons.push('Coordonnées ou lien dans l’annonce');
-  const score = Math.max(0, 1 - reasons.length * 0.3);
-  return reasons.length === 0
-    ? { mode: 'automatique', statut: 'active', score: 1, reasons: [] }
-    : { mode: 'manuelle', statut: 'en_attente', score: Math.round(score * 100) / 100, reasons };
+  let score = 100;
+  const check = (name: string, failures: string[], penalty: number, weight: number) => {
+    checks.push({ name, passed: failures.length === 0, reason: failures[0] ?? null, weight });
+    reasons.push(...failures);
+    score -= failures.length * penalty;
+  };
+
+  const interdits = wordsFound(folded, settings.motsInterdits);
+  check(
+    'mots_interdits',
+    interdits.map((w) => `Mot interdit : « ${w} »`),
+    100,
+    3,
+  );
+  check(
+    'mots_suspects',
+    wordsFound(folded, settings.motsSuspects).map((w) => `Mot suspect : « ${w} »`),
+    SUSPECT_PENALTY,
+    1,
+  );
+  const emojis = (raw.match(EMOJI) ?? []).length;
+  check(
+    'emojis',
+    emojis > settings.maxEmojisAutorises
+      ? [`Trop d’emojis (${emojis}, maximum ${settings.maxEmojisAutorises})`]
+      : [],
+    FAULT_PENALTY,
+    1,
+  );
+  const repetition = longestRepetition(raw);
+  check(
+    'repetition',
+    repetition > settings.maxCaracteresRepetition
+      ? [`Caractère répété ${repetition} fois (maximum ${settings.maxCaracteresRepetition})`]
+      : [],
+    FAULT_PENALTY,
+    1,
+  );
+  check('longueur', message.length < 15 ? ['Message trop court'] : [], FAULT_PENALTY, 1);
+  check('majuscules', SHOUTING.test(raw) ? ['Texte en majuscules'] : [], FAULT_PENALTY, 1);
+  check('coordonnees', CONTACT.test(raw) ? ['Coordonnées ou lien dans l’annonce'] : [], FAULT_PENALTY, 2);
+  score = Math.max(0, score);
+
+  if (interdits.length > 0) {
+    return { mode: 'rejete_auto', statut: 'refusee', score: 0, reasons, checks, autoApproved: false };
+  }
+  const auto =
+    settings.autoValidationActive &&
+    (score > settings.seuilConfianceAuto || score >= settings.seuilJournalisation);
+  return auto
+    ? { mode: 'automatique', statut: 'active', score, reasons, checks, autoApproved: true }
+    : { mode: 'manuelle', statut: 'en_attente', score, reasons, checks, autoApproved: false };
+}
+
+/** The stored settings; the robot keeps working on the defaults when they cannot be read. */
+async function storedSettings(db: ReturnType<typeof sandboxDb>): Promise<SponsoringSettings> {
+  try {
+    const data = (await getDoc(doc(db, 'config', SPONSORING_SETTINGS_DOC))).data();
+    return data ? SponsoringSettings.fromMap(data) : SponsoringSettings.defaults();
+  } catch (e) {
+    console.debug('[Kavuro sandbox] sponsoring settings unreadable, defaults applied', e);
+    return SponsoringSettings.defaults();
+  }
 }
 
 function displayName(p: DocumentData | undefined): string {
@@ -112,7 +220,7 @@ async function createCampaign(request: Request, body: RequestFields): Promise<Re
     if (!service || service.prestataireId !== caller.uid) return bad('Service introuvable', 404);
   }
 
-  const verdict = robotVerdict(serviceName, description);
+  const verdict = robotVerdict(serviceName, description, await storedSettings(db));
   const now = new Date();
   const campaignRef = doc(db, CAMPAIGNS, `camp_${paymentId}`);
   const outcome = await runTransaction(db, async (tx) => {
@@ -153,12 +261,18 @@ async function createCampaign(request: Request, body: RequestFields): Promise<Re
     tx.set(campaignRef, campaign);
     tx.set(doc(collection(db, VALIDATION_LOGS)), {
       campaignId: campaignRef.id,
+      serviceId,
+      serviceName,
       prestataireId: caller.uid,
-      mode: verdict.mode,
+      prestataireNom: campaign.prestataireNom,
       score: verdict.score,
-      raisons: verdict.reasons,
-      statut: verdict.statut,
-      creeLe: Timestamp.fromDate(now),
+      mode: verdict.mode,
+      checks: verdict.checks,
+      reasons: verdict.reasons,
+      autoApproved: verdict.autoApproved,
+      analyseLe: Timestamp.fromDate(now),
+      adminId: null,
+      adminNote: null,
     });
     if (verdict.statut === 'active' && serviceId !== '') {
       tx.update(doc(db, 'services', serviceId), {
@@ -174,12 +288,7 @@ async function createCampaign(request: Request, body: RequestFields): Promise<Re
   if (outcome.again) {
     const a = outcome.again;
     const raisons = Array.isArray(a.robotRaisons) ? (a.robotRaisons as string[]) : [];
-    const mode =
-      a.statut === 'active' && raisons.length === 0
-        ? 'automatique'
-        : a.statut === 'refusee'
-          ? 'rejete_auto'
-          : 'manuelle';
+    const mode = a.statut === 'active' ? 'automatique' : a.statut === 'refusee' ? 'rejete_auto' : 'manuelle';
     return json({
       success: true,
       campaign_id: campaignRef.id,
@@ -218,8 +327,6 @@ function publicCampaign(id: string, c: DocumentData): Record<string, unknown> {
     creeLe: new Date(millis(c.creeLe)).toISOString(),
   };
 }
-
-const fold = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
 async function feed(body: RequestFields): Promise<Response> {
   const pays = text(body.pays_id).toUpperCase() || 'TG';

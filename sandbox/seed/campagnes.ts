@@ -1,7 +1,10 @@
 // Demo sponsored campaigns, under the ids the demo services already name, so the sponsored strips of
 // every placement show real cards: two running, one over, and one that promotes a provider without a
-// service.
+// service; one waits for a moderator and one was refused by the robot. Each has the robot's analysis, and
+// the validation settings are stored with their defaults.
+import { SponsoringSettings } from '../../src/models/sponsoring/sponsoring-settings';
 import { doc, Timestamp, writeBatch } from '../../src/platform/db';
+import { robotVerdict } from '../api/sponsoring';
 import type { SeedContext, SeedModule } from './index';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -19,7 +22,7 @@ interface DemoCampaign {
   montant: number;
   categorie: string;
   villeCible: string;
-  statut: 'active' | 'expiree';
+  statut: 'active' | 'expiree' | 'en_attente' | 'refusee';
   startedDaysAgo: number;
   vues: number;
   clics: number;
@@ -90,6 +93,38 @@ export const DEMO_CAMPAIGNS: readonly DemoCampaign[] = [
     vues: 820,
     clics: 64,
   },
+  {
+    id: 'demo-campagne-couture',
+    serviceId: 'demo-service-couture',
+    serviceName: 'Tenue traditionnelle sur mesure',
+    description: 'Offre limitée, urgent : tenues en pagne cousues en 5 jours, finitions garanti main.',
+    owner: 'demo-artisan-koffi',
+    prestataireNom: 'Edem Koffi',
+    plan: 'standard',
+    montant: 5000,
+    categorie: 'artisan',
+    villeCible: '',
+    statut: 'en_attente',
+    startedDaysAgo: 0,
+    vues: 0,
+    clics: 0,
+  },
+  {
+    id: 'demo-campagne-maconnerie',
+    serviceId: 'demo-service-maconnerie',
+    serviceName: 'Construction de murs et dalles',
+    description: 'Argent facile : investissement garanti, casino offert à chaque devis !',
+    owner: 'demo-artisan-pitalounani',
+    prestataireNom: 'Abalo Pitalounani',
+    plan: 'standard',
+    montant: 5000,
+    categorie: 'artisan',
+    villeCible: 'Kara',
+    statut: 'refusee',
+    startedDaysAgo: 2,
+    vues: 0,
+    clics: 0,
+  },
 ];
 
 export const seedCampagnes: SeedModule = async (db, { accounts, now }: SeedContext) => {
@@ -99,6 +134,7 @@ export const seedCampagnes: SeedModule = async (db, { accounts, now }: SeedConte
       ? c.owner
       : (accounts.find((a) => a.role === c.owner)?.uid ?? c.owner);
     const debut = now.getTime() - c.startedDaysAgo * DAY_MS;
+    const verdict = robotVerdict(c.serviceName, c.description);
     batch.set(doc(db, 'sponsoring_campaigns', c.id), {
       id: c.id,
       serviceId: c.serviceId,
@@ -120,11 +156,30 @@ export const seedCampagnes: SeedModule = async (db, { accounts, now }: SeedConte
       creeLe: Timestamp.fromMillis(debut),
       modifieLe: null,
       adminNote: null,
-      robotScore: 1,
-      robotRaisons: [],
+      robotScore: verdict.score,
+      robotRaisons: verdict.reasons,
       vues: c.vues,
       clics: c.clics,
     });
+    batch.set(doc(db, 'sponsoring_validation_logs', `demo-analyse-${c.id}`), {
+      campaignId: c.id,
+      serviceId: c.serviceId,
+      serviceName: c.serviceName,
+      prestataireId,
+      prestataireNom: c.prestataireNom,
+      score: verdict.score,
+      mode: verdict.mode,
+      checks: verdict.checks,
+      reasons: verdict.reasons,
+      autoApproved: verdict.autoApproved,
+      analyseLe: Timestamp.fromMillis(debut),
+      adminId: null,
+      adminNote: null,
+    });
   }
+  batch.set(
+    doc(db, 'config', 'sponsoring_settings'),
+    SponsoringSettings.toMap(SponsoringSettings.defaults(now)),
+  );
   await batch.commit();
 };

@@ -18,6 +18,9 @@ import { ProfilService, type ProfilFormValues } from '../../src/services/catalog
 import { SignalementService } from '../../src/services/catalogue/signalement-service';
 import { AuthService } from '../../src/services/compte/auth-service';
 import { NotificationService } from '../../src/services/messages/notification-service';
+import { CampaignStatut } from '../../src/models/sponsoring/sponsoring-campaign';
+import { CampaignService } from '../../src/services/sponsoring/campaign-service';
+import { SponsoringSettingsService } from '../../src/services/sponsoring/sponsoring-settings-service';
 import { deleteDocument, readCollection, readDoc, seed } from './admin-rest';
 import type { RunningEmulator } from './emulator';
 import { codeOf } from './helpers';
@@ -421,6 +424,30 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       });
       const notices = Object.entries(await readCollection(emulator, 'notifications'));
       expect(notices.filter(([id]) => id !== 'n1').map(([, n]) => n.userId)).toEqual(['prov1']);
+    });
+
+    it('a moderator validates a pending campaign and its service is flagged', async () => {
+      as('moderator');
+      await CampaignService.instance.setCampaignStatut('sc1', CampaignStatut.active, 'Conforme');
+      expect(await readDoc(emulator, 'sponsoring_campaigns/sc1')).toMatchObject({
+        statut: 'active',
+        adminNote: 'Conforme',
+      });
+      expect(await readDoc(emulator, 'services/s1')).toMatchObject({
+        sponsorise: true,
+        sponsoringCampaignId: 'sc1',
+      });
+    });
+
+    it('the super administrator creates the validation settings, then saves one tab', async () => {
+      await deleteDocument(emulator, 'config/sponsoring_settings');
+      as('superAdmin');
+      await SponsoringSettingsService.instance.getOrCreateSponsoringSettings();
+      await SponsoringSettingsService.instance.updateSponsoringSettings({ motsSuspects: ['crypto'] });
+      expect(await readDoc(emulator, 'config/sponsoring_settings')).toMatchObject({
+        seuilConfianceAuto: 95,
+        motsSuspects: ['crypto'],
+      });
     });
 
     it('the owner deletes the account: the profile is marked, not erased', async () => {

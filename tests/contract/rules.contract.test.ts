@@ -455,6 +455,12 @@ const rows: Row[] = [
     run: (db) => getDoc(doc(db, 'config', 'sponsoring_settings')),
   },
   {
+    what: 'config/sponsoring_settings: save the word lists',
+    allowed: ['superAdmin'],
+    run: (db) =>
+      updateDoc(doc(db, 'config', 'sponsoring_settings'), { motsSuspects: [], modifieLe: Timestamp.now() }),
+  },
+  {
     what: 'config/counters: number one more order this year',
     allowed: ALL,
     run: (db) => updateDoc(doc(db, 'config', 'counters'), { [`commandes_${YEAR}`]: 42 }),
@@ -863,10 +869,21 @@ const rows: Row[] = [
       updateDoc(doc(db, 'sponsoring_campaigns', 'sc1'), { statut: 'active', modifieLe: serverTimestamp() }),
   },
   {
+    what: 'sponsoring_campaigns/sc1: change the paid amount',
+    allowed: NONE,
+    run: (db) =>
+      updateDoc(doc(db, 'sponsoring_campaigns', 'sc1'), { montant: 1, modifieLe: serverTimestamp() }),
+  },
+  {
     what: 'sponsoring_validation_logs/l1: read',
     allowed: STAFF,
     reads: true,
     run: (db) => getDoc(doc(db, 'sponsoring_validation_logs', 'l1')),
+  },
+  {
+    what: 'sponsoring_validation_logs/l1: rewrite an analysis',
+    allowed: NONE,
+    run: (db) => updateDoc(doc(db, 'sponsoring_validation_logs', 'l1'), { score: 100 }),
   },
 ];
 

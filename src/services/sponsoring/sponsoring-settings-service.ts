@@ -1,0 +1,202 @@
+// The validation robot's settings (`config/sponsoring_settings`) and its analyses
+// (`sponsoring_validation_logs`, written by the back end only).
+
+import { type DataMap } from '../../models/accueil/readers';
+import {
+  SPONSORING_SETTINGS_DOC,
+  SponsoringSettings,
+  type SponsoringSettingsFields,
+} from '../../models/sponsoring/sponsoring-settings';
+import { VALIDATION_LOGS, ValidationLog } from '../../models/sponsoring/validation-log';
+import {
+  collection,
+  doc,
+  getDb,
+  getDoc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  Timestamp,
+  where,
+  type Db,
+  type QueryConstraint,
+} from '../../platform/db';
+
+export const HISTORY_LIMIT = 100;
+
+export type SettingsListener = (settings: SponsoringSettings) => void;
+export type LogListListener = (logs: ValidationLog[]) => void;
+export type ErrorListener = (error: unknown) => void;
+
+/** A save refused because the stored settings could not be read; `message` is French. */
+export class SettingsSaveError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SettingsSaveError';
+  }
+
+  // screens show "Erreur: " + the error's text form: keep it to the French message
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const SETTINGS_UNREADABLE =
+  'Les paramètres enregistrés sont illisibles : enregistrement annulé pour ne pas les écraser';
+export const SETTINGS_NOT_LOADED =
+  'Les paramètres n’ont pas pu être lus : rouvrez l’onglet avant d’enregistrer';
+
+export interface LoadedSettings {
+  readonly settings: SponsoringSettings;
+  /** False when the value is the built-in defaults given after a failure, not what is stored. */
+  readonly stored: boolean;
+}
+
+const logged = new Set<string>();
+
+/** The readable logs of one result, in order; an unreadable one is skipped (logged once). */
+export function readLogDocs(docs: ReadonlyArray<{ id: string; data(): DataMap | undefined }>) {
+  const list: ValidationLog[] = [];
+  for (const d of docs) {
+    try {
+      list.push(ValidationLog.fromMap(d.id, d.data() ?? {}));
+    } catch (e) {
+      if (!logged.has(d.id)) {
+        logged.add(d.id);
+        console.debug(`[Kavuro] validation log ${d.id} unreadable, skipped`, e);
+      }
+    }
+  }
+  return list;
+}
+
+export class SponsoringSettingsService {
+  private static created: SponsoringSettingsService | null = null;
+
+  static get instance(): SponsoringSettingsService {
+    SponsoringSettingsService.created ??= new SponsoringSettingsService();
+    return SponsoringSettingsService.created;
+  }
+
+  private db(): Db {
+    return getDb();
+  }
+
+  private ref() {
+    return doc(this.db(), 'config', SPONSORING_SETTINGS_DOC);
+  }
+
+  /** The live settings; a missing document gives the defaults (not written), an unreadable one an error. */
+  watchSponsoringSettings(next: SettingsListener, failed?: ErrorListener): () => void {
+    return onSnapshot(
+      this.ref(),
+      (snap) => {
+        const data = snap.data();
+        let settings: SponsoringSettings;
+        try {
+          settings = snap.exists() && data ? SponsoringSettings.fromMap(data) : SponsoringSettings.defaults();
+        } catch (e) {
+          console.debug('[Kavuro] sponsoring settings unreadable', e);
+          failed?.(e);
+          return;
+        }
+        next(settings);
+      },
+      (e) => {
+        console.debug('[Kavuro] sponsoring settings failed', e);
+        failed?.(e);
+      },
+    );
+  }
+
+  /** As `getOrCreateSponsoringSettings`, telling whether the value is the stored one. */
+  async loadSponsoringSettings(): Promise<LoadedSettings> {
+    try {
+      const snap = await getDoc(this.ref());
+      const data = snap.data();
+      if (snap.exists() && data) return { settings: SponsoringSettings.fromMap(data), stored: true };
+      const settings = SponsoringSettings.defaults();
+      await setDoc(this.ref(), SponsoringSettings.toMap(settings));
+      return { settings, stored: true };
+    } catch (e) {
+      console.debug('[Kavuro] sponsoring settings not loaded, defaults used', e);
+      return { settings: SponsoringSettings.defaults(), stored: false };
+    }
+  }
+
+  /** The stored settings, the defaults written first when there are none; never fails. */
+  async getOrCreateSponsoringSettings(): Promise<SponsoringSettings> {
+    return (await this.loadSponsoringSettings()).settings;
+  }
+
+  /** Replaces the whole document (any other key is removed). */
+  async saveSponsoringSettings(settings: SponsoringSettings): Promise<void> {
+    await setDoc(this.ref(), SponsoringSettings.toMap(settings));
+  }
+
+  /**
+   * Saves some settings only, in a transaction, so one editor's save never undoes another staff member's
+   * change of other settings; refused when the stored document cannot be read. A missing document is
+   * created from the defaults with these changes. Gives the settings as saved.
+   */
+  async updateSponsoringSettings(
+    changes: Partial<SponsoringSettingsFields>,
+    now: Date = new Date(),
+  ): Promise<SponsoringSettings> {
+    const db = this.db();
+    const ref = this.ref();
+    const fields = SponsoringSettings.fieldsToMap(changes);
+    return runTransaction(db, async (tx) => {
+      const snap = await tx.get(ref);
+      const data = snap.data();
+      if (!snap.exists() || !data) {
+        const created = SponsoringSettings.copyWith(SponsoringSettings.defaults(now), changes, now);
+        tx.set(ref, SponsoringSettings.toMap(created));
+        return created;
+      }
+      let current: SponsoringSettings;
+      try {
+        current = SponsoringSettings.fromMap(data);
+      } catch (e) {
+        throw new SettingsSaveError(SETTINGS_UNREADABLE, { cause: e });
+      }
+      tx.update(ref, { ...fields, modifieLe: Timestamp.fromDate(now) });
+      return SponsoringSettings.copyWith(current, changes, now);
+    });
+  }
+
+  private watchLogs(constraints: QueryConstraint[], next: LogListListener, failed?: ErrorListener) {
+    try {
+      const q = query(collection(this.db(), VALIDATION_LOGS), ...constraints);
+      return onSnapshot(
+        q,
+        (snap) => next(readLogDocs(snap.docs)),
+        (e) => {
+          console.debug('[Kavuro] validation logs failed', e);
+          failed?.(e);
+        },
+      );
+    } catch (e) {
+      console.debug('[Kavuro] validation logs not started', e);
+      next([]);
+      return () => {};
+    }
+  }
+
+  /** The analyses of one campaign, the latest first, without a limit. */
+  watchCampaignValidationLogs(campaignId: string, next: LogListListener, failed?: ErrorListener) {
+    return this.watchLogs(
+      [where('campaignId', '==', campaignId), orderBy('analyseLe', 'desc')],
+      next,
+      failed,
+    );
+  }
+
+  /** The latest analyses of every campaign. */
+  watchValidationLogs(next: LogListListener, failed?: ErrorListener) {
+    return this.watchLogs([orderBy('analyseLe', 'desc'), limit(HISTORY_LIMIT)], next, failed);
+  }
+}

@@ -1,0 +1,104 @@
+// Campaign moderation by the staff on the embedded back end, in Chromium: a pending demo campaign is
+// validated and reaches the home page's sponsored strip; the validation settings are tuned.
+import { expect, test, type Page } from '@playwright/test';
+
+const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
+const PENDING = 'Tenue traditionnelle sur mesure';
+
+async function signIn(page: Page, email: string, landing: RegExp) {
+  await page.addInitScript(() => {
+    localStorage.setItem('kavuro_pref:onboarding_done', 'true');
+  });
+  await page.goto('/login');
+  await page.getByLabel('Email, téléphone ou code commercial').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page).toHaveURL(landing, { timeout: 15_000 });
+}
+
+async function openModeration(page: Page) {
+  await page.getByRole('button', { name: "Menu d'administration" }).click();
+  await page
+    .getByRole('navigation', { name: 'Administration' })
+    .getByRole('button', { name: 'Sponsoring' })
+    .click();
+  await expect(page).toHaveURL(/\/admin\/sponsoring$/);
+}
+
+test('the super administrator validates a pending campaign, which then shows on the home page', async ({
+  page,
+}) => {
+  await signIn(page, 'admin@demo.kavuro.tg', /\/admin$/);
+  await openModeration(page);
+  await page.getByRole('button', { name: 'En attente', exact: true }).click();
+  const card = page.getByRole('article', { name: PENDING });
+  await expect(card).toContainText('En attente');
+  // the robot held it: three suspect words
+  await expect(card.getByLabel('Score 70%')).toBeVisible();
+  await card.getByRole('button', { name: 'Valider' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Valider la campagne' });
+  await dialog.getByLabel('Note (optionnel)').fill('Texte vérifié');
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(dialog).toBeHidden();
+  // the pending list lets it go; the active list has it, with its note
+  await expect(card).toHaveCount(0);
+  await page.getByRole('button', { name: 'Actives', exact: true }).click();
+  await expect(card).toContainText('Note: Texte vérifié');
+  await expect(card).toContainText('0 vues · 0 clics · 29j restants');
+
+  await page.getByRole('button', { name: "Menu d'administration" }).click();
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto('/accueil');
+  const strip = page.getByTestId('sponsored-strip-accueil');
+  await expect(strip.getByTestId('sponsored-ad-card').filter({ hasText: PENDING })).toBeVisible({
+    timeout: 20_000,
+  });
+});
+
+test('the super administrator tunes the validation from the moderation page; a moderator has no link', async ({
+  page,
+  browser,
+}) => {
+  await signIn(page, 'admin@demo.kavuro.tg', /\/admin$/);
+  await openModeration(page);
+  await page.getByRole('button', { name: 'Configuration de la validation' }).click();
+  await expect(page).toHaveURL(/\/admin\/sponsoring\/config$/);
+  await expect(page.getByRole('heading', { name: 'Config. Sponsoring' })).toBeVisible();
+
+  await page.getByRole('switch', { name: 'Activer la validation automatique' }).click();
+  await page.getByRole('button', { name: 'Sauvegarder les paramètres' }).click();
+  await expect(page.getByText('Paramètres sauvegardés ✓')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Mots interdits' }).click();
+  const forbidden = page.getByRole('group', { name: 'Liste des mots interdits' });
+  await expect(forbidden.getByText('casino', { exact: true })).toBeVisible();
+  await forbidden.getByRole('textbox').fill('Loterie');
+  await forbidden.getByRole('textbox').press('Enter');
+  await expect(forbidden.getByText('loterie', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Sauvegarder les listes' }).click();
+  await expect(page.getByText('Listes sauvegardées ✓')).toBeVisible();
+
+  // both saves hold after leaving the page and coming back
+  await page.getByRole('button', { name: 'Historique' }).click();
+  await expect(page.getByRole('article', { name: PENDING })).toContainText('Mot suspect : « urgent »');
+  await page.getByRole('button', { name: 'Rejetées' }).click();
+  await expect(page.getByRole('article', { name: 'Construction de murs et dalles' })).toContainText(
+    'Rejeté auto',
+  );
+  await page.reload();
+  await expect(page.getByRole('switch', { name: 'Activer la validation automatique' })).not.toBeChecked({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Mots interdits' }).click();
+  await expect(
+    page.getByRole('group', { name: 'Liste des mots interdits' }).getByText('loterie'),
+  ).toBeVisible();
+
+  const moderator = await browser.newPage();
+  await signIn(moderator, 'moderateur@demo.kavuro.tg', /\/admin\/users$/);
+  await moderator.goto('/admin/sponsoring');
+  await expect(moderator.getByRole('article', { name: PENDING })).toBeVisible({ timeout: 15_000 });
+  await expect(moderator.getByRole('button', { name: 'Configuration de la validation' })).toHaveCount(0);
+  await moderator.close();
+});
