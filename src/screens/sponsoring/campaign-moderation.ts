@@ -4,6 +4,7 @@ import type { KavuroButtonVariant } from '../../models/accueil/enums';
 import { CampaignStatut, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
 import { scoreBand } from '../../models/sponsoring/validation-log';
 import { KavuroColors as C } from '../../theme/colors';
+import { formatDate } from '../../lib/format-date';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -95,10 +96,7 @@ export function moderationActions(
   }
 }
 
-/** A day as day/month/year without leading zeros. */
-export function formatDate(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
+export { formatDate };
 
 /** The analysis time: day/month/year hour:minutes, the minutes on two digits. */
 export function formatAnalyseTime(date: Date): string {
