@@ -363,6 +363,12 @@ const rows: Row[] = [
     run: (db) => updateDoc(doc(db, 'admins', 'mod1'), { actif: false }),
   },
   {
+    what: 'admins/<own id>: switch oneself off',
+    allowed: NONE,
+    roles: ['moderator', 'superAdmin'],
+    run: (db, c) => updateDoc(doc(db, 'admins', own(c)), { actif: false }),
+  },
+  {
     what: 'admins/<own id>: push token',
     allowed: ['moderator', 'superAdmin', 'oldStaff'],
     run: (db, c) =>
