@@ -16,7 +16,8 @@ export const REVENUE_TYPES = ['inscription', 'pub_standard', 'pub_premium', 'com
 export type RevenueType = (typeof REVENUE_TYPES)[number];
 
 function text(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? fallback : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : fallback;
 }
 
 export const RevenueTransaction = {
