@@ -68,3 +68,12 @@ test('the super administrator adds a moderator, who reaches only the moderators‚
   await page.goto('/admin/equipe');
   await expect(page).not.toHaveURL(/\/admin\/equipe/);
 });
+
+test('the statistics page counts the demo platform live', async ({ page }) => {
+  await signInAs(page, 'admin@demo.kavuro.tg');
+  await openFromDrawer(page, 'Statistiques', /\/admin\/stats$/);
+  const tile = page.getByText('Total prestataires').locator('..');
+  await expect(tile.getByText(/^[1-9]\d*$/)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Inscriptions r√©centes (30 jours)' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Chargement des inscriptions' })).toHaveCount(0);
+});
