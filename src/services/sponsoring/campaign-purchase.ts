@@ -88,6 +88,12 @@ export interface PurchaseContext {
 
 export type PurchaseOutcome = 'stopped' | 'delivered' | 'failed' | 'deliveryFailed';
 
+export interface PurchaseResult {
+  outcome: PurchaseOutcome;
+  /** What the provider was told, if anything. */
+  message: string | null;
+}
+
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The kept payment of a plan belongs to one provider and one plan. */
@@ -179,7 +185,7 @@ export async function verifyCampaignPayment(
       if (isPaidStatus(last.status) || last.status !== 'pending') return last;
       await sleep(PENDING_WAIT_MS);
     } catch (e) {
-      console.debug('[Kavuro] campaign payment verification failed', e);
+      console.debug(`[Kavuro] campaign payment verification failed: ${String(e)}`);
       await sleep(ERROR_WAIT_MS);
     }
   }
@@ -212,7 +218,7 @@ export async function payAndLaunch(
   ctx: PurchaseContext,
   draft: CampaignDraft,
   host: PurchaseHost,
-): Promise<PurchaseOutcome> {
+): Promise<PurchaseResult> {
   const plan = ctx.planTitle.toLowerCase();
   const { profile, selectedPays } = ctx;
   const amount = Math.trunc(ctx.amount);
@@ -276,21 +282,21 @@ export async function payAndLaunch(
   switch (result.outcome) {
     case 'delivered': {
       void host.reloadProfile().catch(() => undefined);
-      if (!host.isActive()) return 'delivered';
+      if (!host.isActive()) return { outcome: 'delivered', message: null };
       const [message, kind] = verdictMessage(result.value, draft.countries);
       host.notify(message, kind);
-      return 'delivered';
+      return { outcome: 'delivered', message };
     }
     case 'failed':
       // a closed payment page ends the purchase without a word
-      if (result.message === MESSAGE_CANCELLED) return 'stopped';
+      if (result.message === MESSAGE_CANCELLED) return { outcome: 'stopped', message: null };
       if (host.isActive()) host.notify(result.message, 'error');
-      return 'failed';
+      return { outcome: 'failed', message: result.message };
     case 'deliveryFailed':
       if (host.isActive()) host.notify(result.message, 'error');
-      return 'deliveryFailed';
+      return { outcome: 'deliveryFailed', message: result.message };
     case 'abandoned':
-      return 'stopped';
+      return { outcome: 'stopped', message: null };
   }
 }
 
@@ -298,16 +304,16 @@ export async function payAndLaunch(
 export async function purchaseCampaign(
   ctx: PurchaseContext,
   host: PurchaseHost,
-): Promise<{ outcome: PurchaseOutcome; draft: CampaignDraft | null }> {
+): Promise<PurchaseResult & { draft: CampaignDraft | null }> {
   const services = await loadActiveServices(ctx.profile.id);
-  if (!host.isActive()) return { outcome: 'stopped', draft: null };
+  if (!host.isActive()) return { outcome: 'stopped', message: null, draft: null };
   const draft = await host.openSheet(sheetInit(ctx, services));
-  if (draft === null || !host.isActive()) return { outcome: 'stopped', draft: null };
+  if (draft === null || !host.isActive()) return { outcome: 'stopped', message: null, draft: null };
   try {
-    return { outcome: await payAndLaunch(ctx, draft, host), draft };
+    return { ...(await payAndLaunch(ctx, draft, host)), draft };
   } catch (error) {
-    if (host.isActive())
-      host.notify(`Erreur: ${error instanceof Error ? error.message : String(error)}`, 'error');
-    return { outcome: 'failed', draft };
+    const message = `Erreur: ${error instanceof Error ? error.message : String(error)}`;
+    if (host.isActive()) host.notify(message, 'error');
+    return { outcome: 'failed', message, draft };
   }
 }
