@@ -186,3 +186,46 @@ test('a provider buys a standard campaign on the checkout and sees it in "Mes ca
   const profile = await page.evaluate((p) => window.kavuroSandbox!.readDoc(p), `prestataires/${uid}`);
   expect(profile).toMatchObject({ sponsorise: true, planPub: 'standard' });
 });
+
+test('a campaign whose activation fails after the payment is launched by the retry, without paying again', async ({
+  page,
+}) => {
+  const initiated: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/initiate') initiated.push(r.url());
+  });
+  await openApp(page);
+  await signIn(page, 'liberal@demo.kavuro.tg', '/accueil');
+  await go(page, '/compte');
+  await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => window.kavuroSandboxFaults!.inject('partenaire.php', { status: 503, times: 1 }));
+
+  const plan = page.getByRole('region', { name: 'Plan Premium' });
+  await plan.getByRole('button', { name: /^Souscrire au plan/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Campagne Plan Premium' });
+  await sheet.getByLabel("Titre de l'annonce").fill('Cabinet Lawson');
+  await sheet
+    .getByLabel('Message court (vérifié par le robot)')
+    .fill('Comptabilité et fiscalité des petites entreprises.');
+  await sheet.getByRole('button', { name: /^Payer et lancer/ }).click();
+  const checkout = page.frameLocator('iframe[title="Page de paiement"]');
+  await checkout.getByRole('button', { name: 'Payer', exact: true }).click();
+
+  // the banner that stays, beside the snack bar that says the same
+  const alert = page
+    .getByRole('alert')
+    .filter({ hasText: 'Paiement reçu', has: page.getByRole('button', { name: 'Réessayer' }) });
+  await expect(alert).toContainText('Activation impossible côté serveur', { timeout: 30_000 });
+  await expect(alert).not.toContainText('Exception');
+  await alert.getByRole('button', { name: 'Réessayer' }).click();
+
+  await expect(page.getByText(/^Campagne (approuvée|bloquée|enregistrée)/)).toBeVisible({ timeout: 30_000 });
+  await expect(alert).toHaveCount(0);
+  // one payment only: the retry delivered the kept one
+  expect(initiated).toHaveLength(1);
+  await expect(page.getByRole('dialog', { name: 'Paiement sécurisé' })).toHaveCount(0);
+  const campaign = page
+    .getByRole('region', { name: 'Mes campagnes sponsoring' })
+    .getByRole('article', { name: 'Cabinet Lawson' });
+  await expect(campaign).toContainText('Plan PREMIUM');
+});
