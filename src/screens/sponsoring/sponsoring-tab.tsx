@@ -245,13 +245,11 @@ export function SponsoringTab({ profile }: SponsoringTabProps) {
   );
 
   const subscribe = (planTitle: string, amount: number) => {
-    const list = paysList.status === 'data' ? paysList.data : [];
     const ctx: PurchaseContext = {
       profile,
       planTitle,
       amount,
       currency: devise,
-      paysList: list,
       selectedPays: store.get(selectedPaysProvider),
     };
     void run(() => purchaseCampaign(ctx, host), ctx);

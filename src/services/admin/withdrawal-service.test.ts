@@ -157,7 +157,8 @@ describe('withdrawal transitions', () => {
     expect(stored).toMatchObject({ statut: 'paye', admin_id: 'a1', admin_nom: 'Kodjo' });
     expect(stored.traite_le).toBeInstanceOf(Timestamp);
     expect(stored.paye_le).toBeInstanceOf(Timestamp);
-    expect((await notices()).map((n) => n.body)).toEqual([
+    // notices come back in document-id order, not in the order written
+    expect((await notices()).map((n) => n.body).sort()).toEqual([
       'Votre demande de 3000 XOF a été approuvée. Le paiement sera effectué prochainement.',
       'Votre retrait de 3000 XOF a été effectué avec succès.',
     ]);

@@ -45,7 +45,6 @@ async function setUp() {
     planTitle: 'Standard',
     amount: togo.pub_standard_montant,
     currency: togo.devise,
-    paysList: defaultPaysList,
     selectedPays: togo,
   };
   return { uid, ctx };
@@ -221,7 +220,7 @@ describe('sheetInit', () => {
     const profile = Prestataire.fromMap(map);
     const offers = services.map((s) => ({ ...s, prestataireId: 'p1', actif: true })) as never[];
     const init = sheetInit(
-      { profile, planTitle: 'Premium', amount: 5000, currency: 'XOF', paysList: [], selectedPays: null },
+      { profile, planTitle: 'Premium', amount: 5000, currency: 'XOF', selectedPays: null },
       offers,
     );
     expect(init).toMatchObject({ ...expected, countries: ['BJ'] });

@@ -82,7 +82,6 @@ export interface PurchaseContext {
   planTitle: string;
   amount: number;
   currency: string;
-  paysList: readonly Pays[];
   selectedPays: Pays | null;
 }
 
