@@ -28,6 +28,8 @@ export interface AppConfig {
   /** Domain of the placeholder e-mail of a buyer without one, and the delivery support's phone. */
   guestMailDomain: string;
   supportPhone: string;
+  /** The customer e-mail sent with a campaign payment when the provider's profile has none. */
+  campaignPayerEmail: string;
   /** Host of the bot service that may also serve update links (none by default). */
   botServiceHost: string;
   /** Where partner members' enrolment page lives (the web site by default). */
@@ -75,6 +77,7 @@ function readConfig(): AppConfig {
     supportWhatsApp: (env.VITE_SUPPORT_WHATSAPP || '22800000000').replace(/\D/g, ''),
     guestMailDomain: env.VITE_GUEST_MAIL_DOMAIN || 'client.kavuro',
     supportPhone: env.VITE_SUPPORT_PHONE || '+22890000000',
+    campaignPayerEmail: env.VITE_CAMPAIGN_PAYER_EMAIL || 'sponsoring@kavuro.tg',
     botServiceHost: env.VITE_BOT_SERVICE_HOST ?? '',
     partnerEnrolmentUrl: (env.VITE_PARTNER_ENROLMENT_URL || webSiteUrl).replace(/\/+$/, ''),
   };

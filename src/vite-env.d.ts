@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_GUEST_MAIL_DOMAIN?: string;
   readonly VITE_SUPPORT_PHONE?: string;
+  readonly VITE_CAMPAIGN_PAYER_EMAIL?: string;
   readonly VITE_SUPPORT_WHATSAPP?: string;
   readonly VITE_BOT_SERVICE_HOST?: string;
   readonly VITE_PARTNER_ENROLMENT_URL?: string;

@@ -3,8 +3,9 @@
 // the form needs, never the member who made it.
 import { doc, getDoc } from '../../src/platform/db';
 import { isPlainDocId } from '../../src/lib/doc-id';
-import { json, sandboxDb, scriptHandler } from './common';
+import { json, readBody, sandboxDb, scriptHandler } from './common';
 import { PARTENAIRE_INVITATIONS } from './partenaire-auth';
+import { activatePublicite } from './publicite-activation';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -36,6 +37,14 @@ export const handlers = [
     switch (url.searchParams.get('action')) {
       case 'invitation_info':
         return invitationInfo(url.searchParams.get('code') ?? '');
+      default:
+        return json({ success: false, error: 'Action inconnue' }, 400);
+    }
+  }),
+  scriptHandler('post', 'partenaire.php', async ({ request }) => {
+    switch ((await readBody(request.clone())).action) {
+      case 'activate_publicite':
+        return activatePublicite(request);
       default:
         return json({ success: false, error: 'Action inconnue' }, 400);
     }

@@ -2,7 +2,8 @@ import { setupWorker } from 'msw/browser';
 import { handlers } from '../../sandbox/api';
 import { setPublishedRelease } from '../../sandbox/api/app-update';
 import { clearApiFaults, injectApiFault } from '../../sandbox/api/common';
-import { getDb } from '../platform/db';
+import { getAuth } from '../platform/auth';
+import { doc, getDb, getDoc } from '../platform/db';
 import { clearFaults, injectFault, type Fault } from '../platform/db/memory';
 import { setRequiresRecentLoginForTests } from '../platform/auth/local';
 
@@ -15,6 +16,10 @@ export interface SandboxControls {
   setRequiresRecentLogin(on: boolean): void;
   injectDbFault(fault: Fault): void;
   clearDbFaults(): void;
+  /** The signed-in user's id and identity token, for calling a script as that user. */
+  session(): Promise<{ uid: string; token: string } | null>;
+  /** A document of the page's store as JSON (timestamps as their text form), or null. */
+  readDoc(path: string): Promise<Record<string, unknown> | null>;
 }
 
 declare global {
@@ -31,6 +36,15 @@ if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
     setRequiresRecentLogin: setRequiresRecentLoginForTests,
     injectDbFault: (fault) => injectFault(getDb(), fault),
     clearDbFaults: () => clearFaults(getDb()),
+    session: async () => {
+      const user = getAuth().currentUser;
+      return user ? { uid: user.uid, token: await user.getIdToken() } : null;
+    },
+    readDoc: async (path) => {
+      const snap = await getDoc(doc(getDb(), path));
+      const data = snap.data();
+      return data === undefined ? null : (JSON.parse(JSON.stringify(data)) as Record<string, unknown>);
+    },
   };
   window.kavuroSandboxFaults = { inject: injectApiFault, clear: clearApiFaults };
 }

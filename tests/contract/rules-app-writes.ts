@@ -307,6 +307,43 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       );
     });
 
+    it.each<[string, Role, string]>([
+      ['an active moderator', 'moderator', 'resolved'],
+      ['the requester', 'rider', 'permission-denied'],
+    ])('%s approves a pending withdrawal', async (_label, role, expected) => {
+      as(role);
+      const uid = env().roles.callers[role].uid ?? '';
+      expect(await codeOf(() => WithdrawalService.instance.approveDemande('d1', uid, 'Staff'))).toBe(
+        expected,
+      );
+      expect(await readDoc(emulator, 'demandes_retrait/d1')).toMatchObject({
+        statut: expected === 'resolved' ? 'approuve' : 'enAttente',
+      });
+    });
+
+    it('the rider asks for a withdrawal of its own balance, in one transaction', async () => {
+      as('rider');
+      const uid = env().roles.callers.rider.uid ?? '';
+      const id = await WithdrawalService.instance.submitRetraitLivreur({
+        devise: 'XOF',
+        methode: 'mobileMoney',
+        montant: 1500,
+        nomDestinataire: 'Yao Agbo',
+        numeroDestinataire: '92000000',
+        livreurId: uid,
+        livreurNom: 'Yao Agbo',
+        minimum: 500,
+      });
+      expect(await readDoc(emulator, `demandes_retrait/${id}`)).toMatchObject({
+        statut: 'enAttente',
+        montant: 1500,
+      });
+      expect(await readDoc(emulator, 'soldes_vendeurs/rider1')).toMatchObject({
+        solde_disponible: 3500,
+        solde_en_attente_retrait: 3500,
+      });
+    });
+
     it('a sign-up writes the whole profile of the model', async () => {
       as('client');
       const profile = Prestataire.create({

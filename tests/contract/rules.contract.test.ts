@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   Timestamp,
   addDoc,
+  runTransaction,
   arrayUnion,
   collection,
   deleteDoc,
@@ -855,6 +856,63 @@ const rows: Row[] = [
       }),
   },
 
+  {
+    what: 'demandes_retrait/d1: approve in another staff member’s name',
+    allowed: NONE,
+    run: (db) =>
+      updateDoc(doc(db, 'demandes_retrait', 'd1'), {
+        statut: 'approuve',
+        admin_id: 'someone-else',
+        admin_nom: 'Kodjo',
+        traite_le: serverTimestamp(),
+      }),
+  },
+  {
+    what: 'demandes_retrait/d1: mark a pending request paid',
+    allowed: NONE,
+    run: (db) => updateDoc(doc(db, 'demandes_retrait', 'd1'), { statut: 'paye', paye_le: serverTimestamp() }),
+  },
+  {
+    what: 'demandes_retrait/d1: refuse with the refund in one transaction',
+    allowed: STAFF,
+    run: (db, c) =>
+      runTransaction(db, async (tx) => {
+        await tx.get(doc(db, 'demandes_retrait', 'd1'));
+        await tx.get(doc(db, 'soldes_vendeurs', 'rider1'));
+        tx.update(doc(db, 'demandes_retrait', 'd1'), {
+          statut: 'refuse',
+          raison_refus: 'Numéro erroné',
+          admin_id: own(c),
+          admin_nom: 'Staff',
+          traite_le: serverTimestamp(),
+        });
+        tx.update(doc(db, 'soldes_vendeurs', 'rider1'), {
+          solde_disponible: increment(1000),
+          solde_en_attente_retrait: increment(-1000),
+          updated_at: serverTimestamp(),
+        });
+      }),
+  },
+  {
+    what: 'demandes_retrait/d2: pay with the reserve taken out in one transaction',
+    allowed: STAFF,
+    run: (db) =>
+      runTransaction(db, async (tx) => {
+        await tx.get(doc(db, 'demandes_retrait', 'd2'));
+        await tx.get(doc(db, 'soldes_vendeurs', 'rider1'));
+        tx.update(doc(db, 'demandes_retrait', 'd2'), { statut: 'paye', paye_le: serverTimestamp() });
+        tx.update(doc(db, 'soldes_vendeurs', 'rider1'), {
+          solde_en_attente_retrait: increment(-1000),
+          updated_at: serverTimestamp(),
+        });
+      }),
+  },
+  {
+    what: 'demandes_retrait/d1: delete',
+    allowed: NONE,
+    run: (db) => deleteDoc(doc(db, 'demandes_retrait', 'd1')),
+  },
+
   // referral and campaigns
   {
     what: 'parrainages/pa1: read',
@@ -879,6 +937,26 @@ const rows: Row[] = [
     allowed: NONE,
     run: (db) =>
       updateDoc(doc(db, 'sponsoring_campaigns', 'sc1'), { montant: 1, modifieLe: serverTimestamp() }),
+  },
+  {
+    what: 'sponsoring_campaigns/sc1: change the amount or the owner',
+    allowed: NONE,
+    run: (db) =>
+      updateDoc(doc(db, 'sponsoring_campaigns', 'sc1'), {
+        montant: 1,
+        prestataireId: 'client1',
+        modifieLe: serverTimestamp(),
+      }),
+  },
+  {
+    what: 'sponsoring_campaigns: create a campaign without the back end',
+    allowed: NONE,
+    run: (db, c) =>
+      setDoc(doc(db, 'sponsoring_campaigns', 'sc9'), {
+        prestataireId: own(c),
+        statut: 'active',
+        creeLe: serverTimestamp(),
+      }),
   },
   {
     what: 'sponsoring_validation_logs/l1: read',

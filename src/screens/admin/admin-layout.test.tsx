@@ -4,7 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { getAuth } from '../../platform/auth';
-import { doc, getDb, setDoc } from '../../platform/db';
+import { collection, doc, getDb, setDoc, writeBatch } from '../../platform/db';
+import { bellBadgeText } from '../../providers/admin/admin-frame-providers';
 import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
 import { buildAppTheme } from '../../theme/app-theme';
@@ -36,12 +37,40 @@ describe('selectedAdminNavIndex', () => {
   });
 });
 
-async function openFramed(role: string) {
+describe('bellBadgeText', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('%i unread notices show %j', (count, text) => {
+    expect(bellBadgeText(count)).toBe(text);
+  });
+});
+
+async function unreadNotices(userId: string, count: number, extra: Record<string, unknown> = {}) {
+  const batch = writeBatch(getDb());
+  for (let i = 0; i < count; i++) {
+    batch.set(doc(collection(getDb(), 'notifications')), {
+      userId,
+      title: 'Nouvelle demande de retrait',
+      type: 'retrait',
+      estLu: false,
+      ...extra,
+    });
+  }
+  await batch.commit();
+}
+
+async function openFramed(role: string, before?: (uid: string) => Promise<void>) {
   const { uid } = await signInTestUser();
   await setDoc(doc(getDb(), 'admins', uid), { role, actif: true, nom: 'Ama Koffi' });
+  await before?.(uid);
   const router = createMemoryRouter(
     [
       { path: '/admin/users', element: <AdminLayout title="Utilisateurs">corps</AdminLayout> },
+      { path: '/admin/notifications', element: <p>page des notifications</p> },
       { path: '/login', element: <p>page de connexion</p> },
     ],
     { initialEntries: ['/admin/users'] },
@@ -55,7 +84,7 @@ async function openFramed(role: string) {
   );
   fireEvent.click(await screen.findByRole('button', { name: "Menu d'administration" }));
   const nav = await screen.findByRole('navigation', { name: 'Administration' });
-  return { router, nav };
+  return { router, nav, uid };
 }
 
 describe('AdminLayout', () => {
@@ -79,5 +108,31 @@ describe('AdminLayout', () => {
     fireEvent.click(within(nav).getByRole('button', { name: 'Déconnexion' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(getAuth().currentUser).toBeNull();
+  });
+
+  it.each([
+    [99, 'Notifications (99 non lues)'],
+    [100, 'Notifications (99+ non lues)'],
+  ])('counts %i unread notices of the staff member on the bell, which opens the list', async (n, label) => {
+    const { router } = await openFramed('moderateur', async (uid) => {
+      await unreadNotices(uid, n);
+      // read notices and another user's notices do not count
+      await unreadNotices(uid, 3, { estLu: true });
+      await unreadNotices('someone-else', 2);
+    });
+    fireEvent.keyDown(await screen.findByRole('navigation', { name: 'Administration' }), { key: 'Escape' });
+    const bell = await screen.findByRole('button', { name: label });
+    fireEvent.click(bell);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/admin/notifications'));
+  });
+
+  it('drops the four super-administrator entries at once when the role changes', async () => {
+    const { nav, uid } = await openFramed('super_admin');
+    expect(await within(nav).findByRole('button', { name: 'Revenus' })).toBeVisible();
+    await setDoc(doc(getDb(), 'admins', uid), { role: 'moderateur', actif: true, nom: 'Ama Koffi' });
+    await waitFor(() => expect(within(nav).queryByRole('button', { name: 'Revenus' })).toBeNull());
+    for (const gone of ['Commandes', 'Équipe', 'Configuration'])
+      expect(within(nav).queryByRole('button', { name: gone })).toBeNull();
+    expect(within(nav).getByText('Modérateur')).toBeVisible();
   });
 });

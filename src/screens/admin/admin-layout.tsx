@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -18,20 +19,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import DashboardRounded from '@mui/icons-material/DashboardRounded';
-import FlagRounded from '@mui/icons-material/FlagRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
-import PeopleRounded from '@mui/icons-material/PeopleRounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
-import WorkRounded from '@mui/icons-material/WorkRounded';
+import { SvgIcon } from '../../components/svg-icon';
 import { SUPER_ADMIN_ROLE, type AdminProfile } from '../../models/admin/admin-profile';
+import { bellBadgeText, unreadNotificationCountProvider } from '../../providers/admin/admin-frame-providers';
 import { currentAdminProvider, isSuperAdminProvider } from '../../providers/compte/session-providers';
 import { adminLogout, type AdminLogoutHost } from '../../services/compte/logout-service';
 import { KavuroColors as C } from '../../theme/colors';
@@ -43,25 +37,26 @@ export interface AdminLayoutProps {
 
 interface NavEntry {
   label: string;
-  Icon: ComponentType<SvgIconProps>;
+  /** A bundled asset, or a built-in icon where the app has no asset. */
+  icon: string | ComponentType<SvgIconProps>;
   route: string;
 }
 
 /** In this order; a moderator sees the first nine, the super administrator all of them. */
 const NAV_ENTRIES: readonly NavEntry[] = [
-  { label: 'Dashboard', Icon: DashboardRounded, route: '/admin' },
-  { label: 'Utilisateurs', Icon: PeopleRounded, route: '/admin/users' },
-  { label: 'Prestataires', Icon: WorkRounded, route: '/admin/prestataires' },
-  { label: 'Statistiques', Icon: BarChartRounded, route: '/admin/stats' },
-  { label: 'Signalements', Icon: FlagRounded, route: '/admin/signalements' },
-  { label: 'Sponsoring', Icon: CampaignRounded, route: '/admin/sponsoring' },
-  { label: 'Avis', Icon: StarRounded, route: '/admin/avis' },
-  { label: 'Notifications', Icon: NotificationsRounded, route: '/admin/notifications' },
-  { label: 'Retraits', Icon: AccountBalanceWalletRounded, route: '/admin/retraits' },
-  { label: 'Commandes', Icon: ReceiptLongRounded, route: '/admin/commandes' },
-  { label: 'Équipe', Icon: GroupsRounded, route: '/admin/equipe' },
-  { label: 'Configuration', Icon: SettingsRounded, route: '/admin/configuration' },
-  { label: 'Revenus', Icon: BarChartRounded, route: '/admin/revenus' },
+  { label: 'Dashboard', icon: 'assets/icons/ic_dashboard.svg', route: '/admin' },
+  { label: 'Utilisateurs', icon: 'assets/icons/ic_users.svg', route: '/admin/users' },
+  { label: 'Prestataires', icon: 'assets/icons/ic_briefcase.svg', route: '/admin/prestataires' },
+  { label: 'Statistiques', icon: 'assets/icons/ic_chart.svg', route: '/admin/stats' },
+  { label: 'Signalements', icon: 'assets/icons/ic_flag.svg', route: '/admin/signalements' },
+  { label: 'Sponsoring', icon: CampaignRounded, route: '/admin/sponsoring' },
+  { label: 'Avis', icon: 'assets/icons/ic_star.svg', route: '/admin/avis' },
+  { label: 'Notifications', icon: NotificationsRounded, route: '/admin/notifications' },
+  { label: 'Retraits', icon: AccountBalanceWalletRounded, route: '/admin/retraits' },
+  { label: 'Commandes', icon: 'assets/icons/ic_orders.svg', route: '/admin/commandes' },
+  { label: 'Équipe', icon: 'assets/icons/ic_team.svg', route: '/admin/equipe' },
+  { label: 'Configuration', icon: 'assets/icons/ic_settings.svg', route: '/admin/configuration' },
+  { label: 'Revenus', icon: 'assets/icons/ic_chart.svg', route: '/admin/revenus' },
 ];
 const MODERATOR_ENTRY_COUNT = 9;
 
@@ -90,6 +85,11 @@ export function selectedAdminNavIndex(location: string, superAdmin: boolean): nu
   return 0;
 }
 
+function NavIcon({ icon: Icon }: { icon: NavEntry['icon'] }) {
+  if (typeof Icon === 'string') return <SvgIcon asset={Icon} size={24} color={C.orange} />;
+  return <Icon sx={{ fontSize: 24 }} />;
+}
+
 function displayName(admin: AdminProfile | null): string {
   return admin?.nom || admin?.email || 'Administrateur';
 }
@@ -106,6 +106,7 @@ export function AdminLayout({ title, children }: AdminLayoutProps) {
   const superAdmin = useAtomValue(isSuperAdminProvider);
   const admin = adminState.status === 'data' ? adminState.data : null;
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const badge = bellBadgeText(useAtomValue(unreadNotificationCountProvider));
 
   const shown = useRef(false);
   useEffect(() => {
@@ -146,11 +147,18 @@ export function AdminLayout({ title, children }: AdminLayoutProps) {
             {title}
           </Typography>
           <IconButton
-            aria-label="Notifications"
+            aria-label={badge === null ? 'Notifications' : `Notifications (${badge} non lues)`}
             onClick={() => go('/admin/notifications')}
             sx={{ color: C.white }}
           >
-            <NotificationsRounded />
+            <Badge
+              badgeContent={badge}
+              invisible={badge === null}
+              overlap="circular"
+              sx={{ '& .MuiBadge-badge': { bgcolor: C.red, color: C.white, fontSize: 10, fontWeight: 700 } }}
+            >
+              <NotificationsRounded />
+            </Badge>
           </IconButton>
         </Toolbar>
       </AppBar>
@@ -216,7 +224,7 @@ export function AdminLayout({ title, children }: AdminLayoutProps) {
                 }}
               >
                 <ListItemIcon sx={{ color: C.orange, minWidth: 40 }}>
-                  <entry.Icon />
+                  <NavIcon icon={entry.icon} />
                 </ListItemIcon>
                 <ListItemText primary={entry.label} />
               </ListItemButton>

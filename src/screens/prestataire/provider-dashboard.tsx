@@ -18,6 +18,8 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import { KavuroColors as C } from '../../theme/colors';
 import { runLogout, type AccountHost } from '../accueil/account-host';
 import { confirmAndDeleteAccount } from '../compte/account-deletion';
+import { SponsoringTab } from '../sponsoring/sponsoring-tab';
+import { DashboardContext } from './dashboard-context';
 
 /** The dashboard's six tabs (0 overview to 5 sponsoring); the account tab keeps it so the tab survives reloads. */
 export interface DashboardTabSelector {
@@ -40,7 +42,7 @@ export function ownProfilePath(profile: Prestataire): string {
   return `/profil/${encodeURIComponent(profile.id)}`;
 }
 
-export function ProviderDashboard({ profile, host }: ProviderDashboardProps) {
+export function ProviderDashboard({ profile, host, tabs, loadDashboardProfile }: ProviderDashboardProps) {
   const theme = useTheme();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const name = [profile.prenom, profile.nom].filter((part) => part.trim() !== '').join(' ');
@@ -94,6 +96,11 @@ export function ProviderDashboard({ profile, host }: ProviderDashboardProps) {
         <Typography sx={{ color: C.textSecondary }}>Bientôt disponible</Typography>
         <KavuroButton label="Voir mon profil" onClick={() => host.push(ownProfilePath(profile))} fullWidth />
       </Box>
+      <DashboardContext.Provider
+        value={{ selectTab: (i) => tabs.select(i), reloadProfile: loadDashboardProfile }}
+      >
+        <SponsoringTab profile={profile} />
+      </DashboardContext.Provider>
     </Box>
   );
 }

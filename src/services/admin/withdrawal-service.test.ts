@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../platform/db';
+import { describe, expect, it, vi } from 'vitest';
+import type { DemandeRetrait } from '../../models/admin/demande-retrait';
+import { collection, deleteDoc, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../platform/db';
 import {
   DEMANDE_DEJA_TRAITEE,
+  DEMANDE_INTROUVABLE,
   DEMANDE_NON_APPROUVEE,
   SOLDE_INTROUVABLE,
+  STAFF_REQUIS,
   WithdrawalService,
 } from './withdrawal-service';
 
@@ -103,5 +106,178 @@ describe('markDemandePayee', () => {
     await demande({ source: 'parrainage', statut: 'approuve' });
     await service().markDemandePayee('r1');
     expect(await data('demandes_retrait/r1')).toMatchObject({ statut: 'paye' });
+  });
+});
+
+const notices = async () => (await getDocs(collection(getDb(), 'notifications'))).docs.map((d) => d.data());
+
+type Action = 'approve' | 'refuse' | 'pay';
+const run = (action: Action) =>
+  action === 'approve'
+    ? service().approveDemande('r1', 'a1', 'Kodjo')
+    : action === 'refuse'
+      ? service().refuseDemande('r1', 'a1', 'Kodjo', 'Numéro invalide')
+      : service().markDemandePayee('r1');
+
+describe('withdrawal transitions', () => {
+  // a seller's request of 3000, the balance holding 1000 available and 3000 reserved before the action
+  it.each<[Action, string, string | null, number, number, string | null]>([
+    ['approve', 'enAttente', 'approuve', 1000, 3000, 'Demande de retrait approuvée'],
+    ['refuse', 'enAttente', 'refuse', 4000, 0, 'Demande de retrait refusée'],
+    ['pay', 'approuve', 'paye', 1000, 0, 'Retrait payé'],
+    ['approve', 'approuve', null, 1000, 3000, null],
+    ['approve', 'refuse', null, 1000, 3000, null],
+    ['approve', 'paye', null, 1000, 3000, null],
+    ['refuse', 'paye', null, 1000, 3000, null],
+    ['pay', 'enAttente', null, 1000, 3000, null],
+    ['pay', 'paye', null, 1000, 3000, null],
+  ])(
+    '%s on a request %s gives %s, %i available, %i reserved',
+    async (action, from, to, disponible, reserve, title) => {
+      await demande({ source: 'soldeVendeur', statut: from });
+      await solde(1000, 3000);
+      const outcome = run(action);
+      if (to === null) await expect(outcome).rejects.toThrow();
+      else await outcome;
+      expect(await data('demandes_retrait/r1')).toMatchObject({ statut: to ?? from });
+      expect(await data('soldes_vendeurs/u1')).toMatchObject({
+        solde_disponible: disponible,
+        solde_en_attente_retrait: reserve,
+      });
+      expect((await notices()).map((n) => n.title)).toEqual(title === null ? [] : [title]);
+    },
+  );
+
+  it('records the approving staff member, whom the payment leaves in place', async () => {
+    await demande({ source: 'soldeLivreur', statut: 'enAttente' });
+    await solde(0, 3000);
+    await service().approveDemande('r1', 'a1', 'Kodjo');
+    await service().markDemandePayee('r1');
+    const stored = await data('demandes_retrait/r1');
+    expect(stored).toMatchObject({ statut: 'paye', admin_id: 'a1', admin_nom: 'Kodjo' });
+    expect(stored.traite_le).toBeInstanceOf(Timestamp);
+    expect(stored.paye_le).toBeInstanceOf(Timestamp);
+    // notices come back in document-id order, not in the order written
+    expect((await notices()).map((n) => n.body).sort()).toEqual([
+      'Votre demande de 3000 XOF a été approuvée. Le paiement sera effectué prochainement.',
+      'Votre retrait de 3000 XOF a été effectué avec succès.',
+    ]);
+  });
+
+  it('lets only one of two staff members approve a request at the same moment', async () => {
+    await demande({ source: 'soldeVendeur', statut: 'enAttente' });
+    const results = await Promise.allSettled([
+      service().approveDemande('r1', 'a1', 'Kodjo'),
+      service().approveDemande('r1', 'a2', 'Afi'),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await notices()).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['approve', () => service().approveDemande('r1', '', 'Kodjo')],
+    ['refuse', () => service().refuseDemande('r1', '  ', 'Kodjo', 'x')],
+  ])('refuses to %s without a signed-in staff member', async (_action, act) => {
+    await demande({ source: 'soldeVendeur', statut: 'enAttente' });
+    await solde(1000, 3000);
+    await expect(act()).rejects.toThrow(STAFF_REQUIS);
+    expect(await data('demandes_retrait/r1')).toMatchObject({ statut: 'enAttente' });
+  });
+
+  it.each<[Action]>([['approve'], ['refuse'], ['pay']])(
+    '%s fails with "Demande introuvable" for a deleted request and notifies nobody',
+    async (action) => {
+      await demande({ source: 'soldeVendeur', statut: action === 'pay' ? 'approuve' : 'enAttente' });
+      await deleteDoc(doc(getDb(), 'demandes_retrait', 'r1'));
+      await expect(run(action)).rejects.toThrow(DEMANDE_INTROUVABLE);
+      expect(await notices()).toHaveLength(0);
+    },
+  );
+});
+
+describe('watchDemandesRetrait', () => {
+  async function seedList() {
+    const at = (m: number) => Timestamp.fromMillis(Date.UTC(2025, 2, 5, 9, m));
+    await setDoc(doc(getDb(), 'demandes_retrait', 'old'), { statut: 'enAttente', cree_le: at(1) });
+    await setDoc(doc(getDb(), 'demandes_retrait', 'mid'), { statut: 'paye', cree_le: at(2) });
+    await setDoc(doc(getDb(), 'demandes_retrait', 'new'), { statut: 'enAttente', cree_le: at(3) });
+  }
+
+  it.each<[RetraitStatutFilter, string[]]>([
+    [null, ['new', 'mid', 'old']],
+    ['enAttente', ['new', 'old']],
+    ['refuse', []],
+  ])('with the filter %s lists %j, newest first', async (statut, ids) => {
+    await seedList();
+    const next = vi.fn<(list: DemandeRetrait[]) => void>();
+    const stop = service().watchDemandesRetrait(statut, next, () => {});
+    await vi.waitFor(() => expect(next).toHaveBeenCalled());
+    expect(next.mock.lastCall?.[0].map((d) => d.id)).toEqual(ids);
+    stop();
+  });
+});
+
+type RetraitStatutFilter = 'enAttente' | 'refuse' | null;
+
+describe('submitRetraitLivreur', () => {
+  const request = (montant: number) => ({
+    devise: 'XOF',
+    methode: 'mobileMoney' as const,
+    montant,
+    nomDestinataire: ' Yao Agbo ',
+    numeroDestinataire: '90112233',
+    livreurId: 'u1',
+    livreurNom: 'Yao Agbo',
+    minimum: 500,
+  });
+
+  it('writes the request and reserves the amount, then tells the staff', async () => {
+    await solde(5000, 0);
+    await setDoc(doc(getDb(), 'admins', 'a1'), { actif: true, role: 'super_admin' });
+    const id = await service().submitRetraitLivreur(request(2000));
+    expect(await data(`demandes_retrait/${id}`)).toMatchObject({
+      prestataire_id: 'u1',
+      source: 'soldeLivreur',
+      montant: 2000,
+      statut: 'enAttente',
+      nom_destinataire: 'Yao Agbo',
+      admin_id: null,
+      traite_le: null,
+    });
+    expect(await data('soldes_vendeurs/u1')).toMatchObject({
+      solde_disponible: 3000,
+      solde_en_attente_retrait: 2000,
+    });
+    expect(await notices()).toEqual([
+      expect.objectContaining({
+        userId: 'a1',
+        title: 'Nouvelle demande de retrait',
+        body: 'Yao Agbo demande 2000 XOF (Solde livreur)',
+        targetId: id,
+      }),
+    ]);
+  });
+
+  it.each([
+    [400, 'Le montant minimum de retrait est de 500 XOF'],
+    [6000, 'Montant supérieur à votre solde disponible (5000 XOF)'],
+  ])('refuses %i with "%s" and writes nothing', async (montant, message) => {
+    await solde(5000, 0);
+    await expect(service().submitRetraitLivreur(request(montant))).rejects.toThrow(message);
+    expect((await getDocs(collection(getDb(), 'demandes_retrait'))).size).toBe(0);
+    expect(await data('soldes_vendeurs/u1')).toMatchObject({ solde_disponible: 5000 });
+  });
+
+  it('cannot overdraw the balance with two requests at once', async () => {
+    await solde(3000, 0);
+    const results = await Promise.allSettled([
+      service().submitRetraitLivreur(request(2000)),
+      service().submitRetraitLivreur(request(2000)),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await data('soldes_vendeurs/u1')).toMatchObject({
+      solde_disponible: 1000,
+      solde_en_attente_retrait: 2000,
+    });
   });
 });

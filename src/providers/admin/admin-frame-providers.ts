@@ -1,0 +1,32 @@
+// What the admin frame watches besides the session: the signed-in user's unread notices.
+import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { collection, getDb, onSnapshot, query, where } from '../../platform/db';
+import { streamAtom, type StreamState } from '../accueil/pays-providers';
+import { authStateProvider } from '../compte/session-providers';
+
+const unreadCountFamily = atomFamily((uid: string): Atom<StreamState<number>> =>
+  streamAtom((put) =>
+    onSnapshot(
+      query(collection(getDb(), 'notifications'), where('userId', '==', uid), where('estLu', '==', false)),
+      (snap) => put({ status: 'data', data: snap.size }),
+      (error) => {
+        console.debug('[Kavuro] unread notices query failed', error);
+        put({ status: 'error', error });
+      },
+    ),
+  ),
+);
+
+/** The number of the signed-in user's unread notices; 0 while loading, after a failure or signed out. */
+export const unreadNotificationCountProvider: Atom<number> = atom((get) => {
+  const user = get(authStateProvider);
+  const state = get(unreadCountFamily(user?.uid ?? ''));
+  return state.status === 'data' ? state.data : 0;
+});
+
+/** The bell badge's text: none for 0, the count up to 99, "99+" beyond. */
+export function bellBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}
