@@ -1,6 +1,7 @@
 // What the tracking page draws for one order value: status labels, the delivery timeline, the payment
 // card and who may act on the order.
 import type { EscrowStatut, StatutCommande } from '../../models/accueil/enums';
+import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
 import type { Commande } from '../../models/boutique/commande';
 
 export const STATUTS: readonly StatutCommande[] = [
@@ -160,3 +161,6 @@ export function vehiculeKind(type: string | null): Vehicule {
   const t = (type ?? '').toLowerCase();
   return t === 'moto' || t === 'voiture' || t === 'velo' || t === 'tricycle' ? t : 'camion';
 }
+
+/** A failed step as the snack bar says it. */
+export const failureText = (e: unknown) => `Erreur: ${withoutExceptionPrefix(errorText(e))}`;

@@ -10,7 +10,6 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
-import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
 import { telLink } from '../../lib/contact-links';
 import type { Commande } from '../../models/boutique/commande';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
@@ -31,7 +30,13 @@ import {
   SignalerProblemeControl,
   VendeurInfoCard,
 } from './suivi-commande-cards';
-import { clientAccess, litigeCard, showsReceiptCard, type ClientAccess } from './suivi-commande-logic';
+import {
+  clientAccess,
+  failureText,
+  litigeCard,
+  showsReceiptCard,
+  type ClientAccess,
+} from './suivi-commande-logic';
 
 export interface SuiviCommandeScreenProps {
   /** Order id. */
@@ -39,8 +44,6 @@ export interface SuiviCommandeScreenProps {
 }
 
 type OrderState = { status: 'loading' } | { status: 'data'; commande: Commande } | { status: 'error' };
-
-export const failureText = (e: unknown) => `Erreur: ${withoutExceptionPrefix(errorText(e))}`;
 
 export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
   const navigate = useNavigate();
