@@ -1,5 +1,6 @@
 // The signed-in provider's space inside the account tab. Until the workspace is built it shows its title
 // bar with the menu (sign-out, account deletion) and a way to the provider's own profile page.
+import { ProviderOrdersTab } from '../boutique/provider-orders-tab';
 import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -94,6 +95,8 @@ export function ProviderDashboard({ profile, host }: ProviderDashboardProps) {
         <Typography sx={{ color: C.textSecondary }}>Bientôt disponible</Typography>
         <KavuroButton label="Voir mon profil" onClick={() => host.push(ownProfilePath(profile))} fullWidth />
       </Box>
+      {/* reached from here until the dashboard's tabs are in place */}
+      <ProviderOrdersTab profile={profile} />
     </Box>
   );
 }
