@@ -163,4 +163,5 @@ export function vehiculeKind(type: string | null): Vehicule {
 }
 
 /** A failed step as the snack bar says it. */
-export const failureText = (e: unknown) => `Erreur: ${withoutExceptionPrefix(errorText(e))}`;
+export const failureText = (e: unknown) =>
+  `Erreur: ${e instanceof Error ? e.message : withoutExceptionPrefix(errorText(e))}`;
