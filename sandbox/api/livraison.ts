@@ -15,7 +15,9 @@ import {
   Timestamp,
   where,
   type DocumentData,
+  type Transaction,
 } from '../../src/platform/db';
+import { hashGuestSecret, isGuestSecretHash, sameHash } from '../../src/lib/guest-secret';
 import { moveBalance, storedInt } from './balances';
 import { json, readBody, requireUser, sandboxDb, scriptHandler, type VerifiedCaller } from './common';
 import { uploadDoc } from './upload';
@@ -116,41 +118,116 @@ async function releaseCommande(request: Request, body: Record<string, unknown>):
     return refuse('Les deux confirmations sont nécessaires pour libérer le paiement', 409);
   }
 
-  const escrowRef = doc(sandboxDb(), ORDER_ESCROWS_COLLECTION, order.id);
-  const already = await runTransaction(sandboxDb(), async (tx) => {
-    const escrow = await tx.get(escrowRef);
-    const record = escrow.data();
-    if (record?.statut === 'libere') return true;
-    const vendeur = storedInt(o.montant_vendeur);
-    const livreur = storedInt(o.frais_livraison);
-    // money put on hold at the sync leaves the hold; an order never synced is credited directly
-    const held = record?.synced === true;
-    tx.set(escrowRef, {
-      vendeur_id: o.vendeur_id,
-      livreur_id: o.livreur_id,
-      montant_vendeur: vendeur,
-      frais_livraison: livreur,
-      synced: held,
-      statut: 'libere',
-      force,
-      libere_at: Timestamp.now(),
-    });
-    const numero = textField(o.numero, order.id);
-    moveBalance(
-      tx,
-      String(o.vendeur_id),
-      { disponible: vendeur, encaisse: vendeur, enAttente: held ? -vendeur : 0 },
-      { sens: 'credit', montant: vendeur, type: 'commande', description: `Vente ${numero}` },
-    );
-    moveBalance(
-      tx,
-      String(o.livreur_id),
-      { disponible: livreur, encaisse: livreur, enAttente: held ? -livreur : 0 },
-      { sens: 'credit', montant: livreur, type: 'livraison', description: `Livraison ${numero}` },
-    );
-    return false;
-  });
+  const already = await runTransaction(sandboxDb(), (tx) => releaseEscrow(tx, order.id, o, force));
   return json({ success: true, deja_libere: already, message: 'Paiement libéré' });
+}
+
+/**
+ * Moves the order's held money to the seller's and the rider's available balances, once: true when the
+ * escrow had already been released.
+ */
+async function releaseEscrow(tx: Transaction, id: string, o: DocumentData, force: boolean): Promise<boolean> {
+  const escrowRef = doc(sandboxDb(), ORDER_ESCROWS_COLLECTION, id);
+  const escrow = await tx.get(escrowRef);
+  const record = escrow.data();
+  if (record?.statut === 'libere') return true;
+  const vendeur = storedInt(o.montant_vendeur);
+  const livreur = storedInt(o.frais_livraison);
+  // money put on hold at the sync leaves the hold; an order never synced is credited directly
+  const held = record?.synced === true;
+  tx.set(escrowRef, {
+    vendeur_id: o.vendeur_id,
+    livreur_id: o.livreur_id,
+    montant_vendeur: vendeur,
+    frais_livraison: livreur,
+    synced: held,
+    statut: 'libere',
+    force,
+    libere_at: Timestamp.now(),
+  });
+  const numero = textField(o.numero, id);
+  moveBalance(
+    tx,
+    String(o.vendeur_id),
+    { disponible: vendeur, encaisse: vendeur, enAttente: held ? -vendeur : 0 },
+    { sens: 'credit', montant: vendeur, type: 'commande', description: `Vente ${numero}` },
+  );
+  moveBalance(
+    tx,
+    String(o.livreur_id),
+    { disponible: livreur, encaisse: livreur, enAttente: held ? -livreur : 0 },
+    { sens: 'credit', montant: livreur, type: 'livraison', description: `Livraison ${numero}` },
+  );
+  return false;
+}
+
+const MAX_LITIGE_LENGTH = 2000;
+const OPEN_STATUSES = ['paye', 'accepte', 'enRoute', 'livre'];
+
+/**
+ * A guest has no identity: the order's secret stands for it. The order must be a guest's and the secret
+ * must hash to the one stored when the order was created.
+ */
+async function guestOrder(
+  body: Record<string, unknown>,
+): Promise<{ id: string; data: DocumentData } | Response> {
+  const order = await storedOrder(body.commande_id);
+  if (order instanceof Response) return order;
+  const o = order.data;
+  const isGuest = (o.client_uid === null || o.client_uid === undefined) && o.client_type === 'invite';
+  const secret = body.secret;
+  if (!isGuest || !isGuestSecretHash(o.guest_secret_hash) || typeof secret !== 'string' || secret === '') {
+    return refuse('Accès refusé', 403);
+  }
+  if (!sameHash(await hashGuestSecret(secret), o.guest_secret_hash)) return refuse('Accès refusé', 403);
+  return order;
+}
+
+async function confirmerReceptionInvite(body: Record<string, unknown>): Promise<Response> {
+  const order = await guestOrder(body);
+  if (order instanceof Response) return order;
+  const ref = doc(sandboxDb(), 'commandes', order.id);
+  const refusal = await runTransaction(sandboxDb(), async (tx) => {
+    const o = (await tx.get(ref)).data() ?? {};
+    const released = o.escrow_statut === 'libere' || o.escrow_statut === 'force';
+    if (released) return null;
+    if (o.statut !== 'livre') return 'Cette étape n’est plus possible pour cette commande';
+    const update: Record<string, unknown> = {};
+    if (o.confirmation_client !== true) {
+      update.confirmation_client = true;
+      update.confirmation_client_at = Timestamp.now();
+    }
+    if (o.confirmation_livreur === true) {
+      await releaseEscrow(tx, order.id, o, false);
+      update.statut = 'confirme';
+      update.escrow_statut = 'libere';
+      update.escrow_libere_at = Timestamp.now();
+    }
+    if (Object.keys(update).length > 0) tx.update(ref, update);
+    return null;
+  });
+  if (refusal) return refuse(refusal, 409);
+  return json({ success: true, message: 'Réception confirmée' });
+}
+
+async function signalerLitigeInvite(body: Record<string, unknown>): Promise<Response> {
+  const order = await guestOrder(body);
+  if (order instanceof Response) return order;
+  const description = body.description;
+  if (typeof description !== 'string' || description === '' || description.length > MAX_LITIGE_LENGTH) {
+    return refuse('Description invalide', 400);
+  }
+  const ref = doc(sandboxDb(), 'commandes', order.id);
+  const refusal = await runTransaction(sandboxDb(), async (tx) => {
+    const o = (await tx.get(ref)).data() ?? {};
+    if (!OPEN_STATUSES.includes(textField(o.statut, 'paye'))) {
+      return 'Cette étape n’est plus possible pour cette commande';
+    }
+    tx.update(ref, { statut: 'litige', litige_description: description, litige_created_at: Timestamp.now() });
+    return null;
+  });
+  if (refusal) return refuse(refusal, 409);
+  return json({ success: true, message: 'Signalement envoyé' });
 }
 
 function randomCode(): string {
@@ -315,6 +392,10 @@ export const handlers = [
         return syncCommande(request, body);
       case 'release_commande_escrow':
         return releaseCommande(request, body);
+      case 'confirmer_reception_invite':
+        return confirmerReceptionInvite(body);
+      case 'signaler_litige_invite':
+        return signalerLitigeInvite(body);
       case 'create_prestation':
         return createPrestation(body);
       case 'valider_code_prestation':

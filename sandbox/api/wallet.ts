@@ -19,6 +19,12 @@ import { json, readBody, requireUser, sandboxDb, scriptHandler } from './common'
 /** The smallest withdrawal, as the country settings' default. */
 export const SEUIL_RETRAIT = 500;
 
+/** The payout method of the operator label the app sends. */
+const METHODES: Record<string, string> = {
+  'Virement bancaire': 'virementBancaire',
+  'Cash (agence)': 'cash',
+};
+
 const refuse = (error: string, status: number) => json({ success: false, error }, status);
 
 async function summary(request: Request, url: URL): Promise<Response> {
@@ -96,10 +102,13 @@ async function requestRetrait(request: Request): Promise<Response> {
     tx.set(demandeRef, {
       prestataire_id: caller.uid,
       prestataire_nom: nom,
-      source: profil.categorie === 'livreur' ? 'soldeLivreur' : 'soldeVendeur',
+      source:
+        typeof profil.categorie === 'string' && profil.categorie.toLowerCase() === 'livreur'
+          ? 'soldeLivreur'
+          : 'soldeVendeur',
       montant,
       devise: typeof profil.devise === 'string' ? profil.devise : 'XOF',
-      methode_paiement: 'mobileMoney',
+      methode_paiement: METHODES[String(body.operateur)] ?? 'mobileMoney',
       numero_destinataire: numero,
       nom_destinataire: beneficiaire === '' ? null : beneficiaire,
       statut: 'enAttente',

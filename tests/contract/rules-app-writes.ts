@@ -207,10 +207,20 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       ).toEqual(['mod1', 'sa1']);
     });
 
-    it.each<[string, Role, string | null]>([
-      ['a client', 'client', 'client1'],
-      ['a guest', 'guest', null],
-    ])(
+    it('a guest order carries only the hash of the secret kept on the device', async () => {
+      as('guest');
+      const secret = 'cd'.repeat(32);
+      const commande = await OrderService.instance.createCommande({
+        ...nouvelleCommande(null),
+        guestSecret: secret,
+      });
+      const stored = await readDoc(emulator, `commandes/${commande.id}`);
+      expect(stored).toMatchObject({ client_type: 'invite', client_uid: null });
+      expect(stored?.guest_secret_hash).toMatch(/^[0-9a-f]{64}$/);
+      expect(JSON.stringify(stored)).not.toContain(secret);
+    });
+
+    it.each<[string, Role, string | null]>([['a client', 'client', 'client1']])(
       '%s orders, the rider delivers, both confirm and the escrow is released',
       async (_label, role, uid) => {
         as(role);

@@ -171,6 +171,7 @@ export function newOrder(
     statut: 'paye',
     delai_confirmation_heures: 24,
     expiration_confirmation_at: new Date(Date.now() + DAY),
+    ...(clientUid ? {} : { guest_secret_hash: 'ab'.repeat(32) }),
     ...overrides,
   };
 }

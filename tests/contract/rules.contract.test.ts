@@ -514,6 +514,28 @@ const rows: Row[] = [
     run: (db, c) => addDoc(collection(db, 'commandes'), order(c)),
   },
   {
+    what: "commandes: a guest's order without the hash of its secret",
+    allowed: NONE,
+    roles: ['guest'],
+    run: (db, c) => addDoc(collection(db, 'commandes'), order(c, { guest_secret_hash: null })),
+  },
+  {
+    what: "commandes: a client's order carrying a guest secret hash",
+    allowed: NONE,
+    roles: ['client'],
+    run: (db, c) => addDoc(collection(db, 'commandes'), order(c, { guest_secret_hash: 'ab'.repeat(32) })),
+  },
+  {
+    what: 'commandes/g1: a signed-out viewer opens a dispute on a guest order directly',
+    allowed: NONE,
+    run: (db) =>
+      updateDoc(doc(db, 'commandes', 'g1'), {
+        statut: 'litige',
+        litige_description: 'Colis abîmé',
+        litige_created_at: serverTimestamp(),
+      }),
+  },
+  {
     what: 'commandes: create with a provisional number',
     allowed: ['client'],
     roles: ['client'],
@@ -685,8 +707,8 @@ const rows: Row[] = [
       }),
   },
   {
-    what: 'commandes/g1: the guest confirms receipt signed out',
-    allowed: ['guest'],
+    what: 'commandes/g1: a signed-out viewer confirms receipt of a guest order directly',
+    allowed: NONE,
     run: (db) =>
       updateDoc(doc(db, 'commandes', 'g1'), {
         confirmation_client: true,

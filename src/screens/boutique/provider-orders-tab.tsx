@@ -1,16 +1,129 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import { SvgIcon } from '../../components/svg-icon';
+import type { StatutCommande } from '../../models/accueil/enums';
+import type { Commande } from '../../models/boutique/commande';
+import { Prestataire } from '../../models/catalogue/prestataire';
+import { suiviCommandePath } from '../../router/paths';
+import { OrderService } from '../../services/boutique/order-service';
+import { KavuroColors as C } from '../../theme/colors';
+import { CoursesLivreurTab } from './courses-livreur-tab';
+import { FAMILY_COLOURS, statutCommandeLabel, type ColourFamily } from './suivi-commande-logic';
 
 export interface ProviderOrdersTabProps {
   profile: Prestataire;
 }
 
 /** The dashboard's orders tab: a rider's deliveries, or the orders of a seller's shop. */
-export function ProviderOrdersTab(_props: ProviderOrdersTabProps) {
+export function ProviderOrdersTab({ profile }: ProviderOrdersTabProps) {
+  if (Prestataire.isLivreur(profile)) return <CoursesLivreurTab livreur={profile} />;
+  return <VendeurCommandesList vendeurId={profile.id} />;
+}
+
+const SELLER_FAMILY: Record<StatutCommande, ColourFamily> = {
+  paye: 'blue',
+  accepte: 'amber',
+  enRoute: 'amber',
+  livre: 'green',
+  confirme: 'green',
+  forceConfirme: 'green',
+  litige: 'red',
+  rembourse: 'amber',
+};
+
+function VendeurCommandesList({ vendeurId }: { vendeurId: string }) {
+  const [orders, setOrders] = useState<{ id: string; list: readonly Commande[] | null } | null>(null);
+  useEffect(
+    () =>
+      OrderService.instance.watchVendeurCommandes(
+        vendeurId,
+        (list) => setOrders({ id: vendeurId, list }),
+        (e) => {
+          // no separate error text: the list says there is nothing to show
+          console.debug('[Kavuro] seller orders failed', e);
+          setOrders({ id: vendeurId, list: null });
+        },
+      ),
+    [vendeurId],
+  );
+  const current = orders !== null && orders.id === vendeurId ? orders : null;
+  if (current === null) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress aria-label="Chargement" sx={{ color: C.buttonOrange }} />
+      </Box>
+    );
+  }
+  const list = current.list ?? [];
+  if (list.length === 0) {
+    return (
+      <Box
+        sx={{
+          textAlign: 'center',
+          py: 6,
+          px: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
+        <SvgIcon asset="ic_orders" size={56} color={C.muted} />
+        <Typography sx={{ fontWeight: 700 }}>Aucune commande</Typography>
+        <Typography sx={{ color: C.grey }}>Vos commandes de produits apparaîtront ici.</Typography>
+      </Box>
+    );
+  }
   return (
-    <Box sx={{ p: 2 }}>
-      <Typography sx={{ color: 'text.secondary' }}>Bientôt disponible</Typography>
+    <Box sx={{ m: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {list.map((c, i) => (
+        <VendeurCommandeTile key={c.id} commande={c} rank={list.length - i} />
+      ))}
     </Box>
+  );
+}
+
+function VendeurCommandeTile({ commande, rank }: { commande: Commande; rank: number }) {
+  const navigate = useNavigate();
+  const f = FAMILY_COLOURS[SELLER_FAMILY[commande.statut]];
+  return (
+    <ButtonBase
+      onClick={() => void navigate(suiviCommandePath(commande.id))}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        bgcolor: C.white,
+        borderRadius: 2,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+        textAlign: 'left',
+        minHeight: 64,
+      }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: f.pale,
+          color: f.main,
+          display: 'grid',
+          placeItems: 'center',
+          fontWeight: 700,
+        }}
+      >
+        {rank}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{`Commande #${commande.id.slice(0, 8)}`}</Typography>
+        <Typography sx={{ fontSize: 13, color: f.main }}>{statutCommandeLabel[commande.statut]}</Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: C.buttonOrange }}>{`${commande.total_client} F`}</Typography>
+    </ButtonBase>
   );
 }

@@ -1,14 +1,179 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
+import { KavuroButton } from '../../components/kavuro-button';
+import { showSnackBar } from '../../components/snackbar';
+import { useIsMounted } from '../../components/use-is-mounted';
+import { telLink } from '../../lib/contact-links';
+import type { Commande } from '../../models/boutique/commande';
+import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
+import { authStateProvider } from '../../providers/compte/session-providers';
+import { LocalisationService } from '../../services/accueil/localisation-service';
+import { GuestOrderStore } from '../../services/boutique/guest-order-store';
+import { OrderService } from '../../services/boutique/order-service';
+import { launchUrl } from '../../platform/launcher';
+import { KavuroColors as C } from '../../theme/colors';
+import { showRatingPrompt, usePromptContext } from '../catalogue/rating-dialogs';
+import {
+  CommandeHeaderCard,
+  CommandeTimeline,
+  ConfirmReceptionCard,
+  EscrowStatusCard,
+  LitigeNotice,
+  LivreurInfoCard,
+  SignalerProblemeControl,
+  VendeurInfoCard,
+} from './suivi-commande-cards';
+import {
+  clientAccess,
+  failureText,
+  litigeCard,
+  showsReceiptCard,
+  type ClientAccess,
+} from './suivi-commande-logic';
 
 export interface SuiviCommandeScreenProps {
   /** Order id. */
   id: string;
 }
 
-export function SuiviCommandeScreen(_props: SuiviCommandeScreenProps) {
+type OrderState = { status: 'loading' } | { status: 'data'; commande: Commande } | { status: 'error' };
+
+export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
+  const navigate = useNavigate();
+  const [state, setState] = useState<OrderState>({ status: 'loading' });
+  const [watched, setWatched] = useState(id);
+  if (watched !== id) {
+    setWatched(id);
+    setState({ status: 'loading' });
+  }
+
+  useEffect(
+    () =>
+      OrderService.instance.watchCommande(
+        id,
+        (commande) => setState({ status: 'data', commande }),
+        (e) => {
+          console.debug('[Kavuro] order tracking failed', e);
+          setState({ status: 'error' });
+        },
+      ),
+    [id],
+  );
+
+  const home = () => void navigate('/accueil', { replace: true });
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Suivi de commande
-    </Typography>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}>
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: C.white }}
+      >
+        <IconButton aria-label="Fermer" onClick={home} sx={{ width: 48, height: 48 }}>
+          <CloseIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+          Suivi commande
+        </Typography>
+      </Box>
+      {state.status === 'loading' ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Chargement" sx={{ color: C.buttonOrange }} />
+        </Box>
+      ) : state.status === 'error' ? (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+          }}
+        >
+          <ErrorOutlineIcon sx={{ fontSize: 56, color: C.muted }} />
+          <Typography>Commande introuvable</Typography>
+          <KavuroButton label="Retour" onClick={home} />
+        </Box>
+      ) : (
+        <SuiviCommandeContent commande={state.commande} />
+      )}
+    </Box>
+  );
+}
+
+/** The viewer's right to act as the order's client, with the guest's secret read from the device. */
+function useClientAccess(commande: Commande): ClientAccess {
+  const user = useAtomValue(authStateProvider);
+  const [secret, setSecret] = useState<{ id: string; value: string | null } | null>(null);
+  const guestOrder = commande.client_uid === null;
+  useEffect(() => {
+    if (!guestOrder) return;
+    let live = true;
+    GuestOrderStore.secretFor(commande.id)
+      .then((value) => {
+        if (live) setSecret({ id: commande.id, value });
+      })
+      .catch((e: unknown) => console.debug('[Kavuro] guest secret unread', e));
+    return () => {
+      live = false;
+    };
+  }, [guestOrder, commande.id]);
+  const known = secret !== null && secret.id === commande.id ? secret.value : null;
+  return clientAccess(commande, user === undefined ? undefined : (user?.uid ?? null), known);
+}
+
+export function SuiviCommandeContent({ commande }: { commande: Commande }) {
+  const isMounted = useIsMounted();
+  const prompt = usePromptContext();
+  const access = useClientAccess(commande);
+  const pays = useAtomValue(selectedPaysProvider);
+  const dialCode = LocalisationService.instance.indicatif(pays?.id ?? 'TG');
+  const tel = useCallback((phone: string) => telLink(phone, dialCode), [dialCode]);
+  const call = (link: string) => void launchUrl(link).catch(() => undefined);
+  const guestSecret = access.kind === 'guest' ? access.secret : undefined;
+
+  const confirm = async () => {
+    try {
+      await OrderService.instance.confirmReceptionClient(commande.id, guestSecret);
+    } catch (e) {
+      if (isMounted()) showSnackBar(failureText(e), { kind: 'error' });
+      return;
+    }
+    if (!isMounted()) return;
+    showSnackBar('Réception confirmée !', { kind: 'success' });
+    await showRatingPrompt(prompt, `commande_livree_${commande.numero}`);
+  };
+
+  const dispute = async (description: string) => {
+    try {
+      await OrderService.instance.signalerLitige(commande.id, description, guestSecret);
+    } catch (e) {
+      if (isMounted()) showSnackBar(failureText(e), { kind: 'error' });
+      return;
+    }
+    if (isMounted()) showSnackBar('Signalement envoyé', { kind: 'warning' });
+  };
+
+  const mine = access.kind !== 'none';
+  const litige = litigeCard(commande);
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 6 }}>
+      <CommandeHeaderCard commande={commande} />
+      <CommandeTimeline commande={commande} />
+      <LivreurInfoCard commande={commande} telLink={tel} onCall={call} />
+      <VendeurInfoCard commande={commande} telLink={tel} onCall={call} />
+      <EscrowStatusCard commande={commande} />
+      {mine && showsReceiptCard(commande) && (
+        <ConfirmReceptionCard commande={commande} onConfirm={() => void confirm()} />
+      )}
+      {litige === 'notice' && <LitigeNotice commande={commande} />}
+      {litige === 'control' && mine && <SignalerProblemeControl onSend={(d) => void dispute(d)} />}
+    </Box>
   );
 }

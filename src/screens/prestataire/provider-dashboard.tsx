@@ -1,5 +1,6 @@
 // The signed-in provider's space inside the account tab. Until the workspace is built it shows its title
 // bar with the menu (sign-out, account deletion) and a way to the provider's own profile page.
+import { ProviderOrdersTab } from '../boutique/provider-orders-tab';
 import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -101,6 +102,7 @@ export function ProviderDashboard({ profile, host, tabs, loadDashboardProfile }:
       >
         <SponsoringTab profile={profile} />
       </DashboardContext.Provider>
+      <ProviderOrdersTab profile={profile} />
     </Box>
   );
 }

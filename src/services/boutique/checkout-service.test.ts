@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hashGuestSecret } from '../../lib/guest-secret';
+import { GuestOrderStore } from './guest-order-store';
 import type { Livreur } from '../../models/boutique/livreur';
 import { produitFromMap, type Produit } from '../../models/boutique/produit';
 import { FraisConfig } from '../../models/paiement/frais-config';
@@ -164,6 +166,18 @@ describe('checkoutCommande', () => {
     });
     const revenue = (await getDocs(collection(getDb(), 'transactions'))).docs.map((d) => d.data());
     expect(revenue).toEqual([expect.objectContaining({ paymentId: 'pay_1', montant: TOTAL })]);
+    // the guest keeps the order and its secret on the device; the order holds only the secret's hash
+    const kept = await GuestOrderStore.list();
+    expect(kept).toEqual([
+      {
+        orderId: expect.any(String) as unknown,
+        secret: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown,
+        savedAt: 1234,
+      },
+    ]);
+    const stored = (await getDocs(collection(getDb(), 'commandes'))).docs[0];
+    expect(stored?.id).toBe(kept[0]?.orderId);
+    expect(stored?.data().guest_secret_hash).toBe(await hashGuestSecret(kept[0]?.secret ?? ''));
   });
 
   it.each<[string, Partial<CheckoutInput>, string]>([

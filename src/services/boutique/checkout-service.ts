@@ -1,5 +1,7 @@
 // From a one-shop cart to a paid order: the money of the recap, the payer's details, and the paid action
 // whose delivery creates the order.
+import { newGuestSecret } from '../../lib/guest-secret';
+import { GuestOrderStore } from './guest-order-store';
 import { appConfig } from '../../config';
 import type { Pays } from '../../models/accueil/pays';
 import type { ArticleCommande, Commande } from '../../models/boutique/commande';
@@ -143,6 +145,9 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
   const fetchPrestataire = deps.fetchPrestataire ?? ((id) => DataService.instance.fetchPrestataire(id));
   const vendeurId = lignes[0]?.produit.prestataireId ?? '';
 
+  // one secret per checkout, so a retried delivery keeps the one already saved
+  const guestSecret = input.account === null ? newGuestSecret() : null;
+
   const deliver = async (paymentId: string): Promise<Commande> => {
     const [vendeur, rider] = await Promise.all([
       safeProfile(fetchPrestataire, vendeurId),
@@ -167,7 +172,15 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
       livreurTypeEngin: livreur.type_engin,
       livreurTarifZone: amounts.tarif,
       monerooPaymentId: paymentId,
+      guestSecret,
     });
+    if (guestSecret !== null) {
+      // without it the guest could not confirm receipt: keep trying once more, then say so in the log
+      const entry = { orderId: commande.id, secret: guestSecret, savedAt: now() };
+      await GuestOrderStore.save(entry)
+        .catch(() => GuestOrderStore.save(entry))
+        .catch((e: unknown) => console.debug('[Kavuro] guest order not kept on the device', e));
+    }
     await OrderService.instance.recordCommandeTransaction(paymentId, amounts.total);
     return commande;
   };

@@ -1,5 +1,9 @@
 // The orders a guest placed on this device, with the per-order secret that lets the guest confirm receipt
-// or open a dispute without an account.
+// or open a dispute without an account. The list of ids sits in the preferences; each secret sits in the
+// platform's secure store.
+import { isPlainDocId } from '../../lib/doc-id';
+import { preferences } from '../../platform/preferences';
+import { secureStore } from '../../platform/secure-store';
 
 export interface GuestOrderEntry {
   orderId: string;
@@ -9,15 +13,69 @@ export interface GuestOrderEntry {
   savedAt: number;
 }
 
+const INDEX_KEY = 'guest_orders';
+const secretKey = (orderId: string) => `guest_order_secret_${orderId}`;
+
+interface IndexEntry {
+  orderId: string;
+  savedAt: number;
+}
+
+async function readIndex(): Promise<IndexEntry[]> {
+  const raw = await preferences.getString(INDEX_KEY);
+  if (raw === null) return [];
+  try {
+    const parsed = JSON.parse(raw) as unknown;
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (e): e is IndexEntry =>
+        typeof e === 'object' &&
+        e !== null &&
+        isPlainDocId((e as IndexEntry).orderId) &&
+        typeof (e as IndexEntry).savedAt === 'number',
+    );
+  } catch {
+    return [];
+  }
+}
+
+// Saves run one after the other: two orders saved at once must both stay in the list.
+let queue: Promise<unknown> = Promise.resolve();
+
 export const GuestOrderStore = {
-  /** The device's guest orders, newest first. */
-  list(): Promise<GuestOrderEntry[]> {
-    return Promise.resolve([]);
+  /** The device's guest orders, newest first; an entry whose secret is gone is left out. */
+  async list(): Promise<GuestOrderEntry[]> {
+    await queue.catch(() => undefined);
+    const index = await readIndex();
+    const entries = await Promise.all(
+      index.map(async (e) => {
+        const secret = await secureStore.get(secretKey(e.orderId));
+        return secret ? { ...e, secret } : null;
+      }),
+    );
+    return entries.filter((e): e is GuestOrderEntry => e !== null).sort((a, b) => b.savedAt - a.savedAt);
   },
-  save(_entry: GuestOrderEntry): Promise<void> {
-    return Promise.resolve();
+
+  save(entry: GuestOrderEntry): Promise<void> {
+    if (!isPlainDocId(entry.orderId) || entry.secret === '') {
+      return Promise.reject(new Error('Commande invalide'));
+    }
+    const run = queue
+      .catch(() => undefined)
+      .then(async () => {
+        // the secret first: an id in the list without its secret would be useless
+        await secureStore.set(secretKey(entry.orderId), entry.secret);
+        const index = (await readIndex()).filter((e) => e.orderId !== entry.orderId);
+        index.push({ orderId: entry.orderId, savedAt: entry.savedAt });
+        await preferences.setString(INDEX_KEY, JSON.stringify(index));
+      });
+    queue = run;
+    return run;
   },
-  secretFor(_orderId: string): Promise<string | null> {
-    return Promise.resolve(null);
+
+  async secretFor(orderId: string): Promise<string | null> {
+    if (!isPlainDocId(orderId)) return null;
+    await queue.catch(() => undefined);
+    return secureStore.get(secretKey(orderId));
   },
 };

@@ -234,6 +234,28 @@ describe('order steps', () => {
     expect(expiry - before).toBeGreaterThanOrEqual(24 * 3600 * 1000 - 1000);
   });
 
+  it("tells the staff of a rider's refusal so the order is handed to someone else", async () => {
+    await setDoc(doc(getDb(), 'admins', 'staff-1'), { actif: true });
+    await setDoc(doc(getDb(), 'commandes', 'r1'), {
+      statut: 'paye',
+      numero: 'KV-2026-0031',
+      livreur_id: 'livreur-1',
+      livreur_nom: 'Kossi',
+    });
+    await service().refuserCourse('r1', 'livreur-1');
+    expect(await stored('r1')).toMatchObject({ statut: 'paye', livreurs_refuses: ['livreur-1'] });
+    const notices = (await getDocs(collection(getDb(), 'notifications'))).docs.map((d) => d.data());
+    expect(notices).toEqual([
+      expect.objectContaining({
+        userId: 'staff-1',
+        title: 'Course refusée',
+        type: 'commande',
+        targetId: 'r1',
+        body: expect.stringContaining('KV-2026-0031') as unknown,
+      }),
+    ]);
+  });
+
   it('opens a dispute and tells the staff', async () => {
     await setDoc(doc(getDb(), 'admins', 'staff-1'), { actif: true });
     await setDoc(doc(getDb(), 'commandes', 'c1'), { statut: 'livre' });

@@ -3,6 +3,7 @@
 // released only after the delivery script accepted the release.
 import { AppException, errorText } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
+import { hashGuestSecret } from '../../lib/guest-secret';
 import type { DataMap } from '../../models/accueil/readers';
 import {
   ArticleCommande,
@@ -64,6 +65,8 @@ export interface NouvelleCommande {
   livreurTypeEngin: string | null;
   livreurTarifZone: number;
   monerooPaymentId: string;
+  /** A guest's secret for this order (kept on the device); only its hash is stored with the order. */
+  guestSecret?: string | null;
 }
 
 export interface NumeroCommande {
@@ -322,6 +325,9 @@ export class OrderService {
       ),
     };
     if (numero.provisoire) data.numero_provisoire = true;
+    if (!input.clientInscrit && input.guestSecret) {
+      data.guest_secret_hash = await hashGuestSecret(input.guestSecret);
+    }
     const ref = await addDoc(collection(this.db(), 'commandes'), data);
     const commande = Commande.fromMap(data, ref.id);
     void this.syncCommandeToApi(commande);
@@ -446,7 +452,18 @@ export class OrderService {
 
   /** The rider declines an order not yet accepted; the order keeps its rider until reassigned. */
   async refuserCourse(id: string, livreurId: string): Promise<void> {
-    await this.step(id, OrderService.from(['paye'], { livreurs_refuses: arrayUnion(livreurId) }));
+    const { commande } = await this.step(
+      id,
+      OrderService.from(['paye'], { livreurs_refuses: arrayUnion(livreurId) }),
+    );
+    // the staff hand the order to another rider; a refusal nobody hears of would leave it stuck, so a
+    // failed notice fails the step (repeating it adds nothing to the record)
+    await NotificationService.instance.notifyAdmins({
+      title: 'Course refusée',
+      body: `Commande ${commande.numero} refusée par ${commande.livreur_nom || 'le livreur'} : à confier à un autre livreur`,
+      type: 'commande',
+      targetId: id,
+    });
   }
 
   async confirmRemiseLivreur(id: string): Promise<void> {
@@ -460,7 +477,15 @@ export class OrderService {
     if (!escrowDejaLibere(commande.escrow_statut)) await this.checkEscrowRelease(id);
   }
 
-  async confirmReceptionClient(id: string): Promise<void> {
+  /**
+   * A guest (no account) confirms through the delivery script with the order's secret: the script
+   * checks it, records the confirmation and releases the escrow when the rider has confirmed too.
+   */
+  async confirmReceptionClient(id: string, guestSecret?: string): Promise<void> {
+    if (guestSecret !== undefined) {
+      await this.guestStep({ action: 'confirmer_reception_invite', commande_id: id, secret: guestSecret });
+      return;
+    }
     const { commande } = await this.step(id, (c) => {
       if (escrowDejaLibere(c.escrow_statut)) return null;
       if (c.statut !== 'livre') throw new AppException(ETAPE_IMPOSSIBLE);
@@ -550,15 +575,25 @@ export class OrderService {
     await this.releaseCommandeEscrow(id, true);
   }
 
-  async signalerLitige(id: string, description: string): Promise<void> {
-    await this.step(
-      id,
-      OrderService.from(['paye', 'accepte', 'enRoute', 'livre'], {
-        statut: 'litige',
-        litige_description: description,
-        litige_created_at: serverTimestamp(),
-      }),
-    );
+  /** A guest's dispute goes through the delivery script with the order's secret, as its confirmation. */
+  async signalerLitige(id: string, description: string, guestSecret?: string): Promise<void> {
+    if (guestSecret !== undefined) {
+      await this.guestStep({
+        action: 'signaler_litige_invite',
+        commande_id: id,
+        secret: guestSecret,
+        description,
+      });
+    } else {
+      await this.step(
+        id,
+        OrderService.from(['paye', 'accepte', 'enRoute', 'livre'], {
+          statut: 'litige',
+          litige_description: description,
+          litige_created_at: serverTimestamp(),
+        }),
+      );
+    }
     await NotificationService.instance
       .notifyAdmins({
         title: 'Litige signalé',
@@ -567,5 +602,11 @@ export class OrderService {
         targetId: id,
       })
       .catch((e: unknown) => console.debug('[Kavuro] dispute notice failed', e));
+  }
+
+  private async guestStep(body: DataMap): Promise<void> {
+    checkId(String(body.commande_id));
+    const answer = await postScript(LIVRAISON_SCRIPT, body, LIVRAISON_TIMEOUT_MS);
+    if (!isAccepted(answer)) throw new AppException(answerError(answer, ETAPE_IMPOSSIBLE));
   }
 }

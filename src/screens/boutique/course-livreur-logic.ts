@@ -1,0 +1,121 @@
+// What the rider's delivery card and list show for an order: the action of its status, the chip, the
+// countdown to the client's deadline and the filters.
+import type { StatutCommande } from '../../models/accueil/enums';
+import type { Commande } from '../../models/boutique/commande';
+import { STATUTS, type ColourFamily } from './suivi-commande-logic';
+
+export type ActionArea =
+  | 'accepterRefuser'
+  | 'demarrer'
+  | 'livrer'
+  | 'remiseEtForcer'
+  | 'remise'
+  | 'attenteClient'
+  | 'finalisee'
+  | 'aucune';
+
+export function actionArea(c: Commande): ActionArea {
+  switch (c.statut) {
+    case 'paye':
+      return 'accepterRefuser';
+    case 'accepte':
+      return 'demarrer';
+    case 'enRoute':
+      return 'livrer';
+    case 'livre':
+      if (c.confirmation_livreur) return 'attenteClient';
+      return c.confirmation_client ? 'remise' : 'remiseEtForcer';
+    case 'confirme':
+    case 'forceConfirme':
+      return 'finalisee';
+    case 'litige':
+    case 'rembourse':
+      return 'aucune';
+  }
+}
+
+export const showsCountdown = (c: Commande) => c.statut === 'livre' && !c.confirmation_client;
+
+/** The forced delivery is open only once the client's period is over (and with a photo, checked later). */
+export function forcageOuvert(c: Commande, now: number): boolean {
+  const deadline = c.expiration_confirmation_at;
+  return deadline === null || deadline.getTime() <= now;
+}
+
+export function remainingBeforeAutoValidation(c: Commande, now: number): number {
+  const deadline = c.expiration_confirmation_at;
+  return deadline === null ? 0 : Math.max(0, deadline.getTime() - now);
+}
+
+export interface Countdown {
+  hours: number;
+  minutes: number;
+  urgent: boolean;
+  text: string;
+}
+
+export function countdown(remainingMs: number): Countdown {
+  const totalMinutes = Math.floor(Math.max(0, remainingMs) / 60_000);
+  const hours = Math.floor(totalMinutes / 60);
+  const minutes = totalMinutes % 60;
+  return { hours, minutes, urgent: hours < 3, text: `Auto-validation client dans : ${hours}h ${minutes}min` };
+}
+
+export interface CourseChip {
+  label: string;
+  family: ColourFamily;
+  /** The header and border follow the chip, except for a dispute. */
+  frame: ColourFamily;
+}
+
+export function courseStatutChip(statut: StatutCommande): CourseChip {
+  switch (statut) {
+    case 'paye':
+      return { label: 'NOUVELLE', family: 'blue', frame: 'blue' };
+    case 'accepte':
+      return { label: 'ACCEPTÉE', family: 'orange', frame: 'orange' };
+    case 'enRoute':
+      return { label: 'EN LIVRAISON', family: 'orange', frame: 'orange' };
+    case 'livre':
+      return { label: 'DÉPOSÉE', family: 'amber', frame: 'amber' };
+    case 'confirme':
+    case 'forceConfirme':
+      return { label: 'TERMINÉE', family: 'green', frame: 'green' };
+    case 'litige':
+      return { label: 'LITIGE', family: 'red', frame: 'grey' };
+    case 'rembourse':
+      return { label: 'REMBOURSÉE', family: 'grey', frame: 'grey' };
+  }
+}
+
+export const COURSE_FILTERS = ['Toutes', 'En cours', 'À valider', 'Terminées'] as const;
+export type CourseFilter = (typeof COURSE_FILTERS)[number];
+
+const KEEPS: Record<CourseFilter, readonly StatutCommande[] | null> = {
+  Toutes: null,
+  'En cours': ['paye', 'accepte', 'enRoute'],
+  'À valider': ['livre'],
+  Terminées: ['confirme', 'forceConfirme'],
+};
+
+/** The orders the filter keeps, by the order of their status (new ones first). */
+export function filterCourses(list: readonly Commande[], filter: CourseFilter): Commande[] {
+  const keeps = KEEPS[filter];
+  return list
+    .filter((c) => keeps === null || keeps.includes(c.statut))
+    .sort((a, b) => STATUTS.indexOf(a.statut) - STATUTS.indexOf(b.statut));
+}
+
+export function pickupName(c: Commande): string {
+  const name = c.vendeur_boutique_nom ?? c.vendeur_nom;
+  return name === '' ? 'Boutique commerçant' : name;
+}
+
+export function destinationSubtitle(c: Commande): string {
+  return c.client_adresse_texte === '' ? c.client_zone : `${c.client_zone} - ${c.client_adresse_texte}`;
+}
+
+export function parcelTitle(c: Commande): string {
+  const n = c.articles.length;
+  return `Contenu du colis (${n} ${n >= 2 ? 'produits' : 'produit'})`;
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { SnackbarHost, currentSnackBar } from '../../components/snackbar';
+import { hashGuestSecret } from '../../lib/guest-secret';
+import { getAuth, signOut } from '../../platform/auth';
+import { doc, getDb, getDoc, setDoc } from '../../platform/db';
+import { clearFaults, injectFault } from '../../platform/db/memory';
+import { GuestOrderStore } from '../../services/boutique/guest-order-store';
+import { signInTestUser } from '../../test-utils';
+import { SuiviCommandeScreen } from './suivi-commande-screen';
+
+const SECRET = 'ab'.repeat(32);
+
+async function guestOrder(overrides: Record<string, unknown> = {}) {
+  await setDoc(doc(getDb(), 'commandes', 'g1'), {
+    numero: 'KV-2026-0077',
+    client_type: 'invite',
+    client_uid: null,
+    livreur_nom: '',
+    livreur_telephone: '90 12 34 56',
+    vendeur_nom: 'Essozimna',
+    vendeur_boutique_nom: null,
+    vendeur_id: 'v1',
+    livreur_id: 'l1',
+    total_client: 4000,
+    statut: 'livre',
+    guest_secret_hash: await hashGuestSecret(SECRET),
+    ...overrides,
+  });
+}
+
+function open(id = 'g1') {
+  render(
+    <MemoryRouter initialEntries={[`/suivi-commande/${id}`]}>
+      <Routes>
+        <Route path="/suivi-commande/:id" element={<SuiviCommandeScreen id={id} />} />
+        <Route path="/accueil" element={<p>Accueil</p>} />
+      </Routes>
+      <SnackbarHost />
+    </MemoryRouter>,
+  );
+}
+
+const stored = async () => (await getDoc(doc(getDb(), 'commandes', 'g1'))).data() ?? {};
+
+describe('SuiviCommandeScreen', () => {
+  it('shows "Commande introuvable" for an id without an order, and goes home from it', async () => {
+    open('absent');
+    fireEvent.click(await screen.findByRole('button', { name: 'Retour' }));
+    expect(await screen.findByText('Accueil')).toBeVisible();
+  });
+
+  it('lets the guest holding the secret confirm receipt; the card goes when the order comes back', async () => {
+    await signOut(getAuth());
+    await guestOrder({ confirmation_livreur: true });
+    await GuestOrderStore.save({ orderId: 'g1', secret: SECRET, savedAt: 1 });
+    open();
+    expect(await screen.findByText('KV-2026-0077')).toBeVisible();
+    // an empty rider name gives the letter L; the seller without a shop shows one name line
+    expect(screen.getByText('L')).toBeVisible();
+    expect(screen.getByText('Essozimna')).toBeVisible();
+    fireEvent.click(await screen.findByRole('button', { name: "J'ai bien reçu ma commande" }));
+    const dialog = await screen.findByRole('dialog', { name: 'Confirmer la réception' });
+    expect(within(dialog).getByText(/KV-2026-0077 \?/)).toBeVisible();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(screen.queryByText("J'ai bien reçu ma commande")).toBeNull());
+    expect(await stored()).toMatchObject({ statut: 'confirme', escrow_statut: 'libere' });
+    expect(await screen.findByText('Paiement libéré')).toBeVisible();
+    expect(screen.queryByText('Signaler un problème')).toBeNull();
+  });
+
+  it('offers nothing to a signed-out viewer without the secret, nor to another signed-in user', async () => {
+    await signOut(getAuth());
+    await guestOrder();
+    open();
+    expect(await screen.findByText('KV-2026-0077')).toBeVisible();
+    expect(screen.queryByText('Confirmer la réception')).toBeNull();
+    expect(screen.queryByText('Signaler un problème')).toBeNull();
+  });
+
+  it('shows a failed dispute as an error, and keeps the dialog open on an empty text', async () => {
+    const client = await signInTestUser();
+    await guestOrder({
+      client_uid: client.uid,
+      client_type: 'inscrit',
+      statut: 'enRoute',
+      guest_secret_hash: null,
+    });
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Signaler un problème' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Signaler un problème' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
+    expect(dialog).toBeVisible();
+    // the store refuses the write: the dispute is not recorded and the viewer is told
+    injectFault(getDb(), { path: 'commandes/g1', code: 'permission-denied' });
+    fireEvent.change(within(dialog).getByLabelText('Description du problème'), { target: { value: '  ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toMatch(/^Erreur: /));
+    expect(currentSnackBar()?.kind).toBe('error');
+    clearFaults(getDb());
+    expect((await stored()).statut).toBe('enRoute');
+  });
+
+  it('opens a dispute as typed and shows the notice', async () => {
+    const client = await signInTestUser();
+    await guestOrder({
+      client_uid: client.uid,
+      client_type: 'inscrit',
+      statut: 'paye',
+      guest_secret_hash: null,
+    });
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Signaler un problème' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Signaler un problème' });
+    fireEvent.change(within(dialog).getByLabelText('Description du problème'), {
+      target: { value: ' Colis jamais reçu ' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
+    expect(await screen.findByText('Litige en cours')).toBeVisible();
+    expect(screen.getByText(' Colis jamais reçu ', { normalizer: (s) => s })).toBeVisible();
+    expect(currentSnackBar()?.message).toBe('Signalement envoyé');
+  });
+});

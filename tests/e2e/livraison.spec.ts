@@ -1,0 +1,119 @@
+// The road of an order after its payment, on the embedded back end in Chromium: the demo rider takes
+// and delivers it, the client confirms receipt, and the held payment reaches the seller's balance.
+import { expect, test, type Page } from '@playwright/test';
+import type {} from '../../src/mocks/browser';
+import { sandboxReady } from './sandbox-controls';
+
+const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
+const DB_NAME = 'kavuro-documents';
+/** The seeded order waiting for the demo rider. */
+const ORDER = 'demo-commande-8';
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/login');
+  await page.getByLabel('Email, téléphone ou code commercial').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect.poll(() => path(page), { timeout: 20_000 }).toBe('/accueil');
+}
+
+/** The stored document at `key` in the page's persisted store, as text, or null. */
+function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    async ({ name, key }) => {
+      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(new Error('open'));
+      });
+      const value = await new Promise<unknown>((resolve) => {
+        const r = idb.transaction('docs').objectStore('docs').get(key);
+        r.onsuccess = () => resolve(r.result);
+      });
+      idb.close();
+      return value === undefined ? null : JSON.stringify(value);
+    },
+    { name: DB_NAME, key },
+  );
+}
+
+/** A whole-number field of a stored document (0 when absent). */
+async function storedNumber(page: Page, key: string, field: string): Promise<number> {
+  const text = (await storedText(page, key)) ?? '';
+  const m = new RegExp(`"${field}":(?:\\{[^}]*?"value":)?(-?\\d+)`).exec(text);
+  return m ? Number(m[1]) : 0;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('kavuro_pref:onboarding_done', 'true');
+  });
+});
+
+test('the rider delivers an order, the client confirms it and the seller is paid', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page, 'livreur@demo.kavuro.tg');
+  await sandboxReady(page);
+  await page.goto('/compte');
+  await expect(page.getByText('Portefeuille Livreur')).toBeVisible({ timeout: 20_000 });
+
+  const card = page.getByTestId(`course-${ORDER}`);
+  await expect(card.getByText('NOUVELLE')).toBeVisible({ timeout: 20_000 });
+  await card.getByRole('button', { name: 'Accepter la course' }).click();
+  await expect(page.getByText('Course acceptée ! Dirigez-vous vers le commerçant.')).toBeVisible();
+  await card.getByRole('button', { name: 'Colis récupéré → Je commence la livraison' }).click();
+  await expect(card.getByText('EN LIVRAISON')).toBeVisible();
+  await card.getByRole('button', { name: 'Arrivé chez le client → Marquer comme livré' }).click();
+  await expect(card.getByText('DÉPOSÉE')).toBeVisible();
+  // the client has a full day left: no forced delivery yet, and the countdown is not urgent
+  await expect(card.getByTestId('auto-validation')).toHaveAttribute('data-urgent', 'false');
+  await expect(card.getByText('Client injoignable ? Forcer avec photo preuve')).toHaveCount(0);
+  await card.getByRole('button', { name: 'Confirmer la remise en main propre' }).click();
+  await expect(
+    card.getByText('Remise confirmée par vous. En attente de la confirmation client.'),
+  ).toBeVisible();
+
+  const vendeurKey = async () => {
+    const order = (await storedText(page, `commandes/${ORDER}`)) ?? '';
+    const id = /"vendeur_id":(?:\{[^}]*?"value":)?"([^"]+)"/.exec(order)?.[1];
+    return `soldes_vendeurs/${id ?? 'absent'}`;
+  };
+  const balanceKey = await vendeurKey();
+  const before = await storedNumber(page, balanceKey, 'solde_disponible');
+
+  await signIn(page, 'client@demo.kavuro.tg');
+  await page.goto(`/suivi-commande/${ORDER}`);
+  await expect(page.getByText('Paiement sécurisé')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: "J'ai bien reçu ma commande" }).click();
+  const dialog = page.getByRole('dialog', { name: 'Confirmer la réception' });
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page.getByText('Réception confirmée !')).toBeVisible();
+  // the rate-the-app prompt follows; it is left for later
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(page.getByText('Paiement libéré')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('statut-chip')).toHaveText('Confirmée');
+  await expect(page.getByRole('button', { name: "J'ai bien reçu ma commande" })).toHaveCount(0);
+  await expect(page.getByText('Signaler un problème')).toHaveCount(0);
+
+  // the seller's share (800 less the 100 commission) moves to the available balance
+  await expect
+    .poll(() => storedNumber(page, balanceKey, 'solde_disponible'), { timeout: 15_000 })
+    .toBe(before + 700);
+
+  // closing the page goes home, whatever opened it
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect.poll(() => path(page)).toBe('/accueil');
+});
+
+test("the seller's orders tab opens an order's tracking page", async ({ page }) => {
+  await signIn(page, 'vendeur@demo.kavuro.tg');
+  await page.goto('/compte');
+  const tile = page.getByRole('button', { name: /Commande #demo-com.*Payée/ });
+  await expect(tile).toBeVisible({ timeout: 20_000 });
+  await tile.click();
+  await expect.poll(() => path(page)).toBe(`/suivi-commande/${ORDER}`);
+  await expect(page.getByText('Suivi de livraison')).toBeVisible();
+  // the seller looks: no client action on someone else's order
+  await expect(page.getByText('Signaler un problème')).toHaveCount(0);
+});
