@@ -49,7 +49,7 @@ async function callerUid(request: Request): Promise<string | null> {
   return claims?.uid ?? null;
 }
 
-async function countryOf(id: string): Promise<Pays | undefined> {
+export async function countryOf(id: string): Promise<Pays | undefined> {
   const snap = await getDoc(doc(sandboxDb(), 'config', 'pays'));
   const items: unknown = snap.exists() ? snap.data().items : undefined;
   if (Array.isArray(items)) {
