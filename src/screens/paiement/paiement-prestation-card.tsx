@@ -186,6 +186,8 @@ export function PaiementPrestationSheet({ prestataire: p, pays, symbol, onClose,
       anchor="bottom"
       open
       onClose={processing ? undefined : onClose}
+      // the payment page opens above while a payment runs: it keeps the focus
+      disableEnforceFocus={processing}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '92dvh' } } }}
     >
       <Box

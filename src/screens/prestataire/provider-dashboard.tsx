@@ -184,12 +184,12 @@ export function ProviderDashboard({ profile, tabs, loadDashboardProfile, host }:
     <DashboardContext.Provider value={controls}>
       <DashboardActionsContext.Provider value={actions}>
         <Box sx={{ minHeight: '100%', bgcolor: '#F9F9F9' }}>
-          <Typography component="h1" sx={visuallyHidden}>
-            Tableau de bord
-          </Typography>
           <AppBar position="static" elevation={0} sx={{ background: 'transparent', boxShadow: 'none' }}>
             <Box sx={{ background: `linear-gradient(135deg, #FF7A00, ${C.gradientEnd})` }}>
-              <Toolbar sx={{ justifyContent: 'flex-end', minHeight: 48 }}>
+              <Toolbar sx={{ minHeight: 48 }}>
+                <Typography component="h1" sx={{ flex: 1, color: C.white, fontSize: 16, fontWeight: 700 }}>
+                  Tableau de bord
+                </Typography>
                 <Tooltip title="Modifier mon mot de passe">
                   <IconButton
                     aria-label="Modifier mon mot de passe"
@@ -260,15 +260,6 @@ export function ProviderDashboard({ profile, tabs, loadDashboardProfile, host }:
     </DashboardContext.Provider>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const MINT = '#6EE7B7';
 const GOLD = '#FFD700';
