@@ -107,3 +107,94 @@ test('a guest pays an agreed service and gets a code; the provider collects it a
     page.getByTestId('wallet-history-row').filter({ hasText: /^Prestation PR-.*\+5000 F CFA$/ }),
   ).toHaveCount(1);
 });
+
+const DB_NAME = 'kavuro-documents';
+
+/** The signed-in provider's stored availability, as the page's IndexedDB holds it. */
+function storedDisponible(page: Page): Promise<unknown> {
+  return page.evaluate(async (name) => {
+    const raw = localStorage.getItem('kavuro_auth_session:[DEFAULT]');
+    const uid = raw ? (JSON.parse(raw) as { uid: string }).uid : '';
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open(name);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(new Error('open'));
+    });
+    const value = await new Promise<unknown>((resolve) => {
+      const r = idb.transaction('docs').objectStore('docs').get(`prestataires/${uid}`);
+      r.onsuccess = () => resolve((r.result as Record<string, unknown> | undefined)?.estDisponible);
+    });
+    idb.close();
+    return value;
+  }, DB_NAME);
+}
+
+/** Moves the signed-in provider's membership end, straight in the page's stored documents. */
+async function setMembershipEnd(page: Page, inMs: number) {
+  await page.evaluate(
+    async ({ name, inMs }) => {
+      const raw = localStorage.getItem('kavuro_auth_session:[DEFAULT]');
+      const uid = raw ? (JSON.parse(raw) as { uid: string }).uid : '';
+      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(new Error('open'));
+      });
+      const store = idb.transaction('docs', 'readwrite').objectStore('docs');
+      const key = `prestataires/${uid}`;
+      const current = await new Promise<Record<string, unknown>>((resolve) => {
+        const r = store.get(key);
+        r.onsuccess = () => resolve(r.result as Record<string, unknown>);
+      });
+      const at = Date.now() + inMs;
+      await new Promise<void>((resolve) => {
+        store.put({ ...current, abonnementExpireLe: { __t: 'ts', s: Math.floor(at / 1000), n: 0 } }, key);
+        store.transaction.oncomplete = () => resolve();
+      });
+      idb.close();
+    },
+    { name: DB_NAME, inMs },
+  );
+}
+
+test('a provider whose membership ends soon renews it on the checkout and the banner goes', async ({
+  page,
+}) => {
+  await signIn(page, 'artisan@demo.kavuro.tg');
+  await openDashboard(page);
+  await setMembershipEnd(page, 10 * 86_400_000 + 3_600_000);
+  await page.reload();
+  const banner = page.getByTestId('membership-banner');
+  await expect(banner.getByText('Renouvellement dans 10 jour(s)')).toBeVisible({ timeout: 15_000 });
+  await banner.getByRole('button', { name: 'Renouveler' }).click();
+
+  const checkout = page.frameLocator('iframe[title="Page de paiement"]');
+  await expect(checkout.getByTestId('checkout-amount')).toHaveText(/^\d+ XOF$/, { timeout: 20_000 });
+  await checkout.getByRole('button', { name: 'Payer', exact: true }).click();
+  await expect(page.getByText('Abonnement annuel renouvelé pour 1 an !')).toBeVisible({ timeout: 30_000 });
+  await expect(banner).toBeHidden();
+});
+
+test('a provider pauses from the header pill, and the pause is still there after a reload', async ({
+  page,
+}) => {
+  await signIn(page, 'liberal@demo.kavuro.tg');
+  await openDashboard(page);
+  await page.getByRole('button', { name: 'En ligne' }).click();
+  await expect(page.getByRole('button', { name: 'En pause' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Disponibilité' })).not.toBeChecked();
+  await expect(
+    page.getByText('🔴 Vous êtes en pause (indisponible pour les nouvelles demandes).'),
+  ).toBeVisible();
+  // the embedded store writes to IndexedDB a moment after each change
+  await expect.poll(() => storedDisponible(page)).toBe(false);
+  await page.reload();
+  await expect(page.getByText('Vous êtes en pause')).toBeVisible({ timeout: 15_000 });
+
+  // back online from the overview's switch
+  await page.getByRole('switch', { name: 'Disponibilité' }).click();
+  await expect(
+    page.getByText('🟢 Vous êtes maintenant visible et disponible pour les clients !'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'En ligne' })).toBeVisible();
+});
