@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { currentSnackBar } from '../../components/snackbar';
 import { doc, getDb, setDoc } from '../../platform/db';
@@ -86,6 +86,10 @@ function openTab(fields: Record<string, unknown>) {
 }
 
 describe('WalletProTab', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it.each([
     [300, 'Retrait dès 500 F CFA (manque 200 F CFA)', true],
     [500, 'Retirer vers Mobile Money', false],
