@@ -18,8 +18,10 @@ import {
   type Transaction,
 } from '../../src/platform/db';
 import { hashGuestSecret, isGuestSecretHash, sameHash } from '../../src/lib/guest-secret';
+import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
 import { moveBalance, storedInt } from './balances';
 import { json, readBody, requireUser, sandboxDb, scriptHandler, type VerifiedCaller } from './common';
+import { readSandboxPayment } from './payments';
 import { uploadDoc } from './upload';
 
 /** The back end's escrow record of each synced or released order. */
@@ -236,6 +238,33 @@ function randomCode(): string {
   return String((bytes[0] ?? 0) % 10_000).padStart(4, '0');
 }
 
+/**
+ * The verified "prestation" payment behind an escrow: paid, for this provider, and carrying the agreed
+ * amount plus the client fee of the stored settings. Null when it is all that; else the refusal.
+ */
+async function prestationPaymentRefusal(
+  paymentId: string,
+  prestataireId: string,
+  montant: number,
+): Promise<Response | null> {
+  const payment = await readSandboxPayment(paymentId);
+  if (!payment || payment.type !== 'prestation' || payment.status !== 'success') {
+    return refuse('Paiement non confirmé', 402);
+  }
+  if (payment.metadata.prestataire_id !== prestataireId) {
+    return refuse('Ce paiement concerne un autre prestataire', 409);
+  }
+  const tarifs = (await getDoc(doc(sandboxDb(), 'config', 'tarifs'))).data() ?? {};
+  const frais = FraisConfig.fromMap({
+    facturer_frais_momo_client: tarifs.facturer_frais_momo_client ?? true,
+    frais_momo_client_pct: tarifs.frais_momo_client_pct ?? 2.5,
+  });
+  if (payment.amount !== montant + fraisMomoClient(montant, frais)) {
+    return refuse('Le montant ne correspond pas au paiement', 409);
+  }
+  return null;
+}
+
 async function createPrestation(body: Record<string, unknown>): Promise<Response> {
   const { prestataire_id: prestataireId, moneroo_payment_id: paymentId, montant_convenu: montant } = body;
   if (!isPlainDocId(prestataireId)) return refuse('Prestataire invalide', 400);
@@ -248,6 +277,15 @@ async function createPrestation(body: Record<string, unknown>): Promise<Response
   }
   // one escrow per payment: a retried delivery gets the same number and code back
   const ref = doc(sandboxDb(), PRESTATIONS_COLLECTION, paymentId);
+  const existing = (await getDoc(ref)).data();
+  if (existing) {
+    if (existing.prestataire_id !== prestataireId || existing.montant_convenu !== montant) {
+      return refuse('Paiement déjà utilisé', 409);
+    }
+  } else {
+    const refusal = await prestationPaymentRefusal(paymentId, prestataireId, montant);
+    if (refusal) return refusal;
+  }
   const counters = doc(sandboxDb(), 'config', 'counters');
   const year = String(new Date().getFullYear());
   const record = await runTransaction(sandboxDb(), async (tx) => {
@@ -265,6 +303,7 @@ async function createPrestation(body: Record<string, unknown>): Promise<Response
       montant_convenu: montant,
       devise: textField(body.devise, 'XOF'),
       statut: 'sequestre',
+      echecs_code: 0,
       created_at: Timestamp.now(),
     };
     tx.set(counters, { [`prestations_${year}`]: n }, { merge: true });
@@ -280,10 +319,35 @@ async function createPrestation(body: Record<string, unknown>): Promise<Response
   });
 }
 
-// Four digits are quickly guessed: a caller gets a few wrong codes per quarter of an hour.
+// Four digits are quickly guessed: a caller gets a few wrong codes per quarter of an hour, and each
+// escrow of the provider locks after a few wrong codes whoever types them.
 const MAX_CODE_FAILURES = 5;
 const CODE_WINDOW_MS = 15 * 60 * 1000;
 export const CODE_FAILURES_COLLECTION = '_sandbox_code_failures';
+export const ESCROW_LOCKED =
+  'Trop de codes erronés : ce paiement est bloqué par sécurité. Contactez le support Kavuro.';
+const OPEN_ESCROWS_PER_PROVIDER = 200;
+
+const escrowFailures = (data: DocumentData | undefined): number => storedInt(data?.echecs_code);
+
+/** One more failure on each open escrow of the provider: any of them may have been the one guessed. */
+async function countEscrowFailure(prestataireId: string): Promise<void> {
+  const open = await getDocs(
+    query(
+      collection(sandboxDb(), PRESTATIONS_COLLECTION),
+      where('prestataire_id', '==', prestataireId),
+      where('statut', '==', 'sequestre'),
+      limit(OPEN_ESCROWS_PER_PROVIDER),
+    ),
+  );
+  await runTransaction(sandboxDb(), async (tx) => {
+    const snaps = await Promise.all(open.docs.map((d) => tx.get(d.ref)));
+    for (const snap of snaps) {
+      const p = snap.data();
+      if (p?.statut === 'sequestre') tx.update(snap.ref, { echecs_code: escrowFailures(p) + 1 });
+    }
+  });
+}
 
 async function validerCode(request: Request, body: Record<string, unknown>): Promise<Response> {
   const caller = await optionalUser(request);
@@ -294,26 +358,32 @@ async function validerCode(request: Request, body: Record<string, unknown>): Pro
     (t): t is number => typeof t === 'number' && now - t < CODE_WINDOW_MS,
   );
   if (recent.length >= MAX_CODE_FAILURES) return refuse('Trop de tentatives. Réessayez plus tard.', 429);
+  // a code is only ever looked for among one provider's escrows
+  const prestataireId = body.prestataire_id;
+  if (!isPlainDocId(prestataireId)) return refuse('Prestataire requis avec le code', 400);
   const fail = async () => {
     await setDoc(failuresRef, { times: [...recent, now] });
+    await countEscrowFailure(prestataireId);
     return refuse('Code invalide ou prestation déjà traitée.', 404);
   };
   const code = body.code_validation;
   if (typeof code !== 'string' || !/^\d{4}$/.test(code)) return fail();
-  const constraints = [where('code_validation', '==', code), where('statut', '==', 'sequestre')];
-  if (body.prestataire_id !== undefined) {
-    if (!isPlainDocId(body.prestataire_id)) return fail();
-    constraints.push(where('prestataire_id', '==', body.prestataire_id));
-  }
   const found = await getDocs(
-    query(collection(sandboxDb(), PRESTATIONS_COLLECTION), ...constraints, limit(1)),
+    query(
+      collection(sandboxDb(), PRESTATIONS_COLLECTION),
+      where('code_validation', '==', code),
+      where('statut', '==', 'sequestre'),
+      where('prestataire_id', '==', prestataireId),
+      limit(1),
+    ),
   );
   const match = found.docs[0];
   if (!match) return fail();
+  if (escrowFailures(match.data()) >= MAX_CODE_FAILURES) return refuse(ESCROW_LOCKED, 423);
   const released = await runTransaction(sandboxDb(), async (tx) => {
     const snap = await tx.get(match.ref);
     const p = snap.data();
-    if (p?.statut !== 'sequestre') return false;
+    if (p?.statut !== 'sequestre' || escrowFailures(p) >= MAX_CODE_FAILURES) return false;
     const montant = storedInt(p.montant_convenu);
     tx.update(match.ref, { statut: 'liberee', valide_le: Timestamp.now() });
     moveBalance(

@@ -5,6 +5,7 @@ import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../.
 import { requestJson } from '../../src/platform/http';
 import { uploadFile } from '../../src/services/accueil/upload-service';
 import { signInTestUser, type TestUser } from '../../src/test-utils';
+import { recordCheckoutOutcome } from './payments';
 
 async function call(method: 'GET' | 'POST', script: string, user: TestUser | null, body?: unknown) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -210,11 +211,23 @@ describe('livraison.php orders', () => {
 describe('livraison.php escrowed services', () => {
   it('stops guessing a release code after a few wrong tries', async () => {
     const provider = await signInTestUser({ profile: { nom: 'Adjovi' } });
+    const started = await call('POST', 'initiate', null, {
+      type: 'prestation',
+      amount: 10250,
+      currency: 'XOF',
+      pays_id: 'TG',
+      description: 'Test',
+      customer: { email: '90000000@client.kavuro', first_name: 'Afi', last_name: 'Afi' },
+      methods: ['moov_tg'],
+      return_url: `${new URL(appConfig.apiBaseUrl).origin}/payment/callback`,
+      metadata: { type: 'prestation', prestataire_id: provider.uid, pays_id: 'TG' },
+    });
+    await recordCheckoutOutcome(String(started.body.id), 'success');
     const created = await call('POST', 'livraison.php', null, {
       action: 'create_prestation',
       prestataire_id: provider.uid,
       montant_convenu: 10000,
-      moneroo_payment_id: 'pay_9',
+      moneroo_payment_id: String(started.body.id),
     });
     const code = String(created.body.code_validation);
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');

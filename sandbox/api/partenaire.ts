@@ -1,10 +1,12 @@
 // `partenaire.php`: `invitation_info` lets the sign-up wizard prefill a newcomer's form from the dossier
 // a partner member pre-registered. Anyone holding the code may read it, so the answer carries only what
 // the form needs, never the member who made it.
-import { doc, getDoc } from '../../src/platform/db';
+import { doc, getDoc, runTransaction, Timestamp } from '../../src/platform/db';
 import { isPlainDocId } from '../../src/lib/doc-id';
-import { json, readBody, sandboxDb, scriptHandler } from './common';
+import { json, readBody, requireUser, sandboxDb, scriptHandler, type RequestFields } from './common';
 import { PARTENAIRE_INVITATIONS } from './partenaire-auth';
+import { countryOf, readSandboxPayment } from './payments';
+import { REGISTRATIONS } from './parrainage';
 import { activatePublicite } from './publicite-activation';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -32,19 +34,69 @@ async function invitationInfo(code: string): Promise<Response> {
   });
 }
 
+/** The back end's record of each payment that renewed a membership: a payment renews once. */
+export const RENEWALS = '_sandbox_renouvellements';
+const MEMBERSHIP_MS = 365 * 86_400_000;
+
+/**
+ * `renew_membership`: one year more for the caller, paid by a verified "inscription" payment of theirs
+ * at the country's price that renewed nothing and signed nobody up before. A retry with the same
+ * payment answers 200 again without adding a second year.
+ */
+async function renewMembership(request: Request, fields: RequestFields): Promise<Response> {
+  const caller = await requireUser(request);
+  const refuse = (error: string, status: number) => json({ success: false, error }, status);
+  const paymentId = fields.moneroo_payment_id;
+  if (!isPlainDocId(paymentId)) return refuse('Paiement invalide', 400);
+  const payment = await readSandboxPayment(paymentId);
+  if (!payment || payment.type !== 'inscription' || payment.status !== 'success') {
+    return refuse('Paiement non confirmé', 402);
+  }
+  if (payment.payer_uid !== caller.uid) return refuse('Ce paiement ne vous appartient pas', 403);
+  const pays = await countryOf(payment.pays_id);
+  if (!pays || payment.amount !== pays.inscription_montant || payment.currency !== pays.devise) {
+    return refuse('Montant du renouvellement invalide', 409);
+  }
+  if ((await getDoc(doc(sandboxDb(), REGISTRATIONS, paymentId))).exists()) {
+    return refuse('Paiement déjà utilisé', 409);
+  }
+  const db = sandboxDb();
+  const profileRef = doc(db, 'prestataires', caller.uid);
+  const renewalRef = doc(db, RENEWALS, paymentId);
+  const outcome = await runTransaction(db, async (tx) => {
+    const renewal = (await tx.get(renewalRef)).data();
+    if (renewal) return renewal.uid === caller.uid ? 'done' : 'used';
+    const profile = await tx.get(profileRef);
+    if (!profile.exists()) return 'missing';
+    const current: unknown = profile.data().abonnementExpireLe;
+    // a year from the current end while it runs, from now once it is past
+    const from = current instanceof Timestamp ? Math.max(current.toMillis(), Date.now()) : Date.now();
+    const until = Timestamp.fromMillis(from + MEMBERSHIP_MS);
+    tx.update(profileRef, { abonnementExpireLe: until });
+    tx.set(renewalRef, { uid: caller.uid, abonnementExpireLe: until, created_at: Timestamp.now() });
+    return 'renewed';
+  });
+  if (outcome === 'used') return refuse('Paiement déjà utilisé', 409);
+  if (outcome === 'missing') return refuse('Profil introuvable', 404);
+  return json({ success: true, message: 'Abonnement renouvelé' });
+}
+
 export const handlers = [
-  scriptHandler('get', 'partenaire.php', ({ url }) => {
-    switch (url.searchParams.get('action')) {
-      case 'invitation_info':
-        return invitationInfo(url.searchParams.get('code') ?? '');
+  scriptHandler('post', 'partenaire.php', async ({ request }) => {
+    const fields = await readBody(request.clone());
+    switch (fields.action) {
+      case 'renew_membership':
+        return renewMembership(request, fields);
+      case 'activate_publicite':
+        return activatePublicite(request);
       default:
         return json({ success: false, error: 'Action inconnue' }, 400);
     }
   }),
-  scriptHandler('post', 'partenaire.php', async ({ request }) => {
-    switch ((await readBody(request.clone())).action) {
-      case 'activate_publicite':
-        return activatePublicite(request);
+  scriptHandler('get', 'partenaire.php', ({ url }) => {
+    switch (url.searchParams.get('action')) {
+      case 'invitation_info':
+        return invitationInfo(url.searchParams.get('code') ?? '');
       default:
         return json({ success: false, error: 'Action inconnue' }, 400);
     }

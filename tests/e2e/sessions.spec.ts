@@ -106,17 +106,18 @@ test.describe('staff and providers', () => {
     expect(path(page)).toBe('/login');
   });
 
-  test('a provider opens the own profile page, then signs out from the dashboard menu', async ({ page }) => {
+  test('a provider opens the own profile page, then signs out from the dashboard title bar', async ({
+    page,
+  }) => {
     await signIn(page, 'artisan@demo.kavuro.tg', '/accueil');
     await tab(page, 'Profil').click();
     await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Voir mon profil' }).click();
+    await page.getByRole('button', { name: /Modifier Infos/ }).click();
     await expect.poll(() => path(page)).toMatch(/^\/profil\/.+/);
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/compte');
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('menuitem', { name: 'Déconnexion' }).click();
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
     await expect.poll(() => path(page)).toBe('/accueil');
     await tab(page, 'Profil').click();
     await expect(page.getByRole('heading', { name: 'Bienvenue sur Kavuro' })).toBeVisible();

@@ -1,11 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
+import { recordCheckoutOutcome } from '../../../sandbox/api/payments';
 import { server } from '../../mocks/node';
 import { doc, getDb, setDoc } from '../../platform/db';
 import { signInTestUser } from '../../test-utils';
 import { FraisConfig } from '../../models/paiement/frais-config';
 import { WalletResume } from '../../models/paiement/wallet-resume';
+import { PaymentService } from './payment-service';
 import { CODE_ECHEC, RETRAIT_ECHEC, RETRAIT_SUCCES, WalletService } from './wallet-service';
 
 const wallet = () => WalletService.instance;
@@ -116,6 +118,20 @@ describe('money actions', () => {
 
   it('creates an escrowed service, releases it with its code, and refuses the code again', async () => {
     const provider = await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi' } });
+    // the escrow needs a paid service payment for this provider: 15000 and its 2.5 % fee
+    const paid = await PaymentService.instance.initiatePrestationPayment({
+      amount: 15375,
+      currency: 'XOF',
+      paysId: 'TG',
+      methods: ['moov_tg'],
+      description: 'Placard',
+      prestataireId: provider.uid,
+      email: '90000003@client.kavuro',
+      firstName: 'Yawa',
+      lastName: 'Yawa',
+      phone: '90000003',
+    });
+    await recordCheckoutOutcome(paid.id, 'success');
     const answer = await wallet().createPrestation({
       prestataire_id: provider.uid,
       prestataire_nom: 'Komla Adjovi',
@@ -124,7 +140,7 @@ describe('money actions', () => {
       client_telephone: '90000003',
       description: 'Placard',
       montant_convenu: 15000,
-      moneroo_payment_id: 'pay_777',
+      moneroo_payment_id: paid.id,
       devise: 'XOF',
       symbole: 'F CFA',
     });

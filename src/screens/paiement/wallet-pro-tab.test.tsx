@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { currentSnackBar } from '../../components/snackbar';
+import { doc, getDb, setDoc } from '../../platform/db';
+import { signInTestUser } from '../../test-utils';
+import { Prestataire } from '../../models/catalogue/prestataire';
+import { WalletResume } from '../../models/paiement/wallet-resume';
+import { WalletService } from '../../services/paiement/wallet-service';
+import { defaultPaysList } from '../../services/accueil/pays-service';
+import { historyRow, retraitRefusal, walletFigures, WalletProTab } from './wallet-pro-tab';
+
+const resume = (patch: Partial<WalletResume>): WalletResume => ({ ...WalletResume.defaults, ...patch });
+
+describe('walletFigures', () => {
+  const profile = Prestataire.fromMap({ gainsParrainage: 1200.5, filleuls: 4 });
+  const togo = defaultPaysList.find((p) => p.id === 'TG') ?? null;
+
+  it.each([
+    [
+      'a summary',
+      resume({
+        solde_disponible: 300.5,
+        solde_sequestre: 2.5,
+        total_gagne: 9,
+        nb_filleuls: 1,
+        seuil_retrait: 500,
+      }),
+      null,
+      { available: 301, escrow: 3, earned: 9, filleuls: 1, threshold: 500 },
+    ],
+    [
+      'no summary yet',
+      null,
+      togo,
+      { available: 1201, escrow: 0, earned: 1201, filleuls: 4, threshold: togo?.retrait_minimum },
+    ],
+    [
+      'no summary and no country',
+      null,
+      null,
+      { available: 1201, escrow: 0, earned: 1201, filleuls: 4, threshold: 500 },
+    ],
+  ])('with %s', (_name, r, pays, expected) => {
+    expect(walletFigures(profile, r, pays)).toEqual(expected);
+  });
+});
+
+describe('historyRow', () => {
+  it.each([
+    [
+      { montant: '2500', sens: 'debit', description: 'Retrait' },
+      { credit: false, amount: 2500, label: 'Retrait' },
+    ],
+    [
+      { montant: 100.5, type: 'prestation' },
+      { credit: true, amount: 101, label: 'prestation' },
+    ],
+    [
+      { montant: 'beaucoup', sens: 'credit' },
+      { credit: true, amount: 0, label: 'Mouvement' },
+    ],
+  ])('%j', (entry, expected) => {
+    expect(historyRow(entry)).toMatchObject(expected);
+  });
+});
+
+describe('retraitRefusal', () => {
+  const figures = { available: 2000, threshold: 500 };
+  it.each([
+    ['1 500', '90', 'Montant invalide'],
+    ['0', '90', 'Montant invalide'],
+    ['abc', '90', 'Montant invalide'],
+    ['499', '90', 'Minimum: 500 F CFA'],
+    ['2000.5', '90', 'Montant supérieur au solde disponible'],
+    ['1500.5', '  ', 'Numéro Mobile Money requis'],
+    [' 1500.5 ', '90', null],
+    ['500', '90', null],
+  ])('%j to %j gives %s', (amount, numero, refusal) => {
+    expect(retraitRefusal(amount, numero, figures, 'F CFA')).toBe(refusal);
+  });
+});
+
+function openTab(fields: Record<string, unknown>) {
+  const profile = Prestataire.fromMap({ id: 'p1', prenom: 'Kossi', nom: 'Amega', ...fields });
+  render(<WalletProTab profile={profile} currencySymbol="F CFA" />);
+}
+
+describe('WalletProTab', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [300, 'Retrait dès 500 F CFA (manque 200 F CFA)', true],
+    [500, 'Retirer vers Mobile Money', false],
+  ])('with %s available in the summary reads "%s"', async (available, label, disabled) => {
+    const user = await signInTestUser({ profile: { prenom: 'Kossi' } });
+    await setDoc(doc(getDb(), 'soldes_vendeurs', user.uid), { solde_disponible: available });
+    openTab({ id: user.uid });
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-available')).toHaveTextContent(`${available} F CFA`),
+    );
+    const button = await screen.findByRole('button', { name: label });
+    expect(button).toHaveProperty('disabled', disabled);
+  });
+
+  it.each([
+    ['vendeur', false],
+    ['livreur', false],
+    ['Artisan', true],
+    ['liberal', true],
+  ])('a %s sees the code button: %s', (categorie, shown) => {
+    openTab({ categorie });
+    expect(
+      screen.queryByRole('button', { name: 'Encaisser un code client (Prestation 4 chiffres)' }) !== null,
+    ).toBe(shown);
+  });
+
+  it.each([[' 123'], ['abcd'], ['12a']])('refuses the code %j without any request', async (code) => {
+    const spy = vi.spyOn(WalletService.instance, 'validerCodePrestation');
+    openTab({ categorie: 'Artisan' });
+    fireEvent.click(screen.getByRole('button', { name: 'Encaisser un code client (Prestation 4 chiffres)' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Encaisser une prestation' });
+    fireEvent.change(within(dialog).getByLabelText('Code client (4 chiffres)'), { target: { value: code } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Débloquer mes fonds' }));
+    await waitFor(() =>
+      expect(currentSnackBar()?.message).toBe('Veuillez saisir les 4 chiffres du code client.'),
+    );
+    expect(spy).not.toHaveBeenCalled();
+    expect(dialog).toBeVisible();
+  });
+});
