@@ -1,16 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { currentSnackBar } from '../../components/snackbar';
+import { currentSnackBar, hideSnackBar } from '../../components/snackbar';
 import { addDoc, collection, doc, getDb, getDoc, getDocs, query, setDoc, where } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
 import { queuePickedFileForTests } from '../../platform/picker';
 import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
 import { MesServicesScreen } from './mes-services-screen';
+
+// the message bar outlives a test: start each without one
+beforeEach(() => hideSnackBar());
 
 function Page() {
   const { id = '' } = useParams();
