@@ -1,6 +1,7 @@
 // The provider's professional details as the "Mes services" page edits them: a working copy filled once
 // from the stored profile, the checks before a save, and the keys each category writes.
 
+import type { Zone } from '../accueil/zone';
 import type { Prestataire } from '../catalogue/prestataire';
 import type { ServiceOffer } from '../catalogue/service-offer';
 
@@ -281,4 +282,9 @@ export function completionText(ratio: number): string {
   // rounding first keeps 0.6 * 100 = 60.000000000000001 and 0.2 * 100 at their whole value
   const pct = Math.trunc(Math.round(ratio * 1e6) / 1e4);
   return `${pct}% complet · Un profil complet reçoit 3× plus de contacts`;
+}
+
+/** Districts are kept by id: shown by name when the district list knows them. */
+export function districtNames(entries: readonly string[], zones: readonly Zone[]): string[] {
+  return entries.map((e) => zones.find((z) => z.id === e)?.nom ?? e);
 }
