@@ -93,7 +93,11 @@ describe('ProfileCompletionScreen', () => {
   });
 
   it('asks for a city first, then saves a rider with the vehicle id and the tariff kept per district', async () => {
-    const { uid, router } = await open({ categorie: 'Livreur', metier: 'Coursier' });
+    const { uid, router } = await open({
+      categorie: 'Livreur',
+      metier: 'Coursier',
+      tarifs_zones: { tokoin: 800 },
+    });
     expect(screen.getByRole('textbox', { name: 'Type de livraison' })).toHaveValue('Coursier');
     await save();
     expect(currentSnackBar()?.message).toBe('Veuillez sélectionner votre ville');
@@ -114,7 +118,7 @@ describe('ProfileCompletionScreen', () => {
       profilComplet: true,
       type_engin: 'velo',
       tarif_zone: '1500',
-      tarifs_zones: { be: 1500 },
+      tarifs_zones: { tokoin: 800, be: 1500 },
       // no photo: the stored ones stay
       photoUrl: 'https://img.test/ancienne.jpg',
     });

@@ -80,7 +80,11 @@ export function completionTarif(text: string): number | null {
 }
 
 /** The update of a completion save (photo keys only when some were sent). */
-export function completionUpdate(input: CompletionInput, urls: readonly string[]): DocumentData {
+export function completionUpdate(
+  input: CompletionInput,
+  urls: readonly string[],
+  storedTarifs: Readonly<Record<string, number>> | null = null,
+): DocumentData {
   const update: DocumentData = {
     metier: input.metier.trim(),
     zone: completionZone(input.ville, input.quartier),
@@ -94,7 +98,8 @@ export function completionUpdate(input: CompletionInput, urls: readonly string[]
     const tarif = completionTarif(input.tarif);
     const key = input.quartierId ?? input.ville;
     // the checkout reads the rider's tariff per district from this map
-    if (tarif !== null && key !== '') update.tarifs_zones = { [key]: tarif };
+    // the other districts' tariffs, set in the details editor, stay
+    if (tarif !== null && key !== '') update.tarifs_zones = { ...(storedTarifs ?? {}), [key]: tarif };
   }
   if (urls.length > 0) {
     update.photos_portfolio = [...urls];
@@ -275,6 +280,8 @@ export class MesServicesService {
       }
     }
     if (failures > 0) throw new PhotoUploadsFailedError(failures);
-    await updateDoc(doc(getDb(), 'prestataires', id), completionUpdate(input, urls));
+    const ref = doc(getDb(), 'prestataires', id);
+    const stored = input.rider ? Prestataire.fromMap((await getDoc(ref)).data() ?? {}).tarifsZones : null;
+    await updateDoc(ref, completionUpdate(input, urls, stored));
   }
 }
