@@ -199,6 +199,30 @@ describe('Mes prestations', () => {
     expect(await stored(`services/${snap.docs[0]!.id}`)).toMatchObject({ actif: false, images });
   });
 
+  it('lets an edit with four kept photos take one more, then hides the add tile', async () => {
+    const { uid } = await openOwn({ categorie: 'Artisan' });
+    const kept = [1, 2, 3, 4].map((i) => `https://img.test/${i}.jpg`);
+    await addDoc(collection(getDb(), 'services'), {
+      prestataireId: uid,
+      nom: 'Peinture',
+      unite: 'par heure',
+      images: kept,
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Modifier Peinture' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Modifier le service' });
+    expect(within(sheet).getByRole('combobox', { name: 'Unité de tarification' })).toHaveTextContent(
+      'par heure',
+    );
+    queuePickedFileForTests(new File(['a'], 'a.jpg', { type: 'image/jpeg' }));
+    queuePickedFileForTests(new File(['b'], 'b.jpg', { type: 'image/jpeg' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Ajouter des photos' }));
+    await within(sheet).findByRole('button', { name: 'Retirer la photo 5' });
+    expect(within(sheet).queryByRole('button', { name: 'Retirer la photo 6' })).toBeNull();
+    expect(within(sheet).queryByRole('button', { name: 'Ajouter des photos' })).toBeNull();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Retirer la photo 1' }));
+    expect(within(sheet).getByRole('button', { name: 'Ajouter des photos' })).toBeInTheDocument();
+  });
+
   it('keeps the sheet open and writes nothing when an upload fails', async () => {
     const { uid } = await openOwn({ categorie: 'Libéral' });
     await userEvent.click(await screen.findByRole('button', { name: '+ Ajouter une prestation' }));
