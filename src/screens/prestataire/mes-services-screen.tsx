@@ -91,8 +91,10 @@ export function AccessDeniedPage() {
         </IconButton>
       </Box>
       <Centred>
-        <Box role="alert">
-          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{ACCESS_DENIED}</Typography>
+        <Box>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {ACCESS_DENIED}
+          </Typography>
           <Typography sx={{ color: C.grey, fontSize: 13, mt: 1 }}>
             Cette page est réservée au propriétaire du profil.
           </Typography>
