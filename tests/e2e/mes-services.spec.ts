@@ -10,14 +10,19 @@ const PIXEL = Buffer.from(
 
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PIXEL });
 
-async function signUpAsArtisan(page: Page, nom: string) {
+const ROLES = {
+  artisan: { radio: 'Artisan Qualifié', metier: 'Métier / Spécialité *' },
+  livreur: { radio: 'Livreur Partenaire', metier: 'Type de livraison & Véhicule *' },
+} as const;
+
+async function signUp(page: Page, nom: string, role: keyof typeof ROLES = 'artisan') {
   const email = `services.${Date.now()}.${Math.floor(Math.random() * 1e6)}@e2e.kavuro.tg`;
   await page.goto('/inscription');
   await expect(page.getByRole('heading', { name: 'Quel est votre profil ?' })).toBeVisible({
     timeout: 20_000,
   });
   const continuer = page.getByRole('button', { name: 'Continuer' });
-  await page.getByRole('radio', { name: 'Artisan Qualifié' }).click();
+  await page.getByRole('radio', { name: ROLES[role].radio }).click();
   await continuer.click();
   await expect(page.getByRole('heading', { name: 'Vos Coordonnées' })).toBeVisible();
   await page.getByLabel('Prénom *').fill('Kodjo');
@@ -27,7 +32,7 @@ async function signUpAsArtisan(page: Page, nom: string) {
   await page.getByLabel('Mot de passe (min 6 caractères) *').fill('secret-e2e');
   await continuer.click();
   await expect(page.getByRole('heading', { name: 'Votre Activité' })).toBeVisible();
-  await page.getByLabel('Métier / Spécialité *').fill('Carreleur');
+  await page.getByLabel(ROLES[role].metier).fill(role === 'artisan' ? 'Carreleur' : 'Coursier moto');
   await continuer.click();
   await expect(page.getByRole('heading', { name: 'Récapitulatif & Activation' })).toBeVisible();
   await page.getByRole('button', { name: /^Payer / }).click();
@@ -49,7 +54,7 @@ test('a new provider completes the profile, adds two services and sees them on t
 }) => {
   test.setTimeout(120_000);
   const nom = `Amouzou${Date.now() % 100000}`;
-  await signUpAsArtisan(page, nom);
+  await signUp(page, nom);
 
   // the welcome dialog opens the completion form of the new account
   await page.getByRole('button', { name: 'Compléter mon profil' }).click();
@@ -108,11 +113,62 @@ test('a new provider completes the profile, adds two services and sees them on t
 });
 
 test("someone else's services page is refused", async ({ page }) => {
-  await signUpAsArtisan(page, `Kpatcha${Date.now() % 100000}`);
+  await signUp(page, `Kpatcha${Date.now() % 100000}`);
   await page.getByRole('button', { name: 'Plus tard' }).click();
   await page.waitForURL('**/accueil');
   await page.goto('/mes-services/un-autre-prestataire');
   await expect(page.getByText('Accès refusé')).toBeVisible({ timeout: 20_000 });
   await page.goto('/completion-profil/un-autre-prestataire');
   await expect(page.getByText('Accès refusé')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a new rider sets vehicle, days and a district tariff, switches availability, and finds them after a reload', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signUp(page, `Tchala${Date.now() % 100000}`, 'livreur');
+  await page.getByRole('button', { name: 'Compléter mon profil' }).click();
+  await page.waitForURL('**/completion-profil/*');
+  const uid = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+  await expect(page.getByRole('textbox', { name: 'Type de livraison' })).toBeVisible();
+  // "Plus tard" leaves without saving
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await page.waitForURL('**/accueil');
+
+  await page.goto(`/mes-services/${encodeURIComponent(uid)}`);
+  await expect(page.getByRole('heading', { name: 'Mes services', level: 1 })).toBeVisible({
+    timeout: 20_000,
+  });
+  const save = page.getByRole('button', { name: 'Enregistrer' });
+  await expect(page.getByRole('region', { name: 'Tarifs de livraison' })).toBeVisible();
+  await expect(save).toBeDisabled();
+
+  await page.getByRole('button', { name: /Vélo/ }).click();
+  await save.click();
+  await expect(page.getByText('Activez au moins 1 zone de livraison')).toBeVisible();
+  await page.getByRole('switch', { name: 'Tarif Bè' }).check();
+  const tarif = page.getByRole('region', { name: 'Tarifs de livraison' }).getByRole('textbox');
+  await expect(tarif).toHaveValue('500');
+  await tarif.fill('1200');
+  await page.getByRole('button', { name: 'Vendredi' }).click();
+  await page.getByRole('button', { name: 'Lundi' }).click();
+  await save.click();
+  await expect(page.getByText('Services mis à jour ✓')).toBeVisible({ timeout: 20_000 });
+  await expect(save).toBeDisabled();
+
+  const available = page.getByRole('switch', { name: 'Disponible en ce moment' });
+  await expect(available).toBeChecked();
+  await available.uncheck();
+  await expect(page.getByText('Statut mis à jour ✓')).toBeVisible({ timeout: 20_000 });
+
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Tarifs de livraison' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: /Vélo/ })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('region', { name: 'Tarifs de livraison' }).getByRole('textbox')).toHaveValue(
+    '1200',
+  );
+  await expect(page.getByRole('button', { name: 'Vendredi' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('switch', { name: 'Disponible en ce moment' })).not.toBeChecked();
+  // vehicle and days: two of five
+  await expect(page.getByText(/^40% complet/)).toBeVisible();
 });
