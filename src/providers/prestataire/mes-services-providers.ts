@@ -1,11 +1,13 @@
 // Live sources of the provider's "Mes services" page: the profile, its services and the active districts.
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
 import type { Zone } from '../../models/accueil/zone';
 import { MesServicesService } from '../../services/prestataire/mes-services-service';
 import { streamAtom, zonesProvider, type StreamState } from '../accueil/pays-providers';
+import { refreshPrestatairePublicProvider } from '../catalogue/prestataire-page-providers';
+import { refreshProfilPrestataireProvider } from '../catalogue/profil-providers';
 
 export type { StreamState } from '../accueil/pays-providers';
 
@@ -38,3 +40,12 @@ export const activeZonesProvider: Atom<StreamState<readonly Zone[]>> = atom((get
   if (zones.status !== 'data') return zones;
   return { status: 'data', data: zones.data.filter((z) => z.actif) };
 });
+
+/** After an own-profile write: the public and profile pages read once per run, so they must read again. */
+export const ownProfileWrittenProvider: WritableAtom<null, [string], void> = atom(
+  null,
+  (_get, set, id: string) => {
+    set(refreshPrestatairePublicProvider, id);
+    set(refreshProfilPrestataireProvider, id);
+  },
+);

@@ -1,7 +1,7 @@
 // "Mes services": the signed-in provider's services and professional details by category, the
 // completion indicator and the availability switch. Only the owner may open it for their own id.
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -34,6 +34,7 @@ import {
   activeZonesProvider,
   mesServicesListProvider,
   mesServicesPrestataireProvider,
+  ownProfileWrittenProvider,
 } from '../../providers/prestataire/mes-services-providers';
 import { ACCESS_DENIED, MesServicesService } from '../../services/prestataire/mes-services-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
@@ -131,6 +132,7 @@ function OwnMesServices({ id }: { id: string }) {
   const back = useBack();
   const navigate = useNavigate();
   const isMounted = useIsMounted();
+  const profileWritten = useSetAtom(ownProfileWrittenProvider);
 
   const [read, setRead] = useState<ReadState>({ status: 'loading' });
   const [copy, setCopy] = useState<WorkingCopy>(() => ({
@@ -179,6 +181,7 @@ function OwnMesServices({ id }: { id: string }) {
     setAvailability(value);
     try {
       await MesServicesService.instance.setAvailability(id, value);
+      profileWritten(id);
       if (isMounted()) showSnackBar('Statut mis à jour ✓', { kind: 'success', durationMs: 1000 });
     } catch (e) {
       if (!isMounted()) return;
@@ -199,6 +202,7 @@ function OwnMesServices({ id }: { id: string }) {
     const saved = copy.details;
     try {
       await MesServicesService.instance.updateOwnProfile(id, professionalDetailsUpdate(category, saved));
+      profileWritten(id);
       if (!isMounted()) return;
       // edits made while the write ran stay unsaved
       setCopy((c) => (c.details === saved ? { details: c.details, dirty: false } : c));

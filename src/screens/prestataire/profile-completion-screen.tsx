@@ -1,7 +1,7 @@
 // The short form a new provider fills in right after the paid sign-up: trade, city and district, the
 // rider's vehicle and tariff, a few photos and a description. Only the signed-in owner may use it.
 import { useEffect, useRef, useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,6 +30,7 @@ import { VEHICULES } from '../../models/prestataire/professional-details';
 import { MAX_SERVICE_PHOTOS } from '../../models/prestataire/service-form';
 import { pickImage, pickImages } from '../../platform/picker';
 import { zonesProvider } from '../../providers/accueil/pays-providers';
+import { ownProfileWrittenProvider } from '../../providers/prestataire/mes-services-providers';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import { listQuartiers, listVilles } from '../../services/accueil/localisation-service';
 import { MesServicesService, PhotoUploadsFailedError } from '../../services/prestataire/mes-services-service';
@@ -74,6 +75,7 @@ function CompletionForm({ id }: { id: string }) {
   const back = useBack();
   const isMounted = useIsMounted();
   const zones = useAtomValue(zonesProvider);
+  const profileWritten = useSetAtom(ownProfileWrittenProvider);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [categorieText, setCategorieText] = useState('');
@@ -168,6 +170,7 @@ function CompletionForm({ id }: { id: string }) {
         tarif,
         photos: photos.map((p) => p.file),
       });
+      profileWritten(id);
       showSnackBar('Profil complété avec succès !', { kind: 'success' });
       if (isMounted()) void navigate('/accueil');
     } catch (e) {
