@@ -21,6 +21,12 @@ import { NotificationService } from '../../src/services/messages/notification-se
 import { CampaignStatut } from '../../src/models/sponsoring/sponsoring-campaign';
 import { CampaignService } from '../../src/services/sponsoring/campaign-service';
 import { SponsoringSettingsService } from '../../src/services/sponsoring/sponsoring-settings-service';
+import {
+  defaultProfessionalDetails,
+  professionalDetailsUpdate,
+} from '../../src/models/prestataire/professional-details';
+import { ServiceOffer } from '../../src/models/catalogue/service-offer';
+import { MesServicesService } from '../../src/services/prestataire/mes-services-service';
 import { deleteDocument, readCollection, readDoc, seed } from './admin-rest';
 import type { RunningEmulator } from './emulator';
 import { codeOf } from './helpers';
@@ -494,6 +500,61 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       expect(await readDoc(emulator, 'config/sponsoring_settings')).toMatchObject({
         seuilConfianceAuto: 95,
         motsSuspects: ['crypto'],
+      });
+    });
+
+    it('the owner publishes, edits, hides and deletes a service with its photo', async () => {
+      as('owner');
+      const svc = MesServicesService.instance;
+      const images = await svc.uploadServicePhotos(
+        'prov1',
+        [],
+        [{ file: new Blob(['png'], { type: 'image/png' }), name: 'pose.png' }],
+      );
+      const values = { nom: 'Pose', description: null, prixMin: 1500, prixMax: null, dureeEstimee: null };
+      await svc.createService('prov1', { values, unite: 'F/jour', images });
+      const created = Object.entries(await readCollection(emulator, 'services')).find(([id]) => id !== 's1');
+      expect(created?.[1]).toMatchObject({ prestataireId: 'prov1', nom: 'Pose', actif: true, ordre: 0 });
+      const service = ServiceOffer.fromMap({ ...created![1], id: created![0] });
+      await svc.updateService('prov1', service, {
+        values: { ...values, nom: 'Pose soignée' },
+        unite: 'F/m²',
+        images,
+      });
+      await svc.toggleServiceActif('prov1', { ...service, actif: true });
+      expect(await readDoc(emulator, `services/${service.id}`)).toMatchObject({
+        nom: 'Pose soignée',
+        actif: false,
+      });
+      await svc.deleteService('prov1', service);
+      expect(await readDoc(emulator, `services/${service.id}`)).toBeNull();
+    });
+
+    it('the owner completes the profile, saves every category of details and switches availability', async () => {
+      as('owner');
+      const svc = MesServicesService.instance;
+      await svc.saveCompletion('prov1', {
+        rider: true,
+        metier: 'Coursier',
+        description: 'Rapide',
+        ville: 'Lomé',
+        quartier: 'Bè',
+        quartierId: 'be',
+        typeEngin: 'moto',
+        tarif: '700',
+        photos: [new Blob(['jpeg'], { type: 'image/jpeg' })],
+      });
+      for (const c of ['artisan', 'liberal', 'vendeur', 'livreur'] as const) {
+        await svc.updateOwnProfile('prov1', professionalDetailsUpdate(c, defaultProfessionalDetails()));
+      }
+      await svc.setAvailability('prov1', false);
+      expect(await readDoc(emulator, 'prestataires/prov1')).toMatchObject({
+        profilComplet: true,
+        zone: 'Lomé - Bè',
+        tarif_zone: '700',
+        photosPortfolio: [expect.stringContaining('/uploads/prestataires/prov1/portfolio_')],
+        tarifs_zones: {},
+        estDisponible: false,
       });
     });
 

@@ -1,0 +1,51 @@
+// Live sources of the provider's "Mes services" page: the profile, its services and the active districts.
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import type { ServiceOffer } from '../../models/catalogue/service-offer';
+import type { Zone } from '../../models/accueil/zone';
+import { MesServicesService } from '../../services/prestataire/mes-services-service';
+import { streamAtom, zonesProvider, type StreamState } from '../accueil/pays-providers';
+import { refreshPrestatairePublicProvider } from '../catalogue/prestataire-page-providers';
+import { refreshProfilPrestataireProvider } from '../catalogue/profil-providers';
+
+export type { StreamState } from '../accueil/pays-providers';
+
+/** `prestataires/<id>` live; null for a missing document. */
+export const mesServicesPrestataireProvider = atomFamily(
+  (id: string): Atom<StreamState<Prestataire | null>> =>
+    streamAtom((put) =>
+      MesServicesService.instance.watchPrestataire(
+        id,
+        (data) => put({ status: 'data', data }),
+        (error) => put({ status: 'error', error }),
+      ),
+    ),
+);
+
+/** The provider's services (at most 50), by `ordre`. */
+export const mesServicesListProvider = atomFamily((id: string): Atom<StreamState<readonly ServiceOffer[]>> =>
+  streamAtom((put) =>
+    MesServicesService.instance.watchServices(
+      id,
+      (data) => put({ status: 'data', data }),
+      (error) => put({ status: 'error', error }),
+    ),
+  ),
+);
+
+/** The active districts of every city, in the list's order. */
+export const activeZonesProvider: Atom<StreamState<readonly Zone[]>> = atom((get) => {
+  const zones = get(zonesProvider);
+  if (zones.status !== 'data') return zones;
+  return { status: 'data', data: zones.data.filter((z) => z.actif) };
+});
+
+/** After an own-profile write: the public and profile pages read once per run, so they must read again. */
+export const ownProfileWrittenProvider: WritableAtom<null, [string], void> = atom(
+  null,
+  (_get, set, id: string) => {
+    set(refreshPrestatairePublicProvider, id);
+    set(refreshProfilPrestataireProvider, id);
+  },
+);

@@ -1,0 +1,174 @@
+// A provider who has just signed up completes the profile, publishes two services (one with a photo) and
+// finds them on the public page, in Chromium on the embedded back end.
+import { expect, test, type Page } from '@playwright/test';
+
+// a 1×1 PNG
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PIXEL });
+
+const ROLES = {
+  artisan: { radio: 'Artisan Qualifié', metier: 'Métier / Spécialité *' },
+  livreur: { radio: 'Livreur Partenaire', metier: 'Type de livraison & Véhicule *' },
+} as const;
+
+async function signUp(page: Page, nom: string, role: keyof typeof ROLES = 'artisan') {
+  const email = `services.${Date.now()}.${Math.floor(Math.random() * 1e6)}@e2e.kavuro.tg`;
+  await page.goto('/inscription');
+  await expect(page.getByRole('heading', { name: 'Quel est votre profil ?' })).toBeVisible({
+    timeout: 20_000,
+  });
+  const continuer = page.getByRole('button', { name: 'Continuer' });
+  await page.getByRole('radio', { name: ROLES[role].radio }).click();
+  await continuer.click();
+  await expect(page.getByRole('heading', { name: 'Vos Coordonnées' })).toBeVisible();
+  await page.getByLabel('Prénom *').fill('Kodjo');
+  await page.getByLabel('Nom *', { exact: true }).fill(nom);
+  await page.getByLabel('Numéro de téléphone *').fill('90 44 55 66');
+  await page.getByLabel('Adresse email *').fill(email);
+  await page.getByLabel('Mot de passe (min 6 caractères) *').fill('secret-e2e');
+  await continuer.click();
+  await expect(page.getByRole('heading', { name: 'Votre Activité' })).toBeVisible();
+  await page.getByLabel(ROLES[role].metier).fill(role === 'artisan' ? 'Carreleur' : 'Coursier moto');
+  await continuer.click();
+  await expect(page.getByRole('heading', { name: 'Récapitulatif & Activation' })).toBeVisible();
+  await page.getByRole('button', { name: /^Payer / }).click();
+  const checkout = page.frameLocator('iframe[title="Page de paiement"]');
+  await expect(checkout.getByTestId('checkout-amount')).toBeVisible({ timeout: 20_000 });
+  await checkout.getByRole('button', { name: 'Payer', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Bienvenue sur Kavuro !' })).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+async function choose(page: Page, label: string, option: string) {
+  await page.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+test('a new provider completes the profile, adds two services and sees them on the public page', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const nom = `Amouzou${Date.now() % 100000}`;
+  await signUp(page, nom);
+
+  // the welcome dialog opens the completion form of the new account
+  await page.getByRole('button', { name: 'Compléter mon profil' }).click();
+  await page.waitForURL('**/completion-profil/*');
+  const uid = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+  await expect(page.getByRole('heading', { name: 'Compléter mon profil' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Métier' })).toHaveValue('Carreleur');
+  await choose(page, 'Ville *', 'Lomé');
+  await choose(page, 'Quartier / Zone', 'Tokoin');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ajouter des photos' }).click();
+  await (await chooser).setFiles([photo('chantier.png')]);
+  await expect(page.getByRole('button', { name: 'Retirer la photo 1' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Description' }).fill('Carrelage et finitions depuis 10 ans.');
+  await page.getByRole('button', { name: 'Enregistrer mon profil' }).click();
+  await expect(page.getByText('Profil complété avec succès !')).toBeVisible({ timeout: 20_000 });
+  await page.waitForURL('**/accueil');
+
+  // "Mes services": two services, the first with a photo
+  await page.goto(`/mes-services/${encodeURIComponent(uid)}`);
+  await expect(page.getByRole('heading', { name: 'Mes services', level: 1 })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByText('Aucune prestation ajoutée')).toBeVisible();
+
+  await page.getByRole('button', { name: '+ Ajouter une prestation' }).click();
+  let sheet = page.getByRole('dialog', { name: 'Nouveau service' });
+  await sheet.getByRole('textbox', { name: 'Nom du service' }).fill('Pose de carrelage');
+  await sheet.getByRole('textbox', { name: 'Prix min (F)' }).fill('5 000');
+  await sheet.getByRole('textbox', { name: 'Prix max (F)' }).fill('15000');
+  const serviceChooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Ajouter des photos' }).click();
+  await (await serviceChooser).setFiles([photo('pose.png')]);
+  await expect(sheet.getByRole('button', { name: 'Retirer la photo 1' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Créer le service' }).click();
+  await expect(page.getByText('Service créé ✓')).toBeVisible({ timeout: 20_000 });
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('listitem', { name: 'Pose de carrelage' })).toBeVisible();
+
+  await page.getByRole('button', { name: '+ Ajouter une prestation' }).click();
+  sheet = page.getByRole('dialog', { name: 'Nouveau service' });
+  await sheet.getByRole('textbox', { name: 'Nom du service' }).fill('Réparation de joints');
+  await sheet.getByRole('button', { name: 'Créer le service' }).click();
+  await expect(sheet).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByRole('listitem', { name: 'Réparation de joints' })).toBeVisible();
+  // services, description and portfolio photo: three of five
+  await expect(page.getByText(/^60% complet/)).toBeVisible();
+
+  // the public page lists both, the first with its photo and prices
+  await page.goto(`/prestataire/${encodeURIComponent(uid)}`);
+  const first = page.getByRole('button', { name: 'Pose de carrelage' });
+  await expect(first).toBeVisible({ timeout: 20_000 });
+  await expect(first.getByText('5 000 - 15 000 F F/jour')).toBeVisible();
+  await expect(first.locator('img')).toHaveJSProperty('complete', true);
+  await expect(page.getByRole('button', { name: 'Réparation de joints' })).toBeVisible();
+});
+
+test("someone else's services page is refused", async ({ page }) => {
+  await signUp(page, `Kpatcha${Date.now() % 100000}`);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await page.waitForURL('**/accueil');
+  await page.goto('/mes-services/un-autre-prestataire');
+  await expect(page.getByText('Accès refusé')).toBeVisible({ timeout: 20_000 });
+  await page.goto('/completion-profil/un-autre-prestataire');
+  await expect(page.getByText('Accès refusé')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a new rider sets vehicle, days and a district tariff, switches availability, and finds them after a reload', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signUp(page, `Tchala${Date.now() % 100000}`, 'livreur');
+  await page.getByRole('button', { name: 'Compléter mon profil' }).click();
+  await page.waitForURL('**/completion-profil/*');
+  const uid = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+  await expect(page.getByRole('textbox', { name: 'Type de livraison' })).toBeVisible();
+  // "Plus tard" leaves without saving
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await page.waitForURL('**/accueil');
+
+  await page.goto(`/mes-services/${encodeURIComponent(uid)}`);
+  await expect(page.getByRole('heading', { name: 'Mes services', level: 1 })).toBeVisible({
+    timeout: 20_000,
+  });
+  const save = page.getByRole('button', { name: 'Enregistrer' });
+  await expect(page.getByRole('region', { name: 'Tarifs de livraison' })).toBeVisible();
+  await expect(save).toBeDisabled();
+
+  await page.getByRole('button', { name: /Vélo/ }).click();
+  await save.click();
+  await expect(page.getByText('Activez au moins 1 zone de livraison')).toBeVisible();
+  await page.getByRole('switch', { name: 'Tarif Bè' }).check();
+  const tarif = page.getByRole('region', { name: 'Tarifs de livraison' }).getByRole('textbox');
+  await expect(tarif).toHaveValue('500');
+  await tarif.fill('1200');
+  await page.getByRole('button', { name: 'Vendredi' }).click();
+  await page.getByRole('button', { name: 'Lundi' }).click();
+  await save.click();
+  await expect(page.getByText('Services mis à jour ✓')).toBeVisible({ timeout: 20_000 });
+  await expect(save).toBeDisabled();
+
+  const available = page.getByRole('switch', { name: 'Disponible en ce moment' });
+  await expect(available).toBeChecked();
+  await available.uncheck();
+  await expect(page.getByText('Statut mis à jour ✓')).toBeVisible({ timeout: 20_000 });
+
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Tarifs de livraison' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: /Vélo/ })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('region', { name: 'Tarifs de livraison' }).getByRole('textbox')).toHaveValue(
+    '1200',
+  );
+  await expect(page.getByRole('button', { name: 'Vendredi' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('switch', { name: 'Disponible en ce moment' })).not.toBeChecked();
+  // vehicle and days: two of five
+  await expect(page.getByText(/^40% complet/)).toBeVisible();
+});
