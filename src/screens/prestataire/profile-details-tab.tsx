@@ -16,42 +16,10 @@ import { districtNames } from '../../models/prestataire/professional-details';
 import { activeZonesProvider } from '../../providers/prestataire/mes-services-providers';
 import { mesServicesPath, prestatairePath } from '../../router/paths';
 import { KavuroColors as C } from '../../theme/colors';
+import { DashboardInfoRow, DashboardSectionCard } from './dashboard-overview-tab';
 
 export interface ProfileDetailsTabProps {
   profile: Prestataire;
-}
-
-function SectionCard({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{ bgcolor: C.white, borderRadius: '16px', border: `1px solid ${C.border}`, p: 2 }}
-    >
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, mb: 1 }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
-function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        gap: 2,
-        py: 1,
-        borderTop: `1px solid ${C.softFill}`,
-        '&:first-of-type': { borderTop: 'none' },
-      }}
-    >
-      <Typography sx={{ fontSize: 13, color: C.grey }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, textAlign: 'right' }}>{value}</Typography>
-    </Box>
-  );
 }
 
 function PromoCard({
@@ -139,24 +107,24 @@ export function ProfileDetailsTab({ profile: p }: ProfileDetailsTabProps) {
           actionIcon={<AddShoppingCartRounded fontSize="small" />}
           onAction={() => void navigate(`/mes-produits/${encodeURIComponent(p.id)}`)}
         />
-        <SectionCard title="Paramètres de vente">
-          <InfoRow label="Délai de préparation" value={p.delaiPreparation || 'Immédiat'} />
-          <InfoRow label="Livraison disponible" value={yesNo(p.livraisonDisponible)} />
-          <InfoRow label="Retrait sur place" value={p.retraitPlace ? 'Autorisé' : 'Non'} />
-          <InfoRow label="Politique de retour" value={p.politiqueRetour || 'Standard KAVURO'} />
-        </SectionCard>
+        <DashboardSectionCard title="Paramètres de vente">
+          <DashboardInfoRow label="Délai de préparation" value={p.delaiPreparation || 'Immédiat'} />
+          <DashboardInfoRow label="Livraison disponible" value={yesNo(p.livraisonDisponible)} />
+          <DashboardInfoRow label="Retrait sur place" value={p.retraitPlace ? 'Autorisé' : 'Non'} />
+          <DashboardInfoRow label="Politique de retour" value={p.politiqueRetour || 'Standard KAVURO'} />
+        </DashboardSectionCard>
       </>
     );
   } else if (Prestataire.isLivreur(p)) {
     blocks = (
       <>
-        <SectionCard title="Profil & Équipement Livreur">
-          <InfoRow label="Engin de livraison" value={p.typeEngin || 'Moto standard'} />
-          <InfoRow label="Capacité de charge" value={p.capaciteCharge || 'Colis standards'} />
-          <InfoRow label="Livraison Express" value={yesNo(p.livraisonExpress)} />
-          <InfoRow label="Disponible le week-end" value={yesNo(p.disponibleWeekend)} />
-          <InfoRow label="Disponible la nuit" value={yesNo(p.disponibleNuit)} />
-        </SectionCard>
+        <DashboardSectionCard title="Profil & Équipement Livreur">
+          <DashboardInfoRow label="Engin de livraison" value={p.typeEngin || 'Moto standard'} />
+          <DashboardInfoRow label="Capacité de charge" value={p.capaciteCharge || 'Colis standards'} />
+          <DashboardInfoRow label="Livraison Express" value={yesNo(p.livraisonExpress)} />
+          <DashboardInfoRow label="Disponible le week-end" value={yesNo(p.disponibleWeekend)} />
+          <DashboardInfoRow label="Disponible la nuit" value={yesNo(p.disponibleNuit)} />
+        </DashboardSectionCard>
         <KavuroButton
           label="Mettre à jour mes informations livreur"
           variant="secondary"
@@ -178,15 +146,15 @@ export function ProfileDetailsTab({ profile: p }: ProfileDetailsTabProps) {
           actionIcon={<SettingsOutlined fontSize="small" />}
           onAction={() => void navigate(mesServicesPath(p.id))}
         />
-        <SectionCard title="Détails des compétences">
-          <InfoRow label="Métier" value={p.metier || p.categorie} />
-          <InfoRow label="Années d'expérience" value={p.anneesExperience || 'Non précisé'} />
-          <InfoRow label="Zones couvertes" value={zonesText} />
-          <InfoRow
+        <DashboardSectionCard title="Détails des compétences">
+          <DashboardInfoRow label="Métier" value={p.metier || p.categorie} />
+          <DashboardInfoRow label="Années d'expérience" value={p.anneesExperience || 'Non précisé'} />
+          <DashboardInfoRow label="Zones couvertes" value={zonesText} />
+          <DashboardInfoRow
             label="Jours de travail"
             value={p.joursDisponibles.length > 0 ? p.joursDisponibles.join(', ') : 'Tous les jours'}
           />
-        </SectionCard>
+        </DashboardSectionCard>
       </>
     );
   }
