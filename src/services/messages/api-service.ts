@@ -47,6 +47,34 @@ function asMap(json: unknown): JsonMap | null {
   return json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as JsonMap) : null;
 }
 
+export const GUEST_CONVERSATIONS_KEY = 'guest_conversations';
+export const LAST_GUEST_CONVERSATION_KEY = 'last_guest_conversation_id';
+
+/** The guest conversations whose token this device holds, so the guest's list can prove them. */
+async function rememberGuestConversation(conversationId: string): Promise<void> {
+  const known = (await preferences.getStringList(GUEST_CONVERSATIONS_KEY)) ?? [];
+  if (!known.includes(conversationId))
+    await preferences.setStringList(GUEST_CONVERSATIONS_KEY, [...known, conversationId]);
+  await preferences.setString(LAST_GUEST_CONVERSATION_KEY, conversationId);
+}
+
+/** The tokens of the guest's own conversations, joined for one X-Guest-Token header; null when none. */
+async function guestTokensOf(guestId: string): Promise<string | null> {
+  try {
+    const ids = (await preferences.getStringList(GUEST_CONVERSATIONS_KEY)) ?? [];
+    const tokens: string[] = [];
+    for (const id of ids) {
+      if (!id.startsWith(`${guestId}_`) && !id.endsWith(`_${guestId}`)) continue;
+      const token = await preferences.getString(`${GUEST_TOKEN_PREFIX}${id}`);
+      if (token && /^[A-Za-z0-9_-]+$/.test(token)) tokens.push(token);
+    }
+    return tokens.length ? tokens.join(',') : null;
+  } catch (e) {
+    console.debug('[Kavuro] guest tokens unreadable', e);
+    return null;
+  }
+}
+
 function noticeBody(type: MessageType, contenu: string): string {
   if (type === 'audio') return '🎤 Message vocal';
   if (type === 'image') return '📷 Photo reçue';
@@ -144,6 +172,7 @@ export class ApiService {
       if (typeof guestToken === 'string' && guestToken !== '') {
         try {
           await preferences.setString(`${GUEST_TOKEN_PREFIX}${req.conversationId}`, guestToken);
+          await rememberGuestConversation(req.conversationId);
         } catch (e) {
           console.debug('[Kavuro] guest token not kept', e);
         }
@@ -218,10 +247,14 @@ export class ApiService {
     }
   }
 
-  /** The user's conversation objects; an empty list on any failure. */
+  /**
+   * The user's conversation objects; an empty list on any failure. A guest proves its conversations with
+   * the tokens they handed out: the script lists only those.
+   */
   async fetchConversations(userId: string): Promise<unknown[]> {
     try {
-      const headers = await buildAuthHeaders();
+      const guestToken = userId.startsWith('guest_') ? await guestTokensOf(userId) : null;
+      const headers = await buildAuthHeaders({ guestToken });
       const res = await requestJson(this.messagesUrl(`?user=${encodeURIComponent(userId)}`), {
         method: 'GET',
         headers,
