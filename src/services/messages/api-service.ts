@@ -2,9 +2,14 @@
 import { appConfig } from '../../config';
 import type { MessageType } from '../../models/messages/message';
 import { addDoc, collection, getDb, serverTimestamp } from '../../platform/db';
-import { requestJson } from '../../platform/http';
+import { HttpNetworkError, HttpTimeoutError, requestJson } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
-import { buildAuthHeaders, buildGuestAuthHeaders, GUEST_TOKEN_PREFIX } from '../accueil/api-headers';
+import {
+  buildAuthHeaders,
+  buildGuestAuthHeaders,
+  extractApiErrorMessage,
+  GUEST_TOKEN_PREFIX,
+} from '../accueil/api-headers';
 
 const ACCOUNT_STATUS_TIMEOUT_MS = 10_000;
 const AVIS_TIMEOUT_MS = 15_000;
@@ -32,6 +37,8 @@ export interface SendMessageRequest {
   /** The sending device's id of the message; the script echoes it as `client_id`. */
   clientMessageId?: string | null;
 }
+
+export type SendOutcome = { sent: true } | { sent: false; reason: string };
 
 export interface PushMessageRequest {
   body: string;
@@ -73,6 +80,12 @@ async function guestTokensOf(guestId: string): Promise<string | null> {
     console.debug('[Kavuro] guest tokens unreadable', e);
     return null;
   }
+}
+
+function transportReason(e: unknown): string {
+  if (e instanceof HttpTimeoutError) return 'Délai dépassé, vérifiez votre connexion';
+  if (e instanceof HttpNetworkError) return 'Serveur injoignable, vérifiez votre connexion';
+  return 'Message non envoyé';
 }
 
 function noticeBody(type: MessageType, contenu: string): string {
@@ -146,6 +159,11 @@ export class ApiService {
    * is kept for the conversation and the recipient's in-app notice is written in the background.
    */
   async sendMessage(req: SendMessageRequest): Promise<boolean> {
+    return (await this.sendMessageWithReason(req)).sent;
+  }
+
+  /** `sendMessage`, with the reason of a refusal: the answer's error text, or the transport's. */
+  async sendMessageWithReason(req: SendMessageRequest): Promise<SendOutcome> {
     try {
       const headers = await buildGuestAuthHeaders(req.conversationId);
       const res = await requestJson(this.messagesUrl(), {
@@ -167,7 +185,15 @@ export class ApiService {
         }),
         timeoutMs: SEND_TIMEOUT_MS,
       });
-      if (res.status !== 200) return false;
+      if (res.status !== 200) {
+        let reason: string;
+        try {
+          reason = extractApiErrorMessage(asMap(res.json), res.status);
+        } catch {
+          reason = `Erreur serveur (${res.status})`;
+        }
+        return { sent: false, reason };
+      }
       const guestToken = asMap(res.json)?.guest_token;
       if (typeof guestToken === 'string' && guestToken !== '') {
         try {
@@ -178,10 +204,10 @@ export class ApiService {
         }
       }
       void this.writeMessageNotice(req);
-      return true;
+      return { sent: true };
     } catch (e) {
       console.debug('[Kavuro] message not sent', e);
-      return false;
+      return { sent: false, reason: transportReason(e) };
     }
   }
 
