@@ -42,7 +42,7 @@ import {
 } from '../../services/messages/conversation-media';
 import { VoicePlayer } from '../../services/messages/voice-player';
 import { VoiceRecorder } from '../../services/messages/voice-recorder';
-import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
+import { withoutExceptionPrefix } from '../../lib/app-exception';
 import { MessageBubble, minutesSeconds } from './message-bubble';
 import { KavuroColors as C } from '../../theme/colors';
 import {
@@ -60,6 +60,9 @@ export interface ConversationScreenProps {
   /** Conversation id. */
   id: string;
 }
+
+/** An error's own text, without the generic type's prefix. */
+const reasonOf = (e: unknown): string => withoutExceptionPrefix(e instanceof Error ? e.message : String(e));
 
 interface Identity {
   ownId: string;
@@ -253,7 +256,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
       } catch (e) {
         if (isMounted()) {
           dropPending(message.id);
-          showSnackBar(`Erreur upload média: ${withoutExceptionPrefix(errorText(e))}`, { kind: 'error' });
+          showSnackBar(`Erreur upload média: ${reasonOf(e)}`, { kind: 'error' });
         }
         return;
       }
@@ -263,7 +266,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     } catch (e) {
       if (isMounted()) {
         dropPending(message.id);
-        showSnackBar(`Erreur d'envoi: ${withoutExceptionPrefix(errorText(e))}`, { kind: 'error' });
+        showSnackBar(`Erreur d'envoi: ${reasonOf(e)}`, { kind: 'error' });
       }
     } finally {
       if (isMounted()) setUploadingKind(null);
@@ -282,7 +285,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
               quality: IMAGE_PICK_QUALITY,
             });
     } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${withoutExceptionPrefix(errorText(e))}`, { kind: 'error' });
+      if (isMounted()) showSnackBar(`Erreur: ${reasonOf(e)}`, { kind: 'error' });
       return;
     }
     if (!file) return;
@@ -306,7 +309,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
       }, 1000);
     } catch (e) {
       if (isMounted())
-        showSnackBar(`Impossible de démarrer le micro : ${withoutExceptionPrefix(errorText(e))}`, {
+        showSnackBar(`Impossible de démarrer le micro : ${reasonOf(e)}`, {
           kind: 'error',
         });
     }
