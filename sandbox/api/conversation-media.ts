@@ -63,3 +63,10 @@ export async function refuseConversationUpload(
     : isPartyOf(conversationId, caller.id);
   return party ? null : 'Envoi réservé aux participants de la conversation';
 }
+
+/** Null when the file may be stored; otherwise the status and the refusal text. */
+export function refuseConversationFile(file: unknown): [number, string] | null {
+  if (!(file instanceof Blob)) return [400, 'Fichier manquant'];
+  if (file.size > MAX_CONVERSATION_MEDIA_BYTES) return [413, 'Fichier trop volumineux'];
+  return null;
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
 import { httpFetch, readJson } from '../../src/platform/http';
 import { signInTestUser } from '../../src/test-utils';
+import { refuseConversationFile } from './conversation-media';
 import { MAX_UPLOAD_BYTES } from './upload';
 
 const UPLOAD_URL = `${appConfig.apiBaseUrl}/upload.php`;
@@ -168,14 +169,13 @@ describe('upload.php for conversation media', () => {
     expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([7, 8]);
   });
 
-  it('refuses a conversation file one byte over 50 MiB', async () => {
-    const s = await partiesAndGuest();
-    const headers = await s.bearer(s.a);
-    const over = await send(
-      `messages/${s.conv}/1766300000012.mp4`,
-      headers,
-      new Blob([new Uint8Array(50 * 1024 * 1024 + 1)]),
-    );
-    expect(over.status).toBe(413);
+  it.each([
+    ['a file of 50 MiB', 52_428_800, null],
+    ['a file one byte over', 52_428_801, [413, 'Fichier trop volumineux']],
+    ['no file', undefined, [400, 'Fichier manquant']],
+  ])('checks %s', (_label, size, refusal) => {
+    const file = size === undefined ? 'texte' : new Blob([]);
+    if (typeof file !== 'string') Object.defineProperty(file, 'size', { value: size });
+    expect(refuseConversationFile(file)).toEqual(refusal);
   });
 });

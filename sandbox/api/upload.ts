@@ -8,7 +8,7 @@ import { answerSafely, json, readBody, requireUser, sandboxDb, scriptHandler } f
 import {
   CONVERSATION_MEDIA_TYPES,
   conversationMediaOf,
-  MAX_CONVERSATION_MEDIA_BYTES,
+  refuseConversationFile,
   refuseConversationUpload,
 } from './conversation-media';
 import { deliveryProofOrderId, refuseDeliveryProof } from './delivery-proof';
@@ -73,9 +73,9 @@ async function storeConversationMedia(
 ): Promise<Response> {
   const refusal = await refuseConversationUpload(request, media.conversationId);
   if (refusal) return json({ success: false, error: refusal }, 403);
+  const fileRefusal = refuseConversationFile(file);
+  if (fileRefusal) return json({ success: false, error: fileRefusal[1] }, fileRefusal[0]);
   if (!(file instanceof Blob)) return json({ success: false, error: 'Fichier manquant' }, 400);
-  if (file.size > MAX_CONVERSATION_MEDIA_BYTES)
-    return json({ success: false, error: 'Fichier trop volumineux' }, 413);
   await setDoc(uploadDoc(path), {
     path,
     owner: media.conversationId,
