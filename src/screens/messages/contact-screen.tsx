@@ -210,7 +210,7 @@ export function ContactScreen({ id }: ContactScreenProps) {
         <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>
           <SvgIcon asset="ic_arrow_back.svg" size={24} color={C.text} />
         </IconButton>
-        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, color: C.text }}>
           {`Contacter ${prenom}`}
         </Typography>
       </Box>

@@ -76,7 +76,13 @@ export function MessageBubble({ message, mine, senderLabel, footer }: MessageBub
         {media ? <MediaView message={message} mine={mine} /> : null}
         {(!media || caption !== null) && (
           <Typography
-            sx={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word', px: media ? 1 : 0 }}
+            sx={{
+              fontSize: 14,
+              color: 'inherit',
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-word',
+              px: media ? 1 : 0,
+            }}
           >
             {media ? caption : message.contenu}
           </Typography>
@@ -233,7 +239,7 @@ export function VoiceMessageBubble({
             '& .MuiLinearProgress-bar': { bgcolor: mine ? C.white : C.buttonOrange },
           }}
         />
-        <Typography sx={{ fontSize: 12, mt: 0.5 }}>
+        <Typography sx={{ fontSize: 12, mt: 0.5, color: 'inherit' }}>
           {minutesSeconds(Math.floor(playing ? position : length))}
         </Typography>
       </Box>

@@ -129,7 +129,8 @@ export function MessagesScreen() {
               aria-pressed={filter === f}
               onClick={() => setFilter(f)}
               sx={{
-                minHeight: 36,
+                height: 40,
+                minWidth: 48,
                 fontWeight: 600,
                 bgcolor: filter === f ? C.buttonOrange : C.softFill,
                 color: filter === f ? C.white : C.textSecondary,
