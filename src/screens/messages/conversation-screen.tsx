@@ -219,9 +219,13 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   };
+  // the device's own files shown by pending bubbles; a voice message still playing keeps its own
+  const localUrls = useRef(new Set<string>());
   // leaving the screen ends the ticker and drops a recording under way
   useEffect(
     () => () => {
+      const playing = VoicePlayer.instance.getSnapshot().source;
+      for (const u of localUrls.current) if (u !== playing) URL.revokeObjectURL(u);
       // the ticker runs exactly while the recording composer shows
       const wasRecording = timer.current !== null;
       stopTimer();
@@ -234,13 +238,15 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     setPending((list) => list.filter((x) => x.message.id !== messageId));
 
   const sendMedia = async (file: Blob, type: MediaType, size: number, duration?: number): Promise<void> => {
+    const localUrl = URL.createObjectURL(file);
+    localUrls.current.add(localUrl);
     const message: Message = {
       id: temporaryMessageId(),
       expediteurId: ownId,
       destinataireId: otherId,
       contenu: MEDIA_LABELS[type],
       type,
-      mediaUrl: URL.createObjectURL(file),
+      mediaUrl: localUrl,
       mediaSizeBytes: size,
       estLu: false,
       creeLe: new Date(),
