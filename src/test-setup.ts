@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { clearApiFaults } from '../sandbox/api/common';
 import { unmountDetachedDialogsForTests } from './components/detached-dialog';
 import { server } from './mocks/node';
+import { resetAudioPlayerForTests } from './platform/audio-player';
 import { resetAudioRecorderForTests } from './platform/audio-recorder';
 import { setActiveAuth } from './platform/auth';
 import { createLocalAuthBackend, memorySessionStore } from './platform/auth/local';
@@ -70,6 +71,7 @@ beforeEach(() => {
   AuthService.resetForTests();
   // the platform stand-ins record what was asked of them
   resetAudioRecorderForTests();
+  resetAudioPlayerForTests();
   resetClipboardForTests();
   resetLauncherForTests();
   resetLocationForTests();

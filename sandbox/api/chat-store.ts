@@ -42,7 +42,7 @@ export async function readConversation(id: string): Promise<DocumentData | null>
 /** Who calls: a verified user, a guest proven by the conversation's token, or nobody. */
 export type ChatCaller = { kind: 'user'; id: string } | { kind: 'guest'; id: string } | { kind: 'none' };
 
-const hasIdentityHeader = (r: Request): boolean =>
+export const hasIdentityHeader = (r: Request): boolean =>
   r.headers.has('Authorization') || r.headers.has('X-Firebase-Token');
 
 /**

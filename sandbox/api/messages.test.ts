@@ -141,3 +141,34 @@ describe('the notifications script', () => {
     expect(answer.body).toMatchObject({ success: true, delivered: false });
   });
 });
+
+describe("a guest's conversation list", () => {
+  it('lists only the conversations whose token the guest holds', async () => {
+    const { client, provider } = await setUp();
+    const guest = 'guest_90112233';
+    const open = async (to: string) => {
+      const conv = conversationIdOf(guest, to);
+      const res = await call('POST', '/messages', { ...message(conv, guest, to), isGuest: true });
+      expect(res.status).toBe(200);
+      return { conv, token: res.body.guest_token as string };
+    };
+    // the same phone typed on two devices: each device holds only its own conversation's token
+    const mine = await open(provider.uid);
+    const theirs = await open(client.uid);
+    const list = async (headers: Record<string, string>) =>
+      (
+        (await call('GET', `/messages?user=${guest}`, undefined, headers)).body.conversations as {
+          id: string;
+        }[]
+      ).map((c) => c.id);
+
+    const cases: [string, Record<string, string>, string[]][] = [
+      ['no token', {}, []],
+      ['a token of no conversation', { 'X-Guest-Token': 'f'.repeat(48) }, []],
+      ['its own token', { 'X-Guest-Token': mine.token }, [mine.conv]],
+      ['both tokens', { 'X-Guest-Token': `${mine.token}, ${theirs.token}` }, [mine.conv, theirs.conv].sort()],
+    ];
+    for (const [label, headers, ids] of cases)
+      expect([label, (await list(headers)).sort()]).toEqual([label, ids]);
+  });
+});

@@ -15,6 +15,7 @@ import { json, readBody, requireUser, sandboxDb, scriptHandler } from './common'
 import {
   chatCaller,
   conversationIdOf,
+  hasIdentityHeader,
   CONVERSATIONS,
   invalid,
   isConversationIdShape,
@@ -180,9 +181,33 @@ async function postMessage(request: Request): Promise<Response> {
   return json(answer);
 }
 
+const MAX_GUEST_TOKENS = 50;
+
+/**
+ * A guest's list: only the conversations of that guest whose token the caller holds (the X-Guest-Token
+ * header carries them joined by ","). A guest id alone proves nothing: it is only the digits of a phone.
+ */
+async function guestConversations(request: Request, guestId: string): Promise<Record<string, unknown>> {
+  const tokens = (request.headers.get('X-Guest-Token') ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '')
+    .slice(0, MAX_GUEST_TOKENS);
+  if (tokens.length === 0) return { success: true, conversations: [] };
+  const hashes = new Set(await Promise.all(tokens.map(sha256)));
+  const snap = await getDocs(query(collection(sandboxDb(), CONVERSATIONS), where('guest_id', '==', guestId)));
+  return {
+    success: true,
+    conversations: snap.docs
+      .filter((d) => hashes.has(String(d.data().guest_token_hash)))
+      .map((d) => conversationAnswer(d.id, d.data())),
+  };
+}
+
 async function getMessages(request: Request, url: URL): Promise<Response> {
   const user = url.searchParams.get('user');
   if (user !== null) {
+    if (!hasIdentityHeader(request) && isGuestId(user)) return json(await guestConversations(request, user));
     const caller = await requireUser(request);
     if (caller.uid !== user) return refused();
     const snap = await getDocs(

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
 import { httpFetch, readJson } from '../../src/platform/http';
 import { signInTestUser } from '../../src/test-utils';
+import { refuseConversationFile } from './conversation-media';
 import { MAX_UPLOAD_BYTES } from './upload';
 
 const UPLOAD_URL = `${appConfig.apiBaseUrl}/upload.php`;
@@ -78,5 +79,103 @@ describe('upload.php', () => {
     expect(served.headers.get('Content-Type')).toBe('application/octet-stream');
     expect((await fetch(`${ORIGIN}/sandbox/uploads/prestataires/${uid}/absent.jpg`)).status).toBe(404);
     expect((await fetch(`${ORIGIN}/sandbox/uploads/prestataires/%2e%2e/x.jpg`)).status).toBe(404);
+  });
+});
+
+describe('upload.php for conversation media', () => {
+  const conversationIdOf = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
+
+  async function partiesAndGuest() {
+    const a = await signInTestUser();
+    const b = await signInTestUser();
+    const intruder = await signInTestUser();
+    const guest = 'guest_90112233';
+    const guestConv = conversationIdOf(guest, b.uid);
+    // the guest's first message opens its conversation and hands out its token
+    const first = await httpFetch(`${appConfig.apiBaseUrl}/messages`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        conversationId: guestConv,
+        expediteurId: guest,
+        destinataireId: b.uid,
+        contenu: 'Bonjour',
+        type: 'text',
+        isGuest: true,
+      }),
+      timeoutMs: 5000,
+    });
+    const guestToken = ((await readJson(first)) as { guest_token: string }).guest_token;
+    return {
+      conv: conversationIdOf(a.uid, b.uid),
+      guestConv,
+      bearer: async (u: typeof a) => ({ Authorization: `Bearer ${await u.user.getIdToken()}` }),
+      a,
+      b,
+      intruder,
+      guestToken,
+    };
+  }
+
+  async function send(path: string, headers: Record<string, string>, file?: Blob) {
+    const form = new FormData();
+    form.append('path', path);
+    form.append('file', file ?? new File([new Uint8Array([7, 8])], 'v.m4a', { type: 'audio/m4a' }));
+    const response = await httpFetch(UPLOAD_URL, { method: 'POST', headers, body: form, timeoutMs: 5000 });
+    return { status: response.status, body: (await readJson(response)) as Record<string, unknown> };
+  }
+
+  it('lets only the two parties write, and serves the file with the type of its extension', async () => {
+    const s = await partiesAndGuest();
+    const cases: [string, string, Record<string, string>, number][] = [
+      ['a party', `messages/${s.conv}/1766300000001.m4a`, await s.bearer(s.a), 200],
+      ['the other party', `messages/${s.conv}/1766300000002.jpg`, await s.bearer(s.b), 200],
+      ['a third user', `messages/${s.conv}/1766300000003.jpg`, await s.bearer(s.intruder), 403],
+      ['nobody', `messages/${s.conv}/1766300000004.jpg`, {}, 403],
+      [
+        'the guest with its token',
+        `messages/${s.guestConv}/1766300000005.mp4`,
+        { 'X-Guest-Token': s.guestToken },
+        200,
+      ],
+      [
+        'the guest with a wrong token',
+        `messages/${s.guestConv}/1766300000006.mp4`,
+        { 'X-Guest-Token': 'f'.repeat(48) },
+        403,
+      ],
+      [
+        'a guest token on another conversation',
+        `messages/${s.conv}/1766300000007.jpg`,
+        { 'X-Guest-Token': s.guestToken },
+        403,
+      ],
+      ['an id of another shape', `messages/${s.a.uid}_x_y/1766300000008.jpg`, await s.bearer(s.a), 400],
+      [
+        'ids in the wrong order',
+        `messages/${[s.a.uid, s.b.uid].sort().reverse().join('_')}/1.jpg`,
+        await s.bearer(s.a),
+        400,
+      ],
+      ['another extension', `messages/${s.conv}/1766300000009.html`, await s.bearer(s.a), 400],
+      ['a deeper path', `messages/${s.conv}/x/1766300000010.jpg`, await s.bearer(s.a), 400],
+    ];
+    for (const [label, path, headers, status] of cases)
+      expect([label, (await send(path, headers)).status]).toEqual([label, status]);
+
+    const stored = await send(`messages/${s.conv}/1766300000011.m4a`, await s.bearer(s.a));
+    const served = await fetch(stored.body.url as string);
+    expect(served.headers.get('Content-Type')).toBe('audio/mp4');
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([7, 8]);
+  });
+
+  it.each([
+    ['a file of 50 MiB', 52_428_800, null],
+    ['a file one byte over', 52_428_801, [413, 'Fichier trop volumineux']],
+    ['no file', undefined, [400, 'Fichier manquant']],
+  ])('checks %s', (_label, size, refusal) => {
+    const file = size === undefined ? 'texte' : new Blob([]);
+    if (typeof file !== 'string') Object.defineProperty(file, 'size', { value: size });
+    expect(refuseConversationFile(file)).toEqual(refusal);
   });
 });

@@ -5,6 +5,12 @@
 import { http, HttpResponse } from 'msw';
 import { doc, getDoc, serverTimestamp, setDoc } from '../../src/platform/db';
 import { answerSafely, json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
+import {
+  CONVERSATION_MEDIA_TYPES,
+  conversationMediaOf,
+  refuseConversationFile,
+  refuseConversationUpload,
+} from './conversation-media';
 import { deliveryProofOrderId, refuseDeliveryProof } from './delivery-proof';
 
 export const UPLOADS_COLLECTION = 'sandbox_uploads';
@@ -57,13 +63,40 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 const IMAGE_TYPE = /^image\/(jpeg|png|gif|webp)$/;
 
+/** A conversation's photo, video or voice file, written only by one of its two parties. */
+async function storeConversationMedia(
+  request: Request,
+  url: URL,
+  path: string,
+  file: unknown,
+  media: { conversationId: string; ext: string },
+): Promise<Response> {
+  const refusal = await refuseConversationUpload(request, media.conversationId);
+  if (refusal) return json({ success: false, error: refusal }, 403);
+  const fileRefusal = refuseConversationFile(file);
+  if (fileRefusal) return json({ success: false, error: fileRefusal[1] }, fileRefusal[0]);
+  if (!(file instanceof Blob)) return json({ success: false, error: 'Fichier manquant' }, 400);
+  await setDoc(uploadDoc(path), {
+    path,
+    owner: media.conversationId,
+    // served by its extension's type, never by what the sender claimed
+    contentType: CONVERSATION_MEDIA_TYPES[media.ext] ?? 'application/octet-stream',
+    size: file.size,
+    data: toBase64(new Uint8Array(await file.arrayBuffer())),
+    creeLe: serverTimestamp(),
+  });
+  return json({ success: true, url: `${url.origin}${UPLOADS_URL_PREFIX}${path}` });
+}
+
 export const handlers = [
   scriptHandler('post', 'upload.php', async ({ request, url }) => {
-    const caller = await requireUser(request);
     const fields = await readBody(request);
     const path = fields.path;
     const file = fields.file;
     if (typeof path !== 'string') return json({ success: false, error: 'Chemin manquant' }, 400);
+    const media = conversationMediaOf(storageSegments(path) ?? []);
+    if (media) return storeConversationMedia(request, url, path, file, media);
+    const caller = await requireUser(request);
     const proofOf = deliveryProofOrderId(path);
     const refusal = proofOf ? await refuseDeliveryProof(proofOf, caller.uid) : refusePath(path, caller.uid);
     if (refusal) return json({ success: false, error: refusal }, 400);
@@ -88,8 +121,11 @@ export const handlers = [
       const { pathname } = new URL(request.url);
       const path = pathname.slice(pathname.indexOf(UPLOADS_URL_PREFIX) + UPLOADS_URL_PREFIX.length);
       // only the providers' folders hold files
-      const root = storageSegments(path)?.[0];
-      if (root === undefined || !OWNER_ROOTS.has(root)) return new HttpResponse(null, { status: 404 });
+      const segments = storageSegments(path) ?? [];
+      const root = segments[0];
+      const servable =
+        (root !== undefined && OWNER_ROOTS.has(root)) || conversationMediaOf(segments) !== null;
+      if (!servable) return new HttpResponse(null, { status: 404 });
       const snap = await getDoc(uploadDoc(path));
       const data = snap.data();
       if (!data || typeof data.data !== 'string') return new HttpResponse(null, { status: 404 });

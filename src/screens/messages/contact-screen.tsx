@@ -1,14 +1,220 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { KavuroButton } from '../../components/kavuro-button';
+import { KavuroTextField } from '../../components/kavuro-text-field';
+import { showSnackBar } from '../../components/snackbar';
+import { SvgIcon } from '../../components/svg-icon';
+import { useBack } from '../../components/use-back';
+import { useIsMounted } from '../../components/use-is-mounted';
+import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import { preferences } from '../../platform/preferences';
+import { messagesPath } from '../../router/paths';
+import { DataService } from '../../services/accueil/data-service';
+import {
+  checkGuestContact,
+  submitGuestContact,
+  type GuestContactErrors,
+} from '../../services/messages/guest-contact';
+import { KavuroColors as C } from '../../theme/colors';
 
 export interface ContactScreenProps {
   /** Provider id. */
   id: string;
 }
 
-export function ContactScreen(_props: ContactScreenProps) {
+function avatarLetter(p: Prestataire): string {
+  return (p.prenom.trim().charAt(0) || p.nom.trim().charAt(0) || 'P').toUpperCase();
+}
+
+/** A visitor who is not signed in writes to a provider; the conversation screen follows. */
+export function ContactScreen({ id }: ContactScreenProps) {
+  const back = useBack('/accueil');
+  const navigate = useNavigate();
+  const isMounted = useIsMounted();
+  // the profile read for an id; another id reads as loading until its own answer
+  const [read, setRead] = useState<{ id: string; provider: Prestataire | null } | null>(null);
+  const loading = read?.id !== id;
+  const provider = loading ? null : read.provider;
+  const [sending, setSending] = useState(false);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [message, setMessage] = useState('');
+  const [errors, setErrors] = useState<GuestContactErrors>({});
+
+  useEffect(() => {
+    let alive = true;
+    DataService.instance
+      .fetchPrestataire(id)
+      .catch(() => null)
+      .then((p) => {
+        if (alive) setRead({ id, provider: p });
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [id]);
+
+  // the last visit's name and phone, unless the visitor has typed already
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      try {
+        const [n, p] = await Promise.all([
+          preferences.getString('guest_name'),
+          preferences.getString('guest_phone'),
+        ]);
+        if (!alive) return;
+        if (n) setName((v) => v || n);
+        if (p) setPhone((v) => v || p);
+      } catch (e) {
+        console.debug('[Kavuro] guest prefill unreadable', e);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const prenom = provider?.prenom || 'le prestataire';
+
+  const submit = async (): Promise<void> => {
+    const found = checkGuestContact({ name, phone });
+    setErrors(found);
+    if (found.name || found.phone) return;
+    if (message.trim() === '') {
+      showSnackBar('Veuillez écrire un message', { kind: 'error' });
+      return;
+    }
+    setSending(true);
+    try {
+      const conversationId = await submitGuestContact(id, { name, phone, message });
+      if (isMounted()) {
+        showSnackBar(`Message envoyé à ${prenom}`, { kind: 'success' });
+        await navigate(messagesPath(conversationId));
+      }
+    } catch (e) {
+      if (isMounted()) showSnackBar(`Erreur: ${withoutExceptionPrefix(errorText(e))}`, { kind: 'error' });
+    } finally {
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress aria-label="Chargement" />
+      </Box>
+    );
+  } else if (!provider) {
+    body = (
+      <Typography sx={{ textAlign: 'center', py: 8, color: C.textSecondary }}>
+        Prestataire introuvable
+      </Typography>
+    );
+  } else {
+    body = (
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!sending) void submit();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
+      >
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: C.white }}
+        >
+          <Avatar
+            src={provider.photoUrl || undefined}
+            alt=""
+            sx={{ width: 56, height: 56, bgcolor: C.paleOrange, color: C.buttonOrange, fontWeight: 700 }}
+          >
+            {avatarLetter(provider)}
+          </Avatar>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700 }}>{`${provider.prenom} ${provider.nom}`}</Typography>
+            <Typography noWrap sx={{ fontSize: 13, color: C.grey }}>
+              {provider.categorie}
+            </Typography>
+          </Box>
+        </Box>
+        <Box>
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            Vos coordonnées
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: C.grey }}>
+            Pour que le prestataire puisse vous recontacter
+          </Typography>
+        </Box>
+        <KavuroTextField
+          label="Votre nom *"
+          hint="Ex: Jean Dupont"
+          value={name}
+          onChange={setName}
+          error={!!errors.name}
+          helperText={errors.name}
+          autoComplete="name"
+        />
+        <KavuroTextField
+          label="Votre téléphone *"
+          hint="Ex: 90 12 34 56"
+          keyboard="phone"
+          value={phone}
+          onChange={setPhone}
+          error={!!errors.phone}
+          helperText={errors.phone}
+          autoComplete="tel"
+        />
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
+          Votre message
+        </Typography>
+        <KavuroTextField
+          label="Votre message"
+          hint="Décrivez votre besoin..."
+          keyboard="multiline"
+          maxLines={5}
+          maxLength={500}
+          value={message}
+          onChange={setMessage}
+        />
+        <KavuroButton
+          label={sending ? 'Envoi en cours...' : 'Envoyer le message'}
+          icon="assets/icons/ic_send.svg"
+          fullWidth
+          onClick={sending ? null : () => void submit()}
+        />
+        <Box
+          sx={{ p: 1.5, borderRadius: 2, bgcolor: C.paleButtonOrange, color: C.textSecondary, fontSize: 13 }}
+        >
+          Le prestataire recevra votre message et pourra vous contacter directement par téléphone.
+        </Box>
+      </Box>
+    );
+  }
+
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Contacter le prestataire
-    </Typography>
+    <Box sx={{ minHeight: '100dvh', bgcolor: C.background }}>
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 0.5, minHeight: 56, bgcolor: C.white }}
+      >
+        <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>
+          <SvgIcon asset="ic_arrow_back.svg" size={24} color={C.text} />
+        </IconButton>
+        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, color: C.text }}>
+          {`Contacter ${prenom}`}
+        </Typography>
+      </Box>
+      {body}
+    </Box>
   );
 }

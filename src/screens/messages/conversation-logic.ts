@@ -5,6 +5,8 @@ import type { Message } from '../../models/messages/message';
 export interface PendingMessage {
   message: Message;
   failed: boolean;
+  /** A media message's uploaded address, which a retry sends again. */
+  uploadedUrl?: string;
 }
 
 /**

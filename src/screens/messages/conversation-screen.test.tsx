@@ -102,8 +102,8 @@ describe('ConversationScreen', () => {
 
     await signInWithEmailAndPassword(getAuth(), provider.email, provider.password);
     openTestApp(messagesPath(conv));
-    expect(await screen.findByText('Ama')).toBeInTheDocument();
-    expect(screen.getByText('Client (+228 90 11 22 33)')).toBeInTheDocument();
+    const title = await screen.findByRole('heading', { name: /Ama/ });
+    expect(within(title).getByText('Client (+228 90 11 22 33)')).toBeInTheDocument();
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     // a guest has no profile: "Appeler" dials the phone the conversation reports
     await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -6,6 +6,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import AddRounded from '@mui/icons-material/AddRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import MicRounded from '@mui/icons-material/MicRounded';
 import Typography from '@mui/material/Typography';
 import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
@@ -18,6 +23,7 @@ import {
   type MessageType,
 } from '../../models/messages/message';
 import { launchUrl } from '../../platform/launcher';
+import { pickImage, pickVideo } from '../../platform/picker';
 import { preferences } from '../../platform/preferences';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import {
@@ -26,6 +32,18 @@ import {
   refreshMessagesProvider,
 } from '../../providers/messages/chat-providers';
 import { ApiService } from '../../services/messages/api-service';
+import {
+  IMAGE_PICK_QUALITY,
+  isWithinMediaLimit,
+  MEDIA_LABELS,
+  uploadConversationMedia,
+  VIDEO_MAX_SECONDS,
+  type MediaType,
+} from '../../services/messages/conversation-media';
+import { VoicePlayer } from '../../services/messages/voice-player';
+import { VoiceRecorder } from '../../services/messages/voice-recorder';
+import { withoutExceptionPrefix } from '../../lib/app-exception';
+import { MessageBubble, minutesSeconds } from './message-bubble';
 import { KavuroColors as C } from '../../theme/colors';
 import {
   dayChipLabel,
@@ -42,6 +60,9 @@ export interface ConversationScreenProps {
   /** Conversation id. */
   id: string;
 }
+
+/** An error's own text, without the generic type's prefix. */
+const reasonOf = (e: unknown): string => withoutExceptionPrefix(e instanceof Error ? e.message : String(e));
 
 interface Identity {
   ownId: string;
@@ -127,7 +148,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   }, [id, ownId, identity === null]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const server = useMemo(() => (stream.status === 'data' ? stream.data : []), [stream]);
-  const deliver = async (message: Message): Promise<void> => {
+  const deliver = async (message: Message, uploadedUrl?: string): Promise<void> => {
     const sent = await ApiService.instance.sendMessage({
       conversationId: id,
       contenu: message.contenu,
@@ -135,7 +156,8 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
       expediteurId: message.expediteurId,
       isGuest: ownIsGuest,
       type: message.type,
-      mediaUrl: message.mediaUrl,
+      // a media message carries its uploaded address, never the device's own file
+      mediaUrl: uploadedUrl ?? null,
       mediaSizeBytes: message.mediaSizeBytes,
       mediaDurationSeconds: message.mediaDurationSeconds,
       clientMessageId: message.id,
@@ -186,7 +208,134 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
 
   const retry = (p: PendingMessage): void => {
     setPending((list) => list.map((x) => (x === p ? { ...x, failed: false } : x)));
-    void deliver(p.message);
+    void deliver(p.message, p.uploadedUrl);
+  };
+
+  const [uploadingKind, setUploadingKind] = useState<MediaType | null>(null);
+  const [recording, setRecording] = useState(false);
+  const [recordingSeconds, setRecordingSeconds] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stopTimer = (): void => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  // the device's own files shown by pending bubbles; a voice message still playing keeps its own
+  const localUrls = useRef(new Set<string>());
+  // leaving the screen ends the ticker and drops a recording under way
+  useEffect(
+    () => () => {
+      const playing = VoicePlayer.instance.getSnapshot().source;
+      for (const u of localUrls.current) if (u !== playing) URL.revokeObjectURL(u);
+      // the ticker runs exactly while the recording composer shows
+      const wasRecording = timer.current !== null;
+      stopTimer();
+      if (wasRecording || VoiceRecorder.instance.recording) void VoiceRecorder.instance.cancel();
+    },
+    [],
+  );
+
+  const dropPending = (messageId: string): void =>
+    setPending((list) => list.filter((x) => x.message.id !== messageId));
+
+  const sendMedia = async (file: Blob, type: MediaType, size: number, duration?: number): Promise<void> => {
+    const localUrl = URL.createObjectURL(file);
+    localUrls.current.add(localUrl);
+    const message: Message = {
+      id: temporaryMessageId(),
+      expediteurId: ownId,
+      destinataireId: otherId,
+      contenu: MEDIA_LABELS[type],
+      type,
+      mediaUrl: localUrl,
+      mediaSizeBytes: size,
+      estLu: false,
+      creeLe: new Date(),
+      isGuest: false,
+    };
+    if (duration !== undefined) message.mediaDurationSeconds = duration;
+    setPending((p) => [{ message, failed: false }, ...stillPending(p, server)]);
+    setUploadingKind(type);
+    try {
+      let url: string;
+      try {
+        url = await uploadConversationMedia(id, file, type);
+      } catch (e) {
+        if (isMounted()) {
+          dropPending(message.id);
+          showSnackBar(`Erreur upload média: ${reasonOf(e)}`, { kind: 'error' });
+        }
+        return;
+      }
+      if (isMounted())
+        setPending((list) => list.map((x) => (x.message.id === message.id ? { ...x, uploadedUrl: url } : x)));
+      await deliver(message, url);
+    } catch (e) {
+      if (isMounted()) {
+        dropPending(message.id);
+        showSnackBar(`Erreur d'envoi: ${reasonOf(e)}`, { kind: 'error' });
+      }
+    } finally {
+      if (isMounted()) setUploadingKind(null);
+    }
+  };
+
+  const pickAttachment = async (choice: AttachmentChoice): Promise<void> => {
+    if (choice === 'audio') return startVoiceRecording();
+    let file: File | null;
+    try {
+      file =
+        choice === 'video'
+          ? await pickVideo({ source: 'gallery', maxDurationSeconds: VIDEO_MAX_SECONDS })
+          : await pickImage({
+              source: choice === 'camera' ? 'camera' : 'gallery',
+              quality: IMAGE_PICK_QUALITY,
+            });
+    } catch (e) {
+      if (isMounted()) showSnackBar(`Erreur: ${reasonOf(e)}`, { kind: 'error' });
+      return;
+    }
+    if (!file) return;
+    if (!isWithinMediaLimit(file.size)) {
+      showSnackBar('Le fichier est trop volumineux (max 50 Mo)', { kind: 'error' });
+      return;
+    }
+    await sendMedia(file, choice === 'video' ? 'video' : 'image', file.size);
+  };
+
+  const startVoiceRecording = async (): Promise<void> => {
+    VoicePlayer.instance.stop();
+    try {
+      const path = await VoiceRecorder.instance.start();
+      if (path === null || !isMounted()) return;
+      stopTimer();
+      setRecording(true);
+      setRecordingSeconds(0);
+      timer.current = setInterval(() => {
+        if (isMounted()) setRecordingSeconds((n) => n + 1);
+      }, 1000);
+    } catch (e) {
+      if (isMounted())
+        showSnackBar(`Impossible de démarrer le micro : ${reasonOf(e)}`, {
+          kind: 'error',
+        });
+    }
+  };
+
+  const stopAndSendVoice = async (): Promise<void> => {
+    stopTimer();
+    const voice = await VoiceRecorder.instance.stop();
+    if (isMounted()) {
+      setRecording(false);
+      setRecordingSeconds(0);
+    }
+    if (voice) await sendMedia(voice.file, 'audio', voice.file.size, voice.durationSeconds);
+  };
+
+  const cancelVoiceRecording = (): void => {
+    stopTimer();
+    void VoiceRecorder.instance.cancel();
+    setRecording(false);
+    setRecordingSeconds(0);
   };
 
   const items = visibleMessages(pending, server);
@@ -220,18 +369,33 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
                 items.map((x) => x.message),
                 i,
               ) && <DayChip day={message.creeLe} />}
-              <TextBubble
+              <MessageBubble
                 message={message}
                 mine={message.expediteurId === ownId}
                 senderLabel={<SenderLabel otherId={otherId} />}
-                pending={p}
-                onRetry={p ? () => retry(p) : undefined}
+                footer={p?.failed ? <FailedSend onRetry={() => retry(p)} /> : null}
               />
             </Box>
           ))
         )}
       </Box>
-      <Composer value={input} onChange={setInput} onSend={sendText} disabled={stream.status === 'error'} />
+      {uploadingKind !== null && <UploadStrip kind={uploadingKind} />}
+      {recording ? (
+        <RecordingComposer
+          seconds={recordingSeconds}
+          onCancel={cancelVoiceRecording}
+          onSend={() => void stopAndSendVoice()}
+        />
+      ) : (
+        <Composer
+          value={input}
+          onChange={setInput}
+          onSend={sendText}
+          onAttach={(c) => void pickAttachment(c)}
+          onRecord={() => void startVoiceRecording()}
+          disabled={stream.status === 'error'}
+        />
+      )}
     </Box>
   );
 }
@@ -255,59 +419,93 @@ function DayChip({ day }: { day: Date }) {
   );
 }
 
-const timeFormat = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
+function FailedSend({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>
+      <Typography sx={{ fontSize: 12, color: C.red }}>Échec de l&apos;envoi</Typography>
+      <Button
+        size="small"
+        onClick={onRetry}
+        sx={{ color: C.red, textDecoration: 'underline', minHeight: 48 }}
+      >
+        Réessayer
+      </Button>
+    </Box>
+  );
+}
 
-function TextBubble({
-  message,
-  mine,
-  senderLabel,
-  pending,
-  onRetry,
+const UPLOAD_NAMES: Record<MediaType, string> = {
+  image: "de l'image",
+  video: 'de la vidéo',
+  audio: "de l'audio",
+};
+
+function UploadStrip({ kind }: { kind: MediaType }) {
+  // the upload reports no progress: the figure stays at 0 until it ends
+  return (
+    <Box
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, bgcolor: C.paleButtonOrange }}
+    >
+      <CircularProgress size={14} aria-hidden />
+      <Typography
+        sx={{ fontSize: 13, color: C.textSecondary }}
+      >{`Envoi ${UPLOAD_NAMES[kind]}... 0%`}</Typography>
+    </Box>
+  );
+}
+
+type AttachmentChoice = 'image' | 'camera' | 'video' | 'audio';
+
+const ATTACHMENTS: readonly [AttachmentChoice, string][] = [
+  ['image', 'Photo'],
+  ['camera', 'Caméra'],
+  ['video', 'Vidéo'],
+  ['audio', 'Message vocal'],
+];
+
+function RecordingComposer({
+  seconds,
+  onCancel,
+  onSend,
 }: {
-  message: Message;
-  mine: boolean;
-  senderLabel: React.ReactNode;
-  pending: PendingMessage | null;
-  onRetry?: () => void;
+  seconds: number;
+  onCancel: () => void;
+  onSend: () => void;
 }) {
   return (
     <Box
-      data-testid="message-bubble"
       sx={{
-        alignSelf: mine ? 'flex-end' : 'flex-start',
-        maxWidth: '78%',
-        my: 0.5,
-        px: 1.5,
-        py: 1,
-        borderRadius: 2,
-        bgcolor: mine ? C.buttonOrange : C.white,
-        color: mine ? C.white : C.text,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1,
+        bgcolor: C.white,
+        borderTop: `1px solid ${C.border}`,
       }}
     >
-      {!mine && (
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: C.buttonOrange }}>{senderLabel}</Typography>
-      )}
-      <Typography sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{message.contenu}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, fontSize: 11 }}>
-        {pending && !pending.failed && (
-          <Box component="span" aria-label="Envoi en cours" sx={{ display: 'inline-flex' }}>
-            <SvgIcon asset="ic_clock.svg" size={12} color={mine ? C.white : C.grey} />
-          </Box>
-        )}
-        <span>{timeFormat.format(message.creeLe)}</span>
-      </Box>
-      {pending?.failed && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-          <Typography sx={{ fontSize: 12 }}>Échec de l&apos;envoi</Typography>
-          <Button
-            size="small"
-            onClick={onRetry}
-            sx={{ color: 'inherit', textDecoration: 'underline', minHeight: 48 }}
-          >
-            Réessayer
-          </Button>
-        </Box>
-      )}
+      <IconButton
+        aria-label="Annuler"
+        title="Annuler"
+        onClick={onCancel}
+        sx={{ width: 48, height: 48, color: C.red }}
+      >
+        <DeleteOutlineRounded />
+      </IconButton>
+      <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: C.red, flexShrink: 0 }} />
+      <Typography sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
+        {minutesSeconds(seconds)}
+      </Typography>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: C.grey }}>
+        Enregistrement vocal en cours...
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={onSend}
+        sx={{ minHeight: 48, bgcolor: C.buttonOrange, '&:hover': { bgcolor: C.deepOrange } }}
+      >
+        Envoyer
+      </Button>
     </Box>
   );
 }
@@ -427,14 +625,19 @@ function Composer({
   value,
   onChange,
   onSend,
+  onAttach,
+  onRecord,
   disabled,
 }: {
   value: string;
   onChange: (v: string) => void;
   onSend: () => void;
+  onAttach: (choice: AttachmentChoice) => void;
+  onRecord: () => void;
   disabled: boolean;
 }) {
   const empty = value.trim() === '';
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   return (
     <Box
       component="form"
@@ -451,6 +654,29 @@ function Composer({
         borderTop: `1px solid ${C.border}`,
       }}
     >
+      <IconButton
+        aria-label="Joindre"
+        aria-haspopup="menu"
+        disabled={disabled}
+        onClick={(e) => setMenuAnchor(e.currentTarget)}
+        sx={{ width: 48, height: 48, color: C.buttonOrange }}
+      >
+        <AddRounded />
+      </IconButton>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {ATTACHMENTS.map(([choice, label]) => (
+          <MenuItem
+            key={choice}
+            onClick={() => {
+              setMenuAnchor(null);
+              onAttach(choice);
+            }}
+            sx={{ minHeight: 48 }}
+          >
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
       <InputBase
         value={value}
         onChange={(e) => onChange(e.target.value)}
@@ -468,22 +694,39 @@ function Composer({
         }}
         sx={{ flex: 1, px: 1.5, py: 1, borderRadius: 3, bgcolor: C.softFill }}
       />
-      <IconButton
-        type="submit"
-        aria-label="Envoyer"
-        disabled={disabled || empty}
-        sx={{
-          width: 48,
-          height: 48,
-          bgcolor: C.buttonOrange,
-          color: C.white,
-          '&:hover': { bgcolor: C.deepOrange },
-        }}
-      >
-        <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
-          ➤
-        </Box>
-      </IconButton>
+      {empty ? (
+        <IconButton
+          aria-label="Message vocal"
+          disabled={disabled}
+          onClick={onRecord}
+          sx={{
+            width: 48,
+            height: 48,
+            bgcolor: C.buttonOrange,
+            color: C.white,
+            '&:hover': { bgcolor: C.deepOrange },
+          }}
+        >
+          <MicRounded />
+        </IconButton>
+      ) : (
+        <IconButton
+          type="submit"
+          aria-label="Envoyer"
+          disabled={disabled}
+          sx={{
+            width: 48,
+            height: 48,
+            bgcolor: C.buttonOrange,
+            color: C.white,
+            '&:hover': { bgcolor: C.deepOrange },
+          }}
+        >
+          <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
+            ➤
+          </Box>
+        </IconButton>
+      )}
     </Box>
   );
 }

@@ -25,8 +25,13 @@ async function jsonObject(response: Response): Promise<Record<string, unknown> |
   }
 }
 
-async function send(file: Blob, path: string, contentType: string): Promise<string> {
-  const headers = await buildAuthHeaders({ withJsonContentType: false });
+export interface UploadOptions {
+  /** A chat guest's conversation token, for a file of that conversation. */
+  guestToken?: string | null;
+}
+
+async function send(file: Blob, path: string, contentType: string, options: UploadOptions): Promise<string> {
+  const headers = await buildAuthHeaders({ withJsonContentType: false, guestToken: options.guestToken });
   const form = new FormData();
   form.append('path', path);
   // a File wrapping the Blob re-types the part without copying the bytes
@@ -53,9 +58,14 @@ async function send(file: Blob, path: string, contentType: string): Promise<stri
  * Uploads a file to a storage path and returns its public URL. Every failure, refusals and time-outs
  * included, is raised as "Erreur upload: " followed by the text form of the cause.
  */
-export async function uploadFile(file: Blob, path: string, contentType = 'image/jpeg'): Promise<string> {
+export async function uploadFile(
+  file: Blob,
+  path: string,
+  contentType = 'image/jpeg',
+  options: UploadOptions = {},
+): Promise<string> {
   try {
-    return await send(file, path, contentType);
+    return await send(file, path, contentType, options);
   } catch (e) {
     throw new AppException(`Erreur upload: ${errorText(e)}`, { cause: e });
   }

@@ -2,9 +2,14 @@
 import { appConfig } from '../../config';
 import type { MessageType } from '../../models/messages/message';
 import { addDoc, collection, getDb, serverTimestamp } from '../../platform/db';
-import { requestJson } from '../../platform/http';
+import { HttpNetworkError, HttpTimeoutError, requestJson } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
-import { buildAuthHeaders, buildGuestAuthHeaders, GUEST_TOKEN_PREFIX } from '../accueil/api-headers';
+import {
+  buildAuthHeaders,
+  buildGuestAuthHeaders,
+  extractApiErrorMessage,
+  GUEST_TOKEN_PREFIX,
+} from '../accueil/api-headers';
 
 const ACCOUNT_STATUS_TIMEOUT_MS = 10_000;
 const AVIS_TIMEOUT_MS = 15_000;
@@ -33,6 +38,8 @@ export interface SendMessageRequest {
   clientMessageId?: string | null;
 }
 
+export type SendOutcome = { sent: true } | { sent: false; reason: string };
+
 export interface PushMessageRequest {
   body: string;
   /** The conversation id. */
@@ -45,6 +52,40 @@ type JsonMap = Record<string, unknown>;
 
 function asMap(json: unknown): JsonMap | null {
   return json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as JsonMap) : null;
+}
+
+export const GUEST_CONVERSATIONS_KEY = 'guest_conversations';
+export const LAST_GUEST_CONVERSATION_KEY = 'last_guest_conversation_id';
+
+/** The guest conversations whose token this device holds, so the guest's list can prove them. */
+async function rememberGuestConversation(conversationId: string): Promise<void> {
+  const known = (await preferences.getStringList(GUEST_CONVERSATIONS_KEY)) ?? [];
+  if (!known.includes(conversationId))
+    await preferences.setStringList(GUEST_CONVERSATIONS_KEY, [...known, conversationId]);
+  await preferences.setString(LAST_GUEST_CONVERSATION_KEY, conversationId);
+}
+
+/** The tokens of the guest's own conversations, joined for one X-Guest-Token header; null when none. */
+async function guestTokensOf(guestId: string): Promise<string | null> {
+  try {
+    const ids = (await preferences.getStringList(GUEST_CONVERSATIONS_KEY)) ?? [];
+    const tokens: string[] = [];
+    for (const id of ids) {
+      if (!id.startsWith(`${guestId}_`) && !id.endsWith(`_${guestId}`)) continue;
+      const token = await preferences.getString(`${GUEST_TOKEN_PREFIX}${id}`);
+      if (token && /^[A-Za-z0-9_-]+$/.test(token)) tokens.push(token);
+    }
+    return tokens.length ? tokens.join(',') : null;
+  } catch (e) {
+    console.debug('[Kavuro] guest tokens unreadable', e);
+    return null;
+  }
+}
+
+function transportReason(e: unknown): string {
+  if (e instanceof HttpTimeoutError) return 'Délai dépassé, vérifiez votre connexion';
+  if (e instanceof HttpNetworkError) return 'Serveur injoignable, vérifiez votre connexion';
+  return 'Message non envoyé';
 }
 
 function noticeBody(type: MessageType, contenu: string): string {
@@ -118,6 +159,11 @@ export class ApiService {
    * is kept for the conversation and the recipient's in-app notice is written in the background.
    */
   async sendMessage(req: SendMessageRequest): Promise<boolean> {
+    return (await this.sendMessageWithReason(req)).sent;
+  }
+
+  /** `sendMessage`, with the reason of a refusal: the answer's error text, or the transport's. */
+  async sendMessageWithReason(req: SendMessageRequest): Promise<SendOutcome> {
     try {
       const headers = await buildGuestAuthHeaders(req.conversationId);
       const res = await requestJson(this.messagesUrl(), {
@@ -139,20 +185,29 @@ export class ApiService {
         }),
         timeoutMs: SEND_TIMEOUT_MS,
       });
-      if (res.status !== 200) return false;
+      if (res.status !== 200) {
+        let reason: string;
+        try {
+          reason = extractApiErrorMessage(asMap(res.json), res.status);
+        } catch {
+          reason = `Erreur serveur (${res.status})`;
+        }
+        return { sent: false, reason };
+      }
       const guestToken = asMap(res.json)?.guest_token;
       if (typeof guestToken === 'string' && guestToken !== '') {
         try {
           await preferences.setString(`${GUEST_TOKEN_PREFIX}${req.conversationId}`, guestToken);
+          await rememberGuestConversation(req.conversationId);
         } catch (e) {
           console.debug('[Kavuro] guest token not kept', e);
         }
       }
       void this.writeMessageNotice(req);
-      return true;
+      return { sent: true };
     } catch (e) {
       console.debug('[Kavuro] message not sent', e);
-      return false;
+      return { sent: false, reason: transportReason(e) };
     }
   }
 
@@ -218,10 +273,14 @@ export class ApiService {
     }
   }
 
-  /** The user's conversation objects; an empty list on any failure. */
+  /**
+   * The user's conversation objects; an empty list on any failure. A guest proves its conversations with
+   * the tokens they handed out: the script lists only those.
+   */
   async fetchConversations(userId: string): Promise<unknown[]> {
     try {
-      const headers = await buildAuthHeaders();
+      const guestToken = userId.startsWith('guest_') ? await guestTokensOf(userId) : null;
+      const headers = await buildAuthHeaders({ guestToken });
       const res = await requestJson(this.messagesUrl(`?user=${encodeURIComponent(userId)}`), {
         method: 'GET',
         headers,

@@ -1,0 +1,248 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import DoneRounded from '@mui/icons-material/DoneRounded';
+import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
+import PauseRounded from '@mui/icons-material/PauseRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { NetworkImage } from '../../components/network-image';
+import { PhotoPage } from '../../components/photo-page';
+import { hasMedia, type Message } from '../../models/messages/message';
+import { launchUrl } from '../../platform/launcher';
+import { fileSizeText, isMediaLabel, mediaSourceOf } from '../../services/messages/conversation-media';
+import { VoicePlayer } from '../../services/messages/voice-player';
+import { KavuroColors as C } from '../../theme/colors';
+
+const two = (n: number): string => String(Math.floor(n)).padStart(2, '0');
+const clock = (d: Date): string => `${two(d.getHours())}:${two(d.getMinutes())}`;
+/** Whole seconds as "mm:ss". */
+export const minutesSeconds = (seconds: number): string => `${two(seconds / 60)}:${two(seconds % 60)}`;
+
+export interface MessageBubbleProps {
+  message: Message;
+  mine: boolean;
+  senderLabel?: ReactNode;
+  /** Under the bubble: what a failed pending message offers. */
+  footer?: ReactNode;
+}
+
+/** One message of the list: the bubble, then its time and, for mine, whether it is stored and read. */
+export function MessageBubble({ message, mine, senderLabel, footer }: MessageBubbleProps) {
+  const media = hasMedia(message) && message.type !== 'text';
+  let label: ReactNode = null;
+  if (!mine) {
+    if (message.isGuest && message.guestName) {
+      label = (
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: C.grey }}>
+          {message.guestName}
+          {message.guestPhone && (
+            <Box component="span" sx={{ color: C.indigo }}>{` (${message.guestPhone})`}</Box>
+          )}
+        </Typography>
+      );
+    } else if (senderLabel) {
+      label = <Typography sx={{ fontSize: 12, fontWeight: 600, color: C.grey }}>{senderLabel}</Typography>;
+    }
+  }
+  const caption = media && message.contenu !== '' && !isMediaLabel(message.contenu) ? message.contenu : null;
+  return (
+    <Box
+      data-testid="message-bubble"
+      sx={{
+        alignSelf: mine ? 'flex-end' : 'flex-start',
+        maxWidth: '75%',
+        my: 0.5,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box
+        sx={{
+          p: media ? 0.5 : 0,
+          px: media ? 0.5 : 1.75,
+          py: media ? 0.5 : 1.25,
+          borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
+          bgcolor: mine ? C.buttonOrange : C.white,
+          color: mine ? C.white : C.text,
+          boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
+        }}
+      >
+        {label && <Box sx={{ px: media ? 1 : 0, pb: 0.25 }}>{label}</Box>}
+        {media ? <MediaView message={message} mine={mine} /> : null}
+        {(!media || caption !== null) && (
+          <Typography
+            sx={{
+              fontSize: 14,
+              color: 'inherit',
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-word',
+              px: media ? 1 : 0,
+            }}
+          >
+            {media ? caption : message.contenu}
+          </Typography>
+        )}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: mine ? 'flex-end' : 'flex-start',
+          gap: 0.5,
+          fontSize: 11,
+          color: C.grey,
+          mt: 0.25,
+        }}
+      >
+        <span>{clock(message.creeLe)}</span>
+        {mine &&
+          (message.id.startsWith('temp_') ? (
+            <AccessTimeRounded aria-label="Envoi en cours" sx={{ fontSize: 14 }} />
+          ) : message.estLu ? (
+            <DoneAllRounded aria-label="Lu" sx={{ fontSize: 14, color: C.buttonOrange }} />
+          ) : (
+            <DoneRounded aria-label="Envoyé" sx={{ fontSize: 14 }} />
+          ))}
+      </Box>
+      {footer}
+    </Box>
+  );
+}
+
+function Unavailable({ width, height }: { width: number; height: number }) {
+  return (
+    <Box
+      role="img"
+      aria-label="Média indisponible"
+      sx={{
+        width,
+        height,
+        borderRadius: '12px',
+        bgcolor: C.softFill,
+        color: C.muted,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <ImageNotSupportedOutlined />
+    </Box>
+  );
+}
+
+function MediaView({ message, mine }: { message: Message; mine: boolean }) {
+  const source = mediaSourceOf(message);
+  if (message.type === 'image') return <ImageView source={source} />;
+  if (message.type === 'video') return <VideoView source={source} size={message.mediaSizeBytes} />;
+  return <VoiceMessageBubble source={source} durationSeconds={message.mediaDurationSeconds} mine={mine} />;
+}
+
+function ImageView({ source }: { source: string | null }) {
+  const [open, setOpen] = useState(false);
+  if (source === null) return <Unavailable width={220} height={220} />;
+  const remote = source.startsWith('http');
+  const box = {
+    width: 220,
+    height: 220,
+    borderRadius: '12px',
+    overflow: 'hidden',
+    display: 'block',
+  } as const;
+  if (!remote) {
+    return <Box component="img" src={source} alt="Photo" sx={{ ...box, objectFit: 'cover' }} />;
+  }
+  return (
+    <>
+      <ButtonBase aria-label="Voir la photo" onClick={() => setOpen(true)} sx={box}>
+        <NetworkImage src={source} fit="cover" brokenSize={40} alt="Photo" placeholderColor="#E0E0E0" />
+      </ButtonBase>
+      <PhotoPage open={open} photos={[source]} startIndex={0} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+function VideoView({ source, size }: { source: string | null; size: number | undefined }) {
+  if (source === null) return <Unavailable width={220} height={160} />;
+  return (
+    <ButtonBase
+      aria-label="Lire la vidéo"
+      onClick={() => void launchUrl(source)}
+      sx={{ position: 'relative', width: 220, height: 160, borderRadius: '12px', bgcolor: '#000000' }}
+    >
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          bgcolor: 'rgba(0,0,0,0.55)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <PlayArrowRounded sx={{ color: C.white, fontSize: 36 }} />
+      </Box>
+      <Typography sx={{ position: 'absolute', right: 8, bottom: 6, fontSize: 11, color: C.white }}>
+        {fileSizeText(size)}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** A voice message: play or pause through the shared player, progress, and the time. */
+export function VoiceMessageBubble({
+  source,
+  durationSeconds,
+  mine,
+}: {
+  source: string | null;
+  durationSeconds: number | undefined;
+  mine: boolean;
+}) {
+  const player = VoicePlayer.instance;
+  const snap = useSyncExternalStore(player.subscribe, player.getSnapshot, player.getSnapshot);
+  if (source === null) return <Unavailable width={220} height={56} />;
+  const current = snap.source === source;
+  const playing = current && snap.state === 'playing';
+  const position = current ? snap.position : 0;
+  const length = current && snap.length !== null ? snap.length : (durationSeconds ?? 0);
+  const progress = length < 0.001 ? 0 : Math.min(Math.max(position / length, 0), 1);
+  return (
+    <Box sx={{ width: 220, display: 'flex', alignItems: 'center', gap: 1, p: 0.5 }}>
+      <IconButton
+        aria-label={playing ? 'Pause' : 'Écouter'}
+        onClick={() => void player.toggle(source)}
+        sx={{
+          width: 48,
+          height: 48,
+          bgcolor: mine ? C.white : C.buttonOrange,
+          color: mine ? C.buttonOrange : C.white,
+          '&:hover': { bgcolor: mine ? C.paleOrange : C.deepOrange },
+        }}
+      >
+        {playing ? <PauseRounded /> : <PlayArrowRounded />}
+      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <LinearProgress
+          variant="determinate"
+          value={progress * 100}
+          aria-label="Lecture"
+          sx={{
+            height: 3,
+            borderRadius: 2,
+            bgcolor: mine ? 'rgba(255,255,255,0.4)' : C.border,
+            '& .MuiLinearProgress-bar': { bgcolor: mine ? C.white : C.buttonOrange },
+          }}
+        />
+        <Typography sx={{ fontSize: 12, mt: 0.5, color: 'inherit' }}>
+          {minutesSeconds(Math.floor(playing ? position : length))}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
