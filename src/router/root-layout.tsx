@@ -6,6 +6,7 @@ import { Outlet, useLocation } from 'react-router';
 import Box from '@mui/material/Box';
 import { ErrorBoundary } from '../components/error-panel';
 import { AppUpdateWatcher } from '../screens/accueil/app-update-watcher';
+import { ProduitDetailSheetHost } from '../screens/boutique/produit-detail-sheet';
 import type { ShellKeeper } from './shell-keeper';
 
 export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
@@ -45,6 +46,7 @@ export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
       ) : (
         <Outlet />
       )}
+      <ProduitDetailSheetHost />
     </>
   );
 }
