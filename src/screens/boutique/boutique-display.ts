@@ -1,4 +1,5 @@
 // What the shop screens derive from products and sellers: section titles, galleries and currency.
+import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
 import type { Produit } from '../../models/boutique/produit';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 
@@ -67,4 +68,9 @@ export function currencySymbol(vendeur: Prestataire | null, paysSymbole: string 
 /** A price as the shop shows it: rounded to a whole number, a space and the symbol. */
 export function prixLabel(prix: number, symbole: string): string {
   return `${Math.round(prix)} ${symbole}`;
+}
+
+/** An error as the shop's messages show it, without the generic "Exception: " prefix. */
+export function shownError(error: unknown): string {
+  return withoutExceptionPrefix(errorText(error));
 }

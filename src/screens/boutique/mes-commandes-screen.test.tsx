@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -29,7 +30,7 @@ function commande(id: string, fields: Record<string, unknown>) {
   });
 }
 
-function renderAt(element: React.ReactElement) {
+function renderAt(element: ReactElement) {
   const router = createMemoryRouter(
     [
       { path: '/liste', element },

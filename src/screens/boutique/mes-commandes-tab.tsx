@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { SvgIcon } from '../../components/svg-icon';
-import { errorText } from '../../lib/app-exception';
+import { shownError } from './boutique-display';
 import type { Commande } from '../../models/boutique/commande';
 import { mesCommandesProvider } from '../../providers/boutique/mes-commandes-providers';
 import { suiviCommandePath } from '../../router/paths';
@@ -119,7 +119,7 @@ export function MesCommandesList() {
   if (value.status === 'error') {
     return (
       <Centred>
-        <Typography sx={{ color: C.grey }}>{`Erreur: ${errorText(value.error)}`}</Typography>
+        <Typography sx={{ color: C.grey }}>{`Erreur: ${shownError(value.error)}`}</Typography>
       </Centred>
     );
   }
@@ -147,7 +147,7 @@ export function MesCommandesTab() {
   if (value.status === 'error') {
     return (
       <Centred>
-        <Typography>{`Erreur: ${errorText(value.error)}`}</Typography>
+        <Typography>{`Erreur: ${shownError(value.error)}`}</Typography>
       </Centred>
     );
   }
