@@ -27,6 +27,7 @@ import { usePager } from '../../components/use-pager';
 import { VerifiedBadge } from '../../components/verified-badge';
 import type { Produit } from '../../models/boutique/produit';
 import type { Prestataire } from '../../models/catalogue/prestataire';
+import { mediumImpact } from '../../platform/haptics';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { usePanierNotifier } from '../../providers/boutique/panier-providers';
 import { DataService } from '../../services/accueil/data-service';
@@ -284,7 +285,7 @@ export function ProduitDetailView({ produit, prestataire, onClose }: ProduitDeta
   const photos = galleryPhotos(produit);
 
   const add = () => {
-    navigator.vibrate?.(20);
+    mediumImpact();
     if (!panier.addQuantite(produit, quantite)) {
       showSnackBar(DETAIL_REFUSED_MESSAGE, { kind: 'error' });
       return;
