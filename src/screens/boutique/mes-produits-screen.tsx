@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -79,79 +80,89 @@ export function ProduitTile({
         bgcolor: C.white,
         borderRadius: '14px',
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
-        cursor: 'pointer',
       }}
-      onClick={() => showProduitDetailSheet(p, vendeur)}
     >
-      <Box sx={{ width: 80, height: 80, borderRadius: '10px', overflow: 'hidden', flexShrink: 0 }}>
-        {p.imageUrl ? (
-          <NetworkImage src={p.imageUrl} fit="cover" brokenSize={28} placeholderColor={C.softFill} />
-        ) : (
+      <ButtonBase
+        onClick={() => showProduitDetailSheet(p, vendeur)}
+        aria-label={`Voir ${p.nom}`}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'flex-start',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          textAlign: 'left',
+        }}
+      >
+        <Box sx={{ width: 80, height: 80, borderRadius: '10px', overflow: 'hidden', flexShrink: 0 }}>
+          {p.imageUrl ? (
+            <NetworkImage src={p.imageUrl} fit="cover" brokenSize={28} placeholderColor={C.softFill} />
+          ) : (
+            <Box
+              sx={{
+                width: '100%',
+                height: '100%',
+                bgcolor: C.softFill,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              <ImageOutlinedIcon sx={{ color: C.muted }} />
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
+            {p.nom}
+          </Typography>
+          <Typography sx={{ mt: '3px', fontSize: 12, color: C.grey }}>{p.categorie}</Typography>
+          {p.description && (
+            <Typography
+              sx={{
+                mt: 0.5,
+                fontSize: 12,
+                color: C.grey,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {p.description}
+            </Typography>
+          )}
+          <Typography sx={{ mt: '6px', fontSize: 14, fontWeight: 700, color: C.buttonOrange }}>
+            {`${Math.round(p.prix)} F CFA`}
+          </Typography>
           <Box
-            sx={{ width: '100%', height: '100%', bgcolor: C.softFill, display: 'grid', placeItems: 'center' }}
-          >
-            <ImageOutlinedIcon sx={{ color: C.muted }} />
-          </Box>
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
-          {p.nom}
-        </Typography>
-        <Typography sx={{ mt: '3px', fontSize: 12, color: C.grey }}>{p.categorie}</Typography>
-        {p.description && (
-          <Typography
+            component="span"
             sx={{
-              mt: 0.5,
-              fontSize: 12,
-              color: C.grey,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              display: 'inline-block',
+              mt: '6px',
+              px: 0.75,
+              py: 0.25,
+              borderRadius: '4px',
+              bgcolor: p.estDisponible ? C.green : C.buttonDanger,
+              color: C.white,
+              fontSize: 10,
+              fontWeight: 600,
             }}
           >
-            {p.description}
-          </Typography>
-        )}
-        <Typography sx={{ mt: '6px', fontSize: 14, fontWeight: 700, color: C.buttonOrange }}>
-          {`${Math.round(p.prix)} F CFA`}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: '6px',
-            px: 0.75,
-            py: 0.25,
-            borderRadius: '4px',
-            bgcolor: p.estDisponible ? C.green : C.buttonDanger,
-            color: C.white,
-            fontSize: 10,
-            fontWeight: 600,
-          }}
-        >
-          {p.estDisponible ? 'Disponible' : 'Indisponible'}
+            {p.estDisponible ? 'Disponible' : 'Indisponible'}
+          </Box>
         </Box>
-      </Box>
+      </ButtonBase>
       {actions && (
         <>
           <IconButton
             aria-label={`Actions pour ${p.nom}`}
-            onClick={(e) => {
-              e.stopPropagation();
-              setMenu(e.currentTarget);
-            }}
+            onClick={(e) => setMenu(e.currentTarget)}
             sx={{ width: 48, height: 48 }}
           >
             <MoreVertIcon />
           </IconButton>
-          <Menu
-            anchorEl={menu}
-            open={menu !== null}
-            onClose={() => setMenu(null)}
-            onClick={(e) => e.stopPropagation()}
-          >
+          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             <MenuItem onClick={run(actions.edit)}>
               <ListItemIcon>
                 <EditOutlinedIcon fontSize="small" />

@@ -3,7 +3,7 @@
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { Produit } from '../../models/boutique/produit';
 
@@ -56,10 +56,13 @@ export function ProduitDetailSheetHost() {
     }
   }, [key]);
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={request !== null}
       onClose={closeProduitDetailSheet}
+      // dragged down to close; it never opens by a swipe
+      onOpen={() => undefined}
+      disableSwipeToOpen
       slotProps={{
         paper: {
           'aria-label': request?.produit.nom ?? 'Produit',
@@ -93,6 +96,6 @@ export function ProduitDetailSheetHost() {
           </Suspense>
         )}
       </Box>
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
