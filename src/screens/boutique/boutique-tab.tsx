@@ -23,7 +23,7 @@ import { produitsProvider, shopVendeursProvider } from '../../providers/boutique
 import { authStateProvider, currentPrestataireProvider } from '../../providers/compte/session-providers';
 import { KavuroColors as C } from '../../theme/colors';
 import { buildSections, DEFAULT_SYMBOLE, prixLabel, type BoutiqueSection } from './boutique-display';
-import { showProduitDetailSheet } from './produit-detail-sheet';
+import { showProduitDetailSheet } from './produit-sheet-store';
 
 export const BOUTIQUE_REFUSED_MESSAGE =
   "Votre panier contient déjà un article d'une autre boutique. Finalisez ou videz votre panier d'abord.";

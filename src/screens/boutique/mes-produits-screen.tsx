@@ -39,7 +39,7 @@ import { authStateProvider } from '../../providers/compte/session-providers';
 import { deleteProduit, toggleProduitDisponible } from '../../services/boutique/produit-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { shownError } from './boutique-display';
-import { showProduitDetailSheet } from './produit-detail-sheet';
+import { showProduitDetailSheet } from './produit-sheet-store';
 import { ProduitEditorDialog } from './produit-editor-dialog';
 
 export interface MesProduitsScreenProps {

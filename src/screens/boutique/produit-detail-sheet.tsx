@@ -1,52 +1,20 @@
 // The product sheet over the current page. Any handler can open it; the host, drawn once under the
-// router, shows it, and loads the view's code on the first opening only.
+// router from the first opening on, shows it.
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import type { Produit } from '../../models/boutique/produit';
+import { closeProduitDetailSheet, currentProduitSheet, subscribeProduitSheet } from './produit-sheet-store';
+
+export { closeProduitDetailSheet, showProduitDetailSheet } from './produit-sheet-store';
 
 const ProduitDetailView = lazy(async () => ({
   default: (await import('./produit-detail-view')).ProduitDetailView,
 }));
 
-interface SheetRequest {
-  id: number;
-  produit: Produit;
-  vendeur: Prestataire | null;
-}
-
-let current: SheetRequest | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const l of listeners) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const snapshot = () => current;
-
-/** Opens a product's detail sheet, with its seller's profile when the caller knows it. */
-export function showProduitDetailSheet(produit: Produit, vendeur?: Prestataire | null): void {
-  current = { id: nextId++, produit, vendeur: vendeur ?? null };
-  emit();
-}
-
-export function closeProduitDetailSheet(): void {
-  if (current === null) return;
-  current = null;
-  emit();
-}
-
 /** Mounted once under the router. A change of page closes the sheet. */
 export function ProduitDetailSheetHost() {
-  const request = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const request = useSyncExternalStore(subscribeProduitSheet, currentProduitSheet, currentProduitSheet);
   const { key } = useLocation();
   const firstKey = useRef(key);
   useEffect(() => {
