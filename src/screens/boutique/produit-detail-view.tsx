@@ -294,6 +294,7 @@ export function ProduitDetailView({ produit, prestataire, onClose }: ProduitDeta
     // 4 s like every snack bar; the action and a swipe dismiss it sooner
     showSnackBar(`${quantite} x ${produit.nom} ajouté au panier`, {
       kind: 'neutral',
+      icon: <CheckCircleIcon sx={{ color: '#4ADE80', fontSize: 20 }} />,
       action: { label: 'Voir panier', onClick: () => void navigate('/panier') },
     });
   };
