@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
@@ -12,6 +12,8 @@ export interface SnackMessage {
   kind: SnackKind;
   durationMs: number;
   action?: SnackAction;
+  /** Drawn before the text. */
+  icon?: ReactNode;
 }
 
 export interface SnackAction {
@@ -23,6 +25,7 @@ export interface SnackOptions {
   kind: SnackKind;
   durationMs?: number;
   action?: SnackAction;
+  icon?: ReactNode;
 }
 
 const DURATION_MS = 4000;
@@ -51,6 +54,7 @@ export function showSnackBar(message: string, options: SnackOptions = { kind: 's
     kind: options.kind,
     durationMs: options.durationMs ?? DURATION_MS,
     action: options.action,
+    icon: options.icon,
   };
   emit();
 }
@@ -86,7 +90,16 @@ export function SnackbarHost() {
     >
       <SnackbarContent
         role={snack?.kind === 'error' ? 'alert' : 'status'}
-        message={snack?.message ?? ''}
+        message={
+          snack?.icon ? (
+            <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              {snack.icon}
+              <span>{snack.message}</span>
+            </span>
+          ) : (
+            (snack?.message ?? '')
+          )
+        }
         action={
           snack?.action ? (
             <Button

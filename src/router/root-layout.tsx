@@ -1,16 +1,27 @@
 // The root of every page: the home shell when the location is a tab or a page pushed above it, and the
 // matched page. A shell under a page stays mounted (its tabs keep their state) but is out of sight, out
 // of the accessibility tree and out of reach of the pointer and the keyboard.
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import Box from '@mui/material/Box';
 import { ErrorBoundary } from '../components/error-panel';
 import { AppUpdateWatcher } from '../screens/accueil/app-update-watcher';
+import { produitSheetEverOpened, subscribeProduitSheet } from '../screens/boutique/produit-sheet-store';
 import type { ShellKeeper } from './shell-keeper';
+
+// the product sheet's code loads at its first opening, never with the first screen
+const ProduitDetailSheetHost = lazy(async () => ({
+  default: (await import('../screens/boutique/produit-detail-sheet')).ProduitDetailSheetHost,
+}));
 
 export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
   const { shell, hidden } = useSyncExternalStore(keeper.subscribe, keeper.getView, keeper.getView);
   const { key } = useLocation();
+  const sheetWanted = useSyncExternalStore(
+    subscribeProduitSheet,
+    produitSheetEverOpened,
+    produitSheetEverOpened,
+  );
   const Frame = shell?.Frame;
   return (
     <>
@@ -44,6 +55,11 @@ export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
         </Box>
       ) : (
         <Outlet />
+      )}
+      {sheetWanted && (
+        <Suspense fallback={null}>
+          <ProduitDetailSheetHost />
+        </Suspense>
       )}
     </>
   );

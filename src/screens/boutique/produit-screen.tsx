@@ -1,14 +1,69 @@
+// "/produit/:id": one product read once, in the detail view; its close buttons leave the page.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { useBack } from '../../components/use-back';
+import { useIsMounted } from '../../components/use-is-mounted';
+import type { Produit } from '../../models/boutique/produit';
+import { fetchProduit } from '../../services/boutique/produit-service';
+import { KavuroColors as C } from '../../theme/colors';
+import { DetailLoading, ProduitDetailView } from './produit-detail-view';
 
 export interface ProduitScreenProps {
   /** Product id. */
   id: string;
 }
 
-export function ProduitScreen(_props: ProduitScreenProps) {
+type Read = { status: 'loading' } | { status: 'done'; produit: Produit | null };
+
+export function ProduitScreen({ id }: ProduitScreenProps) {
+  const back = useBack('/accueil');
+  const isMounted = useIsMounted();
+  const [read, setRead] = useState<Read>({ status: 'loading' });
+
+  useEffect(() => {
+    void fetchProduit(id).then((produit) => {
+      if (isMounted()) setRead({ status: 'done', produit });
+    });
+  }, [id, isMounted]);
+
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Produit
-    </Typography>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.white }}>
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, flexShrink: 0 }}
+      >
+        <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
+          Détail du produit
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {read.status === 'loading' ? (
+          <DetailLoading />
+        ) : read.produit ? (
+          <ProduitDetailView produit={read.produit} onClose={back} />
+        ) : (
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 1,
+            }}
+          >
+            <ErrorOutlineIcon sx={{ fontSize: 48, color: C.buttonDanger }} />
+            <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Produit introuvable</Typography>
+          </Box>
+        )}
+      </Box>
+    </Box>
   );
 }
