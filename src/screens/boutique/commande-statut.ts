@@ -1,16 +1,6 @@
 // The order statuses as the client's lists show them.
 import type { StatutCommande } from '../../models/accueil/enums';
-
-const LABELS: Record<StatutCommande, string> = {
-  paye: 'Payée',
-  accepte: 'Acceptée',
-  enRoute: 'En route',
-  livre: 'Livrée',
-  confirme: 'Confirmée',
-  forceConfirme: 'Confirmée (forcé)',
-  litige: 'En litige',
-  rembourse: 'Remboursée',
-};
+import { statutCommandeLabel as LABELS } from './suivi-commande-logic';
 
 const BLUE = '#2563EB';
 const AMBER = '#D97706';
