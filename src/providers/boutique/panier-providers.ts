@@ -44,6 +44,10 @@ export class Panier {
 }
 
 /** The cart; change it through `PanierNotifier`. */
+/** Said when a product of another shop is added: the cart holds one shop at a time. */
+export const CART_REFUSED_MESSAGE =
+  "Votre panier contient déjà un article d'une autre boutique. Finalisez ou videz votre panier d'abord.";
+
 export const panierProvider: PrimitiveAtom<Panier> = atom<Panier>(Panier.empty);
 
 /** Units in the cart, for badges. */

@@ -21,7 +21,7 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { Produit } from '../../models/boutique/produit';
 import { ServiceOffer } from '../../models/catalogue/service-offer';
 import { isSponsoringActive, prestataireSummaryProvider } from '../../providers/catalogue/home-providers';
-import { addProduitProvider } from '../../providers/boutique/panier-providers';
+import { addProduitProvider, CART_REFUSED_MESSAGE } from '../../providers/boutique/panier-providers';
 import { trackHomeSponsoredClick } from '../../services/sponsoring/campaign-tracking';
 import { showProduitDetailSheet } from '../boutique/produit-detail-sheet';
 import { KavuroColors as C } from '../../theme/colors';
@@ -29,8 +29,7 @@ import { prestatairePath, servicePath } from '../../router/paths';
 
 const BORDER = '#E5E7EB';
 
-export const CART_REFUSED_MESSAGE =
-  "Votre panier contient déjà un article d'une autre boutique. Finalisez ou videz votre panier d'abord.";
+export { CART_REFUSED_MESSAGE };
 
 // Styles every card repeats, made once per component rather than from an `sx` object per card.
 const PictureFrame = styled('div')({

@@ -16,6 +16,7 @@ import type { Produit } from '../../models/boutique/produit';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import {
   addProduitProvider,
+  CART_REFUSED_MESSAGE,
   panierProvider,
   usePanierNotifier,
 } from '../../providers/boutique/panier-providers';
@@ -25,8 +26,7 @@ import { KavuroColors as C } from '../../theme/colors';
 import { buildSections, DEFAULT_SYMBOLE, prixLabel, type BoutiqueSection } from './boutique-display';
 import { showProduitDetailSheet } from './produit-sheet-store';
 
-export const BOUTIQUE_REFUSED_MESSAGE =
-  "Votre panier contient déjà un article d'une autre boutique. Finalisez ou videz votre panier d'abord.";
+export const BOUTIQUE_REFUSED_MESSAGE = CART_REFUSED_MESSAGE;
 
 const roundButton = {
   width: 32,
