@@ -117,3 +117,24 @@ test("the seller's orders tab opens an order's tracking page", async ({ page }) 
   // the seller looks: no client action on someone else's order
   await expect(page.getByText('Signaler un problème')).toHaveCount(0);
 });
+
+test('the rider withdraws the available gains through the wallet script', async ({ page }) => {
+  await signIn(page, 'livreur@demo.kavuro.tg');
+  await page.goto('/compte');
+  const wallet = page.getByTestId('livreur-wallet');
+  await expect(wallet.getByTestId('livreur-disponible')).toHaveText(/^500 /, { timeout: 20_000 });
+  await wallet.getByRole('button', { name: 'Demander un retrait Mobile Money' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Retrait de gains course' });
+  await expect(dialog.getByLabel('Montant à retirer (F CFA)')).toHaveValue('500');
+  await dialog.getByLabel('Montant à retirer (F CFA)').fill('500.5');
+  await dialog.getByRole('button', { name: 'Confirmer le retrait' }).click();
+  await expect(page.getByText('Montant invalide')).toBeVisible();
+  await dialog.getByLabel('Montant à retirer (F CFA)').fill('500');
+  await dialog.getByRole('radio', { name: 'Virement bancaire' }).check();
+  await dialog.getByLabel('Numéro de compte (RIB)').fill('TG53 0001 2345');
+  await dialog.getByRole('button', { name: 'Confirmer le retrait' }).click();
+  await expect(page.getByText('Demande de retrait envoyée avec succès !')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(wallet.getByTestId('livreur-disponible')).toHaveText(/^0 /, { timeout: 15_000 });
+  await expect(wallet.getByRole('button', { name: /^Retrait dès 500 / })).toBeDisabled();
+});
