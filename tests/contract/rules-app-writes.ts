@@ -27,6 +27,7 @@ import {
 } from '../../src/models/prestataire/professional-details';
 import { ServiceOffer } from '../../src/models/catalogue/service-offer';
 import { MesServicesService } from '../../src/services/prestataire/mes-services-service';
+import { submitRetraitLivreur } from '../../src/services/paiement/retrait-livreur';
 import { deleteDocument, readCollection, readDoc, seed } from './admin-rest';
 import type { RunningEmulator } from './emulator';
 import { codeOf } from './helpers';
@@ -358,6 +359,30 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         solde_disponible: 3500,
         solde_en_attente_retrait: 3500,
       });
+    });
+
+    it("a rider's withdrawal recorded directly reserves the amount, and a second one is refused", async () => {
+      as('rider');
+      const request = {
+        livreurId: 'rider1',
+        nom: 'Yao Kpatcha',
+        montant: 5000,
+        devise: 'XOF',
+        methode: 'cash' as const,
+        numero: '92000000',
+        nomCompte: null,
+        minimum: 500,
+      };
+      await submitRetraitLivreur(request);
+      expect(await readDoc(emulator, 'soldes_vendeurs/rider1')).toMatchObject({
+        solde_disponible: 0,
+        solde_en_attente_retrait: 7000,
+      });
+      const demandes = Object.values(await readCollection(emulator, 'demandes_retrait'));
+      expect(demandes.filter((d) => d.methode_paiement === 'cash' && d.montant === 5000)).toHaveLength(1);
+      await expect(submitRetraitLivreur(request)).rejects.toThrow(
+        'Montant supérieur à votre solde disponible (0 XOF)',
+      );
     });
 
     it('a sign-up writes the whole profile of the model', async () => {

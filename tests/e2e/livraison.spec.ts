@@ -117,3 +117,59 @@ test("the seller's orders tab opens an order's tracking page", async ({ page }) 
   // the seller looks: no client action on someone else's order
   await expect(page.getByText('Signaler un problème')).toHaveCount(0);
 });
+
+test('the rider withdraws the available gains through the wallet script', async ({ page }) => {
+  await signIn(page, 'livreur@demo.kavuro.tg');
+  await page.goto('/compte');
+  const wallet = page.getByTestId('livreur-wallet');
+  await expect(wallet.getByTestId('livreur-disponible')).toHaveText(/^500 /, { timeout: 20_000 });
+  await wallet.getByRole('button', { name: 'Demander un retrait Mobile Money' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Retrait de gains course' });
+  await expect(dialog.getByLabel('Montant à retirer (F CFA)')).toHaveValue('500');
+  await dialog.getByLabel('Montant à retirer (F CFA)').fill('500.5');
+  await dialog.getByRole('button', { name: 'Confirmer le retrait' }).click();
+  await expect(page.getByText('Montant invalide')).toBeVisible();
+  await dialog.getByLabel('Montant à retirer (F CFA)').fill('500');
+  await dialog.getByRole('radio', { name: 'Virement bancaire' }).check();
+  await dialog.getByLabel('Numéro de compte (RIB)').fill('TG53 0001 2345');
+  await dialog.getByRole('button', { name: 'Confirmer le retrait' }).click();
+  await expect(page.getByText('Demande de retrait envoyée avec succès !')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(wallet.getByTestId('livreur-disponible')).toHaveText(/^0 /, { timeout: 15_000 });
+  await expect(wallet.getByRole('button', { name: /^Retrait dès 500 / })).toBeDisabled();
+});
+
+test('a guest who paid keeps the order on the device and opens a dispute from its tracking page', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/accueil');
+  const products = page.getByRole('main').getByRole('region', { name: 'Produits populaires' });
+  await products.getByRole('button', { name: 'Ajouter Pagne wax 6 yards' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Voir panier' }).click();
+  await expect(page.getByRole('heading', { name: 'Mon panier' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByLabel('Ville').selectOption('Lomé');
+  await page.getByLabel('Quartier').selectOption('Tokoin');
+  await page.getByLabel('Nom du destinataire *').fill('Afi Invitée');
+  await page.getByLabel('Téléphone *').fill('90 55 44 33');
+  await page.getByRole('button', { name: 'Choisir un livreur' }).click();
+  await expect(page.getByText('Dans votre zone')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('radio', { name: 'Yao Mensah' }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('button', { name: /^Payer .* en toute sécurité$/ }).click();
+  const checkout = page.frameLocator('iframe[title="Page de paiement"]');
+  await checkout.getByRole('button', { name: 'Payer', exact: true }).click({ timeout: 20_000 });
+  await expect.poll(() => path(page), { timeout: 30_000 }).toMatch(/^\/suivi-commande\/[^/]+$/);
+
+  // the order's secret is on this device: the guest may act on the order
+  await page.getByRole('button', { name: 'Signaler un problème' }).click({ timeout: 20_000 });
+  const dialog = page.getByRole('dialog', { name: 'Signaler un problème' });
+  await dialog.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('Description du problème').fill('Le pagne reçu est déchiré');
+  await dialog.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByText('Signalement envoyé')).toBeVisible();
+  await expect(page.getByText('Litige en cours')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Le pagne reçu est déchiré')).toBeVisible();
+});

@@ -54,7 +54,10 @@ describe('CourseLivreurCard', () => {
       screen.getByRole('button', { name: 'Refuser' }),
     ])
       expect(b).toBeDisabled();
-    await act(async () => fail(new Error('Cette étape n’est plus possible pour cette commande')));
+    await act(() => {
+      fail(new Error('Cette étape n’est plus possible pour cette commande'));
+      return Promise.resolve();
+    });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Refuser' })).toBeEnabled());
     expect(currentSnackBar()).toMatchObject({
       message: 'Erreur: Cette étape n’est plus possible pour cette commande',
@@ -104,10 +107,14 @@ describe('CourseLivreurCard', () => {
     expect(line).toHaveTextContent('Auto-validation client dans : 3h 0min');
     expect(line).toHaveAttribute('data-urgent', 'false');
     expect(screen.queryByText('Client injoignable ? Forcer avec photo preuve')).toBeNull();
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(line).toHaveTextContent('2h 59min');
     expect(line).toHaveAttribute('data-urgent', 'true');
-    act(() => vi.advanceTimersByTime(3 * HOUR));
+    act(() => {
+      vi.advanceTimersByTime(3 * HOUR);
+    });
     expect(line).toHaveTextContent('0h 0min');
     expect(screen.getByText('Client injoignable ? Forcer avec photo preuve')).toBeVisible();
     unmount();

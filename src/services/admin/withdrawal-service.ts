@@ -247,12 +247,15 @@ export class WithdrawalService {
         updated_at: serverTimestamp(),
       });
     });
-    await NotificationService.instance.notifyAdmins({
-      title: 'Nouvelle demande de retrait',
-      body: `${r.livreurNom} demande ${montant} ${r.devise} (Solde livreur)`,
-      type: 'retrait',
-      targetId: demandeRef.id,
-    });
+    // the request is stored: a failed notice must not read as a failed request
+    await NotificationService.instance
+      .notifyAdmins({
+        title: 'Nouvelle demande de retrait',
+        body: `${r.livreurNom} demande ${montant} ${r.devise} (Solde livreur)`,
+        type: 'retrait',
+        targetId: demandeRef.id,
+      })
+      .catch((e: unknown) => console.debug('[Kavuro] withdrawal notice failed', e));
     return demandeRef.id;
   }
 }
