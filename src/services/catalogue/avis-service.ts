@@ -16,6 +16,7 @@ import {
   setDoc,
   where,
   type Db,
+  type Query,
 } from '../../platform/db';
 import { ApiService } from '../messages/api-service';
 
@@ -105,6 +106,16 @@ export function watchNewestAvis(
     orderBy('creeLe', 'desc'),
     limit(max),
   );
+  return listenAvis(q, next, unreadable, failed);
+}
+
+/** Reviews of a query, live; a list the reader rejects goes to `unreadable` and is not emitted. */
+function listenAvis(
+  q: Query,
+  next: AvisListener,
+  unreadable: (e: unknown) => void,
+  failed: (e: unknown) => void,
+): () => void {
   return onSnapshot(
     q,
     (snap) => {
@@ -202,20 +213,7 @@ export class AvisService {
       next([]);
       return () => {};
     }
-    return onSnapshot(
-      q,
-      (snap) => {
-        let list: Avis[];
-        try {
-          list = snap.docs.map(avisFromDoc);
-        } catch (e) {
-          error(e);
-          return;
-        }
-        next(list);
-      },
-      error,
-    );
+    return listenAvis(q, next, error, error);
   }
 
   /** Deletes a review with its share of the provider's average; fails with the database's error. */
