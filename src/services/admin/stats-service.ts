@@ -3,13 +3,13 @@ import {
   collection,
   getDb,
   limit,
-  onSnapshot,
   orderBy,
   query,
   Timestamp,
   where,
   type DocumentData,
 } from '../../platform/db';
+import { countOf, watchQuery } from '../accueil/live-query';
 
 export const RECENT_INSCRIPTIONS_DAYS = 30;
 export const RECENT_INSCRIPTIONS_READ = 50;
@@ -17,20 +17,14 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Profiles with `estVerifie` true, counted live; 0 on a failure. */
 export function watchVerifiedPrestataireCount(next: (n: number) => void): () => void {
-  try {
-    return onSnapshot(
-      query(collection(getDb(), 'prestataires'), where('estVerifie', '==', true)),
-      (snap) => next(snap.size),
-      (e) => {
-        console.debug('[Stats] verified count failed', e);
-        next(0);
-      },
-    );
-  } catch (e) {
-    console.debug('[Stats] verified count failed', e);
-    next(0);
-    return () => {};
-  }
+  return watchQuery(
+    'verified count',
+    () => query(collection(getDb(), 'prestataires'), where('estVerifie', '==', true)),
+    countOf,
+    next,
+    0,
+    () => next(0),
+  );
 }
 
 /**
@@ -43,19 +37,18 @@ export function watchRecentInscriptions(
   now: Date = new Date(),
 ): () => void {
   const since = Timestamp.fromMillis(now.getTime() - RECENT_INSCRIPTIONS_DAYS * DAY_MS);
-  try {
-    return onSnapshot(
+  return watchQuery(
+    'recent sign-ups',
+    () =>
       query(
         collection(getDb(), 'prestataires'),
         where('creeLe', '>=', since),
         orderBy('creeLe', 'desc'),
         limit(RECENT_INSCRIPTIONS_READ),
       ),
-      (snap) => next(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
-      failed,
-    );
-  } catch (e) {
-    failed(e);
-    return () => {};
-  }
+    (snap) => snap.docs.map((d) => ({ ...d.data(), id: d.id })),
+    next,
+    [],
+    failed,
+  );
 }

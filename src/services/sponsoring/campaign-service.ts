@@ -17,7 +17,6 @@ import {
   getDb,
   getDoc,
   limit,
-  onSnapshot,
   orderBy,
   query,
   serverTimestamp,
@@ -29,6 +28,7 @@ import {
 } from '../../platform/db';
 import { HttpTimeoutError, requestJson, type JsonResult } from '../../platform/http';
 import { buildAuthHeaders } from '../accueil/api-headers';
+import { countOf, watchQuery } from '../accueil/live-query';
 
 export const CAMPAIGNS = 'sponsoring_campaigns';
 export const CREATE_TIMEOUT_MS = 18_000;
@@ -116,39 +116,25 @@ export class CampaignService {
     next: CampaignListListener,
     failed?: ErrorListener,
   ): () => void {
-    try {
-      const q = query(collection(this.db(), CAMPAIGNS), ...constraints);
-      return onSnapshot(
-        q,
-        (snap) => next(readCampaignDocs(snap.docs)),
-        (e) => {
-          console.debug('[Kavuro] campaign list failed', e);
-          failed?.(e);
-        },
-      );
-    } catch (e) {
-      console.debug('[Kavuro] campaign list not started', e);
-      next([]);
-      return () => {};
-    }
+    return watchQuery(
+      'campaign list',
+      () => query(collection(this.db(), CAMPAIGNS), ...constraints),
+      (snap) => readCampaignDocs(snap.docs),
+      next,
+      [],
+      failed,
+    );
   }
 
   private watchCount(statut: CampaignStatut, next: CountListener, failed?: ErrorListener): () => void {
-    try {
-      const q = query(collection(this.db(), CAMPAIGNS), where('statut', '==', campaignStatutText(statut)));
-      return onSnapshot(
-        q,
-        (snap) => next(snap.docs.length),
-        (e) => {
-          console.debug('[Kavuro] campaign counter failed', e);
-          failed?.(e);
-        },
-      );
-    } catch (e) {
-      console.debug('[Kavuro] campaign counter not started', e);
-      next(0);
-      return () => {};
-    }
+    return watchQuery(
+      'campaign counter',
+      () => query(collection(this.db(), CAMPAIGNS), where('statut', '==', campaignStatutText(statut))),
+      countOf,
+      next,
+      0,
+      failed,
+    );
   }
 
   watchOwnCampaigns(prestataireId: string, next: CampaignListListener, failed?: ErrorListener) {

@@ -24,6 +24,7 @@ import {
   type Db,
   type QueryConstraint,
 } from '../../platform/db';
+import { watchQuery } from '../accueil/live-query';
 
 export const HISTORY_LIMIT = 100;
 
@@ -169,21 +170,14 @@ export class SponsoringSettingsService {
   }
 
   private watchLogs(constraints: QueryConstraint[], next: LogListListener, failed?: ErrorListener) {
-    try {
-      const q = query(collection(this.db(), VALIDATION_LOGS), ...constraints);
-      return onSnapshot(
-        q,
-        (snap) => next(readLogDocs(snap.docs)),
-        (e) => {
-          console.debug('[Kavuro] validation logs failed', e);
-          failed?.(e);
-        },
-      );
-    } catch (e) {
-      console.debug('[Kavuro] validation logs not started', e);
-      next([]);
-      return () => {};
-    }
+    return watchQuery(
+      'validation logs',
+      () => query(collection(this.db(), VALIDATION_LOGS), ...constraints),
+      (snap) => readLogDocs(snap.docs),
+      next,
+      [],
+      failed,
+    );
   }
 
   /** The analyses of one campaign, the latest first, without a limit. */
