@@ -1,0 +1,388 @@
+// The back office's reads and writes: paged staff lists (newest first, every profile whatever its state
+// or membership), live counters, and the moderation writes on profiles and orders.
+import { AppException } from '../../lib/app-exception';
+import { isPlainDocId } from '../../lib/doc-id';
+import { Categorie, StatutCommande } from '../../models/accueil/enums';
+import { DemandeRetrait } from '../../models/admin/demande-retrait';
+import { RevenueTransaction } from '../../models/admin/revenue-transaction';
+import { Commande } from '../../models/boutique/commande';
+import { Prestataire } from '../../models/catalogue/prestataire';
+import {
+  Timestamp,
+  collection,
+  doc,
+  getDb,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentReference,
+  type Query,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+} from '../../platform/db';
+
+export const ADMIN_PRESTATAIRES_PAGE = 50;
+export const ADMIN_COMMANDES_PAGE = 25;
+/** Firestore refuses a batch of more than 500 writes. */
+export const MAX_BATCH_WRITES = 500;
+
+/** One live window of a list: what is loaded and whether the store holds more. */
+export interface AdminPage<T> {
+  readonly items: readonly T[];
+  readonly hasMore: boolean;
+}
+
+export type AdminListListener<T> = (page: AdminPage<T>) => void;
+export type Unsubscribe = () => void;
+
+/** State filters the store applies, shared by the users and providers pages. */
+export type AdminEtatFilter = 'actifs' | 'suspendus' | 'verifies' | 'verifiesActifs' | 'nonVerifiesActifs';
+
+export interface AdminPrestatairesFilter {
+  readonly categorie?: Categorie | null;
+  /** The staff member's district; none (or a blank text) lists every district. */
+  readonly zone?: string | null;
+  readonly etat?: AdminEtatFilter | null;
+}
+
+const LABEL_WORDS: Readonly<Record<Categorie, readonly string[]>> = {
+  artisan: ['artisan'],
+  liberal: ['liberal', 'libéral', 'professionnel libéral', 'professionnel liberal'],
+  vendeur: ['vendeur'],
+  livreur: ['livreur'],
+};
+
+const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+
+/**
+ * The stored texts a category is found under: profiles were written as "artisan", "Artisan" or
+ * "ARTISAN" depending on their writer, and the store compares texts exactly.
+ */
+export function categorieStoredVariants(categorie: Categorie): string[] {
+  const out = new Set<string>();
+  for (const word of LABEL_WORDS[categorie]) {
+    out.add(word);
+    out.add(capitalised(word));
+    out.add(word.toUpperCase());
+    out.add(word.split(' ').map(capitalised).join(' '));
+  }
+  return [...out];
+}
+
+function etatConstraints(etat: AdminEtatFilter | null | undefined): QueryConstraint[] {
+  switch (etat) {
+    case 'actifs':
+      return [where('actif', '==', true)];
+    case 'suspendus':
+      return [where('actif', '==', false)];
+    case 'verifies':
+      return [where('estVerifie', '==', true)];
+    case 'verifiesActifs':
+      return [where('estVerifie', '==', true), where('actif', '==', true)];
+    case 'nonVerifiesActifs':
+      return [where('estVerifie', '==', false), where('actif', '==', true)];
+    default:
+      return [];
+  }
+}
+
+/** Reads each document on its own: one the reader refuses is left out and logged, not the whole list. */
+function readEach<T>(
+  docs: readonly QueryDocumentSnapshot[],
+  read: (d: QueryDocumentSnapshot) => T,
+  what: string,
+): T[] {
+  const out: T[] = [];
+  for (const d of docs) {
+    try {
+      out.push(read(d));
+    } catch (e) {
+      console.debug(`[Kavuro] ${what} ${d.id} unreadable`, e);
+    }
+  }
+  return out;
+}
+
+const readPrestataire = (d: QueryDocumentSnapshot) => Prestataire.fromMap({ ...d.data(), id: d.id });
+const readCommande = (d: QueryDocumentSnapshot) => Commande.fromMap({ ...d.data(), id: d.id }, d.id);
+
+/** Status moves of the orders monitor, by current status (a refunded order is final). */
+const STATUT_MOVES: Readonly<Record<StatutCommande, readonly StatutCommande[]>> = {
+  paye: ['litige', 'rembourse'],
+  accepte: ['litige', 'rembourse'],
+  enRoute: ['litige', 'rembourse'],
+  livre: ['litige', 'rembourse'],
+  confirme: ['rembourse'],
+  forceConfirme: ['rembourse'],
+  litige: ['confirme', 'rembourse'],
+  rembourse: [],
+};
+
+export function adminStatutMoves(statut: StatutCommande): readonly StatutCommande[] {
+  return STATUT_MOVES[statut];
+}
+
+function checkedId(id: string): string {
+  if (!isPlainDocId(id)) throw new AppException(`Identifiant invalide: ${JSON.stringify(id)}`);
+  return id;
+}
+
+export class AdminDataService {
+  private static created: AdminDataService | null = null;
+
+  static get instance(): AdminDataService {
+    AdminDataService.created ??= new AdminDataService();
+    return AdminDataService.created;
+  }
+
+  private db() {
+    return getDb();
+  }
+
+  /**
+   * A live window of `max` items of a query (the caller grows `max` page by page); more exist when the
+   * window is full. A listener error delivers an empty window, reported through `onError`.
+   */
+  private watchWindow<T>(
+    build: () => Query,
+    max: number,
+    read: (d: QueryDocumentSnapshot) => T,
+    what: string,
+    next: AdminListListener<T>,
+    onError?: (e: unknown) => void,
+  ): Unsubscribe {
+    const fail = (e: unknown) => {
+      console.debug(`[Kavuro] ${what} failed`, e);
+      next({ items: [], hasMore: false });
+      onError?.(e);
+    };
+    try {
+      return onSnapshot(
+        query(build(), limit(max)),
+        (snap) => next({ items: readEach(snap.docs, read, what), hasMore: snap.size >= max }),
+        fail,
+      );
+    } catch (e) {
+      fail(e);
+      return () => {};
+    }
+  }
+
+  /** Every profile, newest first, whatever its state or membership; filters the store can apply. */
+  watchAdminPrestataires(
+    filter: AdminPrestatairesFilter,
+    max: number,
+    next: AdminListListener<Prestataire>,
+  ): Unsubscribe {
+    return this.watchWindow(
+      () => {
+        const constraints: QueryConstraint[] = [];
+        if (filter.categorie)
+          constraints.push(where('categorie', 'in', categorieStoredVariants(filter.categorie)));
+        if (filter.zone != null && filter.zone.trim() !== '')
+          constraints.push(where('zone', '==', filter.zone));
+        constraints.push(...etatConstraints(filter.etat));
+        return query(collection(this.db(), 'prestataires'), ...constraints, orderBy('creeLe', 'desc'));
+      },
+      max,
+      readPrestataire,
+      'watchAdminPrestataires',
+      next,
+    );
+  }
+
+  /** Orders newest first, of one status when given. */
+  watchAdminCommandes(
+    statut: StatutCommande | null,
+    max: number,
+    next: AdminListListener<Commande>,
+  ): Unsubscribe {
+    return this.watchWindow(
+      () =>
+        query(
+          collection(this.db(), 'commandes'),
+          ...(statut ? [where('statut', '==', StatutCommande.stored(statut))] : []),
+          orderBy('created_at', 'desc'),
+        ),
+      max,
+      readCommande,
+      'watchAdminCommandes',
+      next,
+    );
+  }
+
+  /** The newest pending withdrawal requests. */
+  watchPendingRetraits(max: number, next: (list: readonly DemandeRetrait[]) => void): Unsubscribe {
+    return this.watchWindow(
+      () =>
+        query(
+          collection(this.db(), 'demandes_retrait'),
+          where('statut', '==', 'enAttente'),
+          orderBy('cree_le', 'desc'),
+        ),
+      max,
+      (d) => DemandeRetrait.fromMap(d.data(), d.id),
+      'watchPendingRetraits',
+      (page) => next(page.items),
+    );
+  }
+
+  /** Profiles awaiting verification, newest first (suspended ones included). */
+  watchUnverifiedPrestataires(max: number, next: (list: readonly Prestataire[]) => void): Unsubscribe {
+    return this.watchWindow(
+      () =>
+        query(
+          collection(this.db(), 'prestataires'),
+          where('estVerifie', '==', false),
+          orderBy('creeLe', 'desc'),
+        ),
+      max,
+      readPrestataire,
+      'watchUnverifiedPrestataires',
+      (page) => next(page.items),
+    );
+  }
+
+  watchRecentPrestataires(max: number, next: (list: readonly Prestataire[]) => void): Unsubscribe {
+    return this.watchWindow(
+      () => query(collection(this.db(), 'prestataires'), orderBy('creeLe', 'desc')),
+      max,
+      readPrestataire,
+      'watchRecentPrestataires',
+      (page) => next(page.items),
+    );
+  }
+
+  /** A live document count; 0 on a failure. */
+  private watchCount(build: () => Query, what: string, next: (n: number) => void): Unsubscribe {
+    try {
+      return onSnapshot(
+        build(),
+        (snap) => next(snap.size),
+        (e) => {
+          console.debug(`[Kavuro] ${what} failed`, e);
+          next(0);
+        },
+      );
+    } catch (e) {
+      console.debug(`[Kavuro] ${what} failed`, e);
+      next(0);
+      return () => {};
+    }
+  }
+
+  watchPrestatairesCount(next: (n: number) => void): Unsubscribe {
+    return this.watchCount(() => collection(this.db(), 'prestataires'), 'watchPrestatairesCount', next);
+  }
+
+  /** Orders since local midnight of `now`'s day (fixed when the query opens). */
+  watchCommandesTodayCount(next: (n: number) => void, now: Date = new Date()): Unsubscribe {
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    return this.watchCount(
+      () =>
+        query(collection(this.db(), 'commandes'), where('created_at', '>=', Timestamp.fromDate(midnight))),
+      'watchCommandesTodayCount',
+      next,
+    );
+  }
+
+  watchOpenSignalementsCount(next: (n: number) => void): Unsubscribe {
+    return this.watchCount(
+      () => query(collection(this.db(), 'signalements'), where('statut', '==', 'ouvert')),
+      'watchOpenSignalementsCount',
+      next,
+    );
+  }
+
+  /**
+   * Revenue records from `start`, newest first, at most `max` when given. A failure delivers an empty
+   * list and calls `onError`.
+   */
+  watchRevenueTransactions(
+    start: Date,
+    max: number | null,
+    next: (list: readonly RevenueTransaction[]) => void,
+    onError?: (e: unknown) => void,
+  ): Unsubscribe {
+    const fail = (e: unknown) => {
+      console.debug('[Kavuro] watchRevenueTransactions failed', e);
+      next([]);
+      onError?.(e);
+    };
+    try {
+      const q = query(
+        collection(this.db(), 'transactions'),
+        where('createdAt', '>=', Timestamp.fromDate(start)),
+        orderBy('createdAt', 'desc'),
+        ...(max === null ? [] : [limit(max)]),
+      );
+      return onSnapshot(
+        q,
+        (snap) =>
+          next(
+            readEach(
+              snap.docs,
+              (d) => RevenueTransaction.fromMap({ ...d.data(), id: d.id }),
+              'watchRevenueTransactions',
+            ),
+          ),
+        fail,
+      );
+    } catch (e) {
+      fail(e);
+      return () => {};
+    }
+  }
+
+  async verifyPrestataire(id: string): Promise<void> {
+    await updateDoc(doc(this.db(), 'prestataires', checkedId(id)), { estVerifie: true });
+  }
+
+  async setPrestataireActif(id: string, actif: boolean): Promise<void> {
+    await updateDoc(doc(this.db(), 'prestataires', checkedId(id)), { actif });
+  }
+
+  /**
+   * Deletes a profile with its services and products, in batches the store accepts. The profile goes
+   * last, so a failure part way leaves it listed and the deletion can be run again.
+   */
+  async deletePrestataire(id: string): Promise<void> {
+    const db = this.db();
+    checkedId(id);
+    const refs: DocumentReference[] = [];
+    for (const col of ['services', 'produits']) {
+      const snap = await getDocs(query(collection(db, col), where('prestataireId', '==', id)));
+      refs.push(...snap.docs.map((d) => d.ref));
+    }
+    refs.push(doc(db, 'prestataires', id));
+    for (let i = 0; i < refs.length; i += MAX_BATCH_WRITES) {
+      const batch = writeBatch(db);
+      for (const ref of refs.slice(i, i + MAX_BATCH_WRITES)) batch.delete(ref);
+      await batch.commit();
+    }
+  }
+
+  /**
+   * Sets an order's status from the monitor, after checking in the same transaction that the move is
+   * still allowed from the stored status (another staff member or the client may have moved it).
+   */
+  async updateCommandeStatut(id: string, statut: StatutCommande): Promise<void> {
+    const db = this.db();
+    const ref = doc(db, 'commandes', checkedId(id));
+    await runTransaction(db, async (tx) => {
+      const snap = await tx.get(ref);
+      const data = snap.data();
+      if (!snap.exists() || data === undefined) throw new AppException('Commande introuvable');
+      const current = StatutCommande.read(data.statut);
+      if (!STATUT_MOVES[current].includes(statut))
+        throw new AppException(`La commande a changé de statut (${current})`);
+      tx.update(ref, { statut: StatutCommande.stored(statut) });
+    });
+  }
+}
