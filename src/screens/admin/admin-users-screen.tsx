@@ -67,6 +67,7 @@ export function noteText(p: Pick<Prestataire, 'noteMoyenne' | 'nombreAvis'>): st
 export function AdminUsersScreen() {
   const [term, setTerm] = useState('');
   const [filter, setFilter] = useState<UserFilter>('tous');
+  const isShown = useIsMounted();
   const open = useCallback<WindowOpener<Prestataire>>(
     (max, next) => AdminDataService.instance.watchAdminPrestataires({ etat: ETAT[filter] }, max, next),
     [filter],
@@ -91,7 +92,7 @@ export function AdminUsersScreen() {
             {shown.length === 0 ? (
               <EmptyText>Aucun utilisateur trouvé.</EmptyText>
             ) : (
-              shown.map((p) => <AdminUserCard key={p.id} prestataire={p} />)
+              shown.map((p) => <AdminUserCard key={p.id} prestataire={p} isPageShown={isShown} />)
             )}
             {page.hasMore && <LoadMoreButton loading={live.loadingMore} onClick={() => live.loadMore()} />}
           </>
@@ -110,7 +111,14 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function AdminUserCard({ prestataire: p }: { prestataire: Prestataire }) {
+/** A card may leave the list before its write ends (its state left the chip): the page reports it. */
+export function AdminUserCard({
+  prestataire: p,
+  isPageShown,
+}: {
+  prestataire: Prestataire;
+  isPageShown: () => boolean;
+}) {
   const [busy, setBusy] = useState<'verify' | 'actif' | null>(null);
   const isMounted = useIsMounted();
   const title = `${p.prenom} ${p.nom}`;
@@ -119,9 +127,9 @@ export function AdminUserCard({ prestataire: p }: { prestataire: Prestataire }) 
     setBusy(kind);
     try {
       await work();
-      if (isMounted() && success) showSnackBar(success, { kind: 'success' });
+      if (isPageShown() && success) showSnackBar(success, { kind: 'success' });
     } catch (e) {
-      if (isMounted()) showFailure(e);
+      if (isPageShown()) showFailure(e);
     } finally {
       if (isMounted()) setBusy(null);
     }
