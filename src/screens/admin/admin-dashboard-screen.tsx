@@ -15,12 +15,12 @@ import { useIsMounted } from '../../components/use-is-mounted';
 import type { DemandeRetrait } from '../../models/admin/demande-retrait';
 import type { RevenueTransaction } from '../../models/admin/revenue-transaction';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { useLiveValue } from '../../providers/admin/admin-list-providers';
+import { useLiveValue, useLiveWindow, type WindowOpener } from '../../providers/admin/admin-list-providers';
 import { currentAdminProvider } from '../../providers/compte/session-providers';
 import { AdminDataService } from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
-import { CenteredProgress, showFailure } from './admin-list-parts';
+import { CenteredProgress, LoadMoreButton, showFailure } from './admin-list-parts';
 
 const UNVERIFIED_SHOWN = 20;
 const svc = () => AdminDataService.instance;
@@ -28,8 +28,8 @@ const svc = () => AdminDataService.instance;
 const openPrestatairesCount = (next: (n: number) => void) => svc().watchPrestatairesCount(next);
 const openSignalementsCount = (next: (n: number) => void) => svc().watchOpenSignalementsCount(next);
 const openRecent = (next: (l: readonly Prestataire[]) => void) => svc().watchRecentPrestataires(5, next);
-const openUnverified = (next: (l: readonly Prestataire[]) => void) =>
-  svc().watchUnverifiedPrestataires(UNVERIFIED_SHOWN, next);
+const openUnverified: WindowOpener<Prestataire> = (max, next) =>
+  svc().watchAdminPrestataires({ etat: 'nonVerifies' }, max, next);
 const openRetraits = (next: (l: readonly DemandeRetrait[]) => void) => svc().watchPendingRetraits(5, next);
 
 /** dd/mm/yyyy */
@@ -62,7 +62,8 @@ export function AdminDashboardScreen() {
   const revenue = useLiveValue<readonly RevenueTransaction[]>(openRevenue, []);
   const signalements = useLiveValue(openSignalementsCount, 0);
   const recent = useLiveValue<readonly Prestataire[] | null>(openRecent, null);
-  const unverified = useLiveValue<readonly Prestataire[] | null>(openUnverified, null);
+  const unverifiedWindow = useLiveWindow(openUnverified, UNVERIFIED_SHOWN);
+  const unverified = unverifiedWindow.page?.items ?? null;
   const retraits = useLiveValue<readonly DemandeRetrait[] | null>(openRetraits, null);
   const revenueSum = useMemo(() => revenue.reduce((s, t) => s + t.montant, 0), [revenue]);
 
@@ -112,7 +113,17 @@ export function AdminDashboardScreen() {
           ) : unverified.length === 0 ? (
             <Empty>Aucun prestataire à vérifier.</Empty>
           ) : (
-            unverified.map((p) => <UnverifiedRow key={p.id} p={p} />)
+            <>
+              {unverified.map((p) => (
+                <UnverifiedRow key={p.id} p={p} />
+              ))}
+              {unverifiedWindow.page?.hasMore && (
+                <LoadMoreButton
+                  loading={unverifiedWindow.loadingMore}
+                  onClick={() => unverifiedWindow.loadMore()}
+                />
+              )}
+            </>
           )}
         </Section>
 

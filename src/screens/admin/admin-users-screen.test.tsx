@@ -89,6 +89,23 @@ describe('users page', () => {
     expect((await getDoc(doc(getDb(), 'prestataires', 'u1'))).data()?.actif).toBe(true);
   });
 
+  it('shows 50 profiles newest first, then the rest with "Charger plus"', async () => {
+    const users: Record<string, DocumentData> = {};
+    for (let i = 0; i < 55; i++)
+      users[`u${String(i).padStart(2, '0')}`] = user({
+        nom: `Nom${i}`,
+        prenom: 'P',
+        creeLe: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
+      });
+    await openPage(users);
+    expect(await screen.findByLabelText('P Nom54')).toBeInTheDocument();
+    expect(screen.queryByLabelText('P Nom4')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Charger plus' }));
+    expect(await screen.findByLabelText('P Nom0')).toBeInTheDocument();
+    expect(screen.getAllByLabelText(/^P Nom\d+$/)).toHaveLength(55);
+    expect(screen.queryByRole('button', { name: 'Charger plus' })).not.toBeInTheDocument();
+  });
+
   it('verifies after the write, and says "Erreur: " when the write is refused', async () => {
     await openPage({ u1: user({}), u2: user({ nom: 'Kouassi', prenom: 'Ama' }) });
     let card = await unfold('Komla Adjovi');
