@@ -10,6 +10,7 @@ import { doc, setActiveDb, setDoc } from '../../src/platform/db';
 import { initialInscriptionForm } from '../../src/models/compte/inscription-form';
 import { DataService } from '../../src/services/accueil/data-service';
 import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-service';
+import { AdminDataService } from '../../src/services/admin/admin-data-service';
 import { WithdrawalService } from '../../src/services/admin/withdrawal-service';
 import { OrderService, type NouvelleCommande } from '../../src/services/boutique/order-service';
 import { buildProfile } from '../../src/services/compte/inscription-service';
@@ -481,6 +482,38 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       const allowed = expected === 'resolved';
       expect((await readDoc(emulator, 'signalements/r1'))?.statut).toBe(allowed ? 'traite' : 'ouvert');
       expect((await readDoc(emulator, 'prestataires/prov1'))?.actif).toBe(!allowed);
+    });
+
+    it.each<[string, Role, string]>([
+      ['an active moderator', 'moderator', 'resolved'],
+      ['the super administrator', 'superAdmin', 'resolved'],
+      ['a deactivated staff member', 'oldStaff', 'permission-denied'],
+      ['the provider itself', 'owner', 'permission-denied'],
+    ])(
+      '%s verifies, suspends and deletes a provider from the back office',
+      async (_label, role, expected) => {
+        as(role);
+        const admin = AdminDataService.instance;
+        expect(await codeOf(() => admin.verifyPrestataire('prov1'))).toBe(expected);
+        expect(await codeOf(() => admin.setPrestataireActif('prov1', false))).toBe(expected);
+        expect(await codeOf(() => admin.deletePrestataire('prov1'))).toBe(expected);
+        const allowed = expected === 'resolved';
+        expect(await readDoc(emulator, 'prestataires/prov1')).toEqual(allowed ? null : expect.anything());
+        expect(await readDoc(emulator, 'services/s1')).toEqual(allowed ? null : expect.anything());
+      },
+    );
+
+    it.each<[string, Role, string]>([
+      ['the super administrator', 'superAdmin', 'resolved'],
+      ['a moderator', 'moderator', 'permission-denied'],
+    ])('%s moves an order from the orders monitor', async (_label, role, expected) => {
+      as(role);
+      expect(await codeOf(() => AdminDataService.instance.updateCommandeStatut('c1', 'litige'))).toBe(
+        expected,
+      );
+      expect((await readDoc(emulator, 'commandes/c1'))?.statut).toBe(
+        expected === 'resolved' ? 'litige' : 'paye',
+      );
     });
 
     it('a guest start-up writes the built-in countries when none are stored', async () => {

@@ -13,6 +13,8 @@ import {
   getDoc,
   getDocs,
   increment,
+  limit,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -197,6 +199,42 @@ const rows: Row[] = [
     allowed: NONE,
     roles: ['client', 'owner', 'moderator'],
     run: (db) => setDoc(doc(db, 'prestataires', 'prov9'), profile('prov9')),
+  },
+  // provider moderation in the back office (every active staff member, as on the providers page)
+  {
+    what: 'prestataires/prov1: staff suspend',
+    allowed: STAFF,
+    run: (db) => updateDoc(doc(db, 'prestataires', 'prov1'), { actif: false }),
+  },
+  {
+    what: 'prestataires/prov2: staff reactivate',
+    allowed: STAFF,
+    run: (db) => updateDoc(doc(db, 'prestataires', 'prov2'), { actif: true }),
+  },
+  {
+    what: 'prestataires/prov1: staff zone limit',
+    allowed: STAFF,
+    run: (db) => updateDoc(doc(db, 'prestataires', 'prov1'), { max_zones_intervention: 7 }),
+  },
+  {
+    what: 'prestataires/prov1: staff edit of name, district and category',
+    allowed: STAFF,
+    run: (db) =>
+      updateDoc(doc(db, 'prestataires', 'prov1'), { nom: 'Mensah', zone: 'Kara', categorie: 'artisan' }),
+  },
+  {
+    what: 'prestataires: the staff list, newest first, of one district',
+    allowed: ALL,
+    reads: true,
+    run: (db) =>
+      getDocs(
+        query(
+          collection(db, 'prestataires'),
+          where('zone', '==', 'Bè'),
+          orderBy('creeLe', 'desc'),
+          limit(50),
+        ),
+      ),
   },
   {
     what: 'prestataires/prov2: delete',
@@ -724,6 +762,35 @@ const rows: Row[] = [
     what: 'commandes/c1: change the payment id',
     allowed: NONE,
     run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { moneroo_payment_id: 'pay_other' }),
+  },
+  {
+    what: 'commandes: the monitor, newest first, of one status',
+    allowed: STAFF,
+    reads: true,
+    run: (db) =>
+      getDocs(
+        query(
+          collection(db, 'commandes'),
+          where('statut', '==', 'litige'),
+          orderBy('created_at', 'desc'),
+          limit(25),
+        ),
+      ),
+  },
+  {
+    what: 'commandes/c1: staff puts the order in dispute',
+    allowed: ['superAdmin'],
+    run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { statut: 'litige' }),
+  },
+  {
+    what: 'commandes/c1: staff sets the order back to paid',
+    allowed: NONE,
+    run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { statut: 'paye' }),
+  },
+  {
+    what: 'commandes/c1: staff refund that also releases the escrow',
+    allowed: NONE,
+    run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { statut: 'rembourse', escrow_statut: 'libere' }),
   },
   {
     what: 'commandes/c1: staff refund',

@@ -69,6 +69,7 @@ export function commandeDate(d: Date): string {
 
 export function AdminCommandesScreen() {
   const [filter, setFilter] = useState<FilterKey>('tous');
+  const isShown = useIsMounted();
   const open = useCallback<WindowOpener<Commande>>(
     (max, next) =>
       AdminDataService.instance.watchAdminCommandes(filter === 'tous' ? null : filter, max, next),
@@ -91,7 +92,7 @@ export function AdminCommandesScreen() {
         ) : (
           <>
             {page.items.map((c) => (
-              <AdminCommandeCard key={c.id} commande={c} />
+              <AdminCommandeCard key={c.id} commande={c} isPageShown={isShown} />
             ))}
             {page.hasMore && <LoadMoreButton loading={live.loadingMore} onClick={() => live.loadMore()} />}
           </>
@@ -112,7 +113,14 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function AdminCommandeCard({ commande: c }: { commande: Commande }) {
+/** The card may leave the list before its write ends (its status left the filter): the page reports it. */
+export function AdminCommandeCard({
+  commande: c,
+  isPageShown,
+}: {
+  commande: Commande;
+  isPageShown: () => boolean;
+}) {
   const [busy, setBusy] = useState(false);
   const isMounted = useIsMounted();
   const badge = STATUS_BADGE[c.statut];
@@ -123,9 +131,9 @@ export function AdminCommandeCard({ commande: c }: { commande: Commande }) {
     setBusy(true);
     try {
       await AdminDataService.instance.updateCommandeStatut(c.id, statut);
-      if (isMounted()) showSnackBar(`Statut mis à jour: ${statut}`, { kind: 'neutral' });
+      if (isPageShown()) showSnackBar(`Statut mis à jour: ${statut}`, { kind: 'neutral' });
     } catch (e) {
-      if (isMounted()) showFailure(e);
+      if (isPageShown()) showFailure(e);
     } finally {
       if (isMounted()) setBusy(false);
     }

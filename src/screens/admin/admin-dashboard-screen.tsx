@@ -1,5 +1,249 @@
-import { AdminPlaceholder } from './admin-placeholder';
+// "/admin": the greeting, four live figures and three short work lists.
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import { KavuroButton } from '../../components/kavuro-button';
+import { showSnackBar } from '../../components/snackbar';
+import { useIsMounted } from '../../components/use-is-mounted';
+import type { DemandeRetrait } from '../../models/admin/demande-retrait';
+import type { RevenueTransaction } from '../../models/admin/revenue-transaction';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import { useLiveValue, useLiveWindow, type WindowOpener } from '../../providers/admin/admin-list-providers';
+import { currentAdminProvider } from '../../providers/compte/session-providers';
+import { AdminDataService } from '../../services/admin/admin-data-service';
+import { KavuroColors as C, withAlpha } from '../../theme/colors';
+import { AdminLayout } from './admin-layout';
+import { CenteredProgress, LoadMoreButton, showFailure } from './admin-list-parts';
+
+const UNVERIFIED_SHOWN = 20;
+const svc = () => AdminDataService.instance;
+
+const openPrestatairesCount = (next: (n: number) => void) => svc().watchPrestatairesCount(next);
+const openSignalementsCount = (next: (n: number) => void) => svc().watchOpenSignalementsCount(next);
+const openRecent = (next: (l: readonly Prestataire[]) => void) => svc().watchRecentPrestataires(5, next);
+const openUnverified: WindowOpener<Prestataire> = (max, next) =>
+  svc().watchAdminPrestataires({ etat: 'nonVerifies' }, max, next);
+const openRetraits = (next: (l: readonly DemandeRetrait[]) => void) => svc().watchPendingRetraits(5, next);
+
+/** dd/mm/yyyy */
+export function dashboardDate(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
 
 export function AdminDashboardScreen() {
-  return <AdminPlaceholder title="Vue d'ensemble" />;
+  const navigate = useNavigate();
+  const isMounted = useIsMounted();
+  const adminState = useAtomValue(currentAdminProvider);
+  const admin = adminState.status === 'data' ? adminState.data : null;
+  const name = admin?.nom || admin?.email || 'Administrateur';
+
+  // today and the month are fixed when the page opens
+  const [now] = useState(() => new Date());
+  const openToday = useCallback(
+    (next: (n: number) => void) => svc().watchCommandesTodayCount(next, now),
+    [now],
+  );
+  const openRevenue = useCallback(
+    (next: (l: readonly RevenueTransaction[]) => void) =>
+      svc().watchRevenueTransactions(new Date(now.getFullYear(), now.getMonth(), 1), null, next),
+    [now],
+  );
+
+  const prestataires = useLiveValue(openPrestatairesCount, 0);
+  const today = useLiveValue(openToday, 0);
+  const revenue = useLiveValue<readonly RevenueTransaction[]>(openRevenue, []);
+  const signalements = useLiveValue(openSignalementsCount, 0);
+  const recent = useLiveValue<readonly Prestataire[] | null>(openRecent, null);
+  const unverifiedWindow = useLiveWindow(openUnverified, UNVERIFIED_SHOWN);
+  const unverified = unverifiedWindow.page?.items ?? null;
+  const retraits = useLiveValue<readonly DemandeRetrait[] | null>(openRetraits, null);
+  const revenueSum = useMemo(() => revenue.reduce((s, t) => s + t.montant, 0), [revenue]);
+
+  const go = (path: string) => {
+    if (isMounted()) void navigate(path);
+  };
+
+  return (
+    <AdminLayout title="Vue d'ensemble">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 0.5 }}>
+        <Box>
+          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 800 }}>{`Bonjour ${name}`}</Typography>
+          <Typography sx={{ color: C.textSecondary }}>
+            {`Tableau de bord admin • ${dashboardDate(now)}`}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <Tile label="Total prestataires" value={String(prestataires)} highlighted />
+          <Tile label="Commandes aujourd’hui" value={String(today)} />
+          <Tile label="Revenus ce mois" value={`${revenueSum.toFixed(0)} F`} />
+          <Tile label="Signalements ouverts" value={String(signalements)} />
+        </Box>
+
+        <Section title="Activité récente">
+          {recent === null ? (
+            <CenteredProgress />
+          ) : recent.length === 0 ? (
+            <Empty>Aucun prestataire récent.</Empty>
+          ) : (
+            <>
+              {recent.map((p) => (
+                <Box key={p.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
+                  <Avatar sx={{ bgcolor: withAlpha(C.orange, 38), color: C.deepOrange, fontWeight: 700 }}>
+                    {(Array.from(p.nom)[0] ?? 'P').toUpperCase()}
+                  </Avatar>
+                  <ProviderText p={p} />
+                </Box>
+              ))}
+              <SeeAll onClick={() => go('/admin/prestataires')} />
+            </>
+          )}
+        </Section>
+
+        <Section title="Prestataires à vérifier">
+          {unverified === null ? (
+            <CenteredProgress />
+          ) : unverified.length === 0 ? (
+            <Empty>Aucun prestataire à vérifier.</Empty>
+          ) : (
+            <>
+              {unverified.map((p) => (
+                <UnverifiedRow key={p.id} p={p} />
+              ))}
+              {unverifiedWindow.page?.hasMore && (
+                <LoadMoreButton
+                  loading={unverifiedWindow.loadingMore}
+                  onClick={() => unverifiedWindow.loadMore()}
+                />
+              )}
+            </>
+          )}
+        </Section>
+
+        <Section title="Demandes de retrait en attente">
+          {retraits === null ? (
+            <CenteredProgress />
+          ) : retraits.length === 0 ? (
+            <Empty>Aucune demande de retrait en attente.</Empty>
+          ) : (
+            <>
+              {retraits.map((r) => (
+                <Box key={r.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
+                  <AccountBalanceWalletRounded sx={{ color: C.orange }} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700 }} noWrap>
+                      {r.prestataire_nom || 'N/A'}
+                    </Typography>
+                    <Typography sx={{ fontSize: 13, color: C.textSecondary }}>
+                      {`${r.montant} ${r.devise || 'XOF'} • ${r.source}`}
+                    </Typography>
+                  </Box>
+                  <Button onClick={() => go('/admin/retraits')} sx={{ textTransform: 'none', minHeight: 48 }}>
+                    Traiter
+                  </Button>
+                </Box>
+              ))}
+              <SeeAll onClick={() => go('/admin/retraits')} />
+            </>
+          )}
+        </Section>
+      </Box>
+    </AdminLayout>
+  );
+}
+
+function Tile({
+  label,
+  value,
+  highlighted = false,
+}: {
+  label: string;
+  value: string;
+  highlighted?: boolean;
+}) {
+  return (
+    <Paper
+      elevation={0}
+      role="group"
+      aria-label={label}
+      sx={{ p: 2, borderRadius: '14px', bgcolor: highlighted ? C.orange : C.white }}
+    >
+      <Typography sx={{ fontSize: 26, fontWeight: 800, color: highlighted ? C.white : C.text }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: highlighted ? C.white : C.textSecondary }}>{label}</Typography>
+    </Paper>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Paper elevation={0} component="section" aria-label={title} sx={{ p: 2, borderRadius: '14px' }}>
+      <Typography component="h3" sx={{ fontWeight: 700, mb: 1 }}>
+        {title}
+      </Typography>
+      {children}
+    </Paper>
+  );
+}
+
+function Empty({ children }: { children: string }) {
+  return <Typography sx={{ color: C.textSecondary, fontSize: 14 }}>{children}</Typography>;
+}
+
+function SeeAll({ onClick }: { onClick: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <Button onClick={onClick} sx={{ textTransform: 'none', color: C.orange, minHeight: 48 }}>
+        Voir tout
+      </Button>
+    </Box>
+  );
+}
+
+function ProviderText({ p }: { p: Prestataire }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontWeight: 700 }} noWrap>
+        {[p.nom, p.prenom].filter(Boolean).join(' ')}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: C.textSecondary }} noWrap>
+        {[p.categorie, p.zone].join(' • ')}
+      </Typography>
+    </Box>
+  );
+}
+
+function UnverifiedRow({ p }: { p: Prestataire }) {
+  const [busy, setBusy] = useState(false);
+  const isMounted = useIsMounted();
+  const verify = async () => {
+    setBusy(true);
+    try {
+      await svc().verifyPrestataire(p.id);
+      if (isMounted()) showSnackBar('Prestataire vérifié.', { kind: 'success' });
+    } catch (e) {
+      if (isMounted()) showFailure(e);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+  return (
+    <Box
+      role="listitem"
+      aria-label={[p.nom, p.prenom].filter(Boolean).join(' ')}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
+    >
+      <PersonRounded sx={{ color: C.orange }} />
+      <ProviderText p={p} />
+      <KavuroButton label="Vérifier" width={110} loading={busy} onClick={() => void verify()} />
+    </Box>
+  );
 }

@@ -93,6 +93,7 @@ export function AdminPrestatairesScreen() {
   const adminState = useAtomValue(currentAdminProvider);
   const zone = adminState.status === 'data' ? (adminState.data?.zone ?? null) : null;
   const ready = adminState.status !== 'loading';
+  const isShown = useIsMounted();
 
   const open = useCallback<WindowOpener<Prestataire>>(
     (max, next) =>
@@ -136,7 +137,7 @@ export function AdminPrestatairesScreen() {
             {shown.length === 0 ? (
               <EmptyText>Aucun prestataire ne correspond aux filtres.</EmptyText>
             ) : (
-              shown.map((p) => <AdminPrestataireCard key={p.id} prestataire={p} />)
+              shown.map((p) => <AdminPrestataireCard key={p.id} prestataire={p} isPageShown={isShown} />)
             )}
             {page.hasMore && <LoadMoreButton loading={loadingMore} onClick={() => live.loadMore()} />}
           </>
@@ -148,20 +149,26 @@ export function AdminPrestatairesScreen() {
 
 type DialogKind = 'zones' | 'edit' | 'delete' | null;
 
-export function AdminPrestataireCard({ prestataire: p }: { prestataire: Prestataire }) {
+/** A card may leave the list before its write ends (its state left the filter): the page reports it. */
+export function AdminPrestataireCard({
+  prestataire: p,
+  isPageShown,
+}: {
+  prestataire: Prestataire;
+  isPageShown: () => boolean;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [dialog, setDialog] = useState<DialogKind>(null);
-  const isMounted = useIsMounted();
   const name = fullName(p);
 
   const run = (work: () => Promise<void>, success: string) => {
     setAnchor(null);
     work().then(
       () => {
-        if (isMounted()) showSnackBar(success, { kind: 'success' });
+        if (isPageShown()) showSnackBar(success, { kind: 'success' });
       },
       (e: unknown) => {
-        if (isMounted()) showFailure(e);
+        if (isPageShown()) showFailure(e);
       },
     );
   };
@@ -244,30 +251,37 @@ export function AdminPrestataireCard({ prestataire: p }: { prestataire: Prestata
           Supprimer
         </MenuItem>
       </Menu>
-      {dialog === 'zones' && <ZoneLimitDialog prestataire={p} onClose={() => setDialog(null)} />}
-      {dialog === 'edit' && <EditProfileDialog prestataire={p} onClose={() => setDialog(null)} />}
-      {dialog === 'delete' && <DeleteDialog prestataire={p} onClose={() => setDialog(null)} />}
+      {dialog === 'zones' && (
+        <ZoneLimitDialog prestataire={p} isPageShown={isPageShown} onClose={() => setDialog(null)} />
+      )}
+      {dialog === 'edit' && (
+        <EditProfileDialog prestataire={p} isPageShown={isPageShown} onClose={() => setDialog(null)} />
+      )}
+      {dialog === 'delete' && (
+        <DeleteDialog prestataire={p} isPageShown={isPageShown} onClose={() => setDialog(null)} />
+      )}
     </Paper>
   );
 }
 
 interface DialogProps {
   prestataire: Prestataire;
+  isPageShown: () => boolean;
   onClose: () => void;
 }
 
-function useSave(onClose: () => void) {
+/** A failed save keeps its dialog open; a deleted card takes its dialog along, so the page reports. */
+function useSave(onClose: () => void, isPageShown: () => boolean) {
   const [saving, setSaving] = useState(false);
   const isMounted = useIsMounted();
   const save = async (work: () => Promise<void>, success: string) => {
     setSaving(true);
     try {
       await work();
-      if (!isMounted()) return;
-      onClose();
-      showSnackBar(success, { kind: 'success' });
+      if (isMounted()) onClose();
+      if (isPageShown()) showSnackBar(success, { kind: 'success' });
     } catch (e) {
-      if (isMounted()) showFailure(e);
+      if (isPageShown()) showFailure(e);
     } finally {
       if (isMounted()) setSaving(false);
     }
@@ -278,9 +292,9 @@ function useSave(onClose: () => void) {
 const MIN_ZONES = 1;
 const MAX_ZONES = 10;
 
-function ZoneLimitDialog({ prestataire: p, onClose }: DialogProps) {
+function ZoneLimitDialog({ prestataire: p, isPageShown, onClose }: DialogProps) {
   const [value, setValue] = useState(p.maxZonesIntervention);
-  const { saving, save } = useSave(onClose);
+  const { saving, save } = useSave(onClose, isPageShown);
   return (
     <Dialog open onClose={onClose} aria-labelledby="zones-title">
       <DialogTitle id="zones-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -335,11 +349,11 @@ function ZoneLimitDialog({ prestataire: p, onClose }: DialogProps) {
   );
 }
 
-function EditProfileDialog({ prestataire: p, onClose }: DialogProps) {
+function EditProfileDialog({ prestataire: p, isPageShown, onClose }: DialogProps) {
   const [nom, setNom] = useState(p.nom);
   const [zone, setZone] = useState(p.zone);
   const [categorie, setCategorie] = useState(p.categorie);
-  const { saving, save } = useSave(onClose);
+  const { saving, save } = useSave(onClose, isPageShown);
   return (
     <Dialog open onClose={onClose} aria-labelledby="edit-title" fullWidth>
       <DialogTitle id="edit-title">Modifier le profil</DialogTitle>
@@ -371,8 +385,8 @@ function EditProfileDialog({ prestataire: p, onClose }: DialogProps) {
   );
 }
 
-function DeleteDialog({ prestataire: p, onClose }: DialogProps) {
-  const { saving, save } = useSave(onClose);
+function DeleteDialog({ prestataire: p, isPageShown, onClose }: DialogProps) {
+  const { saving, save } = useSave(onClose, isPageShown);
   return (
     <Dialog open onClose={onClose} aria-labelledby="delete-title">
       <DialogTitle id="delete-title">Supprimer le prestataire</DialogTitle>

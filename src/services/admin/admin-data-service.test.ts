@@ -308,10 +308,10 @@ describe('dashboard counters and lists', () => {
       profiles(3, (i) => ({ estVerifie: i === 1, actif: i !== 0 })),
       'prestataires',
     );
-    const unverified = await first<readonly { id: string }[]>((n) =>
-      svc().watchUnverifiedPrestataires(20, n),
+    const unverified = await first<AdminPage<{ id: string }>>((n) =>
+      svc().watchAdminPrestataires({ etat: 'nonVerifies' }, 20, n),
     );
-    expect(unverified.map((p) => p.id)).toEqual(['p997', 'p999']);
+    expect(ids(unverified)).toEqual(['p997', 'p999']);
     await put(
       Object.fromEntries(
         [1, 2, 3, 4, 5, 6, 7].map((i) => [

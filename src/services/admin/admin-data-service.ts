@@ -42,7 +42,8 @@ export type AdminListListener<T> = (page: AdminPage<T>) => void;
 export type Unsubscribe = () => void;
 
 /** State filters the store applies, shared by the users and providers pages. */
-export type AdminEtatFilter = 'actifs' | 'suspendus' | 'verifies' | 'verifiesActifs' | 'nonVerifiesActifs';
+export type AdminEtatFilter =
+  'actifs' | 'suspendus' | 'verifies' | 'nonVerifies' | 'verifiesActifs' | 'nonVerifiesActifs';
 
 export interface AdminPrestatairesFilter {
   readonly categorie?: Categorie | null;
@@ -83,6 +84,8 @@ function etatConstraints(etat: AdminEtatFilter | null | undefined): QueryConstra
       return [where('actif', '==', false)];
     case 'verifies':
       return [where('estVerifie', '==', true)];
+    case 'nonVerifies':
+      return [where('estVerifie', '==', false)];
     case 'verifiesActifs':
       return [where('estVerifie', '==', true), where('actif', '==', true)];
     case 'nonVerifiesActifs':
@@ -229,22 +232,6 @@ export class AdminDataService {
       max,
       (d) => DemandeRetrait.fromMap(d.data(), d.id),
       'watchPendingRetraits',
-      (page) => next(page.items),
-    );
-  }
-
-  /** Profiles awaiting verification, newest first (suspended ones included). */
-  watchUnverifiedPrestataires(max: number, next: (list: readonly Prestataire[]) => void): Unsubscribe {
-    return this.watchWindow(
-      () =>
-        query(
-          collection(this.db(), 'prestataires'),
-          where('estVerifie', '==', false),
-          orderBy('creeLe', 'desc'),
-        ),
-      max,
-      readPrestataire,
-      'watchUnverifiedPrestataires',
       (page) => next(page.items),
     );
   }
