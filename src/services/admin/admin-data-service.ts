@@ -26,6 +26,7 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from '../../platform/db';
+import { countOf, watchQuery } from '../accueil/live-query';
 
 export const ADMIN_PRESTATAIRES_PAGE = 50;
 export const ADMIN_COMMANDES_PAGE = 25;
@@ -248,20 +249,7 @@ export class AdminDataService {
 
   /** A live document count; 0 on a failure. */
   private watchCount(build: () => Query, what: string, next: (n: number) => void): Unsubscribe {
-    try {
-      return onSnapshot(
-        build(),
-        (snap) => next(snap.size),
-        (e) => {
-          console.debug(`[Kavuro] ${what} failed`, e);
-          next(0);
-        },
-      );
-    } catch (e) {
-      console.debug(`[Kavuro] ${what} failed`, e);
-      next(0);
-      return () => {};
-    }
+    return watchQuery(what, build, countOf, next, 0, () => next(0));
   }
 
   watchPrestatairesCount(next: (n: number) => void): Unsubscribe {
