@@ -4,6 +4,12 @@ import { expect, test, type Page } from '@playwright/test';
 import type {} from '../../src/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
 
+/** The provider's dashboard in the account tab, on one of its tabs. */
+async function openDashboardTab(page: Page, tab: string) {
+  await page.goto('/compte');
+  await page.getByRole('tab', { name: tab, exact: true }).click({ timeout: 20_000 });
+}
+
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const DB_NAME = 'kavuro-documents';
 /** The seeded order waiting for the demo rider. */
@@ -55,7 +61,7 @@ test('the rider delivers an order, the client confirms it and the seller is paid
   test.setTimeout(120_000);
   await signIn(page, 'livreur@demo.kavuro.tg');
   await sandboxReady(page);
-  await page.goto('/compte');
+  await openDashboardTab(page, 'Mes Courses');
   await expect(page.getByText('Portefeuille Livreur')).toBeVisible({ timeout: 20_000 });
 
   const card = page.getByTestId(`course-${ORDER}`);
@@ -108,7 +114,7 @@ test('the rider delivers an order, the client confirms it and the seller is paid
 
 test("the seller's orders tab opens an order's tracking page", async ({ page }) => {
   await signIn(page, 'vendeur@demo.kavuro.tg');
-  await page.goto('/compte');
+  await openDashboardTab(page, 'Commandes');
   const tile = page.getByRole('button', { name: /Commande #demo-com.*Payée/ });
   await expect(tile).toBeVisible({ timeout: 20_000 });
   await tile.click();
@@ -120,7 +126,7 @@ test("the seller's orders tab opens an order's tracking page", async ({ page }) 
 
 test('the rider withdraws the available gains through the wallet script', async ({ page }) => {
   await signIn(page, 'livreur@demo.kavuro.tg');
-  await page.goto('/compte');
+  await openDashboardTab(page, 'Mes Courses');
   const wallet = page.getByTestId('livreur-wallet');
   await expect(wallet.getByTestId('livreur-disponible')).toHaveText(/^500 /, { timeout: 20_000 });
   await wallet.getByRole('button', { name: 'Demander un retrait Mobile Money' }).click();

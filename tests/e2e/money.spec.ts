@@ -158,6 +158,7 @@ test('a provider buys a standard campaign on the checkout and sees it in "Mes ca
   await signIn(page, 'artisan@demo.kavuro.tg', '/accueil');
   await go(page, '/compte');
   await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Publicité & Visibilité' }).click();
 
   const plan = page.getByRole('region', { name: 'Plan Standard' });
   const subscribe = plan.getByRole('button', { name: /^Souscrire au plan \(\d+ F CFA\)$/ });
@@ -198,6 +199,7 @@ test('a campaign whose activation fails after the payment is launched by the ret
   await signIn(page, 'liberal@demo.kavuro.tg', '/accueil');
   await go(page, '/compte');
   await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Publicité & Visibilité' }).click();
   await page.evaluate(() => window.kavuroSandboxFaults!.inject('partenaire.php', { status: 503, times: 1 }));
 
   const plan = page.getByRole('region', { name: 'Plan Premium' });
