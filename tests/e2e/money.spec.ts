@@ -53,20 +53,6 @@ async function balance(page: Page, uid: string): Promise<Balance> {
 }
 
 /** A script of the API called from the page as the signed-in user. */
-async function callScript(page: Page, script: string, body: Record<string, unknown>, token: string) {
-  return page.evaluate(
-    async ({ script, body, token }) => {
-      const res = await fetch(`/api/${script}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify(body),
-      });
-      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-    },
-    { script, body, token },
-  );
-}
-
 async function chooseFilter(page: Page, label: string) {
   await page.getByRole('button', { name: 'Filtrer les demandes' }).click();
   await page.getByRole('menuitem', { name: label }).click();
@@ -79,25 +65,29 @@ test('a provider asks for a withdrawal, the super administrator approves and pay
   const montant = 1000;
   await openApp(page);
   await signIn(page, 'vendeur@demo.kavuro.tg', '/accueil');
-  const { uid, token } = await session(page);
+  const { uid } = await session(page);
   const before = await balance(page, uid);
   expect(before.solde_disponible).toBeGreaterThanOrEqual(montant);
 
-  // the provider's request, as the wallet sends it
-  const asked = await callScript(
-    page,
-    'wallet.php',
+  // the provider's request, from the wallet tab of the dashboard
+  await go(page, '/compte');
+  await page.getByRole('tab', { name: 'Wallet & Parrainage' }).click({ timeout: 15_000 });
+  await expect(page.getByTestId('wallet-available')).toHaveText(`${before.solde_disponible} F CFA`, {
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Retirer vers Mobile Money' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Retrait Wallet Mobile Money' });
+  await dialog.getByLabel(/^Montant à retirer/).fill(String(montant));
+  await dialog.getByLabel('Numéro Mobile Money de réception *').fill('90000006');
+  await dialog.getByLabel('Nom complet sur le compte Mobile Money').fill('Essozimna Tchalla');
+  await dialog.getByRole('button', { name: 'Confirmer le retrait' }).click();
+  await expect(dialog).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByTestId('wallet-available')).toHaveText(
+    `${before.solde_disponible - montant} F CFA`,
     {
-      action: 'request_retrait',
-      prestataire_id: uid,
-      montant,
-      operateur: 'moov_tg',
-      numero_destinataire: '90000006',
-      nom_beneficiaire: 'Essozimna Tchalla',
+      timeout: 15_000,
     },
-    token,
   );
-  expect(asked).toMatchObject({ status: 200, body: { success: true } });
   expect(await balance(page, uid)).toEqual({
     solde_disponible: before.solde_disponible - montant,
     solde_en_attente_retrait: before.solde_en_attente_retrait + montant,
