@@ -172,3 +172,24 @@ test('a new rider sets vehicle, days and a district tariff, switches availabilit
   // vehicle and days: two of five
   await expect(page.getByText(/^40% complet/)).toBeVisible();
 });
+
+test('the dashboard details tab opens the services page, and its messages tab the conversations', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.getByLabel('Email, téléphone ou code commercial').fill('artisan@demo.kavuro.tg');
+  await page
+    .getByLabel('Mot de passe', { exact: true })
+    .fill(process.env.VITE_DEMO_PASSWORD || 'kavuro-demo');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page).not.toHaveURL(/\/login/, { timeout: 15_000 });
+  await page.goto('/compte');
+  await page.getByRole('tab', { name: 'Mes Services' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('region', { name: 'Détails des compétences' })).toBeVisible();
+  await page.getByRole('button', { name: 'Gérer mes prestations & tarifs' }).click();
+  await expect(page).toHaveURL(/\/mes-services\//);
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Messages' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Voir mes messages' }).click();
+  await expect(page).toHaveURL(/\/messages$/);
+});
