@@ -226,14 +226,20 @@ function rebase(value: unknown, db: SeedDb): unknown {
   return value;
 }
 
+// The seed runs while the splash animates: giving the page a turn between steps keeps each task short.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Adds the documents of `from` that `to` lacks; a document already in `to` is never touched. */
 async function copyMissing(from: SeedDb, to: SeedDb, taken: ReadonlySet<string>): Promise<void> {
   const missing: { path: string; data: DocumentData }[] = [];
+  let read = 0;
   for (const d of memoryDbDocuments(from)) {
+    if (++read % COPY_BATCH === 0) await nextTask();
     if (taken.has(d.path) || (await getDoc(doc(to, d.path))).exists()) continue;
     missing.push(d);
   }
   for (let i = 0; i < missing.length; i += COPY_BATCH) {
+    await nextTask();
     const batch = writeBatch(to);
     for (const d of missing.slice(i, i + COPY_BATCH)) {
       batch.set(doc(to, d.path), rebase(d.data, to) as DocumentData);
@@ -265,7 +271,10 @@ export async function seedDemoData(db: SeedDb, options: SeedOptions = {}): Promi
   const staging = createMemoryDb();
   try {
     const context: SeedContext = { accounts, now };
-    for (const module of seedModules) await module(staging, context);
+    for (const module of seedModules) {
+      await module(staging, context);
+      await nextTask();
+    }
     await copyMissing(staging, db, taken);
   } finally {
     await closeMemoryDb(staging);
