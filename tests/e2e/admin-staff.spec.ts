@@ -1,13 +1,12 @@
 // The staff's own pages on the embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
+import { submitLogin } from './login-form';
 
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 
 async function signInAs(page: Page, login: string, landing = /\/admin$/) {
   await page.goto('/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill(login);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, login);
   await expect(page).toHaveURL(landing, { timeout: 15_000 });
 }
 

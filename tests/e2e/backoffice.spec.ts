@@ -1,18 +1,11 @@
 // The super administrator's moderation of a demo provider and the orders monitor, in Chromium on the
 // embedded back end; the public pages follow the moderation.
 import { expect, test, type Page } from '@playwright/test';
+import { go, submitLogin } from './login-form';
 
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const KOFFI_ID = 'demo-artisan-koffi';
 
 /** Moves the app to a path without reloading it, so the session stays. */
-async function go(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 async function openHome(page: Page) {
   await page.addInitScript(() => {
     localStorage.setItem('kavuro_pref:onboarding_done', 'true');
@@ -26,9 +19,7 @@ const newProviders = (page: Page) =>
 
 async function signInAsSuperAdmin(page: Page) {
   await go(page, '/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill('admin@demo.kavuro.tg');
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, 'admin@demo.kavuro.tg');
   await expect(page).toHaveURL(/\/admin$/, { timeout: 15_000 });
   await expect(page.getByText('Bonjour Kodjo Agbéko')).toBeVisible();
 }

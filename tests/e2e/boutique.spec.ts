@@ -1,8 +1,8 @@
 // The shop on the embedded back end, in Chromium: a client adds a product from its sheet, and the demo
 // seller publishes a product with a photo that the shop then lists.
 import { expect, test, type Page } from '@playwright/test';
+import { submitLogin } from './login-form';
 
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 // a 1 × 1 PNG: the picker decodes and re-encodes the photo, so it must be a real image
 const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -55,9 +55,7 @@ test('the demo seller adds a product with a photo and sees it in the shop', asyn
     localStorage.setItem('kavuro_pref:onboarding_done', 'true');
   });
   await page.goto('/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill('vendeur@demo.kavuro.tg');
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, 'vendeur@demo.kavuro.tg');
   await page.waitForURL('**/accueil', { timeout: 20_000 });
 
   await openShop(page);

@@ -2,8 +2,8 @@
 // the embedded back end.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sandboxReady } from './sandbox-controls';
+import { go, submitLogin } from './login-form';
 
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 // a 1×1 PNG: the picker decodes and re-encodes it like a real photo
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -20,20 +20,11 @@ async function openHome(page: Page) {
 }
 
 /** Moves the app to a path without reloading it, so the session stays. */
-async function go(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 /** Signs the demo artisan in and opens their own profile page; gives their uid. */
 async function openOwnProfile(page: Page): Promise<string> {
   await openHome(page);
   await go(page, '/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill('artisan@demo.kavuro.tg');
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, 'artisan@demo.kavuro.tg');
   await page.waitForURL('**/accueil', { timeout: 20_000 });
   // the uid is the id of the artisan's card in the directory
   await go(page, '/prestataires');

@@ -3,8 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
 import type {} from '../../src/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
+import { submitLogin } from './login-form';
 
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const DB_NAME = 'kavuro-documents';
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -13,9 +13,7 @@ async function signInAsClient(page: Page) {
     localStorage.setItem('kavuro_pref:onboarding_done', 'true');
   });
   await page.goto('/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill('client@demo.kavuro.tg');
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, 'client@demo.kavuro.tg');
   await expect.poll(() => path(page), { timeout: 20_000 }).toBe('/accueil');
 }
 

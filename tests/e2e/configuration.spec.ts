@@ -1,13 +1,10 @@
 // The super administrator's configuration page on the embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
-
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
+import { submitLogin } from './login-form';
 
 async function openConfiguration(page: Page) {
   await page.goto('/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill('admin@demo.kavuro.tg');
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, 'admin@demo.kavuro.tg');
   await expect(page).toHaveURL(/\/admin$/, { timeout: 15_000 });
   await page.getByRole('button', { name: "Menu d'administration" }).click();
   await page.getByRole('button', { name: 'Configuration' }).click();

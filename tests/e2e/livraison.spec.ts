@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../../src/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
+import { submitLogin } from './login-form';
 
 /** The provider's dashboard in the account tab, on one of its tabs. */
 async function openDashboardTab(page: Page, tab: string) {
@@ -10,7 +11,6 @@ async function openDashboardTab(page: Page, tab: string) {
   await page.getByRole('tab', { name: tab, exact: true }).click({ timeout: 20_000 });
 }
 
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const DB_NAME = 'kavuro-documents';
 /** The seeded order waiting for the demo rider. */
 const ORDER = 'demo-commande-8';
@@ -18,9 +18,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 
 async function signIn(page: Page, email: string) {
   await page.goto('/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, email);
   await expect.poll(() => path(page), { timeout: 20_000 }).toBe('/accueil');
 }
 

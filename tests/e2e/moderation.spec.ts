@@ -1,8 +1,8 @@
 // Campaign moderation by the staff on the embedded back end, in Chromium: a pending demo campaign is
 // validated and reaches the home page's sponsored strip; the validation settings are tuned.
 import { expect, test, type Page } from '@playwright/test';
+import { submitLogin } from './login-form';
 
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const PENDING = 'Tenue traditionnelle sur mesure';
 
 async function signIn(page: Page, email: string, landing: RegExp) {
@@ -10,9 +10,7 @@ async function signIn(page: Page, email: string, landing: RegExp) {
     localStorage.setItem('kavuro_pref:onboarding_done', 'true');
   });
   await page.goto('/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, email);
   await expect(page).toHaveURL(landing, { timeout: 15_000 });
 }
 

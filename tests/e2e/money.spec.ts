@@ -4,8 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
 import type {} from '../../src/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
+import { go, submitLogin } from './login-form';
 
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const path = (page: Page) => new URL(page.url()).pathname;
 
 async function openApp(page: Page) {
@@ -18,18 +18,9 @@ async function openApp(page: Page) {
 }
 
 /** Moves the app to a path without reloading it, so the session and the store stay as they are. */
-async function go(page: Page, to: string) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, to);
-}
-
 async function signIn(page: Page, identifier: string, landing: string) {
   await go(page, '/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill(identifier);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, identifier);
   await expect.poll(() => path(page), { timeout: 20_000 }).toBe(landing);
 }
 

@@ -1,8 +1,8 @@
 // The escrowed payment of an agreed service and its collection in the provider's wallet, on the
 // embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
+import { submitLogin } from './login-form';
 
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const path = (page: Page) => new URL(page.url()).pathname;
 
 const tab = (page: Page, name: string) =>
@@ -10,9 +10,7 @@ const tab = (page: Page, name: string) =>
 
 async function signIn(page: Page, identifier: string) {
   await page.goto('/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill(identifier);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, identifier);
   await expect.poll(() => path(page), { timeout: 20_000 }).toBe('/accueil');
 }
 

@@ -1,7 +1,7 @@
 // The public provider page, reviews and reports on the embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
+import { go, submitLogin } from './login-form';
 
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const DOSSOU = '/prestataire/demo-artisan-dossou';
 
 /** A returning guest: the introduction is done, so the splash leads to the home tab. */
@@ -14,18 +14,9 @@ async function openHome(page: Page) {
 }
 
 /** Moves the app to a path without reloading it, so the session and unsaved store changes stay. */
-async function go(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 async function signIn(page: Page, identifier: string, landing: string) {
   await go(page, '/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill(identifier);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, identifier);
   await page.waitForURL(`**${landing}`, { timeout: 20_000 });
 }
 

@@ -1,8 +1,7 @@
 // The sales agent's and the partner's spaces on the embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
 import { sandboxReady } from './sandbox-controls';
-
-const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
+import { submitLogin } from './login-form';
 
 const at = (path: string) => new RegExp(`^[^?#]*//[^/]+${path.replace(/\//g, '\\/')}(\\?.*)?$`);
 
@@ -11,9 +10,7 @@ async function signIn(page: Page, identifier: string) {
   await expect(page.getByRole('heading', { name: 'Bon retour parmi nous 👋' })).toBeVisible({
     timeout: 15_000,
   });
-  await page.getByLabel('Email, téléphone ou code commercial').fill(identifier);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, identifier);
 }
 
 test('the demo sales agent sees the enrolled artisans, the QR code, withdraws and signs out', async ({

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
 import type {} from '../../src/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
+import { submitLogin } from './login-form';
 
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -12,9 +13,7 @@ async function signIn(page: Page, identifier: string, landing: string) {
     localStorage.setItem('kavuro_pref:onboarding_done', 'true');
   });
   await page.goto('/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill(identifier);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, identifier);
   await expect.poll(() => path(page), { timeout: 20_000 }).toBe(landing);
 }
 
@@ -47,9 +46,7 @@ test.describe('leaving the client space', () => {
     await expect(page.getByText('Votre compte a été supprimé avec succès.')).toBeVisible();
     await expect.poll(() => path(page)).toBe('/accueil');
     await page.goto('/login');
-    await page.getByLabel('Email, téléphone ou code commercial').fill('client@demo.kavuro.tg');
-    await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await submitLogin(page, 'client@demo.kavuro.tg');
     await expect(page.getByText('Aucun compte trouvé avec cet email')).toBeVisible();
   });
 
@@ -179,9 +176,7 @@ test.describe('start-up paths', () => {
     await page.evaluate(() =>
       window.kavuroSandbox?.injectDbFault({ collection: '_auth_accounts', code: 'unavailable' }),
     );
-    await page.getByLabel('Email, téléphone ou code commercial').fill('client@demo.kavuro.tg');
-    await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await submitLogin(page, 'client@demo.kavuro.tg');
     await expect(page.getByRole('alert')).toHaveText('Erreur de connexion. Vérifiez vos identifiants');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
   });

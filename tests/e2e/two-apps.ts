@@ -4,9 +4,11 @@
 // starts from the first one's stored data (same accounts and ids), and the test carries each store's
 // change feed (the channel the app's tabs already use to share writes) over to the other context.
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { submitLogin } from './login-form';
 
-export const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
-const STORE_CHANNEL = 'kavuro-documents';
+export { go } from './login-form';
+
+export const STORE_CHANNEL = 'kavuro-documents';
 
 // the store's change feed, and the local push bus on which the back end delivers pushes
 const RELAYED = [STORE_CHANNEL, 'kavuro-push'];
@@ -90,9 +92,7 @@ export function storedDocuments(page: Page): Promise<number> {
 
 export async function signIn(page: Page, identifier: string) {
   await page.goto('/login');
-  await page.getByLabel('Email, téléphone ou code commercial').fill(identifier);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitLogin(page, identifier);
   await page.waitForURL('**/accueil', { timeout: 20_000 });
 }
 
@@ -110,22 +110,11 @@ export function signedInUid(page: Page): Promise<string> {
 }
 
 /** Moves the app to a path without reloading it. */
-export async function go(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
-/**
+export /**
  * The stored data of a first start signed in as `identifier`, once it has settled; `signedOut` drops the
  * session from it, so a context started from it is a visitor.
  */
-export async function seededState(
-  browser: Browser,
-  identifier: string,
-  options: { signedOut?: boolean } = {},
-) {
+async function seededState(browser: Browser, identifier: string, options: { signedOut?: boolean } = {}) {
   const seeding = await browser.newContext();
   const first = await seeding.newPage();
   await first.addInitScript(() => localStorage.setItem('kavuro_pref:onboarding_done', 'true'));
