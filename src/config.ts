@@ -13,6 +13,13 @@ export interface FirebaseOptions {
   vapidKey: string;
 }
 
+/** Official emulators a Firebase build talks to instead of the project (tests only; none by default). */
+export interface FirebaseEmulators {
+  /** The Authentication emulator's address, e.g. "http://127.0.0.1:9099". */
+  authUrl: string | null;
+  firestore: { host: string; port: number } | null;
+}
+
 export interface AppConfig {
   backend: BackendKind;
   /** Base URL of the product's API scripts, always ending in "/api". */
@@ -20,6 +27,7 @@ export interface AppConfig {
   /** The product's web site; the payment return page lives under it. */
   webSiteUrl: string;
   firebase: FirebaseOptions;
+  firebaseEmulators: FirebaseEmulators;
   /** Password of the demo accounts seeded into the embedded back end. */
   demoPassword: string;
   /** Where a suspended user sends an appeal, and the support's WhatsApp number (digits only). */
@@ -52,6 +60,21 @@ export function normalizeApiBase(url: string): string {
   return trimmed.endsWith('/api') ? trimmed : `${trimmed}/api`;
 }
 
+/** "host:port" on loopback, or null for anything else (a production build never names an emulator). */
+export function parseEmulatorHost(text: string | undefined): { host: string; port: number } | null {
+  const m = /^(127\.0\.0\.1|localhost|\[::1\]):(\d{2,5})$/.exec(text?.trim() ?? '');
+  if (!m) return null;
+  const port = Number(m[2]);
+  return port > 0 && port < 65536 ? { host: m[1]!, port } : null;
+}
+
+/** The emulator's http address on loopback, or null. */
+export function parseEmulatorUrl(text: string | undefined): string | null {
+  const m = /^http:\/\/([^/]+)\/?$/.exec(text?.trim() ?? '');
+  const at = m ? parseEmulatorHost(m[1]) : null;
+  return at ? `http://${at.host}:${at.port}` : null;
+}
+
 function readConfig(): AppConfig {
   const backend: BackendKind =
     env.VITE_BACKEND === 'firebase' || (!env.VITE_BACKEND && !!env.VITE_FIREBASE_API_KEY)
@@ -71,6 +94,10 @@ function readConfig(): AppConfig {
       messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
       appId: env.VITE_FIREBASE_APP_ID ?? '',
       vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
+    },
+    firebaseEmulators: {
+      authUrl: parseEmulatorUrl(env.VITE_FIREBASE_AUTH_EMULATOR_URL),
+      firestore: parseEmulatorHost(env.VITE_FIRESTORE_EMULATOR_HOST),
     },
     demoPassword: env.VITE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     supportEmail: env.VITE_SUPPORT_EMAIL || 'support@kavuro.tg',

@@ -63,8 +63,9 @@ export class FirebaseService {
       await Promise.all([import('firebase/app'), import('./db/firestore'), import('./auth/firebase')]);
     const { vapidKey: _vapidKey, ...options } = appConfig.firebase;
     const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp(options);
-    setActiveDb(connectFirestore(app));
-    const auth = createFirebaseAuthBackend(app);
+    const emulators = appConfig.firebaseEmulators;
+    setActiveDb(connectFirestore(app, emulators.firestore));
+    const auth = createFirebaseAuthBackend(app, emulators.authUrl);
     setActiveAuth(auth);
     await auth.auth.authStateReady();
   }

@@ -107,8 +107,12 @@ class FirebaseAuthAdapter implements Auth {
 }
 
 /** The primary instance on `app`; secondary instances are second apps with the same options. */
-export function createFirebaseAuthBackend(app: FirebaseApp): AuthBackend {
-  const primary = new FirebaseAuthAdapter(fa.getAuth(app));
+export function createFirebaseAuthBackend(app: FirebaseApp, emulatorUrl: string | null = null): AuthBackend {
+  const onEmulator = (sdk: fa.Auth) => {
+    if (emulatorUrl) fa.connectAuthEmulator(sdk, emulatorUrl, { disableWarnings: true });
+    return sdk;
+  };
+  const primary = new FirebaseAuthAdapter(onEmulator(fa.getAuth(app)));
   const secondaries = new Map<string, FirebaseAuthAdapter>();
   return {
     kind: 'firebase',
@@ -121,7 +125,7 @@ export function createFirebaseAuthBackend(app: FirebaseApp): AuthBackend {
       // the secondary session must not outlive the page nor replace the primary one
       const sdk = existing
         ? fa.getAuth(secondaryApp)
-        : fa.initializeAuth(secondaryApp, { persistence: fa.inMemoryPersistence });
+        : onEmulator(fa.initializeAuth(secondaryApp, { persistence: fa.inMemoryPersistence }));
       const adapter = new FirebaseAuthAdapter(sdk);
       secondaries.set(name, adapter);
       return adapter;

@@ -265,8 +265,12 @@ class FirestoreEngine implements DbEngine {
 }
 
 /** A store of the port backed by Cloud Firestore (from a Firebase app, or an already set up instance). */
-export function connectFirestore(appOrFirestore: FirebaseApp | fs.Firestore): Db {
+export function connectFirestore(
+  appOrFirestore: FirebaseApp | fs.Firestore,
+  emulator?: { host: string; port: number } | null,
+): Db {
   const sdk = appOrFirestore instanceof fs.Firestore ? appOrFirestore : fs.getFirestore(appOrFirestore);
+  if (emulator) fs.connectFirestoreEmulator(sdk, emulator.host, emulator.port);
   const engine = new FirestoreEngine(sdk);
   const db = new Db(engine);
   engine.attach(db);
