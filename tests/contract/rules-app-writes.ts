@@ -32,7 +32,7 @@ import { submitRetraitLivreur } from '../../src/services/paiement/retrait-livreu
 import { deleteDocument, readCollection, readDoc, seed } from './admin-rest';
 import type { RunningEmulator } from './emulator';
 import { codeOf } from './helpers';
-import { baseFixture, newOrder, type Role, type RoleDbs } from './rules-roles';
+import { baseFixture, newOrder, openRoleDbs, type Role, type RoleDbs } from './rules-roles';
 
 function fakeUser(uid: string): AuthUser {
   return {
@@ -115,14 +115,18 @@ function apiAnswer(script: string, init?: RequestInit): Record<string, unknown> 
 export function describeAppWrites(env: () => { emulator: RunningEmulator; roles: RoleDbs }): void {
   describe("the app's own writes pass the rules", () => {
     let emulator: RunningEmulator;
+    // instances of their own: the access table's many refused writes leave the SDK's write stream of
+    // its instances backing off, which would stall a write here
+    let roles: RoleDbs;
 
     const as = (role: Role): void => {
-      const caller = env().roles.callers[role];
+      const caller = roles.callers[role];
       setActiveDb(caller.db);
       setActiveAuth(identity(caller.uid));
     };
 
     beforeAll(() => {
+      roles = openRoleDbs(env().emulator, 'writes');
       vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) => {
         const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
         if (!url.startsWith(appConfig.apiBaseUrl)) return realFetch(input, init);
@@ -133,10 +137,11 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       });
     });
 
-    afterAll(() => {
+    afterAll(async () => {
       vi.unstubAllGlobals();
       setActiveDb(null);
       setActiveAuth(null);
+      await roles.close();
     });
 
     beforeEach(async () => {
@@ -311,7 +316,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       ['the requester', 'rider', 'permission-denied'],
     ])('%s refuses a withdrawal and marks another paid', async (_label, role, expected) => {
       as(role);
-      const uid = env().roles.callers[role].uid ?? '';
+      const uid = roles.callers[role].uid ?? '';
       expect(
         await codeOf(() => WithdrawalService.instance.refuseDemande('d1', uid, 'Staff', 'Numéro erroné')),
       ).toBe(expected);
@@ -330,7 +335,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       ['the requester', 'rider', 'permission-denied'],
     ])('%s approves a pending withdrawal', async (_label, role, expected) => {
       as(role);
-      const uid = env().roles.callers[role].uid ?? '';
+      const uid = roles.callers[role].uid ?? '';
       expect(await codeOf(() => WithdrawalService.instance.approveDemande('d1', uid, 'Staff'))).toBe(
         expected,
       );
@@ -341,7 +346,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('the rider asks for a withdrawal of its own balance, in one transaction', async () => {
       as('rider');
-      const uid = env().roles.callers.rider.uid ?? '';
+      const uid = roles.callers.rider.uid ?? '';
       const id = await WithdrawalService.instance.submitRetraitLivreur({
         devise: 'XOF',
         methode: 'mobileMoney',
@@ -411,7 +416,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         creeLe: new Date(),
         abonnementExpireLe: new Date(Date.now() + 365 * 86_400_000),
       });
-      await setDoc(doc(env().roles.callers.client.db, 'prestataires', 'client1'), Prestataire.toMap(profile));
+      await setDoc(doc(roles.callers.client.db, 'prestataires', 'client1'), Prestataire.toMap(profile));
       await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
       expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
         estVerifie: false,
@@ -447,7 +452,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     it('the review transaction also passes on its own', async () => {
       as('rider');
       const avis = Avis.fromMap({ id: 'a9', clientId: 'rider1', prestataireId: 'prov2', note: 1 });
-      await writeAvisWithAverage(env().roles.callers.rider.db, avis);
+      await writeAvisWithAverage(roles.callers.rider.db, avis);
       expect((await readDoc(emulator, 'prestataires/prov2'))?.nombreAvis).toBe(1);
     });
 

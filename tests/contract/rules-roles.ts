@@ -33,12 +33,13 @@ export interface RoleDbs {
   close(): Promise<void>;
 }
 
-export function openRoleDbs(emulator: RunningEmulator): RoleDbs {
+/** One SDK instance per role; `tag` keeps the app names of two sets apart. */
+export function openRoleDbs(emulator: RunningEmulator, tag = 'rules'): RoleDbs {
   const apps: FirebaseApp[] = [];
   const callers = {} as Record<Role, Caller>;
   for (const role of ALL_ROLES) {
     const uid = ROLES[role];
-    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'x' }, `rules-${process.pid}-${role}`);
+    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'x' }, `${tag}-${process.pid}-${role}`);
     apps.push(app);
     const sdk = initializeFirestore(app, {});
     connectFirestoreEmulator(
