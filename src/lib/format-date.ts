@@ -1,19 +1,13 @@
+import { isTimestampLike } from './parse-flexible-date';
+
 /** A date as day/month/year without leading zeros, in local time ("1/1/2025"). */
 export function formatDate(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
-/** Anything with the stored timestamp's `toDate`. */
-interface TimestampLike {
-  toDate(): Date;
-}
-
-const isTimestamp = (value: unknown): value is TimestampLike =>
-  typeof value === 'object' && value !== null && typeof (value as TimestampLike).toDate === 'function';
-
 /** The age of a stored timestamp: "À l'instant", "Il y a 5 min", "Il y a 3h", then its date; "" when unset. */
 export function formatRelativeTime(value: unknown, now: Date = new Date()): string {
-  if (!isTimestamp(value)) return '';
+  if (!isTimestampLike(value)) return '';
   const date = value.toDate();
   const elapsed = now.getTime() - date.getTime();
   const minutes = Math.floor(elapsed / 60_000);

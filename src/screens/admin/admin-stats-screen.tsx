@@ -12,6 +12,7 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { formatDate } from '../../lib/format-date';
+import { isTimestampLike } from '../../lib/parse-flexible-date';
 import type { DocumentData } from '../../platform/db';
 import { AdminDataService } from '../../services/admin/admin-data-service';
 import { watchRecentInscriptions, watchVerifiedPrestataireCount } from '../../services/admin/stats-service';
@@ -68,15 +69,13 @@ function StatCounterRow(props: {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const isTimestamp = (value: unknown): value is { toDate(): Date } =>
-  typeof value === 'object' && value !== null && typeof (value as { toDate?: unknown }).toDate === 'function';
 
 /** The initials, the name and the grey line of a sign-up. */
 export function inscriptionLines(p: DocumentData): { initials: string; title: string; subtitle: string } {
   const prenom = text(p.prenom);
   const nom = text(p.nom);
   const pays = p.pays_nom !== undefined && p.pays_nom !== null ? text(p.pays_nom) : text(p.paysNom);
-  const date = isTimestamp(p.creeLe) ? formatDate(p.creeLe.toDate()) : '';
+  const date = isTimestampLike(p.creeLe) ? formatDate(p.creeLe.toDate()) : '';
   return {
     initials: `${prenom.slice(0, 1)}${nom.slice(0, 1)}`,
     title: `${prenom} ${nom}`,

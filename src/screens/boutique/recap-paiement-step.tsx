@@ -35,6 +35,7 @@ import { KavuroColors as C } from '../../theme/colors';
 import { openPaymentPage } from '../paiement/open-payment-page';
 import { CheckoutBottomBar, RecapRow, RecapSection } from './checkout-parts';
 import type { RecipientFields } from './delivery-address-step';
+import { errorMessage } from '../../lib/app-exception';
 
 const loadableFrais = loadable(fraisConfigProvider);
 const NEUTRAL_MESSAGES = [MESSAGE_CANCELLED, MESSAGE_NO_CHECKOUT];
@@ -138,8 +139,7 @@ export function RecapPaiementStep({
           break;
       }
     } catch (e) {
-      if (isMounted())
-        showSnackBar(`Erreur: ${e instanceof Error ? e.message : String(e)}`, { kind: 'error' });
+      if (isMounted()) showSnackBar(errorMessage(e), { kind: 'error' });
     } finally {
       setLoading(false);
     }

@@ -2,7 +2,7 @@
 // (payment, verification, plan activation, campaign creation) and the robot's verdict. The verified
 // payment is kept until the campaign exists, so a failed activation or creation is retried with the
 // same payment, never paid again.
-import { AppException } from '../../lib/app-exception';
+import { AppException, errorMessage } from '../../lib/app-exception';
 import { appConfig } from '../../config';
 import type { Pays } from '../../models/accueil/pays';
 import type { Prestataire } from '../../models/catalogue/prestataire';
@@ -311,7 +311,7 @@ export async function purchaseCampaign(
   try {
     return { ...(await payAndLaunch(ctx, draft, host)), draft };
   } catch (error) {
-    const message = `Erreur: ${error instanceof Error ? error.message : String(error)}`;
+    const message = errorMessage(error);
     if (host.isActive()) host.notify(message, 'error');
     return { outcome: 'failed', message, draft };
   }
