@@ -9,6 +9,7 @@ export default defineConfig([
   globalIgnores([
     'dist',
     'dist-e2e',
+    'dist-stage',
     'android',
     'public/mockServiceWorker.js',
     'test-results',

@@ -37,6 +37,7 @@ const testStages = [
   { name: 'unit', counts: () => vitestCounts(read('reports/vitest.json')) },
   { name: 'contract', counts: () => vitestCounts(read('reports/contract.json')) },
   { name: 'e2e', counts: () => playwrightCounts(read('reports/playwright.json')) },
+  { name: 'firebase', counts: () => playwrightCounts(read('reports/firebase.json')) },
 ];
 
 // Written by scripts/test.mjs; without it every test stage is expected to have run.

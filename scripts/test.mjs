@@ -1,4 +1,5 @@
-// `npm test`: typecheck, lint, unit and component tests, the document-store contract, end-to-end.
+// `npm test`: typecheck, lint, unit and component tests, the document-store contract, end-to-end, and
+// the Firebase build end to end on the official emulators.
 // Every stage runs even when an earlier one failed, so one run shows every failure. Which stages ran and
 // how they ended goes to reports/stages.json, for the summary line.
 import { spawnSync } from 'node:child_process';
@@ -57,6 +58,13 @@ const stages = [
     before: ensureChromium,
     cmd: 'npm',
     args: ['run', 'test:e2e', '--silent'],
+  },
+  {
+    name: 'firebase',
+    report: 'reports/firebase.json',
+    before: ensureChromium,
+    cmd: 'npx',
+    args: ['playwright', 'test', '--config', 'playwright.firebase.config.ts'],
   },
 ];
 

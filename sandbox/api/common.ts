@@ -148,6 +148,23 @@ export interface VerifiedCaller {
   email: string | null;
 }
 
+/** Checks an identity token and answers who it names, or null. */
+export type IdTokenVerifier = (token: string) => Promise<{ uid: string; email?: string | null } | null>;
+
+let idTokenVerifier: IdTokenVerifier = (token) => verifyLocalIdToken(token);
+
+/**
+ * Who checks the callers' identity tokens: the local identity service, unless the host serving these
+ * scripts trusts another issuer (the Authentication emulator, when they run over HTTP beside it).
+ */
+export function setIdTokenVerifier(verifier: IdTokenVerifier): void {
+  idTokenVerifier = verifier;
+}
+
+export function verifyIdToken(token: string): ReturnType<IdTokenVerifier> {
+  return idTokenVerifier(token);
+}
+
 function bearerToken(request: Request): string | null {
   const header = request.headers.get('Authorization');
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
@@ -159,7 +176,7 @@ function bearerToken(request: Request): string | null {
 /** The caller, from the verified identity token only; throws the 401 answer otherwise. */
 export async function requireUser(request: Request): Promise<VerifiedCaller> {
   const token = bearerToken(request);
-  const claims = token ? await verifyLocalIdToken(token) : null;
+  const claims = token ? await verifyIdToken(token) : null;
   if (!claims) throw json({ success: false, error: 'Non authentifié' }, 401);
   return { uid: claims.uid, email: claims.email ?? null };
 }

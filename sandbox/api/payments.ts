@@ -6,11 +6,10 @@ import { isDataMap } from '../../src/models/accueil/readers';
 import { tarifPourZone } from '../../src/models/boutique/livreur';
 import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
 import { isPlainDocId } from '../../src/lib/doc-id';
-import { verifyLocalIdToken } from '../../src/platform/auth';
-import { doc, getDoc, runTransaction, serverTimestamp, setDoc } from '../../src/platform/db';
-import { flushMemoryDb } from '../../src/platform/db/memory';
+import { doc, getDoc, runTransaction, serverTimestamp, setDoc, type Db } from '../../src/platform/db';
+import { flushMemoryDb, isMemoryDb } from '../../src/platform/db/memory';
 import { defaultPaysList } from '../../src/services/accueil/pays-service';
-import { json, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
+import { json, readBody, sandboxDb, scriptHandler, verifyIdToken, type RequestFields } from './common';
 
 export const PAYMENTS = 'sandbox_paiements';
 export const CHECKOUT_PATH = '/sandbox/checkout/';
@@ -39,13 +38,18 @@ export interface SandboxPayment {
   success_after: number | null;
 }
 
+/** The embedded store's pending writes on disk, where another tab's copy reads them; a server's store has none. */
+async function savedForStandIn(db: Db): Promise<void> {
+  if (isMemoryDb(db)) await flushMemoryDb(db).catch(() => undefined);
+}
+
 const bad = (error: string, status = 400) => json({ success: false, error }, status);
 
 async function callerUid(request: Request): Promise<string | null> {
   const header = request.headers.get('Authorization');
   const token = header ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
   if (!token) return null;
-  const claims = await verifyLocalIdToken(token);
+  const claims = await verifyIdToken(token);
   return claims?.uid ?? null;
 }
 
@@ -182,7 +186,7 @@ async function initiate(request: Request, fields: RequestFields): Promise<Respon
   const db = sandboxDb();
   await setDoc(doc(db, PAYMENTS, id), { ...payment, creeLe: serverTimestamp() });
   // the stand-in page reads it from its own copy of the store
-  await flushMemoryDb(db).catch(() => undefined);
+  await savedForStandIn(db);
   return json({ success: true, id, checkout_url: `${origin}${CHECKOUT_PATH}${id}`, amount, currency });
 }
 
@@ -234,7 +238,7 @@ export async function recordCheckoutOutcome(
     return p;
   });
   if (!payment) return null;
-  await flushMemoryDb(db).catch(() => undefined);
+  await savedForStandIn(db);
   const back = new URL(payment.return_url);
   back.searchParams.set('paymentId', payment.id);
   back.searchParams.set('paymentStatus', outcome);

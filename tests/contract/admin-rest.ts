@@ -1,9 +1,10 @@
 // Writes and reads the emulator's documents past the security rules, through its REST API with the
 // emulator's "owner" token: fixtures go in and results come out without the rules under test in the way.
+import { GeoPoint, Timestamp } from '../../src/platform/db/values';
 import { EMULATOR_PROJECT, type RunningEmulator } from './emulator';
 
-const ROOT = `projects/${EMULATOR_PROJECT}/databases/(default)/documents`;
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+export const DOCUMENTS_ROOT = `projects/${EMULATOR_PROJECT}/databases/(default)/documents`;
+export const OWNER_HEADERS = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 /** A stored real even when the value is whole (REST tells integers from doubles). */
 export class Real {
@@ -18,6 +19,8 @@ function encode(v: unknown): RestValue {
   if (v === null || v === undefined) return { nullValue: null };
   if (v instanceof Real) return { doubleValue: v.value };
   if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (v instanceof Timestamp) return { timestampValue: v.toDate().toISOString() };
+  if (v instanceof GeoPoint) return { geoPointValue: { latitude: v.latitude, longitude: v.longitude } };
   if (typeof v === 'boolean') return { booleanValue: v };
   if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
   if (typeof v === 'string') return { stringValue: v };
@@ -26,7 +29,7 @@ function encode(v: unknown): RestValue {
   throw new TypeError(`Valeur non prise en charge: ${typeof v}`);
 }
 
-function encodeFields(data: Record<string, unknown>): Record<string, RestValue> {
+export function encodeFields(data: Record<string, unknown>): Record<string, RestValue> {
   return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encode(v)]));
 }
 
@@ -55,11 +58,11 @@ function base(emulator: RunningEmulator): string {
 export async function seed(emulator: RunningEmulator, docs: Fixture): Promise<void> {
   await emulator.clear();
   const writes = Object.entries(docs).map(([path, data]) => ({
-    update: { name: `${ROOT}/${path}`, fields: encodeFields(data) },
+    update: { name: `${DOCUMENTS_ROOT}/${path}`, fields: encodeFields(data) },
   }));
-  const res = await fetch(`${base(emulator)}/${ROOT}:commit`, {
+  const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}:commit`, {
     method: 'POST',
-    headers: OWNER,
+    headers: OWNER_HEADERS,
     body: JSON.stringify({ writes }),
     signal: AbortSignal.timeout(5000),
   });
@@ -71,8 +74,8 @@ export async function readDoc(
   emulator: RunningEmulator,
   path: string,
 ): Promise<Record<string, unknown> | null> {
-  const res = await fetch(`${base(emulator)}/${ROOT}/${path}`, {
-    headers: OWNER,
+  const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}/${path}`, {
+    headers: OWNER_HEADERS,
     signal: AbortSignal.timeout(5000),
   });
   if (res.status === 404) return null;
@@ -86,8 +89,8 @@ export async function readCollection(
   emulator: RunningEmulator,
   collection: string,
 ): Promise<Record<string, Record<string, unknown>>> {
-  const res = await fetch(`${base(emulator)}/${ROOT}/${collection}?pageSize=300`, {
-    headers: OWNER,
+  const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}/${collection}?pageSize=300`, {
+    headers: OWNER_HEADERS,
     signal: AbortSignal.timeout(5000),
   });
   if (!res.ok) throw new Error(`Lecture ${collection}: HTTP ${res.status}`);
@@ -101,9 +104,9 @@ export async function readCollection(
 }
 
 export async function deleteDocument(emulator: RunningEmulator, path: string): Promise<void> {
-  const res = await fetch(`${base(emulator)}/${ROOT}/${path}`, {
+  const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}/${path}`, {
     method: 'DELETE',
-    headers: OWNER,
+    headers: OWNER_HEADERS,
     signal: AbortSignal.timeout(5000),
   });
   if (!res.ok) throw new Error(`Suppression ${path}: HTTP ${res.status}`);

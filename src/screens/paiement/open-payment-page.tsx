@@ -4,9 +4,13 @@ import { appConfig, IS_LOCAL_BACKEND } from '../../config';
 import { PaymentService } from '../../services/paiement/payment-service';
 import { PaymentWebViewScreen, type PaymentPageResult } from './payment-web-view-screen';
 
-/** Plain-http origins the page may show: only the app's own, and only on the embedded back end. */
+/**
+ * Plain-http origins the page may show: only the app's own, and only on the embedded back end or in a
+ * build pointed at the emulators (whose stand-in checkout is served on loopback).
+ */
 export function trustedPaymentOrigins(): string[] {
-  if (!IS_LOCAL_BACKEND) return [];
+  const emulators = appConfig.firebaseEmulators;
+  if (!IS_LOCAL_BACKEND && !emulators.authUrl && !emulators.firestore) return [];
   const origins = new Set<string>();
   for (const address of [appConfig.webSiteUrl, typeof location === 'undefined' ? '' : location.origin]) {
     try {
