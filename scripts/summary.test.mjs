@@ -96,7 +96,17 @@ describe('the summary line', () => {
     {
       name: 'no record of the stages and a missing report',
       files: { ...reports, 'playwright.json': undefined },
-      lines: ['Failed stages: e2e', '120 passed, 1 failed, 0 skipped'],
+      // the Firebase stage's report is missing too
+      lines: ['Failed stages: e2e, firebase', '120 passed, 2 failed, 0 skipped'],
+    },
+    {
+      name: 'the Firebase stage ran, with its cases skipped on a machine without the emulator',
+      files: {
+        ...reports,
+        'firebase.json': { stats: { expected: 0, unexpected: 0, flaky: 0, skipped: 6 } },
+        'stages.json': { stages: [...allRan().stages, ran('firebase')] },
+      },
+      lines: ['130 passed, 0 failed, 7 skipped'],
     },
   ])('$name', ({ files, lines }) => {
     expect(summarize(files)).toEqual(lines);
