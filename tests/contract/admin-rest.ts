@@ -50,7 +50,10 @@ function decodeFields(fields: Record<string, RestValue>): Record<string, unknown
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)]));
 }
 
-function base(emulator: RunningEmulator): string {
+/** Where the emulator listens: a running one, or the address of one started elsewhere. */
+export type EmulatorAddress = Pick<RunningEmulator, 'host' | 'port'>;
+
+function base(emulator: EmulatorAddress): string {
   return `http://${emulator.host}:${emulator.port}/v1`;
 }
 
@@ -71,7 +74,7 @@ export async function seed(emulator: RunningEmulator, docs: Fixture): Promise<vo
 
 /** One document's data, or null when it does not exist. */
 export async function readDoc(
-  emulator: RunningEmulator,
+  emulator: EmulatorAddress,
   path: string,
 ): Promise<Record<string, unknown> | null> {
   const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}/${path}`, {
@@ -86,7 +89,7 @@ export async function readDoc(
 
 /** The documents of one top-level collection, by id. */
 export async function readCollection(
-  emulator: RunningEmulator,
+  emulator: EmulatorAddress,
   collection: string,
 ): Promise<Record<string, Record<string, unknown>>> {
   const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}/${collection}?pageSize=300`, {

@@ -220,6 +220,15 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       ).toEqual(['mod1', 'sa1']);
     });
 
+    it('parallel orders each take their own number: a count another order raised first is taken again', async () => {
+      as('client');
+      const taken = await Promise.all(
+        Array.from({ length: 4 }, () => OrderService.instance.takeNumeroCommande()),
+      );
+      expect(taken.every((t) => !t.provisoire)).toBe(true);
+      expect(new Set(taken.map((t) => t.numero)).size).toBe(4);
+    });
+
     it('a guest order carries only the hash of the secret kept on the device', async () => {
       as('guest');
       const secret = 'cd'.repeat(32);

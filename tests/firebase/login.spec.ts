@@ -1,8 +1,5 @@
 // Each role signs in on the Firebase build and lands on its own page.
-import { submitLogin } from '../e2e/login-form';
-import { expect, test } from './stage';
-
-const at = (path: string) => new RegExp(`^[^?#]*//[^/]+${path.replace(/\//g, '\\/')}(\\?.*)?$`);
+import { openLogin, signIn, test } from './stage';
 
 const roles = [
   { who: 'the client', identifier: 'client@demo.kavuro.tg', path: '/accueil' },
@@ -15,11 +12,7 @@ const roles = [
 
 for (const { who, identifier, path } of roles) {
   test(`${who} signs in and lands on ${path}`, async ({ page }) => {
-    await page.goto('/login');
-    await expect(page.getByRole('heading', { name: 'Bon retour parmi nous 👋' })).toBeVisible({
-      timeout: 20_000,
-    });
-    await submitLogin(page, identifier);
-    await expect(page).toHaveURL(at(path), { timeout: 20_000 });
+    await openLogin(page);
+    await signIn(page, identifier, path);
   });
 }

@@ -1,8 +1,10 @@
 // The test function of the Firebase stage: pages open on the stage's server, and every case reports
 // itself skipped, by name, on a machine without the Firestore emulator.
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
+import { OWNER_HEADERS, readDoc, type EmulatorAddress } from '../contract/admin-rest';
+import { go, submitLogin } from '../e2e/login-form';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 export const test = base.extend<{ stage: void }>({
   // the origin is chosen by the global set-up, which runs before the workers start
@@ -18,3 +20,45 @@ export const test = base.extend<{ stage: void }>({
     { auto: true },
   ],
 });
+
+function firestoreAddress(): EmulatorAddress {
+  const url = new URL(process.env.KAVURO_STAGE_FIRESTORE ?? 'http://127.0.0.1:9');
+  return { host: url.hostname, port: Number(url.port) };
+}
+
+/** A document as the emulator stores it (read past the rules), or null. */
+export function storedDoc(path: string): Promise<Record<string, unknown> | null> {
+  return readDoc(firestoreAddress(), path);
+}
+
+/** The uid the Authentication emulator holds for an e-mail. */
+export async function uidOf(email: string): Promise<string> {
+  const res = await fetch(
+    `${process.env.KAVURO_STAGE_AUTH}/identitytoolkit.googleapis.com/v1/projects/demo-kavuro/accounts:lookup`,
+    { method: 'POST', headers: OWNER_HEADERS, body: JSON.stringify({ email: [email] }) },
+  );
+  const body = (await res.json()) as { users?: { localId: string }[] };
+  const uid = body.users?.[0]?.localId;
+  if (!uid) throw new Error(`Aucun compte pour ${email}`);
+  return uid;
+}
+
+/** A returning user's app: the introduction done, on the login page. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('kavuro_pref:onboarding_done', 'true');
+  });
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { name: 'Bon retour parmi nous 👋' })).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/** Signs in from the login page, reached inside the app so that its state stays, and waits for `landing`. */
+export async function signIn(page: Page, identifier: string, landing: string): Promise<void> {
+  if (pathOf(page) !== '/login') await go(page, '/login');
+  await submitLogin(page, identifier);
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe(landing);
+}

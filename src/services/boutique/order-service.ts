@@ -246,7 +246,9 @@ export class OrderService {
   /**
    * The next number of the year, taken in a transaction on `config/counters`. A transaction that keeps
    * losing to other devices is run again; only a store that cannot be reached gives the clock-based
-   * number, marked provisional. Other failures (a refused permission) reach the caller.
+   * number, marked provisional. Other failures reach the caller. The rules accept only the stored count
+   * plus one, so an increment computed before another device's landed is refused rather than aborted:
+   * a refusal is also run again, a few rounds, before it reaches the caller.
    */
   async takeNumeroCommande(): Promise<NumeroCommande> {
     const year = String(new Date().getFullYear()).padStart(4, '0');
@@ -273,7 +275,8 @@ export class OrderService {
           const tail = millis.length < 6 ? '0001' : millis.slice(-5);
           return { numero: `KV-${year}-${tail}`, provisoire: true };
         }
-        if (!isContention(e) || round >= 4) throw e;
+        const staleCount = e instanceof DbError && e.code === 'permission-denied';
+        if (!(isContention(e) || staleCount) || round >= 4) throw e;
       }
     }
   }
