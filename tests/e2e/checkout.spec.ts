@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
 import type {} from '../../src/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
+import { reachRecapWithOnePagne } from '../flows/commande';
 import { submitLogin } from './login-form';
 
 const DB_NAME = 'kavuro-documents';
@@ -114,18 +115,7 @@ test('a client buys two products of one shop, pays on the checkout and lands on 
 /** Signed in, one product in the cart, Lomé / Tokoin and a rider chosen: the recap is shown. */
 async function reachRecap(page: Page) {
   await signInAsClient(page);
-  const products = page.getByRole('main').getByRole('region', { name: 'Produits populaires' });
-  await products.getByRole('button', { name: 'Ajouter Pagne wax 6 yards' }).click();
-  await page.getByRole('button', { name: 'Voir panier' }).click();
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByLabel('Ville').selectOption('Lomé');
-  await page.getByLabel('Quartier').selectOption('Tokoin');
-  await page.getByLabel('Nom du destinataire *').fill('Yawa Amegah');
-  await page.getByLabel('Téléphone *').fill('90000003');
-  await page.getByRole('button', { name: 'Choisir un livreur' }).click();
-  await page.getByRole('radio', { name: 'Yao Mensah' }).click();
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(page.getByRole('heading', { name: 'Récapitulatif' })).toBeVisible();
+  await reachRecapWithOnePagne(page, { nom: 'Yawa Amegah', telephone: '90000003', rider: 'Yao Mensah' });
 }
 
 const payButton = (page: Page) => page.getByRole('button', { name: /^Payer \d+ F en toute sécurité$/ });

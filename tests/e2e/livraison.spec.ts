@@ -3,6 +3,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../../src/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
+import {
+  confirmHandover,
+  confirmReceipt,
+  payRecap,
+  reachRecapWithOnePagne,
+  takeAndDrop,
+} from '../flows/commande';
 import { submitLogin } from './login-form';
 
 /** The provider's dashboard in the account tab, on one of its tabs. */
@@ -63,20 +70,11 @@ test('the rider delivers an order, the client confirms it and the seller is paid
   await expect(page.getByText('Portefeuille Livreur')).toBeVisible({ timeout: 20_000 });
 
   const card = page.getByTestId(`course-${ORDER}`);
-  await expect(card.getByText('NOUVELLE')).toBeVisible({ timeout: 20_000 });
-  await card.getByRole('button', { name: 'Accepter la course' }).click();
-  await expect(page.getByText('Course acceptée ! Dirigez-vous vers le commerçant.')).toBeVisible();
-  await card.getByRole('button', { name: 'Colis récupéré → Je commence la livraison' }).click();
-  await expect(card.getByText('EN LIVRAISON')).toBeVisible();
-  await card.getByRole('button', { name: 'Arrivé chez le client → Marquer comme livré' }).click();
-  await expect(card.getByText('DÉPOSÉE')).toBeVisible();
+  await takeAndDrop(page, card);
   // the client has a full day left: no forced delivery yet, and the countdown is not urgent
   await expect(card.getByTestId('auto-validation')).toHaveAttribute('data-urgent', 'false');
   await expect(card.getByText('Client injoignable ? Forcer avec photo preuve')).toHaveCount(0);
-  await card.getByRole('button', { name: 'Confirmer la remise en main propre' }).click();
-  await expect(
-    card.getByText('Remise confirmée par vous. En attente de la confirmation client.'),
-  ).toBeVisible();
+  await confirmHandover(card);
 
   const vendeurKey = async () => {
     const order = (await storedText(page, `commandes/${ORDER}`)) ?? '';
@@ -89,14 +87,7 @@ test('the rider delivers an order, the client confirms it and the seller is paid
   await signIn(page, 'client@demo.kavuro.tg');
   await page.goto(`/suivi-commande/${ORDER}`);
   await expect(page.getByText('Paiement sécurisé')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: "J'ai bien reçu ma commande" }).click();
-  const dialog = page.getByRole('dialog', { name: 'Confirmer la réception' });
-  await dialog.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(page.getByText('Réception confirmée !')).toBeVisible();
-  // the rate-the-app prompt follows; it is left for later
-  await page.getByRole('button', { name: 'Plus tard' }).click();
-  await expect(page.getByText('Paiement libéré')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('statut-chip')).toHaveText('Confirmée');
+  await confirmReceipt(page);
   await expect(page.getByRole('button', { name: "J'ai bien reçu ma commande" })).toHaveCount(0);
   await expect(page.getByText('Signaler un problème')).toHaveCount(0);
 
@@ -148,23 +139,8 @@ test('a guest who paid keeps the order on the device and opens a dispute from it
 }) => {
   test.setTimeout(120_000);
   await page.goto('/accueil');
-  const products = page.getByRole('main').getByRole('region', { name: 'Produits populaires' });
-  await products.getByRole('button', { name: 'Ajouter Pagne wax 6 yards' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Voir panier' }).click();
-  await expect(page.getByRole('heading', { name: 'Mon panier' })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByLabel('Ville').selectOption('Lomé');
-  await page.getByLabel('Quartier').selectOption('Tokoin');
-  await page.getByLabel('Nom du destinataire *').fill('Afi Invitée');
-  await page.getByLabel('Téléphone *').fill('90 55 44 33');
-  await page.getByRole('button', { name: 'Choisir un livreur' }).click();
-  await expect(page.getByText('Dans votre zone')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('radio', { name: 'Yao Mensah' }).click();
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByRole('button', { name: /^Payer .* en toute sécurité$/ }).click();
-  const checkout = page.frameLocator('iframe[title="Page de paiement"]');
-  await checkout.getByRole('button', { name: 'Payer', exact: true }).click({ timeout: 20_000 });
-  await expect.poll(() => path(page), { timeout: 30_000 }).toMatch(/^\/suivi-commande\/[^/]+$/);
+  await reachRecapWithOnePagne(page, { nom: 'Afi Invitée', telephone: '90 55 44 33', rider: 'Yao Mensah' });
+  await payRecap(page);
 
   // the order's secret is on this device: the guest may act on the order
   await page.getByRole('button', { name: 'Signaler un problème' }).click({ timeout: 20_000 });

@@ -1,6 +1,7 @@
 // A provider who has just signed up completes the profile, publishes two services (one with a photo) and
 // finds them on the public page, in Chromium on the embedded back end.
 import { expect, test, type Page } from '@playwright/test';
+import { newcomerEmail, PROFILS, signUpAndPay } from '../flows/inscription';
 
 // a 1×1 PNG
 const PIXEL = Buffer.from(
@@ -10,37 +11,14 @@ const PIXEL = Buffer.from(
 
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PIXEL });
 
-const ROLES = {
-  artisan: { radio: 'Artisan Qualifié', metier: 'Métier / Spécialité *' },
-  livreur: { radio: 'Livreur Partenaire', metier: 'Type de livraison & Véhicule *' },
-} as const;
-
-async function signUp(page: Page, nom: string, role: keyof typeof ROLES = 'artisan') {
-  const email = `services.${Date.now()}.${Math.floor(Math.random() * 1e6)}@e2e.kavuro.tg`;
-  await page.goto('/inscription');
-  await expect(page.getByRole('heading', { name: 'Quel est votre profil ?' })).toBeVisible({
-    timeout: 20_000,
-  });
-  const continuer = page.getByRole('button', { name: 'Continuer' });
-  await page.getByRole('radio', { name: ROLES[role].radio }).click();
-  await continuer.click();
-  await expect(page.getByRole('heading', { name: 'Vos Coordonnées' })).toBeVisible();
-  await page.getByLabel('Prénom *').fill('Kodjo');
-  await page.getByLabel('Nom *', { exact: true }).fill(nom);
-  await page.getByLabel('Numéro de téléphone *').fill('90 44 55 66');
-  await page.getByLabel('Adresse email *').fill(email);
-  await page.getByLabel('Mot de passe (min 6 caractères) *').fill('secret-e2e');
-  await continuer.click();
-  await expect(page.getByRole('heading', { name: 'Votre Activité' })).toBeVisible();
-  await page.getByLabel(ROLES[role].metier).fill(role === 'artisan' ? 'Carreleur' : 'Coursier moto');
-  await continuer.click();
-  await expect(page.getByRole('heading', { name: 'Récapitulatif & Activation' })).toBeVisible();
-  await page.getByRole('button', { name: /^Payer / }).click();
-  const checkout = page.frameLocator('iframe[title="Page de paiement"]');
-  await expect(checkout.getByTestId('checkout-amount')).toBeVisible({ timeout: 20_000 });
-  await checkout.getByRole('button', { name: 'Payer', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Bienvenue sur Kavuro !' })).toBeVisible({
-    timeout: 20_000,
+async function signUp(page: Page, nom: string, profil: keyof typeof PROFILS = 'artisan') {
+  await signUpAndPay(page, {
+    prenom: 'Kodjo',
+    nom,
+    email: newcomerEmail('services'),
+    profil,
+    metier: profil === 'artisan' ? 'Carreleur' : 'Coursier moto',
+    telephone: '90 44 55 66',
   });
 }
 

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
 import type {} from '../../src/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
+import { askWalletWithdrawal } from '../flows/retrait';
 import { go, submitLogin } from './login-form';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -63,22 +64,7 @@ test('a provider asks for a withdrawal, the super administrator approves and pay
   // the provider's request, from the wallet tab of the dashboard
   await go(page, '/compte');
   await page.getByRole('tab', { name: 'Wallet & Parrainage' }).click({ timeout: 15_000 });
-  await expect(page.getByTestId('wallet-available')).toHaveText(`${before.solde_disponible} F CFA`, {
-    timeout: 15_000,
-  });
-  await page.getByRole('button', { name: 'Retirer vers Mobile Money' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Retrait Wallet Mobile Money' });
-  await dialog.getByLabel(/^Montant à retirer/).fill(String(montant));
-  await dialog.getByLabel('Numéro Mobile Money de réception *').fill('90000006');
-  await dialog.getByLabel('Nom complet sur le compte Mobile Money').fill('Essozimna Tchalla');
-  await dialog.getByRole('button', { name: 'Confirmer le retrait' }).click();
-  await expect(dialog).toBeHidden({ timeout: 15_000 });
-  await expect(page.getByTestId('wallet-available')).toHaveText(
-    `${before.solde_disponible - montant} F CFA`,
-    {
-      timeout: 15_000,
-    },
-  );
+  await askWalletWithdrawal(page, montant, before.solde_disponible);
   expect(await balance(page, uid)).toEqual({
     solde_disponible: before.solde_disponible - montant,
     solde_en_attente_retrait: before.solde_en_attente_retrait + montant,

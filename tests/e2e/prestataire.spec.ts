@@ -1,5 +1,6 @@
 // The public provider page, reviews and reports on the embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
+import { closeReport, leaveReview, reportProvider } from '../flows/provider-page';
 import { go, submitLogin } from './login-form';
 
 const DOSSOU = '/prestataire/demo-artisan-dossou';
@@ -67,14 +68,7 @@ test.describe('provider page', () => {
     await openHome(page);
     await signIn(page, 'client@demo.kavuro.tg', '/accueil');
     await openDossouFromHome(page);
-    const comment = `Très bon électricien ${Date.now()}`;
-    await page.getByRole('button', { name: '4 étoiles' }).click();
-    await page.getByPlaceholder('Votre commentaire').fill(comment);
-    await page.getByRole('button', { name: 'Envoyer mon avis' }).click();
-    await expect(page.getByText('Merci pour votre avis ! ✓')).toBeVisible();
-    const row = page.getByTestId('avis-row').filter({ hasText: comment });
-    await expect(row).toBeVisible();
-    await expect(row.locator('[data-star="full"]')).toHaveCount(4);
+    await leaveReview(page, `Très bon électricien ${Date.now()}`);
     await expect(page.getByRole('heading', { name: 'Avis clients (24)' })).toBeVisible();
     await expect(page.getByPlaceholder('Votre commentaire')).toHaveValue('');
   });
@@ -83,23 +77,10 @@ test.describe('provider page', () => {
     await openHome(page);
     await openDossouFromHome(page);
     const details = `Demande un acompte hors de l'application ${Date.now()}`;
-    await page.getByRole('button', { name: 'Signaler ce prestataire' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Signaler ce prestataire' });
-    await dialog.getByRole('radio', { name: 'Arnaque / escroquerie' }).check();
-    await dialog.getByRole('textbox', { name: 'Décrivez le problème' }).fill(details);
-    await dialog.getByRole('button', { name: 'Envoyer' }).click();
-    await expect(page.getByText('Signalement enregistré. Merci pour votre vigilance.')).toBeVisible();
-    await expect(dialog).toHaveCount(0);
+    await reportProvider(page, details);
 
     await signIn(page, 'admin@demo.kavuro.tg', '/admin');
     await go(page, '/admin/signalements');
-    await expect(page.getByRole('heading', { name: 'Signalements' })).toBeVisible({ timeout: 20_000 });
-    const card = page.getByRole('article').filter({ hasText: details });
-    await expect(card).toBeVisible();
-    await expect(card.getByText('Arnaque / escroquerie')).toBeVisible();
-    await expect(card.getByText('Prestataire: demo-artisan-dossou')).toBeVisible();
-    await card.getByRole('button', { name: 'Clore sans suite' }).click();
-    await expect(page.getByText('Signalement clos.')).toBeVisible();
-    await expect(card).toHaveCount(0);
+    await closeReport(page, details, 'demo-artisan-dossou');
   });
 });
