@@ -1,7 +1,13 @@
 // The test function of the Firebase stage: pages open on the stage's server, and every case reports
 // itself skipped, by name, on a machine without the Firestore emulator.
 import { expect, test as base, type Page } from '@playwright/test';
-import { OWNER_HEADERS, readDoc, type EmulatorAddress } from '../contract/admin-rest';
+import {
+  DOCUMENTS_ROOT,
+  encodeFields,
+  OWNER_HEADERS,
+  readDoc,
+  type EmulatorAddress,
+} from '../contract/admin-rest';
 import { go, submitLogin } from '../e2e/login-form';
 
 export { expect };
@@ -29,6 +35,21 @@ function firestoreAddress(): EmulatorAddress {
 /** A document as the emulator stores it (read past the rules), or null. */
 export function storedDoc(path: string): Promise<Record<string, unknown> | null> {
   return readDoc(firestoreAddress(), path);
+}
+
+/**
+ * Writes a document past the rules: a flow's own copy of demo data that it then changes for good, so that
+ * every run (and every repeat) finds it as seeded.
+ */
+export async function storeDoc(path: string, data: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${process.env.KAVURO_STAGE_FIRESTORE}/v1/${DOCUMENTS_ROOT}:commit`, {
+    method: 'POST',
+    headers: OWNER_HEADERS,
+    body: JSON.stringify({
+      writes: [{ update: { name: `${DOCUMENTS_ROOT}/${path}`, fields: encodeFields(data) } }],
+    }),
+  });
+  if (!res.ok) throw new Error(`Écriture ${path}: HTTP ${res.status} ${await res.text()}`);
 }
 
 /** The uid the Authentication emulator holds for an e-mail. */
