@@ -49,6 +49,13 @@ test('a guest pays an agreed service and gets a code; the provider collects it a
   await secured.getByRole('button', { name: "J'ai bien noté mon code" }).click();
   await expect(secured).toBeHidden();
 
+  // the release dialog of this device knows the code already
+  await page.getByRole('button', { name: 'Valider la fin des travaux (Code 4 chiffres)' }).click();
+  const release = page.getByRole('dialog', { name: 'Valider la fin des travaux' });
+  await expect(release.getByLabel('Code à 4 chiffres')).toHaveValue(code);
+  await release.getByRole('button', { name: 'Annuler' }).click();
+  await expect(release).toBeHidden();
+
   // the provider collects it from the wallet; other runs may collect theirs meanwhile
   await signIn(page, ARTISAN, '/accueil');
   await openDashboardTab(page, 'Wallet & Parrainage');
