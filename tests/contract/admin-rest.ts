@@ -77,7 +77,9 @@ export async function readDoc(
   emulator: EmulatorAddress,
   path: string,
 ): Promise<Record<string, unknown> | null> {
-  const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}/${path}`, {
+  // each segment encoded: the emulator never answers a path with a raw "|"
+  const encoded = path.split('/').map(encodeURIComponent).join('/');
+  const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}/${encoded}`, {
     headers: OWNER_HEADERS,
     signal: AbortSignal.timeout(5000),
   });

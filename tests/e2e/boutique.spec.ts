@@ -1,13 +1,8 @@
 // The shop on the embedded back end, in Chromium: a client adds a product from its sheet, and the demo
 // seller publishes a product with a photo that the shop then lists.
 import { expect, test, type Page } from '@playwright/test';
+import { fillNewProduct } from '../flows/boutique';
 import { submitLogin } from './login-form';
-
-// a 1 × 1 PNG: the picker decodes and re-encodes the photo, so it must be a real image
-const PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function openHome(page: Page) {
   await page.addInitScript(() => {
@@ -64,14 +59,7 @@ test('the demo seller adds a product with a photo and sees it in the shop', asyn
   await page.getByRole('button', { name: 'Ajouter un produit' }).click();
   const editor = page.getByRole('dialog', { name: 'Ajouter un produit' });
 
-  const chooser = page.waitForEvent('filechooser');
-  await editor.getByRole('button', { name: 'Ajouter une photo' }).click();
-  await (await chooser).setFiles({ name: 'gombo.png', mimeType: 'image/png', buffer: PIXEL_PNG });
-  await expect(editor.getByRole('button', { name: 'Changer la photo' })).toBeVisible();
-
-  await editor.getByLabel('Nom du produit *').fill('Gombo frais');
-  await editor.getByLabel('Description').fill('Récolté ce matin à Kara');
-  await editor.getByLabel(/^Prix \(/).fill('1 200');
+  await fillNewProduct(page, editor, 'Gombo frais');
   // a bad category is named before anything is written
   await editor.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText('La catégorie du produit est requise')).toBeVisible();

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
 import type {} from '../../src/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
+import { buyStandardCampaign } from '../flows/campagne';
 import { askWalletWithdrawal } from '../flows/retrait';
 import { go, submitLogin } from './login-form';
 
@@ -127,28 +128,7 @@ test('a provider buys a standard campaign on the checkout and sees it in "Mes ca
   await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('tab', { name: 'Publicité & Visibilité' }).click();
 
-  const plan = page.getByRole('region', { name: 'Plan Standard' });
-  const subscribe = plan.getByRole('button', { name: /^Souscrire au plan \(\d+ F CFA\)$/ });
-  await subscribe.scrollIntoViewIfNeeded();
-  await subscribe.click();
-
-  const sheet = page.getByRole('dialog', { name: 'Campagne Plan Standard' });
-  await expect(sheet).toBeVisible();
-  await sheet.getByLabel("Titre de l'annonce").fill('Menuiserie Adjovi');
-  await sheet
-    .getByLabel('Message court (vérifié par le robot)')
-    .fill('Meubles sur mesure et réparations rapides.');
-  await sheet.getByRole('button', { name: /^Payer et lancer \(\d+ XOF\)$/ }).click();
-  await expect(sheet).toBeHidden();
-
-  await expect(page.getByRole('dialog', { name: 'Paiement sécurisé' })).toBeVisible({ timeout: 20_000 });
-  const checkout = page.frameLocator('iframe[title="Page de paiement"]');
-  await checkout.getByRole('button', { name: 'Payer', exact: true }).click();
-
-  await expect(page.getByText(/^Campagne (approuvée|bloquée|enregistrée)/)).toBeVisible({ timeout: 30_000 });
-  const list = page.getByRole('region', { name: 'Mes campagnes sponsoring' });
-  const campaign = list.getByRole('article', { name: 'Menuiserie Adjovi' });
-  await expect(campaign).toBeVisible({ timeout: 15_000 });
+  const campaign = await buyStandardCampaign(page, 'Menuiserie Adjovi');
   await expect(campaign).toContainText('Plan STANDARD · Pays : TG');
   const { uid } = await session(page);
   const profile = await page.evaluate((p) => window.kavuroSandbox!.readDoc(p), `prestataires/${uid}`);

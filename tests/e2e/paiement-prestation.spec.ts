@@ -1,6 +1,7 @@
 // The escrowed payment of an agreed service and its collection in the provider's wallet, on the
 // embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
+import { collectServiceCode, payAgreedService } from '../flows/prestation';
 import { submitLogin } from './login-form';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -54,36 +55,7 @@ test('a guest pays an agreed service and gets a code; the provider collects it a
 
   // the guest, on the provider's public page
   await page.goto(providerPath);
-  await page.getByRole('button', { name: 'Payer une prestation convenue' }).click();
-  const form = page.getByRole('form', { name: 'Paiement de la prestation' });
-  await expect(form.getByRole('heading', { name: 'Payer Komla Adjovi' })).toBeVisible();
-  await form.getByLabel('Votre nom complet *').fill('Afi Mensah');
-  await form.getByLabel('Votre numéro Mobile Money *').fill('+228 91 00 00 00');
-  await expect(form.getByLabel('Description des travaux convenus *')).toHaveValue('Prestation Menuisier');
-  await form.getByLabel('Montant convenu avec le pro (F CFA) *').fill('5000');
-  await expect(form.getByText('Frais Mobile Money (2.5%) :')).toBeVisible();
-  await form.getByRole('button', { name: 'Payer 5125 F CFA' }).click();
-
-  const checkout = page.frameLocator('iframe[title="Page de paiement"]');
-  await expect(checkout.getByTestId('checkout-amount')).toHaveText('5125 XOF', { timeout: 20_000 });
-  await checkout.getByRole('button', { name: 'Payer', exact: true }).click();
-
-  const secured = page.getByRole('dialog', { name: 'Fonds sécurisés !' });
-  await expect(secured).toBeVisible({ timeout: 30_000 });
-  await expect(
-    secured.getByText(/Votre paiement de 5000 F CFA est consigné sur le Séquestre KAVURO \(PR-/),
-  ).toBeVisible();
-  const code = (await secured.getByTestId('code-secret').textContent()) ?? '';
-  expect(code).toMatch(/^\d{4}$/);
-  await secured.getByRole('button', { name: "J'ai bien noté mon code" }).click();
-  await expect(secured).toBeHidden();
-
-  // the release dialog of this device knows the code already
-  await page.getByRole('button', { name: 'Valider la fin des travaux (Code 4 chiffres)' }).click();
-  const release = page.getByRole('dialog', { name: 'Valider la fin des travaux' });
-  await expect(release.getByLabel('Code à 4 chiffres')).toHaveValue(code);
-  await release.getByRole('button', { name: 'Annuler' }).click();
-  await expect(release).toBeHidden();
+  const { numero, code } = await payAgreedService(page);
 
   // the provider collects it from the wallet
   await signIn(page, 'artisan@demo.kavuro.tg');
@@ -91,19 +63,8 @@ test('a guest pays an agreed service and gets a code; the provider collects it a
   await expect(page.getByTestId('wallet-escrow')).toHaveText(/^[1-9]\d* F CFA$/);
   const before = Number(((await available.textContent()) ?? '').replace(/\D/g, ''));
 
-  await page.getByRole('button', { name: 'Encaisser un code client (Prestation 4 chiffres)' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Encaisser une prestation' });
-  const field = dialog.getByLabel('Code client (4 chiffres)');
-  // focused on opening, in a real browser
-  await expect(field).toBeFocused();
-  await page.keyboard.type(code);
-  await dialog.getByRole('button', { name: 'Débloquer mes fonds' }).click();
-  await expect(page.getByText('Prestation validée et fonds débloqués !')).toBeVisible();
-  await expect(dialog).toBeHidden();
+  await collectServiceCode(page, numero, code);
   await expect(available).toHaveText(`${before + 5000} F CFA`);
-  await expect(
-    page.getByTestId('wallet-history-row').filter({ hasText: /^Prestation PR-.*\+5000 F CFA$/ }),
-  ).toHaveCount(1);
 });
 
 const DB_NAME = 'kavuro-documents';

@@ -1,86 +1,29 @@
 // A provider's services on the Firebase build: a newcomer completes the profile, publishes two services
 // (one with a photo) through the rules and the upload script, and finds them on the public page.
-import type { Page } from '@playwright/test';
 import { go } from '../e2e/login-form';
-import { expect, signUpArtisan, storedDoc, test, uidOf } from './stage';
-
-// a 1×1 PNG
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PIXEL });
-
-async function choose(page: Page, label: string, option: string) {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
+import { newcomerEmail, signUpAndPay } from '../flows/inscription';
+import { addTwoServices, completeTilerProfile, expectTwoServicesPublic } from '../flows/services';
+import { expect, storedDoc, test, uidOf } from './stage';
 
 test('a new provider completes the profile, adds two services and sees them on the public page', async ({
   page,
 }) => {
   test.setTimeout(120_000);
-  const email = await signUpArtisan(page, `Amouzou${Date.now() % 100000}`, 'Carreleur');
+  const email = newcomerEmail('services');
+  await signUpAndPay(page, {
+    prenom: 'Kodjo',
+    nom: `Amouzou${Date.now() % 100000}`,
+    email,
+    metier: 'Carreleur',
+    telephone: '90 44 55 66',
+  });
 
   // the welcome dialog opens the completion form of the new account
-  await page.getByRole('button', { name: 'Compléter mon profil' }).click();
-  await page.waitForURL('**/completion-profil/*');
-  const uid = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+  const uid = await completeTilerProfile(page);
   expect(uid).toBe(await uidOf(email));
-  await expect(page.getByRole('heading', { name: 'Compléter mon profil' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Métier' })).toHaveValue('Carreleur');
-  await choose(page, 'Ville *', 'Lomé');
-  await choose(page, 'Quartier / Zone', 'Tokoin');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Ajouter des photos' }).click();
-  await (await chooser).setFiles([photo('chantier.png')]);
-  await expect(page.getByRole('button', { name: 'Retirer la photo 1' })).toBeVisible();
-  await page.getByRole('textbox', { name: 'Description' }).fill('Carrelage et finitions depuis 10 ans.');
-  await page.getByRole('button', { name: 'Enregistrer mon profil' }).click();
-  await expect(page.getByText('Profil complété avec succès !')).toBeVisible({ timeout: 20_000 });
-  await page.waitForURL('**/accueil');
-
-  // "Mes services": two services, the first with a photo
   await go(page, `/mes-services/${encodeURIComponent(uid)}`);
-  await expect(page.getByRole('heading', { name: 'Mes services', level: 1 })).toBeVisible({
-    timeout: 20_000,
-  });
-  await expect(page.getByText('Aucune prestation ajoutée')).toBeVisible();
-
-  await page.getByRole('button', { name: '+ Ajouter une prestation' }).click();
-  let sheet = page.getByRole('dialog', { name: 'Nouveau service' });
-  await sheet.getByRole('textbox', { name: 'Nom du service' }).fill('Pose de carrelage');
-  await sheet.getByRole('textbox', { name: 'Prix min (F)' }).fill('5 000');
-  await sheet.getByRole('textbox', { name: 'Prix max (F)' }).fill('15000');
-  const serviceChooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Ajouter des photos' }).click();
-  await (await serviceChooser).setFiles([photo('pose.png')]);
-  await expect(sheet.getByRole('button', { name: 'Retirer la photo 1' })).toBeVisible();
-  await sheet.getByRole('button', { name: 'Créer le service' }).click();
-  await expect(page.getByText('Service créé ✓')).toBeVisible({ timeout: 20_000 });
-  await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole('listitem', { name: 'Pose de carrelage' })).toBeVisible();
-
-  await page.getByRole('button', { name: '+ Ajouter une prestation' }).click();
-  sheet = page.getByRole('dialog', { name: 'Nouveau service' });
-  await sheet.getByRole('textbox', { name: 'Nom du service' }).fill('Réparation de joints');
-  await sheet.getByRole('button', { name: 'Créer le service' }).click();
-  await expect(sheet).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByRole('listitem', { name: 'Réparation de joints' })).toBeVisible();
-  // services, description and portfolio photo: three of five
-  await expect(page.getByText(/^60% complet/)).toBeVisible();
-
-  // the public page, opened afresh, reads both back from the store, the first with its photo and prices
-  await page.goto(`/prestataire/${encodeURIComponent(uid)}`);
-  const first = page.getByRole('button', { name: 'Pose de carrelage' });
-  await expect(first).toBeVisible({ timeout: 20_000 });
-  await expect(first.getByText('5 000 - 15 000 F F/jour')).toBeVisible();
-  await expect(first.locator('img')).toHaveJSProperty('complete', true);
-  await expect
-    .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
-  await expect(page.getByRole('button', { name: 'Réparation de joints' })).toBeVisible();
+  await addTwoServices(page);
+  await expectTwoServicesPublic(page, uid);
   const profile = await storedDoc(`prestataires/${uid}`);
   expect(profile).toMatchObject({
     profilComplet: true,

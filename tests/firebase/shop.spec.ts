@@ -1,12 +1,7 @@
 // The seller's products on the Firebase build: the product written through the rules, its photo stored
 // by the upload script in the Firestore emulator and served back to the shop.
+import { fillNewProduct } from '../flows/boutique';
 import { expect, openLogin, signIn, storedDoc, test, uidOf } from './stage';
-
-// a 1 × 1 PNG: the picker decodes and re-encodes the photo, so it must be a real image
-const PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 test('the demo seller adds a product with a photo and sees it in the shop', async ({ page }) => {
   // the seller's shop is shared by the runs: each names its product apart
@@ -21,14 +16,7 @@ test('the demo seller adds a product with a photo and sees it in the shop', asyn
   await page.getByRole('button', { name: 'Ajouter un produit' }).click();
   const editor = page.getByRole('dialog', { name: 'Ajouter un produit' });
 
-  const chooser = page.waitForEvent('filechooser');
-  await editor.getByRole('button', { name: 'Ajouter une photo' }).click();
-  await (await chooser).setFiles({ name: 'gombo.png', mimeType: 'image/png', buffer: PIXEL_PNG });
-  await expect(editor.getByRole('button', { name: 'Changer la photo' })).toBeVisible();
-
-  await editor.getByLabel('Nom du produit *').fill(name);
-  await editor.getByLabel('Description').fill('Récolté ce matin à Kara');
-  await editor.getByLabel(/^Prix \(/).fill('1 200');
+  await fillNewProduct(page, editor, name);
   await editor.getByLabel('Catégorie *').fill('Légumes');
   await editor.getByRole('button', { name: 'Enregistrer' }).click();
 
@@ -46,11 +34,10 @@ test('the demo seller adds a product with a photo and sees it in the shop', asyn
   const photo = card.locator('img');
   await expect(photo).toHaveAttribute('src', /produits\//);
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  // and kept by the upload script in the store, under the seller's folder (the emulator never answers
-  // a raw "|" in a path)
+  // and kept by the upload script in the store, under the seller's folder
   const src = new URL((await photo.getAttribute('src')) ?? '', page.url()).pathname;
   const path = decodeURIComponent(src.slice(src.indexOf('produits/')));
-  expect(await storedDoc(`sandbox_uploads/${encodeURIComponent(path.replaceAll('/', '|'))}`)).toMatchObject({
+  expect(await storedDoc(`sandbox_uploads/${path.replaceAll('/', '|')}`)).toMatchObject({
     path,
     owner: await uidOf('vendeur@demo.kavuro.tg'),
     contentType: expect.stringMatching(/^image\//),

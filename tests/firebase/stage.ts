@@ -83,37 +83,3 @@ export async function signIn(page: Page, identifier: string, landing: string): P
   await submitLogin(page, identifier);
   await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe(landing);
 }
-
-/**
- * Signs a new artisan up with an e-mail of its own and pays the sign-up on the checkout, up to the
- * welcome dialog; the e-mail is returned.
- */
-export async function signUpArtisan(page: Page, nom: string, metier: string): Promise<string> {
-  const email = `${nom.toLowerCase()}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@e2e.kavuro.tg`;
-  await page.goto('/inscription');
-  await expect(page.getByRole('heading', { name: 'Quel est votre profil ?' })).toBeVisible({
-    timeout: 20_000,
-  });
-  const continuer = page.getByRole('button', { name: 'Continuer' });
-  await page.getByRole('radio', { name: 'Artisan Qualifié' }).click();
-  await continuer.click();
-  await expect(page.getByRole('heading', { name: 'Vos Coordonnées' })).toBeVisible();
-  await page.getByLabel('Prénom *').fill('Kodjo');
-  await page.getByLabel('Nom *', { exact: true }).fill(nom);
-  await page.getByLabel('Numéro de téléphone *').fill('90 44 55 66');
-  await page.getByLabel('Adresse email *').fill(email);
-  await page.getByLabel('Mot de passe (min 6 caractères) *').fill('secret-e2e');
-  await continuer.click();
-  await expect(page.getByRole('heading', { name: 'Votre Activité' })).toBeVisible();
-  await page.getByLabel('Métier / Spécialité *').fill(metier);
-  await continuer.click();
-  await expect(page.getByRole('heading', { name: 'Récapitulatif & Activation' })).toBeVisible();
-  await page.getByRole('button', { name: /^Payer / }).click();
-  const checkout = page.frameLocator('iframe[title="Page de paiement"]');
-  await expect(checkout.getByTestId('checkout-amount')).toBeVisible({ timeout: 20_000 });
-  await checkout.getByRole('button', { name: 'Payer', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Bienvenue sur Kavuro !' })).toBeVisible({
-    timeout: 30_000,
-  });
-  return email;
-}
