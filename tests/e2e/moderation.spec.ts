@@ -1,6 +1,7 @@
 // Campaign moderation by the staff on the embedded back end, in Chromium: a pending demo campaign is
 // validated and reaches the home page's sponsored strip; the validation settings are tuned.
 import { expect, test, type Page } from '@playwright/test';
+import { validatePendingCampaign } from '../flows/campagne';
 import { submitLogin } from './login-form';
 
 const PENDING = 'Tenue traditionnelle sur mesure';
@@ -28,21 +29,7 @@ test('the super administrator validates a pending campaign, which then shows on 
 }) => {
   await signIn(page, 'admin@demo.kavuro.tg', /\/admin$/);
   await openModeration(page);
-  await page.getByRole('button', { name: 'En attente', exact: true }).click();
-  const card = page.getByRole('article', { name: PENDING });
-  await expect(card).toContainText('En attente');
-  // the robot held it: three suspect words
-  await expect(card.getByLabel('Score 70%')).toBeVisible();
-  await card.getByRole('button', { name: 'Valider' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Valider la campagne' });
-  await dialog.getByLabel('Note (optionnel)').fill('Texte vérifié');
-  await dialog.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(dialog).toBeHidden();
-  // the pending list lets it go; the active list has it, with its note
-  await expect(card).toHaveCount(0);
-  await page.getByRole('button', { name: 'Actives', exact: true }).click();
-  await expect(card).toContainText('Note: Texte vérifié');
-  await expect(card).toContainText('0 vues · 0 clics · 29j restants');
+  await validatePendingCampaign(page, PENDING);
 
   await page.getByRole('button', { name: "Menu d'administration" }).click();
   await page.getByRole('button', { name: 'Déconnexion' }).click();

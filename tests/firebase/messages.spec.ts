@@ -1,16 +1,7 @@
 // Messages on the Firebase build: a visitor's contact and a client's chat with a provider, carried by the
 // messages script over the Firestore emulator, each side in its own browser context.
-import type { Browser, Page } from '@playwright/test';
 import { go } from '../e2e/login-form';
-import { expect, openLogin, signIn, storedDoc, test, uidOf } from './stage';
-
-/** A page of its own (its own signed-in user) on the login page. */
-async function newUser(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ ...test.info().project.use, baseURL });
-  const page = await context.newPage();
-  await openLogin(page);
-  return page;
-}
+import { expect, newUser, openLogin, signIn, storedDoc, test, uidOf } from './stage';
 
 // the demo data is shared by every run: texts and guest phones of their own keep each run apart
 const runTag = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;

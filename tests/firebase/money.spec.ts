@@ -1,7 +1,7 @@
 // Money on the Firebase build: a client's order paid on the checkout stand-in and delivered by the
 // demo rider until the held payment reaches the seller, then the seller's withdrawal approved and paid by
 // the super administrator.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { go } from '../e2e/login-form';
 import {
   confirmHandover,
@@ -11,15 +11,7 @@ import {
   takeAndDrop,
 } from '../flows/commande';
 import { askWalletWithdrawal } from '../flows/retrait';
-import { expect, openLogin, signIn, storedDoc, test, uidOf } from './stage';
-
-/** A page of its own (its own signed-in user) on the login page. */
-async function newUser(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ ...test.info().project.use, baseURL });
-  const page = await context.newPage();
-  await openLogin(page);
-  return page;
-}
+import { expect, newUser, openLogin, signIn, storedDoc, test, uidOf } from './stage';
 
 async function balance(uid: string) {
   const data = await storedDoc(`soldes_vendeurs/${uid}`);

@@ -3,6 +3,7 @@
 // announcements as the script publishes them.
 import type { Page } from '@playwright/test';
 import { go } from '../e2e/login-form';
+import { validatePendingCampaign } from '../flows/campagne';
 import { expect, openLogin, signIn, storedDoc, storeDoc, test } from './stage';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -55,20 +56,7 @@ test('the super administrator validates a pending campaign, which then shows on 
   await openLogin(page);
   await signIn(page, 'admin@demo.kavuro.tg', '/admin');
   await openFromDrawer(page, 'Sponsoring', '/admin/sponsoring');
-  await page.getByRole('button', { name: 'En attente', exact: true }).click();
-  const card = page.getByRole('article', { name });
-  await expect(card).toContainText('En attente', { timeout: 20_000 });
-  await expect(card.getByLabel('Score 70%')).toBeVisible();
-  await card.getByRole('button', { name: 'Valider' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Valider la campagne' });
-  await dialog.getByLabel('Note (optionnel)').fill('Texte vérifié');
-  await dialog.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(dialog).toBeHidden();
-  // the pending list lets it go; the active list has it, with its note
-  await expect(card).toHaveCount(0);
-  await page.getByRole('button', { name: 'Actives', exact: true }).click();
-  await expect(card).toContainText('Note: Texte vérifié');
-  await expect(card).toContainText('0 vues · 0 clics · 29j restants');
+  await validatePendingCampaign(page, name);
   await expect
     .poll(async () => {
       const stored = await storedDoc(`sponsoring_campaigns/${id}`);

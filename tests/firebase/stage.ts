@@ -1,6 +1,6 @@
 // The test function of the Firebase stage: pages open on the stage's server, and every case reports
 // itself skipped, by name, on a machine without the Firestore emulator.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Browser, type Page } from '@playwright/test';
 import {
   DOCUMENTS_ROOT,
   encodeFields,
@@ -82,4 +82,12 @@ export async function signIn(page: Page, identifier: string, landing: string): P
   if (pathOf(page) !== '/login') await go(page, '/login');
   await submitLogin(page, identifier);
   await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe(landing);
+}
+
+/** A page of its own (its own signed-in user) on the login page. */
+export async function newUser(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ ...test.info().project.use, baseURL });
+  const page = await context.newPage();
+  await openLogin(page);
+  return page;
 }

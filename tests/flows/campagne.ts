@@ -1,4 +1,5 @@
-// A provider's campaign bought from the dashboard's advertising tab, as both back ends' cases buy it.
+// A provider's campaign bought from the dashboard's advertising tab, and a held one validated by the
+// staff, as both back ends' cases drive them.
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Subscribes to the Standard plan with `title`, pays on the checkout stand-in; answers its card. */
@@ -27,4 +28,23 @@ export async function buyStandardCampaign(page: Page, title: string): Promise<Lo
     .getByRole('article', { name: title });
   await expect(campaign).toBeVisible({ timeout: 15_000 });
   return campaign;
+}
+
+/** On the staff's campaigns page: the pending campaign `name`, held by the robot, validated with a note. */
+export async function validatePendingCampaign(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'En attente', exact: true }).click();
+  const card = page.getByRole('article', { name });
+  await expect(card).toContainText('En attente', { timeout: 20_000 });
+  // the robot held it: three suspect words
+  await expect(card.getByLabel('Score 70%')).toBeVisible();
+  await card.getByRole('button', { name: 'Valider' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Valider la campagne' });
+  await dialog.getByLabel('Note (optionnel)').fill('Texte vérifié');
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(dialog).toBeHidden();
+  // the pending list lets it go; the active list has it, with its note
+  await expect(card).toHaveCount(0);
+  await page.getByRole('button', { name: 'Actives', exact: true }).click();
+  await expect(card).toContainText('Note: Texte vérifié');
+  await expect(card).toContainText('0 vues · 0 clics · 29j restants');
 }
