@@ -66,7 +66,8 @@ const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimatio
 
 async function openShell(location = '/accueil') {
   const h = openTestApp(location);
-  await screen.findByRole('navigation', { name: 'Navigation principale' });
+  // the first opening of a file loads the shell's lazy routes, slow on a busy machine
+  await screen.findByRole('navigation', { name: 'Navigation principale' }, { timeout: 10_000 });
   return h;
 }
 

@@ -73,7 +73,8 @@ describe('InscriptionScreen', () => {
     expect(appStore.get(inscriptionFormProvider).password).toBe('secret-1');
     await router.navigate('/accueil');
     await screen.findByText('Accueil');
-    expect(appStore.get(inscriptionFormProvider)).toEqual(initialInscriptionForm);
+    // the wizard's clean-up runs with the effects of the commit that removed it, a moment later
+    await waitFor(() => expect(appStore.get(inscriptionFormProvider)).toEqual(initialInscriptionForm));
   });
 });
 
