@@ -45,7 +45,7 @@ function inlineEntryCss(): Plugin {
   };
 }
 
-/** Modules the app root and the home page need at once (static imports only), less the entry's own. */
+/** Modules the app root and the home page need at once (static imports only), less the entry's and the boot's. */
 function firstPageModules(getModuleInfo: (id: string) => ModuleInfo | null): Set<string> {
   const walk = (roots: string[]) => {
     const seen = new Set<string>();
@@ -57,7 +57,13 @@ function firstPageModules(getModuleInfo: (id: string) => ModuleInfo | null): Set
     }
     return seen;
   };
-  const entry = walk(['src/main.tsx']);
+  // the entry's code, and the back end's boot, which must not wait for the page's code
+  const entry = walk([
+    'src/main.tsx',
+    'sandbox/boot.ts',
+    'src/platform/db/firestore.ts',
+    'src/platform/auth/firebase.ts',
+  ]);
   const page = walk([
     'src/app.tsx',
     'src/router/app-router.ts',

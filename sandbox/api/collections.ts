@@ -6,3 +6,11 @@ export const WALLET_HISTORY_COLLECTION = '_sandbox_wallet_history';
 
 /** The back end's escrow record of each synced or released order. */
 export const ORDER_ESCROWS_COLLECTION = '_sandbox_order_escrows';
+
+/** Enrolled artisans of each agent (`commercial_id`, `filleul_nom`, `tel_filleul`, `zone`, `gain`). */
+export const COMMERCIAL_INSCRIPTIONS = '_sandbox_commercial_inscriptions';
+/** Withdrawal requests of the agents. */
+export const COMMERCIAL_RETRAITS = '_sandbox_commercial_retraits';
+
+/** Dossiers pre-registered by the members; the document id is the invitation code. */
+export const PARTENAIRE_INVITATIONS = '_sandbox_partenaire_invitations';
