@@ -34,14 +34,27 @@ export const fold = (s: string) =>
 // the words come from the stored settings: matched as literal text, never as a pattern
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// one compiled pattern per listed word: the seed runs the robot on every demo campaign at start-up
+const wholeWordPatterns = new Map<string, RegExp | null>();
+
+/** The pattern of a listed word as a whole word (folded); null for a blank one. */
+function wholeWord(word: string): RegExp | null {
+  let pattern = wholeWordPatterns.get(word);
+  if (pattern === undefined) {
+    const w = fold(word.trim());
+    pattern = w === '' ? null : new RegExp(`(^|[^\\p{L}\\p{N}])${escapeRegExp(w)}(?=[^\\p{L}\\p{N}]|$)`, 'u');
+    wholeWordPatterns.set(word, pattern);
+  }
+  return pattern;
+}
+
 /** The listed words the text holds as whole words (folded), each once, in list order. */
 function wordsFound(folded: string, words: readonly string[]): string[] {
   const found: string[] = [];
   for (const word of words) {
-    const w = fold(word.trim());
-    if (w === '' || found.includes(word)) continue;
-    if (new RegExp(`(^|[^\\p{L}\\p{N}])${escapeRegExp(w)}(?=[^\\p{L}\\p{N}]|$)`, 'u').test(folded))
-      found.push(word);
+    const pattern = wholeWord(word);
+    if (pattern === null || found.includes(word)) continue;
+    if (pattern.test(folded)) found.push(word);
   }
   return found;
 }
