@@ -35,26 +35,33 @@ export const fold = (s: string) =>
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // one compiled pattern per listed word: the seed runs the robot on every demo campaign at start-up
-const wholeWordPatterns = new Map<string, RegExp | null>();
+const wholeWordPatterns = new Map<string, { folded: string; pattern: RegExp } | null>();
 
-/** The pattern of a listed word as a whole word (folded); null for a blank one. */
-function wholeWord(word: string): RegExp | null {
-  let pattern = wholeWordPatterns.get(word);
-  if (pattern === undefined) {
+/** A listed word folded, with its pattern as a whole word; null for a blank one. */
+function wholeWord(word: string): { folded: string; pattern: RegExp } | null {
+  let found = wholeWordPatterns.get(word);
+  if (found === undefined) {
     const w = fold(word.trim());
-    pattern = w === '' ? null : new RegExp(`(^|[^\\p{L}\\p{N}])${escapeRegExp(w)}(?=[^\\p{L}\\p{N}]|$)`, 'u');
-    wholeWordPatterns.set(word, pattern);
+    found =
+      w === ''
+        ? null
+        : {
+            folded: w,
+            pattern: new RegExp(`(^|[^\\p{L}\\p{N}])${escapeRegExp(w)}(?=[^\\p{L}\\p{N}]|$)`, 'u'),
+          };
+    wholeWordPatterns.set(word, found);
   }
-  return pattern;
+  return found;
 }
 
 /** The listed words the text holds as whole words (folded), each once, in list order. */
 function wordsFound(folded: string, words: readonly string[]): string[] {
   const found: string[] = [];
   for (const word of words) {
-    const pattern = wholeWord(word);
-    if (pattern === null || found.includes(word)) continue;
-    if (pattern.test(folded)) found.push(word);
+    const w = wholeWord(word);
+    if (w === null || found.includes(word)) continue;
+    // the pattern only runs where the word stands somewhere in the text
+    if (folded.includes(w.folded) && w.pattern.test(folded)) found.push(word);
   }
   return found;
 }
