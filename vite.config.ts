@@ -45,7 +45,10 @@ function inlineEntryCss(): Plugin {
   };
 }
 
-/** Modules the app root and the home page need at once (static imports only), less the entry's and the boot's. */
+/**
+ * Modules the app root and the home page need at once (static imports only), less the entry's and the
+ * back end boot's.
+ */
 function firstPageModules(getModuleInfo: (id: string) => ModuleInfo | null): Set<string> {
   const walk = (roots: string[]) => {
     const seen = new Set<string>();
@@ -78,8 +81,9 @@ const UI_KIT =
   /[\\/]node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|private-theming)|@emotion|stylis|react-transition-group|hoist-non-react-statics|@babel[\\/]runtime|clsx|prop-types|react-is)[\\/]/;
 
 /**
- * The home page's shared code in three chunks (the UI kit, the other libraries, the app's own) instead of a hundred small ones:
- * on a phone's network each file costs a round trip. Screens keep their chunk per subsystem.
+ * The home page's shared code in three chunks (the UI kit, the other libraries, the app's own) instead
+ * of a hundred small ones: on a phone's network each file costs a round trip. Screens keep their chunk
+ * per subsystem.
  */
 function firstPageChunk(): (
   id: string,
