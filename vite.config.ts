@@ -2,6 +2,7 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import type { ModuleInfo } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 
@@ -44,6 +45,60 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * Modules the app root and the home page need at once (static imports only), less the entry's and the
+ * back end boot's.
+ */
+function firstPageModules(getModuleInfo: (id: string) => ModuleInfo | null): Set<string> {
+  const walk = (roots: string[]) => {
+    const seen = new Set<string>();
+    const todo = roots.map((r) => resolve(import.meta.dirname, r));
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      todo.push(...(getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  // the entry's code, and the back end's boot, which must not wait for the page's code
+  const entry = walk([
+    'src/main.tsx',
+    'sandbox/boot.ts',
+    'src/platform/db/firestore.ts',
+    'src/platform/auth/firebase.ts',
+  ]);
+  const page = walk([
+    'src/app.tsx',
+    'src/router/app-router.ts',
+    'src/router/screens/accueil.tsx',
+    'src/router/screens/catalogue.tsx',
+  ]);
+  for (const id of entry) page.delete(id);
+  return page;
+}
+
+const UI_KIT =
+  /[\\/]node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|private-theming)|@emotion|stylis|react-transition-group|hoist-non-react-statics|@babel[\\/]runtime|clsx|prop-types|react-is)[\\/]/;
+
+/**
+ * The home page's shared code in three chunks (the UI kit, the other libraries, the app's own) instead
+ * of a hundred small ones: on a phone's network each file costs a round trip. Screens keep their chunk
+ * per subsystem.
+ */
+function firstPageChunk(): (
+  id: string,
+  ctx: { getModuleInfo(id: string): ModuleInfo | null },
+) => string | null {
+  let page: Set<string> | null = null;
+  return (id, ctx) => {
+    page ??= firstPageModules((m) => ctx.getModuleInfo(m));
+    if (!page.has(id)) return null;
+    if (UI_KIT.test(id)) return 'first-page-ui';
+    if (/[\\/]node_modules[\\/]/.test(id)) return 'first-page-libs';
+    return /[\\/]src[\\/](screens|router)[\\/]/.test(id) ? null : 'first-page';
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const firebase = env.VITE_BACKEND === 'firebase' || (!env.VITE_BACKEND && !!env.VITE_FIREBASE_API_KEY);
@@ -53,6 +108,13 @@ export default defineConfig(({ mode }) => {
     define: { __KAVURO_LOCAL__: JSON.stringify(!firebase) },
     // the cookie library of the API simulator would bring a whole domain-suffix list along
     resolve: { alias: { tldts: resolve(import.meta.dirname, 'sandbox/public-suffix.ts') } },
+    build: {
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: [{ name: firstPageChunk(), includeDependenciesRecursively: false }] },
+        },
+      },
+    },
     server: { host: 'localhost', port: 5173, strictPort: true },
     preview: { host: 'localhost', port: 4173, strictPort: true },
     optimizeDeps: {

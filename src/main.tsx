@@ -3,6 +3,7 @@
 // three background jobs start once the back end is up (none is awaited). A failed boot shows an error
 // screen with a retry.
 import { StrictMode, startTransition, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-500.css';
@@ -145,6 +146,20 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
+/**
+ * Once the splash's name is drawn in its own font (that text is the splash's largest paint) and the page
+ * is idle, at the latest a little later: the splash shows longer than that anyway.
+ */
+async function splashDrawn(): Promise<void> {
+  if (typeof document !== 'undefined' && 'fonts' in document) {
+    await document.fonts.load('800 32px Inter').catch(() => undefined);
+  }
+  await afterNextFrame();
+  if (typeof requestIdleCallback === 'function') {
+    await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 300 }));
+  }
+}
+
 /** Resolves once the root app (or, when the back end fails, the error screen) is handed to React. */
 export async function main(options: StartupOptions = {}): Promise<Root> {
   const container = options.container ?? document.getElementById('root');
@@ -155,11 +170,19 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
   // panel of buildErrorPanel.
   const root = createRoot(container, rootErrorHooks);
   const booted = backend.ensureInitialized();
-  if (!options.App) preloadFirstRouteChunks(openedPath());
+  const splash = !options.App && opensOnSplash();
+  // the splash needs none of the app's code: it is committed at once and drawn before that code (its
+  // route's chunk too) is asked for
+  if (splash) flushSync(() => root.render(<SplashView />));
+  const loadApp = () => {
+    preloadFirstRouteChunks(openedPath());
+    return loadDefaultApp();
+  };
   const app = options.App
     ? Promise.resolve({ App: options.App, onRecovered: options.onRecovered ?? (() => undefined) })
-    : loadDefaultApp();
-  if (!options.App && opensOnSplash()) root.render(<SplashView />);
+    : splash
+      ? splashDrawn().then(loadApp)
+      : loadApp();
 
   let failed = false;
   const showApp = async (): Promise<void> => {

@@ -8,10 +8,10 @@ import {
   Timestamp,
   type Transaction,
 } from '../../src/platform/db';
+import { WALLET_HISTORY_COLLECTION } from './collections';
 import { sandboxDb } from './common';
 
-/** The wallet history the summary answers; the back end's own record. */
-export const WALLET_HISTORY_COLLECTION = '_sandbox_wallet_history';
+export { WALLET_HISTORY_COLLECTION };
 
 export interface BalanceMove {
   disponible?: number;

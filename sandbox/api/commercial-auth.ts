@@ -12,6 +12,7 @@ import {
   Timestamp,
   where,
 } from '../../src/platform/db';
+import { COMMERCIAL_INSCRIPTIONS, COMMERCIAL_RETRAITS } from './collections';
 import { json, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
 import {
   bearerOf,
@@ -26,10 +27,7 @@ import { spaceLogin } from './space-login';
 
 const SCRIPT = 'commercial_auth.php';
 
-/** Enrolled artisans of each agent (`commercial_id`, `filleul_nom`, `tel_filleul`, `zone`, `gain`). */
-export const COMMERCIAL_INSCRIPTIONS = '_sandbox_commercial_inscriptions';
-/** Withdrawal requests of the agents. */
-export const COMMERCIAL_RETRAITS = '_sandbox_commercial_retraits';
+export { COMMERCIAL_INSCRIPTIONS, COMMERCIAL_RETRAITS };
 
 export const MOYENS_PAIEMENT = ['TMoney', 'Flooz', 'Wave', 'MTN MoMo', 'Moov Money'] as const;
 

@@ -20,12 +20,13 @@ import {
 import { hashGuestSecret, isGuestSecretHash, sameHash } from '../../src/lib/guest-secret';
 import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
 import { moveBalance, storedInt } from './balances';
+import { ORDER_ESCROWS_COLLECTION } from './collections';
 import { json, readBody, requireUser, sandboxDb, scriptHandler, type VerifiedCaller } from './common';
 import { readSandboxPayment } from './payments';
 import { uploadDoc } from './upload';
 
-/** The back end's escrow record of each synced or released order. */
-export const ORDER_ESCROWS_COLLECTION = '_sandbox_order_escrows';
+export { ORDER_ESCROWS_COLLECTION };
+
 /** Escrowed services, with their release code. */
 export const PRESTATIONS_COLLECTION = '_sandbox_prestations';
 

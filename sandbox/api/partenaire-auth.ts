@@ -12,6 +12,7 @@ import {
   Timestamp,
   where,
 } from '../../src/platform/db';
+import { PARTENAIRE_INVITATIONS } from './collections';
 import { json, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
 import {
   bearerOf,
@@ -25,8 +26,7 @@ import { spaceLogin } from './space-login';
 
 const SCRIPT = 'partenaire_auth.php';
 
-/** Dossiers pre-registered by the members; the document id is the invitation code. */
-export const PARTENAIRE_INVITATIONS = '_sandbox_partenaire_invitations';
+export { PARTENAIRE_INVITATIONS };
 
 export const DIRECTOR_ROLE = 'admin_partenaire';
 

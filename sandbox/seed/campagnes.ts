@@ -4,7 +4,7 @@
 // the validation settings are stored with their defaults.
 import { SponsoringSettings } from '../../src/models/sponsoring/sponsoring-settings';
 import { doc, Timestamp, writeBatch } from '../../src/platform/db';
-import { robotVerdict } from '../api/sponsoring';
+import { robotVerdict } from '../api/sponsoring-robot';
 import type { SeedContext, SeedModule } from './index';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

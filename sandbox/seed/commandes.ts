@@ -2,8 +2,7 @@
 // they leave: released orders on the available balances, held ones in escrow, and one open withdrawal
 // of the rider. The amounts are consistent with what the delivery script would have moved.
 import { doc, GeoPoint, Timestamp, writeBatch, type Db } from '../../src/platform/db';
-import { ORDER_ESCROWS_COLLECTION } from '../api/livraison';
-import { WALLET_HISTORY_COLLECTION } from '../api/balances';
+import { ORDER_ESCROWS_COLLECTION, WALLET_HISTORY_COLLECTION } from '../api/collections';
 import type { SeedContext, SeedModule, SeededAccount } from './index';
 
 const HOUR_MS = 60 * 60 * 1000;

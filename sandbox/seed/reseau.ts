@@ -61,8 +61,8 @@ const DOSSIERS = [
 export const seedReseau: SeedModule = async (db, { now }) => {
   const { doc, Timestamp, writeBatch } = await import('../../src/platform/db');
   const { saveSpaceAccount } = await import('../api/space-sessions');
-  const { COMMERCIAL_INSCRIPTIONS, COMMERCIAL_RETRAITS } = await import('../api/commercial-auth');
-  const { PARTENAIRE_INVITATIONS } = await import('../api/partenaire-auth');
+  const { COMMERCIAL_INSCRIPTIONS, COMMERCIAL_RETRAITS, PARTENAIRE_INVITATIONS } =
+    await import('../api/collections');
   await saveSpaceAccount(db, 'partenaire', {
     identifier: DEMO_FIELD_AGENT_ID,
     password: appConfig.demoPassword,

@@ -1,5 +1,6 @@
 import CampaignRoundedIcon from '@mui/icons-material/CampaignRounded';
-import { Box, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
