@@ -16,6 +16,10 @@ const KB = 1024;
 const PORT = 20_001 + (createHash('sha1').update(process.cwd()).digest().readUInt16BE(0) % 20_000);
 const kb = (n) => `${(n / KB).toFixed(1)} KB`;
 const results = [];
+// BENCH_ONLY=bundle,engine,lighthouse,home runs only those parts; BENCH_DIST measures a ready embedded
+// back end build instead of building one (to compare two builds back to back)
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const runs = (part) => !ONLY || ONLY.has(part);
 
 /** One budget line: its name, the figure, the budget, and whether it was kept. */
 function report(name, figure, budget, kept, note = '') {
@@ -253,7 +257,7 @@ async function lighthouseFigures(base) {
   });
   try {
     console.log('\nLighthouse mobile performance (embedded back end build, median of 3)');
-    for (const path of ['/splash', '/accueil']) {
+    for (const path of (process.env.BENCH_PATHS ?? '/splash,/accueil').split(',')) {
       const scores = { first: [], second: [] };
       for (let i = 0; i < 3; i++) {
         for (const start of ['first', 'second']) {
@@ -346,21 +350,21 @@ async function embeddedFigures() {
     results.push(false);
     return;
   }
-  const out = 'dist-bench-e2e';
-  build(out, {}, ['--mode', 'e2e']);
+  const out = process.env.BENCH_DIST ?? 'dist-bench-e2e';
+  if (!process.env.BENCH_DIST) build(out, {}, ['--mode', 'e2e']);
   try {
     await withPreview(out, PORT + 1, async (base) => {
-      await lighthouseFigures(base);
-      await homeCardFigures(base);
+      if (runs('lighthouse')) await lighthouseFigures(base);
+      if (runs('home')) await homeCardFigures(base);
     });
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    if (!process.env.BENCH_DIST) rmSync(out, { recursive: true, force: true });
   }
 }
 
-await bundleFigures();
-await engineFigures();
-await embeddedFigures();
+if (runs('bundle')) await bundleFigures();
+if (runs('engine')) await engineFigures();
+if (runs('lighthouse') || runs('home')) await embeddedFigures();
 const missed = results.filter((kept) => !kept).length;
 console.log(
   `\n${missed === 0 ? 'Every budget kept' : `${missed} budget(s) missed`} (${results.length} checked)`,
