@@ -128,6 +128,19 @@ async function loadDefaultApp(): Promise<{ App: ComponentType; onRecovered: () =
   return { App: KavuroApp, onRecovered: () => appRouter.reload() };
 }
 
+/** The home's first lists query the store as soon as it is up, beside the page's first render. */
+function openHomeListsOnceUp(booted: Promise<void>): void {
+  Promise.all([
+    booted,
+    import('./providers/catalogue/home-warm-up'),
+    import('./providers/accueil/store'),
+  ]).then(
+    ([, { openHomeLists }, { appStore }]) => openHomeLists(appStore),
+    // a failed boot shows its own screen; a chunk that did not load is loaded again by the page
+    () => undefined,
+  );
+}
+
 function openedPath(): string {
   return typeof location === 'undefined' ? '/' : location.pathname;
 }
@@ -176,6 +189,7 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
   if (splash) flushSync(() => root.render(<SplashView />));
   const loadApp = () => {
     preloadFirstRouteChunks(openedPath());
+    if (openedPath() === '/accueil') openHomeListsOnceUp(booted);
     return loadDefaultApp();
   };
   const app = options.App

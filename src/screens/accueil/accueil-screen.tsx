@@ -1,6 +1,7 @@
 // The home tab: header, search, category chips, then the sections of the current mode. The page keeps no
-// state of its own; each section watches its own list, so a list is only queried while it is shown.
-import { useDeferredValue, type ReactNode } from 'react';
+// state of its own; each section watches its own list, so a list is only queried while it is shown (the
+// first screen's lists are opened a little earlier, at start-up, when the app opens on the home).
+import { useDeferredValue, useEffect, type ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -38,6 +39,7 @@ import {
   liveData,
   type LiveList,
 } from '../../providers/catalogue/home-providers';
+import { releaseHomeLists } from '../../providers/catalogue/home-warm-up';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import {
   commercialSessionProvider,
@@ -680,8 +682,8 @@ function InscriptionInvitation() {
 
 // ---- the page
 
-/** The sections a phone's first screen shows under the header. */
-const FIRST_FRAME_SECTIONS = 2;
+/** The sections of the first frame: the top of a phone's first screen; the next follow right after. */
+const FIRST_FRAME_SECTIONS = 1;
 
 export function AccueilScreen() {
   const navigate = useNavigate();
@@ -694,6 +696,10 @@ export function AccueilScreen() {
   // the first frame draws the top of the page; the sections below the fold follow at once, in a
   // render that does not hold that frame up
   const whole = useDeferredValue(true, false);
+  // once every section watches its own list, the lists opened at start-up are let go
+  useEffect(() => {
+    if (whole) releaseHomeLists();
+  }, [whole]);
 
   const sections: Record<HomeSectionId, () => ReactNode> = {
     sponsorises: () => <SponsoredServicesSection key="sponsorises" />,
