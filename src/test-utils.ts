@@ -1,7 +1,7 @@
 // Helpers for tests running on the embedded back end that the set-up prepares.
 import { seedDemoData, type SeededAccount } from '../sandbox/seed';
 import { createUserWithEmailAndPassword, getAuth, type AuthUser } from './platform/auth';
-import { doc, getDb, setDoc, type DocumentData } from './platform/db';
+import { doc, getDb, setDoc, writeBatch, type DocumentData } from './platform/db';
 
 // Few PBKDF2 rounds: tests hash many passwords and the strength is not what they check.
 export const TEST_PASSWORD_ITERATIONS = 1000;
@@ -36,4 +36,11 @@ export async function signInTestUser(options: TestUserOptions = {}): Promise<Tes
 /** The demo data of the local back end, in the test's store. */
 export async function seedTestDemo(): Promise<SeededAccount[]> {
   return (await seedDemoData(getDb(), { iterations: TEST_PASSWORD_ITERATIONS })) ?? [];
+}
+
+/** Writes `docs` (by id) into one collection of the test's store, in one batch. */
+export async function storeDocs(collectionName: string, docs: Record<string, DocumentData>): Promise<void> {
+  const batch = writeBatch(getDb());
+  for (const [id, data] of Object.entries(docs)) batch.set(doc(getDb(), collectionName, id), data);
+  await batch.commit();
 }

@@ -7,18 +7,13 @@ import {
   produitsByPrestataireProvider,
   produitsProvider,
 } from './produit-providers';
+import { storeDocs } from '../../test-utils';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 const at = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
-
-async function write(docs: Record<string, Record<string, unknown>>) {
-  const batch = writeBatch(getDb());
-  for (const [id, data] of Object.entries(docs)) batch.set(doc(getDb(), 'produits', id), data);
-  await batch.commit();
-}
 
 async function settled<T>(a: Atom<StreamValue<T>>) {
   const store = createStore();
@@ -31,7 +26,7 @@ const ids = (v: StreamValue<{ id: string }[]>) => (v.status === 'data' ? v.data.
 
 describe('shop product list', () => {
   it('keeps available products newest first, and one without the flag counts as available', async () => {
-    await write({
+    await storeDocs('produits', {
       old: { nom: 'a', creeLe: at(30) },
       hidden: { nom: 'b', creeLe: at(20), estDisponible: false },
       recent: { nom: 'c', creeLe: at(10), estDisponible: true },
@@ -45,14 +40,17 @@ describe('shop product list', () => {
   it('takes the 50 newest documents before dropping inactive ones', async () => {
     const docs: Record<string, Record<string, unknown>> = { ancien: { nom: 'x', creeLe: at(500) } };
     for (let i = 0; i < 50; i++) docs[`inactif${i}`] = { nom: 'y', creeLe: at(i), estDisponible: false };
-    await write(docs);
+    await storeDocs('produits', docs);
     const { value, stop } = await settled(produitsProvider);
     expect(ids(value())).toEqual([]);
     stop();
   });
 
   it('turns one unreadable document into the error state of the whole list', async () => {
-    await write({ ok: { nom: 'a', creeLe: at(1) }, bad: { nom: 'b', prix: '2500', creeLe: at(2) } });
+    await storeDocs('produits', {
+      ok: { nom: 'a', creeLe: at(1) },
+      bad: { nom: 'b', prix: '2500', creeLe: at(2) },
+    });
     const { value, stop } = await settled(produitsProvider);
     expect(value().status).toBe('error');
     stop();
@@ -61,7 +59,7 @@ describe('shop product list', () => {
 
 describe('one seller', () => {
   it('lists inactive products too, newest first', async () => {
-    await write({
+    await storeDocs('produits', {
       a: { prestataireId: 'v1', creeLe: at(30) },
       b: { prestataireId: 'v1', creeLe: at(5), estDisponible: false },
       c: { prestataire_id: 'v1', creeLe: at(10) },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Prestataire } from '../../models/catalogue/prestataire';
-import { doc, getDb, setDoc, Timestamp, writeBatch, type DocumentData } from '../../platform/db';
+import { doc, getDb, setDoc, Timestamp, type DocumentData } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
 import {
   categorieKeyOfLabel,
@@ -11,6 +11,7 @@ import {
   sortDirectory,
 } from './directory-providers';
 import { appStore } from '../accueil/store';
+import { storeDocs } from '../../test-utils';
 
 const DAY = 86_400_000;
 const p = (id: string, fields: DocumentData = {}) => Prestataire.fromMap({ id, ...fields });
@@ -94,12 +95,6 @@ describe('filterDirectory', () => {
   });
 });
 
-async function seed(docs: Record<string, DocumentData>) {
-  const batch = writeBatch(getDb());
-  for (const [id, data] of Object.entries(docs)) batch.set(doc(getDb(), 'prestataires', id), data);
-  await batch.commit();
-}
-
 async function settled(key: string) {
   const stop = appStore.sub(prestatairesSearchProvider(key), () => {});
   await new Promise((r) => setTimeout(r, 0));
@@ -109,7 +104,7 @@ async function settled(key: string) {
 
 describe('prestatairesSearchProvider', () => {
   it('queries active providers of the category and the country under either country key', async () => {
-    await seed({
+    await storeDocs('prestataires', {
       snake: { actif: true, categorie: 'artisan', pays_id: 'CI' },
       camel: { actif: true, categorie: 'artisan', paysId: 'CI' },
       both: { actif: true, categorie: 'artisan', pays_id: 'CI', paysId: 'CI' },
@@ -140,7 +135,7 @@ describe('prestatairesSearchProvider', () => {
         creeLe: Timestamp.fromMillis(Date.now() - (35 - i) * DAY),
       };
     }
-    await seed(docs);
+    await storeDocs('prestataires', docs);
     const w = await settled('|');
     expect(w.ids).toHaveLength(30);
     expect(w.ids?.[0]).toBe('p00');
@@ -148,7 +143,7 @@ describe('prestatairesSearchProvider', () => {
   });
 
   it('follows changes while watched', async () => {
-    await seed({ a: { actif: true, categorie: 'livreur' } });
+    await storeDocs('prestataires', { a: { actif: true, categorie: 'livreur' } });
     const w = await settled('livreur|');
     expect(w.ids).toEqual(['a']);
     await setDoc(doc(getDb(), 'prestataires', 'b'), { actif: true, categorie: 'livreur', estVerifie: true });
@@ -159,7 +154,7 @@ describe('prestatairesSearchProvider', () => {
   });
 
   it.each(['|', '|TG'])('turns a failing query into an empty list (%s)', async (key) => {
-    await seed({ a: { actif: true, pays_id: 'TG' } });
+    await storeDocs('prestataires', { a: { actif: true, pays_id: 'TG' } });
     injectFault(getDb(), { collection: 'prestataires', code: 'permission-denied' });
     const w = await settled(key);
     expect(w.state).toEqual({ status: 'data', data: [] });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Atom } from 'jotai';
-import { doc, getDb, setDoc, Timestamp, writeBatch } from '../../platform/db';
+import { doc, getDb, setDoc, Timestamp } from '../../platform/db';
 import { injectFault, listenerCount } from '../../platform/db/memory';
 import { DataService } from '../../services/accueil/data-service';
 import {
@@ -14,6 +14,7 @@ import {
   prestataireSummaryProvider,
   type LiveList,
 } from './home-providers';
+import { storeDocs } from '../../test-utils';
 
 const DAY = 86_400_000;
 
@@ -23,12 +24,6 @@ beforeEach(() => {
 });
 const future = () => Timestamp.fromMillis(Date.now() + 10 * DAY);
 const past = () => Timestamp.fromMillis(Date.now() - DAY);
-
-async function write(collectionName: string, docs: Record<string, Record<string, unknown>>) {
-  const batch = writeBatch(getDb());
-  for (const [id, data] of Object.entries(docs)) batch.set(doc(getDb(), collectionName, id), data);
-  await batch.commit();
-}
 
 /** Mounts the list in a fresh scope and waits for its first delivery. */
 async function watch<T>(list: Atom<LiveList<T>>) {
@@ -75,7 +70,7 @@ describe('popular services', () => {
       inactive: service({ ordre: -5, actif: false }),
     };
     for (let i = 2; i < 12; i++) docs[`plain${String(i).padStart(2, '0')}`] = service({ ordre: i });
-    await write('services', docs);
+    await storeDocs('services', docs);
     const { ids } = await watch(homeServicesProvider);
     expect(ids()).toEqual([
       'premium',
@@ -94,14 +89,14 @@ describe('popular services', () => {
   it('reads at most 20 documents', async () => {
     const docs: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < 25; i++) docs[`s${String(i).padStart(2, '0')}`] = service({ ordre: 100 - i });
-    await write('services', docs);
+    await storeDocs('services', docs);
     const { ids } = await watch(homeServicesProvider);
     // the five lowest `ordre` values sit beyond the first 20 documents
     expect(ids()[0]).toBe('s19');
   });
 
   it('is empty when one document has a price stored as text', async () => {
-    await write('services', { good: service({ ordre: 1 }), bad: service({ ordre: 2, prixMin: '5000' }) });
+    await storeDocs('services', { good: service({ ordre: 1 }), bad: service({ ordre: 2, prixMin: '5000' }) });
     const { ids } = await watch(homeServicesProvider);
     expect(ids()).toEqual([]);
   });
@@ -115,7 +110,7 @@ describe('popular services', () => {
 
 describe('sponsored services', () => {
   it('keeps running sponsorings only, premium first, then ordre', async () => {
-    await write('services', {
+    await storeDocs('services', {
       b: service({ ordre: 2, sponsorise: true, sponsoringPlan: 'standard', sponsoringExpireLe: future() }),
       a: service({ ordre: 1, sponsorise: true, sponsoringPlan: 'standard', sponsoringExpireLe: future() }),
       p: service({ ordre: 7, sponsorise: true, sponsoringPlan: 'premium', sponsoringExpireLe: future() }),
@@ -130,7 +125,7 @@ describe('sponsored services', () => {
 
 describe('featured providers', () => {
   it('sorts sponsored then rating, keeps artisans and liberal professions, expired memberships included', async () => {
-    await write('prestataires', {
+    await storeDocs('prestataires', {
       a1: prestataire({ categorie: 'artisan', noteMoyenne: 3 }),
       a2: prestataire({ categorie: 'artisan', noteMoyenne: 4.5, sponsorise: true }),
       l1: prestataire({ categorie: 'liberal', noteMoyenne: 4.9 }),
@@ -148,7 +143,7 @@ describe('featured providers', () => {
     for (let i = 0; i < 20; i++)
       docs[`a-vendeur-${String(i).padStart(2, '0')}`] = prestataire({ categorie: 'vendeur' });
     docs['z-artisan'] = prestataire({ categorie: 'artisan' });
-    await write('prestataires', docs);
+    await storeDocs('prestataires', docs);
     const { ids } = await watch(homeVedettesProvider);
     expect(ids()).toEqual([]);
   });
@@ -156,12 +151,12 @@ describe('featured providers', () => {
 
 describe('shops and products', () => {
   it('lists active sellers and available products', async () => {
-    await write('prestataires', {
+    await storeDocs('prestataires', {
       v1: prestataire({ categorie: 'vendeur' }),
       v2: prestataire({ categorie: 'vendeur', actif: false }),
       a1: prestataire({ categorie: 'artisan' }),
     });
-    await write('produits', {
+    await storeDocs('produits', {
       p1: { prestataireId: 'v1', nom: 'Mil', prix: 800, estDisponible: true },
       p2: { prestataireId: 'v1', nom: 'Igname', prix: 1500, estDisponible: false },
     });
@@ -178,7 +173,7 @@ describe('ranked providers of the chosen chip', () => {
     }
     docs.expired = prestataire({ categorie: 'artisan', noteMoyenne: 5, abonnementExpireLe: past() });
     docs.rider = prestataire({ categorie: 'livreur', noteMoyenne: 1 });
-    await write('prestataires', docs);
+    await storeDocs('prestataires', docs);
 
     const { store, ids, unsubscribe } = await watch(homePrestatairesProvider);
     expect(ids()).toHaveLength(30);
@@ -197,7 +192,7 @@ describe('ranked providers of the chosen chip', () => {
 
 describe('DataService.watchPrestataires', () => {
   it('filters by category and district, and turns a failing query into one empty list', async () => {
-    await write('prestataires', {
+    await storeDocs('prestataires', {
       be: prestataire({ categorie: 'livreur', zone: 'Bè' }),
       tokoin: prestataire({ categorie: 'livreur', zone: 'Tokoin' }),
       artisanBe: prestataire({ categorie: 'artisan', zone: 'Bè' }),

@@ -1,18 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter, NavigationType, RouterProvider } from 'react-router';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { NavigationType } from 'react-router';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { getAuth, signInWithEmailAndPassword, signOut, type AuthUser } from '../../platform/auth';
 import { getDb } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { appStore } from '../../providers/accueil/store';
 import { AuthService } from '../../services/compte/auth-service';
 import { signInTestUser } from '../../test-utils';
-import { buildAppTheme } from '../../theme/app-theme';
 import { clientDisplayName, passwordResetPath } from './account-client-space-view';
 import { AccountTab } from './account-tab';
+import { renderRoutes } from '../../test-render';
 
 // the dashboard shows whose profile it was given
 vi.mock('../prestataire/provider-dashboard', () => ({
@@ -29,19 +26,12 @@ const OTHER_PATHS = [
 ];
 
 function openTab() {
-  const router = createMemoryRouter(
+  const router = renderRoutes(
     [
       { path: '/compte', element: <AccountTab /> },
       ...OTHER_PATHS.map((path) => ({ path, element: <p>page {path}</p> })),
     ],
     { initialEntries: ['/compte'] },
-  );
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={buildAppTheme()}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
   );
   const where = () => router.state.location.pathname + router.state.location.search;
   return { router, where, push: () => router.state.historyAction === NavigationType.Push };

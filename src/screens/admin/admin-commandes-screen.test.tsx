@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { currentSnackBar } from '../../components/snackbar';
-import { Timestamp, doc, getDb, getDoc, writeBatch, type DocumentData } from '../../platform/db';
+import { Timestamp, doc, getDb, getDoc, type DocumentData } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { appStore } from '../../providers/accueil/store';
-import { buildAppTheme } from '../../theme/app-theme';
 import { AdminCommandesScreen, commandeDate, commandeTitle } from './admin-commandes-screen';
+import { renderRoutes } from '../../test-render';
+import { storeDocs } from '../../test-utils';
 
 const order = (i: number, over: DocumentData = {}): DocumentData => ({
   numero: `KV-2026-${String(i).padStart(4, '0')}`,
@@ -24,19 +21,10 @@ const order = (i: number, over: DocumentData = {}): DocumentData => ({
 });
 
 async function openPage(orders: Record<string, DocumentData>) {
-  const batch = writeBatch(getDb());
-  for (const [id, data] of Object.entries(orders)) batch.set(doc(getDb(), 'commandes', id), data);
-  await batch.commit();
-  const router = createMemoryRouter([{ path: '/admin/commandes', element: <AdminCommandesScreen /> }], {
+  await storeDocs('commandes', orders);
+  renderRoutes([{ path: '/admin/commandes', element: <AdminCommandesScreen /> }], {
     initialEntries: ['/admin/commandes'],
   });
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={buildAppTheme()}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
 }
 
 async function expand(title: string) {

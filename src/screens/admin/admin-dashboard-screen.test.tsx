@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { currentSnackBar } from '../../components/snackbar';
 import { Timestamp, doc, getDb, setDoc, writeBatch, type DocumentData } from '../../platform/db';
-import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
-import { buildAppTheme } from '../../theme/app-theme';
 import { AdminDashboardScreen, dashboardDate } from './admin-dashboard-screen';
+import { renderRoutes } from '../../test-render';
 
 async function openPage(docs: Record<string, DocumentData>) {
   const { uid } = await signInTestUser();
@@ -16,19 +12,12 @@ async function openPage(docs: Record<string, DocumentData>) {
   const batch = writeBatch(getDb());
   for (const [path, data] of Object.entries(docs)) batch.set(doc(getDb(), path), data);
   await batch.commit();
-  const router = createMemoryRouter(
+  renderRoutes(
     [
       { path: '/admin', element: <AdminDashboardScreen /> },
       { path: '/admin/retraits', element: <p>page des retraits</p> },
     ],
     { initialEntries: ['/admin'] },
-  );
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={buildAppTheme()}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
   );
 }
 

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { getAuth } from '../../platform/auth';
 import { collection, doc, getDb, setDoc, writeBatch } from '../../platform/db';
 import { bellBadgeText } from '../../providers/admin/admin-frame-providers';
-import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
-import { buildAppTheme } from '../../theme/app-theme';
 import { adminInitials, AdminLayout, selectedAdminNavIndex } from './admin-layout';
+import { renderRoutes } from '../../test-render';
 
 describe('adminInitials', () => {
   it.each([
@@ -67,20 +63,13 @@ async function openFramed(role: string, before?: (uid: string) => Promise<void>)
   const { uid } = await signInTestUser();
   await setDoc(doc(getDb(), 'admins', uid), { role, actif: true, nom: 'Ama Koffi' });
   await before?.(uid);
-  const router = createMemoryRouter(
+  const router = renderRoutes(
     [
       { path: '/admin/users', element: <AdminLayout title="Utilisateurs">corps</AdminLayout> },
       { path: '/admin/notifications', element: <p>page des notifications</p> },
       { path: '/login', element: <p>page de connexion</p> },
     ],
     { initialEntries: ['/admin/users'] },
-  );
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={buildAppTheme()}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
   );
   fireEvent.click(await screen.findByRole('button', { name: "Menu d'administration" }));
   const nav = await screen.findByRole('navigation', { name: 'Administration' });

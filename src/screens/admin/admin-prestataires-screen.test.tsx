@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { currentSnackBar } from '../../components/snackbar';
 import {
   Timestamp,
@@ -15,10 +12,9 @@ import {
   type DocumentData,
 } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
-import { buildAppTheme } from '../../theme/app-theme';
 import { AdminPrestatairesScreen } from './admin-prestataires-screen';
+import { renderRoutes } from '../../test-render';
 
 const profile = (over: DocumentData): DocumentData => ({
   nom: 'Koffi',
@@ -37,16 +33,9 @@ async function openPage(profiles: Record<string, DocumentData>, zone: string | n
   const { uid } = await signInTestUser();
   await setDoc(doc(getDb(), 'admins', uid), { role: 'moderateur', actif: true, nom: 'Afi', zone });
   for (const [id, data] of Object.entries(profiles)) await setDoc(doc(getDb(), 'prestataires', id), data);
-  const router = createMemoryRouter([{ path: '/admin/prestataires', element: <AdminPrestatairesScreen /> }], {
+  renderRoutes([{ path: '/admin/prestataires', element: <AdminPrestatairesScreen /> }], {
     initialEntries: ['/admin/prestataires'],
   });
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={buildAppTheme()}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
 }
 
 const stored = async (id: string) => (await getDoc(doc(getDb(), 'prestataires', id))).data();

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { currentSnackBar } from '../../components/snackbar';
 import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
-import { buildAppTheme } from '../../theme/app-theme';
 import { DemandeRetrait } from '../../models/admin/demande-retrait';
 import { AdminRetraitsScreen, formatRetraitDate, RetraitCard } from './admin-retraits-screen';
+import { renderRoutes } from '../../test-render';
 
 const at = (h: number, m: number, day = 5) => Timestamp.fromDate(new Date(2025, 2, day, h, m));
 
@@ -48,16 +44,9 @@ async function openPage(withStaffRecord = true) {
   if (withStaffRecord)
     await setDoc(doc(getDb(), 'admins', uid), { role: 'moderateur', actif: true, nom: 'Afi' });
   await seed();
-  const router = createMemoryRouter([{ path: '/admin/retraits', element: <AdminRetraitsScreen /> }], {
+  renderRoutes([{ path: '/admin/retraits', element: <AdminRetraitsScreen /> }], {
     initialEntries: ['/admin/retraits'],
   });
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={buildAppTheme()}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
   return uid;
 }
 

@@ -1,28 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { Timestamp, doc, getDb, writeBatch, type DocumentData } from '../../platform/db';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { Timestamp, getDb, type DocumentData } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { appStore } from '../../providers/accueil/store';
-import { buildAppTheme } from '../../theme/app-theme';
 import { AdminRevenusScreen } from './admin-revenus-screen';
+import { renderRoutes } from '../../test-render';
+import { storeDocs } from '../../test-utils';
 
 async function openPage(records: Record<string, DocumentData>) {
-  const batch = writeBatch(getDb());
-  for (const [id, data] of Object.entries(records)) batch.set(doc(getDb(), 'transactions', id), data);
-  await batch.commit();
-  const router = createMemoryRouter([{ path: '/admin/revenus', element: <AdminRevenusScreen /> }], {
+  await storeDocs('transactions', records);
+  renderRoutes([{ path: '/admin/revenus', element: <AdminRevenusScreen /> }], {
     initialEntries: ['/admin/revenus'],
   });
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={buildAppTheme()}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
 }
 
 const now = new Date();

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { currentSnackBar } from '../../components/snackbar';
-import { Timestamp, doc, getDb, getDoc, writeBatch, type DocumentData } from '../../platform/db';
+import { Timestamp, doc, getDb, getDoc, type DocumentData } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { appStore } from '../../providers/accueil/store';
-import { buildAppTheme } from '../../theme/app-theme';
 import { AdminUsersScreen } from './admin-users-screen';
+import { renderRoutes } from '../../test-render';
+import { storeDocs } from '../../test-utils';
 
 const user = (over: DocumentData): DocumentData => ({
   nom: 'Adjovi',
@@ -25,19 +22,10 @@ const user = (over: DocumentData): DocumentData => ({
 });
 
 async function openPage(users: Record<string, DocumentData>) {
-  const batch = writeBatch(getDb());
-  for (const [id, data] of Object.entries(users)) batch.set(doc(getDb(), 'prestataires', id), data);
-  await batch.commit();
-  const router = createMemoryRouter([{ path: '/admin/users', element: <AdminUsersScreen /> }], {
+  await storeDocs('prestataires', users);
+  renderRoutes([{ path: '/admin/users', element: <AdminUsersScreen /> }], {
     initialEntries: ['/admin/users'],
   });
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={buildAppTheme()}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
 }
 
 async function unfold(title: string) {

@@ -8,9 +8,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { NetworkImage } from '../../components/network-image';
 import { showSnackBar } from '../../components/snackbar';
 import type { Produit } from '../../models/boutique/produit';
 import { Prestataire } from '../../models/catalogue/prestataire';
@@ -25,6 +23,7 @@ import { authStateProvider, currentPrestataireProvider } from '../../providers/c
 import { KavuroColors as C } from '../../theme/colors';
 import { buildSections, DEFAULT_SYMBOLE, prixLabel, type BoutiqueSection } from './boutique-display';
 import { showProduitDetailSheet } from './produit-sheet-store';
+import { ProduitThumb } from './produit-thumb';
 
 export const BOUTIQUE_REFUSED_MESSAGE = CART_REFUSED_MESSAGE;
 
@@ -72,23 +71,7 @@ export function BoutiqueProduitCard({ produit, section }: { produit: Produit; se
           textAlign: 'left',
         }}
       >
-        <Box sx={{ width: 64, height: 64, borderRadius: '10px', overflow: 'hidden', flexShrink: 0 }}>
-          {produit.imageUrl ? (
-            <NetworkImage src={produit.imageUrl} fit="cover" brokenSize={24} />
-          ) : (
-            <Box
-              sx={{
-                width: '100%',
-                height: '100%',
-                bgcolor: C.softFill,
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
-              <ImageOutlinedIcon sx={{ color: C.muted }} />
-            </Box>
-          )}
-        </Box>
+        <ProduitThumb url={produit.imageUrl} size={64} brokenSize={24} />
         <Box sx={{ minWidth: 0 }}>
           <Typography
             sx={{

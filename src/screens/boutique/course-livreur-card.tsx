@@ -149,27 +149,24 @@ function CourseEtapeCard({
           </Button>
         )}
       </Box>
-      {tel !== null && (
-        <Tooltip title="Appeler">
-          <IconButton
-            aria-label={`Appeler ${name}`}
-            onClick={() => void openFirst([tel])}
-            sx={{ width: 48, height: 48 }}
-          >
-            <PhoneIcon />
-          </IconButton>
-        </Tooltip>
-      )}
-      {wa !== null && (
-        <Tooltip title="WhatsApp">
-          <IconButton
-            aria-label={`WhatsApp ${name}`}
-            onClick={() => void openFirst([wa])}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ChatIcon />
-          </IconButton>
-        </Tooltip>
+      {(
+        [
+          ['Appeler', tel, PhoneIcon],
+          ['WhatsApp', wa, ChatIcon],
+        ] as const
+      ).map(
+        ([title, link, Icon]) =>
+          link !== null && (
+            <Tooltip key={title} title={title}>
+              <IconButton
+                aria-label={`${title} ${name}`}
+                onClick={() => void openFirst([link])}
+                sx={{ width: 48, height: 48 }}
+              >
+                <Icon />
+              </IconButton>
+            </Tooltip>
+          ),
       )}
     </Box>
   );

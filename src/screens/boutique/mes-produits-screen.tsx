@@ -21,11 +21,9 @@ import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { NetworkImage } from '../../components/network-image';
 import { showSnackBar } from '../../components/snackbar';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
@@ -41,6 +39,7 @@ import { KavuroColors as C } from '../../theme/colors';
 import { shownError } from './boutique-display';
 import { showProduitDetailSheet } from './produit-sheet-store';
 import { ProduitEditorDialog } from './produit-editor-dialog';
+import { ProduitThumb } from './produit-thumb';
 
 export interface MesProduitsScreenProps {
   /** Seller id. */
@@ -95,23 +94,7 @@ export function ProduitTile({
           textAlign: 'left',
         }}
       >
-        <Box sx={{ width: 80, height: 80, borderRadius: '10px', overflow: 'hidden', flexShrink: 0 }}>
-          {p.imageUrl ? (
-            <NetworkImage src={p.imageUrl} fit="cover" brokenSize={28} placeholderColor={C.softFill} />
-          ) : (
-            <Box
-              sx={{
-                width: '100%',
-                height: '100%',
-                bgcolor: C.softFill,
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
-              <ImageOutlinedIcon sx={{ color: C.muted }} />
-            </Box>
-          )}
-        </Box>
+        <ProduitThumb url={p.imageUrl} size={80} brokenSize={28} placeholderColor={C.softFill} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
             {p.nom}

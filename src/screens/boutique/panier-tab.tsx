@@ -6,16 +6,15 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { NetworkImage } from '../../components/network-image';
 import {
   panierProvider,
   usePanierNotifier,
   type LignePanier,
 } from '../../providers/boutique/panier-providers';
 import { KavuroColors as C } from '../../theme/colors';
+import { ProduitThumb } from './produit-thumb';
 
 const outlined = { width: 36, height: 36, border: `1px solid ${C.border}` } as const;
 
@@ -36,17 +35,7 @@ function PanierLigneCard({ ligne }: { ligne: LignePanier }) {
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.1)',
       }}
     >
-      <Box sx={{ width: 60, height: 60, borderRadius: '10px', overflow: 'hidden', flexShrink: 0 }}>
-        {produit.imageUrl ? (
-          <NetworkImage src={produit.imageUrl} fit="cover" brokenSize={22} />
-        ) : (
-          <Box
-            sx={{ width: '100%', height: '100%', bgcolor: C.softFill, display: 'grid', placeItems: 'center' }}
-          >
-            <ImageOutlinedIcon sx={{ color: C.muted }} />
-          </Box>
-        )}
-      </Box>
+      <ProduitThumb url={produit.imageUrl} size={60} brokenSize={22} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>
           {produit.nom}

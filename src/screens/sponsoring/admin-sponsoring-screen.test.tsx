@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CampaignStatut } from '../../models/sponsoring/sponsoring-campaign';
 import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
-import { buildAppTheme } from '../../theme/app-theme';
 import { AdminSponsoringScreen } from './admin-sponsoring-screen';
 import { campaignDaysLeft, isCampaignPastEnd, moderationActions } from './campaign-moderation';
+import { renderRoutes } from '../../test-render';
 
 const HOUR = 60 * 60 * 1000;
 const now = new Date(1_750_000_000_000);
@@ -83,19 +79,12 @@ const log = (id: string, campaignId: string, score: number, at: number, autoAppr
 async function openPage(role: string) {
   const { uid } = await signInTestUser();
   await setDoc(doc(getDb(), 'admins', uid), { role, actif: true, nom: 'Ama Koffi' });
-  const router = createMemoryRouter(
+  const router = renderRoutes(
     [
       { path: '/admin/sponsoring', element: <AdminSponsoringScreen /> },
       { path: '/admin/sponsoring/config', element: <p>réglages</p> },
     ],
     { initialEntries: ['/admin/sponsoring'] },
-  );
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={buildAppTheme()}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
   );
   return router;
 }

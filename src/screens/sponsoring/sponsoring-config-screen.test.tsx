@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { currentSnackBar } from '../../components/snackbar';
 import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
 import { clearFaults, injectFault } from '../../platform/db/memory';
-import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
-import { buildAppTheme } from '../../theme/app-theme';
 import { SponsoringConfigScreen } from './sponsoring-config-screen';
+import { renderRoutes } from '../../test-render';
 
 const settingsRef = () => doc(getDb(), 'config', 'sponsoring_settings');
 const stored = async () => (await getDoc(settingsRef())).data();
@@ -17,19 +13,9 @@ const stored = async () => (await getDoc(settingsRef())).data();
 async function openConfig(tab?: string) {
   const { uid } = await signInTestUser();
   await setDoc(doc(getDb(), 'admins', uid), { role: 'super_admin', actif: true, nom: 'Ama Koffi' });
-  const router = createMemoryRouter(
-    [{ path: '/admin/sponsoring/config', element: <SponsoringConfigScreen /> }],
-    {
-      initialEntries: ['/admin/sponsoring/config'],
-    },
-  );
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={buildAppTheme()}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderRoutes([{ path: '/admin/sponsoring/config', element: <SponsoringConfigScreen /> }], {
+    initialEntries: ['/admin/sponsoring/config'],
+  });
   if (tab) fireEvent.click(await screen.findByRole('button', { name: tab }));
 }
 

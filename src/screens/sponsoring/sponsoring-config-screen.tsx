@@ -71,6 +71,46 @@ const Hint = ({ children }: { children: ReactNode }) => (
 
 const sliderSx = { color: C.orange, mx: 1, width: 'calc(100% - 16px)' };
 
+/** A setting's caption with its current value, over the slider that sets it. */
+function LabelledSlider({
+  label,
+  value,
+  min,
+  max,
+  step,
+  percent = false,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  /** Shown as a whole percentage, in the caption and the value bubble. */
+  percent?: boolean;
+  onChange: (value: number) => void;
+}) {
+  const shown = (v: number) => (percent ? `${v.toFixed(0)}%` : String(v));
+  return (
+    <>
+      <Typography>
+        {label}: <b>{shown(value)}</b>
+      </Typography>
+      <Slider
+        aria-label={label}
+        value={value}
+        min={min}
+        max={max}
+        step={step}
+        valueLabelDisplay={percent ? 'auto' : 'off'}
+        valueLabelFormat={shown}
+        onChange={(_e, v: number | number[]) => onChange(Array.isArray(v) ? (v[0] ?? 0) : v)}
+        sx={sliderSx}
+      />
+    </>
+  );
+}
+
 type AntiSpamValues = Pick<
   SponsoringSettings,
   | 'autoValidationActive'
@@ -104,7 +144,6 @@ export function AntiSpamSettingsTab() {
   const [saving, setSaving] = useState(false);
   if (values === null) return <FirstSettings onValue={(s) => setValues(antiSpamValuesOf(s))} />;
   const set = (changes: Partial<AntiSpamValues>) => setValues((v) => v && { ...v, ...changes });
-  const sliderValue = (v: number | number[]) => (Array.isArray(v) ? (v[0] ?? 0) : v);
 
   const saveAntiSpamSettings = async () => {
     setSaving(true);
@@ -143,61 +182,43 @@ export function AntiSpamSettingsTab() {
         </Box>
       </SectionCard>
       <SectionCard title="Seuils de confiance">
-        <Typography>
-          Score pour validation automatique: <b>{`${values.seuilConfianceAuto.toFixed(0)}%`}</b>
-        </Typography>
-        <Slider
-          aria-label="Score pour validation automatique"
+        <LabelledSlider
+          label="Score pour validation automatique"
           value={values.seuilConfianceAuto}
           min={50}
           max={100}
           step={5}
-          valueLabelDisplay="auto"
-          valueLabelFormat={(v) => `${v.toFixed(0)}%`}
-          onChange={(_e, v) => set({ seuilConfianceAuto: sliderValue(v) })}
-          sx={sliderSx}
+          percent
+          onChange={(v) => set({ seuilConfianceAuto: v })}
         />
         <Hint>Au-dessus de ce seuil, la campagne est validée automatiquement.</Hint>
-        <Typography>
-          Score pour journalisation: <b>{`${values.seuilJournalisation.toFixed(0)}%`}</b>
-        </Typography>
-        <Slider
-          aria-label="Score pour journalisation"
+        <LabelledSlider
+          label="Score pour journalisation"
           value={values.seuilJournalisation}
           min={50}
           max={100}
           step={5}
-          valueLabelDisplay="auto"
-          valueLabelFormat={(v) => `${v.toFixed(0)}%`}
-          onChange={(_e, v) => set({ seuilJournalisation: sliderValue(v) })}
-          sx={sliderSx}
+          percent
+          onChange={(v) => set({ seuilJournalisation: v })}
         />
         <Hint>Entre ce seuil et le seuil auto, la campagne est validée avec journalisation.</Hint>
       </SectionCard>
       <SectionCard title="Paramètres anti-spam">
-        <Typography>
-          Emojis maximum autorisés: <b>{values.maxEmojisAutorises}</b>
-        </Typography>
-        <Slider
-          aria-label="Emojis maximum autorisés"
+        <LabelledSlider
+          label="Emojis maximum autorisés"
           value={values.maxEmojisAutorises}
           min={0}
           max={20}
           step={1}
-          onChange={(_e, v) => set({ maxEmojisAutorises: Math.trunc(sliderValue(v)) })}
-          sx={sliderSx}
+          onChange={(v) => set({ maxEmojisAutorises: Math.trunc(v) })}
         />
-        <Typography>
-          Répétition max de caractères: <b>{values.maxCaracteresRepetition}</b>
-        </Typography>
-        <Slider
-          aria-label="Répétition max de caractères"
+        <LabelledSlider
+          label="Répétition max de caractères"
           value={values.maxCaracteresRepetition}
           min={2}
           max={10}
           step={1}
-          onChange={(_e, v) => set({ maxCaracteresRepetition: Math.trunc(sliderValue(v)) })}
-          sx={sliderSx}
+          onChange={(v) => set({ maxCaracteresRepetition: Math.trunc(v) })}
         />
       </SectionCard>
       <KavuroButton
