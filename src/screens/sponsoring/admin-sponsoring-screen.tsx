@@ -38,6 +38,7 @@ import { AdminLayout } from '../admin/admin-layout';
 import { FilterChip } from './filter-chip';
 import {
   cardSx,
+  cardTitleSx,
   campaignDaysLeft,
   formatDate,
   isCampaignPastEnd,
@@ -158,20 +159,7 @@ export function AdminCampaignCard({ campaign }: { campaign: SponsoringCampaign }
   return (
     <Box component="article" aria-label={campaign.serviceName} sx={{ ...cardSx, mb: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {campaign.serviceName}
-        </Typography>
+        <Typography sx={cardTitleSx}>{campaign.serviceName}</Typography>
         <Box
           component="span"
           sx={{

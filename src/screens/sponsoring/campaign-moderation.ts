@@ -110,3 +110,15 @@ export const cardSx = {
   borderRadius: 3,
   p: 2,
 } as const;
+
+/** A card's title, kept to two lines. */
+export const cardTitleSx = {
+  flex: 1,
+  minWidth: 0,
+  fontWeight: 700,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;

@@ -37,7 +37,7 @@ import {
 } from '../../services/sponsoring/sponsoring-settings-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from '../admin/admin-layout';
-import { cardSx, formatAnalyseTime, scoreColor } from './campaign-moderation';
+import { cardSx, cardTitleSx, formatAnalyseTime, scoreColor } from './campaign-moderation';
 import { FilterChip } from './filter-chip';
 
 const TAB_LABELS = ['Paramètres', 'Mots interdits', 'Historique', 'Rejetées'] as const;
@@ -374,19 +374,7 @@ export function ValidationLogCard({ log }: { log: ValidationLog }) {
   return (
     <Box component="article" aria-label={log.serviceName} sx={{ ...cardSx, mb: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {log.serviceName}
-        </Typography>
+        <Typography sx={cardTitleSx}>{log.serviceName}</Typography>
         <Box
           component="span"
           sx={{
