@@ -54,7 +54,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node_modules/.bin/vite preview --outDir dist-e2e --port ${port} --strictPort`,
+    command: `node_modules/.bin/vite preview --outDir dist-e2e --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -54,8 +54,11 @@ async function boot(): Promise<void> {
   if (typeof window !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.VITE_MSW !== 'off') {
     // not awaited: the first screen needs no API call, and the calls wait for it themselves; its large
     // code loads once the page is idle, so that it does not compete with the first render
+    // the home's first screen shows API answers (the sponsored strip, the announcements): there it starts
+    // at once
+    const first = location.pathname === '/accueil' ? Promise.resolve() : whenIdle();
     holdRequestsUntil(
-      whenIdle().then(async () => {
+      first.then(async () => {
         const { worker } = await import('../src/mocks/browser');
         await worker.start({
           onUnhandledRequest: 'bypass',

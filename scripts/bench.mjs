@@ -77,7 +77,7 @@ async function waitFor(url) {
 async function withPreview(outDir, port, fn) {
   const preview = spawn(
     'node_modules/.bin/vite',
-    ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
+    ['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
     {
       stdio: 'ignore',
     },
@@ -290,7 +290,9 @@ async function watchFirstCard(page) {
   await page.addInitScript(() => {
     const w = window;
     const seen = () => {
-      if (!document.querySelector('main [role="listitem"] button')) return false;
+      // drawn, not only built: the page may be prepared hidden under the launch screen
+      const card = document.querySelector('main [role="listitem"] button');
+      if (!card?.checkVisibility({ visibilityProperty: true })) return false;
       requestAnimationFrame(() =>
         setTimeout(() => {
           w.__firstCard = performance.now();
@@ -300,7 +302,7 @@ async function watchFirstCard(page) {
     };
     new MutationObserver((_, obs) => {
       if (seen()) obs.disconnect();
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   });
   return page;
 }

@@ -2,7 +2,15 @@
 // once (it needs no data), the root app replaces it once its router has the first location ready, and
 // three background jobs start once the back end is up (none is awaited). A failed boot shows an error
 // screen with a retry.
-import { StrictMode, startTransition, useState, type ComponentType } from 'react';
+import {
+  StrictMode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '@fontsource/inter/latin-400.css';
@@ -128,9 +136,12 @@ async function loadDefaultApp(): Promise<{ App: ComponentType; onRecovered: () =
   return { App: KavuroApp, onRecovered: () => appRouter.reload() };
 }
 
-/** The home's first lists query the store as soon as it is up, beside the page's first render. */
-function openHomeListsOnceUp(booted: Promise<void>): void {
-  Promise.all([
+/**
+ * The home's first lists query the store as soon as it is up, beside the page's first render; resolves
+ * once the answers that take room on the first screen (the sponsored strip, the ribbon) have arrived.
+ */
+function openHomeListsOnceUp(booted: Promise<void>): Promise<void> {
+  return Promise.all([
     booted,
     import('./providers/catalogue/home-warm-up'),
     import('./providers/accueil/store'),
@@ -139,6 +150,39 @@ function openHomeListsOnceUp(booted: Promise<void>): void {
     // a failed boot shows its own screen; a chunk that did not load is loaded again by the page
     () => undefined,
   );
+}
+
+/** How long the home may stay under its launch screen for those answers once the app's code is there. */
+const HOME_ANSWERS_WAIT_MS = 1_000;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The launch screen index.html draws over the page when the app opens on the home, or null. */
+function launchCover(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('launch');
+}
+
+/**
+ * Uncovers the page once it has committed a render after `ready`: the answers that arrived meanwhile
+ * are then drawn in the page's first visible frame (a layout effect runs before that frame is painted).
+ */
+function UncoverWhen({ ready, uncover }: { ready: Promise<void>; uncover: () => void }) {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void ready.then(() => {
+      if (live) setDone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  useLayoutEffect(() => {
+    if (done) uncover();
+  }, [done, uncover]);
+  return null;
 }
 
 function openedPath(): string {
@@ -187,9 +231,17 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
   // the splash needs none of the app's code: it is committed at once and drawn before that code (its
   // route's chunk too) is asked for
   if (splash) flushSync(() => root.render(<SplashView />));
+  // opened on the home, the page is prepared under the launch screen until the answers that take room
+  // on its first screen are there, or a little longer than they should take
+  const cover = options.App ? null : launchCover();
+  let answers: Promise<void> = Promise.resolve();
+  const uncover = () => {
+    cover?.remove();
+    container.style.removeProperty('visibility');
+  };
   const loadApp = () => {
     preloadFirstRouteChunks(openedPath());
-    if (openedPath() === '/accueil') openHomeListsOnceUp(booted);
+    if (openedPath() === '/accueil') answers = openHomeListsOnceUp(booted);
     return loadDefaultApp();
   };
   const app = options.App
@@ -199,23 +251,29 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
       : loadApp();
 
   let failed = false;
+  const showError = (screen: ReactElement) => {
+    uncover();
+    root.render(screen);
+  };
   const showApp = async (): Promise<void> => {
     try {
       const { App } = await app;
       if (failed) return;
+      const ready = cover ? Promise.race([answers, delay(HOME_ANSWERS_WAIT_MS)]) : null;
       // a render that yields to the browser between components, so that the first page does not
       // hold the main thread in one long task
       startTransition(() =>
         root.render(
           <StrictMode>
             <App />
+            {ready && <UncoverWhen ready={ready} uncover={uncover} />}
           </StrictMode>,
         ),
       );
     } catch (e) {
       console.debug('[Kavuro] app code failed to load', e);
       failed = true;
-      root.render(<StartupErrorScreen onRetry={retry} />);
+      showError(<StartupErrorScreen onRetry={retry} />);
     }
   };
   const retry = async (): Promise<void> => {
@@ -223,7 +281,7 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
       await backend.ensureInitialized();
     } catch (e) {
       console.debug('[Kavuro] back end initialisation failed', e);
-      root.render(<StartupErrorScreen onRetry={retry} detail={startupErrorText(e)} />);
+      showError(<StartupErrorScreen onRetry={retry} detail={startupErrorText(e)} />);
       return;
     }
     let loaded: Awaited<typeof app>;
@@ -250,7 +308,7 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
     (e: unknown) => {
       console.debug('[Kavuro] back end initialisation failed', e);
       failed = true;
-      root.render(<StartupErrorScreen onRetry={retry} detail={startupErrorText(e)} />);
+      showError(<StartupErrorScreen onRetry={retry} detail={startupErrorText(e)} />);
     },
   );
   await new Promise<void>((resolve) => {

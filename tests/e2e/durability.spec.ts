@@ -177,9 +177,12 @@ test('a database saved by a newer version is refused with a clear message and le
     });
   }, DB_NAME);
 
-  await page.goto('/');
-  await expect(page.getByText('Impossible de démarrer Kavuro')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(/version plus récente de Kavuro/)).toBeVisible();
+  // the splash, and the home's launch screen, give way to the message
+  for (const path of ['/', '/accueil']) {
+    await page.goto(path);
+    await expect(page.getByText('Impossible de démarrer Kavuro'), path).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(/version plus récente de Kavuro/), path).toBeVisible();
+  }
 
   const stored = await page.evaluate(async (name) => {
     return new Promise<{ version: number; doc: unknown }>((resolve, reject) => {

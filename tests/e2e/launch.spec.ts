@@ -38,4 +38,35 @@ test.describe('launch screen', () => {
     expect(300 - delay).toBeGreaterThan(900);
     await expect(page).toHaveURL(/\/onboarding$/, { timeout: 15_000 });
   });
+
+  test('opened on the home, it is the top of the home; the page then shows with its ribbon and sponsored strip, nothing moving', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('kavuro_pref:onboarding_done', 'true');
+      const w = window as unknown as { shift_: number; coverAtLoad_: boolean };
+      w.shift_ = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.shift_ += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      document.addEventListener('DOMContentLoaded', () => {
+        w.coverAtLoad_ = document.getElementById('launch')?.textContent?.includes('KAVURO') ?? false;
+      });
+    });
+    for (const start of ['first', 'second']) {
+      await page.goto('/accueil');
+      await expect(page.getByRole('button', { name: /commandez dans les boutiques/ }), start).toBeVisible();
+      await expect(page.getByTestId('sponsored-strip-accueil'), start).toBeVisible();
+      await expect(page.locator('main [role="listitem"] button').first(), start).toBeVisible();
+      await expect(page.locator('#launch'), start).toHaveCount(0);
+      // what arrived after the page was uncovered would push the page down
+      await page.waitForTimeout(1_000);
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { shift_: number; coverAtLoad_: boolean };
+        return { shift_: w.shift_, coverAtLoad_: w.coverAtLoad_ };
+      });
+      expect(seen.coverAtLoad_, start).toBe(true);
+      expect(seen.shift_, start).toBeLessThan(0.01);
+    }
+  });
 });

@@ -144,6 +144,9 @@ restoreStoredId.onMount = (run) => {
   void run();
 };
 
+/** True once the stored country's id has been read (the chosen country may still change until then). */
+export const storedPaysReadProvider = atom((get) => get(storedPaysIdState).status === 'read');
+
 /** The user's own choice of this run; undefined until `select` runs. */
 const chosenPaysState = atom<Pays | undefined>(undefined);
 

@@ -23,3 +23,17 @@ export const sponsoredFeedProvider = atomFamily(
   (q: SponsoredFeedQuery): Atom<Future<SponsoringCampaign[]>> => unwrap(feedRead(q), () => LOADING),
   sameFeedQuery,
 );
+
+/** The country of a strip's feed: the chosen one's id, Togo while none is chosen. */
+export function feedPaysId(pays: { readonly id?: string } | null): string {
+  return (pays?.id || 'TG').toUpperCase();
+}
+
+/** The home's strip: every category, no search, no city, five campaigns at most. */
+export const HOME_SPONSORED_STRIP = {
+  placement: 'accueil',
+  categorie: '',
+  q: '',
+  ville: '',
+  limit: 5,
+} as const;

@@ -40,6 +40,7 @@ import {
   type LiveList,
 } from '../../providers/catalogue/home-providers';
 import { releaseHomeLists } from '../../providers/catalogue/home-warm-up';
+import { HOME_SPONSORED_STRIP } from '../../providers/sponsoring/sponsored-feed-providers';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import {
   commercialSessionProvider,
@@ -716,7 +717,7 @@ export function AccueilScreen() {
       <SearchField />
       <CategoryChips />
       {mode === 'home' && (
-        <SponsoredCarousel placement="accueil" categorie="" q="" ville="" limit={5} compact={false} />
+        <SponsoredCarousel {...HOME_SPONSORED_STRIP} compact={false} />
       )}
       {mode === 'search' && (
         <>

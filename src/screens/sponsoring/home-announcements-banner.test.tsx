@@ -1,10 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoadedAnnouncements } from '../../models/sponsoring/annonce';
+import * as http from '../../platform/http';
+import { prefetchAnnouncements } from '../../services/sponsoring/announcements-service';
 import { BANNER_INTERVAL_MS, HomeAnnouncementsBanner } from './home-announcements-banner';
 
-function renderBanner(load: () => Promise<LoadedAnnouncements | null>) {
+function renderBanner(load?: () => Promise<LoadedAnnouncements | null>) {
   const router = createMemoryRouter(
     [
       { path: '/', element: <HomeAnnouncementsBanner load={load} /> },
@@ -19,7 +21,10 @@ function renderBanner(load: () => Promise<LoadedAnnouncements | null>) {
 const dots = () => screen.getByRole('img', { name: /^Annonce \d+ sur \d+$/ }).getAttribute('aria-label');
 
 describe('HomeAnnouncementsBanner', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('turns every 5 s through the built-in banners and wraps around', async () => {
     vi.useFakeTimers();
@@ -66,5 +71,27 @@ describe('HomeAnnouncementsBanner', () => {
     ribbon.click();
     expect(await screen.findByText('page ailleurs')).toBeTruthy();
     expect(router.state.location.pathname).toBe('/prestataires');
+  });
+
+  it('draws an answer asked for at start-up in its first frame, and only the first banner takes it', async () => {
+    const answer = { success: true, annonces: [{ type: 'alert_ribbon', titre: 'Promo du week-end' }] };
+    const fetch = vi
+      .spyOn(http, 'httpFetch')
+      .mockImplementation(() => Promise.resolve(new Response(JSON.stringify(answer), { status: 200 })));
+    await prefetchAnnouncements();
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    // the ribbon is there before any effect or answer could have run
+    renderBanner();
+    expect(screen.getByRole('button', { name: /Promo du week-end/ })).toBeTruthy();
+    await act(async () => {});
+    expect(fetch).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    fetch.mockImplementation(() => Promise.resolve(new Response('{}', { status: 500 })));
+    renderBanner();
+    expect(screen.queryByRole('button', { name: /Promo du week-end/ })).toBeNull();
+    await act(async () => {});
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

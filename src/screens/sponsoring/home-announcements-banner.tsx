@@ -19,7 +19,7 @@ import {
   type AnnouncementTarget,
   type LoadedAnnouncements,
 } from '../../models/sponsoring/annonce';
-import { fetchAnnouncements } from '../../services/sponsoring/announcements-service';
+import { earlyAnnouncements, loadAnnouncements } from '../../services/sponsoring/announcements-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { showRatingPrompt } from '../catalogue/rating-dialogs';
 
@@ -32,11 +32,15 @@ export interface HomeAnnouncementsBannerProps {
   load?: () => Promise<LoadedAnnouncements | null>;
 }
 
-export function HomeAnnouncementsBanner({ load = fetchAnnouncements }: HomeAnnouncementsBannerProps) {
+export function HomeAnnouncementsBanner({ load = loadAnnouncements }: HomeAnnouncementsBannerProps) {
   const navigate = useNavigate();
   const isMounted = useIsMounted();
-  const [banners, setBanners] = useState<readonly Annonce[]>(BUILT_IN_BANNERS);
-  const [ribbon, setRibbon] = useState<AnnouncementRibbon | null>(null);
+  // an answer asked for at start-up is drawn in the first frame (the effect below applies it again)
+  const [early] = useState(() => (load === loadAnnouncements ? earlyAnnouncements() : undefined));
+  const [banners, setBanners] = useState<readonly Annonce[]>(() =>
+    early && early.banners.length > 0 ? early.banners : BUILT_IN_BANNERS,
+  );
+  const [ribbon, setRibbon] = useState<AnnouncementRibbon | null>(early?.ribbon ?? null);
   const [page, setPage] = useState(0);
   const count = useRef(banners.length);
   useEffect(() => {

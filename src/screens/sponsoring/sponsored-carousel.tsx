@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
-import { sponsoredFeedProvider } from '../../providers/sponsoring/sponsored-feed-providers';
+import { feedPaysId, sponsoredFeedProvider } from '../../providers/sponsoring/sponsored-feed-providers';
 import { KavuroColors } from '../../theme/colors';
 import { SponsoredAdCard } from './sponsored-ad-card';
 
@@ -33,7 +33,7 @@ export function SponsoredCarousel({
   compact,
 }: SponsoredCarouselProps) {
   const pays = useAtomValue(selectedPaysProvider);
-  const paysId = (pays?.id || 'TG').toUpperCase();
+  const paysId = feedPaysId(pays);
   const feedAtom = useMemo(
     () => sponsoredFeedProvider({ placement, paysId, ville, categorie, q, limit }),
     [placement, paysId, ville, categorie, q, limit],
