@@ -46,6 +46,35 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
+ * The app's code is asked for once the launch screen has been painted: on a slow network the launch
+ * screen's fonts and pictures come first, and the code follows a frame later.
+ */
+function entryAfterFirstPaint(): Plugin {
+  return {
+    name: 'entry-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) return html;
+        const preloads: string[] = [];
+        const rest = html
+          .replace(entry[0], '')
+          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_tag, href: string) => {
+            preloads.push(href);
+            return '';
+          });
+        const urls = JSON.stringify([entry[1], ...preloads]);
+        // a hidden tab draws no frame: the time-out starts the app there
+        const loader = `<script>(function(){var done=false;function load(){if(done)return;done=true;${urls}.forEach(function(u,i){var e=document.createElement(i?'link':'script');if(i){e.rel='modulepreload';e.href=u}else{e.type='module';e.src=u}e.crossOrigin='';document.head.appendChild(e)})}requestAnimationFrame(function(){setTimeout(load,0)});setTimeout(load,200)})()</script>`;
+        return rest.replace('</head>', `${loader}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
  * Modules the app root and the home page need at once (static imports only), less the entry's and the
  * back end boot's.
  */
@@ -103,7 +132,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const firebase = env.VITE_BACKEND === 'firebase' || (!env.VITE_BACKEND && !!env.VITE_FIREBASE_API_KEY);
   return {
-    plugins: [react(), svgr(), dropMswWorker(!firebase && env.VITE_MSW !== 'off'), inlineEntryCss()],
+    plugins: [
+      react(),
+      svgr(),
+      dropMswWorker(!firebase && env.VITE_MSW !== 'off'),
+      inlineEntryCss(),
+      entryAfterFirstPaint(),
+    ],
     // A compile-time constant, so a Firebase build drops the embedded back end entirely.
     define: { __KAVURO_LOCAL__: JSON.stringify(!firebase) },
     // the cookie library of the API simulator would bring a whole domain-suffix list along
