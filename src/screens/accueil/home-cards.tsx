@@ -3,7 +3,6 @@
 import { useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +14,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PlaceIcon from '@mui/icons-material/Place';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { showSnackBar } from '../../components/snackbar';
+import { addStaticSheet } from '../../components/static-sheet';
 import { StarRatingRow } from '../../components/star-rating-row';
 import { categorieLabel } from '../../models/accueil/enums';
 import type { Prestataire } from '../../models/catalogue/prestataire';
@@ -25,57 +25,41 @@ import { addProduitProvider, CART_REFUSED_MESSAGE } from '../../providers/boutiq
 import { trackHomeSponsoredClick } from '../../services/sponsoring/campaign-tracking';
 import { showProduitDetailSheet } from '../boutique/produit-detail-sheet';
 import { KavuroColors as C } from '../../theme/colors';
+import { KavuroTypography } from '../../theme/kavuro-typography';
 import { prestatairePath, servicePath } from '../../router/paths';
 
 const BORDER = '#E5E7EB';
+/** The toolkit's default text style (its body1), which the card lines started from. */
+const T = KavuroTypography.bodyMedium;
 
 export { CART_REFUSED_MESSAGE };
 
-// Styles every card repeats, made once per component rather than from an `sx` object per card.
-const PictureFrame = styled('div')({
-  position: 'relative',
-  backgroundColor: C.paleButtonOrange,
-  display: 'grid',
-  placeItems: 'center',
-  overflow: 'hidden',
-});
+// The cards are drawn by the dozen: their static looks are plain classes of one stylesheet.
+addStaticSheet(
+  'home-cards',
+  `.kv-pic{position:relative;background-color:${C.paleButtonOrange};display:grid;place-items:center;overflow:hidden}
+.kv-pic-img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.kv-line{font-family:${T.fontFamily};font-size:${T.fontSize}px;font-weight:${T.fontWeight};letter-spacing:${T.letterSpacing};line-height:${T.lineHeight};color:${C.textSecondary};margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.kv-row{display:flex;align-items:center;gap:4px;min-width:0}
+.kv-pin{display:flex;align-items:center;gap:2px;min-width:0}
+.kv-body{padding:8px;display:flex;flex-direction:column;gap:2px;flex:1;min-width:0}
+.kv-bottom{margin-top:auto}
+.kv-rel{position:relative}
+.kv-tl{position:absolute;top:6px;left:6px}
+.kv-tr{position:absolute;top:6px;right:6px}
+.kv-badge{padding:2px 6px;border-radius:4px;font-size:9px;font-weight:800;letter-spacing:0.3px;background-color:#F3F4F6;color:#6B7280}
+.kv-badge.kv-premium{background-color:${C.buttonOrange};color:#FFFFFF}
+.kv-dispo{position:absolute;bottom:6px;right:6px;padding:0 6px;border-radius:4px;font-size:9px;font-weight:700;background-color:#16A34A;color:#FFFFFF}
+.kv-avatar{width:16px;height:16px;border-radius:50%;background-color:${C.paleButtonOrange};overflow:hidden;flex-shrink:0}
+.kv-avatar-img{width:16px;height:16px;object-fit:cover}
+.kv-produit{width:160px;height:100%;flex-shrink:0;display:flex;flex-direction:column;background-color:#FFFFFF;border-radius:12px;overflow:hidden;border:1px solid ${BORDER}}
+.kv-produit-body{padding:6px 8px 0;display:flex;flex-direction:column;gap:2px;min-width:0}
+.kv-produit-add{padding:6px}
+.kv-service-foot{margin-top:auto;display:flex;flex-direction:column;gap:2px}
+.kv-duree{display:flex;align-items:center;gap:4px}`,
+);
 
-const PictureImg = styled('img')({
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-});
-
-const Line = styled('p')(({ theme }) => ({
-  ...theme.typography.body1,
-  margin: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-}));
-
-const Row = styled('div')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: theme.spacing(0.5),
-  minWidth: 0,
-}));
-
-const CardBody = styled('div')(({ theme }) => ({
-  padding: theme.spacing(1),
-  display: 'flex',
-  flexDirection: 'column',
-  gap: theme.spacing(0.25),
-  flex: 1,
-  minWidth: 0,
-}));
-
-const Bottom = styled('div')({ marginTop: 'auto' });
-
-const Relative = styled('div')({ position: 'relative' });
-
+// the tap targets keep the toolkit's button (ripple, focus ring); their looks are made once here
 const CardButton = styled(ButtonBase)({
   height: '100%',
   flexShrink: 0,
@@ -89,6 +73,29 @@ const CardButton = styled(ButtonBase)({
   overflow: 'hidden',
   border: `1px solid ${BORDER}`,
 });
+
+const ProduitButton = styled(ButtonBase)({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  textAlign: 'left',
+  flex: 1,
+});
+
+const AddButton = styled(Button)({
+  backgroundColor: C.buttonOrange,
+  textTransform: 'none',
+  fontWeight: 700,
+  minHeight: 32,
+});
+
+const PICTURE_ICON = { color: C.buttonOrange, opacity: 0.6 } as const;
+const ORANGE = { color: C.buttonOrange } as const;
+const PERSON_ICON = { fontSize: 16, color: '#9CA3AF' } as const;
+const PIN_ICON = { fontSize: 12, color: C.buttonOrange } as const;
+const VERIFIED_ICON = { fontSize: 14, color: C.buttonOrange, flexShrink: 0 } as const;
+const CLOCK_ICON = { fontSize: 12, color: '#6B7280' } as const;
+const SELLER = { fontSize: 11, color: '#6B7280' } as const;
 
 function firstNonEmpty(...candidates: Array<string | null | undefined>): string | null {
   for (const c of candidates) if (c) return c;
@@ -105,13 +112,14 @@ function Picture({ url, height }: { url: string | null; height: number }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const missing = !url || state === 'failed';
   return (
-    <PictureFrame style={{ height }}>
+    <div className="kv-pic" style={{ height }}>
       {missing ? (
-        <ImageIcon sx={{ color: C.buttonOrange, opacity: 0.6 }} aria-hidden />
+        <ImageIcon style={PICTURE_ICON} aria-hidden />
       ) : (
         <>
-          {state === 'loading' && <CircularProgress size={18} thickness={3} sx={{ color: C.buttonOrange }} />}
-          <PictureImg
+          {state === 'loading' && <CircularProgress size={18} thickness={3} style={ORANGE} />}
+          <img
+            className="kv-pic-img"
             src={url}
             alt=""
             loading="lazy"
@@ -122,54 +130,31 @@ function Picture({ url, height }: { url: string | null; height: number }) {
           />
         </>
       )}
-    </PictureFrame>
+    </div>
   );
 }
 
 export function SponsorBadge({ premium }: { premium: boolean }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: 0.25,
-        borderRadius: '4px',
-        fontSize: 9,
-        fontWeight: 800,
-        letterSpacing: 0.3,
-        bgcolor: premium ? C.buttonOrange : '#F3F4F6',
-        color: premium ? '#FFFFFF' : '#6B7280',
-      }}
-    >
-      {premium ? 'PREMIUM' : 'SPONSORISÉ'}
-    </Box>
+    <span className={premium ? 'kv-badge kv-premium' : 'kv-badge'}>{premium ? 'PREMIUM' : 'SPONSORISÉ'}</span>
   );
 }
 
 function Avatar({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return <PersonIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />;
+  if (state === 'failed') return <PersonIcon style={PERSON_ICON} />;
   return (
-    <Box
-      sx={{
-        width: 16,
-        height: 16,
-        borderRadius: '50%',
-        bgcolor: C.paleButtonOrange,
-        overflow: 'hidden',
-        flexShrink: 0,
-      }}
-    >
-      <Box
-        component="img"
+    <div className="kv-avatar">
+      <img
+        className="kv-avatar-img"
         src={url}
         alt=""
         loading="lazy"
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
-        sx={{ width: 16, height: 16, objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+        style={{ opacity: state === 'loaded' ? 1 : 0 }}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -184,15 +169,13 @@ export function PrestataireSummaryRow({
 }) {
   const loaded = useAtomValue(prestataireSummaryProvider(prestataireId));
   return (
-    <Row>
+    <div className="kv-row">
       {withAvatar &&
-        (loaded?.photoUrl ? (
-          <Avatar url={loaded.photoUrl} />
-        ) : (
-          <PersonIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />
-        ))}
-      <Line style={{ fontSize: 11, color: '#6B7280' }}>{loaded === null ? '...' : loaded.name}</Line>
-    </Row>
+        (loaded?.photoUrl ? <Avatar url={loaded.photoUrl} /> : <PersonIcon style={PERSON_ICON} />)}
+      <p className="kv-line" style={SELLER}>
+        {loaded === null ? '...' : loaded.name}
+      </p>
+    </div>
   );
 }
 
@@ -208,20 +191,23 @@ function OneLine({
   color?: string;
 }) {
   return (
-    <Line style={{ fontSize: size, fontWeight: bold ? 700 : 400, color: color ?? '#1A1A1A' }}>
+    <p
+      className="kv-line"
+      style={{ fontSize: size, fontWeight: bold ? 700 : 400, color: color ?? '#1A1A1A' }}
+    >
       {children}
-    </Line>
+    </p>
   );
 }
 
 function PinLine({ p }: { p: Prestataire }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, minWidth: 0 }}>
-      <PlaceIcon sx={{ fontSize: 12, color: C.buttonOrange }} />
+    <div className="kv-pin">
+      <PlaceIcon style={PIN_ICON} />
       <OneLine size={11} color="#6B7280">
         {p.ville !== '' ? p.ville : p.zone}
       </OneLine>
-    </Box>
+    </div>
   );
 }
 
@@ -262,49 +248,30 @@ export function HomePrestataireCard({
       label={fullName}
       onClick={() => void navigate(prestatairePath(p.id))}
     >
-      <Relative>
+      <div className="kv-rel">
         <PictureBox url={firstNonEmpty(p.photosPortfolio[0], p.photoUrl)} height={110} />
         {p.sponsorise && (
-          <Box sx={{ position: 'absolute', top: 6, left: 6 }}>
+          <div className="kv-tl">
             <SponsorBadge premium={p.planPub === 'premium'} />
-          </Box>
+          </div>
         )}
-        {p.estDisponible && (
-          <Box
-            component="span"
-            sx={{
-              position: 'absolute',
-              bottom: 6,
-              right: 6,
-              px: 0.75,
-              borderRadius: '4px',
-              fontSize: 9,
-              fontWeight: 700,
-              bgcolor: '#16A34A',
-              color: '#FFFFFF',
-            }}
-          >
-            Disponible
-          </Box>
-        )}
-      </Relative>
-      <CardBody>
-        <Row>
+        {p.estDisponible && <span className="kv-dispo">Disponible</span>}
+      </div>
+      <div className="kv-body">
+        <div className="kv-row">
           <OneLine bold size={13}>
             {fullName}
           </OneLine>
-          {p.estVerifie && (
-            <VerifiedIcon aria-label="Vérifié" sx={{ fontSize: 14, color: C.buttonOrange, flexShrink: 0 }} />
-          )}
-        </Row>
+          {p.estVerifie && <VerifiedIcon aria-label="Vérifié" style={VERIFIED_ICON} />}
+        </div>
         <OneLine size={11} color={C.buttonOrange}>
           {p.metier ?? categorieLabel(p.categorie)}
         </OneLine>
         <PinLine p={p} />
-        <Bottom>
+        <div className="kv-bottom">
           <StarRatingRow value={p.noteMoyenne} count={p.nombreAvis} compact />
-        </Bottom>
-      </CardBody>
+        </div>
+      </div>
     </CardFrame>
   );
 }
@@ -314,23 +281,23 @@ export function HomeBoutiqueCard({ prestataire: p }: { prestataire: Prestataire 
   const name = p.boutiqueNom || `${p.prenom} ${p.nom}`;
   return (
     <CardFrame width={180} label={name} onClick={() => void navigate(`/prestataire/${p.id}`)}>
-      <Relative>
+      <div className="kv-rel">
         <PictureBox url={firstNonEmpty(p.photoUrl, p.photosPortfolio[0])} height={100} />
         {p.sponsorise && (
-          <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+          <div className="kv-tr">
             <SponsorBadge premium={p.planPub === 'premium'} />
-          </Box>
+          </div>
         )}
-      </Relative>
-      <CardBody>
+      </div>
+      <div className="kv-body">
         <OneLine bold size={13}>
           {name}
         </OneLine>
         <PinLine p={p} />
-        <Bottom>
+        <div className="kv-bottom">
           <StarRatingRow value={p.noteMoyenne} count={p.nombreAvis} compact />
-        </Bottom>
-      </CardBody>
+        </div>
+      </div>
     </CardFrame>
   );
 }
@@ -350,26 +317,10 @@ export function HomeProduitCard({ produit }: { produit: Produit }) {
     }
   };
   return (
-    <Box
-      sx={{
-        width: 160,
-        height: '100%',
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
-        borderRadius: '12px',
-        overflow: 'hidden',
-        border: `1px solid ${BORDER}`,
-      }}
-    >
-      <ButtonBase
-        onClick={() => showProduitDetailSheet(produit)}
-        aria-label={produit.nom}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', flex: 1 }}
-      >
+    <div className="kv-produit">
+      <ProduitButton onClick={() => showProduitDetailSheet(produit)} aria-label={produit.nom}>
         <PictureBox url={firstNonEmpty(produit.imageUrl, produit.images[0])} height={110} />
-        <Box sx={{ px: 1, pt: 0.75, display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
+        <div className="kv-produit-body">
           <OneLine bold size={13}>
             {produit.nom}
           </OneLine>
@@ -377,29 +328,28 @@ export function HomeProduitCard({ produit }: { produit: Produit }) {
             {`${Math.round(produit.prix)} F`}
           </OneLine>
           <PrestataireSummaryRow prestataireId={produit.prestataireId} withAvatar={false} />
-        </Box>
-      </ButtonBase>
-      <Box sx={{ p: 0.75 }}>
-        <Button
+        </div>
+      </ProduitButton>
+      <div className="kv-produit-add">
+        <AddButton
           fullWidth
           size="small"
           variant="contained"
           startIcon={<AddShoppingCartIcon />}
           onClick={add}
           aria-label={`Ajouter ${produit.nom}`}
-          sx={{ bgcolor: C.buttonOrange, textTransform: 'none', fontWeight: 700, minHeight: 32 }}
         >
           Ajouter
-        </Button>
-      </Box>
-    </Box>
+        </AddButton>
+      </div>
+    </div>
   );
 }
 
 function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDuration: boolean }) {
   const price = ServiceOffer.prixLabel(service);
   return (
-    <CardBody>
+    <div className="kv-body">
       <OneLine bold size={13}>
         {service.nom}
       </OneLine>
@@ -408,18 +358,18 @@ function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDur
           {price}
         </OneLine>
       )}
-      <Box sx={{ mt: 'auto', display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+      <div className="kv-service-foot">
         <PrestataireSummaryRow prestataireId={service.prestataireId} />
         {withDuration && service.dureeEstimee && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <AccessTimeIcon sx={{ fontSize: 12, color: '#6B7280' }} />
+          <div className="kv-duree">
+            <AccessTimeIcon style={CLOCK_ICON} />
             <OneLine size={11} color="#6B7280">
               {service.dureeEstimee}
             </OneLine>
-          </Box>
+          </div>
         )}
-      </Box>
-    </CardBody>
+      </div>
+    </div>
   );
 }
 
@@ -429,14 +379,14 @@ export function HomeServiceCard({ service }: { service: ServiceOffer }) {
   const [now] = useState(Date.now);
   return (
     <CardFrame width={200} label={service.nom} onClick={() => void navigate(`/service/${service.id}`)}>
-      <Relative>
+      <div className="kv-rel">
         <PictureBox url={firstNonEmpty(service.images[0])} height={120} />
         {isSponsoringActive(service, now) && (
-          <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+          <div className="kv-tr">
             <SponsorBadge premium={service.sponsoringPlan === 'premium'} />
-          </Box>
+          </div>
         )}
-      </Relative>
+      </div>
       <ServiceBody service={service} withDuration />
     </CardFrame>
   );
