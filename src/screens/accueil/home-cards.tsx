@@ -33,13 +33,13 @@ export { CART_REFUSED_MESSAGE };
 addStaticSheet(
   'home-cards',
   `.kv-pic{position:relative;background-color:${C.paleButtonOrange};display:grid;place-items:center;overflow:hidden}
+.kv-keep{flex-shrink:0}
 .kv-pic-img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .kv-line{font-family:${T.fontFamily};font-size:${T.fontSize}px;font-weight:${T.fontWeight};letter-spacing:${T.letterSpacing};line-height:${T.lineHeight};color:${C.textSecondary};margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .kv-row{display:flex;align-items:center;gap:4px;min-width:0}
 .kv-pin{display:flex;align-items:center;gap:2px;min-width:0}
 .kv-body{padding:8px;display:flex;flex-direction:column;gap:2px;flex:1;min-width:0}
 .kv-bottom{margin-top:auto}
-.kv-rel{position:relative}
 .kv-tl{position:absolute;top:6px;left:6px}
 .kv-tr{position:absolute;top:6px;right:6px}
 .kv-badge{padding:2px 6px;border-radius:4px;font-size:9px;font-weight:800;letter-spacing:0.3px;background-color:#F3F4F6;color:#6B7280}
@@ -131,17 +131,29 @@ function firstNonEmpty(...candidates: Array<string | null | undefined>): string 
   return null;
 }
 
-/** A cropped network picture; a spinner while it loads, an image icon when it fails or is missing. */
-export function PictureBox({ url, height }: { url: string | null; height: number }) {
-  // a new URL starts over
-  return <Picture key={url ?? ''} url={url} height={height} />;
+interface PictureProps {
+  url: string | null;
+  height: number;
+  /** Badges laid over the picture's corners. */
+  children?: ReactNode;
 }
 
-function Picture({ url, height }: { url: string | null; height: number }) {
+/** A cropped network picture; a spinner while it loads, an image icon when it fails or is missing. */
+export function PictureBox({ url, height, children }: PictureProps) {
+  // a new URL starts over
+  return (
+    <Picture key={url ?? ''} url={url} height={height}>
+      {children}
+    </Picture>
+  );
+}
+
+function Picture({ url, height, children }: PictureProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const missing = !url || state === 'failed';
   return (
-    <div className="kv-pic" style={{ height }}>
+    // with badges over it the picture keeps its height in the card, as the box that held both did
+    <div className={children === undefined ? 'kv-pic' : 'kv-pic kv-keep'} style={{ height }}>
       {missing ? (
         <Glyph name="image" style={PICTURE_ICON} />
       ) : (
@@ -159,6 +171,7 @@ function Picture({ url, height }: { url: string | null; height: number }) {
           />
         </>
       )}
+      {children}
     </div>
   );
 }
@@ -277,15 +290,14 @@ export function HomePrestataireCard({
       label={fullName}
       onClick={() => void navigate(prestatairePath(p.id))}
     >
-      <div className="kv-rel">
-        <PictureBox url={firstNonEmpty(p.photosPortfolio[0], p.photoUrl)} height={110} />
+      <PictureBox url={firstNonEmpty(p.photosPortfolio[0], p.photoUrl)} height={110}>
         {p.sponsorise && (
           <div className="kv-tl">
             <SponsorBadge premium={p.planPub === 'premium'} />
           </div>
         )}
         {p.estDisponible && <span className="kv-dispo">Disponible</span>}
-      </div>
+      </PictureBox>
       <div className="kv-body">
         <div className="kv-row">
           <OneLine bold size={13}>
@@ -310,14 +322,13 @@ export function HomeBoutiqueCard({ prestataire: p }: { prestataire: Prestataire 
   const name = p.boutiqueNom || `${p.prenom} ${p.nom}`;
   return (
     <CardFrame width={180} label={name} onClick={() => void navigate(`/prestataire/${p.id}`)}>
-      <div className="kv-rel">
-        <PictureBox url={firstNonEmpty(p.photoUrl, p.photosPortfolio[0])} height={100} />
+      <PictureBox url={firstNonEmpty(p.photoUrl, p.photosPortfolio[0])} height={100}>
         {p.sponsorise && (
           <div className="kv-tr">
             <SponsorBadge premium={p.planPub === 'premium'} />
           </div>
         )}
-      </div>
+      </PictureBox>
       <div className="kv-body">
         <OneLine bold size={13}>
           {name}
@@ -408,14 +419,13 @@ export function HomeServiceCard({ service }: { service: ServiceOffer }) {
   const [now] = useState(Date.now);
   return (
     <CardFrame width={200} label={service.nom} onClick={() => void navigate(`/service/${service.id}`)}>
-      <div className="kv-rel">
-        <PictureBox url={firstNonEmpty(service.images[0])} height={120} />
+      <PictureBox url={firstNonEmpty(service.images[0])} height={120}>
         {isSponsoringActive(service, now) && (
           <div className="kv-tr">
             <SponsorBadge premium={service.sponsoringPlan === 'premium'} />
           </div>
         )}
-      </div>
+      </PictureBox>
       <ServiceBody service={service} withDuration />
     </CardFrame>
   );
