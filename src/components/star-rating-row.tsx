@@ -1,6 +1,6 @@
-import { iconAssetUrl } from './icon-assets';
+import fullStarSvg from '../assets/icons/ic_star.svg?raw';
+import emptyStarSvg from '../assets/icons/ic_star_empty.svg?raw';
 import { addStaticSheet } from './static-sheet';
-import { maskStyle } from './svg-icon';
 
 addStaticSheet(
   'star-rating-row',
@@ -13,15 +13,20 @@ addStaticSheet(
 const FULL = 'assets/icons/ic_star.svg';
 const EMPTY = 'assets/icons/ic_star_empty.svg';
 
+/** The star drawings in their colour, as pictures: a card shows five, and a mask per star costs paint time. */
+function painted(svg: string, color: string): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(svg.replaceAll('#0F172A', color))}") center / contain no-repeat`;
+}
+const FULL_STAR = painted(fullStarSvg, '#F97316');
+const EMPTY_STAR = painted(emptyStarSvg, '#EEEEEE');
+
 /** Each star's look, made once per size rather than for every star of every card. */
 const starStyles = new Map<string, object>();
 function starStyle(filled: boolean, size: number): object {
   const key = `${filled ? 1 : 0}:${size}`;
   let style = starStyles.get(key);
   if (!style) {
-    const url = iconAssetUrl(filled ? FULL : EMPTY);
-    const mask = url ? maskStyle(url, filled ? '#F97316' : '#EEEEEE') : {};
-    style = { width: size, height: size, ...mask };
+    style = { width: size, height: size, background: filled ? FULL_STAR : EMPTY_STAR };
     starStyles.set(key, style);
   }
   return style;
