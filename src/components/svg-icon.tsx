@@ -26,7 +26,7 @@ export function SvgIcon({ asset, size, color }: SvgIconProps) {
 }
 
 /** A mask keeps the drawing's shape and paints it in one colour. */
-export function maskStyle(url: string, color: string) {
+function maskStyle(url: string, color: string) {
   const mask = `url("${url}") center / contain no-repeat`;
   return { backgroundColor: color, mask, WebkitMask: mask } as const;
 }
