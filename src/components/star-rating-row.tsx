@@ -1,5 +1,39 @@
-import Box from '@mui/material/Box';
-import { SvgIcon } from './svg-icon';
+import fullStarSvg from '../assets/icons/ic_star.svg?raw';
+import emptyStarSvg from '../assets/icons/ic_star_empty.svg?raw';
+import { addStaticSheet } from './static-sheet';
+
+addStaticSheet(
+  'star-rating-row',
+  `.kv-stars{display:inline-flex;align-items:center}
+.kv-star{display:inline-block;flex-shrink:0;margin-right:1px}
+.kv-stars-value{font-weight:600;color:#1A1A1A}
+.kv-stars-count{margin-left:4px;font-size:12px;color:#6B7280}`,
+);
+
+const FULL = 'assets/icons/ic_star.svg';
+const EMPTY = 'assets/icons/ic_star_empty.svg';
+
+/** The star drawings in their colour, as pictures: a card shows five, and a mask per star costs paint time. */
+function painted(svg: string, color: string): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(svg.replaceAll('#0F172A', color))}") center / contain no-repeat`;
+}
+const FULL_STAR = painted(fullStarSvg, '#F97316');
+const EMPTY_STAR = painted(emptyStarSvg, '#EEEEEE');
+
+/** Each star's look, made once per size rather than for every star of every card. */
+const starStyles = new Map<string, object>();
+function starStyle(filled: boolean, size: number): object {
+  const key = `${filled ? 1 : 0}:${size}`;
+  let style = starStyles.get(key);
+  if (!style) {
+    style = { width: size, height: size, background: filled ? FULL_STAR : EMPTY_STAR };
+    starStyles.set(key, style);
+  }
+  return style;
+}
+
+const VALUE = { marginLeft: 6, fontSize: 14 } as const;
+const COMPACT_VALUE = { marginLeft: 3, fontSize: 10 } as const;
 
 export interface StarRatingRowProps {
   /** 0 to 5; values outside are drawn clamped. */
@@ -15,37 +49,25 @@ export function StarRatingRow({ value, count, compact = false }: StarRatingRowPr
   const size = compact ? 10 : 14;
   const stars = Array.from({ length: 5 }, (_, i) => i < full);
   return (
-    <Box
-      sx={{ display: 'inline-flex', alignItems: 'center' }}
+    <div
+      className="kv-stars"
       role="img"
       aria-label={`Note ${safe.toFixed(1)} sur 5${compact ? '' : `, ${count} avis`}`}
     >
       {stars.map((filled, i) => (
-        <Box
+        <span
           key={i}
-          component="span"
-          sx={{ display: 'inline-flex', mr: '1px' }}
+          aria-hidden
+          className="kv-star"
           data-star={filled ? 'full' : 'empty'}
-        >
-          <SvgIcon
-            asset={filled ? 'assets/icons/ic_star.svg' : 'assets/icons/ic_star_empty.svg'}
-            size={size}
-            color={filled ? '#F97316' : '#EEEEEE'}
-          />
-        </Box>
+          data-asset={filled ? FULL : EMPTY}
+          style={starStyle(filled, size)}
+        />
       ))}
-      <Box
-        component="span"
-        aria-hidden
-        sx={{ ml: compact ? '3px' : '6px', fontSize: compact ? 10 : 14, fontWeight: 600, color: '#1A1A1A' }}
-      >
+      <span aria-hidden className="kv-stars-value" style={compact ? COMPACT_VALUE : VALUE}>
         {safe.toFixed(1)}
-      </Box>
-      {!compact && (
-        <Box component="span" aria-hidden sx={{ ml: '4px', fontSize: 12, color: '#6B7280' }}>
-          {`(${count} avis)`}
-        </Box>
-      )}
-    </Box>
+      </span>
+      {!compact && <span aria-hidden className="kv-stars-count">{`(${count} avis)`}</span>}
+    </div>
   );
 }

@@ -1,5 +1,7 @@
-import Box from '@mui/material/Box';
 import { iconAssetUrl, resolveIconAsset } from './icon-assets';
+import { addStaticSheet } from './static-sheet';
+
+addStaticSheet('svg-icon', '.kv-icon{display:inline-block;flex-shrink:0}.kv-icon-img{object-fit:contain}');
 
 export interface SvgIconProps {
   /** A bare file name ("ic_star.svg") or a path ("assets/icons/ic_star.svg"). */
@@ -13,28 +15,18 @@ export interface SvgIconProps {
 export function SvgIcon({ asset, size, color }: SvgIconProps) {
   const path = resolveIconAsset(asset);
   const url = iconAssetUrl(path);
-  const common = { width: size, height: size, flexShrink: 0, display: 'inline-block' } as const;
-  if (!url) return <Box component="span" aria-hidden data-asset={path} sx={common} />;
+  const box = { width: size, height: size };
+  if (!url) return <span aria-hidden data-asset={path} className="kv-icon" style={box} />;
   if (color === undefined) {
-    return (
-      <Box
-        component="img"
-        src={url}
-        alt=""
-        aria-hidden
-        data-asset={path}
-        sx={{ ...common, objectFit: 'contain' }}
-      />
-    );
+    return <img src={url} alt="" aria-hidden data-asset={path} className="kv-icon kv-icon-img" style={box} />;
   }
-  // a mask keeps the shape and paints it in one colour
-  const mask = `url("${url}") center / contain no-repeat`;
   return (
-    <Box
-      component="span"
-      aria-hidden
-      data-asset={path}
-      sx={{ ...common, backgroundColor: color, mask, WebkitMask: mask }}
-    />
+    <span aria-hidden data-asset={path} className="kv-icon" style={{ ...box, ...maskStyle(url, color) }} />
   );
+}
+
+/** A mask keeps the drawing's shape and paints it in one colour. */
+function maskStyle(url: string, color: string) {
+  const mask = `url("${url}") center / contain no-repeat`;
+  return { backgroundColor: color, mask, WebkitMask: mask } as const;
 }

@@ -4,13 +4,12 @@
 import { useDeferredValue, useEffect, type ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import BadgeIcon from '@mui/icons-material/Badge';
@@ -22,6 +21,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
 import { RateAppCard } from '../catalogue/rate-app-card';
 import { iconAssetUrl } from '../../components/icon-assets';
+import { addStaticSheet } from '../../components/static-sheet';
 import { SvgIcon } from '../../components/svg-icon';
 import { filterPrestatairesByQuery } from '../../lib/filter-prestataires';
 import { HomeCategory } from '../../models/accueil/enums';
@@ -57,8 +57,11 @@ import {
   HomeSponsoredServiceCard,
 } from './home-cards';
 import { KavuroColors as C } from '../../theme/colors';
+import { KavuroTypography } from '../../theme/kavuro-typography';
 
 const GREY_BG = '#F5F6F8';
+/** The toolkit's default text style (its body1). */
+const T = KavuroTypography.bodyMedium;
 
 export type HomeMode = 'home' | 'search' | 'category';
 
@@ -93,6 +96,136 @@ const CHIPS: Record<HomeCategory, { label: string; icon: string | null }> = {
   livreurs: { label: 'Livreurs', icon: 'assets/icons/ic_livreur.svg' },
 };
 
+// ---- looks
+
+// The page's static looks: one stylesheet of plain classes rather than style objects per element and
+// render. Texts start from the toolkit's default text style, as its Typography did.
+addStaticSheet(
+  'accueil',
+  `.kvh-page{min-height:100%;background-color:${GREY_BG}}
+.kvh-t{margin:0;font-family:${T.fontFamily};font-size:${T.fontSize}px;font-weight:${T.fontWeight};letter-spacing:${T.letterSpacing};line-height:${T.lineHeight};color:${C.textSecondary}}
+.kvh-header{background-color:#FFFFFF;padding:calc(env(safe-area-inset-top) + 12px) 16px 0;border-radius:0 0 20px 20px}
+.kvh-brand{display:flex;align-items:center;gap:10px}
+.kvh-grow{flex:1;min-width:0}
+.kvh-logo{width:38px;height:38px;border-radius:8px;flex-shrink:0}
+.kvh-logo-drawn{background-color:${C.buttonOrange}}
+.kvh-title{font-size:20px;font-weight:900;letter-spacing:0.5px;color:${C.dark}}
+.kvh-tagline{font-size:11px;color:#6B7280}
+.kvh-pays{font-size:13px;font-weight:600}
+.kvh-session-title{font-size:13px;font-weight:700;color:#FFFFFF}
+.kvh-session-text{font-size:11px;color:#D1D5DB}
+.kvh-pill{display:inline-flex;align-items:center;border-radius:999px;font-size:11px;font-weight:700}
+.kvh-session-pill{gap:2px;padding:2px 8px;background-color:${C.buttonOrange}}
+.kvh-parrainage-pill{gap:2px;padding:4px 10px;background-color:${C.dark};color:#FFFFFF}
+.kvh-gap12{height:12px}
+.kvh-gap24{height:24px}
+.kvh-search{margin:16px 16px 0;display:flex;align-items:center;gap:8px;padding:0 12px;min-height:48px;background-color:#FFFFFF;border-radius:12px;border:1px solid #E5E7EB}
+.kvh-chips{display:flex;gap:10px;height:82px;padding:0 16px;margin-top:12px;overflow-x:auto;scrollbar-width:none}
+.kvh-chip-disc{width:32px;height:32px;border-radius:50%;display:grid;place-items:center;background-color:${C.paleButtonOrange};transition:background-color 200ms}
+.kvh-chip-disc.kvh-on{background-color:${C.buttonOrange}}
+.kvh-chip-label{max-width:70px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:12px;font-weight:500;color:${C.dark}}
+.kvh-chip-label.kvh-on{font-weight:700;color:#FFFFFF}
+.kvh-section{margin-top:20px}
+.kvh-section-head{display:flex;align-items:center;gap:8px;padding:0 16px;margin-bottom:8px;min-height:36px}
+.kvh-section-title{flex:1;font-size:16px;font-weight:800;color:${C.dark}}
+.kvh-centered{display:grid;place-items:center;padding:0 16px;text-align:center}
+.kvh-empty{font-size:13px;color:#9CA3AF}
+.kvh-empty.kvh-error{color:#DC2626}
+.kvh-strip{display:flex;gap:12px;padding:0 16px;overflow-x:auto;scrollbar-width:none;align-items:stretch}
+.kvh-strip-item{height:100%;display:flex;content-visibility:auto}
+.kvh-results{padding:0 16px;margin-top:20px}
+.kvh-count{font-size:14px;font-weight:700;color:${C.dark};margin-bottom:12px}
+.kvh-none{text-align:center;color:#9CA3AF;font-size:13px;padding:24px 0}
+.kvh-grid{display:grid;grid-template-columns:1fr 1fr;gap:12px}
+.kvh-grid-item{aspect-ratio:0.72;display:flex}
+.kvh-tile{width:44px;height:44px;display:grid;place-items:center}
+.kvh-inscription-tile{border-radius:10px;background-color:rgba(255,255,255,0.2)}
+.kvh-parrainage-tile{flex-shrink:0;border-radius:50%;color:#FFFFFF;background:linear-gradient(135deg, ${C.buttonOrange}, ${C.gradientEnd})}
+.kvh-card-title{font-weight:800;font-size:15px;color:#FFFFFF}
+.kvh-card-text{font-size:12px;color:#FFFFFF}
+.kvh-parrainage-title{font-weight:800;font-size:14px;color:${C.dark}}
+.kvh-parrainage-text{font-size:12px;color:#6B7280}`,
+);
+
+// the tap targets keep the toolkit's button (ripple, focus ring), styled once here
+const CountryButton = styled(ButtonBase)({
+  gap: 4,
+  padding: '0 10px',
+  minHeight: 36,
+  borderRadius: '999px',
+  border: '1px solid #E5E7EB',
+  backgroundColor: '#FFFFFF',
+});
+
+const SessionButton = styled(ButtonBase)({
+  marginTop: 12,
+  width: '100%',
+  display: 'flex',
+  gap: 12,
+  padding: 12,
+  textAlign: 'left',
+  borderRadius: '12px',
+  backgroundColor: C.dark,
+  color: '#FFFFFF',
+  border: `1px solid ${C.buttonOrange}`,
+});
+
+const ChipButton = styled(ButtonBase)({
+  width: 78,
+  flexShrink: 0,
+  flexDirection: 'column',
+  gap: 4,
+  borderRadius: '12px',
+  backgroundColor: '#FFFFFF',
+  border: '1px solid #E5E7EB',
+  transition: 'background-color 200ms, border-color 200ms',
+  '&[aria-pressed="true"]': { backgroundColor: C.dark, border: `1px solid ${C.dark}` },
+});
+
+const SeeAllButton = styled(Button)({
+  textTransform: 'none',
+  color: C.buttonOrange,
+  fontWeight: 700,
+  minHeight: 36,
+});
+
+const wideCard = {
+  marginLeft: 16,
+  marginRight: 16,
+  width: 'calc(100% - 32px)',
+  display: 'flex',
+  gap: 12,
+  padding: 16,
+  textAlign: 'left',
+  borderRadius: '16px',
+} as const;
+
+const InscriptionButton = styled(ButtonBase)({
+  ...wideCard,
+  marginTop: 20,
+  color: '#FFFFFF',
+  background: `linear-gradient(135deg, ${C.buttonOrange}, ${C.amber})`,
+});
+
+const ParrainageButton = styled(ButtonBase)({
+  ...wideCard,
+  marginTop: 12,
+  backgroundColor: '#FFFFFF',
+  border: '1px solid #E5E7EB',
+});
+
+const PLACE_ICON = { fontSize: 16, color: C.buttonOrange } as const;
+const DROP_ICON = { fontSize: 18 } as const;
+const BADGE_ICON = { color: C.buttonOrange } as const;
+const PILL_ICON = { fontSize: 10 } as const;
+const SEARCH_ICON = { color: '#9CA3AF' } as const;
+const SEARCH_INPUT = { flex: 1, fontSize: 14 } as const;
+const CLEAR_BUTTON = { width: 48, height: 48 } as const;
+const SPINNER = { color: C.buttonOrange } as const;
+const CARD_ARROW = { fontSize: 16 } as const;
+const CHIP_ICON_ON = { fontSize: 18, color: '#FFFFFF' } as const;
+const CHIP_ICON_OFF = { fontSize: 18, color: C.buttonOrange } as const;
+
 // ---- header
 
 function CountryChip() {
@@ -100,22 +233,11 @@ function CountryChip() {
   const pays = useAtomValue(selectedPaysProvider);
   if (!pays?.nom) return null;
   return (
-    <ButtonBase
-      onClick={() => void navigate('/selection-pays')}
-      aria-label={`Pays : ${pays.nom}`}
-      sx={{
-        gap: 0.5,
-        px: 1.25,
-        minHeight: 36,
-        borderRadius: '999px',
-        border: '1px solid #E5E7EB',
-        bgcolor: '#FFFFFF',
-      }}
-    >
-      <PlaceIcon sx={{ fontSize: 16, color: C.buttonOrange }} />
-      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{pays.nom}</Typography>
-      <ArrowDropDownIcon sx={{ fontSize: 18 }} />
-    </ButtonBase>
+    <CountryButton onClick={() => void navigate('/selection-pays')} aria-label={`Pays : ${pays.nom}`}>
+      <PlaceIcon style={PLACE_ICON} />
+      <p className="kvh-t kvh-pays">{pays.nom}</p>
+      <ArrowDropDownIcon style={DROP_ICON} />
+    </CountryButton>
   );
 }
 
@@ -132,88 +254,44 @@ function CommercialBanner() {
   if (!session) return null;
   const code = commercialCode(session);
   return (
-    <ButtonBase
-      onClick={() => void navigate('/commercial', { replace: true, state: session })}
-      sx={{
-        mt: 1.5,
-        width: '100%',
-        display: 'flex',
-        gap: 1.5,
-        p: 1.5,
-        textAlign: 'left',
-        borderRadius: '12px',
-        bgcolor: C.dark,
-        color: '#FFFFFF',
-        border: `1px solid ${C.buttonOrange}`,
-      }}
-    >
-      <BadgeIcon sx={{ color: C.buttonOrange }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{ fontSize: 13, fontWeight: 700, color: '#FFFFFF' }}
-        >{`Session Commerciale Active (${code})`}</Typography>
-        <Typography sx={{ fontSize: 11, color: '#D1D5DB' }}>
+    <SessionButton onClick={() => void navigate('/commercial', { replace: true, state: session })}>
+      <BadgeIcon style={BADGE_ICON} />
+      <div className="kvh-grow">
+        <p className="kvh-t kvh-session-title">{`Session Commerciale Active (${code})`}</p>
+        <p className="kvh-t kvh-session-text">
           Vous naviguez en mode client. Touchez pour votre tableau de bord.
-        </Typography>
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 0.25,
-          px: 1,
-          py: 0.25,
-          borderRadius: '999px',
-          bgcolor: C.buttonOrange,
-          fontSize: 11,
-          fontWeight: 700,
-        }}
-      >
+        </p>
+      </div>
+      <span className="kvh-pill kvh-session-pill">
         Mon Espace
-        <ArrowForwardIosIcon sx={{ fontSize: 10 }} />
-      </Box>
-    </ButtonBase>
+        <ArrowForwardIosIcon style={PILL_ICON} />
+      </span>
+    </SessionButton>
   );
 }
 
 function Logo() {
   // the drawn logo stands in until the artwork is bundled
   const url = iconAssetUrl('assets/images/logo.png') ?? iconAssetUrl('assets/icons/logo.svg');
-  const size = { width: 38, height: 38, borderRadius: '8px', flexShrink: 0 } as const;
-  if (!url) return <Box aria-hidden sx={{ ...size, bgcolor: C.buttonOrange }} />;
-  return <Box component="img" src={url} alt="" sx={size} />;
+  if (!url) return <div aria-hidden className="kvh-logo kvh-logo-drawn" />;
+  return <img src={url} alt="" className="kvh-logo" />;
 }
 
 function Header() {
   return (
-    <Box
-      component="header"
-      sx={{
-        bgcolor: '#FFFFFF',
-        px: 2,
-        pt: 'calc(env(safe-area-inset-top) + 12px)',
-        pb: 0,
-        borderRadius: '0 0 20px 20px',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+    <header className="kvh-header">
+      <div className="kvh-brand">
         <Logo />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            component="h1"
-            sx={{ fontSize: 20, fontWeight: 900, letterSpacing: 0.5, color: C.dark }}
-          >
-            KAVURO
-          </Typography>
-          <Typography sx={{ fontSize: 11, color: '#6B7280' }}>Artisans &amp; Pros certifiés</Typography>
-        </Box>
+        <div className="kvh-grow">
+          <h1 className="kvh-t kvh-title">KAVURO</h1>
+          <p className="kvh-t kvh-tagline">Artisans &amp; Pros certifiés</p>
+        </div>
         <CountryChip />
-      </Box>
+      </div>
       <CommercialBanner />
       <HomeAnnouncementsBanner />
-      <Box sx={{ height: 12 }} />
-    </Box>
+      <div className="kvh-gap12" />
+    </header>
   );
 }
 
@@ -222,109 +300,46 @@ function Header() {
 function SearchField() {
   const [text, setText] = useAtom(homeSearchQueryProvider);
   return (
-    <Box
-      sx={{
-        mx: 2,
-        mt: 2,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        minHeight: 48,
-        bgcolor: '#FFFFFF',
-        borderRadius: '12px',
-        border: '1px solid #E5E7EB',
-      }}
-    >
-      <SearchIcon sx={{ color: '#9CA3AF' }} />
+    <div className="kvh-search">
+      <SearchIcon style={SEARCH_ICON} />
       <InputBase
         value={text}
         onChange={(e) => setText(e.target.value)}
         placeholder="Rechercher un artisan, un métier, un service..."
         inputProps={{ 'aria-label': 'Rechercher' }}
-        sx={{ flex: 1, fontSize: 14 }}
+        style={SEARCH_INPUT}
       />
       {text !== '' && (
-        <IconButton
-          aria-label="Effacer la recherche"
-          onClick={() => setText('')}
-          sx={{ width: 48, height: 48 }}
-        >
+        <IconButton aria-label="Effacer la recherche" onClick={() => setText('')} style={CLEAR_BUTTON}>
           <CloseIcon />
         </IconButton>
       )}
-    </Box>
+    </div>
   );
 }
 
 function CategoryChips() {
   const [category, setCategory] = useAtom(homeCategoryProvider);
   return (
-    <Box
-      role="group"
-      aria-label="Catégories"
-      sx={{
-        display: 'flex',
-        gap: '10px',
-        height: 82,
-        px: 2,
-        mt: 1.5,
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div role="group" aria-label="Catégories" className="kvh-chips">
       {HomeCategory.values.map((member) => {
         const chip = CHIPS[member];
         const active = member === category;
-        const iconColor = active ? '#FFFFFF' : C.buttonOrange;
+        const on = active ? ' kvh-on' : '';
         return (
-          <ButtonBase
-            key={member}
-            aria-pressed={active}
-            onClick={() => setCategory(member)}
-            sx={{
-              width: 78,
-              flexShrink: 0,
-              flexDirection: 'column',
-              gap: 0.5,
-              borderRadius: '12px',
-              bgcolor: active ? C.dark : '#FFFFFF',
-              border: `1px solid ${active ? C.dark : '#E5E7EB'}`,
-              transition: 'background-color 200ms, border-color 200ms',
-            }}
-          >
-            <Box
-              sx={{
-                width: 32,
-                height: 32,
-                borderRadius: '50%',
-                display: 'grid',
-                placeItems: 'center',
-                bgcolor: active ? C.buttonOrange : '#FFF3E6',
-                transition: 'background-color 200ms',
-              }}
-            >
+          <ChipButton key={member} aria-pressed={active} onClick={() => setCategory(member)}>
+            <div className={`kvh-chip-disc${on}`}>
               {chip.icon ? (
-                <SvgIcon asset={chip.icon} size={18} color={iconColor} />
+                <SvgIcon asset={chip.icon} size={18} color={active ? '#FFFFFF' : C.buttonOrange} />
               ) : (
-                <GridViewIcon aria-hidden sx={{ fontSize: 18, color: iconColor }} />
+                <GridViewIcon aria-hidden style={active ? CHIP_ICON_ON : CHIP_ICON_OFF} />
               )}
-            </Box>
-            <Typography
-              noWrap
-              sx={{
-                maxWidth: 70,
-                fontSize: 12,
-                fontWeight: active ? 700 : 500,
-                color: active ? '#FFFFFF' : C.dark,
-              }}
-            >
-              {chip.label}
-            </Typography>
-          </ButtonBase>
+            </div>
+            <p className={`kvh-t kvh-chip-label${on}`}>{chip.label}</p>
+          </ChipButton>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -339,36 +354,29 @@ interface SectionProps {
 
 function Section({ title, icon, onSeeAll, children }: SectionProps) {
   return (
-    <Box component="section" aria-label={title} sx={{ mt: 2.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, mb: 1, minHeight: 36 }}>
+    <section aria-label={title} className="kvh-section">
+      <div className="kvh-section-head">
         {icon && <SvgIcon asset={icon} size={18} color={C.buttonOrange} />}
-        <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: C.dark }}>
-          {title}
-        </Typography>
-        {onSeeAll && (
-          <Button
-            onClick={onSeeAll}
-            sx={{ textTransform: 'none', color: C.buttonOrange, fontWeight: 700, minHeight: 36 }}
-          >
-            Voir tout
-          </Button>
-        )}
-      </Box>
+        <h2 className="kvh-t kvh-section-title">{title}</h2>
+        {onSeeAll && <SeeAllButton onClick={onSeeAll}>Voir tout</SeeAllButton>}
+      </div>
       {children}
-    </Box>
+    </section>
   );
 }
 
 function Centered({ height, children }: { height: number; children: ReactNode }) {
   return (
-    <Box sx={{ height, display: 'grid', placeItems: 'center', px: 2, textAlign: 'center' }}>{children}</Box>
+    <div className="kvh-centered" style={{ height }}>
+      {children}
+    </div>
   );
 }
 
 function EmptyLine({ height, text, error = false }: { height: number; text: string; error?: boolean }) {
   return (
     <Centered height={height}>
-      <Typography sx={{ fontSize: 13, color: error ? '#DC2626' : '#9CA3AF' }}>{text}</Typography>
+      <p className={error ? 'kvh-t kvh-empty kvh-error' : 'kvh-t kvh-empty'}>{text}</p>
     </Centered>
   );
 }
@@ -394,34 +402,15 @@ function Strip<T>({ items, height, empty, itemKey, render }: StripProps<T>) {
   // never fewer than the first cards, also while a list that was empty fills
   const shown = Math.max(first, deferred);
   if (items.length === 0) return <EmptyLine height={height} text={empty} />;
+  const item = { containIntrinsicSize: `auto 160px auto ${height}px` };
   return (
-    <Box
-      role="list"
-      sx={{
-        display: 'flex',
-        gap: '12px',
-        height,
-        px: 2,
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        alignItems: 'stretch',
-      }}
-    >
-      {items.slice(0, shown).map((item) => (
-        <Box
-          role="listitem"
-          key={itemKey(item)}
-          sx={{
-            height: '100%',
-            display: 'flex',
-            contentVisibility: 'auto',
-            containIntrinsicSize: `auto 160px auto ${height}px`,
-          }}
-        >
-          {render(item)}
-        </Box>
+    <div role="list" className="kvh-strip" style={{ height }}>
+      {items.slice(0, shown).map((it) => (
+        <div role="listitem" key={itemKey(it)} className="kvh-strip-item" style={item}>
+          {render(it)}
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -435,11 +424,7 @@ function LiveStrip<T>({ state, thinSpinner = true, errorText, ...strip }: LiveSt
   if (state.status === 'loading') {
     return (
       <Centered height={strip.height}>
-        <CircularProgress
-          size={thinSpinner ? 20 : 28}
-          thickness={thinSpinner ? 2 : 3.6}
-          sx={{ color: C.buttonOrange }}
-        />
+        <CircularProgress size={thinSpinner ? 20 : 28} thickness={thinSpinner ? 2 : 3.6} style={SPINNER} />
       </Centered>
     );
   }
@@ -547,24 +532,20 @@ function LivreursSection({ riders }: { riders: readonly Prestataire[] }) {
 
 function SearchResults({ matches }: { matches: readonly Prestataire[] }) {
   return (
-    <Box sx={{ px: 2, mt: 2.5 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: C.dark, mb: 1.5 }}>
-        {`${matches.length} résultat(s)`}
-      </Typography>
+    <div className="kvh-results">
+      <p className="kvh-t kvh-count">{`${matches.length} résultat(s)`}</p>
       {matches.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: '#9CA3AF', fontSize: 13, py: 3 }}>
-          Aucun résultat trouvé. Essayez un autre terme.
-        </Typography>
+        <p className="kvh-t kvh-none">Aucun résultat trouvé. Essayez un autre terme.</p>
       ) : (
-        <Box role="list" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+        <div role="list" className="kvh-grid">
           {matches.map((p) => (
-            <Box role="listitem" key={p.id} sx={{ aspectRatio: '0.72', display: 'flex' }}>
+            <div role="listitem" key={p.id} className="kvh-grid-item">
               <HomePrestataireCard prestataire={p} fluid />
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -573,105 +554,37 @@ function SearchResults({ matches }: { matches: readonly Prestataire[] }) {
 function InscriptionCard() {
   const navigate = useNavigate();
   return (
-    <ButtonBase
-      onClick={() => void navigate('/inscription')}
-      sx={{
-        mx: 2,
-        mt: 2.5,
-        width: 'calc(100% - 32px)',
-        display: 'flex',
-        gap: 1.5,
-        p: 2,
-        textAlign: 'left',
-        borderRadius: '16px',
-        color: '#FFFFFF',
-        background: `linear-gradient(135deg, ${C.buttonOrange}, ${C.amber})`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '10px',
-          bgcolor: 'rgba(255,255,255,0.2)',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+    <InscriptionButton onClick={() => void navigate('/inscription')}>
+      <div className="kvh-tile kvh-inscription-tile">
         <WorkIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 15, color: '#FFFFFF' }}>
-          Vous proposez un service ?
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: '#FFFFFF' }}>
-          Inscrivez-vous gratuitement et trouvez des clients
-        </Typography>
-      </Box>
-      <ArrowForwardIosIcon sx={{ fontSize: 16 }} />
-    </ButtonBase>
+      </div>
+      <div className="kvh-grow">
+        <p className="kvh-t kvh-card-title">Vous proposez un service ?</p>
+        <p className="kvh-t kvh-card-text">Inscrivez-vous gratuitement et trouvez des clients</p>
+      </div>
+      <ArrowForwardIosIcon style={CARD_ARROW} />
+    </InscriptionButton>
   );
 }
 
 function ParrainageCard() {
   const navigate = useNavigate();
   return (
-    <ButtonBase
-      onClick={() => void navigate('/compte')}
-      sx={{
-        mx: 2,
-        mt: 1.5,
-        width: 'calc(100% - 32px)',
-        display: 'flex',
-        gap: 1.5,
-        p: 2,
-        textAlign: 'left',
-        borderRadius: '16px',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
-      }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          color: '#FFFFFF',
-          background: `linear-gradient(135deg, ${C.buttonOrange}, ${C.gradientEnd})`,
-        }}
-      >
+    <ParrainageButton onClick={() => void navigate('/compte')}>
+      <div className="kvh-tile kvh-parrainage-tile">
         <CardGiftcardIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14, color: C.dark }}>
-          Programme de parrainage Kavuro
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: '#6B7280' }}>
+      </div>
+      <div className="kvh-grow">
+        <p className="kvh-t kvh-parrainage-title">Programme de parrainage Kavuro</p>
+        <p className="kvh-t kvh-parrainage-text">
           Gagnez des primes directes pour chaque artisan ou professionnel parrainé.
-        </Typography>
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 0.25,
-          px: 1.25,
-          py: 0.5,
-          borderRadius: '999px',
-          bgcolor: C.dark,
-          color: '#FFFFFF',
-          fontSize: 11,
-          fontWeight: 700,
-        }}
-      >
+        </p>
+      </div>
+      <span className="kvh-pill kvh-parrainage-pill">
         Participer
-        <ArrowForwardIosIcon sx={{ fontSize: 10 }} />
-      </Box>
-    </ButtonBase>
+        <ArrowForwardIosIcon style={PILL_ICON} />
+      </span>
+    </ParrainageButton>
   );
 }
 
@@ -712,7 +625,7 @@ export function AccueilScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: GREY_BG }}>
+    <div className="kvh-page">
       <Header />
       <SearchField />
       <CategoryChips />
@@ -751,7 +664,7 @@ export function AccueilScreen() {
           <RateAppCard source="accueil_banniere" margin="12px 16px 0 16px" />
         </>
       )}
-      <Box sx={{ height: 24 }} />
-    </Box>
+      <div className="kvh-gap24" />
+    </div>
   );
 }

@@ -1,20 +1,15 @@
 // The compact cards of the home strips and search grid. Each card is one tap target; the product card
 // also has its own "Ajouter" button into the one-shop cart.
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import ImageIcon from '@mui/icons-material/Image';
-import PersonIcon from '@mui/icons-material/Person';
-import PlaceIcon from '@mui/icons-material/Place';
-import VerifiedIcon from '@mui/icons-material/Verified';
 import { showSnackBar } from '../../components/snackbar';
+import { addStaticSheet } from '../../components/static-sheet';
 import { StarRatingRow } from '../../components/star-rating-row';
 import { categorieLabel } from '../../models/accueil/enums';
 import type { Prestataire } from '../../models/catalogue/prestataire';
@@ -25,57 +20,42 @@ import { addProduitProvider, CART_REFUSED_MESSAGE } from '../../providers/boutiq
 import { trackHomeSponsoredClick } from '../../services/sponsoring/campaign-tracking';
 import { showProduitDetailSheet } from '../boutique/produit-detail-sheet';
 import { KavuroColors as C } from '../../theme/colors';
+import { KavuroTypography } from '../../theme/kavuro-typography';
 import { prestatairePath, servicePath } from '../../router/paths';
 
 const BORDER = '#E5E7EB';
+/** The toolkit's default text style (its body1), which the card lines started from. */
+const T = KavuroTypography.bodyMedium;
 
 export { CART_REFUSED_MESSAGE };
 
-// Styles every card repeats, made once per component rather than from an `sx` object per card.
-const PictureFrame = styled('div')({
-  position: 'relative',
-  backgroundColor: C.paleButtonOrange,
-  display: 'grid',
-  placeItems: 'center',
-  overflow: 'hidden',
-});
+// The cards are drawn by the dozen: their static looks are plain classes of one stylesheet.
+addStaticSheet(
+  'home-cards',
+  `.kv-pic{position:relative;background-color:${C.paleButtonOrange};display:grid;place-items:center;overflow:hidden}
+.kv-keep{flex-shrink:0}
+.kv-pic-img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.kv-line{font-family:${T.fontFamily};font-size:${T.fontSize}px;font-weight:${T.fontWeight};letter-spacing:${T.letterSpacing};line-height:${T.lineHeight};color:${C.textSecondary};margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.kv-row{display:flex;align-items:center;gap:4px;min-width:0}
+.kv-pin{display:flex;align-items:center;gap:2px;min-width:0}
+.kv-body{padding:8px;display:flex;flex-direction:column;gap:2px;flex:1;min-width:0}
+.kv-bottom{margin-top:auto}
+.kv-tl{position:absolute;top:6px;left:6px}
+.kv-tr{position:absolute;top:6px;right:6px}
+.kv-badge{padding:2px 6px;border-radius:4px;font-size:9px;font-weight:800;letter-spacing:0.3px;background-color:#F3F4F6;color:#6B7280}
+.kv-badge.kv-premium{background-color:${C.buttonOrange};color:#FFFFFF}
+.kv-dispo{position:absolute;bottom:6px;right:6px;padding:0 6px;border-radius:4px;font-size:9px;font-weight:700;background-color:#16A34A;color:#FFFFFF}
+.kv-avatar{width:16px;height:16px;border-radius:50%;background-color:${C.paleButtonOrange};overflow:hidden;flex-shrink:0}
+.kv-avatar-img{width:16px;height:16px;object-fit:cover}
+.kv-produit{width:160px;height:100%;flex-shrink:0;display:flex;flex-direction:column;background-color:#FFFFFF;border-radius:12px;overflow:hidden;border:1px solid ${BORDER}}
+.kv-produit-body{padding:6px 8px 0;display:flex;flex-direction:column;gap:2px;min-width:0}
+.kv-produit-add{padding:6px}
+.kv-service-foot{margin-top:auto;display:flex;flex-direction:column;gap:2px}
+.kv-duree{display:flex;align-items:center;gap:4px}
+.kv-glyph{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:24px;transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms}`,
+);
 
-const PictureImg = styled('img')({
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-});
-
-const Line = styled('p')(({ theme }) => ({
-  ...theme.typography.body1,
-  margin: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-}));
-
-const Row = styled('div')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: theme.spacing(0.5),
-  minWidth: 0,
-}));
-
-const CardBody = styled('div')(({ theme }) => ({
-  padding: theme.spacing(1),
-  display: 'flex',
-  flexDirection: 'column',
-  gap: theme.spacing(0.25),
-  flex: 1,
-  minWidth: 0,
-}));
-
-const Bottom = styled('div')({ marginTop: 'auto' });
-
-const Relative = styled('div')({ position: 'relative' });
-
+// the tap targets keep the toolkit's button (ripple, focus ring); their looks are made once here
 const CardButton = styled(ButtonBase)({
   height: '100%',
   flexShrink: 0,
@@ -90,28 +70,97 @@ const CardButton = styled(ButtonBase)({
   border: `1px solid ${BORDER}`,
 });
 
+const ProduitButton = styled(ButtonBase)({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  textAlign: 'left',
+  flex: 1,
+});
+
+const AddButton = styled(Button)({
+  backgroundColor: C.buttonOrange,
+  textTransform: 'none',
+  fontWeight: 700,
+  minHeight: 32,
+});
+
+// The toolkit's icons of the cards (Material "Place", "Verified"...), drawn as bare glyphs: the
+// toolkit's icon component styles itself on every render, and a card has several.
+const GLYPHS = {
+  place:
+    'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
+  verified:
+    'm23 12-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69zm-12.91 4.72-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48z',
+  person:
+    'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
+  clock: [
+    'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+    'M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z',
+  ],
+  image:
+    'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2M8.5 13.5l2.5 3.01L14.5 12l4.5 6H5z',
+} as const;
+
+function Glyph({ name, style, label }: { name: keyof typeof GLYPHS; style?: CSSProperties; label?: string }) {
+  const paths: string | readonly string[] = GLYPHS[name];
+  return (
+    <svg
+      className="kv-glyph"
+      viewBox="0 0 24 24"
+      focusable="false"
+      aria-hidden
+      aria-label={label}
+      style={style}
+    >
+      {typeof paths === 'string' ? <path d={paths} /> : paths.map((d) => <path key={d} d={d} />)}
+    </svg>
+  );
+}
+
+const PICTURE_ICON = { color: C.buttonOrange, opacity: 0.6 } as const;
+const ORANGE = { color: C.buttonOrange } as const;
+const PERSON_ICON = { fontSize: 16, color: '#9CA3AF' } as const;
+const PIN_ICON = { fontSize: 12, color: C.buttonOrange } as const;
+const VERIFIED_ICON = { fontSize: 14, color: C.buttonOrange, flexShrink: 0 } as const;
+const CLOCK_ICON = { fontSize: 12, color: '#6B7280' } as const;
+const SELLER = { fontSize: 11, color: '#6B7280' } as const;
+
 function firstNonEmpty(...candidates: Array<string | null | undefined>): string | null {
   for (const c of candidates) if (c) return c;
   return null;
 }
 
-/** A cropped network picture; a spinner while it loads, an image icon when it fails or is missing. */
-export function PictureBox({ url, height }: { url: string | null; height: number }) {
-  // a new URL starts over
-  return <Picture key={url ?? ''} url={url} height={height} />;
+interface PictureProps {
+  url: string | null;
+  height: number;
+  /** Badges laid over the picture's corners. */
+  children?: ReactNode;
 }
 
-function Picture({ url, height }: { url: string | null; height: number }) {
+/** A cropped network picture; a spinner while it loads, an image icon when it fails or is missing. */
+export function PictureBox({ url, height, children }: PictureProps) {
+  // a new URL starts over
+  return (
+    <Picture key={url ?? ''} url={url} height={height}>
+      {children}
+    </Picture>
+  );
+}
+
+function Picture({ url, height, children }: PictureProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const missing = !url || state === 'failed';
   return (
-    <PictureFrame style={{ height }}>
+    // with badges over it the picture keeps its height in the card, as the box that held both did
+    <div className={children === undefined ? 'kv-pic' : 'kv-pic kv-keep'} style={{ height }}>
       {missing ? (
-        <ImageIcon sx={{ color: C.buttonOrange, opacity: 0.6 }} aria-hidden />
+        <Glyph name="image" style={PICTURE_ICON} />
       ) : (
         <>
-          {state === 'loading' && <CircularProgress size={18} thickness={3} sx={{ color: C.buttonOrange }} />}
-          <PictureImg
+          {state === 'loading' && <CircularProgress size={18} thickness={3} style={ORANGE} />}
+          <img
+            className="kv-pic-img"
             src={url}
             alt=""
             loading="lazy"
@@ -122,54 +171,32 @@ function Picture({ url, height }: { url: string | null; height: number }) {
           />
         </>
       )}
-    </PictureFrame>
+      {children}
+    </div>
   );
 }
 
 export function SponsorBadge({ premium }: { premium: boolean }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: 0.25,
-        borderRadius: '4px',
-        fontSize: 9,
-        fontWeight: 800,
-        letterSpacing: 0.3,
-        bgcolor: premium ? C.buttonOrange : '#F3F4F6',
-        color: premium ? '#FFFFFF' : '#6B7280',
-      }}
-    >
-      {premium ? 'PREMIUM' : 'SPONSORISÉ'}
-    </Box>
+    <span className={premium ? 'kv-badge kv-premium' : 'kv-badge'}>{premium ? 'PREMIUM' : 'SPONSORISÉ'}</span>
   );
 }
 
 function Avatar({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return <PersonIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />;
+  if (state === 'failed') return <Glyph name="person" style={PERSON_ICON} />;
   return (
-    <Box
-      sx={{
-        width: 16,
-        height: 16,
-        borderRadius: '50%',
-        bgcolor: C.paleButtonOrange,
-        overflow: 'hidden',
-        flexShrink: 0,
-      }}
-    >
-      <Box
-        component="img"
+    <div className="kv-avatar">
+      <img
+        className="kv-avatar-img"
         src={url}
         alt=""
         loading="lazy"
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
-        sx={{ width: 16, height: 16, objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+        style={{ opacity: state === 'loaded' ? 1 : 0 }}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -184,15 +211,13 @@ export function PrestataireSummaryRow({
 }) {
   const loaded = useAtomValue(prestataireSummaryProvider(prestataireId));
   return (
-    <Row>
+    <div className="kv-row">
       {withAvatar &&
-        (loaded?.photoUrl ? (
-          <Avatar url={loaded.photoUrl} />
-        ) : (
-          <PersonIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />
-        ))}
-      <Line style={{ fontSize: 11, color: '#6B7280' }}>{loaded === null ? '...' : loaded.name}</Line>
-    </Row>
+        (loaded?.photoUrl ? <Avatar url={loaded.photoUrl} /> : <Glyph name="person" style={PERSON_ICON} />)}
+      <p className="kv-line" style={SELLER}>
+        {loaded === null ? '...' : loaded.name}
+      </p>
+    </div>
   );
 }
 
@@ -208,20 +233,23 @@ function OneLine({
   color?: string;
 }) {
   return (
-    <Line style={{ fontSize: size, fontWeight: bold ? 700 : 400, color: color ?? '#1A1A1A' }}>
+    <p
+      className="kv-line"
+      style={{ fontSize: size, fontWeight: bold ? 700 : 400, color: color ?? '#1A1A1A' }}
+    >
       {children}
-    </Line>
+    </p>
   );
 }
 
 function PinLine({ p }: { p: Prestataire }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, minWidth: 0 }}>
-      <PlaceIcon sx={{ fontSize: 12, color: C.buttonOrange }} />
+    <div className="kv-pin">
+      <Glyph name="place" style={PIN_ICON} />
       <OneLine size={11} color="#6B7280">
         {p.ville !== '' ? p.ville : p.zone}
       </OneLine>
-    </Box>
+    </div>
   );
 }
 
@@ -262,49 +290,29 @@ export function HomePrestataireCard({
       label={fullName}
       onClick={() => void navigate(prestatairePath(p.id))}
     >
-      <Relative>
-        <PictureBox url={firstNonEmpty(p.photosPortfolio[0], p.photoUrl)} height={110} />
+      <PictureBox url={firstNonEmpty(p.photosPortfolio[0], p.photoUrl)} height={110}>
         {p.sponsorise && (
-          <Box sx={{ position: 'absolute', top: 6, left: 6 }}>
+          <div className="kv-tl">
             <SponsorBadge premium={p.planPub === 'premium'} />
-          </Box>
+          </div>
         )}
-        {p.estDisponible && (
-          <Box
-            component="span"
-            sx={{
-              position: 'absolute',
-              bottom: 6,
-              right: 6,
-              px: 0.75,
-              borderRadius: '4px',
-              fontSize: 9,
-              fontWeight: 700,
-              bgcolor: '#16A34A',
-              color: '#FFFFFF',
-            }}
-          >
-            Disponible
-          </Box>
-        )}
-      </Relative>
-      <CardBody>
-        <Row>
+        {p.estDisponible && <span className="kv-dispo">Disponible</span>}
+      </PictureBox>
+      <div className="kv-body">
+        <div className="kv-row">
           <OneLine bold size={13}>
             {fullName}
           </OneLine>
-          {p.estVerifie && (
-            <VerifiedIcon aria-label="Vérifié" sx={{ fontSize: 14, color: C.buttonOrange, flexShrink: 0 }} />
-          )}
-        </Row>
+          {p.estVerifie && <Glyph name="verified" label="Vérifié" style={VERIFIED_ICON} />}
+        </div>
         <OneLine size={11} color={C.buttonOrange}>
           {p.metier ?? categorieLabel(p.categorie)}
         </OneLine>
         <PinLine p={p} />
-        <Bottom>
+        <div className="kv-bottom">
           <StarRatingRow value={p.noteMoyenne} count={p.nombreAvis} compact />
-        </Bottom>
-      </CardBody>
+        </div>
+      </div>
     </CardFrame>
   );
 }
@@ -314,23 +322,22 @@ export function HomeBoutiqueCard({ prestataire: p }: { prestataire: Prestataire 
   const name = p.boutiqueNom || `${p.prenom} ${p.nom}`;
   return (
     <CardFrame width={180} label={name} onClick={() => void navigate(`/prestataire/${p.id}`)}>
-      <Relative>
-        <PictureBox url={firstNonEmpty(p.photoUrl, p.photosPortfolio[0])} height={100} />
+      <PictureBox url={firstNonEmpty(p.photoUrl, p.photosPortfolio[0])} height={100}>
         {p.sponsorise && (
-          <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+          <div className="kv-tr">
             <SponsorBadge premium={p.planPub === 'premium'} />
-          </Box>
+          </div>
         )}
-      </Relative>
-      <CardBody>
+      </PictureBox>
+      <div className="kv-body">
         <OneLine bold size={13}>
           {name}
         </OneLine>
         <PinLine p={p} />
-        <Bottom>
+        <div className="kv-bottom">
           <StarRatingRow value={p.noteMoyenne} count={p.nombreAvis} compact />
-        </Bottom>
-      </CardBody>
+        </div>
+      </div>
     </CardFrame>
   );
 }
@@ -350,26 +357,10 @@ export function HomeProduitCard({ produit }: { produit: Produit }) {
     }
   };
   return (
-    <Box
-      sx={{
-        width: 160,
-        height: '100%',
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
-        borderRadius: '12px',
-        overflow: 'hidden',
-        border: `1px solid ${BORDER}`,
-      }}
-    >
-      <ButtonBase
-        onClick={() => showProduitDetailSheet(produit)}
-        aria-label={produit.nom}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', flex: 1 }}
-      >
+    <div className="kv-produit">
+      <ProduitButton onClick={() => showProduitDetailSheet(produit)} aria-label={produit.nom}>
         <PictureBox url={firstNonEmpty(produit.imageUrl, produit.images[0])} height={110} />
-        <Box sx={{ px: 1, pt: 0.75, display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
+        <div className="kv-produit-body">
           <OneLine bold size={13}>
             {produit.nom}
           </OneLine>
@@ -377,29 +368,28 @@ export function HomeProduitCard({ produit }: { produit: Produit }) {
             {`${Math.round(produit.prix)} F`}
           </OneLine>
           <PrestataireSummaryRow prestataireId={produit.prestataireId} withAvatar={false} />
-        </Box>
-      </ButtonBase>
-      <Box sx={{ p: 0.75 }}>
-        <Button
+        </div>
+      </ProduitButton>
+      <div className="kv-produit-add">
+        <AddButton
           fullWidth
           size="small"
           variant="contained"
           startIcon={<AddShoppingCartIcon />}
           onClick={add}
           aria-label={`Ajouter ${produit.nom}`}
-          sx={{ bgcolor: C.buttonOrange, textTransform: 'none', fontWeight: 700, minHeight: 32 }}
         >
           Ajouter
-        </Button>
-      </Box>
-    </Box>
+        </AddButton>
+      </div>
+    </div>
   );
 }
 
 function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDuration: boolean }) {
   const price = ServiceOffer.prixLabel(service);
   return (
-    <CardBody>
+    <div className="kv-body">
       <OneLine bold size={13}>
         {service.nom}
       </OneLine>
@@ -408,18 +398,18 @@ function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDur
           {price}
         </OneLine>
       )}
-      <Box sx={{ mt: 'auto', display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+      <div className="kv-service-foot">
         <PrestataireSummaryRow prestataireId={service.prestataireId} />
         {withDuration && service.dureeEstimee && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <AccessTimeIcon sx={{ fontSize: 12, color: '#6B7280' }} />
+          <div className="kv-duree">
+            <Glyph name="clock" style={CLOCK_ICON} />
             <OneLine size={11} color="#6B7280">
               {service.dureeEstimee}
             </OneLine>
-          </Box>
+          </div>
         )}
-      </Box>
-    </CardBody>
+      </div>
+    </div>
   );
 }
 
@@ -429,14 +419,13 @@ export function HomeServiceCard({ service }: { service: ServiceOffer }) {
   const [now] = useState(Date.now);
   return (
     <CardFrame width={200} label={service.nom} onClick={() => void navigate(`/service/${service.id}`)}>
-      <Relative>
-        <PictureBox url={firstNonEmpty(service.images[0])} height={120} />
+      <PictureBox url={firstNonEmpty(service.images[0])} height={120}>
         {isSponsoringActive(service, now) && (
-          <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+          <div className="kv-tr">
             <SponsorBadge premium={service.sponsoringPlan === 'premium'} />
-          </Box>
+          </div>
         )}
-      </Relative>
+      </PictureBox>
       <ServiceBody service={service} withDuration />
     </CardFrame>
   );

@@ -1,0 +1,14 @@
+// Class names backed by plain stylesheets, for elements drawn by the dozen (cards, stars, icons): an `sx`
+// object or an emotion `styled` element is serialised and hashed on every render, a class name is not.
+
+const written = new Set<string>();
+
+/** Adds `css` to the document once per `id`; the rules use plain class names only. */
+export function addStaticSheet(id: string, css: string): void {
+  if (typeof document === 'undefined' || written.has(id)) return;
+  written.add(id);
+  const el = document.createElement('style');
+  el.setAttribute('data-sheet', id);
+  el.textContent = css;
+  document.head.appendChild(el);
+}
