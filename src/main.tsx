@@ -159,6 +159,17 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The longest the background jobs wait for an idle moment once the home shows. */
+const JOBS_IDLE_WAIT_MS = 1_000;
+
+function idle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** The launch screen index.html draws over the page when the app opens on the home, or null. */
 function launchCover(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('launch');
@@ -235,10 +246,15 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
   // on its first screen are there, or a little longer than they should take
   const cover = options.App ? null : launchCover();
   let answers: Promise<void> = Promise.resolve();
+  let uncovered: () => void = () => undefined;
+  const shows = new Promise<void>((resolve) => (uncovered = resolve));
   const uncover = () => {
     cover?.remove();
     container.style.removeProperty('visibility');
+    uncovered();
   };
+  // there the background jobs wait until the page shows and is idle: they would hold its first lists up
+  const jobsMayStart = () => (cover ? shows.then(() => idle(JOBS_IDLE_WAIT_MS)) : Promise.resolve());
   const loadApp = () => {
     preloadFirstRouteChunks(openedPath());
     if (openedPath() === '/accueil') answers = openHomeListsOnceUp(booted);
@@ -302,6 +318,7 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
   const backendUp = booted.then(
     async () => {
       await shown;
+      await jobsMayStart();
       if (failed) return;
       for (const job of options.jobs ?? startupJobs()) startJob(job);
     },
