@@ -291,6 +291,8 @@ async function watchFirstCard(page) {
     const w = window;
     const seen = () => {
       // drawn, not only built: the page may be prepared hidden under the launch screen
+      // cheap while the launch screen covers the page, which every change would otherwise query
+      if (document.getElementById('launch')) return false;
       const card = document.querySelector('main [role="listitem"] button');
       if (!card?.checkVisibility({ visibilityProperty: true })) return false;
       requestAnimationFrame(() =>
