@@ -153,7 +153,7 @@ function openHomeListsOnceUp(booted: Promise<void>): Promise<void> {
 }
 
 /** How long the home may stay under its launch screen for those answers once the app's code is there. */
-const HOME_ANSWERS_WAIT_MS = 1_000;
+const HOME_ANSWERS_WAIT_MS = 500;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
