@@ -629,9 +629,7 @@ export function AccueilScreen() {
       <Header />
       <SearchField />
       <CategoryChips />
-      {mode === 'home' && (
-        <SponsoredCarousel {...HOME_SPONSORED_STRIP} compact={false} />
-      )}
+      {mode === 'home' && <SponsoredCarousel {...HOME_SPONSORED_STRIP} compact={false} />}
       {mode === 'search' && (
         <>
           <SponsoredCarousel
