@@ -28,46 +28,66 @@ export function bootLocalBackend(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  // Two tabs opening a fresh store at once would both seed: the second one loads the store only once the
-  // first has written it.
-  const seeded = await withSeedLock(async () => {
-    // writes resolve once saved, so a change the app confirms survives a killed tab
-    const db = createMemoryDb({ persistence: true });
-    try {
-      await memoryDbReady(db);
-    } catch (e) {
-      // a store it must refuse (saved by a newer version) fails the start with its own message
-      await closeMemoryDb(db);
-      throw e;
-    }
-    setActiveDb(db);
-    setActiveAuth(createLocalAuthBackend({ unreadablePaths: () => memoryDbLoadReport(db).unreadable }));
-    // only into a store never seeded, and never over a document already there
-    const accounts = await seedDemoData(db);
-    // keep the lock until the seed is on disk
-    if (accounts) await flushMemoryDb(db);
-    return accounts;
-  });
+  const simulated =
+    typeof window !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.VITE_MSW !== 'off';
+  // The API simulator's large code loads once the page is idle, so that it does not compete with the first
+  // render; the home's first screen shows API answers (the sponsored strip, the announcements), so there it
+  // starts at once, beside the store's load. Calls wait for it, and for the store its answers read, from
+  // the start of the boot on.
+  const early = simulated && location.pathname === '/accueil' ? startApiSimulator() : null;
+  early?.catch(() => undefined);
+  let storeUp: (up: boolean) => void = () => undefined;
+  const store = new Promise<boolean>((resolve) => (storeUp = resolve));
+  if (simulated) {
+    holdRequestsUntil(store.then((up) => (up ? (early ?? whenIdle().then(startApiSimulator)) : undefined)));
+  }
+  let seeded: Awaited<ReturnType<typeof seedDemoData>>;
+  try {
+    // Two tabs opening a fresh store at once would both seed: the second one loads the store only once
+    // the first has written it.
+    seeded = await withSeedLock(async () => {
+      // writes resolve once saved, so a change the app confirms survives a killed tab
+      const db = createMemoryDb({ persistence: true });
+      try {
+        await memoryDbReady(db);
+      } catch (e) {
+        // a store it must refuse (saved by a newer version) fails the start with its own message
+        await closeMemoryDb(db);
+        throw e;
+      }
+      setActiveDb(db);
+      setActiveAuth(createLocalAuthBackend({ unreadablePaths: () => memoryDbLoadReport(db).unreadable }));
+      // only into a store never seeded, and never over a document already there
+      const accounts = await seedDemoData(db);
+      // keep the lock until the seed is on disk
+      if (accounts) await flushMemoryDb(db);
+      return accounts;
+    });
+  } catch (e) {
+    // held calls go on (and fail) rather than wait for a store that is not coming
+    storeUp(false);
+    throw e;
+  }
+  storeUp(true);
   if (seeded) {
     console.info(`[sandbox] Comptes de démonstration :\n${describeDemoAccounts().join('\n')}`);
   }
-  if (typeof window !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.VITE_MSW !== 'off') {
-    // not awaited: the first screen needs no API call, and the calls wait for it themselves; its large
-    // code loads once the page is idle, so that it does not compete with the first render
-    // the home's first screen shows API answers (the sponsored strip, the announcements): there it starts
-    // at once
-    const first = location.pathname === '/accueil' ? Promise.resolve() : whenIdle();
-    holdRequestsUntil(
-      first.then(async () => {
-        const { worker } = await import('../src/mocks/browser');
-        await worker.start({
-          onUnhandledRequest: 'bypass',
-          quiet: true,
-          serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
-        });
-      }),
-    );
-  }
+}
+
+let simulator: Promise<void> | null = null;
+
+/** Starts the API simulator's service worker once per page (a retried boot shares the first start). */
+function startApiSimulator(): Promise<void> {
+  simulator ??= import('../src/mocks/browser').then(({ worker }) =>
+    worker
+      .start({
+        onUnhandledRequest: 'bypass',
+        quiet: true,
+        serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+      })
+      .then(() => undefined),
+  );
+  return simulator;
 }
 
 /** Once the page is idle, and at the latest after a short while. */
