@@ -2,15 +2,7 @@
 // once (it needs no data), the root app replaces it once its router has the first location ready, and
 // three background jobs start once the back end is up (none is awaited). A failed boot shows an error
 // screen with a retry.
-import {
-  StrictMode,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-} from 'react';
+import { StrictMode, startTransition, useState, type ComponentType, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '@fontsource/inter/latin-400.css';
@@ -18,6 +10,7 @@ import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
+import { holdLaunchCover } from './components/launch-cover';
 import { rootErrorHooks } from './lib/error-hooks';
 import { FirebaseService } from './platform/firebase';
 import { preloadFirstRouteChunks } from './router/first-route-chunks';
@@ -159,6 +152,9 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** How long the launch screen may stay once those answers are there, if the home does not uncover it. */
+const LAUNCH_COVER_MAX_MS = 5_000;
+
 /** The longest the background jobs wait for an idle moment once the home shows. */
 const JOBS_IDLE_WAIT_MS = 1_000;
 
@@ -173,27 +169,6 @@ function idle(timeoutMs: number): Promise<void> {
 /** The launch screen index.html draws over the page when the app opens on the home, or null. */
 function launchCover(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('launch');
-}
-
-/**
- * Uncovers the page once it has committed a render after `ready`: the answers that arrived meanwhile
- * are then drawn in the page's first visible frame (a layout effect runs before that frame is painted).
- */
-function UncoverWhen({ ready, uncover }: { ready: Promise<void>; uncover: () => void }) {
-  const [done, setDone] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void ready.then(() => {
-      if (live) setDone(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  useLayoutEffect(() => {
-    if (done) uncover();
-  }, [done, uncover]);
-  return null;
 }
 
 function openedPath(): string {
@@ -275,14 +250,18 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
     try {
       const { App } = await app;
       if (failed) return;
-      const ready = cover ? Promise.race([answers, delay(HOME_ANSWERS_WAIT_MS)]) : null;
+      if (cover) {
+        const ready = Promise.race([answers, delay(HOME_ANSWERS_WAIT_MS)]);
+        holdLaunchCover({ ready, uncover });
+        // the home uncovers itself; should it not show, the page is uncovered a while later anyway
+        void ready.then(() => delay(LAUNCH_COVER_MAX_MS)).then(uncover);
+      }
       // a render that yields to the browser between components, so that the first page does not
       // hold the main thread in one long task
       startTransition(() =>
         root.render(
           <StrictMode>
             <App />
-            {ready && <UncoverWhen ready={ready} uncover={uncover} />}
           </StrictMode>,
         ),
       );

@@ -44,8 +44,15 @@ test.describe('launch screen', () => {
   }) => {
     await page.addInitScript(() => {
       localStorage.setItem('kavuro_pref:onboarding_done', 'true');
-      const w = window as unknown as { shift_: number; coverAtLoad_: boolean };
+      const w = window as unknown as { shift_: number; coverAtLoad_: boolean; shownAtUncover_?: string };
       w.shift_ = 0;
+      // what the page shows in the frame where the launch screen goes: the home, not an empty frame
+      new MutationObserver(() => {
+        if (w.shownAtUncover_ !== undefined || !w.coverAtLoad_ || document.getElementById('launch')) return;
+        const strip = document.querySelector('[data-testid="sponsored-strip-accueil"]') !== null;
+        const cards = document.querySelectorAll('main [role="listitem"] button').length;
+        w.shownAtUncover_ = `strip ${strip}, cards ${cards > 0}`;
+      }).observe(document, { childList: true, subtree: true });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.shift_ += (e as unknown as { value: number }).value;
       }).observe({ type: 'layout-shift', buffered: true });
@@ -62,10 +69,11 @@ test.describe('launch screen', () => {
       // what arrived after the page was uncovered would push the page down
       await page.waitForTimeout(1_000);
       const seen = await page.evaluate(() => {
-        const w = window as unknown as { shift_: number; coverAtLoad_: boolean };
-        return { shift_: w.shift_, coverAtLoad_: w.coverAtLoad_ };
+        const w = window as unknown as { shift_: number; coverAtLoad_: boolean; shownAtUncover_?: string };
+        return { shift_: w.shift_, coverAtLoad_: w.coverAtLoad_, shownAtUncover_: w.shownAtUncover_ };
       });
       expect(seen.coverAtLoad_, start).toBe(true);
+      expect(seen.shownAtUncover_, start).toBe('strip true, cards true');
       expect(seen.shift_, start).toBeLessThan(0.01);
     }
   });

@@ -21,6 +21,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
 import { RateAppCard } from '../catalogue/rate-app-card';
 import { iconAssetUrl } from '../../components/icon-assets';
+import { LaunchUncover } from '../../components/launch-cover';
 import { addStaticSheet } from '../../components/static-sheet';
 import { SvgIcon } from '../../components/svg-icon';
 import { filterPrestatairesByQuery } from '../../lib/filter-prestataires';
@@ -663,6 +664,7 @@ export function AccueilScreen() {
         </>
       )}
       <div className="kvh-gap24" />
+      <LaunchUncover />
     </div>
   );
 }
