@@ -12,6 +12,8 @@ const TAB_CHUNKS: readonly (() => Promise<unknown>)[] = [
   () => import('./screens/messages'),
   shell,
 ];
+/** The tab's page itself, kept ready once its chunk is there, so that it renders in the shell's first pass. */
+const tabPage = (tab: number) => () => import('./home-shell-route').then((m) => m.preloadTabPage(tab));
 
 export function preloadFirstRouteChunks(pathname: string): void {
   const tab = TAB_PATHS.indexOf(pathname);
@@ -19,7 +21,7 @@ export function preloadFirstRouteChunks(pathname: string): void {
     pathname === '/' || pathname === '/splash'
       ? [() => import('../screens/accueil/splash-screen')]
       : tab >= 0
-        ? [shell, TAB_CHUNKS[tab] ?? shell]
+        ? [shell, TAB_CHUNKS[tab] ?? shell, tabPage(tab)]
         : [];
   // a failed load is retried, and reported, by the router's own import
   for (const chunk of chunks) chunk().catch(() => undefined);

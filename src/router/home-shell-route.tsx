@@ -8,13 +8,47 @@ import { ErrorBoundary } from '../components/error-panel';
 import { HomeShell, type ShellNavigation } from '../screens/accueil/home-shell';
 import { TAB_PATHS, type ShellFrameProps } from './route-handles';
 
-const TAB_PAGES: readonly ComponentType[] = [
-  lazy(() => import('./screens/catalogue').then((m) => ({ default: m.AccueilScreen }))),
-  lazy(() => import('./screens/boutique').then((m) => ({ default: m.CommanderScreen }))),
-  lazy(() => import('./screens/boutique').then((m) => ({ default: m.MesCommandesScreen }))),
-  lazy(() => import('./screens/messages').then((m) => ({ default: m.MessagesScreen }))),
-  lazy(() => import('./screens/accueil').then((m) => ({ default: m.AccountTab }))),
+interface TabPage {
+  readonly Page: ComponentType;
+  /** Loads the page's code; a failed load may be asked for again. */
+  preload(): Promise<unknown>;
+}
+
+/** A tab page loaded apart. Once its code is there, the page renders in the same pass as the shell,
+ * without a frame of the shell alone. */
+function tabPage(load: () => Promise<ComponentType>): TabPage {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Page = lazy(() => {
+    const page = loaded;
+    // a thenable that answers at once: the page does not suspend
+    if (page)
+      return { then: (ok: (m: { default: ComponentType }) => void) => ok({ default: page }) } as never;
+    return preload().then((c) => ({ default: c }));
+  });
+  return { Page, preload };
+}
+
+const TAB_PAGES: readonly TabPage[] = [
+  tabPage(() => import('./screens/catalogue').then((m) => m.AccueilScreen)),
+  tabPage(() => import('./screens/boutique').then((m) => m.CommanderScreen)),
+  tabPage(() => import('./screens/boutique').then((m) => m.MesCommandesScreen)),
+  tabPage(() => import('./screens/messages').then((m) => m.MessagesScreen)),
+  tabPage(() => import('./screens/accueil').then((m) => m.AccountTab)),
 ];
+
+/** Asked for at start-up for the tab the app opens on; a failed load is retried by the page. */
+export function preloadTabPage(index: number): void {
+  TAB_PAGES[index]?.preload().catch(() => undefined);
+}
 
 export function HomeShellRoute({ branch: current, location: here, shown }: ShellFrameProps) {
   const navigate = useNavigate();
@@ -42,7 +76,7 @@ export function HomeShellRoute({ branch: current, location: here, shown }: Shell
   );
 
   // Hidden pages stay laid out (not display:none), each its own scroll area, so their scroll survives.
-  const body = TAB_PAGES.map((Page, index) =>
+  const body = TAB_PAGES.map(({ Page }, index) =>
     visited.has(index) || index === current ? (
       <Box
         key={index}
