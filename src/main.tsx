@@ -198,9 +198,7 @@ async function splashDrawn(): Promise<void> {
     await document.fonts.load('800 32px Inter').catch(() => undefined);
   }
   await afterNextFrame();
-  if (typeof requestIdleCallback === 'function') {
-    await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 300 }));
-  }
+  await idle(300);
 }
 
 /** Resolves once the root app (or, when the back end fails, the error screen) is handed to React. */

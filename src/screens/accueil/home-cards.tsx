@@ -1,13 +1,18 @@
 // The compact cards of the home strips and search grid. Each card is one tap target; the product card
 // also has its own "Ajouter" button into the one-shop cart.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useNavigate } from 'react-router';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import ImageIcon from '@mui/icons-material/Image';
+import PersonIcon from '@mui/icons-material/Person';
+import PlaceIcon from '@mui/icons-material/Place';
+import VerifiedIcon from '@mui/icons-material/Verified';
 import { showSnackBar } from '../../components/snackbar';
 import { addStaticSheet } from '../../components/static-sheet';
 import { StarRatingRow } from '../../components/star-rating-row';
@@ -51,8 +56,7 @@ addStaticSheet(
 .kv-produit-body{padding:6px 8px 0;display:flex;flex-direction:column;gap:2px;min-width:0}
 .kv-produit-add{padding:6px}
 .kv-service-foot{margin-top:auto;display:flex;flex-direction:column;gap:2px}
-.kv-duree{display:flex;align-items:center;gap:4px}
-.kv-glyph{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:24px;transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms}`,
+.kv-duree{display:flex;align-items:center;gap:4px}`,
 );
 
 // the tap targets keep the toolkit's button (ripple, focus ring); their looks are made once here
@@ -84,39 +88,6 @@ const AddButton = styled(Button)({
   fontWeight: 700,
   minHeight: 32,
 });
-
-// The toolkit's icons of the cards (Material "Place", "Verified"...), drawn as bare glyphs: the
-// toolkit's icon component styles itself on every render, and a card has several.
-const GLYPHS = {
-  place:
-    'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
-  verified:
-    'm23 12-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69zm-12.91 4.72-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48z',
-  person:
-    'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
-  clock: [
-    'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
-    'M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z',
-  ],
-  image:
-    'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2M8.5 13.5l2.5 3.01L14.5 12l4.5 6H5z',
-} as const;
-
-function Glyph({ name, style, label }: { name: keyof typeof GLYPHS; style?: CSSProperties; label?: string }) {
-  const paths: string | readonly string[] = GLYPHS[name];
-  return (
-    <svg
-      className="kv-glyph"
-      viewBox="0 0 24 24"
-      focusable="false"
-      aria-hidden
-      aria-label={label}
-      style={style}
-    >
-      {typeof paths === 'string' ? <path d={paths} /> : paths.map((d) => <path key={d} d={d} />)}
-    </svg>
-  );
-}
 
 const PICTURE_ICON = { color: C.buttonOrange, opacity: 0.6 } as const;
 const ORANGE = { color: C.buttonOrange } as const;
@@ -155,7 +126,7 @@ function Picture({ url, height, children }: PictureProps) {
     // with badges over it the picture keeps its height in the card, as the box that held both did
     <div className={children === undefined ? 'kv-pic' : 'kv-pic kv-keep'} style={{ height }}>
       {missing ? (
-        <Glyph name="image" style={PICTURE_ICON} />
+        <ImageIcon sx={PICTURE_ICON} aria-hidden />
       ) : (
         <>
           {state === 'loading' && <CircularProgress size={18} thickness={3} style={ORANGE} />}
@@ -184,7 +155,7 @@ export function SponsorBadge({ premium }: { premium: boolean }) {
 
 function Avatar({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return <Glyph name="person" style={PERSON_ICON} />;
+  if (state === 'failed') return <PersonIcon sx={PERSON_ICON} />;
   return (
     <div className="kv-avatar">
       <img
@@ -212,8 +183,7 @@ export function PrestataireSummaryRow({
   const loaded = useAtomValue(prestataireSummaryProvider(prestataireId));
   return (
     <div className="kv-row">
-      {withAvatar &&
-        (loaded?.photoUrl ? <Avatar url={loaded.photoUrl} /> : <Glyph name="person" style={PERSON_ICON} />)}
+      {withAvatar && (loaded?.photoUrl ? <Avatar url={loaded.photoUrl} /> : <PersonIcon sx={PERSON_ICON} />)}
       <p className="kv-line" style={SELLER}>
         {loaded === null ? '...' : loaded.name}
       </p>
@@ -245,7 +215,7 @@ function OneLine({
 function PinLine({ p }: { p: Prestataire }) {
   return (
     <div className="kv-pin">
-      <Glyph name="place" style={PIN_ICON} />
+      <PlaceIcon sx={PIN_ICON} />
       <OneLine size={11} color="#6B7280">
         {p.ville !== '' ? p.ville : p.zone}
       </OneLine>
@@ -303,7 +273,7 @@ export function HomePrestataireCard({
           <OneLine bold size={13}>
             {fullName}
           </OneLine>
-          {p.estVerifie && <Glyph name="verified" label="Vérifié" style={VERIFIED_ICON} />}
+          {p.estVerifie && <VerifiedIcon aria-label="Vérifié" sx={VERIFIED_ICON} />}
         </div>
         <OneLine size={11} color={C.buttonOrange}>
           {p.metier ?? categorieLabel(p.categorie)}
@@ -402,7 +372,7 @@ function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDur
         <PrestataireSummaryRow prestataireId={service.prestataireId} />
         {withDuration && service.dureeEstimee && (
           <div className="kv-duree">
-            <Glyph name="clock" style={CLOCK_ICON} />
+            <AccessTimeIcon sx={CLOCK_ICON} />
             <OneLine size={11} color="#6B7280">
               {service.dureeEstimee}
             </OneLine>
