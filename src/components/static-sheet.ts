@@ -1,5 +1,13 @@
 // Class names backed by plain stylesheets, for elements drawn by the dozen (cards, stars, icons): an `sx`
 // object or an emotion `styled` element is serialised and hashed on every render, a class name is not.
+import { KavuroColors as C } from '../theme/colors';
+import { KavuroTypography } from '../theme/kavuro-typography';
+
+/** The declarations of the toolkit's default text style (its body1), which Typography elements draw. */
+export function bodyTextCss(): string {
+  const T = KavuroTypography.bodyMedium;
+  return `margin:0;font-family:${T.fontFamily};font-size:${T.fontSize}px;font-weight:${T.fontWeight};letter-spacing:${T.letterSpacing};line-height:${T.lineHeight};color:${C.textSecondary}`;
+}
 
 const written = new Set<string>();
 

@@ -3,8 +3,8 @@
 // the root, which freezes it while a full-screen page covers the shell.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
 import { ErrorBoundary } from '../components/error-panel';
+import { addStaticSheet } from '../components/static-sheet';
 import { HomeShell, type ShellNavigation } from '../screens/accueil/home-shell';
 import { TAB_PATHS, type ShellFrameProps } from './route-handles';
 
@@ -50,6 +50,8 @@ export function preloadTabPage(index: number): void {
   TAB_PAGES[index]?.preload().catch(() => undefined);
 }
 
+addStaticSheet('home-shell-route', '.kvs-branch{position:absolute;inset:0;overflow-y:auto}');
+
 export function HomeShellRoute({ branch: current, location: here, shown }: ShellFrameProps) {
   const navigate = useNavigate();
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
@@ -78,25 +80,21 @@ export function HomeShellRoute({ branch: current, location: here, shown }: Shell
   // Hidden pages stay laid out (not display:none), each its own scroll area, so their scroll survives.
   const body = TAB_PAGES.map(({ Page }, index) =>
     visited.has(index) || index === current ? (
-      <Box
+      <div
         key={index}
         data-tab-branch={index}
         inert={index !== current}
         aria-hidden={index !== current}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          // the shown page inherits, so that the whole shell can be hidden under a full-screen page
-          visibility: index === current ? 'inherit' : 'hidden',
-        }}
+        className="kvs-branch"
+        // the shown page inherits, so that the whole shell can be hidden under a full-screen page
+        style={{ visibility: index === current ? 'inherit' : 'hidden' }}
       >
         <ErrorBoundary key={resets[index]}>
           <Suspense fallback={null}>
             <Page />
           </Suspense>
         </ErrorBoundary>
-      </Box>
+      </div>
     ) : null,
   );
 

@@ -22,7 +22,7 @@ import WorkIcon from '@mui/icons-material/Work';
 import { RateAppCard } from '../catalogue/rate-app-card';
 import { iconAssetUrl } from '../../components/icon-assets';
 import { LaunchUncover } from '../../components/launch-cover';
-import { addStaticSheet } from '../../components/static-sheet';
+import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
 import { SvgIcon } from '../../components/svg-icon';
 import { filterPrestatairesByQuery } from '../../lib/filter-prestataires';
 import { HomeCategory } from '../../models/accueil/enums';
@@ -58,11 +58,8 @@ import {
   HomeSponsoredServiceCard,
 } from './home-cards';
 import { KavuroColors as C } from '../../theme/colors';
-import { KavuroTypography } from '../../theme/kavuro-typography';
 
 const GREY_BG = '#F5F6F8';
-/** The toolkit's default text style (its body1). */
-const T = KavuroTypography.bodyMedium;
 
 export type HomeMode = 'home' | 'search' | 'category';
 
@@ -104,7 +101,7 @@ const CHIPS: Record<HomeCategory, { label: string; icon: string | null }> = {
 addStaticSheet(
   'accueil',
   `.kvh-page{min-height:100%;background-color:${GREY_BG}}
-.kvh-t{margin:0;font-family:${T.fontFamily};font-size:${T.fontSize}px;font-weight:${T.fontWeight};letter-spacing:${T.letterSpacing};line-height:${T.lineHeight};color:${C.textSecondary}}
+.kvh-t{${bodyTextCss()}}
 .kvh-header{background-color:#FFFFFF;padding:calc(env(safe-area-inset-top) + 12px) 16px 0;border-radius:0 0 20px 20px}
 .kvh-brand{display:flex;align-items:center;gap:10px}
 .kvh-grow{flex:1;min-width:0}
@@ -627,6 +624,7 @@ export function AccueilScreen() {
 
   return (
     <div className="kvh-page">
+      <LaunchUncover />
       <Header />
       <SearchField />
       <CategoryChips />
@@ -664,7 +662,6 @@ export function AccueilScreen() {
         </>
       )}
       <div className="kvh-gap24" />
-      <LaunchUncover />
     </div>
   );
 }

@@ -14,7 +14,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PlaceIcon from '@mui/icons-material/Place';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { showSnackBar } from '../../components/snackbar';
-import { addStaticSheet } from '../../components/static-sheet';
+import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
 import { StarRatingRow } from '../../components/star-rating-row';
 import { categorieLabel } from '../../models/accueil/enums';
 import type { Prestataire } from '../../models/catalogue/prestataire';
@@ -25,12 +25,9 @@ import { addProduitProvider, CART_REFUSED_MESSAGE } from '../../providers/boutiq
 import { trackHomeSponsoredClick } from '../../services/sponsoring/campaign-tracking';
 import { showProduitDetailSheet } from '../boutique/produit-detail-sheet';
 import { KavuroColors as C } from '../../theme/colors';
-import { KavuroTypography } from '../../theme/kavuro-typography';
 import { prestatairePath, servicePath } from '../../router/paths';
 
 const BORDER = '#E5E7EB';
-/** The toolkit's default text style (its body1), which the card lines started from. */
-const T = KavuroTypography.bodyMedium;
 
 export { CART_REFUSED_MESSAGE };
 
@@ -40,7 +37,7 @@ addStaticSheet(
   `.kv-pic{position:relative;background-color:${C.paleButtonOrange};display:grid;place-items:center;overflow:hidden}
 .kv-keep{flex-shrink:0}
 .kv-pic-img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.kv-line{font-family:${T.fontFamily};font-size:${T.fontSize}px;font-weight:${T.fontWeight};letter-spacing:${T.letterSpacing};line-height:${T.lineHeight};color:${C.textSecondary};margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.kv-line{${bodyTextCss()};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .kv-row{display:flex;align-items:center;gap:4px;min-width:0}
 .kv-pin{display:flex;align-items:center;gap:2px;min-width:0}
 .kv-body{padding:8px;display:flex;flex-direction:column;gap:2px;flex:1;min-width:0}

@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
+import { styled } from '@mui/material/styles';
 import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import HomeIcon from '../../assets/icons/ic_home.svg?react';
@@ -15,8 +16,30 @@ import ChatIcon from '../../assets/icons/ic_chat.svg?react';
 import UserIcon from '../../assets/icons/ic_user.svg?react';
 import { panierCountProvider } from '../../providers/boutique/panier-providers';
 import { authStateProvider, commercialSessionProvider } from '../../providers/compte/session-providers';
+import { addStaticSheet } from '../../components/static-sheet';
 import { restoreCommercialSession } from '../../services/reseau/commercial-session';
 import { KavuroColors as C } from '../../theme/colors';
+
+// The frame is drawn in the app's first frame: its fixed looks are plain classes of one stylesheet.
+addStaticSheet(
+  'home-shell',
+  `.kvs-frame{display:flex;flex-direction:column;height:100dvh;background-color:#F8FAFC}
+.kvs-main{flex:1;min-height:0;overflow:hidden;position:relative}
+.kvs-nav{display:flex;background-color:#fff;border-top-left-radius:20px;border-top-right-radius:20px;box-shadow:0 -4px 16px rgba(15, 23, 42, 0.08);padding-left:8px;padding-right:8px;padding-bottom:env(safe-area-inset-bottom)}
+.kvs-tab-icon{position:relative;width:24px;height:24px}
+.kvs-tab-label{font-size:11px;font-weight:500}
+.kvs-tab-label.kvs-on{font-weight:700}
+.kvs-badge{position:absolute;top:-6px;right:-8px;width:16px;height:16px;border-radius:50%;background-color:#E53935;color:#fff;font-size:9px;font-weight:700;display:flex;align-items:center;justify-content:center;line-height:1}`,
+);
+
+const TabButton = styled(ButtonBase)({
+  flex: 1,
+  minHeight: 60,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+  borderRadius: 24,
+});
 
 /** The router's shell navigation: the branch shown, switching, and the branches' pages. */
 export interface ShellNavigation {
@@ -57,27 +80,9 @@ function CartBadge() {
   const count = useAtomValue(panierCountProvider);
   if (count <= 0) return null;
   return (
-    <Box
-      data-testid="cart-badge"
-      sx={{
-        position: 'absolute',
-        top: -6,
-        right: -8,
-        width: 16,
-        height: 16,
-        borderRadius: '50%',
-        bgcolor: '#E53935',
-        color: '#fff',
-        fontSize: 9,
-        fontWeight: 700,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        lineHeight: 1,
-      }}
-    >
+    <div data-testid="cart-badge" className="kvs-badge">
       {count < 10 ? count : '9+'}
-    </Box>
+    </div>
   );
 }
 
@@ -117,10 +122,8 @@ export function HomeShell({ navigationShell }: { navigationShell: ShellNavigatio
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#F8FAFC' }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
-        {navigationShell.body}
-      </Box>
+    <div className="kvs-frame">
+      <main className="kvs-main">{navigationShell.body}</main>
       {commercialSession && (
         <Fab
           variant="extended"
@@ -146,49 +149,27 @@ export function HomeShell({ navigationShell }: { navigationShell: ShellNavigatio
           <ArrowForwardIosRounded sx={{ fontSize: 12, color: C.buttonOrange }} />
         </Fab>
       )}
-      <Box
-        component="nav"
-        aria-label="Navigation principale"
-        sx={{
-          display: 'flex',
-          bgcolor: '#fff',
-          borderTopLeftRadius: 20,
-          borderTopRightRadius: 20,
-          boxShadow: '0 -4px 16px rgba(15, 23, 42, 0.08)',
-          px: 1,
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <nav aria-label="Navigation principale" className="kvs-nav">
         {tabs.map((tab, position) => {
           const active = position === highlighted;
           const color = active ? C.buttonOrange : C.muted;
           return (
-            <ButtonBase
+            <TabButton
               key={tab.branch}
               onClick={() => onTap(position)}
               aria-label={tab.label}
               aria-current={active ? 'page' : undefined}
-              sx={{
-                flex: 1,
-                minHeight: 60,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 0.5,
-                color,
-                borderRadius: 2,
-              }}
+              style={{ color }}
             >
-              <Box sx={{ position: 'relative', width: 24, height: 24 }}>
+              <div className="kvs-tab-icon">
                 <tab.Icon width={24} height={24} aria-hidden />
                 {tab.branch === 1 && <CartBadge />}
-              </Box>
-              <Box component="span" sx={{ fontSize: 11, fontWeight: active ? 700 : 500, color }}>
-                {tab.label}
-              </Box>
-            </ButtonBase>
+              </div>
+              <span className={active ? 'kvs-tab-label kvs-on' : 'kvs-tab-label'}>{tab.label}</span>
+            </TabButton>
           );
         })}
-      </Box>
-    </Box>
+      </nav>
+    </div>
   );
 }

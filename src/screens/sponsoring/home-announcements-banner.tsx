@@ -2,13 +2,14 @@
 // and an optional alert ribbon. The built-in banners show until the script answers with banners of its own.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import { iconAssetUrl } from '../../components/icon-assets';
+import { addStaticSheet } from '../../components/static-sheet';
 import { useIsMounted } from '../../components/use-is-mounted';
 import {
   bannerTarget,
@@ -22,6 +23,30 @@ import {
 import { earlyAnnouncements, loadAnnouncements } from '../../services/sponsoring/announcements-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { showRatingPrompt } from '../catalogue/rating-dialogs';
+
+// Drawn in the home's first frame: the fixed looks are plain classes of one stylesheet.
+addStaticSheet(
+  'home-announcements',
+  `.kvb{margin-top:12px;margin-left:-16px;margin-right:-16px}
+.kvb-window{height:125px;overflow:hidden;touch-action:pan-y}
+.kvb-track{display:flex;height:100%;transition:transform 650ms cubic-bezier(0.645, 0.045, 0.355, 1)}
+.kvb-page{flex:0 0 100%;padding-left:16px;padding-right:16px;height:100%}
+.kvb-dots{display:flex;justify-content:center;gap:6px;margin-top:8px}
+.kvb-dot{height:5px;width:6px;border-radius:3px;background:#D1D5DB;transition:width 300ms}
+.kvb-dot.kvb-on{width:22px;background:linear-gradient(90deg, ${C.orange}, #EC4899)}
+.kvb-picture{position:relative;width:100%;height:100%}
+.kvb-img{width:100%;height:100%;object-fit:cover;display:block}
+.kvb-wait{position:absolute;inset:0;display:grid;place-items:center;background-color:#F3F4F6}`,
+);
+
+const BannerButton = styled(ButtonBase)({
+  width: '100%',
+  height: '100%',
+  borderRadius: '16px',
+  overflow: 'hidden',
+  boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)',
+  backgroundColor: '#F3F4F6',
+});
 
 export const BANNER_INTERVAL_MS = 5_000;
 const SWIPE_MIN_PX = 40;
@@ -94,24 +119,17 @@ export function HomeAnnouncementsBanner({ load = loadAnnouncements }: HomeAnnoun
   const ribbonLink = ribbon?.link ?? '';
 
   return (
-    <Box sx={{ mt: 1.5, mx: -2 }} data-testid="home-announcements">
-      <Box
-        sx={{ height: 125, overflow: 'hidden', touchAction: 'pan-y' }}
+    <div className="kvb" data-testid="home-announcements">
+      <div
+        className="kvb-window"
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (pointerStart.current = null)}
       >
-        <Box
-          sx={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(-${shown * 100}%)`,
-            transition: 'transform 650ms cubic-bezier(0.645, 0.045, 0.355, 1)',
-          }}
-        >
+        <div className="kvb-track" style={{ transform: `translateX(-${shown * 100}%)` }}>
           {banners.map((banner, i) => (
-            <Box key={`${i}-${banner.picture}`} sx={{ flex: '0 0 100%', px: 2, height: '100%' }}>
-              <ButtonBase
+            <div key={`${i}-${banner.picture}`} className="kvb-page">
+              <BannerButton
                 aria-label={`Annonce ${i + 1} sur ${banners.length}`}
                 aria-hidden={i !== shown}
                 tabIndex={i === shown ? 0 : -1}
@@ -119,40 +137,22 @@ export function HomeAnnouncementsBanner({ load = loadAnnouncements }: HomeAnnoun
                   if (swiped.current) return;
                   open(bannerTarget(banner.link), 'banniere_admin');
                 }}
-                sx={{
-                  width: '100%',
-                  height: '100%',
-                  borderRadius: '16px',
-                  overflow: 'hidden',
-                  boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)',
-                  bgcolor: '#F3F4F6',
-                }}
               >
                 <BannerPicture banner={banner} eager={i === 0} />
-              </ButtonBase>
-            </Box>
+              </BannerButton>
+            </div>
           ))}
-        </Box>
-      </Box>
-      <Box
-        role="img"
-        aria-label={`Annonce ${shown + 1} sur ${banners.length}`}
-        sx={{ display: 'flex', justifyContent: 'center', gap: '6px', mt: 1 }}
-      >
+        </div>
+      </div>
+      <div role="img" aria-label={`Annonce ${shown + 1} sur ${banners.length}`} className="kvb-dots">
         {banners.map((banner, i) => (
-          <Box
+          <div
             key={`${i}-${banner.picture}`}
             data-current={i === shown ? 'true' : undefined}
-            sx={{
-              height: 5,
-              width: i === shown ? 22 : 6,
-              borderRadius: '3px',
-              background: i === shown ? `linear-gradient(90deg, ${C.orange}, #EC4899)` : '#D1D5DB',
-              transition: 'width 300ms',
-            }}
+            className={i === shown ? 'kvb-dot kvb-on' : 'kvb-dot'}
           />
         ))}
-      </Box>
+      </div>
       {ribbonTitle !== '' && (
         <ButtonBase
           onClick={() => open(ribbonTarget(ribbon?.link ?? null), 'ruban_admin')}
@@ -188,7 +188,7 @@ export function HomeAnnouncementsBanner({ load = loadAnnouncements }: HomeAnnoun
           {ribbonLink !== '' && <ArrowForwardIosRounded aria-hidden sx={{ fontSize: 12, color: C.orange }} />}
         </ButtonBase>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -200,25 +200,22 @@ function BannerPicture({ banner, eager }: { banner: Annonce; eager: boolean }) {
       ? FALLBACK_PICTURE
       : banner.picture;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className="kvb-picture">
       {src && (
-        <Box
-          component="img"
+        <img
+          className="kvb-img"
           src={src}
           alt=""
           loading={eager ? 'eager' : 'lazy'}
           onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
           onError={() => setState((s) => (s === 'failed' ? s : 'failed'))}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       )}
       {state === 'loading' && (
-        <Box
-          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', bgcolor: '#F3F4F6' }}
-        >
+        <div className="kvb-wait">
           <CircularProgress size={18} sx={{ color: C.orange }} aria-label="Chargement" />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

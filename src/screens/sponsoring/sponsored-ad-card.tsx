@@ -1,11 +1,11 @@
 import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import WorkspacePremiumRoundedIcon from '@mui/icons-material/WorkspacePremiumRounded';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
+import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
 import { SponsoringPlan, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
 import { prestatairePath, servicePath } from '../../router/paths';
 import { CampaignService } from '../../services/sponsoring/campaign-service';
@@ -13,6 +13,30 @@ import { claimImpression } from '../../services/sponsoring/impression-register';
 import { KavuroColors, withAlpha } from '../../theme/colors';
 
 const PREMIUM_ACCENT = '#B45309';
+
+// Drawn on the home's first screen: the fixed looks are plain classes of one stylesheet, the colours of
+// the plan are set on the element.
+addStaticSheet(
+  'sponsored-ad-card',
+  `.kva-t{${bodyTextCss()}}
+.kva-one{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.kva-icon{flex-shrink:0;border-radius:24px;display:flex;align-items:center;justify-content:center;color:${KavuroColors.white}}
+.kva-text{flex:1;min-width:0}
+.kva-badge{font-size:10px;font-weight:800;letter-spacing:0.4px}
+.kva-name{font-size:14px;font-weight:700;color:${KavuroColors.text}}
+.kva-sub{font-size:12px;color:${KavuroColors.textSecondary};display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}`,
+);
+
+const AdButton = styled(ButtonBase)({
+  width: '100%',
+  height: '100%',
+  minHeight: 48,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  textAlign: 'left',
+  borderRadius: 36,
+});
 
 export interface SponsoredAdCardProps {
   campaign: SponsoringCampaign;
@@ -60,63 +84,31 @@ export function SponsoredAdCard({ campaign, placement, paysId, compact }: Sponso
 
   const badge = premium ? 'PREMIUM · PUB' : 'SPONSORISÉ';
   return (
-    <ButtonBase
+    <AdButton
       onClick={open}
       data-testid="sponsored-ad-card"
-      sx={{
-        width: '100%',
-        height: '100%',
-        minHeight: 48,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        p: compact ? 1.25 : 1.5,
-        textAlign: 'left',
-        borderRadius: 3,
+      style={{
+        padding: compact ? 10 : 12,
         border: `1px solid ${withAlpha(accent, 0x55)}`,
         background: `linear-gradient(135deg, ${withAlpha(accent, 0x1f)}, ${withAlpha(accent, 0x08)})`,
       }}
     >
-      <Box
+      <div
         aria-hidden
-        sx={{
-          width: iconSize,
-          height: iconSize,
-          flexShrink: 0,
-          borderRadius: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: KavuroColors.white,
-          bgcolor: accent,
-        }}
+        className="kva-icon"
+        style={{ width: iconSize, height: iconSize, backgroundColor: accent }}
       >
         {premium ? <WorkspacePremiumRoundedIcon /> : <BoltRoundedIcon />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.4, color: accent }}>
+      </div>
+      <div className="kva-text">
+        <p className="kva-t kva-one kva-badge" style={{ color: accent }}>
           {badge}
           {campaign.categorie !== '' && ` · ${campaign.categorie.toUpperCase()}`}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: KavuroColors.text }}>
-          {campaign.serviceName}
-        </Typography>
-        {!(compact && subtitle === '') && (
-          <Typography
-            sx={{
-              fontSize: 12,
-              color: KavuroColors.textSecondary,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-      <ChevronRightRoundedIcon aria-hidden sx={{ color: accent, flexShrink: 0 }} />
-    </ButtonBase>
+        </p>
+        <p className="kva-t kva-one kva-name">{campaign.serviceName}</p>
+        {!(compact && subtitle === '') && <p className="kva-t kva-sub">{subtitle}</p>}
+      </div>
+      <ChevronRightRoundedIcon aria-hidden style={{ color: accent }} />
+    </AdButton>
   );
 }

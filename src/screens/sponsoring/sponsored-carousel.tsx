@@ -1,12 +1,23 @@
 import CampaignRoundedIcon from '@mui/icons-material/CampaignRounded';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
+import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { feedPaysId, sponsoredFeedProvider } from '../../providers/sponsoring/sponsored-feed-providers';
 import { KavuroColors } from '../../theme/colors';
 import { SponsoredAdCard } from './sponsored-ad-card';
+
+addStaticSheet(
+  'sponsored-carousel',
+  `.kvc-compact{padding:8px 16px}
+.kvc{padding-top:8px;padding-bottom:8px}
+.kvc-head{padding:0 16px;margin-bottom:8px;display:flex;align-items:center;gap:6px;min-width:0}
+.kvc-title{${bodyTextCss()};overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:13px;font-weight:700;color:${KavuroColors.text}}
+.kvc-list{height:112px;padding:0 16px;display:flex;gap:10px;overflow-x:auto;scrollbar-width:none}
+.kvc-item{width:272px;flex-shrink:0;height:100%}`,
+);
+
+const TITLE_ICON = { fontSize: 18, color: KavuroColors.orange };
 
 export interface SponsoredCarouselProps {
   /** Where the strip stands: "accueil", "recherche", "boutique" or "messages". */
@@ -45,37 +56,25 @@ export function SponsoredCarousel({
 
   if (compact && first) {
     return (
-      <Box sx={{ px: 2, py: 1 }} data-testid={`sponsored-strip-${placement}`}>
+      <div className="kvc-compact" data-testid={`sponsored-strip-${placement}`}>
         <SponsoredAdCard campaign={first} placement={placement} paysId={paysId} compact />
-      </Box>
+      </div>
     );
   }
 
   return (
-    <Box component="section" sx={{ py: 1 }} data-testid={`sponsored-strip-${placement}`}>
-      <Box sx={{ px: 2, mb: 1, display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-        <CampaignRoundedIcon aria-hidden sx={{ fontSize: 18, color: KavuroColors.orange }} />
-        <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: KavuroColors.text }}>
-          {`Sélection sponsorisée · ${paysId}`}
-        </Typography>
-      </Box>
-      <Box
-        role="list"
-        sx={{
-          height: 112,
-          px: 2,
-          display: 'flex',
-          gap: '10px',
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-        }}
-      >
+    <section className="kvc" data-testid={`sponsored-strip-${placement}`}>
+      <div className="kvc-head">
+        <CampaignRoundedIcon aria-hidden style={TITLE_ICON} />
+        <p className="kvc-title">{`Sélection sponsorisée · ${paysId}`}</p>
+      </div>
+      <div role="list" className="kvc-list">
         {campaigns.map((c) => (
-          <Box role="listitem" key={c.id} sx={{ width: 272, flexShrink: 0, height: '100%' }}>
+          <div role="listitem" key={c.id} className="kvc-item">
             <SponsoredAdCard campaign={c} placement={placement} paysId={paysId} compact={false} />
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 }
