@@ -10,7 +10,7 @@ import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
-import { holdLaunchCover } from './components/launch-cover';
+import { afterNextFrame, holdLaunchCover, launchCoverGone } from './components/launch-cover';
 import { rootErrorHooks } from './lib/error-hooks';
 import { FirebaseService } from './platform/firebase';
 import { preloadFirstRouteChunks } from './router/first-route-chunks';
@@ -181,14 +181,6 @@ function opensOnSplash(): boolean {
   return path === '/' || path === '/splash';
 }
 
-/** After the frame being drawn: the background jobs do not hold up the app's first frame. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
-
 /**
  * Once the splash's name is drawn in its own font (that text is the splash's largest paint) and the page
  * is idle, at the latest a little later: the splash shows longer than that anyway.
@@ -225,6 +217,7 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
     cover?.remove();
     container.style.removeProperty('visibility');
     uncovered();
+    launchCoverGone();
   };
   // there the background jobs wait until the page shows and is idle: they would hold its first lists up
   const jobsMayStart = () => (cover ? shows.then(() => idle(JOBS_IDLE_WAIT_MS)) : Promise.resolve());
@@ -309,6 +302,7 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
     void backendUp.then(() => {
       if (failed) resolve();
     });
+    // the background jobs do not hold up the app's first frame
     shown = showApp().then(afterNextFrame);
     void shown.then(resolve);
   });

@@ -5,8 +5,10 @@ import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import Box from '@mui/material/Box';
 import { ErrorBoundary } from '../components/error-panel';
+import { UncoverElsewhere } from '../components/launch-cover';
 import { AppUpdateWatcher } from '../screens/accueil/app-update-watcher';
 import { produitSheetEverOpened, subscribeProduitSheet } from '../screens/boutique/produit-sheet-store';
+import { TAB_PATHS } from './route-handles';
 import type { ShellKeeper } from './shell-keeper';
 
 // the product sheet's code loads at its first opening, never with the first screen
@@ -16,7 +18,7 @@ const ProduitDetailSheetHost = lazy(async () => ({
 
 export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
   const { shell, hidden } = useSyncExternalStore(keeper.subscribe, keeper.getView, keeper.getView);
-  const { key } = useLocation();
+  const { key, pathname } = useLocation();
   const sheetWanted = useSyncExternalStore(
     subscribeProduitSheet,
     produitSheetEverOpened,
@@ -25,6 +27,7 @@ export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
   const Frame = shell?.Frame;
   return (
     <>
+      <UncoverElsewhere onHome={pathname === TAB_PATHS[0]} />
       <AppUpdateWatcher />
       {shell && Frame && (
         <Box

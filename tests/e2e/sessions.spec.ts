@@ -92,7 +92,12 @@ test.describe('staff and providers', () => {
     await signIn(page, 'suspendu@demo.kavuro.tg', '/compte-suspendu');
     await page.waitForTimeout(500);
     await page.goto('/accueil');
-    await expect(page.getByRole('heading', { name: 'Compte Suspendu' })).toBeVisible({ timeout: 20_000 });
+    // the launch screen draws the home's top: it is gone once the page it went to is there, even still
+    // hidden under it
+    const drawn = page.locator('h1, h2, h3, h4, h5, h6').filter({ hasText: 'Compte Suspendu' });
+    await expect(drawn).toBeAttached({ timeout: 20_000 });
+    await expect(page.locator('#launch')).toHaveCount(0, { timeout: 100 });
+    await expect(page.getByRole('heading', { name: 'Compte Suspendu' })).toBeVisible();
     expect(path(page)).toBe('/compte-suspendu');
   });
 

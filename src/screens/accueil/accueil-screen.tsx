@@ -21,7 +21,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
 import { RateAppCard } from '../catalogue/rate-app-card';
 import { iconAssetUrl } from '../../components/icon-assets';
-import { LaunchUncover } from '../../components/launch-cover';
+import { LaunchUncover, useLaunchShown } from '../../components/launch-cover';
 import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
 import { SvgIcon } from '../../components/svg-icon';
 import { filterPrestatairesByQuery } from '../../lib/filter-prestataires';
@@ -606,8 +606,8 @@ export function AccueilScreen() {
   const riders = matches.filter((p) => p.categorie === 'livreur');
   const mode = homeMode(category, searchText);
   // the first frame draws the top of the page; the sections below the fold follow at once, in a
-  // render that does not hold that frame up
-  const whole = useDeferredValue(true, false);
+  // render that does not hold that frame up (at start-up, once the launch screen has gone)
+  const whole = useDeferredValue(useLaunchShown(), false);
   // once every section watches its own list, the lists opened at start-up are let go
   useEffect(() => {
     if (whole) releaseHomeLists();
