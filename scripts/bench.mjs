@@ -4,7 +4,7 @@
 //     embedded back end inside, the Firestore SDK fetched beside the first render;
 //   - embedded engine timings;
 //   - Lighthouse mobile on the embedded back end build, first and second start, median of 3;
-//   - time to the first home card at 4x CPU slow-down, first and second start.
+//   - time to the first home card at 4x CPU slow-down, first and second start, median of 5.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -309,12 +309,15 @@ async function watchFirstCard(page) {
   return page;
 }
 
+/** Single runs of the first card spread by half a second on a shared machine: a median of three moved with it. */
+const CARD_RUNS = 5;
+
 async function homeCardFigures(base) {
   const browser = await launchBrowser();
   try {
-    console.log('\nFirst home card, "/accueil" opened directly (4x CPU slow-down, median of 3)');
+    console.log(`\nFirst home card, "/accueil" opened directly (4x CPU slow-down, median of ${CARD_RUNS})`);
     const times = { first: [], second: [] };
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < CARD_RUNS; i++) {
       const context = await browser.newContext(PHONE);
       // a returning guest: the onboarding was seen
       await context.addInitScript(() => localStorage.setItem('kavuro_pref:onboarding_done', 'true'));
