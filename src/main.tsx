@@ -246,6 +246,10 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
         holdLaunchCover({ ready, uncover });
         // the home uncovers itself; should it not show, the page is uncovered a while later anyway
         void ready.then(() => delay(LAUNCH_COVER_MAX_MS)).then(uncover);
+        // the page renders once those answers are there (or the wait is over): rendered beside them, it
+        // would slow them down and take them in a second commit; so one pass draws them, and shows
+        await ready;
+        if (failed) return;
       }
       // a render that yields to the browser between components, so that the first page does not
       // hold the main thread in one long task
