@@ -73,6 +73,12 @@ describe('ValidationTravauxDialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(release).toHaveBeenCalledWith('4821', 'pro1');
     expect(currentSnackBar()).toMatchObject({ message: 'Libéré !', kind: 'success' });
+    // the closing dialog keeps the page out of the accessibility tree until its exit transition ends
+    await screen.findByRole(
+      'button',
+      { name: 'Valider la fin des travaux (Code 4 chiffres)' },
+      { timeout: 5_000 },
+    );
     const again = openRelease();
     expect(within(again).getByLabelText('Code à 4 chiffres')).toHaveValue('');
   });
