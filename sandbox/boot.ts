@@ -4,6 +4,7 @@ import { setActiveAuth } from '../src/platform/auth';
 import { createLocalAuthBackend } from '../src/platform/auth/local';
 import { setActiveDb } from '../src/platform/db';
 import { holdRequestsUntil } from '../src/platform/http';
+import { idle } from '../src/lib/frames';
 import {
   closeMemoryDb,
   createMemoryDb,
@@ -39,7 +40,9 @@ async function boot(): Promise<void> {
   let storeUp: (up: boolean) => void = () => undefined;
   const store = new Promise<boolean>((resolve) => (storeUp = resolve));
   if (simulated) {
-    holdRequestsUntil(store.then((up) => (up ? (early ?? whenIdle().then(startApiSimulator)) : undefined)));
+    holdRequestsUntil(
+      store.then((up) => (up ? (early ?? idle(1_500, 200).then(startApiSimulator)) : undefined)),
+    );
   }
   let seeded: Awaited<ReturnType<typeof seedDemoData>>;
   try {
@@ -88,14 +91,6 @@ function startApiSimulator(): Promise<void> {
       .then(() => undefined),
   );
   return simulator;
-}
-
-/** Once the page is idle, and at the latest after a short while. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_500 });
-    else setTimeout(resolve, 200);
-  });
 }
 
 function withSeedLock<T>(fn: () => Promise<T>): Promise<T> {

@@ -10,7 +10,8 @@ import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
-import { afterNextFrame, holdLaunchCover, launchCoverGone } from './components/launch-cover';
+import { holdLaunchCover, launchCoverGone } from './components/launch-cover';
+import { afterNextFrame, idle } from './lib/frames';
 import { rootErrorHooks } from './lib/error-hooks';
 import { FirebaseService } from './platform/firebase';
 import { preloadFirstRouteChunks } from './router/first-route-chunks';
@@ -158,14 +159,6 @@ const LAUNCH_COVER_MAX_MS = 5_000;
 /** The longest the background jobs wait for an idle moment once the home shows. */
 const JOBS_IDLE_WAIT_MS = 1_000;
 
-function idle(timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, 0);
-  });
-}
-
 /** The launch screen index.html draws over the page when the app opens on the home, or null. */
 function launchCover(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('launch');
@@ -243,7 +236,7 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
       if (failed) return;
       if (cover) {
         const ready = Promise.race([answers, delay(HOME_ANSWERS_WAIT_MS)]);
-        holdLaunchCover({ ready, uncover });
+        holdLaunchCover(uncover);
         // the home uncovers itself; should it not show, the page is uncovered a while later anyway
         void ready.then(() => delay(LAUNCH_COVER_MAX_MS)).then(uncover);
         // the page renders once those answers are there (or the wait is over): rendered beside them, it

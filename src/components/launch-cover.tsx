@@ -1,41 +1,26 @@
 // The launch screen that index.html lays over the page when the app opens on the home. The page is
-// prepared under it; the home uncovers it once it has committed a render after the answers its first
-// screen takes room for, so that frame is the first one seen: the page's first commit already, when the
-// answers were there before the page began to render.
+// prepared under it and rendered once the answers its first screen takes room for are there, so the
+// home uncovers it in the commit of its first render: that frame is the first one seen.
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { afterNextFrame } from '../lib/frames';
 
-interface Cover {
-  /** Resolves once those answers are there, or once waiting for them longer is not worth it. */
-  ready: Promise<void>;
-  uncover: () => void;
-}
-
-let held: (Cover & { settled: boolean }) | null = null;
+/** Removes the launch screen; held from start-up until the first page shows. */
+let held: (() => void) | null = null;
 /** From start-up until a frame after the launch screen went; then `whenShown` is told. */
 let covered = false;
 let leaving = false;
 const whenShown = new Set<() => void>();
 
-/** After the frame being drawn. */
-export function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
+/** Called at start-up, before the app is rendered. */
+export function holdLaunchCover(uncover: (() => void) | null): void {
+  held = uncover;
+  covered = uncover !== null;
 }
 
-/** Called at start-up, before the app is rendered. */
-export function holdLaunchCover(cover: Cover | null): void {
-  covered = cover !== null;
-  if (!cover) {
-    held = null;
-    return;
-  }
-  const entry = { ...cover, settled: false };
-  held = entry;
-  void cover.ready.then(() => {
-    entry.settled = true;
-  });
+function uncoverHeld(): void {
+  const uncover = held;
+  held = null;
+  uncover?.();
 }
 
 /** Called once the launch screen is gone, whichever way it went. */
@@ -78,38 +63,13 @@ export function useLaunchShown(): boolean {
  */
 export function UncoverElsewhere({ onHome }: { onHome: boolean }) {
   useLayoutEffect(() => {
-    if (onHome || !held) return;
-    const cover = held;
-    held = null;
-    cover.uncover();
+    if (!onHome) uncoverHeld();
   }, [onHome]);
   return null;
 }
 
-/**
- * Rendered by the home before the rest of its page: uncovers the page in the first frame drawn after
- * `ready`. When `ready` came before this renders, the parts rendered after it draw the answers in the
- * same pass, so its own commit may show.
- */
+/** Rendered by the home: its first commit, before that frame is painted, uncovers the page. */
 export function LaunchUncover() {
-  const [cover] = useState(() => held);
-  const [done, setDone] = useState(() => cover?.settled ?? false);
-  // the answers' own updates reach the page in its effects: the commit after them is the one to show
-  useEffect(() => {
-    if (!cover || done) return;
-    let live = true;
-    void cover.ready.then(() => {
-      if (live) setDone(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [cover, done]);
-  // before that frame is painted
-  useLayoutEffect(() => {
-    if (!done || !cover) return;
-    if (held === cover) held = null;
-    cover.uncover();
-  }, [done, cover]);
+  useLayoutEffect(uncoverHeld, []);
   return null;
 }
