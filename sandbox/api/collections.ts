@@ -14,3 +14,12 @@ export const COMMERCIAL_RETRAITS = '_sandbox_commercial_retraits';
 
 /** Dossiers pre-registered by the members; the document id is the invitation code. */
 export const PARTENAIRE_INVITATIONS = '_sandbox_partenaire_invitations';
+
+/** The back end's record of each payment that renewed a membership: a payment renews once. */
+export const RENEWALS = '_sandbox_renouvellements';
+
+/** The payments of the stand-in payment service, by payment id. */
+export const PAYMENTS = 'sandbox_paiements';
+
+/** What each verified payment paid for, by payment id: a payment backs one thing. */
+export const PAIEMENTS_UTILISES = 'paiements_utilises';

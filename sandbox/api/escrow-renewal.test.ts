@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../src/platform/db';
+import { collection, deleteDoc, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../src/platform/db';
 import { requestJson } from '../../src/platform/http';
 import { signInTestUser, type TestUser } from '../../src/test-utils';
-import { ESCROW_LOCKED, PRESTATIONS_COLLECTION } from './livraison';
+import { CODE_FAILURES_COLLECTION, ESCROW_LOCKED, PRESTATIONS_COLLECTION } from './livraison';
 import { recordCheckoutOutcome } from './payments';
 import { REGISTRATIONS } from './parrainage';
 
@@ -130,21 +130,43 @@ describe('livraison.php valider_code_prestation', () => {
     expect(await solde(pro.uid)).toMatchObject({ solde_en_attente: 1000 });
   });
 
-  it('locks an escrow after five wrong codes, from whichever callers', async () => {
+  it('locks an escrow for the caller who guessed, never for the others', async () => {
     const pro = await provider();
+    const guesser = await signInTestUser();
     const { code, paid } = await escrowed(pro);
-    // five callers, so that the per-caller limit is never what stops them
+    // strangers guessing, each up to the per-caller limit
     for (let i = 0; i < 5; i++) {
-      const guesser = await signInTestUser();
       expect((await post('livraison.php', validate(wrongOf(code), pro.uid), guesser)).status).toBe(404);
     }
-    const r = await post('livraison.php', validate(code, pro.uid), pro);
-    expect(r).toEqual({ status: 423, body: { success: false, error: ESCROW_LOCKED } });
-    expect((await getDoc(doc(getDb(), PRESTATIONS_COLLECTION, paid))).data()).toMatchObject({
-      statut: 'sequestre',
-      echecs_code: 5,
-    });
+    for (let i = 0; i < 5; i++) {
+      expect((await post('livraison.php', validate(wrongOf(code), pro.uid))).status).toBe(404);
+    }
+    // once their quarter of an hour is over, the guessers still find the escrow locked
+    for (const d of (await getDocs(collection(getDb(), CODE_FAILURES_COLLECTION))).docs)
+      await deleteDoc(d.ref);
+    for (const who of [guesser, null]) {
+      const r = await post('livraison.php', validate(code, pro.uid), who);
+      expect(r).toEqual({ status: 423, body: { success: false, error: ESCROW_LOCKED } });
+    }
     expect(await solde(pro.uid)).toMatchObject({ solde_en_attente: 1000 });
+    // the provider, who never guessed wrong, releases with the client's code
+    expect((await post('livraison.php', validate(code, pro.uid), pro)).status).toBe(200);
+    expect((await getDoc(doc(getDb(), PRESTATIONS_COLLECTION, paid))).data()).toMatchObject({
+      statut: 'liberee',
+    });
+    expect(await solde(pro.uid)).toMatchObject({ solde_disponible: 1000, solde_en_attente: 0 });
+  });
+
+  it("keeps one guest's wrong codes off another provider's guests", async () => {
+    const pro = await provider();
+    const other = await provider();
+    const { code } = await escrowed(other);
+    await escrowed(pro);
+    for (let i = 0; i < 5; i++) {
+      expect((await post('livraison.php', validate('0000', pro.uid))).status).not.toBe(200);
+    }
+    expect((await post('livraison.php', validate('0000', pro.uid))).status).toBe(429);
+    expect((await post('livraison.php', validate(code, other.uid))).status).toBe(200);
   });
 });
 

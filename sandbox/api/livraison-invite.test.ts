@@ -4,6 +4,7 @@ import { hashGuestSecret } from '../../src/lib/guest-secret';
 import { doc, getDb, getDoc, setDoc } from '../../src/platform/db';
 import { requestJson } from '../../src/platform/http';
 import { OrderService } from '../../src/services/boutique/order-service';
+import { orderFigures, storePayment } from './money-test-fixtures';
 
 const SECRET = 'f0'.repeat(32);
 
@@ -18,15 +19,15 @@ async function post(body: unknown) {
 }
 
 async function guestOrder(overrides: Record<string, unknown> = {}) {
+  await storePayment('pay_g1', 'commande', 4000);
   await setDoc(doc(getDb(), 'commandes', 'g1'), {
     numero: 'KV-2026-0007',
     client_type: 'invite',
     client_uid: null,
     vendeur_id: 'vendeur1',
     livreur_id: 'livreur1',
-    sous_total_articles: 3500,
-    frais_livraison: 500,
-    montant_vendeur: 3400,
+    ...orderFigures(3500, 500),
+    moneroo_payment_id: 'pay_g1',
     statut: 'livre',
     escrow_statut: 'enAttente',
     confirmation_client: false,

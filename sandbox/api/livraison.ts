@@ -1,27 +1,39 @@
 // `livraison.php`: the server side of shop orders and escrowed services. Amounts always come from the
-// stored order, never from the request; each release runs in one transaction and happens at most once.
+// stored order or the verified payment, never from the request; money moves only once the payment
+// behind it is checked, each hold and release runs in one transaction and happens at most once.
 import { isPlainDocId } from '../../src/lib/doc-id';
 import { estZoneExacte, orderLivreurs, tarifPourZone, type Livreur } from '../../src/models/boutique/livreur';
 import {
   collection,
-  deleteDoc,
   doc,
   getDoc,
   getDocs,
+  increment,
   limit,
   query,
   runTransaction,
   setDoc,
+  deleteDoc,
   Timestamp,
   where,
+  writeBatch,
   type DocumentData,
   type Transaction,
 } from '../../src/platform/db';
 import { hashGuestSecret, isGuestSecretHash, sameHash } from '../../src/lib/guest-secret';
-import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
-import { moveBalance, storedInt } from './balances';
+import { Balances, MoneyRefusal, storedAmount, storedInt } from './balances';
 import { ORDER_ESCROWS_COLLECTION } from './collections';
-import { json, readBody, requireUser, sandboxDb, scriptHandler, type VerifiedCaller } from './common';
+import {
+  CONTENDED_MAX_ATTEMPTS,
+  json,
+  readBody,
+  requireUser,
+  sandboxDb,
+  scriptHandler,
+  type VerifiedCaller,
+} from './common';
+import { checkOrderPayment, claimOrderPayment, type OrderPayment } from './order-payment';
+import { isPaid, PAIEMENT_DEJA_UTILISE, paidBase, readPaymentUse, recordPaymentUse } from './payment-use';
 import { readSandboxPayment } from './payments';
 import { uploadDoc } from './upload';
 
@@ -34,6 +46,16 @@ const refuse = (error: string, status: number) => json({ success: false, error }
 
 /** A request or stored text field, else the fallback. */
 const textField = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
+
+/** The answer of a refused money move, or the transaction's own result. */
+async function moneyMove<R>(run: () => Promise<R>): Promise<R | Response> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof MoneyRefusal) return refuse(e.message, e.status);
+    throw e;
+  }
+}
 
 /** The caller when the request carries an identity; null without one; a bad token is refused. */
 async function optionalUser(request: Request): Promise<VerifiedCaller | null> {
@@ -58,6 +80,9 @@ const SYNCED_KEYS = [
   'moneroo_payment_id',
 ] as const;
 
+const escrowRefOf = (id: string) => doc(sandboxDb(), ORDER_ESCROWS_COLLECTION, id);
+const orderRefOf = (id: string) => doc(sandboxDb(), 'commandes', id);
+
 async function syncCommande(request: Request, body: Record<string, unknown>): Promise<Response> {
   const order = await storedOrder(body.commande_id);
   if (order instanceof Response) return order;
@@ -69,29 +94,54 @@ async function syncCommande(request: Request, body: Record<string, unknown>): Pr
   if (SYNCED_KEYS.some((k) => body[k] !== order.data[k])) {
     return refuse('La commande ne correspond pas à celle enregistrée', 409);
   }
-  const escrowRef = doc(sandboxDb(), ORDER_ESCROWS_COLLECTION, order.id);
-  await runTransaction(sandboxDb(), async (tx) => {
-    if ((await tx.get(escrowRef)).exists()) return;
-    const vendeur = storedInt(order.data.montant_vendeur);
-    const livreur = storedInt(order.data.frais_livraison);
-    tx.set(escrowRef, {
-      vendeur_id: order.data.vendeur_id,
-      livreur_id: order.data.livreur_id,
-      montant_vendeur: vendeur,
-      frais_livraison: livreur,
-      statut: 'enAttente',
-      synced: true,
-      created_at: Timestamp.now(),
-    });
-    moveBalance(tx, String(order.data.vendeur_id), { enAttente: vendeur });
-    moveBalance(tx, String(order.data.livreur_id), { enAttente: livreur });
-  });
+  const checked = await checkOrderPayment(order.id, order.data);
+  const done = await moneyMove(() =>
+    runTransaction(sandboxDb(), async (tx) => {
+      const escrowRef = escrowRefOf(order.id);
+      if ((await tx.get(escrowRef)).exists()) return;
+      const o = (await tx.get(orderRefOf(order.id))).data() ?? {};
+      const claim = await claimOrderPayment(tx, checked, o);
+      const { vendeurId, livreurId, vendeur, livreur } = claim.amounts;
+      const balances = await Balances.read(tx, [vendeurId, livreurId]);
+      claim.write();
+      tx.set(escrowRef, {
+        vendeur_id: vendeurId,
+        livreur_id: livreurId,
+        montant_vendeur: vendeur,
+        frais_livraison: livreur,
+        statut: 'enAttente',
+        synced: true,
+        created_at: Timestamp.now(),
+      });
+      balances.move(vendeurId, { enAttente: vendeur });
+      balances.move(livreurId, { enAttente: livreur });
+    }),
+  );
+  if (done instanceof Response) return done;
   return json({ success: true, message: 'Commande synchronisée' });
 }
 
-function deadlinePassed(value: unknown): boolean {
-  return !(value instanceof Timestamp) || value.toMillis() <= Date.now();
+const HOUR_MS = 3_600_000;
+
+/** The hours a client has to confirm, as configured: a whole number, 24 when unset. */
+async function configuredDelayHours(): Promise<number> {
+  const v: unknown = (await getDoc(doc(sandboxDb(), 'config', 'tarifs'))).data()?.delai_confirmation_heures;
+  return typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 24;
 }
+
+/**
+ * The end of the client's period: the store's own time of the delivery plus the configured hours. The
+ * date the device wrote on the order may only push it later; null when the delivery time is not stored.
+ */
+async function confirmationDeadline(o: DocumentData): Promise<number | null> {
+  if (!(o.livre_at instanceof Timestamp)) return null;
+  const server = o.livre_at.toMillis() + (await configuredDelayHours()) * HOUR_MS;
+  const written =
+    o.expiration_confirmation_at instanceof Timestamp ? o.expiration_confirmation_at.toMillis() : 0;
+  return Math.max(server, written);
+}
+
+const FINAL_STATUSES = ['litige', 'rembourse'];
 
 async function releaseCommande(request: Request, body: Record<string, unknown>): Promise<Response> {
   const order = await storedOrder(body.commande_id);
@@ -105,7 +155,7 @@ async function releaseCommande(request: Request, body: Record<string, unknown>):
   // from anyone, since the stored order alone decides what moves
   const guestOrder = typeof o.client_uid !== 'string' || o.client_uid === '';
   if (!caller && (force || !guestOrder)) return refuse('Non authentifié', 401);
-  if (o.statut === 'litige' || o.statut === 'rembourse')
+  if (FINAL_STATUSES.includes(textField(o.statut)) || o.escrow_statut === 'rembourse')
     return refuse('Commande en litige ou remboursée', 409);
   if (force) {
     if (caller?.uid !== o.livreur_id) return refuse('Seul le livreur peut forcer la livraison', 403);
@@ -114,33 +164,60 @@ async function releaseCommande(request: Request, body: Record<string, unknown>):
     if (o.force_par_livreur !== true || o.confirmation_livreur !== true || !photo || !stored) {
       return refuse('Photo de preuve manquante', 409);
     }
-    if (!deadlinePassed(o.expiration_confirmation_at)) {
-      return refuse("Le délai de confirmation du client n'est pas écoulé", 409);
-    }
+    const deadline = await confirmationDeadline(o);
+    if (deadline === null) return refuse('Date de livraison inconnue : livraison forcée impossible', 409);
+    if (deadline > Date.now()) return refuse("Le délai de confirmation du client n'est pas écoulé", 409);
   } else if (o.confirmation_client !== true || o.confirmation_livreur !== true) {
     return refuse('Les deux confirmations sont nécessaires pour libérer le paiement', 409);
   }
 
-  const already = await runTransaction(sandboxDb(), (tx) => releaseEscrow(tx, order.id, o, force));
+  const checked = await checkOrderPayment(order.id, o);
+  const already = await moneyMove(() =>
+    runTransaction(sandboxDb(), async (tx) => {
+      const now = (await tx.get(orderRefOf(order.id))).data() ?? {};
+      if (FINAL_STATUSES.includes(textField(now.statut)) || now.escrow_statut === 'rembourse') {
+        throw new MoneyRefusal('Commande en litige ou remboursée');
+      }
+      return releaseEscrow(tx, order.id, now, force, checked);
+    }),
+  );
+  if (already instanceof Response) return already;
   return json({ success: true, deja_libere: already, message: 'Paiement libéré' });
 }
 
 /**
  * Moves the order's held money to the seller's and the rider's available balances, once: true when the
- * escrow had already been released.
+ * escrow had already been released. Throws a MoneyRefusal, writing nothing, when the payment does not
+ * back the order or a balance does not allow the move.
  */
-async function releaseEscrow(tx: Transaction, id: string, o: DocumentData, force: boolean): Promise<boolean> {
-  const escrowRef = doc(sandboxDb(), ORDER_ESCROWS_COLLECTION, id);
-  const escrow = await tx.get(escrowRef);
-  const record = escrow.data();
+async function releaseEscrow(
+  tx: Transaction,
+  id: string,
+  o: DocumentData,
+  force: boolean,
+  checked: OrderPayment,
+): Promise<boolean> {
+  const escrowRef = escrowRefOf(id);
+  const record = (await tx.get(escrowRef)).data();
   if (record?.statut === 'libere') return true;
-  const vendeur = storedInt(o.montant_vendeur);
-  const livreur = storedInt(o.frais_livraison);
+  const claim = await claimOrderPayment(tx, checked, o);
+  const { vendeurId, livreurId, vendeur, livreur } = claim.amounts;
   // money put on hold at the sync leaves the hold; an order never synced is credited directly
   const held = record?.synced === true;
+  if (
+    held &&
+    (record.vendeur_id !== vendeurId ||
+      record.livreur_id !== livreurId ||
+      record.montant_vendeur !== vendeur ||
+      record.frais_livraison !== livreur)
+  ) {
+    throw new MoneyRefusal('La commande ne correspond pas au montant retenu');
+  }
+  const balances = await Balances.read(tx, [vendeurId, livreurId]);
+  claim.write();
   tx.set(escrowRef, {
-    vendeur_id: o.vendeur_id,
-    livreur_id: o.livreur_id,
+    vendeur_id: vendeurId,
+    livreur_id: livreurId,
     montant_vendeur: vendeur,
     frais_livraison: livreur,
     synced: held,
@@ -149,15 +226,13 @@ async function releaseEscrow(tx: Transaction, id: string, o: DocumentData, force
     libere_at: Timestamp.now(),
   });
   const numero = textField(o.numero, id);
-  moveBalance(
-    tx,
-    String(o.vendeur_id),
+  balances.move(
+    vendeurId,
     { disponible: vendeur, encaisse: vendeur, enAttente: held ? -vendeur : 0 },
     { sens: 'credit', montant: vendeur, type: 'commande', description: `Vente ${numero}` },
   );
-  moveBalance(
-    tx,
-    String(o.livreur_id),
+  balances.move(
+    livreurId,
     { disponible: livreur, encaisse: livreur, enAttente: held ? -livreur : 0 },
     { sens: 'credit', montant: livreur, type: 'livraison', description: `Livraison ${numero}` },
   );
@@ -189,26 +264,30 @@ async function guestOrder(
 async function confirmerReceptionInvite(body: Record<string, unknown>): Promise<Response> {
   const order = await guestOrder(body);
   if (order instanceof Response) return order;
-  const ref = doc(sandboxDb(), 'commandes', order.id);
-  const refusal = await runTransaction(sandboxDb(), async (tx) => {
-    const o = (await tx.get(ref)).data() ?? {};
-    const released = o.escrow_statut === 'libere' || o.escrow_statut === 'force';
-    if (released) return null;
-    if (o.statut !== 'livre') return 'Cette étape n’est plus possible pour cette commande';
-    const update: Record<string, unknown> = {};
-    if (o.confirmation_client !== true) {
-      update.confirmation_client = true;
-      update.confirmation_client_at = Timestamp.now();
-    }
-    if (o.confirmation_livreur === true) {
-      await releaseEscrow(tx, order.id, o, false);
-      update.statut = 'confirme';
-      update.escrow_statut = 'libere';
-      update.escrow_libere_at = Timestamp.now();
-    }
-    if (Object.keys(update).length > 0) tx.update(ref, update);
-    return null;
-  });
+  const ref = orderRefOf(order.id);
+  const checked = await checkOrderPayment(order.id, order.data);
+  const refusal = await moneyMove(() =>
+    runTransaction(sandboxDb(), async (tx) => {
+      const o = (await tx.get(ref)).data() ?? {};
+      const released = o.escrow_statut === 'libere' || o.escrow_statut === 'force';
+      if (released) return null;
+      if (o.statut !== 'livre') return 'Cette étape n’est plus possible pour cette commande';
+      const update: Record<string, unknown> = {};
+      if (o.confirmation_client !== true) {
+        update.confirmation_client = true;
+        update.confirmation_client_at = Timestamp.now();
+      }
+      if (o.confirmation_livreur === true) {
+        await releaseEscrow(tx, order.id, o, false, checked);
+        update.statut = 'confirme';
+        update.escrow_statut = 'libere';
+        update.escrow_libere_at = Timestamp.now();
+      }
+      if (Object.keys(update).length > 0) tx.update(ref, update);
+      return null;
+    }),
+  );
+  if (refusal instanceof Response) return refusal;
   if (refusal) return refuse(refusal, 409);
   return json({ success: true, message: 'Réception confirmée' });
 }
@@ -220,7 +299,7 @@ async function signalerLitigeInvite(body: Record<string, unknown>): Promise<Resp
   if (typeof description !== 'string' || description === '' || description.length > MAX_LITIGE_LENGTH) {
     return refuse('Description invalide', 400);
   }
-  const ref = doc(sandboxDb(), 'commandes', order.id);
+  const ref = orderRefOf(order.id);
   const refusal = await runTransaction(sandboxDb(), async (tx) => {
     const o = (await tx.get(ref)).data() ?? {};
     if (!OPEN_STATUSES.includes(textField(o.statut, 'paye'))) {
@@ -239,100 +318,127 @@ function randomCode(): string {
   return String((bytes[0] ?? 0) % 10_000).padStart(4, '0');
 }
 
-/**
- * The verified "prestation" payment behind an escrow: paid, for this provider, and carrying the agreed
- * amount plus the client fee of the stored settings. Null when it is all that; else the refusal.
- */
-async function prestationPaymentRefusal(
-  paymentId: string,
-  prestataireId: string,
-  montant: number,
-): Promise<Response | null> {
-  const payment = await readSandboxPayment(paymentId);
-  if (!payment || payment.type !== 'prestation' || payment.status !== 'success') {
-    return refuse('Paiement non confirmé', 402);
-  }
-  if (payment.metadata.prestataire_id !== prestataireId) {
-    return refuse('Ce paiement concerne un autre prestataire', 409);
-  }
-  const tarifs = (await getDoc(doc(sandboxDb(), 'config', 'tarifs'))).data() ?? {};
-  const frais = FraisConfig.fromMap({
-    facturer_frais_momo_client: tarifs.facturer_frais_momo_client ?? true,
-    frais_momo_client_pct: tarifs.frais_momo_client_pct ?? 2.5,
-  });
-  if (payment.amount !== montant + fraisMomoClient(montant, frais)) {
-    return refuse('Le montant ne correspond pas au paiement', 409);
-  }
-  return null;
-}
+const NOT_YOURS = 'Ce paiement ne vous appartient pas';
 
-async function createPrestation(body: Record<string, unknown>): Promise<Response> {
+/**
+ * `create_prestation`: holds a verified "prestation" payment for the provider it was made for. The held
+ * amount and currency are the payment's; the agreed amount of the request must be what was paid for.
+ * The release code goes to the payer only: the account that paid, or for a guest's payment whoever holds
+ * it (and, once a secret came with the first delivery, that secret).
+ */
+async function createPrestation(request: Request, body: Record<string, unknown>): Promise<Response> {
   const { prestataire_id: prestataireId, moneroo_payment_id: paymentId, montant_convenu: montant } = body;
   if (!isPlainDocId(prestataireId)) return refuse('Prestataire invalide', 400);
   if (!isPlainDocId(paymentId)) return refuse('Paiement invalide', 400);
   if (typeof montant !== 'number' || !Number.isInteger(montant) || montant <= 0) {
     return refuse('Montant invalide', 400);
   }
+  const caller = await optionalUser(request);
   if (!(await getDoc(doc(sandboxDb(), 'prestataires', prestataireId))).exists()) {
     return refuse('Prestataire introuvable', 404);
   }
-  // one escrow per payment: a retried delivery gets the same number and code back
-  const ref = doc(sandboxDb(), PRESTATIONS_COLLECTION, paymentId);
-  const existing = (await getDoc(ref)).data();
-  if (existing) {
-    if (existing.prestataire_id !== prestataireId || existing.montant_convenu !== montant) {
-      return refuse('Paiement déjà utilisé', 409);
-    }
-  } else {
-    const refusal = await prestationPaymentRefusal(paymentId, prestataireId, montant);
-    if (refusal) return refusal;
+  const payment = await readSandboxPayment(paymentId);
+  if (!payment || payment.type !== 'prestation' || !isPaid(payment)) {
+    return refuse('Paiement non confirmé', 402);
   }
+  if (payment.payer_uid !== null && payment.payer_uid !== caller?.uid) return refuse(NOT_YOURS, 403);
+  if (payment.metadata.prestataire_id !== prestataireId) {
+    return refuse('Ce paiement concerne un autre prestataire', 409);
+  }
+  const held = await paidBase(payment);
+  if (held === null || held !== montant) return refuse('Le montant ne correspond pas au paiement', 409);
+  if (body.devise !== undefined && body.devise !== payment.currency) {
+    return refuse('La devise ne correspond pas au paiement', 409);
+  }
+  const secret = typeof body.secret === 'string' && body.secret.length >= 16 ? body.secret : null;
+  const secretHash = secret === null ? null : await hashGuestSecret(secret);
+
+  const ref = doc(sandboxDb(), PRESTATIONS_COLLECTION, paymentId);
+  const use = { objet: 'prestation', cible: ref.path, uid: payment.payer_uid } as const;
   const counters = doc(sandboxDb(), 'config', 'counters');
   const year = String(new Date().getFullYear());
-  const record = await runTransaction(sandboxDb(), async (tx) => {
-    const existing = await tx.get(ref);
-    if (existing.exists()) return existing.data() ?? {};
-    const n = storedInt((await tx.get(counters)).data()?.[`prestations_${year}`]) + 1;
-    const created = {
-      numero: `PR-${year}-${String(n).padStart(4, '0')}`,
-      code_validation: randomCode(),
-      prestataire_id: prestataireId,
-      prestataire_nom: textField(body.prestataire_nom),
-      client_nom: textField(body.client_nom),
-      client_telephone: textField(body.client_telephone),
-      description: textField(body.description),
-      montant_convenu: montant,
-      devise: textField(body.devise, 'XOF'),
-      statut: 'sequestre',
-      echecs_code: 0,
-      created_at: Timestamp.now(),
-    };
-    tx.set(counters, { [`prestations_${year}`]: n }, { merge: true });
-    tx.set(ref, created);
-    moveBalance(tx, prestataireId, { enAttente: montant });
-    return created;
-  });
+  const outcome = await moneyMove(() =>
+    runTransaction(
+      sandboxDb(),
+      async (tx) => {
+        const state = await readPaymentUse(tx, paymentId, use);
+        const existing = (await tx.get(ref)).data();
+        if (state === 'other') throw new MoneyRefusal(PAIEMENT_DEJA_UTILISE);
+        // one escrow per payment: the payer's retry gets the same number and code back
+        if (existing) {
+          if (existing.prestataire_id !== prestataireId || existing.montant_convenu !== montant) {
+            throw new MoneyRefusal(PAIEMENT_DEJA_UTILISE);
+          }
+          const kept: unknown = existing.secret_hash;
+          if (isGuestSecretHash(kept) && (secretHash === null || !sameHash(secretHash, kept))) {
+            throw new MoneyRefusal(NOT_YOURS, 403);
+          }
+          return existing;
+        }
+        const n = storedInt((await tx.get(counters)).data()?.[`prestations_${year}`]) + 1;
+        const balances = await Balances.read(tx, [prestataireId]);
+        const created = {
+          numero: `PR-${year}-${String(n).padStart(4, '0')}`,
+          code_validation: randomCode(),
+          prestataire_id: prestataireId,
+          prestataire_nom: textField(body.prestataire_nom),
+          client_nom: textField(body.client_nom),
+          client_telephone: textField(body.client_telephone),
+          description: textField(body.description),
+          montant_convenu: held,
+          devise: payment.currency,
+          payer_uid: payment.payer_uid,
+          secret_hash: payment.payer_uid === null ? secretHash : null,
+          statut: 'sequestre',
+          created_at: Timestamp.now(),
+        };
+        tx.set(counters, { [`prestations_${year}`]: n }, { merge: true });
+        tx.set(ref, created);
+        recordPaymentUse(tx, paymentId, use);
+        balances.move(prestataireId, { enAttente: held });
+        return created;
+      },
+      { maxAttempts: CONTENDED_MAX_ATTEMPTS },
+    ),
+  );
+  if (outcome instanceof Response) return outcome;
   return json({
     success: true,
-    numero: record.numero,
-    code_validation: record.code_validation,
+    numero: outcome.numero,
+    code_validation: outcome.code_validation,
     message: 'Paiement sécurisé enregistré',
   });
 }
 
-// Four digits are quickly guessed: a caller gets a few wrong codes per quarter of an hour, and each
-// escrow of the provider locks after a few wrong codes whoever types them.
+// Four digits are quickly guessed: a caller gets a few wrong codes per quarter of an hour, and after a
+// few wrong codes an escrow no longer opens for that caller. The count is per escrow and per caller, so
+// that nobody locks an escrow for the provider or the client by guessing.
 const MAX_CODE_FAILURES = 5;
 const CODE_WINDOW_MS = 15 * 60 * 1000;
 export const CODE_FAILURES_COLLECTION = '_sandbox_code_failures';
+/** Wrong codes of one caller against one escrow. */
+export const CODE_LOCKS_COLLECTION = '_sandbox_code_locks';
 export const ESCROW_LOCKED =
   'Trop de codes erronés : ce paiement est bloqué par sécurité. Contactez le support Kavuro.';
 const OPEN_ESCROWS_PER_PROVIDER = 200;
 
-const escrowFailures = (data: DocumentData | undefined): number => storedInt(data?.echecs_code);
+async function digest(text: string): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return Array.from(bytes.slice(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
-/** One more failure on each open escrow of the provider: any of them may have been the one guessed. */
-async function countEscrowFailure(prestataireId: string): Promise<void> {
+/**
+ * Who is guessing: the account, or for a caller without one, a guest of this provider. Guests carry
+ * nothing that tells one from another, so they are counted apart per provider, never all together.
+ */
+const callerKey = (caller: VerifiedCaller | null, prestataireId: string) =>
+  caller ? `compte:${caller.uid}` : `invite:${prestataireId}`;
+
+const lockRef = async (escrowId: string, key: string) =>
+  doc(sandboxDb(), CODE_LOCKS_COLLECTION, `${escrowId}-${await digest(key)}`);
+
+/** One more failure of this caller on each open escrow of the provider: any may have been the one guessed. */
+async function countEscrowFailure(prestataireId: string, key: string): Promise<void> {
   const open = await getDocs(
     query(
       collection(sandboxDb(), PRESTATIONS_COLLECTION),
@@ -341,30 +447,29 @@ async function countEscrowFailure(prestataireId: string): Promise<void> {
       limit(OPEN_ESCROWS_PER_PROVIDER),
     ),
   );
-  await runTransaction(sandboxDb(), async (tx) => {
-    const snaps = await Promise.all(open.docs.map((d) => tx.get(d.ref)));
-    for (const snap of snaps) {
-      const p = snap.data();
-      if (p?.statut === 'sequestre') tx.update(snap.ref, { echecs_code: escrowFailures(p) + 1 });
-    }
-  });
+  const locks = await Promise.all(open.docs.map((d) => lockRef(d.id, key)));
+  const batch = writeBatch(sandboxDb());
+  for (const ref of locks)
+    batch.set(ref, { echecs: increment(1), updated_at: Timestamp.now() }, { merge: true });
+  await batch.commit();
 }
 
 async function validerCode(request: Request, body: Record<string, unknown>): Promise<Response> {
   const caller = await optionalUser(request);
-  const failuresRef = doc(sandboxDb(), CODE_FAILURES_COLLECTION, caller?.uid ?? 'invite');
+  // a code is only ever looked for among one provider's escrows
+  const prestataireId = body.prestataire_id;
+  if (!isPlainDocId(prestataireId)) return refuse('Prestataire requis avec le code', 400);
+  const key = callerKey(caller, prestataireId);
+  const failuresRef = doc(sandboxDb(), CODE_FAILURES_COLLECTION, await digest(key));
   const now = Date.now();
   const times: unknown = (await getDoc(failuresRef)).data()?.times;
   const recent = (Array.isArray(times) ? times : []).filter(
     (t): t is number => typeof t === 'number' && now - t < CODE_WINDOW_MS,
   );
   if (recent.length >= MAX_CODE_FAILURES) return refuse('Trop de tentatives. Réessayez plus tard.', 429);
-  // a code is only ever looked for among one provider's escrows
-  const prestataireId = body.prestataire_id;
-  if (!isPlainDocId(prestataireId)) return refuse('Prestataire requis avec le code', 400);
   const fail = async () => {
     await setDoc(failuresRef, { times: [...recent, now] });
-    await countEscrowFailure(prestataireId);
+    await countEscrowFailure(prestataireId, key);
     return refuse('Code invalide ou prestation déjà traitée.', 404);
   };
   const code = body.code_validation;
@@ -380,21 +485,35 @@ async function validerCode(request: Request, body: Record<string, unknown>): Pro
   );
   const match = found.docs[0];
   if (!match) return fail();
-  if (escrowFailures(match.data()) >= MAX_CODE_FAILURES) return refuse(ESCROW_LOCKED, 423);
-  const released = await runTransaction(sandboxDb(), async (tx) => {
-    const snap = await tx.get(match.ref);
-    const p = snap.data();
-    if (p?.statut !== 'sequestre' || escrowFailures(p) >= MAX_CODE_FAILURES) return false;
-    const montant = storedInt(p.montant_convenu);
-    tx.update(match.ref, { statut: 'liberee', valide_le: Timestamp.now() });
-    moveBalance(
-      tx,
-      String(p.prestataire_id),
-      { disponible: montant, encaisse: montant, enAttente: -montant },
-      { sens: 'credit', montant, type: 'prestation', description: `Prestation ${String(p.numero)}` },
-    );
-    return true;
-  });
+  const lock = await lockRef(match.id, key);
+  const lockedFor = (data: DocumentData | undefined) => storedInt(data?.echecs) >= MAX_CODE_FAILURES;
+  if (lockedFor((await getDoc(lock)).data())) return refuse(ESCROW_LOCKED, 423);
+  const payment = await readSandboxPayment(match.id);
+  if (!payment || payment.type !== 'prestation' || !isPaid(payment)) {
+    return refuse('Paiement non confirmé', 402);
+  }
+  const released = await moneyMove(() =>
+    runTransaction(sandboxDb(), async (tx) => {
+      const snap = await tx.get(match.ref);
+      const p = snap.data();
+      if (p?.statut !== 'sequestre' || lockedFor((await tx.get(lock)).data())) return false;
+      const use = { objet: 'prestation', cible: match.ref.path, uid: payment.payer_uid } as const;
+      const state = await readPaymentUse(tx, match.id, use);
+      if (state === 'other') throw new MoneyRefusal(PAIEMENT_DEJA_UTILISE);
+      const montant = storedAmount(p.montant_convenu);
+      if (montant === null) throw new MoneyRefusal('Paiement sécurisé illisible : aucun montant crédité.');
+      const balances = await Balances.read(tx, [prestataireId]);
+      if (state === 'free') recordPaymentUse(tx, match.id, use);
+      tx.update(match.ref, { statut: 'liberee', valide_le: Timestamp.now() });
+      balances.move(
+        prestataireId,
+        { disponible: montant, encaisse: montant, enAttente: -montant },
+        { sens: 'credit', montant, type: 'prestation', description: `Prestation ${String(p.numero)}` },
+      );
+      return true;
+    }),
+  );
+  if (released instanceof Response) return released;
   if (!released) return fail();
   await deleteDoc(failuresRef);
   return json({ success: true, message: 'Prestation validée et fonds débloqués !' });
@@ -468,7 +587,7 @@ export const handlers = [
       case 'signaler_litige_invite':
         return signalerLitigeInvite(body);
       case 'create_prestation':
-        return createPrestation(body);
+        return createPrestation(request, body);
       case 'valider_code_prestation':
         return validerCode(request, body);
       default:

@@ -5,6 +5,7 @@ import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../.
 import { requestJson } from '../../src/platform/http';
 import { uploadFile } from '../../src/services/accueil/upload-service';
 import { signInTestUser, type TestUser } from '../../src/test-utils';
+import { orderFigures, storePayment } from './money-test-fixtures';
 import { recordCheckoutOutcome } from './payments';
 
 async function call(method: 'GET' | 'POST', script: string, user: TestUser | null, body?: unknown) {
@@ -90,14 +91,16 @@ describe('livraison.php orders', () => {
     const vendeur = await signInTestUser();
     const livreur = await signInTestUser();
     const stranger = await signInTestUser();
+    await storePayment('pay_1', 'commande', 4000, {
+      payer_uid: client.uid,
+      metadata: { type: 'commande', livreur_id: livreur.uid },
+    });
     const data = {
       numero: 'KV-2026-0001',
       client_uid: client.uid,
       vendeur_id: vendeur.uid,
       livreur_id: livreur.uid,
-      sous_total_articles: 3500,
-      frais_livraison: 500,
-      montant_vendeur: 3400,
+      ...orderFigures(3500, 500),
       moneroo_payment_id: 'pay_1',
       statut: 'livre',
       confirmation_client: false,
@@ -191,6 +194,7 @@ describe('livraison.php orders', () => {
       confirmation_livreur: true,
       force_par_livreur: true,
       photo_preuve_url: 'http://localhost/sandbox/uploads/preuves_livraison/c1.jpg',
+      livre_at: Timestamp.fromMillis(Date.now() - 23 * 3_600_000),
       expiration_confirmation_at: Timestamp.fromMillis(Date.now() + 3_600_000),
     });
     const photo = new Blob([new Uint8Array([1])], { type: 'image/jpeg' });
@@ -200,7 +204,10 @@ describe('livraison.php orders', () => {
     expect((await call('POST', 'livraison.php', o.livreur, release(true))).status).toBe(409);
     await setDoc(
       doc(getDb(), 'commandes', 'c1'),
-      { expiration_confirmation_at: Timestamp.fromMillis(Date.now() - 1) },
+      {
+        livre_at: Timestamp.fromMillis(Date.now() - 25 * 3_600_000),
+        expiration_confirmation_at: Timestamp.fromMillis(Date.now() - 1),
+      },
       { merge: true },
     );
     expect((await call('POST', 'livraison.php', o.livreur, release(true))).status).toBe(200);

@@ -14,8 +14,10 @@ import {
   Timestamp,
   where,
 } from '../../src/platform/db';
+import { RENEWALS } from './collections';
 import { COMMERCIAL_INSCRIPTIONS } from './commercial-auth';
 import { json, readBody, requireUser, sandboxDb, scriptHandler, type RequestFields } from './common';
+import { PAIEMENT_DEJA_UTILISE, readPaymentUse, recordPaymentUse } from './payment-use';
 import { PAYMENTS, type SandboxPayment } from './payments';
 import { getSpaceAccount, SPACE_COLLECTIONS, spaceAccountId } from './space-sessions';
 
@@ -65,8 +67,20 @@ async function register(request: Request, fields: RequestFields): Promise<Respon
   const parrainCode = text(fields.parrain_code).toUpperCase();
   // one registration per paid sign-up: its id is the payment's
   const registrationRef = doc(sandboxDb(), REGISTRATIONS, paymentId);
+  // the payment must be the one the caller's sign-up used: its record names that profile, or, for a
+  // profile written before such records, nothing holds it yet and it is recorded now
+  const profileRef = doc(sandboxDb(), 'prestataires', caller.uid);
+  const use = { objet: 'inscription', cible: profileRef.path, uid: caller.uid } as const;
   const first = await runTransaction(sandboxDb(), async (tx) => {
+    const state = await readPaymentUse(tx, paymentId, use);
+    if (state === 'other') return 'used';
     if ((await tx.get(registrationRef)).exists()) return false;
+    if (state === 'free') {
+      const renewed = (await tx.get(doc(sandboxDb(), RENEWALS, paymentId))).exists();
+      if (renewed) return 'used';
+      if (!(await tx.get(profileRef)).exists()) return 'noProfile';
+      recordPaymentUse(tx, paymentId, use);
+    }
     tx.set(registrationRef, {
       filleul_id: caller.uid,
       code: text(fields.code),
@@ -75,6 +89,8 @@ async function register(request: Request, fields: RequestFields): Promise<Respon
     });
     return true;
   });
+  if (first === 'used') return json({ success: false, error: PAIEMENT_DEJA_UTILISE }, 409);
+  if (first === 'noProfile') return json({ success: false, error: 'Profil introuvable' }, 404);
   if (!first) return json({ success: false, error: 'Parrainage déjà enregistré' }, 409);
   if (parrainCode === '') return json({ success: true, parrain: null });
   const db = sandboxDb();
@@ -118,10 +134,14 @@ async function register(request: Request, fields: RequestFields): Promise<Respon
       if ((await tx.get(recordRef)).exists()) return false;
       const record = ((await tx.get(agentRef)).data()?.record ?? {}) as Record<string, unknown>;
       const commission =
-        typeof record.commission_par_inscription === 'number'
+        typeof record.commission_par_inscription === 'number' &&
+        Number.isSafeInteger(record.commission_par_inscription) &&
+        record.commission_par_inscription >= 0
           ? record.commission_par_inscription
           : DEFAULT_COMMISSION;
-      const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+      // a balance that does not read as a whole number is left as it is, never rebuilt from 0
+      const readable = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isSafeInteger(v));
+      if (!readable(record.solde_gains) || !readable(record.total_inscriptions)) return 'unreadable';
       tx.set(recordRef, { commercialId: agent.id, filleulId: caller.uid, created_at: Timestamp.now() });
       tx.set(doc(collection(db, COMMERCIAL_INSCRIPTIONS)), {
         commercial_id: agent.id,
@@ -132,14 +152,12 @@ async function register(request: Request, fields: RequestFields): Promise<Respon
         created_at: Timestamp.now(),
       });
       tx.update(agentRef, {
-        record: {
-          ...record,
-          solde_gains: num(record.solde_gains) + commission,
-          total_inscriptions: num(record.total_inscriptions) + 1,
-        },
+        'record.solde_gains': increment(commission),
+        'record.total_inscriptions': increment(1),
       });
       return true;
     });
+    if (done === 'unreadable') return json({ success: false, error: 'Solde du commercial illisible' }, 409);
     if (!done) return json({ success: false, error: 'Parrainage déjà enregistré' }, 409);
     return json({ success: true, parrain: 'commercial' });
   }

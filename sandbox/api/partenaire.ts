@@ -4,9 +4,11 @@
 import { doc, getDoc, runTransaction, Timestamp } from '../../src/platform/db';
 import { isPlainDocId } from '../../src/lib/doc-id';
 import { json, readBody, requireUser, sandboxDb, scriptHandler, type RequestFields } from './common';
+import { RENEWALS } from './collections';
 import { PARTENAIRE_INVITATIONS } from './partenaire-auth';
 import { countryOf, readSandboxPayment } from './payments';
 import { REGISTRATIONS } from './parrainage';
+import { isPaid, PAIEMENT_DEJA_UTILISE, readPaymentUse, recordPaymentUse } from './payment-use';
 import { activatePublicite } from './publicite-activation';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -34,14 +36,13 @@ async function invitationInfo(code: string): Promise<Response> {
   });
 }
 
-/** The back end's record of each payment that renewed a membership: a payment renews once. */
-export const RENEWALS = '_sandbox_renouvellements';
+export { RENEWALS };
 const MEMBERSHIP_MS = 365 * 86_400_000;
 
 /**
  * `renew_membership`: one year more for the caller, paid by a verified "inscription" payment of theirs
- * at the country's price that renewed nothing and signed nobody up before. A retry with the same
- * payment answers 200 again without adding a second year.
+ * at the country's price that paid for nothing else. A retry with the same payment answers 200 again
+ * without adding a second year.
  */
 async function renewMembership(request: Request, fields: RequestFields): Promise<Response> {
   const caller = await requireUser(request);
@@ -49,7 +50,7 @@ async function renewMembership(request: Request, fields: RequestFields): Promise
   const paymentId = fields.moneroo_payment_id;
   if (!isPlainDocId(paymentId)) return refuse('Paiement invalide', 400);
   const payment = await readSandboxPayment(paymentId);
-  if (!payment || payment.type !== 'inscription' || payment.status !== 'success') {
+  if (!payment || payment.type !== 'inscription' || !isPaid(payment)) {
     return refuse('Paiement non confirmé', 402);
   }
   if (payment.payer_uid !== caller.uid) return refuse('Ce paiement ne vous appartient pas', 403);
@@ -57,15 +58,18 @@ async function renewMembership(request: Request, fields: RequestFields): Promise
   if (!pays || payment.amount !== pays.inscription_montant || payment.currency !== pays.devise) {
     return refuse('Montant du renouvellement invalide', 409);
   }
-  if ((await getDoc(doc(sandboxDb(), REGISTRATIONS, paymentId))).exists()) {
-    return refuse('Paiement déjà utilisé', 409);
-  }
   const db = sandboxDb();
   const profileRef = doc(db, 'prestataires', caller.uid);
   const renewalRef = doc(db, RENEWALS, paymentId);
+  const use = { objet: 'renouvellement', cible: profileRef.path, uid: caller.uid } as const;
   const outcome = await runTransaction(db, async (tx) => {
+    const state = await readPaymentUse(tx, paymentId, use);
     const renewal = (await tx.get(renewalRef)).data();
+    // a sign-up's referral record predates the payment records: it still marks the payment as spent
+    const signUp = (await tx.get(doc(db, REGISTRATIONS, paymentId))).exists();
+    if (state === 'other' || signUp) return 'used';
     if (renewal) return renewal.uid === caller.uid ? 'done' : 'used';
+    if (state === 'same') return 'done';
     const profile = await tx.get(profileRef);
     if (!profile.exists()) return 'missing';
     const current: unknown = profile.data().abonnementExpireLe;
@@ -74,9 +78,10 @@ async function renewMembership(request: Request, fields: RequestFields): Promise
     const until = Timestamp.fromMillis(from + MEMBERSHIP_MS);
     tx.update(profileRef, { abonnementExpireLe: until });
     tx.set(renewalRef, { uid: caller.uid, abonnementExpireLe: until, created_at: Timestamp.now() });
+    recordPaymentUse(tx, paymentId, use);
     return 'renewed';
   });
-  if (outcome === 'used') return refuse('Paiement déjà utilisé', 409);
+  if (outcome === 'used') return refuse(PAIEMENT_DEJA_UTILISE, 409);
   if (outcome === 'missing') return refuse('Profil introuvable', 404);
   return json({ success: true, message: 'Abonnement renouvelé' });
 }

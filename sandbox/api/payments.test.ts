@@ -117,7 +117,7 @@ describe('parrainage.php register', () => {
   });
 
   it('records a paid sign-up of the caller once', async () => {
-    const me = await signInTestUser({ email: 'afi@test.tg' });
+    const me = await signInTestUser({ email: 'afi@test.tg', profile: { prenom: 'Afi' } });
     const token = await me.user.getIdToken();
     const paymentId = await paidSignUp('AFI@test.tg');
     expect((await post('parrainage.php', register(me.uid, paymentId), token)).status).toBe(200);

@@ -4,14 +4,16 @@
 import { paysFromMap, type Pays } from '../../src/models/accueil/pays';
 import { isDataMap } from '../../src/models/accueil/readers';
 import { tarifPourZone } from '../../src/models/boutique/livreur';
-import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
+import { fraisMomoClient } from '../../src/models/paiement/frais-config';
 import { isPlainDocId } from '../../src/lib/doc-id';
 import { doc, getDoc, runTransaction, serverTimestamp, setDoc, type Db } from '../../src/platform/db';
 import { flushMemoryDb, isMemoryDb } from '../../src/platform/db/memory';
 import { defaultPaysList } from '../../src/services/accueil/pays-service';
 import { json, readBody, sandboxDb, scriptHandler, verifyIdToken, type RequestFields } from './common';
+import { PAYMENTS } from './collections';
+import { baseOfPaid, storedFrais } from './payment-use';
 
-export const PAYMENTS = 'sandbox_paiements';
+export { PAYMENTS };
 export const CHECKOUT_PATH = '/sandbox/checkout/';
 
 const TYPES = ['publicite', 'inscription', 'commande', 'prestation'] as const;
@@ -36,6 +38,11 @@ export interface SandboxPayment {
   verifications: number;
   /** A pending payment turns to success at this verification (null: stays as it is). */
   success_after: number | null;
+  /**
+   * What the payment pays for before the client's mobile money fee (an order's total, a service's
+   * agreed amount), fixed with the fee settings of its start; null when it carries no such fee.
+   */
+  montant_base?: number | null;
 }
 
 /** The embedded store's pending writes on disk, where another tab's copy reads them; a server's store has none. */
@@ -95,10 +102,10 @@ function priceOf(type: PaymentType, pays: Pays, metadata: Record<string, string>
 const storedNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
 
 /**
- * A shop order's price from the stored products, the rider's stored tariff for the district and the
- * stored fee settings; NaN when any part is unknown, unavailable or of another shop.
+ * A shop order's price before the fee, from the stored products and the rider's stored tariff for the
+ * district; NaN when any part is unknown, unavailable or of another shop.
  */
-async function commandePrice(metadata: Record<string, string>): Promise<number> {
+async function commandeBase(metadata: Record<string, string>): Promise<number> {
   const lignes = (metadata.panier ?? '').split(',').map((part) => part.split(':'));
   if (lignes.length === 0 || lignes.length > 100) return NaN;
   let sousTotal = 0;
@@ -121,12 +128,7 @@ async function commandePrice(metadata: Record<string, string>): Promise<number> 
   const zone = metadata.zone ?? '';
   const tarif = tarifPourZone(rider.tarifs_zones, typeof rider.zone === 'string' ? rider.zone : '', zone);
   if (tarif === null) return NaN;
-  const tarifs = (await getDoc(doc(sandboxDb(), 'config', 'tarifs'))).data() ?? {};
-  const frais = FraisConfig.fromMap({
-    facturer_frais_momo_client: tarifs.facturer_frais_momo_client ?? true,
-    frais_momo_client_pct: tarifs.frais_momo_client_pct ?? 2.5,
-  });
-  return sousTotal + tarif + fraisMomoClient(sousTotal + tarif, frais);
+  return sousTotal + tarif;
 }
 
 async function initiate(request: Request, fields: RequestFields): Promise<Response> {
@@ -155,8 +157,15 @@ async function initiate(request: Request, fields: RequestFields): Promise<Respon
   const pays = await countryOf(paysId);
   if (!pays) return bad('Pays inconnu');
   if (currency !== pays.devise) return bad('Devise invalide pour ce pays');
-  const price =
-    paymentType === 'commande' ? await commandePrice(metadata) : priceOf(paymentType, pays, metadata);
+  // an order and a service carry the client's fee on top of their own amount
+  let base: number | null = null;
+  let price = priceOf(paymentType, pays, metadata);
+  if (paymentType === 'commande') {
+    base = await commandeBase(metadata);
+    price = base + fraisMomoClient(base, await storedFrais());
+  } else if (paymentType === 'prestation') {
+    base = baseOfPaid(amount, await storedFrais());
+  }
   if (price !== null && price !== amount) return bad('Montant invalide pour ce paiement');
 
   const uid = await callerUid(request);
@@ -182,6 +191,7 @@ async function initiate(request: Request, fields: RequestFields): Promise<Respon
     status: 'pending',
     verifications: 0,
     success_after: null,
+    montant_base: base,
   };
   const db = sandboxDb();
   await setDoc(doc(db, PAYMENTS, id), { ...payment, creeLe: serverTimestamp() });

@@ -1,8 +1,10 @@
 // `partenaire.php` `activate_publicite`: turns a paid campaign plan on for the caller's profile. The
 // payment must be verified, of type "publicite", made by the caller, for this plan at the country's
-// price, and not already spent on another activation; the same payment asked again answers as before.
+// price, and have paid for nothing else; the same payment asked again answers as before. The plan is
+// the payment's: the request's must name the same one.
 import { doc, getDoc, runTransaction, Timestamp } from '../../src/platform/db';
 import { json, readBody, requireSafeId, requireUser, sandboxDb } from './common';
+import { PAIEMENT_DEJA_UTILISE, readPaymentUse, recordPaymentUse } from './payment-use';
 import { countryOf, PAYMENTS } from './payments';
 
 export const PUBLICITE_ACTIVATIONS = '_sandbox_publicite_activations';
@@ -37,12 +39,15 @@ export async function activatePublicite(request: Request): Promise<Response> {
       return refuse('Montant du paiement invalide pour ce plan', 400);
 
     const activationRef = doc(db, PUBLICITE_ACTIVATIONS, paymentId);
+    const profileRef = doc(db, 'prestataires', caller.uid);
+    const use = { objet: 'publicite', cible: profileRef.path, uid: caller.uid } as const;
+    const state = await readPaymentUse(tx, paymentId, use);
     const done = (await tx.get(activationRef)).data();
+    if (state === 'other') return refuse(PAIEMENT_DEJA_UTILISE, 409);
     if (done) {
-      if (done.uid !== caller.uid || done.plan !== plan) return refuse('Paiement déjà utilisé', 409);
+      if (done.uid !== caller.uid || done.plan !== plan) return refuse(PAIEMENT_DEJA_UTILISE, 409);
       return json({ success: true, plan, pub_expire_le: done.expire_le });
     }
-    const profileRef = doc(db, 'prestataires', caller.uid);
     const profile = (await tx.get(profileRef)).data();
     if (!profile) return refuse('Profil prestataire introuvable', 403);
     // a plan bought while one runs starts when the running one ends
@@ -52,6 +57,7 @@ export async function activatePublicite(request: Request): Promise<Response> {
     tx.update(profileRef, { sponsorise: true, planPub: plan, pubExpireLe: expire });
     const expireText = expire.toDate().toISOString();
     tx.set(activationRef, { uid: caller.uid, plan, expire_le: expireText, at: Timestamp.now() });
+    recordPaymentUse(tx, paymentId, use);
     return json({ success: true, plan, pub_expire_le: expireText });
   });
   return outcome;

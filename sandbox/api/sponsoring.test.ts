@@ -32,6 +32,7 @@ async function payment(id: string, payer: string, fields: Record<string, unknown
     amount: 15000,
     currency: 'XOF',
     payer_uid: payer,
+    metadata: { type: 'publicite', plan: 'premium', pays_id: 'TG' },
     status: 'success',
     ...fields,
   });

@@ -1,6 +1,6 @@
 // `sponsoring.php`: campaigns behind the app. `create_campaign` takes the provider from the verified token,
-// binds the campaign to a paid, unused campaign payment of that provider (the amount and currency are the
-// payment's, not the body's), runs the robot and writes its validation log; `feed` selects the active
+// binds the campaign to a paid campaign payment of that provider that paid for nothing else (the plan,
+// amount and currency are the payment's, not the body's), runs the robot and writes its validation log; `feed` selects the active
 // campaigns of a placement and country; `track_event` counts impressions and clicks.
 
 import { isDataMap } from '../../src/models/accueil/readers';
@@ -26,6 +26,7 @@ import {
   scriptHandler,
   type RequestFields,
 } from './common';
+import { PAIEMENT_DEJA_UTILISE, readPaymentUse, recordPaymentUse } from './payment-use';
 import { PAYMENTS } from './payments';
 import { fold, robotVerdict } from './sponsoring-robot';
 
@@ -78,7 +79,7 @@ async function createCampaign(request: Request, body: RequestFields): Promise<Re
   const description = text(body.description).slice(0, MAX_MESSAGE);
   const serviceId = text(body.service_id);
   if (serviceId !== '') requireSafeId(serviceId, 'Service invalide');
-  const plan = text(body.plan) === 'premium' ? 'premium' : 'standard';
+  const asked = text(body.plan);
   const days = Math.min(MAX_DAYS, Math.max(1, Math.trunc(Number(body.duree_jours) || MAX_DAYS)));
   const placements = [...new Set(textList(body.placements).filter((p) => PLACEMENTS.includes(p)))];
   const pays = [...new Set(textList(body.pays_cibles).map((p) => p.toUpperCase()))].filter((p) =>
@@ -96,12 +97,22 @@ async function createCampaign(request: Request, body: RequestFields): Promise<Re
   const verdict = robotVerdict(serviceName, description, await storedSettings(db));
   const now = new Date();
   const campaignRef = doc(db, CAMPAIGNS, `camp_${paymentId}`);
+  const use = { objet: 'campagne', cible: campaignRef.path, uid: caller.uid } as const;
   const outcome = await runTransaction(db, async (tx) => {
     const paymentSnap = await tx.get(doc(db, PAYMENTS, paymentId));
     const payment = paymentSnap.data();
     if (!payment || payment.type !== 'publicite' || payment.payer_uid !== caller.uid)
       return 'unpaid' as const;
     if (payment.status !== 'success' && payment.status !== 'successful') return 'unpaid' as const;
+    // the plan is the one paid for; a request naming another is not this payment's campaign
+    const metadata: unknown = payment.metadata;
+    const paidPlan =
+      isDataMap(metadata) && typeof metadata.plan === 'string' ? metadata.plan.toLowerCase() : '';
+    if (paidPlan !== 'standard' && paidPlan !== 'premium') return 'unpaid' as const;
+    if (asked !== '' && asked !== paidPlan) return 'otherPlan' as const;
+    const plan = paidPlan;
+    const state = await readPaymentUse(tx, paymentId, use);
+    if (state === 'other') return 'used' as const;
     // one campaign per payment: a repeated request answers the campaign already made
     const existing = await tx.get(campaignRef);
     if (existing.exists()) return { again: existing.data() };
@@ -132,6 +143,7 @@ async function createCampaign(request: Request, body: RequestFields): Promise<Re
       clics: 0,
     };
     tx.set(campaignRef, campaign);
+    recordPaymentUse(tx, paymentId, use);
     tx.set(doc(collection(db, VALIDATION_LOGS)), {
       campaignId: campaignRef.id,
       serviceId,
@@ -158,6 +170,8 @@ async function createCampaign(request: Request, body: RequestFields): Promise<Re
     return { again: null };
   });
   if (outcome === 'unpaid') return bad('Paiement de campagne non confirmé', 402);
+  if (outcome === 'otherPlan') return bad('Ce paiement ne correspond pas à ce plan', 409);
+  if (outcome === 'used') return bad(PAIEMENT_DEJA_UTILISE, 409);
   if (outcome.again) {
     const a = outcome.again;
     const raisons = Array.isArray(a.robotRaisons) ? (a.robotRaisons as string[]) : [];

@@ -13,8 +13,23 @@ import {
   Timestamp,
   where,
 } from '../../src/platform/db';
-import { moveBalance, soldeRef, storedInt, WALLET_HISTORY_COLLECTION } from './balances';
-import { json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
+import {
+  Balances,
+  MoneyRefusal,
+  SOLDE_INSUFFISANT,
+  soldeRef,
+  storedInt,
+  WALLET_HISTORY_COLLECTION,
+} from './balances';
+import {
+  CONTENDED_MAX_ATTEMPTS,
+  isSafeId,
+  json,
+  readBody,
+  requireUser,
+  sandboxDb,
+  scriptHandler,
+} from './common';
 
 /** The smallest withdrawal, as the country settings' default. */
 export const SEUIL_RETRAIT = 500;
@@ -91,42 +106,61 @@ async function requestRetrait(request: Request): Promise<Response> {
   if (montant < SEUIL_RETRAIT) return refuse(`Le montant minimum de retrait est de ${SEUIL_RETRAIT}`, 400);
 
   const profilRef = doc(sandboxDb(), 'prestataires', caller.uid);
-  const demandeRef = doc(collection(sandboxDb(), 'demandes_retrait'));
-  // balance check and debit in one transaction: concurrent requests cannot overdraw
-  const refusal = await runTransaction(sandboxDb(), async (tx) => {
-    const solde = await tx.get(soldeRef(caller.uid));
-    const profil = (await tx.get(profilRef)).data() ?? {};
-    if (storedInt(solde.data()?.solde_disponible) < montant) return 'Solde insuffisant';
-    const nom = [profil.prenom, profil.nom].filter((x) => typeof x === 'string' && x !== '').join(' ');
-    const beneficiaire = typeof body.nom_beneficiaire === 'string' ? body.nom_beneficiaire.trim() : '';
-    tx.set(demandeRef, {
-      prestataire_id: caller.uid,
-      prestataire_nom: nom,
-      source:
-        typeof profil.categorie === 'string' && profil.categorie.toLowerCase() === 'livreur'
-          ? 'soldeLivreur'
-          : 'soldeVendeur',
-      montant,
-      devise: typeof profil.devise === 'string' ? profil.devise : 'XOF',
-      methode_paiement: METHODES[String(body.operateur)] ?? 'mobileMoney',
-      numero_destinataire: numero,
-      nom_destinataire: beneficiaire === '' ? null : beneficiaire,
-      statut: 'enAttente',
-      raison_refus: null,
-      admin_id: null,
-      admin_nom: null,
-      cree_le: Timestamp.now(),
-      traite_le: null,
-    });
-    moveBalance(
-      tx,
-      caller.uid,
-      { disponible: -montant, enAttenteRetrait: montant },
-      { sens: 'debit', montant, type: 'retrait', description: `Retrait vers ${numero}` },
-    );
-    return null;
-  });
-  if (refusal) return refuse(refusal, 400);
+  // a request id sent by the app makes a retried request the same request, never a second reserve
+  const asked = body.demande_id;
+  if (asked !== undefined && !isSafeId(asked)) return refuse('Demande invalide', 400);
+  const demandeRef =
+    asked === undefined
+      ? doc(collection(sandboxDb(), 'demandes_retrait'))
+      : doc(sandboxDb(), 'demandes_retrait', asked);
+  // balance check and reserve in one transaction: concurrent requests cannot overdraw
+  const reserve = runTransaction(
+    sandboxDb(),
+    async (tx) => {
+      const earlier = (await tx.get(demandeRef)).data();
+      if (earlier) {
+        const same = earlier.prestataire_id === caller.uid && earlier.montant === montant;
+        if (!same) throw new MoneyRefusal('Cette demande existe déjà', 409);
+        return;
+      }
+      const balances = await Balances.read(tx, [caller.uid]);
+      const profil = (await tx.get(profilRef)).data() ?? {};
+      if (balances.current(caller.uid).disponible < montant) throw new MoneyRefusal(SOLDE_INSUFFISANT, 400);
+      const nom = [profil.prenom, profil.nom].filter((x) => typeof x === 'string' && x !== '').join(' ');
+      const beneficiaire = typeof body.nom_beneficiaire === 'string' ? body.nom_beneficiaire.trim() : '';
+      tx.set(demandeRef, {
+        prestataire_id: caller.uid,
+        prestataire_nom: nom,
+        source:
+          typeof profil.categorie === 'string' && profil.categorie.toLowerCase() === 'livreur'
+            ? 'soldeLivreur'
+            : 'soldeVendeur',
+        montant,
+        devise: typeof profil.devise === 'string' ? profil.devise : 'XOF',
+        methode_paiement: METHODES[String(body.operateur)] ?? 'mobileMoney',
+        numero_destinataire: numero,
+        nom_destinataire: beneficiaire === '' ? null : beneficiaire,
+        statut: 'enAttente',
+        raison_refus: null,
+        admin_id: null,
+        admin_nom: null,
+        cree_le: Timestamp.now(),
+        traite_le: null,
+      });
+      balances.move(
+        caller.uid,
+        { disponible: -montant, enAttenteRetrait: montant },
+        { sens: 'debit', montant, type: 'retrait', description: `Retrait vers ${numero}` },
+      );
+    },
+    { maxAttempts: CONTENDED_MAX_ATTEMPTS },
+  );
+  try {
+    await reserve;
+  } catch (e) {
+    if (e instanceof MoneyRefusal) return refuse(e.message, e.status);
+    throw e;
+  }
   return json({
     success: true,
     message: 'Demande de retrait envoyée avec succès !',

@@ -1,8 +1,15 @@
 // Demo orders of the demo client with the demo seller and rider, one in every status, and the balances
 // they leave: released orders on the available balances, held ones in escrow, and one open withdrawal
-// of the rider. The amounts are consistent with what the delivery script would have moved.
+// of the rider. The amounts are consistent with what the delivery script would have moved, and each
+// order is backed by the verified payment of its total, recorded as used by that order alone.
+import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
 import { doc, GeoPoint, Timestamp, writeBatch, type Db } from '../../src/platform/db';
-import { ORDER_ESCROWS_COLLECTION, WALLET_HISTORY_COLLECTION } from '../api/collections';
+import {
+  ORDER_ESCROWS_COLLECTION,
+  PAIEMENTS_UTILISES,
+  PAYMENTS,
+  WALLET_HISTORY_COLLECTION,
+} from '../api/collections';
 import type { SeedContext, SeedModule, SeededAccount } from './index';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -107,6 +114,7 @@ function commandeDoc(
         : 'enAttente',
     moneroo_payment_id: `demo-pay-${numero}`,
     escrow_libere_at: released ? at(livreAt + (forced ? 25 : 2) * HOUR_MS) : null,
+    livre_at: delivered ? at(livreAt) : null,
     confirmation_client: released && !forced,
     confirmation_livreur: released,
     confirmation_client_at: released && !forced ? at(livreAt + HOUR_MS) : null,
@@ -155,6 +163,32 @@ export const seedCommandes: SeedModule = async (db: Db, { accounts, now }: SeedC
     const id = `demo-commande-${i + 1}`;
     const data = commandeDoc(c, numero, people, now);
     batch.set(doc(db, 'commandes', id), data);
+    const paymentId = data.moneroo_payment_id as string;
+    const total = data.total_client as number;
+    batch.set(doc(db, PAYMENTS, paymentId), {
+      id: paymentId,
+      type: 'commande',
+      amount: total + fraisMomoClient(total, FraisConfig.defaults),
+      currency: 'XOF',
+      pays_id: 'TG',
+      description: `Commande Kavuro #${numero}`,
+      methods: ['moov_tg'],
+      payer_uid: people.client.uid,
+      payer_email: '',
+      metadata: { type: 'commande', livreur_id: people.livreur.uid, pays_id: 'TG' },
+      return_url: '',
+      status: 'success',
+      verifications: 1,
+      success_after: null,
+      montant_base: total,
+      creeLe: data.created_at,
+    });
+    batch.set(doc(db, PAIEMENTS_UTILISES, paymentId), {
+      objet: 'commande',
+      cible: `commandes/${id}`,
+      uid: people.client.uid,
+      creeLe: data.created_at,
+    });
     const vendeur = data.montant_vendeur as number;
     if (c.statut === 'rembourse') return;
     const released = RELEASED.includes(c.statut);

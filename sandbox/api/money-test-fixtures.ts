@@ -1,0 +1,49 @@
+// Small fixtures of the money tests: an order's figures as the order service writes them, and the
+// verified payment that backs them, stored as the payment service would have stored it.
+import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
+import { doc, getDb, setDoc } from '../../src/platform/db';
+import { PAYMENTS, type SandboxPayment } from './payments';
+
+/** The amounts of an order of `sous` worth of products carried for `frais`, less the commission. */
+export function orderFigures(sous: number, frais: number, commission = 100) {
+  return {
+    sous_total_articles: sous,
+    frais_livraison: frais,
+    commission_kavuro: commission,
+    total_client: sous + frais,
+    montant_vendeur: Math.max(0, sous - commission),
+  };
+}
+
+/** What the client pays for `base`: the base and the default mobile money fee on top. */
+export const withFee = (base: number) => base + fraisMomoClient(base, FraisConfig.defaults);
+
+/** Stores a payment of `type` for `base` (plus its fee where the type carries one) and returns its id. */
+export async function storePayment(
+  id: string,
+  type: SandboxPayment['type'],
+  base: number,
+  fields: Partial<SandboxPayment> = {},
+): Promise<string> {
+  const feeBearing = type === 'commande' || type === 'prestation';
+  const payment: SandboxPayment = {
+    id,
+    type,
+    amount: feeBearing ? withFee(base) : base,
+    currency: 'XOF',
+    pays_id: 'TG',
+    description: 'Test',
+    methods: ['moov_tg'],
+    payer_uid: null,
+    payer_email: '',
+    metadata: { type },
+    return_url: 'http://localhost/payment/callback',
+    status: 'success',
+    verifications: 1,
+    success_after: null,
+    montant_base: feeBearing ? base : null,
+    ...fields,
+  };
+  await setDoc(doc(getDb(), PAYMENTS, id), { ...payment });
+  return id;
+}

@@ -1,0 +1,78 @@
+// A verified payment pays for one thing: `paiements_utilises/<payment id>` names what it backs. The
+// scripts that deliver write it in their own transaction; one that finds it naming something else
+// refuses, one that finds it naming the same thing answers what it produced before.
+import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
+import { doc, getDoc, serverTimestamp, type Transaction } from '../../src/platform/db';
+import { PAIEMENTS_UTILISES } from './collections';
+import { sandboxDb } from './common';
+import type { SandboxPayment } from './payments';
+
+export { PAIEMENTS_UTILISES };
+export const PAIEMENT_DEJA_UTILISE = 'Ce paiement a déjà été utilisé.';
+
+export type ObjetPaiement =
+  'commande' | 'prestation' | 'inscription' | 'renouvellement' | 'publicite' | 'campagne';
+
+export interface PaymentUse {
+  objet: ObjetPaiement;
+  /** The path of the document the payment backs. */
+  cible: string;
+  /** The payer, null for a guest. */
+  uid: string | null;
+}
+
+export const paymentUseRef = (paymentId: string) => doc(sandboxDb(), PAIEMENTS_UTILISES, paymentId);
+
+/**
+ * 'free' when nothing holds the payment yet, 'same' when it backs this very thing (and, unless `anyPayer`,
+ * for the same payer), else 'other'.
+ */
+export async function readPaymentUse(
+  tx: Transaction,
+  paymentId: string,
+  use: PaymentUse,
+  anyPayer = false,
+): Promise<'free' | 'same' | 'other'> {
+  const record = (await tx.get(paymentUseRef(paymentId))).data();
+  if (!record) return 'free';
+  const payer = anyPayer || (record.uid ?? null) === use.uid;
+  return record.objet === use.objet && record.cible === use.cible && payer ? 'same' : 'other';
+}
+
+/** Written once, in the transaction that delivers; never changed afterwards. */
+export function recordPaymentUse(tx: Transaction, paymentId: string, use: PaymentUse): void {
+  tx.set(paymentUseRef(paymentId), { ...use, creeLe: serverTimestamp() });
+}
+
+/** A verified, settled payment: the status the payment service last gave is success. */
+export const isPaid = (p: Pick<SandboxPayment, 'status'>) => p.status === 'success';
+
+/** The stored mobile money fee settings, the defaults where unset. */
+export async function storedFrais(): Promise<FraisConfig> {
+  const tarifs = (await getDoc(doc(sandboxDb(), 'config', 'tarifs'))).data() ?? {};
+  return FraisConfig.fromMap({
+    facturer_frais_momo_client: tarifs.facturer_frais_momo_client ?? true,
+    frais_momo_client_pct: tarifs.frais_momo_client_pct ?? 2.5,
+  });
+}
+
+/**
+ * The base amount that, with its fee on top, makes `amount`; null when none does. The fee only grows
+ * with the base, so at most one base fits.
+ */
+export function baseOfPaid(amount: number, frais: FraisConfig): number | null {
+  if (!Number.isSafeInteger(amount) || amount <= 0) return null;
+  const pct =
+    frais.facturer_frais_momo_client && frais.frais_momo_client_pct > 0 ? frais.frais_momo_client_pct : 0;
+  const guess = Math.floor(amount / (1 + pct / 100));
+  for (let base = Math.max(1, guess - 2); base <= guess + 2; base++) {
+    if (base + fraisMomoClient(base, frais) === amount) return base;
+  }
+  return null;
+}
+
+/** What a payment pays for before the client's fee: fixed when it was started, else from the settings. */
+export async function paidBase(p: SandboxPayment): Promise<number | null> {
+  if (typeof p.montant_base === 'number') return p.montant_base;
+  return baseOfPaid(p.amount, await storedFrais());
+}
