@@ -65,51 +65,71 @@ async function register(request: Request, fields: RequestFields): Promise<Respon
     return json({ success: false, error: 'Paiement non confirmé' }, 402);
   }
   const parrainCode = text(fields.parrain_code).toUpperCase();
-  // one registration per paid sign-up: its id is the payment's
-  const registrationRef = doc(sandboxDb(), REGISTRATIONS, paymentId);
+  const db = sandboxDb();
+  const profileRef = doc(db, 'prestataires', caller.uid);
+  const filleul = (await getDoc(profileRef)).data();
+  if (!filleul) return json({ success: false, error: 'Profil introuvable' }, 404);
+  const filleulNom = text(fields.filleul_nom) || 'Filleul';
+
+  // who the code names, found before the transaction that records and credits at once
+  let sponsorId: string | null = null;
+  let gain = 0;
+  let agentId: string | null = null;
+  if (parrainCode !== '') {
+    const sponsor = (
+      await getDocs(query(collection(db, 'prestataires'), where('codeParrain', '==', parrainCode), limit(1)))
+    ).docs[0];
+    if (sponsor) {
+      if (sponsor.id === caller.uid) {
+        return json({ success: false, error: 'Code de parrainage invalide' }, 422);
+      }
+      sponsorId = sponsor.id;
+      gain = await countryGain(text(fields.pays_id) || text(filleul.pays_id));
+    } else {
+      const agent = await getSpaceAccount(db, 'commercial', spaceAccountId(parrainCode));
+      if (!agent) return json({ success: false, error: 'Code de parrainage inconnu' }, 404);
+      agentId = agent.id;
+    }
+  }
+
+  // one registration per paid sign-up (its id is the payment's), written with its credit in one
+  // transaction, so that an interrupted registration leaves neither
+  const registrationRef = doc(db, REGISTRATIONS, paymentId);
+  const recordRef = doc(db, 'parrainages', caller.uid);
+  const agentRef = agentId === null ? null : doc(db, SPACE_COLLECTIONS.commercial, agentId);
   // the payment must be the one the caller's sign-up used: its record names that profile, or, for a
   // profile written before such records, nothing holds it yet and it is recorded now
-  const profileRef = doc(sandboxDb(), 'prestataires', caller.uid);
   const use = { objet: 'inscription', cible: profileRef.path, uid: caller.uid } as const;
-  const first = await runTransaction(sandboxDb(), async (tx) => {
+  const outcome = await runTransaction(db, async (tx) => {
     const state = await readPaymentUse(tx, paymentId, use);
     if (state === 'other') return 'used';
-    if ((await tx.get(registrationRef)).exists()) return false;
-    if (state === 'free') {
-      const renewed = (await tx.get(doc(sandboxDb(), RENEWALS, paymentId))).exists();
-      if (renewed) return 'used';
-      if (!(await tx.get(profileRef)).exists()) return 'noProfile';
-      recordPaymentUse(tx, paymentId, use);
+    const renewed = (await tx.get(doc(db, RENEWALS, paymentId))).exists();
+    if (state === 'free' && renewed) return 'used';
+    if ((await tx.get(registrationRef)).exists() || (await tx.get(recordRef)).exists()) return 'already';
+    const agentData = agentRef ? (await tx.get(agentRef)).data() : undefined;
+    const record = (agentData?.record ?? {}) as Record<string, unknown>;
+    const commission =
+      typeof record.commission_par_inscription === 'number' &&
+      Number.isSafeInteger(record.commission_par_inscription) &&
+      record.commission_par_inscription >= 0
+        ? record.commission_par_inscription
+        : DEFAULT_COMMISSION;
+    // a balance that does not read as a whole number is left as it is, never rebuilt from 0
+    const readable = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isSafeInteger(v));
+    if (agentRef && (!readable(record.solde_gains) || !readable(record.total_inscriptions))) {
+      return 'unreadable';
     }
+
+    if (state === 'free') recordPaymentUse(tx, paymentId, use);
     tx.set(registrationRef, {
       filleul_id: caller.uid,
       code: text(fields.code),
       parrain_code: parrainCode,
       created_at: Timestamp.now(),
     });
-    return true;
-  });
-  if (first === 'used') return json({ success: false, error: PAIEMENT_DEJA_UTILISE }, 409);
-  if (first === 'noProfile') return json({ success: false, error: 'Profil introuvable' }, 404);
-  if (!first) return json({ success: false, error: 'Parrainage déjà enregistré' }, 409);
-  if (parrainCode === '') return json({ success: true, parrain: null });
-  const db = sandboxDb();
-  const filleulRef = doc(db, 'prestataires', caller.uid);
-  const filleul = (await getDoc(filleulRef)).data();
-  if (!filleul) return json({ success: false, error: 'Profil introuvable' }, 404);
-  const recordRef = doc(db, 'parrainages', caller.uid);
-  const filleulNom = text(fields.filleul_nom) || 'Filleul';
-
-  const sponsor = (
-    await getDocs(query(collection(db, 'prestataires'), where('codeParrain', '==', parrainCode), limit(1)))
-  ).docs[0];
-  if (sponsor) {
-    if (sponsor.id === caller.uid) return json({ success: false, error: 'Code de parrainage invalide' }, 422);
-    const gain = await countryGain(text(fields.pays_id) || text(filleul.pays_id));
-    const done = await runTransaction(db, async (tx) => {
-      if ((await tx.get(recordRef)).exists()) return false;
+    if (sponsorId !== null) {
       tx.set(recordRef, {
-        parrainId: sponsor.id,
+        parrainId: sponsorId,
         filleulId: caller.uid,
         filleulNom,
         filleulMetier: text(filleul.metier),
@@ -117,34 +137,16 @@ async function register(request: Request, fields: RequestFields): Promise<Respon
         montantGain: gain,
         created_at: Timestamp.now(),
       });
-      tx.update(doc(db, 'prestataires', sponsor.id), {
+      tx.update(doc(db, 'prestataires', sponsorId), {
         filleuls: increment(1),
         gainsParrainage: increment(gain),
       });
-      return true;
-    });
-    if (!done) return json({ success: false, error: 'Parrainage déjà enregistré' }, 409);
-    return json({ success: true, parrain: 'prestataire', gain });
-  }
-
-  const agent = await getSpaceAccount(db, 'commercial', spaceAccountId(parrainCode));
-  if (agent) {
-    const agentRef = doc(db, SPACE_COLLECTIONS.commercial, agent.id);
-    const done = await runTransaction(db, async (tx) => {
-      if ((await tx.get(recordRef)).exists()) return false;
-      const record = ((await tx.get(agentRef)).data()?.record ?? {}) as Record<string, unknown>;
-      const commission =
-        typeof record.commission_par_inscription === 'number' &&
-        Number.isSafeInteger(record.commission_par_inscription) &&
-        record.commission_par_inscription >= 0
-          ? record.commission_par_inscription
-          : DEFAULT_COMMISSION;
-      // a balance that does not read as a whole number is left as it is, never rebuilt from 0
-      const readable = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isSafeInteger(v));
-      if (!readable(record.solde_gains) || !readable(record.total_inscriptions)) return 'unreadable';
-      tx.set(recordRef, { commercialId: agent.id, filleulId: caller.uid, created_at: Timestamp.now() });
+      return 'prestataire';
+    }
+    if (agentRef && agentId !== null) {
+      tx.set(recordRef, { commercialId: agentId, filleulId: caller.uid, created_at: Timestamp.now() });
       tx.set(doc(collection(db, COMMERCIAL_INSCRIPTIONS)), {
-        commercial_id: agent.id,
+        commercial_id: agentId,
         filleul_nom: filleulNom,
         tel_filleul: text(fields.filleul_phone),
         zone: text(filleul.zone),
@@ -155,13 +157,24 @@ async function register(request: Request, fields: RequestFields): Promise<Respon
         'record.solde_gains': increment(commission),
         'record.total_inscriptions': increment(1),
       });
-      return true;
-    });
-    if (done === 'unreadable') return json({ success: false, error: 'Solde du commercial illisible' }, 409);
-    if (!done) return json({ success: false, error: 'Parrainage déjà enregistré' }, 409);
-    return json({ success: true, parrain: 'commercial' });
+      return 'commercial';
+    }
+    return 'none';
+  });
+  switch (outcome) {
+    case 'used':
+      return json({ success: false, error: PAIEMENT_DEJA_UTILISE }, 409);
+    case 'already':
+      return json({ success: false, error: 'Parrainage déjà enregistré' }, 409);
+    case 'unreadable':
+      return json({ success: false, error: 'Solde du commercial illisible' }, 409);
+    case 'prestataire':
+      return json({ success: true, parrain: 'prestataire', gain });
+    case 'commercial':
+      return json({ success: true, parrain: 'commercial' });
+    default:
+      return json({ success: true, parrain: null });
   }
-  return json({ success: false, error: 'Code de parrainage inconnu' }, 404);
 }
 
 export const handlers = [
