@@ -201,34 +201,35 @@ const figuresOf = (docs: Record<string, DocumentData>, uid: string) =>
   balanceFigures(docs[`soldes_vendeurs/${uid}`]) ?? 'illisible';
 
 /**
- * The money the used payments brought onto balances: for each payment record, the payment must be a
- * verified one, and what it placed (an order's held or released shares, a service's held amount) is
- * its amount less the client's fee and the commission.
+ * The money the used payments brought onto balances: for each payment record whose order or service
+ * placed money, the payment must be a verified one, and what it placed (an order's held or released
+ * shares, a service's held amount) is its amount less the client's fee and the commission.
  */
 async function backedMoney(docs: Record<string, DocumentData>): Promise<number> {
   let backed = 0;
   for (const [path, use] of Object.entries(docs)) {
     const [collection, paymentId] = path.split('/');
     if (collection !== 'paiements_utilises') continue;
-    const payment = (await getDoc(doc(getDb(), 'sandbox_paiements', paymentId!))).data();
-    expect(payment?.status, `payment ${paymentId} behind ${String(use.cible)}`).toBe('success');
-    if (use.objet !== 'commande' && use.objet !== 'prestation') continue;
-    const base = (payment?.montant_base as number) ?? NaN;
-    expect(payment?.amount).toBe(withFee(base));
     const target = String(use.cible);
+    let placed: number;
+    let kept = 0;
     if (use.objet === 'commande') {
-      const orderId = target.split('/')[1]!;
-      const placed = docs[`_sandbox_order_escrows/${orderId}`];
-      const o = docs[target]!;
+      const escrowed = docs[`_sandbox_order_escrows/${target.split('/')[1]}`];
+      const o = docs[target];
       // a refund gives held money back to the client; released money is never refunded
-      if (!placed || (o.statut === 'rembourse' && placed.statut !== 'libere')) continue;
-      const shares = (placed.montant_vendeur as number) + (placed.frais_livraison as number);
-      expect(shares).toBe(base - (o.commission_kavuro as number));
-      backed += shares;
+      if (!escrowed || !o || (o.statut === 'rembourse' && escrowed.statut !== 'libere')) continue;
+      placed = (escrowed.montant_vendeur as number) + (escrowed.frais_livraison as number);
+      kept = o.commission_kavuro as number;
     } else if (use.objet === 'prestation' && docs[target]) {
-      expect(docs[target].montant_convenu).toBe(base);
-      backed += base;
+      placed = docs[target].montant_convenu as number;
+    } else {
+      continue;
     }
+    const payment = (await getDoc(doc(getDb(), 'sandbox_paiements', paymentId!))).data();
+    expect(payment?.status, `payment ${paymentId} behind ${target}`).toBe('success');
+    const base = payment?.montant_base as number;
+    expect([payment?.amount, placed + kept]).toEqual([withFee(base), base]);
+    backed += placed;
   }
   return backed;
 }
@@ -716,25 +717,37 @@ const ONE_THING: Case[] = [
     moves: 'nothing',
   },
   {
-    name: 'a plan payment that activated a plan, then buys a campaign',
+    name: 'a plan payment that activated the plan and launched its campaign, both asked again at once',
     arrange: async (w) => {
       await planPayment(w.pro);
       expect((await activate(w.pro)).status).toBe(200);
-    },
-    act: async (w) => [await campaign(w.pro)],
-    statuses: [409],
-    moves: 'nothing',
-    error: PAIEMENT_DEJA_UTILISE,
-  },
-  {
-    name: 'a plan payment that bought a campaign, then activates a plan',
-    arrange: async (w) => {
-      await planPayment(w.pro);
       expect((await campaign(w.pro)).status).toBe(200);
     },
-    act: async (w) => [await activate(w.pro), await campaign(w.pro)],
-    statuses: [409, 200],
+    act: (w) => Promise.all([activate(w.pro), campaign(w.pro), activate(w.pro), campaign(w.pro)]),
+    statuses: [200, 200, 200, 200],
     moves: 'nothing',
+  },
+  {
+    name: "a provider's plan payment presented by another provider",
+    arrange: (w) => planPayment(w.pro),
+    act: async (w) => [await activate(w.vendeur), await campaign(w.vendeur)],
+    statuses: [404, 402],
+    moves: 'nothing',
+  },
+  {
+    name: 'a plan payment recorded for an order',
+    arrange: async (w) => {
+      await planPayment(w.pro);
+      await setDoc(doc(getDb(), 'paiements_utilises', 'pay_p1'), {
+        objet: 'commande',
+        cible: 'commandes/c9',
+        uid: w.pro.uid,
+      });
+    },
+    act: async (w) => [await campaign(w.pro), await activate(w.pro)],
+    statuses: [409, 409],
+    moves: 'nothing',
+    error: PAIEMENT_DEJA_UTILISE,
   },
 ];
 

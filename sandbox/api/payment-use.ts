@@ -39,6 +39,20 @@ export async function readPaymentUse(
   return record.objet === use.objet && record.cible === use.cible && payer ? 'same' : 'other';
 }
 
+/**
+ * A plan purchase is one delivery in two steps, the plan's activation and its campaign, paid by one
+ * payment: whichever step comes first records it, and the other accepts that record when it names the
+ * same payer and this purchase.
+ */
+export async function planPurchaseRefused(tx: Transaction, paymentId: string, uid: string): Promise<boolean> {
+  const record = (await tx.get(paymentUseRef(paymentId))).data();
+  if (!record) return false;
+  const ours =
+    (record.objet === 'publicite' && record.cible === `prestataires/${uid}`) ||
+    (record.objet === 'campagne' && record.cible === `sponsoring_campaigns/camp_${paymentId}`);
+  return !(ours && record.uid === uid);
+}
+
 /** Written once, in the transaction that delivers; never changed afterwards. */
 export function recordPaymentUse(tx: Transaction, paymentId: string, use: PaymentUse): void {
   tx.set(paymentUseRef(paymentId), { ...use, creeLe: serverTimestamp() });

@@ -4,7 +4,7 @@
 // the payment's: the request's must name the same one.
 import { doc, getDoc, runTransaction, Timestamp } from '../../src/platform/db';
 import { json, readBody, requireSafeId, requireUser, sandboxDb } from './common';
-import { PAIEMENT_DEJA_UTILISE, readPaymentUse, recordPaymentUse } from './payment-use';
+import { PAIEMENT_DEJA_UTILISE, paymentUseRef, planPurchaseRefused, recordPaymentUse } from './payment-use';
 import { countryOf, PAYMENTS } from './payments';
 
 export const PUBLICITE_ACTIVATIONS = '_sandbox_publicite_activations';
@@ -41,9 +41,9 @@ export async function activatePublicite(request: Request): Promise<Response> {
     const activationRef = doc(db, PUBLICITE_ACTIVATIONS, paymentId);
     const profileRef = doc(db, 'prestataires', caller.uid);
     const use = { objet: 'publicite', cible: profileRef.path, uid: caller.uid } as const;
-    const state = await readPaymentUse(tx, paymentId, use);
+    const useRecorded = (await tx.get(paymentUseRef(paymentId))).exists();
+    if (await planPurchaseRefused(tx, paymentId, caller.uid)) return refuse(PAIEMENT_DEJA_UTILISE, 409);
     const done = (await tx.get(activationRef)).data();
-    if (state === 'other') return refuse(PAIEMENT_DEJA_UTILISE, 409);
     if (done) {
       if (done.uid !== caller.uid || done.plan !== plan) return refuse(PAIEMENT_DEJA_UTILISE, 409);
       return json({ success: true, plan, pub_expire_le: done.expire_le });
@@ -57,7 +57,7 @@ export async function activatePublicite(request: Request): Promise<Response> {
     tx.update(profileRef, { sponsorise: true, planPub: plan, pubExpireLe: expire });
     const expireText = expire.toDate().toISOString();
     tx.set(activationRef, { uid: caller.uid, plan, expire_le: expireText, at: Timestamp.now() });
-    recordPaymentUse(tx, paymentId, use);
+    if (!useRecorded) recordPaymentUse(tx, paymentId, use);
     return json({ success: true, plan, pub_expire_le: expireText });
   });
   return outcome;

@@ -26,7 +26,7 @@ import {
   scriptHandler,
   type RequestFields,
 } from './common';
-import { PAIEMENT_DEJA_UTILISE, readPaymentUse, recordPaymentUse } from './payment-use';
+import { PAIEMENT_DEJA_UTILISE, paymentUseRef, planPurchaseRefused, recordPaymentUse } from './payment-use';
 import { PAYMENTS } from './payments';
 import { fold, robotVerdict } from './sponsoring-robot';
 
@@ -111,8 +111,8 @@ async function createCampaign(request: Request, body: RequestFields): Promise<Re
     if (paidPlan !== 'standard' && paidPlan !== 'premium') return 'unpaid' as const;
     if (asked !== '' && asked !== paidPlan) return 'otherPlan' as const;
     const plan = paidPlan;
-    const state = await readPaymentUse(tx, paymentId, use);
-    if (state === 'other') return 'used' as const;
+    const useRecorded = (await tx.get(paymentUseRef(paymentId))).exists();
+    if (await planPurchaseRefused(tx, paymentId, caller.uid)) return 'used' as const;
     // one campaign per payment: a repeated request answers the campaign already made
     const existing = await tx.get(campaignRef);
     if (existing.exists()) return { again: existing.data() };
@@ -143,7 +143,7 @@ async function createCampaign(request: Request, body: RequestFields): Promise<Re
       clics: 0,
     };
     tx.set(campaignRef, campaign);
-    recordPaymentUse(tx, paymentId, use);
+    if (!useRecorded) recordPaymentUse(tx, paymentId, use);
     tx.set(doc(collection(db, VALIDATION_LOGS)), {
       campaignId: campaignRef.id,
       serviceId,
