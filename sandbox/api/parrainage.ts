@@ -75,20 +75,21 @@ async function register(request: Request, fields: RequestFields): Promise<Respon
   let sponsorId: string | null = null;
   let gain = 0;
   let agentId: string | null = null;
+  // a code that names nobody who may be credited still registers the sign-up, crediting nobody
+  let refusal: Response | null = null;
   if (parrainCode !== '') {
     const sponsor = (
       await getDocs(query(collection(db, 'prestataires'), where('codeParrain', '==', parrainCode), limit(1)))
     ).docs[0];
-    if (sponsor) {
-      if (sponsor.id === caller.uid) {
-        return json({ success: false, error: 'Code de parrainage invalide' }, 422);
-      }
+    if (sponsor?.id === caller.uid) {
+      refusal = json({ success: false, error: 'Code de parrainage invalide' }, 422);
+    } else if (sponsor) {
       sponsorId = sponsor.id;
       gain = await countryGain(text(fields.pays_id) || text(filleul.pays_id));
     } else {
       const agent = await getSpaceAccount(db, 'commercial', spaceAccountId(parrainCode));
-      if (!agent) return json({ success: false, error: 'Code de parrainage inconnu' }, 404);
-      agentId = agent.id;
+      if (agent) agentId = agent.id;
+      else refusal = json({ success: false, error: 'Code de parrainage inconnu' }, 404);
     }
   }
 
@@ -168,12 +169,12 @@ async function register(request: Request, fields: RequestFields): Promise<Respon
       return json({ success: false, error: 'Parrainage déjà enregistré' }, 409);
     case 'unreadable':
       return json({ success: false, error: 'Solde du commercial illisible' }, 409);
+    case 'none':
+      return refusal ?? json({ success: true, parrain: null });
     case 'prestataire':
       return json({ success: true, parrain: 'prestataire', gain });
     case 'commercial':
       return json({ success: true, parrain: 'commercial' });
-    default:
-      return json({ success: true, parrain: null });
   }
 }
 
