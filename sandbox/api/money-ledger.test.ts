@@ -4,6 +4,7 @@
 // (plus what the case put on a balance by hand), and a refused case changes nothing at all.
 import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
+import { hashGuestSecret } from '../../src/lib/guest-secret';
 import { clearFaults, injectFault, memoryDbDocuments } from '../../src/platform/db/memory';
 import { doc, getDb, getDoc, setDoc, Timestamp, type DocumentData } from '../../src/platform/db';
 import { requestJson } from '../../src/platform/http';
@@ -52,6 +53,7 @@ type Answer = Awaited<ReturnType<typeof call>>;
 // ---- arranging -------------------------------------------------------------------------------------
 
 const ORDER = 'c1';
+const GUEST_SECRET = 'c3'.repeat(32);
 const orderRef = (id = ORDER) => doc(getDb(), 'commandes', id);
 
 /** A delivered order of 3 500 of products carried for 500, with both confirmations, and its payment. */
@@ -367,6 +369,27 @@ const ORDERS: Case[] = [
     },
     act: async (w) => [await release(w.client), await release(w.client, false, 'c2')],
     statuses: [409, 409],
+    moves: 'nothing',
+  },
+  {
+    name: "a guest's confirmation of an order whose payment id was never paid",
+    arrange: async (w) => {
+      await paidOrder(w, {
+        client_type: 'invite',
+        client_uid: null,
+        confirmation_client: false,
+        guest_secret_hash: await hashGuestSecret(GUEST_SECRET),
+        moneroo_payment_id: 'pay_invente',
+      });
+    },
+    act: async () => [
+      await call(null, 'livraison.php', {
+        action: 'confirmer_reception_invite',
+        commande_id: ORDER,
+        secret: GUEST_SECRET,
+      }),
+    ],
+    statuses: [402],
     moves: 'nothing',
   },
   {
