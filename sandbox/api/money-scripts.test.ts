@@ -5,6 +5,7 @@ import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../.
 import { requestJson } from '../../src/platform/http';
 import { uploadFile } from '../../src/services/accueil/upload-service';
 import { signInTestUser, type TestUser } from '../../src/test-utils';
+import { SOLDE_ILLISIBLE } from './balances';
 import { orderFigures, storePayment } from './money-test-fixtures';
 import { recordCheckoutOutcome } from './payments';
 
@@ -37,6 +38,21 @@ describe('wallet.php', () => {
     });
     expect(retrait.status).toBe(403);
     expect(await solde(victim.uid)).toMatchObject({ solde_disponible: 5000 });
+  });
+
+  it('says an unreadable balance cannot be read instead of showing 0, and reserves nothing on it', async () => {
+    const user = await signInTestUser();
+    await setDoc(doc(getDb(), 'soldes_vendeurs', user.uid), { solde_disponible: '1500' });
+    const summary = await call('GET', `wallet.php?action=summary&prestataire_id=${user.uid}`, user);
+    expect(summary).toEqual({ status: 409, body: { success: false, error: SOLDE_ILLISIBLE } });
+    const retrait = await call('POST', 'wallet.php', user, {
+      action: 'request_retrait',
+      prestataire_id: user.uid,
+      montant: 1000,
+      numero_destinataire: '90000000',
+    });
+    expect(retrait).toEqual({ status: 409, body: { success: false, error: SOLDE_ILLISIBLE } });
+    expect(await solde(user.uid)).toEqual({ solde_disponible: '1500' });
   });
 
   it.each([

@@ -79,7 +79,7 @@ async function createCampaign(request: Request, body: RequestFields): Promise<Re
   const description = text(body.description).slice(0, MAX_MESSAGE);
   const serviceId = text(body.service_id);
   if (serviceId !== '') requireSafeId(serviceId, 'Service invalide');
-  const asked = text(body.plan);
+  const asked = text(body.plan).toLowerCase();
   const days = Math.min(MAX_DAYS, Math.max(1, Math.trunc(Number(body.duree_jours) || MAX_DAYS)));
   const placements = [...new Set(textList(body.placements).filter((p) => PLACEMENTS.includes(p)))];
   const pays = [...new Set(textList(body.pays_cibles).map((p) => p.toUpperCase()))].filter((p) =>

@@ -14,8 +14,10 @@ import {
   where,
 } from '../../src/platform/db';
 import {
+  balanceFigures,
   Balances,
   MoneyRefusal,
+  SOLDE_ILLISIBLE,
   SOLDE_INSUFFISANT,
   soldeRef,
   storedInt,
@@ -57,14 +59,16 @@ async function summary(request: Request, url: URL): Promise<Response> {
       ),
     ),
   ]);
-  const s = solde.data() ?? {};
+  // a balance that does not decode is not shown as 0: the summary says it cannot be read
+  const s = balanceFigures(solde.data());
+  if (s === null) return refuse(SOLDE_ILLISIBLE, 409);
   const p = profil.data() ?? {};
   return json({
     success: true,
     wallet: {
-      solde_disponible: storedInt(s.solde_disponible),
-      solde_sequestre: storedInt(s.solde_en_attente),
-      total_gagne: storedInt(s.total_encaisse) + storedInt(p.gainsParrainage),
+      solde_disponible: s.disponible,
+      solde_sequestre: s.enAttente,
+      total_gagne: s.encaisse + storedInt(p.gainsParrainage),
       nb_filleuls: storedInt(p.filleuls),
       seuil_retrait: SEUIL_RETRAIT,
     },
