@@ -100,6 +100,10 @@ async function syncCommande(request: Request, body: Record<string, unknown>): Pr
       const escrowRef = escrowRefOf(order.id);
       if ((await tx.get(escrowRef)).exists()) return;
       const o = (await tx.get(orderRefOf(order.id))).data() ?? {};
+      // a refunded order's money went back to the client: nothing is held for it any more
+      if (o.statut === 'rembourse' || o.escrow_statut === 'rembourse') {
+        throw new MoneyRefusal('Commande remboursée : rien à retenir');
+      }
       const claim = await claimOrderPayment(tx, checked, o);
       const { vendeurId, livreurId, vendeur, livreur } = claim.amounts;
       const balances = await Balances.read(tx, [vendeurId, livreurId]);

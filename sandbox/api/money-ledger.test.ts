@@ -470,6 +470,13 @@ const ORDERS: Case[] = [
     moves: 'nothing',
   },
   {
+    name: 'a sync of an order refunded before it was ever synced',
+    arrange: (w) => paidOrder(w, { statut: 'rembourse', escrow_statut: 'rembourse' }),
+    act: async (w) => [await sync(w), await release(w.client)],
+    statuses: [409, 409],
+    moves: 'nothing',
+  },
+  {
     name: 'a release asked again after the released order was marked refunded',
     arrange: async (w) => {
       await paidOrder(w);
