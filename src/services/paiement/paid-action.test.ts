@@ -325,6 +325,33 @@ describe('runPaidAction, one run per purpose', () => {
     expect(w.deliver).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['held by another tab: refused before any payment', false],
+    ['free: taken for the run', true],
+  ])('the purpose lock across tabs %s', async (_name, free) => {
+    const w = world();
+    const asked: string[] = [];
+    const locks = {
+      request: (name: string, _options: unknown, body: (lock: object | null) => Promise<unknown>) => {
+        asked.push(name);
+        return body(free ? { name } : null);
+      },
+    };
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    try {
+      const result = await runPaidAction(w.s, { openPage: w.pageWhere('paid'), verify: w.verify });
+      expect(result).toMatchObject(
+        free
+          ? { outcome: 'delivered', paymentId: 'pay_1' }
+          : { outcome: 'failed', message: 'Un paiement est déjà en cours pour cet achat.' },
+      );
+      expect(asked).toEqual(['kavuro-paiement:commande:tg']);
+      expect(w.started()).toBe(free ? 1 : 0);
+    } finally {
+      Reflect.deleteProperty(navigator, 'locks');
+    }
+  });
+
   it('another purpose runs beside it, and the purpose is free again once its run ended', async () => {
     const w = world();
     const other = { ...w.s, purpose: 'inscription:a@b.tg' };

@@ -245,13 +245,27 @@ async function settleStarted<T>(
 // One paid action per purpose at a time in this app: a second call joins the one running.
 const running = new Map<string, Promise<PaidActionResult<unknown>>>();
 
+/** Held for the purpose across the app's tabs while its sequence runs; a second tab is refused. */
+function acrossTabs<T>(
+  purpose: string,
+  run: () => Promise<PaidActionResult<T>>,
+): Promise<PaidActionResult<T>> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return run();
+  return locks.request(`kavuro-paiement:${purpose}`, { ifAvailable: true }, (lock) =>
+    lock ? run() : Promise.resolve({ outcome: 'failed' as const, message: MESSAGE_ALREADY_RUNNING }),
+  );
+}
+
 export function runPaidAction<T>(
   steps: PaidActionSteps<T>,
   deps: PaidActionDeps,
 ): Promise<PaidActionResult<T>> {
   const current = running.get(steps.purpose) as Promise<PaidActionResult<T>> | undefined;
   if (current) return current;
-  const run = paidSequence(steps, deps).finally(() => running.delete(steps.purpose));
+  const run = acrossTabs(steps.purpose, () => paidSequence(steps, deps)).finally(() =>
+    running.delete(steps.purpose),
+  );
   running.set(steps.purpose, run);
   return run;
 }
