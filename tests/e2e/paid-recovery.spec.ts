@@ -101,7 +101,7 @@ async function sellerBalance(page: Page): Promise<number> {
   return Number(solde?.solde_disponible ?? 0);
 }
 
-test('a release the delivery script refused is asked again from the tracking page, and the seller is paid once', async ({
+test('a release the delivery script refused is asked again by the rider and from the tracking page, and the seller is paid once', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -138,12 +138,29 @@ test('a release the delivery script refused is asked again from the tracking pag
   await expect(page.getByTestId('statut-chip')).toHaveText('Livrée');
   expect(await sellerBalance(page)).toBe(before);
 
-  // refused once more: the card says the script's answer
-  await retry.getByRole('button', { name: 'Réessayer la libération' }).click();
-  await expect(retry.getByRole('alert')).toHaveText('Erreur: Libération refusée par le serveur');
+  // the rider who confirmed asks too, from the delivery card, and is refused once more: the card says
+  // the script's answer
+  await signIn(page, 'livreur@demo.kavuro.tg');
+  await page.goto('/compte');
+  await sandboxReady(page);
+  await page.getByRole('tab', { name: 'Mes Courses', exact: true }).click({ timeout: 20_000 });
+  const riderRetry = card.getByRole('region', { name: 'Libération du paiement' });
+  await expect(riderRetry).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText('En attente de la confirmation client.', { exact: false })).toHaveCount(0);
+  await page.evaluate(() =>
+    window.kavuroSandboxFaults!.inject('livraison.php', {
+      status: 409,
+      body: { success: false, error: 'Libération refusée par le serveur' },
+    }),
+  );
+  await riderRetry.getByRole('button', { name: 'Réessayer la libération' }).click();
+  await expect(riderRetry.getByRole('alert')).toHaveText('Erreur: Libération refusée par le serveur');
   expect(await sellerBalance(page)).toBe(before);
 
-  await page.evaluate(() => window.kavuroSandboxFaults!.clear());
+  // back on the client's tracking page, the script answering again
+  await signIn(page, 'client@demo.kavuro.tg');
+  await page.goto(`/suivi-commande/${ORDER}`);
+  await expect(retry).toBeVisible({ timeout: 20_000 });
   await retry.getByRole('button', { name: 'Réessayer la libération' }).click();
   await expect(page.getByTestId('statut-chip')).toHaveText('Confirmée', { timeout: 15_000 });
   await expect(retry).toHaveCount(0);
