@@ -271,6 +271,18 @@ describe('runPaidAction after a run stopped half-way', () => {
     expect(await startedPayment(w.s.purpose)).toBeNull();
   });
 
+  it('a started payment found paid for another amount is let go and said so, nothing delivered', async () => {
+    const w = world();
+    await runPaidAction(w.s, { openPage: w.pageWhere('left unpaid'), verify: w.verify });
+    const verify = vi.fn((id: string) =>
+      Promise.resolve({ id, status: 'success', amount: 50, currency: 'XOF' }),
+    );
+    const next = await runPaidAction(w.s, { openPage: w.pageWhere('paid'), verify });
+    expect(next).toEqual({ outcome: 'failed', message: notConfirmedMessage('montant ou devise différents') });
+    expect(w.deliveries.size).toBe(0);
+    expect(await startedPayment(w.s.purpose)).toBeNull();
+  });
+
   it.each([
     ['failed', 2],
     ['cancelled', 2],

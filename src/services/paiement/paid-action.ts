@@ -237,8 +237,11 @@ async function settleStarted<T>(
     if (started.checkoutUrl && !started.paidOnPage) return { reopen: started };
     return { result: { outcome: 'failed', message: notConfirmed(steps, verification?.status ?? null) } };
   }
-  // failed, cancelled, or paid for something else: a new payment may start
+  // failed or cancelled: a new payment may start; one paid for another amount cannot back this, and
+  // says so as on the first run
   await forgetPayment(STARTED_PREFIX + steps.purpose);
+  if (isPaidStatus(verification.status))
+    return { result: { outcome: 'failed', message: notConfirmed(steps, 'montant ou devise différents') } };
   return { fresh: true };
 }
 
