@@ -135,6 +135,19 @@ describe('purchaseCampaign', () => {
     expect((await getDoc(doc(getDb(), 'prestataires', uid))).data()).toMatchObject({ sponsorise: false });
   });
 
+  it('a payment page closed unpaid is shown again for the same payment on the next purchase', async () => {
+    const { ctx } = await setUp();
+    const closed = fakeHost('closed');
+    expect((await purchaseCampaign(ctx, closed.host)).outcome).toBe('stopped');
+    const paid = fakeHost('success');
+    expect((await purchaseCampaign(ctx, paid.host)).outcome).toBe('delivered');
+    expect(paid.openPage.mock.calls[0]?.[1]).toBe(closed.openPage.mock.calls[0]?.[1]);
+    // asked about once, with no wait, before the page opens again
+    expect(paid.sleeps).toEqual([]);
+    expect((await getDocs(collection(getDb(), 'sandbox_paiements'))).size).toBe(1);
+    expect(await campaigns()).toHaveLength(1);
+  });
+
   it('says the campaign way that the payment page did not come, before any page opens', async () => {
     const { ctx } = await setUp();
     injectApiFault('initiate', { body: { success: true, id: 'pay_sans_lien' }, times: 1 });

@@ -282,6 +282,8 @@ export async function payAndLaunch(
           if (host.isActive()) host.setProgress('Validation de votre abonnement...');
           return verifyCampaignPayment(paymentId, host.sleep);
         },
+        // a payment kept from an earlier try is asked about once: its page is shown again while pending
+        check: (paymentId) => PaymentService.instance.verifyPayment(paymentId),
       },
     );
   } finally {
