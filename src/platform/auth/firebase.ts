@@ -101,6 +101,10 @@ class FirebaseAuthAdapter implements Auth {
     });
   }
 
+  fetchSignInMethodsForEmail(email: string): Promise<string[]> {
+    return mapped(() => fa.fetchSignInMethodsForEmail(this.sdk, email));
+  }
+
   signOut(): Promise<void> {
     return mapped(() => fa.signOut(this.sdk));
   }

@@ -66,6 +66,10 @@ export function createUserWithEmailAndPassword(
   return auth.createUserWithEmailAndPassword(email, password);
 }
 
+export function fetchSignInMethodsForEmail(auth: Auth, email: string): Promise<string[]> {
+  return auth.fetchSignInMethodsForEmail(email);
+}
+
 export function signOut(auth: Auth): Promise<void> {
   return auth.signOut();
 }

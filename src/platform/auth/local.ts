@@ -574,6 +574,12 @@ class LocalAuth implements Auth {
     return { user };
   }
 
+  /** Answers as the identity service does with e-mail enumeration protection on: nothing, ever. */
+  fetchSignInMethodsForEmail(email: string): Promise<string[]> {
+    if (!isValidEmail(normalizeEmail(email))) return Promise.reject(new AuthError('auth/invalid-email'));
+    return Promise.resolve([]);
+  }
+
   signOut(): Promise<void> {
     if (this.user) this.setUser(null);
     return Promise.resolve();

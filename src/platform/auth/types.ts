@@ -28,6 +28,8 @@ export interface Auth {
   onAuthStateChanged(next: AuthStateListener, error?: (e: Error) => void): Unsubscribe;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /** The sign-in methods of an address; empty when unknown, and always under e-mail enumeration protection. */
+  fetchSignInMethodsForEmail(email: string): Promise<string[]>;
   signOut(): Promise<void>;
 }
 

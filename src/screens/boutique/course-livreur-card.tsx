@@ -50,6 +50,7 @@ import {
   showsCountdown,
 } from './course-livreur-logic';
 import { FAMILY_COLOURS, failureText } from './suivi-commande-logic';
+import { ReleaseRetryCard } from './suivi-commande-cards';
 
 const CHIP_ICONS: Record<StatutCommande, ReactNode> = {
   paye: <FiberNewIcon fontSize="small" />,
@@ -511,6 +512,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
               </Button>
             </Box>
           )}
+          {area === 'liberation' && <ReleaseRetryCard onRetry={() => orders.checkEscrowRelease(c.id)} />}
           {area === 'attenteClient' && (
             <Box
               sx={{

@@ -27,6 +27,7 @@ describe('the action area by status and confirmations', () => {
     ['livre', false, false, 'remiseEtForcer', true],
     ['livre', false, true, 'remise', false],
     ['livre', true, false, 'attenteClient', true],
+    ['livre', true, true, 'liberation', false],
     ['confirme', true, true, 'finalisee', false],
     ['forceConfirme', true, false, 'finalisee', false],
     ['litige', false, false, 'aucune', false],

@@ -2,7 +2,7 @@
 // countdown to the client's deadline and the filters.
 import type { StatutCommande } from '../../models/accueil/enums';
 import type { Commande } from '../../models/boutique/commande';
-import { STATUTS, type ColourFamily } from './suivi-commande-logic';
+import { mayRetryRelease, STATUTS, type ColourFamily } from './suivi-commande-logic';
 
 export type ActionArea =
   | 'accepterRefuser'
@@ -11,6 +11,8 @@ export type ActionArea =
   | 'remiseEtForcer'
   | 'remise'
   | 'attenteClient'
+  /** Confirmed on both sides (or forced) but the release failed: the rider asks for it again. */
+  | 'liberation'
   | 'finalisee'
   | 'aucune';
 
@@ -23,6 +25,7 @@ export function actionArea(c: Commande): ActionArea {
     case 'enRoute':
       return 'livrer';
     case 'livre':
+      if (mayRetryRelease(c, 'livreur')) return 'liberation';
       if (c.confirmation_livreur) return 'attenteClient';
       return c.confirmation_client ? 'remise' : 'remiseEtForcer';
     case 'confirme':

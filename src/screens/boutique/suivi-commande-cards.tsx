@@ -23,10 +23,13 @@ import PedalBikeIcon from '@mui/icons-material/PedalBike';
 import ElectricRickshawIcon from '@mui/icons-material/ElectricRickshaw';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { KavuroButton } from '../../components/kavuro-button';
+import { showSnackBar } from '../../components/snackbar';
+import { useIsMounted } from '../../components/use-is-mounted';
 import type { Commande } from '../../models/boutique/commande';
 import { KavuroColors as C } from '../../theme/colors';
 import {
   escrowCard,
+  failureText,
   FAMILY_COLOURS,
   statutCommandeLabel,
   statutFamily,
@@ -263,6 +266,53 @@ export function EscrowStatusCard({ commande }: { commande: Commande }) {
           <Typography sx={{ fontWeight: 700, color: f.text }}>{content.title}</Typography>
           <Typography sx={{ fontSize: 14, color: f.text }}>{content.text}</Typography>
         </Box>
+      </Box>
+    </Card>
+  );
+}
+
+/**
+ * The release that failed after both confirmations, asked again until the delivery script accepts it;
+ * the script's last refusal stays on the card.
+ */
+export function ReleaseRetryCard({ onRetry }: { onRetry: () => Promise<void> }) {
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const f = FAMILY_COLOURS.amber;
+  const retry = async () => {
+    setBusy(true);
+    try {
+      await onRetry();
+      if (!isMounted()) return;
+      setError(null);
+      showSnackBar('Paiement libéré', { kind: 'success' });
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(failureText(e));
+      showSnackBar(failureText(e), { kind: 'error' });
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+  return (
+    <Card tint={f.pale} border={f.main}>
+      <Box component="section" aria-label="Libération du paiement" data-testid="release-retry">
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1 }}>
+          <WarningAmberIcon sx={{ color: f.main }} />
+          <Typography component="h2" sx={{ fontWeight: 700, color: f.text }}>
+            Libération du paiement en attente
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 14, mb: 1.5, color: f.text }}>
+          La livraison est confirmée, mais le paiement n’a pas encore été libéré.
+        </Typography>
+        {error !== null && (
+          <Typography role="alert" sx={{ fontSize: 14, mb: 1.5, color: FAMILY_COLOURS.red.text }}>
+            {error}
+          </Typography>
+        )}
+        <KavuroButton fullWidth label="Réessayer la libération" loading={busy} onClick={() => void retry()} />
       </Box>
     </Card>
   );

@@ -5,6 +5,7 @@ import {
   clientAccess,
   escrowCard,
   litigeCard,
+  mayRetryRelease,
   showsReceiptCard,
   timelineSteps,
   vehiculeKind,
@@ -72,6 +73,29 @@ describe('action cards', () => {
     const c = order({ statut, confirmation_client: confirmed });
     expect(showsReceiptCard(c)).toBe(receipt);
     expect(litigeCard(c)).toBe(dispute);
+  });
+});
+
+describe('a release asked again after it failed', () => {
+  // statut, escrow, rider confirmed, client confirmed, forced by the rider -> client may, rider may
+  it.each<[StatutCommande, EscrowStatut, boolean, boolean, boolean, boolean, boolean]>([
+    ['livre', 'enAttente', true, true, false, true, true],
+    ['livre', 'enAttente', true, false, true, false, true],
+    ['livre', 'enAttente', true, false, false, false, false],
+    ['livre', 'enAttente', false, true, false, false, false],
+    ['livre', 'libere', true, true, false, false, false],
+    ['livre', 'rembourse', true, true, false, false, false],
+    ['litige', 'enAttente', true, true, false, false, false],
+    ['confirme', 'libere', true, true, false, false, false],
+  ])('%s, escrow %s, rider %s, client %s, forced %s', (statut, escrow, livreur, client, force, c, l) => {
+    const o = order({
+      statut,
+      escrow_statut: escrow,
+      confirmation_livreur: livreur,
+      confirmation_client: client,
+      force_par_livreur: force,
+    });
+    expect([mayRetryRelease(o, 'client'), mayRetryRelease(o, 'livreur')]).toEqual([c, l]);
   });
 });
 

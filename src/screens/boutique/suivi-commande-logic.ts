@@ -148,6 +148,16 @@ export function clientAccess(
 
 export const showsReceiptCard = (c: Commande) => c.statut === 'livre' && !c.confirmation_client;
 
+/**
+ * Who may ask again for the release of a held payment whose confirmations are on record but whose
+ * release failed (script down or refused): the client once both confirmed, the rider who confirmed
+ * (a forced delivery is the rider's alone). Nothing once the escrow has left the hold.
+ */
+export function mayRetryRelease(c: Commande, role: 'client' | 'livreur'): boolean {
+  if (c.statut !== 'livre' || c.escrow_statut !== 'enAttente' || !c.confirmation_livreur) return false;
+  return role === 'client' ? c.confirmation_client : c.confirmation_client || c.force_par_livreur;
+}
+
 /** The dispute card: the notice while in dispute, the control while the order is open, else nothing. */
 export function litigeCard(c: Commande): 'notice' | 'control' | null {
   if (c.statut === 'litige') return 'notice';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { injectApiFault } from '../../../sandbox/api/common';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { SnackbarHost, currentSnackBar } from '../../components/snackbar';
@@ -41,6 +42,9 @@ function open(id = 'g1') {
     </MemoryRouter>,
   );
 }
+
+const available = async (id: string) =>
+  Number((await getDoc(doc(getDb(), 'soldes_vendeurs', id))).data()?.solde_disponible ?? 0);
 
 const stored = async () => (await getDoc(doc(getDb(), 'commandes', 'g1'))).data() ?? {};
 
@@ -120,5 +124,46 @@ describe('SuiviCommandeScreen', () => {
     expect(await screen.findByText('Litige en cours')).toBeVisible();
     expect(screen.getByText(' Colis jamais reçu ', { normalizer: (s) => s })).toBeVisible();
     expect(currentSnackBar()?.message).toBe('Signalement envoyé');
+  });
+
+  it.each([
+    ['the guest holding the secret', 'guest', true],
+    ['the rider who confirmed', 'rider', true],
+    ['a signed-out viewer without the secret', 'stranger', false],
+    ['another signed-in user', 'other', false],
+  ] as const)('a release refused after both confirmations: %s', async (_name, viewer, offered) => {
+    await signOut(getAuth());
+    const rider = viewer === 'rider' || viewer === 'other' ? await signInTestUser() : null;
+    await guestOrder({
+      confirmation_client: true,
+      confirmation_livreur: true,
+      escrow_statut: 'enAttente',
+      livreur_id: viewer === 'rider' ? rider!.uid : 'l1',
+      montant_vendeur: 3000,
+      frais_livraison: 500,
+    });
+    if (viewer === 'guest') await GuestOrderStore.save({ orderId: 'g1', secret: SECRET, savedAt: 1 });
+    open();
+    expect(await screen.findByText('KV-2026-0077')).toBeVisible();
+    if (!offered) {
+      expect(screen.queryByRole('region', { name: 'Libération du paiement' })).toBeNull();
+      return;
+    }
+    const card = await screen.findByRole('region', { name: 'Libération du paiement' });
+    injectApiFault('livraison.php', {
+      status: 409,
+      body: { success: false, error: 'Libération refusée' },
+      times: 1,
+    });
+    fireEvent.click(within(card).getByRole('button', { name: 'Réessayer la libération' }));
+    expect(await within(card).findByRole('alert')).toHaveTextContent('Erreur: Libération refusée');
+    expect(await stored()).toMatchObject({ statut: 'livre', escrow_statut: 'enAttente' });
+    expect(await available('v1')).toBe(0);
+
+    fireEvent.click(within(card).getByRole('button', { name: 'Réessayer la libération' }));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Libération du paiement' })).toBeNull());
+    expect(await stored()).toMatchObject({ statut: 'confirme', escrow_statut: 'libere' });
+    // the seller's share and the rider's fee, once
+    expect([await available('v1'), await available(rider?.uid ?? 'l1')]).toEqual([3000, 500]);
   });
 });

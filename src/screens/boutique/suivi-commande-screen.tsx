@@ -27,6 +27,7 @@ import {
   EscrowStatusCard,
   LitigeNotice,
   LivreurInfoCard,
+  ReleaseRetryCard,
   SignalerProblemeControl,
   VendeurInfoCard,
 } from './suivi-commande-cards';
@@ -34,6 +35,7 @@ import {
   clientAccess,
   failureText,
   litigeCard,
+  mayRetryRelease,
   showsReceiptCard,
   type ClientAccess,
 } from './suivi-commande-logic';
@@ -132,6 +134,8 @@ export function SuiviCommandeContent({ commande }: { commande: Commande }) {
   const isMounted = useIsMounted();
   const prompt = usePromptContext();
   const access = useClientAccess(commande);
+  const user = useAtomValue(authStateProvider);
+  const isRider = !!user && user.uid === commande.livreur_id;
   const pays = useAtomValue(selectedPaysProvider);
   const dialCode = LocalisationService.instance.indicatif(pays?.id ?? 'TG');
   const tel = useCallback((phone: string) => telLink(phone, dialCode), [dialCode]);
@@ -160,7 +164,15 @@ export function SuiviCommandeContent({ commande }: { commande: Commande }) {
     if (isMounted()) showSnackBar('Signalement envoyé', { kind: 'warning' });
   };
 
+  // a guest's release goes through its confirmation again, with the order's secret
+  const retryRelease = () =>
+    access.kind === 'guest'
+      ? OrderService.instance.confirmReceptionClient(commande.id, access.secret)
+      : OrderService.instance.checkEscrowRelease(commande.id);
+
   const mine = access.kind !== 'none';
+  const releaseRetry =
+    (mine && mayRetryRelease(commande, 'client')) || (isRider && mayRetryRelease(commande, 'livreur'));
   const litige = litigeCard(commande);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 6 }}>
@@ -172,6 +184,7 @@ export function SuiviCommandeContent({ commande }: { commande: Commande }) {
       {mine && showsReceiptCard(commande) && (
         <ConfirmReceptionCard commande={commande} onConfirm={() => void confirm()} />
       )}
+      {releaseRetry && <ReleaseRetryCard onRetry={retryRelease} />}
       {litige === 'notice' && <LitigeNotice commande={commande} />}
       {litige === 'control' && mine && <SignalerProblemeControl onSend={(d) => void dispute(d)} />}
     </Box>

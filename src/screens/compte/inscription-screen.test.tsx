@@ -8,10 +8,12 @@ import { PARTENAIRE_INVITATIONS as INVITATIONS } from '../../../sandbox/api/part
 import { doc, getDb, setDoc } from '../../platform/db';
 import { appStore } from '../../providers/accueil/store';
 import { inscriptionFormProvider } from '../../providers/compte/inscription-providers';
-import { initialInscriptionForm } from '../../models/compte/inscription-form';
+import { initialInscriptionForm, type InscriptionForm } from '../../models/compte/inscription-form';
 import { defaultPaysList } from '../../services/accueil/pays-service';
 import { InscriptionScreen } from './inscription-screen';
 import { InscriptionPaymentStep } from './inscription-payment-step';
+import { inscriptionPurpose } from '../../services/compte/inscription-service';
+import { keepPayment } from '../../services/paiement/paid-action';
 
 const page = vi.hoisted(() => ({ opened: 0, close: null as null | ((r: { outcome: 'closed' }) => void) }));
 vi.mock('../paiement/open-payment-page', () => ({
@@ -106,6 +108,59 @@ describe('the payment of the sign-up', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Payer 500 F CFA' })).toBeEnabled());
     expect(currentSnackBar()).toMatchObject({ message: 'Paiement annulé', kind: 'error' });
     expect(appStore.get(inscriptionFormProvider).step).toBe(4);
+  });
+});
+
+describe('the address check before the fee', () => {
+  const email = 'deja@test.kavuro.tg';
+  const filled: InscriptionForm = {
+    ...initialInscriptionForm,
+    step: 4,
+    categorie: 'artisan',
+    nom: 'Mensah',
+    prenom: 'Afi',
+    email,
+    telephone: '90',
+    metier: 'Plombier',
+    quartier: 'Bè',
+    paysId: 'TG',
+    password: 'secret-afi',
+  };
+  const profiles = async () => (await getDocs(collection(getDb(), 'prestataires'))).size;
+
+  it.each([
+    ['nothing paid for it yet: refused, no payment started', false],
+    ['a payment already verified for it: the check is left out and the sign-up delivered', true],
+  ])('an address a profile holds, %s', async (_name, paidBefore) => {
+    await setDoc(doc(getDb(), 'prestataires', 'p1'), { id: 'p1', email });
+    if (paidBefore)
+      await keepPayment({
+        paymentId: 'pay_deja',
+        purpose: inscriptionPurpose(email),
+        amount: 500,
+        currency: 'XOF',
+        verifiedAt: 1,
+      });
+    const opened = page.opened;
+    appStore.set(inscriptionFormProvider, filled);
+    renderWizard();
+    fireEvent.click(await screen.findByRole('button', { name: 'Payer 500 F CFA' }));
+    if (paidBefore) await waitFor(async () => expect(await profiles()).toBe(2));
+    else
+      await waitFor(() =>
+        expect(currentSnackBar()).toMatchObject({
+          message:
+            'Cet email est déjà utilisé par un compte existant. Connectez-vous ou utilisez un autre email.',
+          kind: 'error',
+          durationMs: 5000,
+        }),
+      );
+    expect(page.opened).toBe(opened);
+    expect((await getDocs(collection(getDb(), 'sandbox_paiements'))).size).toBe(0);
+    if (!paidBefore) {
+      expect(screen.getByRole('button', { name: 'Payer 500 F CFA' })).toBeEnabled();
+      expect(await profiles()).toBe(1);
+    }
   });
 });
 

@@ -27,10 +27,14 @@ import { inscriptionFormProvider } from '../../providers/compte/inscription-prov
 import { LocalisationService, listQuartiers, listVilles } from '../../services/accueil/localisation-service';
 import { ProfileExistsError } from '../../services/accueil/data-service';
 import {
+  EMAIL_IN_USE_MESSAGE,
+  emailAlreadyUsed,
+  inscriptionPurpose,
   invitationMessage as invitationText,
   lookupInvitation,
   submitInscription,
 } from '../../services/compte/inscription-service';
+import { keptPayment, startedPayment } from '../../services/paiement/paid-action';
 import { KavuroColors as C } from '../../theme/colors';
 import { openPaymentPage } from '../paiement/open-payment-page';
 import { ActivityStep, ContactStep, RoleStep } from './inscription-steps';
@@ -177,6 +181,21 @@ export function InscriptionScreen({ initialCode }: InscriptionScreenProps) {
     setSubmitting(true);
     setDeliveryError(null);
     const shown = form;
+    const done = () => {
+      busy.current = false;
+      setSubmitting(false);
+    };
+    // an address in use is refused before the fee; a payment already made for this address goes on
+    // to its delivery, whatever the check would say now
+    const purpose = inscriptionPurpose(shown.email);
+    const paidBefore = (await keptPayment(purpose)) ?? (await startedPayment(purpose));
+    if (!paidBefore && (await emailAlreadyUsed(shown.email))) {
+      if (!mounted.current) return;
+      showSnackBar(EMAIL_IN_USE_MESSAGE, { kind: 'error', durationMs: 5000 });
+      done();
+      return;
+    }
+    if (!mounted.current) return;
     const result = await submitInscription(shown, pays, {
       openPage: openPaymentPage,
       isActive: () => mounted.current,
@@ -201,8 +220,7 @@ export function InscriptionScreen({ initialCode }: InscriptionScreenProps) {
       case 'abandoned':
         return;
     }
-    busy.current = false;
-    setSubmitting(false);
+    done();
   };
 
   const back = () => {

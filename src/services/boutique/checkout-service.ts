@@ -11,6 +11,7 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import { fraisMomoClient, type FraisConfig } from '../../models/paiement/frais-config';
 import { DataService } from '../accueil/data-service';
 import { defaultPaysList } from '../accueil/pays-service';
+import { findCommandeByPayment } from '../paiement/delivered-lookups';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
 import { PaymentService, splitCustomerName } from '../paiement/payment-service';
 import { OrderService } from './order-service';
@@ -205,6 +206,7 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
           ...payer,
         }),
       deliver,
+      findDelivered: (paymentId) => findCommandeByPayment(paymentId, input.account?.uid ?? null),
       keepPending: true,
     },
     deps,

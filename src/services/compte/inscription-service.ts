@@ -4,8 +4,8 @@
 import { appConfig } from '../../config';
 import type { Pays } from '../../models/accueil/pays';
 import { Prestataire } from '../../models/catalogue/prestataire';
-import { isAuthError } from '../../platform/auth';
-import { collection, getDb, getDocs, limit, query, where } from '../../platform/db';
+import { fetchSignInMethodsForEmail, getAuth, isAuthError } from '../../platform/auth';
+import { collection, doc, getDb, getDoc, getDocs, limit, query, where } from '../../platform/db';
 import { requestJson } from '../../platform/http';
 import type { InscriptionForm } from '../../models/compte/inscription-form';
 import { buildAuthHeaders } from '../accueil/api-headers';
@@ -54,6 +54,61 @@ export function welcomeLink(code: string): string {
 /** What a sign-up's payment is for: the e-mail it was paid with. */
 export function inscriptionPurpose(email: string): string {
   return `inscription:${email.trim().toLowerCase()}`;
+}
+
+export const EMAIL_PRECHECK_TIMEOUT_MS = 3_000;
+export const EMAIL_IN_USE_MESSAGE =
+  'Cet email est déjà utilisé par un compte existant. Connectez-vous ou utilisez un autre email.';
+
+/** The forms an address may have been stored in: as typed, trimmed, and in lower case. */
+function storedForms(email: string): string[] {
+  const trimmed = email.trim();
+  return [...new Set([email, trimmed, trimmed.toLowerCase()])];
+}
+
+/** False when `check` fails or has not answered within the time-out: the address then counts as free. */
+async function answeredYes(check: () => Promise<boolean>, what: string, timeoutMs: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  try {
+    return await Promise.race([check(), late]);
+  } catch (e) {
+    console.debug(`[Kavuro] ${what} failed`, e);
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Whether an address is already in use, asked before the fee is taken. The identity service hides
+ * sign-in methods behind e-mail enumeration protection (an empty list then says nothing), so the
+ * public provider profiles holding the address are asked too. Either one saying yes is enough.
+ */
+export async function emailAlreadyUsed(
+  email: string,
+  timeoutMs: number = EMAIL_PRECHECK_TIMEOUT_MS,
+): Promise<boolean> {
+  if (email.trim() === '') return false;
+  const identity = answeredYes(
+    async () => (await fetchSignInMethodsForEmail(getAuth(), email.trim())).length > 0,
+    'sign-in methods lookup',
+    timeoutMs,
+  );
+  const profiles = answeredYes(
+    async () =>
+      !(
+        await getDocs(
+          query(collection(getDb(), 'prestataires'), where('email', 'in', storedForms(email)), limit(1)),
+        )
+      ).empty,
+    'profile lookup by e-mail',
+    timeoutMs,
+  );
+  const answers = await Promise.all([identity, profiles]);
+  return answers.includes(true);
 }
 
 async function accountUid(email: string, password: string): Promise<string> {
@@ -177,6 +232,18 @@ export async function deliverInscription(
   return { uid, link: welcomeLink(code) };
 }
 
+/**
+ * The sign-up this payment already finished: the signed-in account's profile when it was written with
+ * this payment id. Null otherwise.
+ */
+export async function findInscriptionByPayment(paymentId: string): Promise<InscriptionDone | null> {
+  const uid = getAuth().currentUser?.uid;
+  if (!uid) return null;
+  const data = (await getDoc(doc(getDb(), 'prestataires', uid))).data();
+  if (data?.moneroo_payment_id !== paymentId || typeof data.codeParrain !== 'string') return null;
+  return { uid, link: welcomeLink(data.codeParrain) };
+}
+
 export function submitInscription(
   form: InscriptionForm,
   pays: Pays,
@@ -200,6 +267,7 @@ export function submitInscription(
           phone: form.telephone,
         }),
       deliver: (paymentId) => deliverInscription(form, pays, paymentId, now),
+      findDelivered: findInscriptionByPayment,
     },
     deps,
   );

@@ -120,19 +120,41 @@ describe('purchaseCampaign', () => {
   });
 
   it.each<[string, CheckoutOutcome, number, string, number[]]>([
-    ['a failed payment at once', 'failed', 0, 'statut: failed', []],
-    ['four pending verifications', 'pending', 0, 'statut: pending', [3000, 3000, 3000, 3000]],
-    ['four failed verification calls', 'success', 4, 'statut: inconnu', [2000, 2000, 2000, 2000]],
+    ['a failed payment at once', 'failed', 0, 'failed', []],
+    ['four pending verifications', 'pending', 0, 'pending', [3000, 3000, 3000, 3000]],
+    ['four failed verification calls', 'success', 4, 'annulé', [2000, 2000, 2000, 2000]],
   ])('reports %s as not confirmed and activates nothing', async (_label, outcome, faults, text, waits) => {
     const { uid, ctx } = await setUp();
     if (faults > 0) injectApiFault('verify', { status: 500, times: faults });
     const { host, messages, sleeps } = fakeHost(outcome);
     expect((await purchaseCampaign(ctx, host)).outcome).toBe('failed');
     expect(messages).toHaveLength(1);
-    expect(messages[0]?.[0]).toContain(`Paiement non confirmé (${text})`);
+    expect(messages[0]?.[0]).toBe(`Paiement non confirmé (${text}). Réessayez ou contactez le support.`);
     expect(messages[0]?.[1]).toBe('error');
     expect(sleeps).toEqual(waits);
     expect((await getDoc(doc(getDb(), 'prestataires', uid))).data()).toMatchObject({ sponsorise: false });
+  });
+
+  it('a payment page closed unpaid is shown again for the same payment on the next purchase', async () => {
+    const { ctx } = await setUp();
+    const closed = fakeHost('closed');
+    expect((await purchaseCampaign(ctx, closed.host)).outcome).toBe('stopped');
+    const paid = fakeHost('success');
+    expect((await purchaseCampaign(ctx, paid.host)).outcome).toBe('delivered');
+    expect(paid.openPage.mock.calls[0]?.[1]).toBe(closed.openPage.mock.calls[0]?.[1]);
+    // asked about once, with no wait, before the page opens again
+    expect(paid.sleeps).toEqual([]);
+    expect((await getDocs(collection(getDb(), 'sandbox_paiements'))).size).toBe(1);
+    expect(await campaigns()).toHaveLength(1);
+  });
+
+  it('says the campaign way that the payment page did not come, before any page opens', async () => {
+    const { ctx } = await setUp();
+    injectApiFault('initiate', { body: { success: true, id: 'pay_sans_lien' }, times: 1 });
+    const { host, messages, openPage } = fakeHost();
+    expect((await purchaseCampaign(ctx, host)).outcome).toBe('failed');
+    expect(messages).toEqual([['Erreur: Lien de paiement non reçu', 'error']]);
+    expect(openPage).not.toHaveBeenCalled();
   });
 
   it.each<[string, string, object]>([

@@ -209,6 +209,15 @@ export function verdictMessage(verdict: RobotVerdict, countries: readonly string
   return ["Campagne enregistrée et en cours de vérification par l'équipe.", 'warning'];
 }
 
+export function campaignNotConfirmedMessage(status: string | null): string {
+  return `Paiement non confirmé (${status ?? 'annulé'}). Réessayez ou contactez le support.`;
+}
+
+export const CAMPAIGN_NO_CHECKOUT = 'Erreur: Lien de paiement non reçu';
+
+// the campaign purchase words these two its own way
+const CAMPAIGN_MESSAGES = { notConfirmed: campaignNotConfirmedMessage, noCheckout: CAMPAIGN_NO_CHECKOUT };
+
 /**
  * Pays for the drafted campaign and launches it. Run again after a failed delivery, it reuses the
  * kept payment of the same plan and only activates and creates.
@@ -231,6 +240,7 @@ export async function payAndLaunch(
         purpose: publicitePurpose(profile.id, plan),
         amount,
         currency: ctx.currency,
+        messages: CAMPAIGN_MESSAGES,
         initiate: async () => {
           host.setProgress('Initialisation du paiement...');
           try {
@@ -272,6 +282,8 @@ export async function payAndLaunch(
           if (host.isActive()) host.setProgress('Validation de votre abonnement...');
           return verifyCampaignPayment(paymentId, host.sleep);
         },
+        // a payment kept from an earlier try is asked about once: its page is shown again while pending
+        check: (paymentId) => PaymentService.instance.verifyPayment(paymentId),
       },
     );
   } finally {
