@@ -384,7 +384,12 @@ describe('forceLivraisonWithPhoto', () => {
   it('records nothing when the photo cannot be uploaded', async () => {
     const p = await parties();
     const c = await livree(p);
-    await setDoc(doc(getDb(), 'commandes', c.id), { expiration_confirmation_at: null }, { merge: true });
+    // no stamped deadline: the one of the stored delivery time, a day and more ago, is over
+    await setDoc(
+      doc(getDb(), 'commandes', c.id),
+      { expiration_confirmation_at: null, livre_at: Timestamp.fromMillis(Date.now() - 25 * 3_600_000) },
+      { merge: true },
+    );
     const before = await stored(c.id);
     injectApiFault('upload.php', { status: 500, times: 1 });
     await expect(service().forceLivraisonWithPhoto(c.id, photo(), 'x')).rejects.toThrow(/Erreur upload/);

@@ -59,8 +59,11 @@ describe('submitInscription', () => {
     expect(result.value.link).toMatch(/\/parrainage\/KV123456$/);
 
     const profile = (await getDoc(doc(getDb(), 'prestataires', uid))).data()!;
-    expect(Object.keys(profile)).toHaveLength(61);
+    // the model's whole map, and the payment that paid for the profile
+    expect(Object.keys(profile)).toHaveLength(62);
+    const [paymentId] = opened;
     expect(profile).toMatchObject({
+      moneroo_payment_id: paymentId,
       id: uid,
       categorie: 'vendeur',
       pays_id: 'TG',
@@ -72,6 +75,11 @@ describe('submitInscription', () => {
       actif: true,
       photoUrl: null,
       profilComplet: false,
+    });
+    expect((await getDoc(doc(getDb(), 'paiements_utilises', paymentId!))).data()).toMatchObject({
+      objet: 'inscription',
+      cible: `prestataires/${uid}`,
+      uid,
     });
     const record = (await getDoc(doc(getDb(), REGISTRATIONS, opened[0]!))).data();
     expect(record).toMatchObject({ filleul_id: uid, code: 'KV123456', parrain_code: 'KV000001' });
