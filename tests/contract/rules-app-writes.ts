@@ -6,14 +6,13 @@ import { Avis } from '../../src/models/catalogue/avis';
 import { Prestataire } from '../../src/models/catalogue/prestataire';
 import { Signalement } from '../../src/models/catalogue/signalement';
 import { setActiveAuth, type Auth, type AuthBackend, type AuthUser } from '../../src/platform/auth';
-import { doc, setActiveDb, setDoc } from '../../src/platform/db';
+import { setActiveDb } from '../../src/platform/db';
 import { initialInscriptionForm } from '../../src/models/compte/inscription-form';
-import { DataService } from '../../src/services/accueil/data-service';
 import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-service';
 import { AdminDataService } from '../../src/services/admin/admin-data-service';
 import { WithdrawalService } from '../../src/services/admin/withdrawal-service';
 import { OrderService, type NouvelleCommande } from '../../src/services/boutique/order-service';
-import { buildProfile } from '../../src/services/compte/inscription-service';
+import { buildProfile, createSignUpProfile } from '../../src/services/compte/inscription-service';
 import { writeAvisWithAverage, AvisService } from '../../src/services/catalogue/avis-service';
 import { ProfilService, type ProfilFormValues } from '../../src/services/catalogue/profil-service';
 import { SignalementService } from '../../src/services/catalogue/signalement-service';
@@ -202,9 +201,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       };
       const pays = seedPaysList[0];
       if (!pays) throw new Error('aucun pays intégré');
-      await DataService.instance.createPrestataire(
-        buildProfile(form, pays, 'client1', 'KV654321', [], new Date()),
-      );
+      await createSignUpProfile(buildProfile(form, pays, 'client1', 'KV654321', [], new Date()), 'pay_77');
       await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
       expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
         categorie: 'livreur',
@@ -247,9 +244,15 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       async (_label, role, uid) => {
         as(role);
         const orders = OrderService.instance;
-        const commande = await orders.createCommande(nouvelleCommande(uid));
-        await orders.recordCommandeTransaction('pay_42', 4100);
+        const commande = await orders.createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 });
         const id = commande.id;
+        // delivered again (a retry after a lost answer): the same order, nothing written
+        expect((await orders.createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 })).id).toBe(id);
+        expect(await readDoc(emulator, 'paiements_utilises/pay_42')).toMatchObject({
+          objet: 'commande',
+          cible: `commandes/${id}`,
+          uid,
+        });
         expect(commande.numero).toBe(`KV-${new Date().getFullYear()}-0042`);
 
         as('rider');
@@ -291,7 +294,8 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         ...baseFixture(),
         'commandes/c2': newOrder('client1', {
           statut: 'livre',
-          expiration_confirmation_at: new Date(Date.now() - 1000),
+          livre_at: new Date(Date.now() - 25 * 3_600_000),
+          expiration_confirmation_at: new Date(Date.now() - 3_600_000),
         }),
       });
       await orders.forceLivraisonWithPhoto(
@@ -425,7 +429,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         creeLe: new Date(),
         abonnementExpireLe: new Date(Date.now() + 365 * 86_400_000),
       });
-      await setDoc(doc(roles.callers.client.db, 'prestataires', 'client1'), Prestataire.toMap(profile));
+      await createSignUpProfile(profile, 'pay_78');
       await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
       expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
         estVerifie: false,

@@ -283,7 +283,7 @@ describe('orders monitor reads and writes', () => {
     ...over,
   });
   const held = async (uid: string) =>
-    (await getDoc(doc(getDb(), 'soldes_vendeurs', uid))).data()?.solde_en_attente as unknown;
+    (await getDoc(doc(getDb(), 'soldes_vendeurs', uid))).data()?.solde_en_attente;
 
   it.each<[string, Record<string, unknown>, number, number, string | null]>([
     ['a held order takes both shares back', {}, 600, 0, null],

@@ -7,16 +7,7 @@ import { Prestataire } from '../../models/catalogue/prestataire';
 import { isAuthError } from '../../platform/auth';
 import { AppException } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
-import {
-  collection,
-  doc,
-  getDb,
-  getDocs,
-  limit,
-  query,
-  runTransaction,
-  where,
-} from '../../platform/db';
+import { collection, doc, getDb, getDocs, limit, query, runTransaction, where } from '../../platform/db';
 import { requestJson } from '../../platform/http';
 import type { InscriptionForm } from '../../models/compte/inscription-form';
 import { buildAuthHeaders } from '../accueil/api-headers';
@@ -26,12 +17,7 @@ import { UploadService } from '../accueil/upload-service';
 import { NotificationService } from '../messages/notification-service';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
 import { PaymentService } from '../paiement/payment-service';
-import {
-  isReplayOf,
-  PAIEMENT_DEJA_UTILISE,
-  readPaymentUse,
-  recordPaymentUse,
-} from '../paiement/payment-use';
+import { isReplayOf, PAIEMENT_DEJA_UTILISE, readPaymentUse, recordPaymentUse } from '../paiement/payment-use';
 import { AuthService } from './auth-service';
 
 export const PARRAINAGE_TIMEOUT_MS = 10_000;

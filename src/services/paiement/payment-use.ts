@@ -8,7 +8,8 @@ import { DbError, doc, getDb, serverTimestamp, type Transaction } from '../../pl
 export const PAIEMENT_DEJA_UTILISE = 'Ce paiement a déjà été utilisé.';
 export const PAYMENT_USES = 'paiements_utilises';
 
-export type PaymentObjet = 'commande' | 'prestation' | 'inscription' | 'renouvellement' | 'publicite' | 'campagne';
+export type PaymentObjet =
+  'commande' | 'prestation' | 'inscription' | 'renouvellement' | 'publicite' | 'campagne';
 
 export interface PaymentUse {
   objet: string;
@@ -17,7 +18,7 @@ export interface PaymentUse {
   uid: string | null;
 }
 
-function useRef(paymentId: string) {
+function paymentUseRef(paymentId: string) {
   if (!isPlainDocId(paymentId)) throw new AppException(PAIEMENT_DEJA_UTILISE);
   return doc(getDb(), PAYMENT_USES, paymentId);
 }
@@ -29,7 +30,7 @@ function useRef(paymentId: string) {
 export async function readPaymentUse(tx: Transaction, paymentId: string): Promise<PaymentUse | null> {
   let snap;
   try {
-    snap = await tx.get(useRef(paymentId));
+    snap = await tx.get(paymentUseRef(paymentId));
   } catch (e) {
     if (e instanceof DbError && e.code === 'permission-denied') {
       throw new AppException(PAIEMENT_DEJA_UTILISE, { cause: e });
@@ -63,5 +64,5 @@ export function recordPaymentUse(
   cible: string,
   uid: string | null,
 ): void {
-  tx.set(useRef(paymentId), { objet, cible, uid, creeLe: serverTimestamp() });
+  tx.set(paymentUseRef(paymentId), { objet, cible, uid, creeLe: serverTimestamp() });
 }
