@@ -225,7 +225,7 @@ export class OrderService {
     );
   }
 
-  /** The live balance of a seller or rider; no document reads as a zero balance. */
+  /** The live balance of a seller or rider; no document reads as a zero balance, an unreadable one as an error. */
   watchSoldeVendeur(id: string, next: (s: SoldeVendeur) => void, error: (e: unknown) => void): () => void {
     if (!isPlainDocId(id)) {
       next(SoldeVendeur.zero(id));
@@ -235,9 +235,15 @@ export class OrderService {
       doc(this.db(), 'soldes_vendeurs', id),
       (snap) => {
         const data = snap.data();
-        next(
-          snap.exists() && data !== undefined ? SoldeVendeur.fromMap(data, snap.id) : SoldeVendeur.zero(id),
-        );
+        let solde: SoldeVendeur;
+        try {
+          solde =
+            snap.exists() && data !== undefined ? SoldeVendeur.fromMap(data, snap.id) : SoldeVendeur.zero(id);
+        } catch (e) {
+          error(e);
+          return;
+        }
+        next(solde);
       },
       error,
     );
