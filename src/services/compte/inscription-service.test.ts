@@ -8,6 +8,7 @@ import { defaultPaysList } from '../accueil/pays-service';
 import { keptPayment, type PageOutcome } from '../paiement/paid-action';
 import { signInTestUser } from '../../test-utils';
 import {
+  deliverInscription,
   inscriptionPurpose,
   referralCodeAt,
   submitInscription,
@@ -131,6 +132,30 @@ describe('submitInscription', () => {
       });
     const profile = (await getDoc(doc(getDb(), 'prestataires', existing.uid))).data();
     expect(profile).toEqual({ id: existing.uid, nom: 'Ancien', codeParrain: 'KV999999', noteMoyenne: 4.8 });
+  });
+});
+
+describe('one payment, one sign-up', () => {
+  const count = async (c: string) => (await getDocs(collection(getDb(), c))).size;
+
+  it('a delivery run again after it succeeded finds the profile and writes nothing', async () => {
+    const first = await deliverInscription(form(), TOGO, 'pay_signup', () => NOW);
+    const profile = (await getDoc(doc(getDb(), 'prestataires', first.uid))).data();
+    const again = await deliverInscription(form(), TOGO, 'pay_signup', () => NOW + 5);
+    expect(again).toEqual(first);
+    expect((await getDoc(doc(getDb(), 'prestataires', first.uid))).data()).toEqual(profile);
+    expect([await count('prestataires'), await count('paiements_utilises')]).toEqual([1, 1]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an order', { objet: 'commande', cible: 'commandes/c1', uid: 'someone' }],
+    ['another sign-up', { objet: 'inscription', cible: 'prestataires/other', uid: 'other' }],
+  ])('refuses the payment of %s and writes no profile', async (_label, use) => {
+    await setDoc(doc(getDb(), 'paiements_utilises', 'pay_used'), use);
+    await expect(deliverInscription(form(), TOGO, 'pay_used', () => NOW)).rejects.toThrow(
+      'Ce paiement a déjà été utilisé.',
+    );
+    expect([await count('prestataires'), await count('paiements_utilises')]).toEqual([0, 1]);
   });
 });
 
