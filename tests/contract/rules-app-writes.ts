@@ -10,7 +10,7 @@ import { setActiveDb } from '../../src/platform/db';
 import { initialInscriptionForm } from '../../src/models/compte/inscription-form';
 import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-service';
 import { AdminDataService } from '../../src/services/admin/admin-data-service';
-import { WithdrawalService } from '../../src/services/admin/withdrawal-service';
+import { DEMANDE_DEJA_TRAITEE, WithdrawalService } from '../../src/services/admin/withdrawal-service';
 import { OrderService, type NouvelleCommande } from '../../src/services/boutique/order-service';
 import { buildProfile, createSignUpProfile } from '../../src/services/compte/inscription-service';
 import { writeAvisWithAverage, AvisService } from '../../src/services/catalogue/avis-service';
@@ -259,6 +259,11 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         await orders.markCommandeAcceptee(id);
         await orders.markCommandeEnRoute(id);
         await orders.markCommandeLivree(id);
+        const delivered = await readDoc(emulator, `commandes/${id}`);
+        // the deadline is the server's delivery time plus the order's delay
+        expect((delivered?.expiration_confirmation_at as Date).getTime()).toBe(
+          (delivered?.livre_at as Date).getTime() + 24 * 3_600_000,
+        );
         await orders.confirmRemiseLivreur(id);
 
         as(role);
@@ -532,6 +537,46 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       expect((await readDoc(emulator, 'commandes/c1'))?.statut).toBe(
         expected === 'resolved' ? 'litige' : 'paye',
       );
+    });
+
+    it('the super administrator refunds an open order: the held shares leave the balances, nobody is credited', async () => {
+      as('superAdmin');
+      const balances = async () =>
+        Object.fromEntries(
+          Object.entries(await readCollection(emulator, 'soldes_vendeurs')).map(([uid, s]) => [
+            uid,
+            [s.solde_disponible, s.solde_en_attente, s.solde_en_attente_retrait],
+          ]),
+        );
+      const before = await balances();
+      await AdminDataService.instance.updateCommandeStatut('c1', 'rembourse');
+      expect(await readDoc(emulator, 'commandes/c1')).toMatchObject({
+        statut: 'rembourse',
+        escrow_statut: 'rembourse',
+      });
+      expect(await balances()).toEqual({
+        ...before,
+        prov1: [0, 0, 0],
+        rider1: [5000, 0, 2000],
+      });
+      // an order whose escrow was released cannot be refunded, and moves nothing
+      await expect(AdminDataService.instance.updateCommandeStatut('c7', 'rembourse')).rejects.toThrow(
+        'ne peut plus être remboursée',
+      );
+      expect(await balances()).toEqual({ ...before, prov1: [0, 0, 0], rider1: [5000, 0, 2000] });
+    });
+
+    it('one withdrawal refused twice at once (two devices): the amount comes back once, the other is told', async () => {
+      as('moderator');
+      const refuse = () => WithdrawalService.instance.refuseDemande('d1', 'mod1', 'Staff', 'Numéro erroné');
+      const outcomes = await Promise.allSettled([refuse(), refuse()]);
+      expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+      const refusal = outcomes.find((o) => o.status === 'rejected');
+      expect((refusal as PromiseRejectedResult).reason).toMatchObject({ message: DEMANDE_DEJA_TRAITEE });
+      expect(await readDoc(emulator, 'soldes_vendeurs/rider1')).toMatchObject({
+        solde_disponible: 6000,
+        solde_en_attente_retrait: 1000,
+      });
     });
 
     it('a guest start-up writes the built-in countries when none are stored', async () => {
