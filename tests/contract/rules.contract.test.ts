@@ -1233,6 +1233,7 @@ const rows: Row[] = [
   {
     what: 'commandes/c1: staff refund that also releases the escrow',
     allowed: NONE,
+    unchanged: LEDGER,
     run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { statut: 'rembourse', escrow_statut: 'libere' }),
   },
   {
@@ -1250,6 +1251,7 @@ const rows: Row[] = [
   {
     what: 'transactions: record a paid order outside the batch of its order',
     allowed: NONE,
+    unchanged: LEDGER,
     run: (db) =>
       setDoc(doc(db, 'transactions', 'pay_1'), {
         paymentId: 'pay_1',
@@ -1291,6 +1293,7 @@ const rows: Row[] = [
   {
     what: 'soldes_vendeurs/rider1: reserve 1000 without a request',
     allowed: NONE,
+    unchanged: LEDGER,
     run: (db) =>
       updateDoc(doc(db, 'soldes_vendeurs', 'rider1'), {
         solde_disponible: increment(-1000),
@@ -1301,6 +1304,7 @@ const rows: Row[] = [
   {
     what: 'soldes_vendeurs/rider1: reserve more than is available',
     allowed: NONE,
+    unchanged: LEDGER,
     run: (db) =>
       updateDoc(doc(db, 'soldes_vendeurs', 'rider1'), {
         solde_disponible: increment(-6000),
@@ -1311,6 +1315,7 @@ const rows: Row[] = [
   {
     what: 'soldes_vendeurs/rider1: raise the available balance',
     allowed: NONE,
+    unchanged: LEDGER,
     run: (db) =>
       updateDoc(doc(db, 'soldes_vendeurs', 'rider1'), {
         solde_disponible: increment(1000),
@@ -1320,6 +1325,7 @@ const rows: Row[] = [
   {
     what: 'soldes_vendeurs/rider1: give a withdrawal back without refusing its request',
     allowed: NONE,
+    unchanged: LEDGER,
     run: (db) =>
       updateDoc(doc(db, 'soldes_vendeurs', 'rider1'), {
         solde_disponible: increment(1000),
@@ -1380,6 +1386,7 @@ const rows: Row[] = [
   {
     what: 'demandes_retrait/d2: mark paid without taking it out of the reserve',
     allowed: NONE,
+    unchanged: LEDGER,
     run: (db) => updateDoc(doc(db, 'demandes_retrait', 'd2'), { statut: 'paye', paye_le: serverTimestamp() }),
   },
   {
