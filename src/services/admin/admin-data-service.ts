@@ -124,9 +124,9 @@ const STATUT_MOVES: Readonly<Record<StatutCommande, readonly StatutCommande[]>> 
   accepte: ['litige', 'rembourse'],
   enRoute: ['litige', 'rembourse'],
   livre: ['litige', 'rembourse'],
-  // a released escrow has paid the seller and the rider: it cannot be refunded
-  confirme: [],
-  forceConfirme: [],
+  // offered, but refused while the escrow is released (the seller and the rider were paid)
+  confirme: ['rembourse'],
+  forceConfirme: ['rembourse'],
   litige: ['confirme', 'rembourse'],
   rembourse: [],
 };
