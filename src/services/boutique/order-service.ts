@@ -649,7 +649,10 @@ export class OrderService {
     // the store decides with its own clock; this only spares a photo upload that would be refused
     const deadline = stored.expiration_confirmation_at?.getTime() ?? serverDeadline(data, stored);
     if (deadline === null || deadline > Date.now()) throw new AppException(DELAI_NON_ECOULE);
+
     const url = await uploadFile(photo, `preuves_livraison/${id}.jpg`);
+    // a delivery whose deadline stamp was cut off gets it now, so every reader sees the same deadline
+    if (stored.expiration_confirmation_at === null) await this.stampDeadline(id);
     await this.step(id, (c) => {
       forcable(c);
       return {
