@@ -148,16 +148,19 @@ export async function startEmulator(launcher: string, rules: string): Promise<Ru
     await sleep(200);
   }
 
-  return {
-    host,
-    port,
-    stop,
-    clear: async () => {
-      const res = await fetch(
-        `${base}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
-        { method: 'DELETE', signal: AbortSignal.timeout(5000) },
-      );
-      if (!res.ok) throw new Error(`Effacement de l'émulateur: HTTP ${res.status}`);
-    },
+  const clear = async (timeoutMs = 5000): Promise<void> => {
+    const res = await fetch(
+      `${base}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
+      {
+        method: 'DELETE',
+        signal: AbortSignal.timeout(timeoutMs),
+      },
+    );
+    if (!res.ok) throw new Error(`Effacement de l'émulateur: HTTP ${res.status}`);
   };
+  // the first clear after start-up is slow on a loaded machine (the emulator warms up): done here once,
+  // so that no case's own clear meets it
+  await clear(60_000);
+
+  return { host, port, stop, clear: () => clear() };
 }

@@ -6,14 +6,13 @@ import { Avis } from '../../src/models/catalogue/avis';
 import { Prestataire } from '../../src/models/catalogue/prestataire';
 import { Signalement } from '../../src/models/catalogue/signalement';
 import { setActiveAuth, type Auth, type AuthBackend, type AuthUser } from '../../src/platform/auth';
-import { doc, setActiveDb, setDoc } from '../../src/platform/db';
+import { setActiveDb } from '../../src/platform/db';
 import { initialInscriptionForm } from '../../src/models/compte/inscription-form';
-import { DataService } from '../../src/services/accueil/data-service';
 import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-service';
 import { AdminDataService } from '../../src/services/admin/admin-data-service';
-import { WithdrawalService } from '../../src/services/admin/withdrawal-service';
+import { DEMANDE_DEJA_TRAITEE, WithdrawalService } from '../../src/services/admin/withdrawal-service';
 import { OrderService, type NouvelleCommande } from '../../src/services/boutique/order-service';
-import { buildProfile } from '../../src/services/compte/inscription-service';
+import { buildProfile, createSignUpProfile } from '../../src/services/compte/inscription-service';
 import { writeAvisWithAverage, AvisService } from '../../src/services/catalogue/avis-service';
 import { ProfilService, type ProfilFormValues } from '../../src/services/catalogue/profil-service';
 import { SignalementService } from '../../src/services/catalogue/signalement-service';
@@ -202,9 +201,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       };
       const pays = seedPaysList[0];
       if (!pays) throw new Error('aucun pays intégré');
-      await DataService.instance.createPrestataire(
-        buildProfile(form, pays, 'client1', 'KV654321', [], new Date()),
-      );
+      await createSignUpProfile(buildProfile(form, pays, 'client1', 'KV654321', [], new Date()), 'pay_77');
       await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
       expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
         categorie: 'livreur',
@@ -247,15 +244,26 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       async (_label, role, uid) => {
         as(role);
         const orders = OrderService.instance;
-        const commande = await orders.createCommande(nouvelleCommande(uid));
-        await orders.recordCommandeTransaction('pay_42', 4100);
+        const commande = await orders.createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 });
         const id = commande.id;
+        // delivered again (a retry after a lost answer): the same order, nothing written
+        expect((await orders.createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 })).id).toBe(id);
+        expect(await readDoc(emulator, 'paiements_utilises/pay_42')).toMatchObject({
+          objet: 'commande',
+          cible: `commandes/${id}`,
+          uid,
+        });
         expect(commande.numero).toBe(`KV-${new Date().getFullYear()}-0042`);
 
         as('rider');
         await orders.markCommandeAcceptee(id);
         await orders.markCommandeEnRoute(id);
         await orders.markCommandeLivree(id);
+        const delivered = await readDoc(emulator, `commandes/${id}`);
+        // the deadline is the server's delivery time plus the order's delay
+        expect((delivered?.expiration_confirmation_at as Date).getTime()).toBe(
+          (delivered?.livre_at as Date).getTime() + 24 * 3_600_000,
+        );
         await orders.confirmRemiseLivreur(id);
 
         as(role);
@@ -291,7 +299,8 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         ...baseFixture(),
         'commandes/c2': newOrder('client1', {
           statut: 'livre',
-          expiration_confirmation_at: new Date(Date.now() - 1000),
+          livre_at: new Date(Date.now() - 25 * 3_600_000),
+          expiration_confirmation_at: new Date(Date.now() - 3_600_000),
         }),
       });
       await orders.forceLivraisonWithPhoto(
@@ -425,7 +434,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         creeLe: new Date(),
         abonnementExpireLe: new Date(Date.now() + 365 * 86_400_000),
       });
-      await setDoc(doc(roles.callers.client.db, 'prestataires', 'client1'), Prestataire.toMap(profile));
+      await createSignUpProfile(profile, 'pay_78');
       await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
       expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
         estVerifie: false,
@@ -528,6 +537,46 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       expect((await readDoc(emulator, 'commandes/c1'))?.statut).toBe(
         expected === 'resolved' ? 'litige' : 'paye',
       );
+    });
+
+    it('the super administrator refunds an open order: the held shares leave the balances, nobody is credited', async () => {
+      as('superAdmin');
+      const balances = async () =>
+        Object.fromEntries(
+          Object.entries(await readCollection(emulator, 'soldes_vendeurs')).map(([uid, s]) => [
+            uid,
+            [s.solde_disponible, s.solde_en_attente, s.solde_en_attente_retrait],
+          ]),
+        );
+      const before = await balances();
+      await AdminDataService.instance.updateCommandeStatut('c1', 'rembourse');
+      expect(await readDoc(emulator, 'commandes/c1')).toMatchObject({
+        statut: 'rembourse',
+        escrow_statut: 'rembourse',
+      });
+      expect(await balances()).toEqual({
+        ...before,
+        prov1: [0, 0, 0],
+        rider1: [5000, 0, 2000],
+      });
+      // an order whose escrow was released cannot be refunded, and moves nothing
+      await expect(AdminDataService.instance.updateCommandeStatut('c7', 'rembourse')).rejects.toThrow(
+        'ne peut plus être remboursée',
+      );
+      expect(await balances()).toEqual({ ...before, prov1: [0, 0, 0], rider1: [5000, 0, 2000] });
+    });
+
+    it('one withdrawal refused twice at once (two devices): the amount comes back once, the other is told', async () => {
+      as('moderator');
+      const refuse = () => WithdrawalService.instance.refuseDemande('d1', 'mod1', 'Staff', 'Numéro erroné');
+      const outcomes = await Promise.allSettled([refuse(), refuse()]);
+      expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+      const refusal = outcomes.find((o) => o.status === 'rejected');
+      expect((refusal as PromiseRejectedResult).reason).toMatchObject({ message: DEMANDE_DEJA_TRAITEE });
+      expect(await readDoc(emulator, 'soldes_vendeurs/rider1')).toMatchObject({
+        solde_disponible: 6000,
+        solde_en_attente_retrait: 1000,
+      });
     });
 
     it('a guest start-up writes the built-in countries when none are stored', async () => {

@@ -62,6 +62,9 @@ export function openRoleDbs(emulator: RunningEmulator, tag = 'rules'): RoleDbs {
 export const YEAR = new Date().getFullYear();
 const DAY = 24 * 3600 * 1000;
 const now = (): Date => new Date();
+/** A delivery whose client's period (24 h) is over, and one that has only just been made. */
+export const DELIVERED_LONG_AGO = (): Date => new Date(Date.now() - DAY - 3600 * 1000);
+export const DELIVERED_NOW = (): Date => new Date(Date.now() - 60 * 1000);
 
 /** A full profile as the paid sign-up writes it (every key of the profile's map form). */
 export function signUpProfile(uid: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -231,7 +234,7 @@ export function baseFixture(): Fixture {
     'config/counters': { [`commandes_${YEAR}`]: 41, commandes_2020: 7 },
     'config/sponsoring_settings': { score_min: 60 },
     'commandes/c1': newOrder('client1'),
-    'commandes/c2': newOrder('client1', { statut: 'livre' }),
+    'commandes/c2': newOrder('client1', { statut: 'livre', livre_at: DELIVERED_LONG_AGO() }),
     'commandes/c3': newOrder('client1', {
       statut: 'livre',
       confirmation_client: true,
@@ -239,22 +242,63 @@ export function baseFixture(): Fixture {
     }),
     'commandes/c4': newOrder('client1', {
       statut: 'livre',
+      livre_at: DELIVERED_LONG_AGO(),
       confirmation_livreur: true,
       force_par_livreur: true,
       force_raison: 'Client injoignable',
+    }),
+    // delivered a minute ago: the client's period runs
+    'commandes/c5': newOrder('client1', {
+      statut: 'livre',
+      livre_at: DELIVERED_NOW(),
+      expiration_confirmation_at: null,
+    }),
+    'commandes/c6': newOrder('client1', {
+      statut: 'livre',
+      livre_at: DELIVERED_NOW(),
+      confirmation_livreur: true,
+      force_par_livreur: true,
+      force_raison: 'Client injoignable',
+    }),
+    'commandes/e1': newOrder('client1', { statut: 'enRoute' }),
+    'commandes/c7': newOrder('client1', {
+      statut: 'confirme',
+      escrow_statut: 'libere',
+      livre_at: DELIVERED_LONG_AGO(),
+      confirmation_client: true,
+      confirmation_livreur: true,
     }),
     'commandes/g1': newOrder(null, { statut: 'livre' }),
     'soldes_vendeurs/rider1': {
       vendeur_id: 'rider1',
       solde_disponible: 5000,
-      solde_en_attente: 0,
+      solde_en_attente: 500,
       total_encaisse: 5000,
       solde_en_attente_retrait: 2000,
       updated_at: now(),
     },
+    // the held shares of the open orders: 3400 for the seller, 500 for the rider
+    'soldes_vendeurs/prov1': {
+      vendeur_id: 'prov1',
+      solde_disponible: 0,
+      solde_en_attente: 3400,
+      total_encaisse: 0,
+      solde_en_attente_retrait: 0,
+      updated_at: now(),
+    },
     'demandes_retrait/d1': retrait('enAttente'),
     'demandes_retrait/d2': retrait('approuve'),
+    // approved for more than the reserve holds
+    'demandes_retrait/d4': retrait('approuve', { montant: 5000 }),
     'transactions/t1': { paymentId: 'pay_0', type: 'commande', montant: new Real(4000), createdAt: now() },
+    // what the stored order and profile were paid with
+    'paiements_utilises/pay_1': { objet: 'commande', cible: 'commandes/c1', uid: 'client1', creeLe: now() },
+    'paiements_utilises/pay_prov1': {
+      objet: 'inscription',
+      cible: 'prestataires/prov1',
+      uid: 'prov1',
+      creeLe: now(),
+    },
     'parrainages/pa1': { parrainId: 'prov1', created_at: now(), filleulNom: 'Afi', montantGain: 100 },
     'sponsoring_campaigns/sc1': {
       prestataireId: 'prov1',

@@ -23,7 +23,8 @@ import {
   writeBatch,
   type Db,
 } from '../../src/platform/db';
-import { seed } from './admin-rest';
+import { readCollection, seed } from './admin-rest';
+import { describeMoneyRules } from './rules-money';
 import { describeAppWrites } from './rules-app-writes';
 import { findEmulatorLauncher, startEmulator, type RunningEmulator } from './emulator';
 import { codeOf } from './helpers';
@@ -48,6 +49,8 @@ const launcher = findEmulatorLauncher();
 interface Row {
   /** "collection/doc: what is tried" */
   what: string;
+  /** Collections a refused attempt must leave exactly as they were. */
+  unchanged?: readonly string[];
   allowed: readonly Role[];
   /** Only reads: the store needs no new seed after it. */
   reads?: boolean;
@@ -94,11 +97,89 @@ const signalement = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const order = (c: Caller, over: Record<string, unknown> = {}) => ({
+const order = (c: Caller, over: Record<string, unknown> = {}): Record<string, unknown> => ({
   ...newOrder(c.uid, over),
   created_at: Timestamp.now(),
   expiration_confirmation_at: Timestamp.fromMillis(Date.now() + 86_400_000),
 });
+
+/**
+ * An order as the checkout writes it: the order and its payment's record of use (and, when asked, its
+ * revenue record) in one batch.
+ */
+const placeOrder = (
+  db: Db,
+  c: Caller,
+  over: Record<string, unknown> = {},
+  extra: { use?: Record<string, unknown>; revenue?: Record<string, unknown> } = {},
+) => {
+  const data = order(c, { moneroo_payment_id: 'pay_new', ...over });
+  const ref = doc(collection(db, 'commandes'));
+  const pid = String(data.moneroo_payment_id);
+  const batch = writeBatch(db);
+  batch.set(ref, data);
+  if (pid !== '') {
+    batch.set(doc(db, 'paiements_utilises', pid), {
+      objet: 'commande',
+      cible: `commandes/${ref.id}`,
+      uid: data.client_uid ?? null,
+      creeLe: serverTimestamp(),
+      ...extra.use,
+    });
+    if (extra.revenue) {
+      batch.set(doc(db, 'transactions', pid), {
+        paymentId: pid,
+        type: 'commande',
+        montant: 4100,
+        createdAt: serverTimestamp(),
+        ...extra.revenue,
+      });
+    }
+  }
+  return batch.commit();
+};
+
+/** A sign-up profile with its payment's record of use, in one batch. */
+const signUp = (
+  db: Db,
+  uid: string,
+  over: Record<string, unknown> = {},
+  use: Record<string, unknown> = {},
+) => {
+  const pid = typeof over.moneroo_payment_id === 'string' ? over.moneroo_payment_id : 'pay_signup';
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'prestataires', uid), profile(uid, { moneroo_payment_id: pid, ...over }));
+  batch.set(doc(db, 'paiements_utilises', pid), {
+    objet: 'inscription',
+    cible: `prestataires/${uid}`,
+    uid,
+    creeLe: serverTimestamp(),
+    ...use,
+  });
+  return batch.commit();
+};
+
+/** The monitor's refund of an order of the fixture: its status and the held shares (3400 and 500) out. */
+const refundOrder = (
+  db: Db,
+  id: string,
+  over: { vendeur?: number; livreur?: number; escrow?: string } = {},
+) => {
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'commandes', id), { statut: 'rembourse', escrow_statut: over.escrow ?? 'rembourse' });
+  for (const [uid, amount] of [
+    ['prov1', over.vendeur ?? 3400],
+    ['rider1', over.livreur ?? 500],
+  ] as const) {
+    batch.update(doc(db, 'soldes_vendeurs', uid), {
+      solde_en_attente: increment(-amount),
+      updated_at: serverTimestamp(),
+      dernier_remboursement_id: id,
+    });
+  }
+  return batch.commit();
+};
+const refundC1 = (db: Db) => refundOrder(db, 'c1');
 
 const profile = (uid: string, over: Record<string, unknown> = {}) => {
   const p = signUpProfile(uid, over);
@@ -106,6 +187,372 @@ const profile = (uid: string, over: Record<string, unknown> = {}) => {
   for (const k of dates) if (p[k] instanceof Date) p[k] = Timestamp.fromDate(p[k]);
   return p;
 };
+
+/** What money rows check is left as it was by a refused attempt. */
+const LEDGER = [
+  'soldes_vendeurs',
+  'commandes',
+  'paiements_utilises',
+  'transactions',
+  'demandes_retrait',
+  'prestataires',
+] as const;
+
+const HOUR = 3_600_000;
+
+/** The stored delivery time of an order, read as the caller (a caller who cannot read it is refused). */
+async function deliveredAt(db: Db, id: string): Promise<number> {
+  const at: unknown = (await getDoc(doc(db, 'commandes', id))).data()?.livre_at;
+  if (!(at instanceof Timestamp)) throw new Error(`${id}: pas de livre_at`);
+  return at.toMillis();
+}
+
+const forced = (extra: Record<string, unknown> = {}) => ({
+  confirmation_livreur: true,
+  confirmation_livreur_at: serverTimestamp(),
+  photo_preuve_url: 'https://exemple.tg/uploads/preuves_livraison/c5.jpg',
+  force_par_livreur: true,
+  force_raison: 'Client injoignable',
+  ...extra,
+});
+
+/** A rider's request and the reserve moves of one batch: `moves` names the request each move is for. */
+async function requestBatch(
+  db: Db,
+  uid: string,
+  amounts: readonly number[],
+  moves: readonly { amount: number; of: number }[],
+): Promise<void> {
+  const batch = writeBatch(db);
+  const refs = amounts.map(() => doc(collection(db, 'demandes_retrait')));
+  amounts.forEach((montant, i) =>
+    batch.set(refs[i]!, {
+      ...retrait('enAttente', { prestataire_id: uid, montant }),
+      cree_le: Timestamp.now(),
+    }),
+  );
+  for (const m of moves) {
+    batch.update(doc(db, 'soldes_vendeurs', uid), {
+      solde_disponible: increment(-m.amount),
+      solde_en_attente_retrait: increment(m.amount),
+      updated_at: serverTimestamp(),
+      dernier_retrait_id: refs[m.of]!.id,
+    });
+  }
+  await batch.commit();
+}
+
+function moneyRows(): Row[] {
+  const rows: Row[] = [
+    {
+      what: 'paiements_utilises/pay_1: read the record of one’s own payment',
+      allowed: withStaff('client'),
+      reads: true,
+      run: (db) => getDoc(doc(db, 'paiements_utilises', 'pay_1')),
+    },
+    {
+      what: 'paiements_utilises/pay_unused: look for a payment not used yet',
+      allowed: ALL,
+      reads: true,
+      run: (db) => getDoc(doc(db, 'paiements_utilises', 'pay_unused')),
+    },
+    {
+      what: 'paiements_utilises: list',
+      allowed: STAFF,
+      reads: true,
+      run: (db) => getDocs(collection(db, 'paiements_utilises')),
+    },
+    {
+      what: 'paiements_utilises: record a use with nothing created behind it',
+      allowed: NONE,
+      run: (db, c) =>
+        setDoc(doc(db, 'paiements_utilises', 'pay_x'), {
+          objet: 'commande',
+          cible: 'commandes/c1',
+          uid: c.uid,
+          creeLe: serverTimestamp(),
+        }),
+    },
+    {
+      what: 'paiements_utilises/pay_1: point the record at another order',
+      allowed: NONE,
+      run: (db) => updateDoc(doc(db, 'paiements_utilises', 'pay_1'), { cible: 'commandes/c2' }),
+    },
+    {
+      what: 'paiements_utilises/pay_1: delete the record to use the payment again',
+      allowed: NONE,
+      run: (db) => deleteDoc(doc(db, 'paiements_utilises', 'pay_1')),
+    },
+    ...(
+      [
+        ['with the payment of another order', { moneroo_payment_id: 'pay_1' }, {}],
+        ['with the payment of a sign-up', { moneroo_payment_id: 'pay_prov1' }, {}],
+        ['whose record names another order', {}, { cible: 'commandes/c1' }],
+        ['whose record is for another purpose', {}, { objet: 'inscription' }],
+        ['whose record names another payer', {}, { uid: 'prov2' }],
+        ['as one account seller, rider and client', { vendeur_id: 'client1', livreur_id: 'client1' }, {}],
+        ['delivered by its own seller', { livreur_id: 'prov1' }, {}],
+
+        ['with a confirmation delay of its own choosing', { delai_confirmation_heures: 0 }, {}],
+      ] as const
+    ).map(([label, over, use]): Row => ({
+      what: `commandes: create ${label}`,
+      allowed: NONE,
+      roles: ['client', 'guest'],
+      unchanged: LEDGER,
+      run: (db, c) => placeOrder(db, c, over, { use }),
+    })),
+    {
+      what: 'commandes: create bought from its own shop',
+      allowed: NONE,
+      roles: ['client'],
+      unchanged: LEDGER,
+      run: (db, c) => placeOrder(db, c, { vendeur_id: 'client1' }),
+    },
+    {
+      what: 'commandes: create without its payment record',
+      allowed: NONE,
+      unchanged: LEDGER,
+      run: (db, c) => addDoc(collection(db, 'commandes'), order(c, { moneroo_payment_id: 'pay_new' })),
+    },
+    {
+      what: 'commandes: two orders on one payment record',
+      allowed: NONE,
+      roles: ['client'],
+      unchanged: LEDGER,
+      run: (db, c) => {
+        const batch = writeBatch(db);
+        const [a, b] = [doc(collection(db, 'commandes')), doc(collection(db, 'commandes'))];
+        batch.set(a, order(c, { moneroo_payment_id: 'pay_new' }));
+        batch.set(b, order(c, { moneroo_payment_id: 'pay_new' }));
+        batch.set(doc(db, 'paiements_utilises', 'pay_new'), {
+          objet: 'commande',
+          cible: `commandes/${a.id}`,
+          uid: c.uid,
+          creeLe: serverTimestamp(),
+        });
+        return batch.commit();
+      },
+    },
+    {
+      what: 'transactions: revenue of an order paid by another payment',
+      allowed: NONE,
+      roles: ['client'],
+      unchanged: LEDGER,
+      run: (db, c) => placeOrder(db, c, {}, { revenue: { paymentId: 'pay_0' } }),
+    },
+    {
+      what: 'transactions: revenue below what the order says was paid',
+      allowed: NONE,
+      roles: ['client'],
+      unchanged: LEDGER,
+      run: (db, c) => placeOrder(db, c, {}, { revenue: { montant: 10 } }),
+    },
+    ...(
+      [
+        ['with the payment of an order', { moneroo_payment_id: 'pay_1' }, {}],
+        ['with the payment of another sign-up', { moneroo_payment_id: 'pay_prov1' }, {}],
+        ['whose record names another profile', {}, { cible: 'prestataires/prov9' }],
+        ['whose record is for an order', {}, { objet: 'commande' }],
+      ] as const
+    ).map(([label, over, use]): Row => ({
+      what: `prestataires/client1: sign-up ${label}`,
+      allowed: NONE,
+      roles: ['client'],
+      unchanged: LEDGER,
+      run: (db) => signUp(db, 'client1', over, use),
+    })),
+    {
+      what: 'prestataires/client1: sign-up without its payment record',
+      allowed: NONE,
+      roles: ['client'],
+      unchanged: LEDGER,
+      run: (db) =>
+        setDoc(doc(db, 'prestataires', 'client1'), profile('client1', { moneroo_payment_id: 'pay_signup' })),
+    },
+
+    // deadlines
+    {
+      what: 'commandes/e1: rider marks delivered, the deadline left to the server’s time',
+      allowed: ['rider'],
+      run: (db) =>
+        updateDoc(doc(db, 'commandes', 'e1'), {
+          statut: 'livre',
+          livre_at: serverTimestamp(),
+          expiration_confirmation_at: null,
+        }),
+    },
+    ...(
+      [
+        ['a deadline of the device’s clock', () => Timestamp.fromMillis(Date.now() + 24 * HOUR)],
+        ['a deadline already past', () => Timestamp.fromMillis(Date.now() - HOUR)],
+      ] as const
+    ).map(([label, at]): Row => ({
+      what: `commandes/e1: delivered with ${label}`,
+      allowed: NONE,
+      unchanged: ['commandes'],
+      run: (db) =>
+        updateDoc(doc(db, 'commandes', 'e1'), {
+          statut: 'livre',
+          livre_at: serverTimestamp(),
+          expiration_confirmation_at: at(),
+        }),
+    })),
+    {
+      what: 'commandes/c5: stamp the deadline from the stored delivery time',
+      allowed: ['client', 'rider'],
+      run: async (db) =>
+        updateDoc(doc(db, 'commandes', 'c5'), {
+          expiration_confirmation_at: Timestamp.fromMillis((await deliveredAt(db, 'c5')) + 24 * HOUR),
+        }),
+    },
+    {
+      what: 'commandes/c5: stamp a deadline an hour early',
+      allowed: NONE,
+      roles: ['client', 'rider'],
+      unchanged: ['commandes'],
+      run: async (db) =>
+        updateDoc(doc(db, 'commandes', 'c5'), {
+          expiration_confirmation_at: Timestamp.fromMillis((await deliveredAt(db, 'c5')) + 23 * HOUR),
+        }),
+    },
+    {
+      what: 'commandes/c5: rider forces and releases before the client’s period is over',
+      allowed: NONE,
+      unchanged: ['commandes'],
+      run: (db) =>
+        updateDoc(doc(db, 'commandes', 'c5'), forced({ statut: 'forceConfirme', escrow_statut: 'force' })),
+    },
+    {
+      what: 'commandes/c5: rider records a forced delivery before the client’s period is over',
+      allowed: NONE,
+      unchanged: ['commandes'],
+      run: (db) => updateDoc(doc(db, 'commandes', 'c5'), forced()),
+    },
+    {
+      what: 'commandes/c6: release a forced delivery before the client’s period is over',
+      allowed: NONE,
+      unchanged: ['commandes'],
+      run: (db) =>
+        updateDoc(doc(db, 'commandes', 'c6'), {
+          statut: 'forceConfirme',
+          escrow_statut: 'force',
+          escrow_libere_at: serverTimestamp(),
+        }),
+    },
+
+    // refunds
+    {
+      what: 'commandes/c1: staff refund leaving the held shares on the balances',
+      allowed: NONE,
+      unchanged: LEDGER,
+      run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { statut: 'rembourse', escrow_statut: 'rembourse' }),
+    },
+    {
+      what: 'commandes/c1: staff refund taking more than the seller’s held share',
+      allowed: NONE,
+      unchanged: LEDGER,
+      run: (db) => refundOrder(db, 'c1', { vendeur: 5000 }),
+    },
+    {
+      what: 'commandes/c1: staff refund taking less than the rider’s held share',
+      allowed: NONE,
+      unchanged: LEDGER,
+      run: (db) => refundOrder(db, 'c1', { livreur: 100 }),
+    },
+    {
+      what: 'commandes/c7: staff refund of an order whose escrow was released',
+      allowed: NONE,
+      unchanged: LEDGER,
+      run: (db) => refundOrder(db, 'c7'),
+    },
+    {
+      what: 'soldes_vendeurs/prov1: take a held share out without refunding its order',
+      allowed: NONE,
+      unchanged: LEDGER,
+      run: (db) =>
+        updateDoc(doc(db, 'soldes_vendeurs', 'prov1'), {
+          solde_en_attente: increment(-3400),
+          updated_at: serverTimestamp(),
+          dernier_remboursement_id: 'c1',
+        }),
+    },
+
+    // withdrawals
+    {
+      what: 'demandes_retrait: two requests on one reserve in one batch',
+      allowed: NONE,
+      roles: ['rider'],
+      unchanged: LEDGER,
+      run: (db, c) => requestBatch(db, own(c), [1000, 1000], [{ amount: 1000, of: 0 }]),
+    },
+    {
+      what: 'demandes_retrait: a request with a reserve smaller than its amount',
+      allowed: NONE,
+      roles: ['rider'],
+      unchanged: LEDGER,
+      run: (db, c) => requestBatch(db, own(c), [1000], [{ amount: 500, of: 0 }]),
+    },
+    {
+      what: 'demandes_retrait: a request of more than is available',
+      allowed: NONE,
+      roles: ['rider'],
+      unchanged: LEDGER,
+      run: (db, c) => requestBatch(db, own(c), [6000], [{ amount: 6000, of: 0 }]),
+    },
+    {
+      what: 'demandes_retrait/d1: refuse giving back twice its amount',
+      allowed: NONE,
+      unchanged: LEDGER,
+      run: (db, c) =>
+        runTransaction(db, async (tx) => {
+          await tx.get(doc(db, 'demandes_retrait', 'd1'));
+          tx.update(doc(db, 'demandes_retrait', 'd1'), {
+            statut: 'refuse',
+            raison_refus: 'Numéro erroné',
+            admin_id: own(c),
+            admin_nom: 'Staff',
+            traite_le: serverTimestamp(),
+          });
+          tx.update(doc(db, 'soldes_vendeurs', 'rider1'), {
+            solde_disponible: increment(2000),
+            solde_en_attente_retrait: increment(-2000),
+            updated_at: serverTimestamp(),
+            dernier_retrait_id: 'd1',
+          });
+        }),
+    },
+    {
+      what: 'demandes_retrait/d4: pay more than the reserve holds',
+      allowed: NONE,
+      unchanged: LEDGER,
+      run: (db) => {
+        const batch = writeBatch(db);
+        batch.update(doc(db, 'demandes_retrait', 'd4'), { statut: 'paye', paye_le: serverTimestamp() });
+        batch.update(doc(db, 'soldes_vendeurs', 'rider1'), {
+          solde_en_attente_retrait: increment(-5000),
+          updated_at: serverTimestamp(),
+          dernier_retrait_id: 'd4',
+        });
+        return batch.commit();
+      },
+    },
+    ...(
+      [
+        ['a negative available balance', { solde_disponible: -1 }],
+        ['a negative reserve', { solde_en_attente_retrait: -1 }],
+        ['a negative held balance', { solde_en_attente: -1 }],
+      ] as const
+    ).map(([label, over]): Row => ({
+      what: `soldes_vendeurs/rider1: write ${label}`,
+      allowed: NONE,
+      unchanged: LEDGER,
+      run: (db) =>
+        updateDoc(doc(db, 'soldes_vendeurs', 'rider1'), { ...over, updated_at: serverTimestamp() }),
+    })),
+  ];
+  return rows;
+}
 
 const rows: Row[] = [
   // profiles
@@ -173,7 +620,7 @@ const rows: Row[] = [
     what: 'prestataires/<own id>: sign-up profile',
     allowed: ['client'],
     roles: ['guest', 'client', 'owner'],
-    run: (db, c) => setDoc(doc(db, 'prestataires', own(c)), profile(own(c))),
+    run: (db, c) => signUp(db, own(c)),
   },
   ...(
     [
@@ -192,13 +639,13 @@ const rows: Row[] = [
     what: `prestataires/client1: sign-up profile ${label}`,
     allowed: NONE,
     roles: ['client'],
-    run: (db) => setDoc(doc(db, 'prestataires', 'client1'), profile('client1', over)),
+    run: (db) => signUp(db, 'client1', over),
   })),
   {
     what: 'prestataires/prov2: profile created for someone else',
     allowed: NONE,
     roles: ['client', 'owner', 'moderator'],
-    run: (db) => setDoc(doc(db, 'prestataires', 'prov9'), profile('prov9')),
+    run: (db) => signUp(db, 'prov9'),
   },
   // provider moderation in the back office (every active staff member, as on the providers page)
   {
@@ -547,21 +994,21 @@ const rows: Row[] = [
     run: (db) => getDocs(query(collection(db, 'commandes'), where('client_uid', '==', 'client1'))),
   },
   {
-    what: 'commandes: create as oneself (a guest as guest)',
-    allowed: ALL,
-    run: (db, c) => addDoc(collection(db, 'commandes'), order(c)),
+    what: 'commandes: create as oneself (a guest as guest), never as its own seller or rider',
+    allowed: ALL.filter((r) => r !== 'owner' && r !== 'rider'),
+    run: (db, c) => placeOrder(db, c),
   },
   {
     what: "commandes: a guest's order without the hash of its secret",
     allowed: NONE,
     roles: ['guest'],
-    run: (db, c) => addDoc(collection(db, 'commandes'), order(c, { guest_secret_hash: null })),
+    run: (db, c) => placeOrder(db, c, { guest_secret_hash: null }),
   },
   {
     what: "commandes: a client's order carrying a guest secret hash",
     allowed: NONE,
     roles: ['client'],
-    run: (db, c) => addDoc(collection(db, 'commandes'), order(c, { guest_secret_hash: 'ab'.repeat(32) })),
+    run: (db, c) => placeOrder(db, c, { guest_secret_hash: 'ab'.repeat(32) }),
   },
   {
     what: 'commandes/g1: a signed-out viewer opens a dispute on a guest order directly',
@@ -577,32 +1024,28 @@ const rows: Row[] = [
     what: 'commandes: create with a provisional number',
     allowed: ['client'],
     roles: ['client'],
-    run: (db, c) =>
-      addDoc(collection(db, 'commandes'), order(c, { numero: `KV-${YEAR}-12345`, numero_provisoire: true })),
+    run: (db, c) => placeOrder(db, c, { numero: `KV-${YEAR}-12345`, numero_provisoire: true }),
   },
   {
     what: 'commandes: create with a commission above the subtotal',
     allowed: ['client'],
     roles: ['client'],
     run: (db, c) =>
-      addDoc(
-        collection(db, 'commandes'),
-        order(c, {
-          articles: [
-            {
-              produit_id: 'p1',
-              nom: 'Savon',
-              prix_unitaire: 50,
-              quantite: 1,
-              sous_total: 50,
-              image_url: null,
-            },
-          ],
-          sous_total_articles: 50,
-          total_client: 550,
-          montant_vendeur: 0,
-        }),
-      ),
+      placeOrder(db, c, {
+        articles: [
+          {
+            produit_id: 'p1',
+            nom: 'Savon',
+            prix_unitaire: 50,
+            quantite: 1,
+            sous_total: 50,
+            image_url: null,
+          },
+        ],
+        sous_total_articles: 50,
+        total_client: 550,
+        montant_vendeur: 0,
+      }),
   },
   ...(
     [
@@ -618,7 +1061,7 @@ const rows: Row[] = [
     what: `commandes: create ${label}`,
     allowed: NONE,
     roles: ['client'],
-    run: (db, c) => addDoc(collection(db, 'commandes'), order(c, over)),
+    run: (db, c) => placeOrder(db, c, over),
   })),
   {
     what: 'commandes/c1: rider accepts',
@@ -790,24 +1233,31 @@ const rows: Row[] = [
   {
     what: 'commandes/c1: staff refund that also releases the escrow',
     allowed: NONE,
+    unchanged: LEDGER,
     run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { statut: 'rembourse', escrow_statut: 'libere' }),
   },
   {
-    what: 'commandes/c1: staff refund',
+    what: 'commandes/c1: staff refund taking the held shares back',
     allowed: ['superAdmin'],
-    run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { statut: 'rembourse' }),
+    run: (db) => refundC1(db),
   },
 
   // revenue records
   {
-    what: 'transactions: record a paid order',
-    allowed: ALL,
+    what: 'transactions: record a paid order with the order',
+    allowed: ALL.filter((r) => r !== 'owner' && r !== 'rider'),
+    run: (db, c) => placeOrder(db, c, {}, { revenue: {} }),
+  },
+  {
+    what: 'transactions: record a paid order outside the batch of its order',
+    allowed: NONE,
+    unchanged: LEDGER,
     run: (db) =>
-      addDoc(collection(db, 'transactions'), {
+      setDoc(doc(db, 'transactions', 'pay_1'), {
         paymentId: 'pay_1',
         type: 'commande',
         montant: 4100,
-        createdAt: Timestamp.now(),
+        createdAt: serverTimestamp(),
       }),
   },
   {
@@ -841,8 +1291,9 @@ const rows: Row[] = [
     run: (db) => getDoc(doc(db, 'soldes_vendeurs', 'rider1')),
   },
   {
-    what: 'soldes_vendeurs/rider1: reserve 1000 for a withdrawal',
-    allowed: ['rider'],
+    what: 'soldes_vendeurs/rider1: reserve 1000 without a request',
+    allowed: NONE,
+    unchanged: LEDGER,
     run: (db) =>
       updateDoc(doc(db, 'soldes_vendeurs', 'rider1'), {
         solde_disponible: increment(-1000),
@@ -853,6 +1304,7 @@ const rows: Row[] = [
   {
     what: 'soldes_vendeurs/rider1: reserve more than is available',
     allowed: NONE,
+    unchanged: LEDGER,
     run: (db) =>
       updateDoc(doc(db, 'soldes_vendeurs', 'rider1'), {
         solde_disponible: increment(-6000),
@@ -863,6 +1315,7 @@ const rows: Row[] = [
   {
     what: 'soldes_vendeurs/rider1: raise the available balance',
     allowed: NONE,
+    unchanged: LEDGER,
     run: (db) =>
       updateDoc(doc(db, 'soldes_vendeurs', 'rider1'), {
         solde_disponible: increment(1000),
@@ -870,8 +1323,9 @@ const rows: Row[] = [
       }),
   },
   {
-    what: 'soldes_vendeurs/rider1: give a refused withdrawal back',
-    allowed: STAFF,
+    what: 'soldes_vendeurs/rider1: give a withdrawal back without refusing its request',
+    allowed: NONE,
+    unchanged: LEDGER,
     run: (db) =>
       updateDoc(doc(db, 'soldes_vendeurs', 'rider1'), {
         solde_disponible: increment(1000),
@@ -889,7 +1343,8 @@ const rows: Row[] = [
     allowed: ['rider'],
     run: async (db, c) => {
       const batch = writeBatch(db);
-      batch.set(doc(collection(db, 'demandes_retrait')), {
+      const ref = doc(collection(db, 'demandes_retrait'));
+      batch.set(ref, {
         ...retrait('enAttente', { prestataire_id: own(c) }),
         cree_le: Timestamp.now(),
       });
@@ -897,6 +1352,7 @@ const rows: Row[] = [
         solde_disponible: increment(-1000),
         solde_en_attente_retrait: increment(1000),
         updated_at: serverTimestamp(),
+        dernier_retrait_id: ref.id,
       });
       await batch.commit();
     },
@@ -928,8 +1384,9 @@ const rows: Row[] = [
       }),
   },
   {
-    what: 'demandes_retrait/d2: mark paid',
-    allowed: STAFF,
+    what: 'demandes_retrait/d2: mark paid without taking it out of the reserve',
+    allowed: NONE,
+    unchanged: LEDGER,
     run: (db) => updateDoc(doc(db, 'demandes_retrait', 'd2'), { statut: 'paye', paye_le: serverTimestamp() }),
   },
   {
@@ -979,6 +1436,7 @@ const rows: Row[] = [
           solde_disponible: increment(1000),
           solde_en_attente_retrait: increment(-1000),
           updated_at: serverTimestamp(),
+          dernier_retrait_id: 'd1',
         });
       }),
   },
@@ -993,6 +1451,7 @@ const rows: Row[] = [
         tx.update(doc(db, 'soldes_vendeurs', 'rider1'), {
           solde_en_attente_retrait: increment(-1000),
           updated_at: serverTimestamp(),
+          dernier_retrait_id: 'd2',
         });
       }),
   },
@@ -1058,6 +1517,8 @@ const rows: Row[] = [
     allowed: NONE,
     run: (db) => updateDoc(doc(db, 'sponsoring_validation_logs', 'l1'), { score: 100 }),
   },
+  // ---- money: one payment for one thing, server-time deadlines, bounded balances ----
+  ...moneyRows(),
 ];
 
 if (!launcher) {
@@ -1100,10 +1561,13 @@ if (!launcher) {
             dirty = false;
           };
           await reseed();
+          const snapshot = () => Promise.all((row.unchanged ?? []).map((c) => readCollection(emulator, c)));
+          const before = await snapshot();
           // A refusal changes nothing and neither does a read, so those run side by side; each allowed
           // write starts from a fresh store.
           const parallel = row.reads ? tried : tried.filter((r) => !row.allowed.includes(r));
           await Promise.all(parallel.map(attempt));
+          expect(await snapshot()).toEqual(before);
           for (const role of tried.filter((r) => !parallel.includes(r))) {
             await reseed();
             await attempt(role);
@@ -1114,5 +1578,6 @@ if (!launcher) {
     });
 
     describeAppWrites(() => ({ emulator, roles }));
+    describeMoneyRules(() => ({ emulator, roles }));
   });
 }

@@ -108,3 +108,22 @@ test('a dispute shows under "En litige" and is resolved from the orders monitor'
   await page.getByRole('button', { name: 'Confirmées' }).click();
   await expect(page.getByText('Confirmée', { exact: true }).first()).toBeVisible();
 });
+
+test('a confirmed order whose payment was released is not refunded: the monitor says why', async ({
+  page,
+}) => {
+  await openHome(page);
+  await signInAsSuperAdmin(page);
+  await openFromDrawer(page, 'Commandes', /\/admin\/commandes$/);
+  await page.getByRole('button', { name: 'Confirmées' }).click();
+  const confirmed = page.getByRole('button', { name: /^KV-\d{4}-\d{4} \d+ F Confirmée [^(]/ });
+  await expect(confirmed).toHaveCount(1);
+  await confirmed.click();
+  await page.getByRole('button', { name: 'Rembourser' }).click();
+  await expect(
+    page.getByText(
+      'Erreur: Le paiement de cette commande a déjà été versé au vendeur et au livreur : elle ne peut plus être remboursée.',
+    ),
+  ).toBeVisible();
+  await expect(confirmed).toBeVisible();
+});

@@ -1,6 +1,7 @@
-// The balance of one seller or rider, document `soldes_vendeurs/<user id>`. Read tolerantly: every
-// amount falls back to 0 and the date to now, so a balance always shows.
-import { parseInt, type DataMap } from '../accueil/readers';
+// The balance of one seller or rider, document `soldes_vendeurs/<user id>`. A missing amount is 0 and
+// the date falls back to now; an amount that reads as no number at all fails the read, so that the
+// screens say the figure is unavailable instead of showing 0 (and nothing is computed from such a 0).
+import { ModelReadError, parseNullableInt, type DataMap } from '../accueil/readers';
 import { isTimestampLike, parseIsoDateTime } from '../../lib/parse-flexible-date';
 import { Timestamp } from '../../platform/db';
 
@@ -18,6 +19,17 @@ function dateOf(value: unknown): Date {
   return new Date();
 }
 
+function amount(map: DataMap, key: string): number {
+  const value = map[key];
+  if (value === undefined) return 0;
+  const n = parseNullableInt(value);
+  if (n === null) throw new ModelReadError(key, 'un montant', value);
+  return n;
+}
+
+/** What a screen shows for a balance that cannot be read. */
+export const MONTANT_INDISPONIBLE = 'Montant indisponible';
+
 export const SoldeVendeur = {
   /** The balance of a holder without a document. */
   zero(vendeurId: string): SoldeVendeur {
@@ -33,9 +45,9 @@ export const SoldeVendeur = {
   fromMap(map: DataMap, id: string): SoldeVendeur {
     return {
       vendeur_id: id,
-      solde_disponible: parseInt(map.solde_disponible, 0),
-      solde_en_attente: parseInt(map.solde_en_attente, 0),
-      total_encaisse: parseInt(map.total_encaisse, 0),
+      solde_disponible: amount(map, 'solde_disponible'),
+      solde_en_attente: amount(map, 'solde_en_attente'),
+      total_encaisse: amount(map, 'total_encaisse'),
       updated_at: dateOf(map.updated_at),
     };
   },

@@ -74,7 +74,6 @@ describe('SoldeVendeur.fromMap', () => {
           vendeur_id: 'autre',
           solde_disponible: '1500.75',
           solde_en_attente: 300.9,
-          total_encaisse: 'x',
           updated_at: at,
         },
         'v1',
@@ -87,6 +86,15 @@ describe('SoldeVendeur.fromMap', () => {
       updated_at: at.toDate(),
     });
   });
+
+  it.each([['x'], [null], [true], [{ montant: 5 }]])(
+    'refuses an amount %j that is no number, rather than reading it as 0',
+    (value) => {
+      expect(() => SoldeVendeur.fromMap({ solde_disponible: 100, total_encaisse: value }, 'v1')).toThrow(
+        'total_encaisse',
+      );
+    },
+  );
 
   it.each([['pas une date'], [42], [undefined]])('reads the update time %j as now', (value) => {
     const before = Date.now();

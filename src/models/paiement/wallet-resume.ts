@@ -10,6 +10,8 @@ export interface WalletResume {
   readonly seuil_retrait: number;
   /** The history entries, unchanged and in the order sent. */
   readonly transactions: readonly DataMap[];
+  /** The summary could not be had: its amounts are not figures to show. */
+  readonly indisponible?: boolean;
 }
 
 export const WalletResume = {
@@ -21,6 +23,17 @@ export const WalletResume = {
     nb_filleuls: 0,
     seuil_retrait: 500,
     transactions: [],
+  } as WalletResume,
+
+  /** The summary of a failed or unreadable answer: the screens say its amounts are unavailable. */
+  unavailable: {
+    solde_disponible: 0,
+    solde_sequestre: 0,
+    total_gagne: 0,
+    nb_filleuls: 0,
+    seuil_retrait: 500,
+    transactions: [],
+    indisponible: true,
   } as WalletResume,
 
   /** The summary of an accepted answer's body; null when the body does not hold a readable one. */

@@ -20,6 +20,14 @@ describe('soldeVendeurProvider', () => {
     stop();
   });
 
+  it('passes an unreadable balance on as an error instead of a zero', async () => {
+    await setDoc(doc(getDb(), 'soldes_vendeurs', 'v3'), { solde_disponible: 'beaucoup' });
+    const store = createStore();
+    const stop = store.sub(soldeVendeurProvider('v3'), () => {});
+    await vi.waitFor(() => expect(store.get(soldeVendeurProvider('v3'))).toMatchObject({ status: 'error' }));
+    stop();
+  });
+
   it('passes a listener error on', async () => {
     injectFault(getDb(), { collection: 'soldes_vendeurs', code: 'permission-denied', ops: ['listen'] });
     const store = createStore();

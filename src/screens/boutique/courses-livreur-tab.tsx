@@ -9,6 +9,7 @@ import { SvgIcon } from '../../components/svg-icon';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { livreurCommandesProvider } from '../../providers/boutique/commande-providers';
 import { soldeVendeurProvider } from '../../providers/paiement/wallet-providers';
+import { MONTANT_INDISPONIBLE } from '../../models/paiement/solde-vendeur';
 import { KavuroColors as C } from '../../theme/colors';
 import { LivreurWalletCard } from '../paiement/livreur-wallet-card';
 import { CourseLivreurCard } from './course-livreur-card';
@@ -87,6 +88,11 @@ export function CoursesLivreurTab({ livreur }: { livreur: Prestataire }) {
   return (
     <Box>
       {solde.status === 'data' && <LivreurWalletCard solde={solde.data} livreur={livreur} />}
+      {solde.status === 'error' && (
+        <Typography role="status" sx={{ color: C.grey, textAlign: 'center', pt: 2, px: 2 }}>
+          {`Solde : ${MONTANT_INDISPONIBLE}`}
+        </Typography>
+      )}
       <Box
         role="group"
         aria-label="Filtrer les courses"

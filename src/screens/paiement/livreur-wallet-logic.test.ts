@@ -17,6 +17,13 @@ describe('the rider wallet figures', () => {
     ['the larger summary, cut', solde(800, 300), resume(1200.9, 100, 700.5), 'XOF', [1200, 300, 700, 'XOF']],
     ['the larger document', solde(2000, 900), resume(1500, 1000.4, 500), '', [2000, 1000, 500, 'F CFA']],
     ['no summary yet: threshold 500', solde(300, 0), null, 'F', [300, 0, 500, 'F']],
+    [
+      'an unavailable summary: the document alone',
+      solde(300, 0),
+      WalletResume.unavailable,
+      'F',
+      [300, 0, 500, 'F'],
+    ],
   ])('%s', (_what, s, r, symbole, [disponible, sequestre, seuil, sym]) => {
     expect(walletFigures(s, r, symbole)).toEqual({ disponible, sequestre, seuil, symbole: sym });
   });

@@ -13,9 +13,11 @@ export interface WalletFigures {
 
 export function walletFigures(
   solde: SoldeVendeur,
-  resume: WalletResume | null,
+  summary: WalletResume | null,
   symbole: string,
 ): WalletFigures {
+  // a summary that could not be had is no figure: the balance document alone counts
+  const resume = summary?.indisponible ? null : summary;
   const disponible =
     resume && resume.solde_disponible > solde.solde_disponible
       ? Math.trunc(resume.solde_disponible)

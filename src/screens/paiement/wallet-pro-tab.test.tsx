@@ -35,6 +35,12 @@ describe('walletFigures', () => {
       { available: 1201, escrow: 0, earned: 1201, filleuls: 4, threshold: togo?.retrait_minimum },
     ],
     [
+      'a summary that could not be had: no figure, whatever the profile holds',
+      WalletResume.unavailable,
+      togo,
+      { available: 0, escrow: 0, earned: 0, filleuls: 4, threshold: 500, unavailable: true },
+    ],
+    [
       'no summary and no country',
       null,
       null,
@@ -102,6 +108,17 @@ describe('WalletProTab', () => {
     );
     const button = await screen.findByRole('button', { name: label });
     expect(button).toHaveProperty('disabled', disabled);
+  });
+
+  it('says the figures are unavailable, and offers no withdrawal, when the summary cannot be had', async () => {
+    const user = await signInTestUser({ profile: { prenom: 'Kossi', gainsParrainage: 9000 } });
+    vi.spyOn(WalletService.instance, 'fetchWalletResume').mockResolvedValue(WalletResume.unavailable);
+    openTab({ id: user.uid });
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-available')).toHaveTextContent('Montant indisponible'),
+    );
+    expect(screen.getByTestId('wallet-escrow')).toHaveTextContent('Montant indisponible');
+    expect(screen.getByRole('button', { name: 'Montant indisponible' })).toHaveProperty('disabled', true);
   });
 
   it.each([

@@ -35,6 +35,7 @@ import { isFourDigitCode } from '../../services/paiement/prestation-payment';
 import { WalletService } from '../../services/paiement/wallet-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { useDashboard } from '../prestataire/dashboard-context';
+import { MONTANT_INDISPONIBLE } from '../../models/paiement/solde-vendeur';
 import { WalletReferralBanner } from '../reseau/referral-banner';
 import { ReferralCard } from '../reseau/referral-card';
 import { PullToRefresh } from '../reseau/pull-to-refresh';
@@ -59,10 +60,22 @@ export interface WalletFigures {
   earned: number;
   filleuls: number;
   threshold: number;
+  /** The summary could not be had: the amounts are not shown. */
+  unavailable?: boolean;
 }
 
 /** The summary's figures once it is in; until then the profile's own, and the country's threshold. */
 export function walletFigures(p: Prestataire, resume: WalletResume | null, pays: Pays | null): WalletFigures {
+  if (resume?.indisponible) {
+    return {
+      available: 0,
+      escrow: 0,
+      earned: 0,
+      filleuls: p.filleuls,
+      threshold: round(resume.seuil_retrait),
+      unavailable: true,
+    };
+  }
   if (resume) {
     return {
       available: round(resume.solde_disponible),
@@ -132,7 +145,7 @@ export function WalletProTab({ profile, currencySymbol: symbol }: WalletProTabPr
   const figures = walletFigures(profile, resume, pays);
   const [retraitOpen, setRetraitOpen] = useState<WalletFigures | null>(null);
   const [codeOpen, setCodeOpen] = useState(false);
-  const canWithdraw = figures.available >= figures.threshold;
+  const canWithdraw = !figures.unavailable && figures.available >= figures.threshold;
   const collectsCodes = !Prestataire.isVendeur(profile) && !Prestataire.isLivreur(profile);
   const refreshWalletResume = () => refresh(profile.id);
   const reloadProfile = () => dashboard.reloadProfile();
@@ -176,12 +189,20 @@ export function WalletProTab({ profile, currencySymbol: symbol }: WalletProTabPr
           <Box>
             <Typography sx={{ fontSize: 12, opacity: 0.75 }}>Solde disponible retirable</Typography>
             <Typography data-testid="wallet-available" sx={{ fontSize: 30, fontWeight: 900 }}>
-              {`${figures.available} ${symbol}`}
+              {figures.unavailable ? MONTANT_INDISPONIBLE : `${figures.available} ${symbol}`}
             </Typography>
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-            <Tile label="En séquestre" value={`${figures.escrow} ${symbol}`} testId="wallet-escrow" />
-            <Tile label="Cumul gagné" value={`${figures.earned} ${symbol}`} testId="wallet-earned" />
+            <Tile
+              label="En séquestre"
+              value={figures.unavailable ? MONTANT_INDISPONIBLE : `${figures.escrow} ${symbol}`}
+              testId="wallet-escrow"
+            />
+            <Tile
+              label="Cumul gagné"
+              value={figures.unavailable ? MONTANT_INDISPONIBLE : `${figures.earned} ${symbol}`}
+              testId="wallet-earned"
+            />
           </Box>
           <Button
             fullWidth
@@ -199,7 +220,9 @@ export function WalletProTab({ profile, currencySymbol: symbol }: WalletProTabPr
           >
             {canWithdraw
               ? 'Retirer vers Mobile Money'
-              : `Retrait dès ${figures.threshold} ${symbol} (manque ${figures.threshold - figures.available} ${symbol})`}
+              : figures.unavailable
+                ? MONTANT_INDISPONIBLE
+                : `Retrait dès ${figures.threshold} ${symbol} (manque ${figures.threshold - figures.available} ${symbol})`}
           </Button>
           {collectsCodes && (
             <Button

@@ -31,6 +31,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { SvgIcon } from '../../components/svg-icon';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { walletResumeProvider } from '../../providers/paiement/wallet-providers';
+import { MONTANT_INDISPONIBLE } from '../../models/paiement/solde-vendeur';
 import { mesServicesPath, prestatairePath } from '../../router/paths';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { runLogout } from '../accueil/account-host';
@@ -56,12 +57,22 @@ export function roundAmount(value: number): number {
 /** The four figures: the summary's once it is in, the profile's until then. */
 export function overviewFigures(
   p: Prestataire,
-  resume: { solde_disponible: number; solde_sequestre: number; nb_filleuls: number } | null,
+  resume: {
+    solde_disponible: number;
+    solde_sequestre: number;
+    nb_filleuls: number;
+    indisponible?: boolean;
+  } | null,
   symbol: string,
 ) {
+  const unavailable = resume?.indisponible === true;
   return {
-    wallet: `${roundAmount(resume ? resume.solde_disponible : p.gainsParrainage)} ${symbol}`,
-    sequestre: `${roundAmount(resume ? resume.solde_sequestre : 0)} ${symbol}`,
+    wallet: unavailable
+      ? MONTANT_INDISPONIBLE
+      : `${roundAmount(resume ? resume.solde_disponible : p.gainsParrainage)} ${symbol}`,
+    sequestre: unavailable
+      ? MONTANT_INDISPONIBLE
+      : `${roundAmount(resume ? resume.solde_sequestre : 0)} ${symbol}`,
     note: p.noteMoyenne > 0 ? `${p.noteMoyenne.toFixed(1)} ★` : 'Nouveau',
     filleuls: String(Math.trunc(resume ? resume.nb_filleuls : p.filleuls)),
   };

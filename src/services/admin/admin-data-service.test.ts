@@ -258,7 +258,6 @@ describe('orders monitor reads and writes', () => {
     ['litige', 'confirme', true],
     ['litige', 'rembourse', true],
     ['paye', 'litige', true],
-    ['forceConfirme', 'rembourse', true],
     ['confirme', 'litige', false],
     ['rembourse', 'rembourse', false],
     ['paye', 'confirme', false],
@@ -270,7 +269,71 @@ describe('orders monitor reads and writes', () => {
     expect((await getDoc(doc(getDb(), 'commandes', 'c1'))).data()).toEqual({
       statut: allowed ? to : from,
       total_client: 5000,
+      ...(allowed && to === 'rembourse' ? { escrow_statut: 'rembourse' } : {}),
     });
+  });
+
+  const order = (over: Record<string, unknown>) => ({
+    statut: 'litige',
+    escrow_statut: 'enAttente',
+    vendeur_id: 'v1',
+    livreur_id: 'l1',
+    montant_vendeur: 3400,
+    frais_livraison: 500,
+    ...over,
+  });
+  const held = async (uid: string) =>
+    (await getDoc(doc(getDb(), 'soldes_vendeurs', uid))).data()?.solde_en_attente;
+
+  it.each<[string, Record<string, unknown>, number, number, string | null]>([
+    ['a held order takes both shares back', {}, 600, 0, null],
+    [
+      'a share the balance no longer holds whole is taken as far as it goes',
+      { montant_vendeur: 9000 },
+      0,
+      0,
+      null,
+    ],
+    [
+      'a released escrow is refused',
+      { statut: 'forceConfirme', escrow_statut: 'force' },
+      4000,
+      500,
+      'déjà été versé',
+    ],
+    [
+      'a confirmed order is refused',
+      { statut: 'confirme', escrow_statut: 'libere' },
+      4000,
+      500,
+      'déjà été versé',
+    ],
+    ['an unreadable share is refused', { frais_livraison: 'cinq cents' }, 4000, 500, 'Commande illisible'],
+  ])('refund: %s, crediting nobody', async (_label, over, vendeurAfter, livreurAfter, refusal) => {
+    await setDoc(doc(getDb(), 'commandes', 'c1'), order(over));
+    await setDoc(doc(getDb(), 'soldes_vendeurs', 'v1'), { solde_en_attente: 4000, solde_disponible: 100 });
+    await setDoc(doc(getDb(), 'soldes_vendeurs', 'l1'), { solde_en_attente: 500, solde_disponible: 0 });
+    const done = svc().updateCommandeStatut('c1', 'rembourse');
+    if (refusal === null) await done;
+    else await expect(done).rejects.toThrow(refusal);
+    expect([await held('v1'), await held('l1')]).toEqual([vendeurAfter, livreurAfter]);
+    const balances = await Promise.all(
+      ['v1', 'l1'].map(
+        async (u) => (await getDoc(doc(getDb(), 'soldes_vendeurs', u))).data()?.solde_disponible,
+      ),
+    );
+    expect(balances).toEqual([100, 0]);
+    expect((await getDoc(doc(getDb(), 'commandes', 'c1'))).data()?.statut).toBe(
+      refusal === null ? 'rembourse' : (over.statut ?? 'litige'),
+    );
+  });
+
+  it('refund: an unreadable pending balance is never overwritten', async () => {
+    await setDoc(doc(getDb(), 'commandes', 'c1'), order({}));
+    await setDoc(doc(getDb(), 'soldes_vendeurs', 'v1'), { solde_en_attente: 'abc' });
+    await expect(svc().updateCommandeStatut('c1', 'rembourse')).rejects.toThrow('Solde indisponible');
+    expect(await held('v1')).toBe('abc');
+    expect((await getDoc(doc(getDb(), 'commandes', 'c1'))).data()?.statut).toBe('litige');
   });
 
   it('report a refused status write and a missing order', async () => {

@@ -13,11 +13,13 @@ import {
   doc,
   getDb,
   getDocs,
+  increment,
   limit,
   onSnapshot,
   orderBy,
   query,
   runTransaction,
+  serverTimestamp,
   updateDoc,
   where,
   writeBatch,
@@ -122,6 +124,7 @@ const STATUT_MOVES: Readonly<Record<StatutCommande, readonly StatutCommande[]>> 
   accepte: ['litige', 'rembourse'],
   enRoute: ['litige', 'rembourse'],
   livre: ['litige', 'rembourse'],
+  // offered, but refused while the escrow is released (the seller and the rider were paid)
   confirme: ['rembourse'],
   forceConfirme: ['rembourse'],
   litige: ['confirme', 'rembourse'],
@@ -130,6 +133,20 @@ const STATUT_MOVES: Readonly<Record<StatutCommande, readonly StatutCommande[]>> 
 
 export function adminStatutMoves(statut: StatutCommande): readonly StatutCommande[] {
   return STATUT_MOVES[statut];
+}
+
+export const REMBOURSEMENT_IMPOSSIBLE =
+  'Le paiement de cette commande a déjà été versé au vendeur et au livreur : elle ne peut plus être remboursée.';
+export const COMMANDE_ILLISIBLE = 'Commande illisible : aucun montant n’a été déplacé';
+export const SOLDE_ILLISIBLE = 'Solde indisponible : aucun montant n’a été déplacé';
+
+function escrowReleased(data: Record<string, unknown>): boolean {
+  return (
+    data.escrow_statut === 'libere' ||
+    data.escrow_statut === 'force' ||
+    data.statut === 'confirme' ||
+    data.statut === 'forceConfirme'
+  );
 }
 
 function checkedId(id: string): string {
@@ -355,9 +372,39 @@ export class AdminDataService {
       const data = snap.data();
       if (!snap.exists() || data === undefined) throw new AppException('Commande introuvable');
       const current = StatutCommande.read(data.statut);
+      if (statut === 'rembourse' && escrowReleased(data)) throw new AppException(REMBOURSEMENT_IMPOSSIBLE);
       if (!STATUT_MOVES[current].includes(statut))
         throw new AppException(`La commande a changé de statut (${current})`);
-      tx.update(ref, { statut: StatutCommande.stored(statut) });
+      if (statut !== 'rembourse') {
+        tx.update(ref, { statut: StatutCommande.stored(statut) });
+        return;
+      }
+      // the held amounts leave the pending balances they were put on; nobody is credited
+      const moves: [DocumentReference, number][] = [];
+      for (const [holder, amount] of [
+        [data.vendeur_id, data.montant_vendeur],
+        [data.livreur_id, data.frais_livraison],
+      ] as const) {
+        if (typeof holder !== 'string' || !isPlainDocId(holder)) continue;
+        if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0)
+          throw new AppException(COMMANDE_ILLISIBLE);
+        const balance = doc(db, 'soldes_vendeurs', holder);
+        const snap = await tx.get(balance);
+        if (!snap.exists()) continue;
+        const held: unknown = snap.data()?.solde_en_attente ?? 0;
+        if (typeof held !== 'number' || !Number.isFinite(held)) throw new AppException(SOLDE_ILLISIBLE);
+        // what the pending balance no longer holds never reached it (an order never put on hold)
+        const taken = Math.min(Math.trunc(amount), held);
+        if (taken > 0) moves.push([balance, taken]);
+      }
+      tx.update(ref, { statut: 'rembourse', escrow_statut: 'rembourse' });
+      for (const [balance, taken] of moves) {
+        tx.update(balance, {
+          solde_en_attente: increment(-taken),
+          updated_at: serverTimestamp(),
+          dernier_remboursement_id: id,
+        });
+      }
     });
   }
 }

@@ -3,7 +3,10 @@ import type { DemandeRetrait } from '../../models/admin/demande-retrait';
 import { collection, deleteDoc, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../platform/db';
 import {
   DEMANDE_DEJA_TRAITEE,
+  DEMANDE_ILLISIBLE,
   DEMANDE_INTROUVABLE,
+  RESERVE_INSUFFISANTE,
+  SOLDE_ILLISIBLE,
   DEMANDE_NON_APPROUVEE,
   SOLDE_INTROUVABLE,
   STAFF_REQUIS,
@@ -76,6 +79,60 @@ describe('refuseDemande', () => {
     await expect(service().refuseDemande('r1', 'a1', 'Kodjo', 'x')).rejects.toThrow(SOLDE_INTROUVABLE);
     expect(await data('demandes_retrait/r1')).toMatchObject({ statut: 'enAttente' });
     expect((await getDocs(collection(getDb(), 'notifications'))).size).toBe(0);
+  });
+});
+
+describe('money that does not decode is never moved', () => {
+  type Action = (id: string) => Promise<unknown>;
+  const refuse: Action = (id) => service().refuseDemande(id, 'a1', 'Kodjo', 'x');
+  const pay: Action = (id) => service().markDemandePayee(id);
+  it.each<[string, Action, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['a refusal of an unreadable amount', refuse, { montant: 'trois mille' }, {}, DEMANDE_ILLISIBLE],
+    ['a refusal of an unknown status', refuse, { statut: 'en cours' }, {}, DEMANDE_ILLISIBLE],
+    ['a refusal onto an unreadable balance', refuse, {}, { solde_disponible: 'beaucoup' }, SOLDE_ILLISIBLE],
+    ['a refusal beyond the reserve', refuse, {}, { solde_en_attente_retrait: 1000 }, RESERVE_INSUFFISANTE],
+    [
+      'a payment beyond the reserve',
+      pay,
+      { statut: 'approuve' },
+      { solde_en_attente_retrait: 1000 },
+      RESERVE_INSUFFISANTE,
+    ],
+    ['a payment of a null amount', pay, { statut: 'approuve', montant: null }, {}, DEMANDE_ILLISIBLE],
+  ])('refuses %s and writes nothing', async (_label, action, request, balance, message) => {
+    await demande({ source: 'soldeLivreur', statut: 'enAttente', ...request });
+    await setDoc(doc(getDb(), 'soldes_vendeurs', 'u1'), {
+      solde_disponible: 1000,
+      solde_en_attente_retrait: 3000,
+      ...balance,
+    });
+    const before = [await data('demandes_retrait/r1'), await data('soldes_vendeurs/u1')];
+    await expect(action('r1')).rejects.toThrow(message);
+    expect([await data('demandes_retrait/r1'), await data('soldes_vendeurs/u1')]).toEqual(before);
+  });
+
+  it('refuses a rider’s request on an unreadable balance instead of reading it as 0', async () => {
+    await setDoc(doc(getDb(), 'soldes_vendeurs', 'u1'), {
+      solde_disponible: 5000,
+      solde_en_attente_retrait: 'x',
+    });
+    await expect(
+      service().submitRetraitLivreur({
+        devise: 'XOF',
+        methode: 'mobileMoney',
+        montant: 1000,
+        nomDestinataire: '',
+        numeroDestinataire: '90000007',
+        livreurId: 'u1',
+        livreurNom: 'Kossi',
+        minimum: 500,
+      }),
+    ).rejects.toThrow(SOLDE_ILLISIBLE);
+    expect(await data('soldes_vendeurs/u1')).toEqual({
+      solde_disponible: 5000,
+      solde_en_attente_retrait: 'x',
+    });
+    expect((await getDocs(collection(getDb(), 'demandes_retrait'))).size).toBe(0);
   });
 });
 

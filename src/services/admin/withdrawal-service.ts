@@ -5,11 +5,12 @@ import { AppException } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
 import { DemandeRetrait } from '../../models/admin/demande-retrait';
 import type { MethodePaiement, RetraitStatut } from '../../models/accueil/enums';
-import { parseInt } from '../../models/accueil/readers';
 import {
   collection,
+  DbError,
   doc,
   getDb,
+  getDoc,
   increment,
   limit,
   onSnapshot,
@@ -18,6 +19,8 @@ import {
   runTransaction,
   serverTimestamp,
   where,
+  type DocumentData,
+  type DocumentReference,
   type Unsubscribe,
 } from '../../platform/db';
 import { NotificationService } from '../messages/notification-service';
@@ -28,6 +31,9 @@ export const DEMANDE_NON_APPROUVEE = "Cette demande n'a pas été approuvée";
 export const SOLDE_INTROUVABLE = 'Solde introuvable pour ce compte';
 export const STAFF_REQUIS = 'Session administrateur introuvable, reconnectez-vous';
 export const MONTANT_INVALIDE = 'Montant invalide';
+export const DEMANDE_ILLISIBLE = 'Cette demande est illisible : aucun montant n’a été déplacé';
+export const SOLDE_ILLISIBLE = 'Solde indisponible : aucun montant n’a été déplacé';
+export const RESERVE_INSUFFISANTE = 'Le montant réservé sur ce solde ne couvre pas cette demande';
 export const LIST_LIMIT = 100;
 
 /** The staff member who decides: the signed-in identity and the name of its staff record. */
@@ -49,6 +55,38 @@ export interface RetraitLivreur {
 
 function requireStaff(adminId: string): void {
   if (adminId.trim() === '') throw new AppException(STAFF_REQUIS);
+}
+
+const STATUTS: readonly unknown[] = ['enAttente', 'approuve', 'refuse', 'paye'];
+
+/**
+ * A request whose money fields decode; anything else is refused rather than read through defaults
+ * (an unknown status is not a pending one, an unreadable amount is not 0).
+ */
+function strictDemande(data: DocumentData, id: string): DemandeRetrait {
+  const { montant, statut } = data;
+  // a stored real is truncated toward zero, as the reader does
+  if (!STATUTS.includes(statut) || typeof montant !== 'number' || !(Math.trunc(montant) > 0))
+    throw new AppException(DEMANDE_ILLISIBLE);
+  return DemandeRetrait.fromMap(data, id);
+}
+
+/** A stored balance field as a whole number, or null when it does not decode (a missing one is 0). */
+function storedAmount(data: DocumentData | undefined, key: string): number | null {
+  const v = data?.[key];
+  if (v === undefined) return 0;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** A write the rules refused: told as already handled when the request has moved meanwhile. */
+async function alreadyHandled(ref: DocumentReference, e: unknown): Promise<never> {
+  if (e instanceof DbError && e.code === 'permission-denied') {
+    const now = await getDoc(ref).catch(() => null);
+    const statut: unknown = now?.data()?.statut;
+    if (typeof statut === 'string' && statut !== 'enAttente' && statut !== 'approuve')
+      throw new AppException(DEMANDE_DEJA_TRAITEE, { cause: e });
+  }
+  throw e;
 }
 
 export class WithdrawalService {
@@ -115,7 +153,7 @@ export class WithdrawalService {
       const snap = await tx.get(ref);
       const data = snap.data();
       if (!snap.exists() || data === undefined) throw new AppException(DEMANDE_INTROUVABLE);
-      const d = DemandeRetrait.fromMap(data, snap.id);
+      const d = strictDemande(data, snap.id);
       if (d.statut !== 'enAttente') throw new AppException(DEMANDE_DEJA_TRAITEE);
       tx.update(ref, {
         statut: 'approuve',
@@ -124,7 +162,7 @@ export class WithdrawalService {
         traite_le: serverTimestamp(),
       });
       return d;
-    });
+    }).catch((e: unknown) => alreadyHandled(ref, e));
     await NotificationService.instance.createNotification({
       userId: demande.prestataire_id,
       title: 'Demande de retrait approuvée',
@@ -142,10 +180,12 @@ export class WithdrawalService {
       const snap = await tx.get(ref);
       const data = snap.data();
       if (!snap.exists() || data === undefined) throw new AppException(DEMANDE_INTROUVABLE);
-      const d = DemandeRetrait.fromMap(data, snap.id);
+      const d = strictDemande(data, snap.id);
       if (d.statut !== 'enAttente') throw new AppException(DEMANDE_DEJA_TRAITEE);
       const balance = this.balanceOf(d);
-      if (!(await tx.get(balance)).exists()) throw new AppException(SOLDE_INTROUVABLE);
+      const stored = await tx.get(balance);
+      if (!stored.exists()) throw new AppException(SOLDE_INTROUVABLE);
+      if (d.source !== 'parrainage') this.checkReserve(stored.data(), d.montant);
       tx.update(ref, {
         statut: 'refuse',
         raison_refus: raison,
@@ -160,10 +200,11 @@ export class WithdrawalService {
           solde_disponible: increment(d.montant),
           solde_en_attente_retrait: increment(-d.montant),
           updated_at: serverTimestamp(),
+          dernier_retrait_id: id,
         });
       }
       return d;
-    });
+    }).catch((e: unknown) => alreadyHandled(ref, e));
     await NotificationService.instance.createNotification({
       userId: demande.prestataire_id,
       title: 'Demande de retrait refusée',
@@ -173,6 +214,14 @@ export class WithdrawalService {
     });
   }
 
+  /** The reserve must hold the request's amount: a move never leaves it below zero. */
+  private checkReserve(data: DocumentData | undefined, montant: number): void {
+    const reserve = storedAmount(data, 'solde_en_attente_retrait');
+    if (reserve === null || storedAmount(data, 'solde_disponible') === null)
+      throw new AppException(SOLDE_ILLISIBLE);
+    if (reserve < montant) throw new AppException(RESERVE_INSUFFISANTE);
+  }
+
   /** Marks an approved request paid and takes its amount out of the balance's reserve. */
   async markDemandePayee(id: string): Promise<void> {
     const ref = this.demandeRef(id);
@@ -180,20 +229,25 @@ export class WithdrawalService {
       const snap = await tx.get(ref);
       const data = snap.data();
       if (!snap.exists() || data === undefined) throw new AppException(DEMANDE_INTROUVABLE);
-      const d = DemandeRetrait.fromMap(data, snap.id);
+      const d = strictDemande(data, snap.id);
       if (d.statut === 'paye' || d.statut === 'refuse') throw new AppException(DEMANDE_DEJA_TRAITEE);
       if (d.statut !== 'approuve') throw new AppException(DEMANDE_NON_APPROUVEE);
       const balance = d.source === 'parrainage' ? null : this.balanceOf(d);
-      if (balance && !(await tx.get(balance)).exists()) throw new AppException(SOLDE_INTROUVABLE);
+      if (balance) {
+        const stored = await tx.get(balance);
+        if (!stored.exists()) throw new AppException(SOLDE_INTROUVABLE);
+        this.checkReserve(stored.data(), d.montant);
+      }
       tx.update(ref, { statut: 'paye', paye_le: serverTimestamp() });
       if (balance) {
         tx.update(balance, {
           solde_en_attente_retrait: increment(-d.montant),
           updated_at: serverTimestamp(),
+          dernier_retrait_id: id,
         });
       }
       return d;
-    });
+    }).catch((e: unknown) => alreadyHandled(ref, e));
     await NotificationService.instance.createNotification({
       userId: demande.prestataire_id,
       title: 'Retrait payé',
@@ -218,7 +272,10 @@ export class WithdrawalService {
     const nom = r.nomDestinataire.trim();
     await runTransaction(this.db(), async (tx) => {
       const solde = await tx.get(soldeRef);
-      const disponible = parseInt(solde.data()?.solde_disponible, 0);
+      if (!solde.exists()) throw new AppException(SOLDE_INTROUVABLE);
+      const disponible = storedAmount(solde.data(), 'solde_disponible');
+      if (disponible === null || storedAmount(solde.data(), 'solde_en_attente_retrait') === null)
+        throw new AppException(SOLDE_ILLISIBLE);
       if (montant > disponible)
         throw new AppException(`Montant supérieur à votre solde disponible (${disponible} ${r.devise})`);
       tx.set(
@@ -245,6 +302,8 @@ export class WithdrawalService {
         solde_disponible: increment(-montant),
         solde_en_attente_retrait: increment(montant),
         updated_at: serverTimestamp(),
+        // ties this reserve to this one request
+        dernier_retrait_id: demandeRef.id,
       });
     });
     // the request is stored: a failed notice must not read as a failed request

@@ -13,6 +13,7 @@ import {
   checkoutCommande,
   commandePurpose,
   MESSAGE_NO_METHODS,
+  MESSAGE_OWN_ORDER,
   MESSAGE_SEVERAL_SHOPS,
   payerOf,
   TOGO,
@@ -186,6 +187,13 @@ describe('checkoutCommande', () => {
       'lines of two shops',
       { lignes: [ligne(produit('a', 1), 1), ligne(produit('b', 1, 'shop2'), 1)] },
       MESSAGE_SEVERAL_SHOPS,
+    ],
+    ['an order from one’s own shop', { account: { uid: 'shop1', email: null } }, MESSAGE_OWN_ORDER],
+    ['an order one delivers oneself', { account: { uid: 'rider1', email: null } }, MESSAGE_OWN_ORDER],
+    [
+      'a shop delivering its own sale',
+      { lignes: [ligne(produit('a', 1500, 'rider1'), 1)] },
+      MESSAGE_OWN_ORDER,
     ],
   ])('refuses %s before any payment', async (_name, over, message) => {
     const { initiate, verify } = fakes();

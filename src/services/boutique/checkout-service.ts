@@ -21,6 +21,8 @@ export const MESSAGE_NO_METHODS =
 export const MESSAGE_SEVERAL_SHOPS =
   'Votre panier contient des articles de plusieurs boutiques. Veuillez commander boutique par boutique.';
 export const MESSAGE_EMPTY_CART = 'Votre panier est vide';
+export const MESSAGE_OWN_ORDER =
+  'Le client, le vendeur et le livreur d’une commande doivent être trois comptes différents.';
 
 /** The built-in country whenever none is chosen. */
 export const TOGO: Pays = defaultPaysList.find((p) => p.id === 'TG') ?? (defaultPaysList[0] as Pays);
@@ -138,6 +140,12 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
   if (new Set(lignes.map((l) => l.produit.prestataireId)).size > 1)
     return { outcome: 'refused', message: MESSAGE_SEVERAL_SHOPS, kind: 'error' };
 
+  // the store refuses such an order: say so before any payment is taken
+  const vendeur = lignes[0]?.produit.prestataireId ?? '';
+  const client = input.account?.uid ?? null;
+  if (vendeur === livreur.id || (client !== null && (client === vendeur || client === livreur.id)))
+    return { outcome: 'refused', message: MESSAGE_OWN_ORDER, kind: 'error' };
+
   const amounts = checkoutAmounts(lignes, livreur.tarif, input.frais);
   const articles = articlesCommande(lignes);
   const { nom, telephone, adresse } = input.recipient;
@@ -173,6 +181,7 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
       livreurTypeEngin: livreur.type_engin,
       livreurTarifZone: amounts.tarif,
       monerooPaymentId: paymentId,
+      montantPaye: amounts.total,
       guestSecret,
     });
     if (guestSecret !== null) {
@@ -182,7 +191,6 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
         .catch(() => GuestOrderStore.save(entry))
         .catch((e: unknown) => console.debug('[Kavuro] guest order not kept on the device', e));
     }
-    await OrderService.instance.recordCommandeTransaction(paymentId, amounts.total);
     return commande;
   };
 

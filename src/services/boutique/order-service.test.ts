@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { clearFaults, injectFault } from '../../platform/db/memory';
 import { signInTestUser, type TestUser } from '../../test-utils';
 import type { Commande } from '../../models/boutique/commande';
 import {
@@ -191,6 +191,85 @@ describe('createCommande', () => {
     injectFault(getDb(), { path: 'config/counters', code: 'unavailable' });
     const c = await service().createCommande(nouvelle(null));
     expect(await stored(c.id)).toMatchObject({ numero_provisoire: true });
+  });
+});
+
+describe('one payment, one order', () => {
+  const count = async (c: string) => (await getDocs(collection(getDb(), c))).size;
+  const ledger = async () => ({
+    commandes: await count('commandes'),
+    paiements_utilises: await count('paiements_utilises'),
+    transactions: await count('transactions'),
+  });
+  const paid = (over: Partial<NouvelleCommande> = {}) => nouvelle(null, { montantPaye: 4100, ...over });
+
+  it('writes the order with its record of use and its revenue, and a replay returns it untouched', async () => {
+    const first = await service().createCommande(paid());
+    expect((await getDoc(doc(getDb(), 'paiements_utilises', 'pay_123'))).data()).toMatchObject({
+      objet: 'commande',
+      cible: `commandes/${first.id}`,
+      uid: 'client-1',
+    });
+    expect((await getDoc(doc(getDb(), 'transactions', 'pay_123'))).data()).toMatchObject({ montant: 4100 });
+    const before = { ...(await ledger()), order: await stored(first.id) };
+    // the answer was lost: the same delivery again, then twice at once
+    const again = await Promise.all([0, 1, 2].map(() => service().createCommande(paid())));
+    expect(again.map((c) => c.id)).toEqual([first.id, first.id, first.id]);
+    expect({ ...(await ledger()), order: await stored(first.id) }).toEqual(before);
+  });
+
+  it('lets parallel first deliveries of one payment make a single order', async () => {
+    const made = await Promise.allSettled([0, 1, 2].map(() => service().createCommande(paid())));
+    const ids = made.flatMap((m) => (m.status === 'fulfilled' ? [m.value.id] : []));
+    expect(new Set(ids).size).toBe(1);
+    expect(await ledger()).toEqual({ commandes: 1, paiements_utilises: 1, transactions: 1 });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<NouvelleCommande>]>([
+    ['a sign-up', { objet: 'inscription', cible: 'prestataires/client-1', uid: 'client-1' }, {}],
+    ['an escrowed service', { objet: 'prestation', cible: 'prestations/p1', uid: 'client-1' }, {}],
+    ['the order of another client', { objet: 'commande', cible: 'commandes/c9', uid: 'client-2' }, {}],
+    [
+      'an order of this client that no longer exists',
+      { objet: 'commande', cible: 'commandes/c9', uid: 'client-1' },
+      {},
+    ],
+  ])('refuses a payment already used for %s and writes nothing', async (_label, use, over) => {
+    await setDoc(doc(getDb(), 'paiements_utilises', 'pay_123'), use);
+    const before = await ledger();
+    await expect(service().createCommande(paid(over))).rejects.toThrow('Ce paiement a déjà été utilisé.');
+    expect(await ledger()).toEqual(before);
+  });
+
+  it('leaves nothing behind when the write is cut off, and the retry makes the one order', async () => {
+    injectFault(getDb(), { collection: 'commandes', code: 'unavailable', ops: ['write'] });
+    await expect(service().createCommande(paid())).rejects.toThrow();
+    expect(await ledger()).toEqual({ commandes: 0, paiements_utilises: 0, transactions: 0 });
+    clearFaults(getDb());
+    const c = await service().createCommande(paid());
+    expect(await ledger()).toEqual({ commandes: 1, paiements_utilises: 1, transactions: 1 });
+    expect((await getDoc(doc(getDb(), 'paiements_utilises', 'pay_123'))).data()?.cible).toBe(
+      `commandes/${c.id}`,
+    );
+  });
+});
+
+describe('the delivered order’s deadline', () => {
+  it('is the stored delivery time plus the order’s delay', async () => {
+    const p = await parties();
+    await setDoc(doc(getDb(), 'config', 'tarifs'), { delai_confirmation_heures: 48 });
+    await signInAs(p.client);
+    const c = await service().createCommande(nouvelle(p));
+    await signInAs(p.livreur);
+    await service().markCommandeAcceptee(c.id);
+    await service().markCommandeEnRoute(c.id);
+    await service().markCommandeLivree(c.id);
+    const data = await stored(c.id);
+    const livre = (data.livre_at as Timestamp).toMillis();
+    expect((data.expiration_confirmation_at as Timestamp).toMillis()).toBe(livre + 48 * 3_600_000);
+    // stamped once: a second stamp changes nothing
+    await service().stampDeadline(c.id);
+    expect(await stored(c.id)).toEqual(data);
   });
 });
 
@@ -384,7 +463,12 @@ describe('forceLivraisonWithPhoto', () => {
   it('records nothing when the photo cannot be uploaded', async () => {
     const p = await parties();
     const c = await livree(p);
-    await setDoc(doc(getDb(), 'commandes', c.id), { expiration_confirmation_at: null }, { merge: true });
+    // no stamped deadline: the one of the stored delivery time, a day and more ago, is over
+    await setDoc(
+      doc(getDb(), 'commandes', c.id),
+      { expiration_confirmation_at: null, livre_at: Timestamp.fromMillis(Date.now() - 25 * 3_600_000) },
+      { merge: true },
+    );
     const before = await stored(c.id);
     injectApiFault('upload.php', { status: 500, times: 1 });
     await expect(service().forceLivraisonWithPhoto(c.id, photo(), 'x')).rejects.toThrow(/Erreur upload/);

@@ -32,10 +32,18 @@ import {
   Timestamp,
   where,
   type QueryDocumentSnapshot,
+  type Transaction,
 } from '../../platform/db';
 import { uploadFile } from '../accueil/upload-service';
 import { NotificationService } from '../messages/notification-service';
 import { answerError, isAccepted, postScript } from '../paiement/api-answer';
+import {
+  isReplayOf,
+  PAIEMENT_DEJA_UTILISE,
+  readPaymentUse,
+  recordPaymentUse,
+  type PaymentUse,
+} from '../paiement/payment-use';
 
 const LIVRAISON_SCRIPT = 'livraison.php';
 const LIVRAISON_TIMEOUT_MS = 8_000;
@@ -65,6 +73,8 @@ export interface NouvelleCommande {
   livreurTypeEngin: string | null;
   livreurTarifZone: number;
   monerooPaymentId: string;
+  /** What the client paid (fees included): the order's revenue record, written with it. */
+  montantPaye?: number;
   /** A guest's secret for this order (kept on the device); only its hash is stored with the order. */
   guestSecret?: string | null;
 }
@@ -85,6 +95,13 @@ function isUnreachable(e: unknown): boolean {
 /** A transaction that lost to concurrent writers every time it was tried. */
 function isContention(e: unknown): boolean {
   return e instanceof DbError && (e.code === 'aborted' || e.code === 'failed-precondition');
+}
+
+/** The delivered order's deadline from the server's delivery time and the order's delay, in ms. */
+function serverDeadline(data: DataMap, c: Commande): number | null {
+  const livre = data.livre_at;
+  if (!(livre instanceof Timestamp)) return null;
+  return livre.toMillis() + c.delai_confirmation_heures * HOUR_MS;
 }
 
 function checkId(id: string): void {
@@ -208,7 +225,7 @@ export class OrderService {
     );
   }
 
-  /** The live balance of a seller or rider; no document reads as a zero balance. */
+  /** The live balance of a seller or rider; no document reads as a zero balance, an unreadable one as an error. */
   watchSoldeVendeur(id: string, next: (s: SoldeVendeur) => void, error: (e: unknown) => void): () => void {
     if (!isPlainDocId(id)) {
       next(SoldeVendeur.zero(id));
@@ -218,9 +235,15 @@ export class OrderService {
       doc(this.db(), 'soldes_vendeurs', id),
       (snap) => {
         const data = snap.data();
-        next(
-          snap.exists() && data !== undefined ? SoldeVendeur.fromMap(data, snap.id) : SoldeVendeur.zero(id),
-        );
+        let solde: SoldeVendeur;
+        try {
+          solde =
+            snap.exists() && data !== undefined ? SoldeVendeur.fromMap(data, snap.id) : SoldeVendeur.zero(id);
+        } catch (e) {
+          error(e);
+          return;
+        }
+        next(solde);
       },
       error,
     );
@@ -281,8 +304,17 @@ export class OrderService {
     }
   }
 
-  /** Numbers and writes the order of a verified payment, then syncs and notifies in the background. */
+  /**
+   * Numbers and writes the order of a verified payment, then syncs and notifies in the background. The
+   * order, the payment's record of use and the revenue record are one transaction: a payment already
+   * used for this client's order returns that order and writes nothing, any other use is refused.
+   */
   async createCommande(input: NouvelleCommande): Promise<Commande> {
+    const paymentId = input.monerooPaymentId;
+    const clientUid = input.clientInscrit ? input.clientUid : null;
+    if (!isPlainDocId(paymentId)) throw new AppException(PAIEMENT_DEJA_UTILISE);
+    const earlier = await this.orderOfPayment(paymentId, clientUid);
+    if (earlier !== null) return earlier;
     const [tarifs, numero] = await Promise.all([this.fetchTarifsLivraison(), this.takeNumeroCommande()]);
     const sousTotal = input.articles.reduce((sum, a) => sum + a.sous_total, 0);
     const tarif = Math.trunc(input.livreurTarifZone);
@@ -331,13 +363,48 @@ export class OrderService {
     if (!input.clientInscrit && input.guestSecret) {
       data.guest_secret_hash = await hashGuestSecret(input.guestSecret);
     }
-    const ref = await addDoc(collection(this.db(), 'commandes'), data);
+    const ref = doc(collection(this.db(), 'commandes'));
+    const produced = await runTransaction(this.db(), async (tx) => {
+      const use = await readPaymentUse(tx, paymentId);
+      if (use !== null) return this.replayOf(use, clientUid, tx);
+      tx.set(ref, data);
+      recordPaymentUse(tx, paymentId, 'commande', `commandes/${ref.id}`, clientUid);
+      if (input.montantPaye !== undefined) {
+        tx.set(doc(this.db(), 'transactions', paymentId), {
+          paymentId,
+          type: 'commande',
+          montant: Math.trunc(input.montantPaye),
+          createdAt: serverTimestamp(),
+        });
+      }
+      return null;
+    });
+    if (produced !== null) return produced;
     const commande = Commande.fromMap(data, ref.id);
     void this.syncCommandeToApi(commande);
     void this.notifyNouvelleCommande(input.clientNom, ref.id, commande.total_client, input.vendeurId).catch(
       (e: unknown) => console.debug('[Kavuro] new order notices failed', e),
     );
     return commande;
+  }
+
+  /** The order an earlier delivery of this payment produced for this client, or null when it is unused. */
+  private async orderOfPayment(paymentId: string, clientUid: string | null): Promise<Commande | null> {
+    return runTransaction(this.db(), async (tx) => {
+      const use = await readPaymentUse(tx, paymentId);
+      return use === null ? null : this.replayOf(use, clientUid, tx);
+    });
+  }
+
+  private async replayOf(use: PaymentUse, clientUid: string | null, tx: Transaction): Promise<Commande> {
+    const [col, id] = use.cible.split('/');
+    if (!isReplayOf(use, 'commande', clientUid) || col !== 'commandes' || !id || !isPlainDocId(id)) {
+      throw new AppException(PAIEMENT_DEJA_UTILISE);
+    }
+    const snap = await tx.get(this.commandeRef(id));
+    const data = snap.data();
+    if (!snap.exists() || data === undefined) throw new AppException(PAIEMENT_DEJA_UTILISE);
+    return Commande.fromMap(data, snap.id);
   }
 
   /** Tells the delivery script about a new order; its outcome does not matter to the caller. */
@@ -439,18 +506,34 @@ export class OrderService {
     );
   }
 
+  /**
+   * The delivery is stamped with the server's time; the client's deadline is then that time plus the
+   * order's delay, so no device clock sets it.
+   */
   async markCommandeLivree(id: string): Promise<void> {
-    const tarifs = await this.fetchTarifsLivraison();
     await this.step(
       id,
-      OrderService.from(['enRoute'], () => ({
+      OrderService.from(['enRoute'], {
         statut: 'livre',
         livre_at: serverTimestamp(),
-        expiration_confirmation_at: Timestamp.fromMillis(
-          Date.now() + tarifs.delaiConfirmationHeures * HOUR_MS,
-        ),
-      })),
+        expiration_confirmation_at: null,
+      }),
     );
+    await this.stampDeadline(id);
+  }
+
+  /** Writes the delivered order's deadline from its stored delivery time, once; nothing to do otherwise. */
+  async stampDeadline(id: string): Promise<void> {
+    const ref = this.commandeRef(id);
+    await runTransaction(this.db(), async (tx) => {
+      const snap = await tx.get(ref);
+      const data = snap.data();
+      if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
+      const c = Commande.fromMap(data, snap.id);
+      const deadline = serverDeadline(data, c);
+      if (c.statut !== 'livre' || c.expiration_confirmation_at !== null || deadline === null) return;
+      tx.update(ref, { expiration_confirmation_at: Timestamp.fromMillis(deadline) });
+    });
   }
 
   /** The rider declines an order not yet accepted; the order keeps its rider until reassigned. */
@@ -557,14 +640,19 @@ export class OrderService {
         escrowDejaLibere(c.escrow_statut)
       )
         throw new AppException(ETAPE_IMPOSSIBLE);
-      const deadline = c.expiration_confirmation_at;
-      if (deadline !== null && deadline.getTime() > Date.now()) throw new AppException(DELAI_NON_ECOULE);
     };
     const snap = await getDoc(ref);
     const data = snap.data();
     if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
-    forcable(Commande.fromMap(data, snap.id));
+    const stored = Commande.fromMap(data, snap.id);
+    forcable(stored);
+    // the store decides with its own clock; this only spares a photo upload that would be refused
+    const deadline = stored.expiration_confirmation_at?.getTime() ?? serverDeadline(data, stored);
+    if (deadline === null || deadline > Date.now()) throw new AppException(DELAI_NON_ECOULE);
+
     const url = await uploadFile(photo, `preuves_livraison/${id}.jpg`);
+    // a delivery whose deadline stamp was cut off gets it now, so every reader sees the same deadline
+    if (stored.expiration_confirmation_at === null) await this.stampDeadline(id);
     await this.step(id, (c) => {
       forcable(c);
       return {

@@ -8,6 +8,7 @@ import { defaultPaysList } from '../accueil/pays-service';
 import { keptPayment, type PageOutcome } from '../paiement/paid-action';
 import { signInTestUser } from '../../test-utils';
 import {
+  deliverInscription,
   inscriptionPurpose,
   referralCodeAt,
   submitInscription,
@@ -59,8 +60,11 @@ describe('submitInscription', () => {
     expect(result.value.link).toMatch(/\/parrainage\/KV123456$/);
 
     const profile = (await getDoc(doc(getDb(), 'prestataires', uid))).data()!;
-    expect(Object.keys(profile)).toHaveLength(61);
+    // the model's whole map, and the payment that paid for the profile
+    expect(Object.keys(profile)).toHaveLength(62);
+    const [paymentId] = opened;
     expect(profile).toMatchObject({
+      moneroo_payment_id: paymentId,
       id: uid,
       categorie: 'vendeur',
       pays_id: 'TG',
@@ -72,6 +76,11 @@ describe('submitInscription', () => {
       actif: true,
       photoUrl: null,
       profilComplet: false,
+    });
+    expect((await getDoc(doc(getDb(), 'paiements_utilises', paymentId!))).data()).toMatchObject({
+      objet: 'inscription',
+      cible: `prestataires/${uid}`,
+      uid,
     });
     const record = (await getDoc(doc(getDb(), REGISTRATIONS, opened[0]!))).data();
     expect(record).toMatchObject({ filleul_id: uid, code: 'KV123456', parrain_code: 'KV000001' });
@@ -123,6 +132,30 @@ describe('submitInscription', () => {
       });
     const profile = (await getDoc(doc(getDb(), 'prestataires', existing.uid))).data();
     expect(profile).toEqual({ id: existing.uid, nom: 'Ancien', codeParrain: 'KV999999', noteMoyenne: 4.8 });
+  });
+});
+
+describe('one payment, one sign-up', () => {
+  const count = async (c: string) => (await getDocs(collection(getDb(), c))).size;
+
+  it('a delivery run again after it succeeded finds the profile and writes nothing', async () => {
+    const first = await deliverInscription(form(), TOGO, 'pay_signup', () => NOW);
+    const profile = (await getDoc(doc(getDb(), 'prestataires', first.uid))).data();
+    const again = await deliverInscription(form(), TOGO, 'pay_signup', () => NOW + 5);
+    expect(again).toEqual(first);
+    expect((await getDoc(doc(getDb(), 'prestataires', first.uid))).data()).toEqual(profile);
+    expect([await count('prestataires'), await count('paiements_utilises')]).toEqual([1, 1]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an order', { objet: 'commande', cible: 'commandes/c1', uid: 'someone' }],
+    ['another sign-up', { objet: 'inscription', cible: 'prestataires/other', uid: 'other' }],
+  ])('refuses the payment of %s and writes no profile', async (_label, use) => {
+    await setDoc(doc(getDb(), 'paiements_utilises', 'pay_used'), use);
+    await expect(deliverInscription(form(), TOGO, 'pay_used', () => NOW)).rejects.toThrow(
+      'Ce paiement a déjà été utilisé.',
+    );
+    expect([await count('prestataires'), await count('paiements_utilises')]).toEqual([0, 1]);
   });
 });
 

@@ -5,7 +5,19 @@ import { appConfig } from '../../config';
 import type { Pays } from '../../models/accueil/pays';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { fetchSignInMethodsForEmail, getAuth, isAuthError } from '../../platform/auth';
-import { collection, doc, getDb, getDoc, getDocs, limit, query, where } from '../../platform/db';
+import { AppException } from '../../lib/app-exception';
+import { isPlainDocId } from '../../lib/doc-id';
+import {
+  collection,
+  doc,
+  getDb,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  runTransaction,
+  where,
+} from '../../platform/db';
 import { requestJson } from '../../platform/http';
 import type { InscriptionForm } from '../../models/compte/inscription-form';
 import { buildAuthHeaders } from '../accueil/api-headers';
@@ -15,6 +27,7 @@ import { UploadService } from '../accueil/upload-service';
 import { NotificationService } from '../messages/notification-service';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
 import { PaymentService } from '../paiement/payment-service';
+import { isReplayOf, PAIEMENT_DEJA_UTILISE, readPaymentUse, recordPaymentUse } from '../paiement/payment-use';
 import { AuthService } from './auth-service';
 
 export const PARRAINAGE_TIMEOUT_MS = 10_000;
@@ -193,6 +206,42 @@ async function registerReferral(
   }
 }
 
+/**
+ * The profile this payment already paid for (a delivery run again after it succeeded), or null when the
+ * payment is unused; a payment used for anything else is refused.
+ */
+async function profileOfPayment(uid: string, paymentId: string): Promise<Prestataire | null> {
+  const db = getDb();
+  return runTransaction(db, async (tx) => {
+    const use = await readPaymentUse(tx, paymentId);
+    if (use === null) return null;
+    if (!isReplayOf(use, 'inscription', uid, `prestataires/${uid}`))
+      throw new AppException(PAIEMENT_DEJA_UTILISE);
+    const snap = await tx.get(doc(db, 'prestataires', uid));
+    const data = snap.data();
+    if (!snap.exists() || data === undefined) throw new AppException(PAIEMENT_DEJA_UTILISE);
+    return Prestataire.fromMap({ ...data, id: uid });
+  });
+}
+
+/**
+ * Writes a new profile with the payment that paid for it, and that payment's record of use, in one
+ * transaction: an existing profile is never replaced, and a payment used elsewhere pays for nothing.
+ */
+export async function createSignUpProfile(profile: Prestataire, paymentId: string): Promise<void> {
+  if (!isPlainDocId(profile.id))
+    throw new AppException(`Identifiant invalide: ${JSON.stringify(profile.id)}`);
+  if (!isPlainDocId(paymentId)) throw new AppException(PAIEMENT_DEJA_UTILISE);
+  const db = getDb();
+  const ref = doc(db, 'prestataires', profile.id);
+  await runTransaction(db, async (tx) => {
+    if ((await readPaymentUse(tx, paymentId)) !== null) throw new AppException(PAIEMENT_DEJA_UTILISE);
+    if ((await tx.get(ref)).exists()) throw new ProfileExistsError();
+    tx.set(ref, { ...Prestataire.toMap(profile), moneroo_payment_id: paymentId });
+    recordPaymentUse(tx, paymentId, 'inscription', `prestataires/${profile.id}`, profile.id);
+  });
+}
+
 /** Creates (or reaches) the account and writes the profile; the delivery of a paid sign-up. */
 export async function deliverInscription(
   form: InscriptionForm,
@@ -202,6 +251,8 @@ export async function deliverInscription(
 ): Promise<InscriptionDone> {
   const uid = await accountUid(form.email, form.password);
   if (uid === '') throw new InscriptionError('création du compte échouée');
+  const earlier = await profileOfPayment(uid, paymentId);
+  if (earlier !== null) return { uid, link: welcomeLink(earlier.codeParrain ?? '') };
   if (await DataService.instance.fetchPrestataire(uid)) throw new ProfileExistsError();
 
   const uploads = await Promise.all(
@@ -221,7 +272,7 @@ export async function deliverInscription(
     uploads.filter((u) => u !== ''),
     new Date(now()),
   );
-  await DataService.instance.createPrestataire(profile);
+  await createSignUpProfile(profile, paymentId);
 
   await registerReferral(form, pays, uid, code, paymentId);
   try {

@@ -53,10 +53,10 @@ describe('fetchWalletResume', () => {
     ],
     ['a body that is not JSON', { malformed: true }],
     ['a network failure', { networkError: true }],
-  ])('gives the defaults for %s', async (_label, fault) => {
+  ])('says the summary is unavailable for %s, never zero figures', async (_label, fault) => {
     const { uid } = await signInTestUser();
     injectApiFault('wallet.php', fault);
-    expect(await wallet().fetchWalletResume(uid)).toEqual(WalletResume.defaults);
+    expect(await wallet().fetchWalletResume(uid)).toEqual({ ...WalletResume.defaults, indisponible: true });
   });
 });
 

@@ -1,5 +1,5 @@
 // Client of the wallet script and of the two escrow actions of the delivery script that concern an
-// agreed service. The summary and the fee settings never fail (the screens always have numbers); the
+// agreed service. The summary and the fee settings never fail (a summary that cannot be had says so); the
 // three actions that move money fail with the French text the caller shows.
 import { AppException } from '../../lib/app-exception';
 import { FraisConfig } from '../../models/paiement/frais-config';
@@ -45,10 +45,10 @@ export class WalletService {
         `wallet.php?action=summary&prestataire_id=${encodeURIComponent(prestataireId)}`,
         8_000,
       );
-      if (!isAccepted(answer)) return WalletResume.defaults;
-      return WalletResume.fromAnswer(answer.body) ?? WalletResume.defaults;
+      if (!isAccepted(answer)) return WalletResume.unavailable;
+      return WalletResume.fromAnswer(answer.body) ?? WalletResume.unavailable;
     } catch {
-      return WalletResume.defaults;
+      return WalletResume.unavailable;
     }
   }
 
