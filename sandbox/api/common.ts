@@ -181,6 +181,15 @@ export async function requireUser(request: Request): Promise<VerifiedCaller> {
   return { uid: claims.uid, email: claims.email ?? null };
 }
 
+/**
+ * The caller when the request carries an identity, null when it carries none. A token that is there but
+ * does not verify is refused (the 401 of `requireUser`), never taken for a guest.
+ */
+export async function optionalUser(request: Request): Promise<VerifiedCaller | null> {
+  const present = request.headers.has('Authorization') || request.headers.has('X-Firebase-Token');
+  return present ? requireUser(request) : null;
+}
+
 export type RequestFields = Record<string, unknown>;
 
 function formFields(form: FormData): RequestFields {

@@ -9,7 +9,7 @@ import { isPlainDocId } from '../../src/lib/doc-id';
 import { doc, getDoc, runTransaction, serverTimestamp, setDoc, type Db } from '../../src/platform/db';
 import { flushMemoryDb, isMemoryDb } from '../../src/platform/db/memory';
 import { defaultPaysList } from '../../src/services/accueil/pays-service';
-import { json, readBody, sandboxDb, scriptHandler, verifyIdToken, type RequestFields } from './common';
+import { json, optionalUser, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
 
 export const PAYMENTS = 'sandbox_paiements';
 export const CHECKOUT_PATH = '/sandbox/checkout/';
@@ -45,12 +45,9 @@ async function savedForStandIn(db: Db): Promise<void> {
 
 const bad = (error: string, status = 400) => json({ success: false, error }, status);
 
+// a guest pays without a token; a token that does not verify is refused, not taken for a guest
 async function callerUid(request: Request): Promise<string | null> {
-  const header = request.headers.get('Authorization');
-  const token = header ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
-  if (!token) return null;
-  const claims = await verifyIdToken(token);
-  return claims?.uid ?? null;
+  return (await optionalUser(request))?.uid ?? null;
 }
 
 export async function countryOf(id: string): Promise<Pays | undefined> {

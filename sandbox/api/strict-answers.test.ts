@@ -2,7 +2,7 @@
 // trace or a server path, always JSON with a French error; a wrong method gets 405.
 import { describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../src/config';
-import { doc, getDb, setDoc } from '../../src/platform/db';
+import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../src/platform/db';
 import { signInTestUser } from '../../src/test-utils';
 import { server } from '../../src/mocks/node';
 import { scriptHandler } from './common';
@@ -198,6 +198,76 @@ describe.each(rows)('$script with a refused id', ({ status, send }) => {
     if (response.status !== 200)
       expect(body).toEqual({ success: false, error: expect.any(String) as string });
     expect(text).not.toMatch(LEAK);
+  });
+});
+
+describe('a token that is there but does not verify', () => {
+  // what a guest may do without a token; with a bad one each is refused, never served as a guest's
+  const guestCalls: [string, (token: string) => Promise<Response>][] = [
+    [
+      'initiate',
+      (token) =>
+        postJson(
+          'initiate',
+          {
+            type: 'inscription',
+            amount: 500,
+            currency: 'XOF',
+            pays_id: 'TG',
+            customer: { email: 'afi@test.tg', first_name: 'Afi', last_name: 'M', phone: '90' },
+            return_url: `${ORIGIN}/payment/callback`,
+            metadata: { type: 'inscription', pays_id: 'TG' },
+          },
+          token,
+        ),
+    ],
+    ['verify', (token) => postJson('verify', { payment_id: 'pay1' }, token)],
+    ['avis.php', (token) => postJson('avis.php', { prestataire_id: 'presta-ama', note: 5 }, token)],
+    [
+      'signalements.php',
+      (token) => postJson('signalements.php', { prestataire_id: 'presta-ama', motif: 'Autre' }, token),
+    ],
+    [
+      'sponsoring.php track_event',
+      (token) =>
+        postJson(
+          'sponsoring.php',
+          { action: 'track_event', campaign_id: 'c1', event_type: 'clic', device_id: 'a'.repeat(32) },
+          token,
+        ),
+    ],
+    [
+      'messages POST',
+      (token) =>
+        postJson(
+          'messages',
+          {
+            conversationId: 'guest_22890112233_presta-ama',
+            expediteurId: 'guest_22890112233',
+            destinataireId: 'presta-ama',
+            contenu: 'Bonjour',
+          },
+          token,
+        ),
+    ],
+  ];
+  const stores = ['sandbox_paiements', 'avis', 'signalements', 'chat_messages', '_sandbox_campaign_views'];
+  const sizes = async () =>
+    Promise.all(stores.map(async (c) => [c, (await getDocs(collection(getDb(), c))).size] as const));
+
+  it.each(guestCalls)('%s answers 401 and stores nothing', async (_script, send) => {
+    const { user } = await signInTestUser();
+    const real = await user.getIdToken();
+    await setDoc(doc(getDb(), 'prestataires', 'presta-ama'), { nom: 'Ama' });
+    await setDoc(doc(getDb(), 'sponsoring_campaigns', 'c1'), { statut: 'active', clics: 0, vues: 0 });
+    const before = await sizes();
+    for (const token of ['garbage', `${real.slice(0, -2)}xx`, 'a.b.c']) {
+      const response = await send(token);
+      expect([token, response.status]).toEqual([token, 401]);
+      expect(await response.json()).toEqual({ success: false, error: 'Non authentifié' });
+    }
+    expect(await sizes()).toEqual(before);
+    expect((await getDoc(doc(getDb(), 'sponsoring_campaigns', 'c1'))).data()?.clics).toBe(0);
   });
 });
 
