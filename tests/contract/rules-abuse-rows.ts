@@ -343,6 +343,20 @@ export const abuseRows: AbuseRow[] = [
     roles: ['owner', 'otherProvider'],
     run: (db, c) => addDoc(collection(db, 'services'), { ...service(c), prestataireId: 'prov1' }),
   },
+  {
+    // the editor counts characters as typed, not their bytes
+    what: 'services: create with a name of 200 emoji and a description of 300 accented letters',
+    allowed: ['owner'],
+    roles: ['owner'],
+    run: (db, c) =>
+      addDoc(collection(db, 'services'), service(c, { nom: '🔧'.repeat(200), description: 'é'.repeat(300) })),
+  },
+  {
+    what: 'services: create with a name of 201 emoji',
+    allowed: NONE,
+    roles: ['owner'],
+    run: (db, c) => addDoc(collection(db, 'services'), service(c, { nom: '🔧'.repeat(201) })),
+  },
   ...(
     [
       ['a verified mark', { estVerifie: true }],
