@@ -127,6 +127,13 @@ describe('readBody', () => {
       { a: '1', tag: ['x', 'y'] },
     ],
     ['an empty body', () => '', {}, {}],
+    // field names are the caller's: names of an object's members are plain fields
+    [
+      'URL-encoded fields named like object members',
+      () => '__proto__=a&toString=b&constructor=c&constructor=d',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      { ['__proto__']: 'a', toString: 'b', constructor: ['c', 'd'] },
+    ],
   ])('reads %s', async (_name, bodyOf, headers, expected) => {
     server.use(scriptHandler('post', 'echo.php', async ({ request }) => json(await readBody(request))));
     const response = await httpFetch(`${appConfig.apiBaseUrl}/echo.php`, {

@@ -9,7 +9,7 @@ import { isPlainDocId } from '../../src/lib/doc-id';
 import { doc, getDoc, runTransaction, serverTimestamp, setDoc, type Db } from '../../src/platform/db';
 import { flushMemoryDb, isMemoryDb } from '../../src/platform/db/memory';
 import { defaultPaysList } from '../../src/services/accueil/pays-service';
-import { json, readBody, sandboxDb, scriptHandler, verifyIdToken, type RequestFields } from './common';
+import { json, optionalUser, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
 import { PAYMENTS } from './collections';
 import { baseOfPaid, storedFrais } from './payment-use';
 
@@ -52,12 +52,9 @@ async function savedForStandIn(db: Db): Promise<void> {
 
 const bad = (error: string, status = 400) => json({ success: false, error }, status);
 
+// a guest pays without a token; a token that does not verify is refused, not taken for a guest
 async function callerUid(request: Request): Promise<string | null> {
-  const header = request.headers.get('Authorization');
-  const token = header ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
-  if (!token) return null;
-  const claims = await verifyIdToken(token);
-  return claims?.uid ?? null;
+  return (await optionalUser(request))?.uid ?? null;
 }
 
 export async function countryOf(id: string): Promise<Pays | undefined> {
@@ -202,7 +199,7 @@ async function initiate(request: Request, fields: RequestFields): Promise<Respon
 
 async function verify(request: Request, fields: RequestFields): Promise<Response> {
   const id = fields.payment_id;
-  if (typeof id !== 'string' || id === '' || id.includes('/')) return bad('Identifiant de paiement manquant');
+  if (!isPlainDocId(id)) return bad('Identifiant de paiement manquant');
   const uid = await callerUid(request);
   const db = sandboxDb();
   const ref = doc(db, PAYMENTS, id);
@@ -256,7 +253,7 @@ export async function recordCheckoutOutcome(
 }
 
 export async function readSandboxPayment(id: string): Promise<SandboxPayment | null> {
-  if (id === '' || id.includes('/')) return null;
+  if (!isPlainDocId(id)) return null;
   const snap = await getDoc(doc(sandboxDb(), PAYMENTS, id));
   return snap.exists() ? (snap.data() as unknown as SandboxPayment) : null;
 }

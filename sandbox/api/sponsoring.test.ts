@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
 import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../src/platform/db';
 import { signInTestUser } from '../../src/test-utils';
 import { PAYMENTS } from './payments';
 import { SponsoringSettings } from '../../src/models/sponsoring/sponsoring-settings';
 import { ValidationLog } from '../../src/models/sponsoring/validation-log';
-import { longestRepetition, robotVerdict } from './sponsoring';
+import { longestRepetition, robotVerdict, trackEventClock } from './sponsoring';
 
 async function post(body: Record<string, unknown>, token?: string) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -306,17 +306,89 @@ describe('sponsoring.php feed and track_event', () => {
   it('counts impressions and clicks of an active campaign only', async () => {
     await active('c1', {});
     await active('c2', { statut: 'suspendue' });
-    const track = (campaign_id: string, event_type: string) =>
-      post({ action: 'track_event', campaign_id, event_type, placement: 'accueil', pays_id: 'TG' });
-    expect((await track('c1', 'impression')).status).toBe(200);
-    await track('c1', 'clic');
-    await track('c1', 'clic');
-    expect((await track('c2', 'clic')).status).toBe(404);
-    expect((await track('c1', 'vue')).status).toBe(400);
+    const track = (campaign_id: string, event_type: string, device_id: string) =>
+      post({
+        action: 'track_event',
+        campaign_id,
+        event_type,
+        placement: 'accueil',
+        pays_id: 'TG',
+        device_id,
+      });
+    expect((await track('c1', 'impression', DEVICE_A)).status).toBe(200);
+    await track('c1', 'clic', DEVICE_A);
+    await track('c1', 'clic', DEVICE_B);
+    expect((await track('c2', 'clic', DEVICE_A)).status).toBe(404);
+    expect((await track('c1', 'vue', DEVICE_A)).status).toBe(400);
     expect((await getDoc(doc(getDb(), 'sponsoring_campaigns', 'c1'))).data()).toMatchObject({
       vues: 1,
       clics: 2,
     });
     expect((await getDoc(doc(getDb(), 'sponsoring_campaigns', 'c2'))).data()).toMatchObject({ clics: 0 });
+  });
+});
+
+const DEVICE_A = 'a'.repeat(32);
+const DEVICE_B = 'b'.repeat(32);
+const DAY = 86_400_000;
+
+describe('track_event counts each viewer once per campaign and day', () => {
+  afterEach(() => {
+    trackEventClock.now = () => Date.now();
+  });
+
+  const event = (fields: Record<string, unknown> = {}, token?: string) =>
+    post(
+      { action: 'track_event', campaign_id: 'c1', event_type: 'impression', device_id: DEVICE_A, ...fields },
+      token,
+    );
+  const counts = async () => {
+    const c = (await getDoc(doc(getDb(), 'sponsoring_campaigns', 'c1'))).data();
+    return { vues: c?.vues, clics: c?.clics };
+  };
+
+  it.each<[string, (token: string) => Promise<unknown>, number]>([
+    ['the same device again', () => event(), 1],
+    ['another device', () => event({ device_id: DEVICE_B }), 2],
+    ['the same device the next day', () => ((trackEventClock.now = () => Date.now() + DAY), event()), 2],
+    ['an account after the device', (token) => event({}, token), 2],
+    ['a click of the same device', () => event({ event_type: 'clic' }), 2],
+  ])('%s', async (_label, second, vuesAndClics) => {
+    await active('c1', {});
+    const { user } = await signInTestUser();
+    const token = await user.getIdToken();
+    expect((await event()).status).toBe(200);
+    await second(token);
+    const { vues, clics } = await counts();
+    expect(Number(vues) + Number(clics)).toBe(vuesAndClics);
+  });
+
+  it('counts an account once whatever device it uses', async () => {
+    await active('c1', {});
+    const token = await (await signInTestUser()).user.getIdToken();
+    await event({ device_id: DEVICE_A }, token);
+    await event({ device_id: DEVICE_B }, token);
+    await event({ device_id: undefined }, token);
+    expect(await counts()).toEqual({ vues: 1, clics: 0 });
+  });
+
+  it.each<[string, Record<string, unknown>, string | undefined, number]>([
+    ['a guest without a device id', { device_id: undefined }, undefined, 400],
+    ['a device id of another shape', { device_id: '../x' }, undefined, 400],
+    ['a token that does not verify', {}, 'x.y.z', 401],
+  ])('refuses %s and counts nothing', async (_label, fields, token, status) => {
+    await active('c1', {});
+    expect((await event(fields, token)).status).toBe(status);
+    expect(await counts()).toEqual({ vues: 0, clics: 0 });
+  });
+
+  it('holds under 1 000 parallel calls: every viewer counted once, none lost, no error', async () => {
+    await active('c1', {});
+    const devices = Array.from({ length: 1000 }, (_, i) => `appareil-${String(i).padStart(12, '0')}`);
+    const many = await Promise.all(devices.map((d) => event({ device_id: d })));
+    expect(many.filter((r) => r.status !== 200)).toEqual([]);
+    const same = await Promise.all(devices.map(() => event({ event_type: 'clic' })));
+    expect(same.filter((r) => r.status !== 200)).toEqual([]);
+    expect(await counts()).toEqual({ vues: 1000, clics: 1 });
   });
 });

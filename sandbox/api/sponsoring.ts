@@ -1,7 +1,7 @@
 // `sponsoring.php`: campaigns behind the app. `create_campaign` takes the provider from the verified token,
 // binds the campaign to a paid campaign payment of that provider that paid for nothing else (the plan,
 // amount and currency are the payment's, not the body's), runs the robot and writes its validation log; `feed` selects the active
-// campaigns of a placement and country; `track_event` counts impressions and clicks.
+// campaigns of a placement and country; `track_event` counts impressions and clicks, once per viewer and day.
 
 import { isDataMap } from '../../src/models/accueil/readers';
 import { SPONSORING_SETTINGS_DOC, SponsoringSettings } from '../../src/models/sponsoring/sponsoring-settings';
@@ -19,6 +19,7 @@ import {
 } from '../../src/platform/db';
 import {
   json,
+  optionalUser,
   readBody,
   requireSafeId,
   requireUser,
@@ -28,6 +29,7 @@ import {
 } from './common';
 import { PAIEMENT_DEJA_UTILISE, paymentUseRef, planPurchaseRefused, recordPaymentUse } from './payment-use';
 import { PAYMENTS } from './payments';
+import { sha256Hex } from './space-sessions';
 import { fold, robotVerdict } from './sponsoring-robot';
 
 export const CAMPAIGNS = 'sponsoring_campaigns';
@@ -250,19 +252,39 @@ async function feed(body: RequestFields): Promise<Response> {
   return json({ success: true, campaigns: chosen.map(({ id, c }) => publicCampaign(id, c)) });
 }
 
-async function trackEvent(body: RequestFields): Promise<Response> {
+export const CAMPAIGN_VIEWS = '_sandbox_campaign_views';
+
+/** The script's clock for the day an event is counted in; tests move it instead of waiting. */
+export const trackEventClock = { now: (): number => Date.now() };
+
+// the random id a device keeps for itself, for the guests' events
+const DEVICE_ID = /^[A-Za-z0-9_-]{16,128}$/;
+
+/**
+ * Counts an impression or a click once per viewer (the verified account, else the device), campaign and
+ * day. The viewer's record and the count are written in one transaction that reads only that record, so
+ * a burst of viewers does not contend on the campaign: its counters move by atomic increments.
+ */
+async function trackEvent(request: Request, body: RequestFields): Promise<Response> {
   const id = requireSafeId(body.campaign_id, 'Campagne invalide');
   const type = body.event_type;
   if (type !== 'impression' && type !== 'clic') return bad('Événement inconnu');
+  const caller = await optionalUser(request);
+  const device = text(body.device_id);
+  if (!caller && !DEVICE_ID.test(device)) return bad('Appareil inconnu');
+  const viewer = caller ? `compte:${caller.uid}` : `appareil:${device}`;
+  const day = new Date(trackEventClock.now()).toISOString().slice(0, 10);
   const db = sandboxDb();
   const ref = doc(db, CAMPAIGNS, id);
-  const counted = await runTransaction(db, async (tx) => {
-    const snap = await tx.get(ref);
-    if (!snap.exists() || snap.data().statut !== 'active') return false;
+  const campaign = await getDoc(ref);
+  if (!campaign.exists() || campaign.data()?.statut !== 'active') return bad('Campagne introuvable', 404);
+  const seenRef = doc(db, CAMPAIGN_VIEWS, await sha256Hex(`${id}\n${type}\n${day}\n${viewer}`));
+  await runTransaction(db, async (tx) => {
+    if ((await tx.get(seenRef)).exists()) return;
+    tx.set(seenRef, { campaign_id: id, event_type: type, jour: day, cree_le: Timestamp.now() });
     tx.update(ref, type === 'impression' ? { vues: increment(1) } : { clics: increment(1) });
-    return true;
   });
-  return counted ? json({ success: true }) : bad('Campagne introuvable', 404);
+  return json({ success: true });
 }
 
 export const handlers = [
@@ -274,7 +296,7 @@ export const handlers = [
       case 'feed':
         return feed(body);
       case 'track_event':
-        return trackEvent(body);
+        return trackEvent(request, body);
       default:
         return bad('Action inconnue');
     }

@@ -2,7 +2,7 @@
 // trace or a server path, always JSON with a French error; a wrong method gets 405.
 import { describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../src/config';
-import { doc, getDb, setDoc } from '../../src/platform/db';
+import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../src/platform/db';
 import { signInTestUser } from '../../src/test-utils';
 import { server } from '../../src/mocks/node';
 import { scriptHandler } from './common';
@@ -12,7 +12,7 @@ const API = appConfig.apiBaseUrl;
 const ORIGIN = new URL(API).origin;
 
 // ids the store refuses or that would leave their collection
-const REFUSED_IDS = ['__proto__', '__x__', 'a/b', '../x', '..', '.'];
+const REFUSED_IDS = ['__proto__', '__x__', 'a/b', '../x', '..', '.', 'a\u0000b', 'a\nb', 'é'.repeat(751)];
 
 // file names, store paths and stack frames of the server side
 const LEAK = /\.(ts|mjs|js)\b|\/work\/|node_modules|_?sandbox_|\bat \S+ \(|stack|Segment de chemin/i;
@@ -119,6 +119,65 @@ const rows: Row[] = [
         token,
       ),
   },
+  { script: 'verify', status: 400, send: (id, { token }) => postJson('verify', { payment_id: id }, token) },
+  {
+    script: 'parrainage.php register',
+    status: 400,
+    send: (id, { token }) =>
+      postJson('parrainage.php', { action: 'register', moneroo_payment_id: id, parrain_code: 'AMA' }, token),
+  },
+  {
+    script: 'messages GET (conversation)',
+    status: 400,
+    send: (id, { token }) =>
+      fetch(`${API}/messages?conv=${encodeURIComponent(id)}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }),
+  },
+  {
+    script: 'messages GET (user)',
+    status: 400,
+    send: (id, { token }) =>
+      fetch(`${API}/messages?user=${encodeURIComponent(id)}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }),
+  },
+  {
+    script: 'messages PUT (conversation)',
+    status: 400,
+    send: (id, { uid, token }) =>
+      fetch(`${API}/messages`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ conversationId: id, userId: uid }),
+      }),
+  },
+  {
+    script: 'messages PUT (user)',
+    status: 400,
+    send: (id, { uid, token }) =>
+      fetch(`${API}/messages`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ conversationId: `${uid}_presta-ama`, userId: id }),
+      }),
+  },
+  {
+    script: 'messages POST',
+    status: 400,
+    send: (id, { uid, token }) =>
+      postJson(
+        'messages',
+        { conversationId: id, expediteurId: uid, destinataireId: 'presta-ama', contenu: 'Bonjour' },
+        token,
+      ),
+  },
+  {
+    script: 'notifications',
+    status: 400,
+    send: (id, { uid, token }) =>
+      postJson('notifications', { type: 'message', targetId: id, userId: uid }, token),
+  },
   {
     script: 'delete.php',
     send: (id, { uid, token }) => postJson('delete.php', { path: `prestataires/${uid}/${id}` }, token),
@@ -139,6 +198,94 @@ describe.each(rows)('$script with a refused id', ({ status, send }) => {
     if (response.status !== 200)
       expect(body).toEqual({ success: false, error: expect.any(String) as string });
     expect(text).not.toMatch(LEAK);
+  });
+});
+
+describe('a token that is there but does not verify', () => {
+  // what a guest may do without a token; with a bad one each is refused, never served as a guest's
+  const guestCalls: [string, (token: string) => Promise<Response>][] = [
+    [
+      'initiate',
+      (token) =>
+        postJson(
+          'initiate',
+          {
+            type: 'inscription',
+            amount: 500,
+            currency: 'XOF',
+            pays_id: 'TG',
+            customer: { email: 'afi@test.tg', first_name: 'Afi', last_name: 'M', phone: '90' },
+            return_url: `${ORIGIN}/payment/callback`,
+            metadata: { type: 'inscription', pays_id: 'TG' },
+          },
+          token,
+        ),
+    ],
+    ['verify', (token) => postJson('verify', { payment_id: 'pay1' }, token)],
+    ['avis.php', (token) => postJson('avis.php', { prestataire_id: 'presta-ama', note: 5 }, token)],
+    [
+      'signalements.php',
+      (token) => postJson('signalements.php', { prestataire_id: 'presta-ama', motif: 'Autre' }, token),
+    ],
+    [
+      'sponsoring.php track_event',
+      (token) =>
+        postJson(
+          'sponsoring.php',
+          { action: 'track_event', campaign_id: 'c1', event_type: 'clic', device_id: 'a'.repeat(32) },
+          token,
+        ),
+    ],
+    [
+      'messages POST',
+      (token) =>
+        postJson(
+          'messages',
+          {
+            conversationId: 'guest_22890112233_presta-ama',
+            expediteurId: 'guest_22890112233',
+            destinataireId: 'presta-ama',
+            contenu: 'Bonjour',
+          },
+          token,
+        ),
+    ],
+  ];
+  const stores = ['sandbox_paiements', 'avis', 'signalements', 'chat_messages', '_sandbox_campaign_views'];
+  const sizes = async () =>
+    Promise.all(stores.map(async (c) => [c, (await getDocs(collection(getDb(), c))).size] as const));
+
+  it.each(guestCalls)('%s answers 401 and stores nothing', async (_script, send) => {
+    const { user } = await signInTestUser();
+    const real = await user.getIdToken();
+    await setDoc(doc(getDb(), 'prestataires', 'presta-ama'), { nom: 'Ama' });
+    await setDoc(doc(getDb(), 'sponsoring_campaigns', 'c1'), { statut: 'active', clics: 0, vues: 0 });
+    const before = await sizes();
+    for (const token of ['garbage', `${real.slice(0, -2)}xx`, 'a.b.c']) {
+      const response = await send(token);
+      expect([token, response.status]).toEqual([token, 401]);
+      expect(await response.json()).toEqual({ success: false, error: 'Non authentifié' });
+    }
+    expect(await sizes()).toEqual(before);
+    expect((await getDoc(doc(getDb(), 'sponsoring_campaigns', 'c1'))).data()?.clics).toBe(0);
+  });
+});
+
+describe('password_reset.php with an address no account can have', () => {
+  it.each([
+    ['ama/x@kavuro.tg', 'request_code'],
+    ['../ama@kavuro.tg', 'verify_and_reset'],
+    ['ama\u0001@kavuro.tg', 'request_code'],
+    [`${'é'.repeat(751)}@kavuro.tg`, 'verify_and_reset'],
+  ])('%j (%s): 400 in JSON', async (identifier, action) => {
+    const response = await postJson('password_reset.php', {
+      action,
+      identifier,
+      code: '123456',
+      new_password: 'nouveau-mdp',
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ success: false, error: 'Identifiant invalide.' });
   });
 });
 

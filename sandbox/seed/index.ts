@@ -17,6 +17,7 @@ import {
   memoryDbDocuments,
   memoryDbLoadReport,
 } from '../../src/platform/db/memory';
+import { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } from '../../src/models/admin/membre-equipe';
 import { ACCOUNTS_COLLECTION, createLocalAccount, normalizeEmail } from '../../src/platform/auth/local';
 import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './accounts';
 import { seedAvis } from './avis';
@@ -178,6 +179,11 @@ function adminDoc(account: SeededAccount, now: Date): Record<string, unknown> {
 /** Staff records and provider profiles of the demo accounts; the client has neither. */
 export const seedAccounts: SeedModule = async (db, { accounts, now }) => {
   const batch = writeBatch(db);
+  const staff = accounts.filter((a) => STAFF_ROLES.includes(a.role)).map((a) => a.uid);
+  batch.set(doc(db, ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC), {
+    ids: staff,
+    modifieLe: Timestamp.fromDate(now),
+  });
   accounts.forEach((account, index) => {
     if (STAFF_ROLES.includes(account.role)) batch.set(doc(db, 'admins', account.uid), adminDoc(account, now));
     if (PROVIDER_ROLES.includes(account.role)) {

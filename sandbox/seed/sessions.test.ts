@@ -23,6 +23,15 @@ describe('session demo accounts', () => {
     expect((await getDoc(doc(getDb(), 'admins', uidOf(INACTIVE_STAFF_EMAIL)))).data()).toMatchObject({
       actif: false,
     });
+    // notices to the staff go to the active records only
+    const active = (await getDoc(doc(getDb(), 'equipe', 'actifs'))).data()?.ids as string[];
+    const staff = seeded.filter((a) => a.role === 'super_admin' || a.role === 'moderateur');
+    expect([...active].sort()).toEqual(
+      staff
+        .filter((a) => a.email !== INACTIVE_STAFF_EMAIL)
+        .map((a) => a.uid)
+        .sort(),
+    );
   });
 
   it('lets the agent and the partner member sign in through their scripts with the demo password', async () => {

@@ -82,7 +82,8 @@ const PARTENAIRE_RECORD: Record<string, unknown> = {
 /** Suspends and deactivates the two session-case accounts, and creates the agent and the member. */
 export const seedSessions: SeedModule = async (db, { accounts, now }) => {
   // loaded here so that listing the accounts (in Node) does not load the store
-  const { doc, updateDoc, Timestamp } = await import('../../src/platform/db');
+  const { arrayRemove, doc, updateDoc, Timestamp } = await import('../../src/platform/db');
+  const { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } = await import('../../src/models/admin/membre-equipe');
   const { saveSpaceAccount } = await import('../api/space-sessions');
   for (const account of accounts) {
     if (account.email === SUSPENDED_PROVIDER_EMAIL) {
@@ -92,8 +93,10 @@ export const seedSessions: SeedModule = async (db, { accounts, now }) => {
         suspendu_le: Timestamp.fromDate(now),
       });
     }
-    if (account.email === INACTIVE_STAFF_EMAIL)
+    if (account.email === INACTIVE_STAFF_EMAIL) {
       await updateDoc(doc(db, 'admins', account.uid), { actif: false });
+      await updateDoc(doc(db, ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC), { ids: arrayRemove(account.uid) });
+    }
   }
   await saveSpaceAccount(db, 'commercial', {
     identifier: DEMO_COMMERCIAL_CODE,

@@ -10,6 +10,7 @@ import { setActiveDb } from '../../src/platform/db';
 import { initialInscriptionForm } from '../../src/models/compte/inscription-form';
 import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-service';
 import { AdminDataService } from '../../src/services/admin/admin-data-service';
+import { saveMembreEquipe, setMembreActif } from '../../src/services/admin/team-service';
 import { DEMANDE_DEJA_TRAITEE, WithdrawalService } from '../../src/services/admin/withdrawal-service';
 import { OrderService, type NouvelleCommande } from '../../src/services/boutique/order-service';
 import { buildProfile, createSignUpProfile } from '../../src/services/compte/inscription-service';
@@ -677,6 +678,30 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         tarifs_zones: {},
         estDisponible: false,
       });
+    });
+
+    it('the team page keeps the active ids with the records, and staff notices follow them', async () => {
+      as('superAdmin');
+      await setMembreActif('mod1', false);
+      await saveMembreEquipe({
+        uid: 'new1',
+        email: 'n@kavuro.tg',
+        nom: 'Nouveau',
+        role: 'moderateur',
+        zone: null,
+        createdAt: new Date(),
+        actif: true,
+      });
+      expect(((await readDoc(emulator, 'equipe/actifs'))?.ids as string[]).sort()).toEqual(['new1', 'sa1']);
+      as('guest');
+      await NotificationService.instance.notifySignalement('Autre', 'r1');
+      const notices = Object.values(await readCollection(emulator, 'notifications'));
+      expect(
+        notices
+          .filter((n) => n.type === 'admin_signalement')
+          .map((n) => n.userId)
+          .sort(),
+      ).toEqual(['new1', 'sa1']);
     });
 
     it('the owner deletes the account: the profile is marked, not erased', async () => {

@@ -219,6 +219,7 @@ export function baseFixture(): Fixture {
     'admins/mod1': staff('moderateur', true),
     'admins/sa1': staff('super_admin', true),
     'admins/old1': staff('super_admin', false),
+    'equipe/actifs': { ids: ['mod1', 'sa1'] },
     'notifications/n1': {
       userId: 'prov1',
       title: 'Nouvelle commande',

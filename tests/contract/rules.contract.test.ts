@@ -6,6 +6,7 @@ import {
   Timestamp,
   addDoc,
   runTransaction,
+  arrayRemove,
   arrayUnion,
   collection,
   deleteDoc,
@@ -23,7 +24,8 @@ import {
   writeBatch,
   type Db,
 } from '../../src/platform/db';
-import { readCollection, seed } from './admin-rest';
+import { readCollection, readDoc, seed } from './admin-rest';
+import { abuseRows } from './rules-abuse-rows';
 import { describeMoneyRules } from './rules-money';
 import { describeAppWrites } from './rules-app-writes';
 import { findEmulatorLauncher, startEmulator, type RunningEmulator } from './emulator';
@@ -56,6 +58,8 @@ interface Row {
   reads?: boolean;
   /** Roles the row is tried with; every role when absent. */
   roles?: readonly Role[];
+  /** Documents the refused attempts must leave unchanged. */
+  untouched?: readonly string[];
   run(db: Db, caller: Caller): Promise<unknown>;
 }
 
@@ -608,7 +612,7 @@ const rows: Row[] = [
   },
   {
     what: 'prestataires/prov1: count one more review of 5 in the average',
-    allowed: ALL,
+    allowed: STAFF,
     run: (db) => updateDoc(doc(db, 'prestataires', 'prov1'), { noteMoyenne: 13 / 3, nombreAvis: 3 }),
   },
   {
@@ -765,7 +769,7 @@ const rows: Row[] = [
   // reviews and reports
   {
     what: 'avis: review as oneself ("anonymous" for a guest)',
-    allowed: ALL,
+    allowed: ALL.filter((r) => r !== 'owner'),
     run: (db, c) => setDoc(doc(db, 'avis', 'a2'), avis(c.uid ?? 'anonymous')),
   },
   {
@@ -818,8 +822,8 @@ const rows: Row[] = [
     run: (db) => getDoc(doc(db, 'admins', 'mod1')),
   },
   {
-    what: 'admins: list the active members (to notify them)',
-    allowed: ALL,
+    what: 'admins: list the active members',
+    allowed: STAFF,
     reads: true,
     run: (db) => getDocs(query(collection(db, 'admins'), where('actif', '==', true))),
   },
@@ -830,10 +834,11 @@ const rows: Row[] = [
     run: (db) => getDocs(collection(db, 'admins')),
   },
   {
-    what: 'admins/new1: add a member',
+    what: 'admins/new1: add a member with its active id',
     allowed: ['superAdmin'],
-    run: (db) =>
-      setDoc(doc(db, 'admins', 'new1'), {
+    run: async (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'admins', 'new1'), {
         uid: 'new1',
         email: 'n@kavuro.tg',
         nom: 'N',
@@ -841,12 +846,20 @@ const rows: Row[] = [
         zone: null,
         createdAt: Timestamp.now(),
         actif: true,
-      }),
+      });
+      batch.set(doc(db, 'equipe', 'actifs'), { ids: arrayUnion('new1') }, { merge: true });
+      await batch.commit();
+    },
   },
   {
-    what: 'admins/mod1: switch off',
+    what: 'admins/mod1: switch off with its active id',
     allowed: ['superAdmin'],
-    run: (db) => updateDoc(doc(db, 'admins', 'mod1'), { actif: false }),
+    run: async (db) => {
+      const batch = writeBatch(db);
+      batch.update(doc(db, 'admins', 'mod1'), { actif: false });
+      batch.set(doc(db, 'equipe', 'actifs'), { ids: arrayRemove('mod1') }, { merge: true });
+      await batch.commit();
+    },
   },
   {
     what: 'admins/<own id>: switch oneself off',
@@ -895,20 +908,27 @@ const rows: Row[] = [
     run: (db) => updateDoc(doc(db, 'notifications', 'n1'), { body: 'Autre' }),
   },
   {
-    what: 'notifications: notify a user',
-    allowed: ALL,
+    what: 'notifications: notify a seller of an order',
+    allowed: ['client'],
     run: (db, c) => addDoc(collection(db, 'notifications'), notice(c)),
   },
   {
     what: 'notifications: chat notice sent as prov2',
     allowed: ['otherProvider'],
     run: (db, c) =>
-      addDoc(collection(db, 'notifications'), notice(c, { senderId: 'prov2', type: 'message' })),
+      addDoc(
+        collection(db, 'notifications'),
+        notice(c, { senderId: 'prov2', type: 'message' }, { type: 'message' }),
+      ),
   },
   {
     what: 'notifications: chat notice sent as a guest id',
     allowed: ['guest'],
-    run: (db, c) => addDoc(collection(db, 'notifications'), notice(c, { senderId: 'guest_22891000000' })),
+    run: (db, c) =>
+      addDoc(
+        collection(db, 'notifications'),
+        notice(c, { senderId: 'guest_22891000000' }, { type: 'message' }),
+      ),
   },
   ...(
     [
@@ -1519,6 +1539,8 @@ const rows: Row[] = [
   },
   // ---- money: one payment for one thing, server-time deadlines, bounded balances ----
   ...moneyRows(),
+
+  ...abuseRows,
 ];
 
 if (!launcher) {
@@ -1561,7 +1583,11 @@ if (!launcher) {
             dirty = false;
           };
           await reseed();
-          const snapshot = () => Promise.all((row.unchanged ?? []).map((c) => readCollection(emulator, c)));
+          const snapshot = () =>
+            Promise.all([
+              ...(row.unchanged ?? []).map((c) => readCollection(emulator, c)),
+              ...(row.untouched ?? []).map((p) => readDoc(emulator, p)),
+            ]);
           const before = await snapshot();
           // A refusal changes nothing and neither does a read, so those run side by side; each allowed
           // write starts from a fresh store.

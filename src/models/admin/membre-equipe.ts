@@ -16,6 +16,14 @@ export const ROLE_LABELS: Record<string, string> = {
   [ROLE_MODERATEUR]: 'Modérateur',
 };
 
+/**
+ * `equipe/actifs`: the ids of the active staff alone (`ids`), written with each record by the team page.
+ * Notices to the staff read it; the records themselves, with names, e-mails and push tokens, are the
+ * staff's own reading.
+ */
+export const ACTIVE_STAFF_COLLECTION = 'equipe';
+export const ACTIVE_STAFF_DOC = 'actifs';
+
 /** The team's size limit; every record counts, switched off or not. */
 export const MAX_MEMBRES = 5;
 

@@ -10,6 +10,7 @@ import {
   onAuthStateChanged,
   signInWithEmailAndPassword,
   signOut,
+  DEFAULT_AUTH_NAME,
   type Auth,
   type AuthUser,
 } from './index';
@@ -24,6 +25,7 @@ import {
   setRequiresRecentLoginForTests,
   verifyLocalIdToken,
   type LocalAuthOptions,
+  type StoredSession,
 } from './local';
 
 const ITERATIONS = 1000;
@@ -198,8 +200,10 @@ describe('auth state', () => {
     const { user } = await createUserWithEmailAndPassword(first.auth, 'awa@test.tg', 'secret1');
 
     const reloaded = backend({ sessions }).auth;
-    expect(reloaded.currentUser?.uid).toBe(user.uid);
+    // as Firebase: nobody until the stored session is checked
+    expect(reloaded.currentUser).toBeNull();
     await reloaded.authStateReady();
+    expect(reloaded.currentUser?.uid).toBe(user.uid);
     const token = await (reloaded.currentUser as AuthUser).getIdToken();
     expect(await verifyLocalIdToken(token)).toMatchObject({ uid: user.uid });
 
@@ -212,12 +216,37 @@ describe('auth state', () => {
     expect(states).toEqual([null]);
   });
 
+  it.each<[string, (own: StoredSession, other: StoredSession) => StoredSession]>([
+    ["another account's uid and e-mail, no proof", (_own, other) => ({ uid: other.uid, email: other.email })],
+    [
+      "another account's uid and e-mail under one's own proof",
+      (own, other) => ({ ...other, proof: own.proof }),
+    ],
+    ["one's own e-mail with another uid", (own, other) => ({ ...own, uid: other.uid })],
+    ['a proof with its signature altered', (own) => ({ ...own, proof: `${own.proof?.slice(0, -3)}AAA` })],
+  ])('restores nobody from %s written into the storage', async (_label, forge) => {
+    const sessions = memorySessionStore();
+    const { auth } = backend({ sessions });
+    const { user: other } = await createUserWithEmailAndPassword(auth, 'staff@test.tg', 'secret1');
+    await signOut(auth);
+    await createUserWithEmailAndPassword(auth, 'awa@test.tg', 'secret1');
+    const own = sessions.load(DEFAULT_AUTH_NAME);
+    if (!own) throw new Error('no stored session');
+    sessions.save(DEFAULT_AUTH_NAME, forge(own, { uid: other.uid, email: 'staff@test.tg' }));
+
+    const reloaded = backend({ sessions }).auth;
+    await reloaded.authStateReady();
+    expect(reloaded.currentUser).toBeNull();
+    expect(sessions.load(DEFAULT_AUTH_NAME)).toBeNull();
+  });
+
   it('follows a sign-out made in another tab', async () => {
     localStorage.clear();
     const sessions = localStorageSessionStore(localStorage);
     const thisTab = backend({ sessions }).auth;
     const { user } = await createUserWithEmailAndPassword(thisTab, 'awa@test.tg', 'secret1');
     const otherTab = backend({ sessions }).auth;
+    await otherTab.authStateReady();
     expect(otherTab.currentUser?.uid).toBe(user.uid);
     const { states } = record(thisTab);
     await tick();

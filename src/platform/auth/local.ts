@@ -3,6 +3,7 @@
 // per-store secret so the API simulator can check who is calling.
 
 import { deleteDoc, doc, getDb, getDoc, runTransaction, Timestamp, type Db } from '../db';
+import { isPlainDocId } from '../../lib/doc-id';
 import { getActiveAuthBackend } from './index';
 import {
   AuthError,
@@ -28,6 +29,8 @@ const MIN_PASSWORD_LENGTH = 6;
 export interface StoredSession {
   uid: string;
   email: string;
+  /** The identity service's signature of this session: without a valid one the session is not restored. */
+  proof?: string;
 }
 
 /** Where each instance keeps its signed-in user between reloads. */
@@ -135,7 +138,7 @@ export function normalizeEmail(email: string): string {
 const EMAIL_RE = /^[^\s@/]+@[^\s@/]+\.[^\s@/.]+$/;
 
 function isValidEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_RE.test(email);
+  return email.length <= 254 && EMAIL_RE.test(email) && isPlainDocId(email);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -168,6 +171,8 @@ function readAccount(data: unknown): AccountRecord | null {
 }
 
 async function fetchAccount(db: Db, normalizedEmail: string): Promise<AccountRecord | null> {
+  // an address that cannot be an account's id names no account
+  if (!isPlainDocId(normalizedEmail)) return null;
   const snap = await getDoc(accountRef(db, normalizedEmail));
   return snap.exists() ? readAccount(snap.data()) : null;
 }
@@ -261,6 +266,44 @@ export async function verifyLocalIdToken(
     return { uid, email };
   } catch {
     return null;
+  }
+}
+
+// A session kept between reloads carries the service's signature of who it names, as Firebase keeps a
+// refresh token: text written into the browser's storage by hand names nobody.
+const SESSION_PROOF_KIND = 'session';
+
+async function mintSessionProof(db: Db, session: StoredSession, nowMs: number): Promise<string> {
+  const payload = {
+    kind: SESSION_PROOF_KIND,
+    uid: session.uid,
+    email: session.email,
+    iat: Math.floor(nowMs / 1000),
+  };
+  const body = `${TOKEN_HEADER}.${toBase64Url(encoder.encode(JSON.stringify(payload)))}`;
+  const sig = await crypto.subtle.sign('HMAC', await signingKey(db), encoder.encode(body));
+  return `${body}.${toBase64Url(new Uint8Array(sig))}`;
+}
+
+/** Whether the proof is the service's own signature of exactly this uid and e-mail. */
+async function isSignedSession(db: Db, session: StoredSession): Promise<boolean> {
+  const parts = (session.proof ?? '').split('.');
+  if (parts.length !== 3) return false;
+  const [header, payloadPart, sigPart] = parts as [string, string, string];
+  const sig = fromBase64Url(sigPart);
+  const payloadBytes = fromBase64Url(payloadPart);
+  if (header !== TOKEN_HEADER || !sig || !payloadBytes) return false;
+  const key = await existingSigningKey(db);
+  if (!key) return false;
+  if (!(await crypto.subtle.verify('HMAC', key, sig, encoder.encode(`${header}.${payloadPart}`))))
+    return false;
+  try {
+    const payload = JSON.parse(decoder.decode(payloadBytes)) as Record<string, unknown>;
+    return (
+      payload.kind === SESSION_PROOF_KIND && payload.uid === session.uid && payload.email === session.email
+    );
+  } catch {
+    return false;
   }
 }
 
@@ -366,7 +409,7 @@ export function localStorageSessionStore(storage: Storage = localStorage): Sessi
         if (!raw) return null;
         const s = JSON.parse(raw) as Partial<StoredSession>;
         return typeof s.uid === 'string' && typeof s.email === 'string'
-          ? { uid: s.uid, email: s.email }
+          ? { uid: s.uid, email: s.email, ...(typeof s.proof === 'string' ? { proof: s.proof } : {}) }
           : null;
       } catch {
         return null;
@@ -422,6 +465,8 @@ class LocalUser implements AuthUser {
     private readonly owner: LocalAuth,
     readonly uid: string,
     readonly email: string,
+    /** The signed session kept between reloads. */
+    readonly proof: string,
   ) {}
 
   async getIdToken(forceRefresh = false): Promise<string> {
@@ -450,13 +495,18 @@ class LocalAuth implements Auth {
     readonly name: string,
     readonly shared: Shared,
   ) {
-    const session = shared.sessions.load(name);
-    if (session) this.user = new LocalUser(this, session.uid, session.email);
-    this.ready = this.checkRestoredSession();
-    // another tab signed in or out: follow it, as Firebase does
+    // nobody is signed in until the stored session has proved itself
+    this.ready = this.restoreSession(shared.sessions.load(name));
+    // another tab signed in or out: follow it once its session proves itself, as Firebase does
     shared.sessions.watch?.(name, (next) => {
       if ((next?.uid ?? null) === (this.user?.uid ?? null)) return;
-      this.setUser(next ? new LocalUser(this, next.uid, next.email) : null, false);
+      if (!next) {
+        this.setUser(null, false);
+        return;
+      }
+      void this.verifiedUser(next).then((user) => {
+        if (this.shared.sessions.load(this.name)?.proof === next.proof) this.setUser(user, false);
+      });
     });
   }
 
@@ -468,20 +518,35 @@ class LocalAuth implements Auth {
     return this.ready;
   }
 
-  // A session restored from storage is dropped when its account is gone (deleted meanwhile), not when the
-  // store holds the account but could not read it: the user keeps their session and the record its data.
-  private async checkRestoredSession(): Promise<void> {
-    const restored = this.user;
-    if (!restored) return;
+  // A restored session must carry the service's signature of its uid and e-mail; it is dropped when its
+  // account is gone (deleted meanwhile), not when the store holds the account but could not read it: the
+  // user keeps their session and the record its data.
+  private async restoreSession(stored: StoredSession | null): Promise<void> {
+    if (!stored) return;
+    const user = await this.verifiedUser(stored);
+    if (user) this.setUser(user, false);
+    else this.shared.sessions.save(this.name, null);
+  }
+
+  private async verifiedUser(stored: StoredSession): Promise<LocalUser | null> {
     try {
       const db = this.shared.db();
-      const email = normalizeEmail(restored.email);
+      if (!(await isSignedSession(db, stored))) return null;
+      const email = normalizeEmail(stored.email);
       const account = await fetchAccount(db, email);
-      if (!account && this.shared.unreadablePaths().includes(accountRef(db, email).path)) return;
-      if ((!account || account.uid !== restored.uid) && this.user === restored) this.setUser(null);
+      const unreadable = !account && this.shared.unreadablePaths().includes(accountRef(db, email).path);
+      if (!unreadable && (!account || account.uid !== stored.uid)) return null;
+      return new LocalUser(this, stored.uid, stored.email, stored.proof ?? '');
     } catch {
-      // store not reachable: keep the session, as Firebase does offline
+      // the signature cannot be checked: nobody is signed in
+      return null;
     }
+  }
+
+  /** The user of a fresh sign-in, with its signed session. */
+  private async signedInUser(uid: string, email: string): Promise<LocalUser> {
+    const proof = await mintSessionProof(this.shared.db(), { uid, email }, this.shared.now());
+    return new LocalUser(this, uid, email, proof);
   }
 
   onAuthStateChanged(next: AuthStateListener, _error?: (e: Error) => void): Unsubscribe {
@@ -503,7 +568,11 @@ class LocalAuth implements Auth {
 
   private setUser(user: LocalUser | null, persist = true): void {
     this.user = user;
-    if (persist) this.shared.sessions.save(this.name, user ? { uid: user.uid, email: user.email } : null);
+    if (persist)
+      this.shared.sessions.save(
+        this.name,
+        user ? { uid: user.uid, email: user.email, proof: user.proof } : null,
+      );
     for (const l of [...this.listeners]) {
       try {
         l(user);
@@ -552,7 +621,7 @@ class LocalAuth implements Auth {
       throw new AuthError('auth/wrong-password');
     }
     this.shared.failures.delete(normalized);
-    const user = new LocalUser(this, account.uid, account.email);
+    const user = await this.signedInUser(account.uid, account.email);
     this.setUser(user);
     return { user };
   }
@@ -569,7 +638,7 @@ class LocalAuth implements Auth {
       if ((await tx.get(ref)).exists()) throw new AuthError('auth/email-already-in-use');
       tx.set(ref, account);
     });
-    const user = new LocalUser(this, account.uid, account.email);
+    const user = await this.signedInUser(account.uid, account.email);
     this.setUser(user);
     return { user };
   }

@@ -26,6 +26,11 @@ const form = (fields: Partial<MembreForm> = {}): MembreForm => ({
   ...fields,
 });
 
+/** The ids notices to the staff go to. */
+async function activeIds(): Promise<unknown> {
+  return (await getDoc(doc(getDb(), 'equipe', 'actifs'))).data()?.ids;
+}
+
 async function member(uid: string, fields: Record<string, unknown> = {}) {
   await setDoc(doc(getDb(), 'admins', uid), {
     email: `${uid}@kavuro.tg`,
@@ -64,6 +69,7 @@ describe('createMembreEquipe', () => {
     const created = await createMembreEquipe(form(), new Date(Date.UTC(2026, 11, 26)));
     expect(getAuth().currentUser?.uid).toBe(admin.uid);
     const stored = (await getDoc(doc(getDb(), 'admins', created.uid))).data();
+    expect(await activeIds()).toEqual([created.uid]);
     expect(stored).toMatchObject({
       email: 'awa@kavuro.tg',
       nom: 'Awa Mensah',
@@ -123,7 +129,9 @@ describe('switching members', () => {
       'Vous ne pouvez pas désactiver votre propre compte.',
     );
     await setMembreActif('mod', false);
+    expect(await activeIds()).not.toContain('mod');
     await setMembreActif('mod', true);
+    expect(await activeIds()).toContain('mod');
     // the other super administrator may go while the signed-in one stays, but not when it is the last
     await member(me.uid, { role: ROLE_SUPER_ADMIN, actif: false });
     await expect(setMembreActif('other-super', false)).rejects.toThrow(
@@ -132,6 +140,7 @@ describe('switching members', () => {
     await member(me.uid, { role: ROLE_SUPER_ADMIN, actif: true });
     await setMembreActif('other-super', false);
     expect((await getDoc(doc(getDb(), 'admins', 'other-super'))).data()?.actif).toBe(false);
+    expect(await activeIds()).toEqual(['mod']);
   });
 });
 

@@ -1,6 +1,8 @@
 // The back-office team: the live list of `admins`, switching members off and on, and creating a member
 // (an e-mail account made on a second identity instance, so the signed-in administrator stays signed in).
 import {
+  ACTIVE_STAFF_COLLECTION,
+  ACTIVE_STAFF_DOC,
   MAX_MEMBRES,
   membreFromMap,
   membreToMap,
@@ -19,6 +21,8 @@ import {
   signOut,
 } from '../../platform/auth';
 import {
+  arrayRemove,
+  arrayUnion,
   collection,
   doc,
   getDb,
@@ -26,8 +30,8 @@ import {
   onSnapshot,
   orderBy,
   query,
-  setDoc,
-  updateDoc,
+  serverTimestamp,
+  writeBatch,
 } from '../../platform/db';
 import { errorMessage } from '../../lib/app-exception';
 
@@ -69,8 +73,18 @@ export function watchMembresEquipe(
   );
 }
 
+const activeStaffRef = () => doc(getDb(), ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC);
+
+/** The active ids move with the record, in the same batch: notices to the staff read only them. */
+function activeIdsChange(uid: string, actif: boolean) {
+  return { ids: actif ? arrayUnion(uid) : arrayRemove(uid), modifieLe: serverTimestamp() };
+}
+
 export function saveMembreEquipe(m: MembreEquipe): Promise<void> {
-  return setDoc(doc(getDb(), 'admins', m.uid), membreToMap(m));
+  const batch = writeBatch(getDb());
+  batch.set(doc(getDb(), 'admins', m.uid), membreToMap(m));
+  batch.set(activeStaffRef(), activeIdsChange(m.uid, m.actif), { merge: true });
+  return batch.commit();
 }
 
 /**
@@ -91,7 +105,10 @@ export async function setMembreActif(uid: string, actif: boolean): Promise<void>
       throw new TeamActionError('Impossible de désactiver le dernier super administrateur actif.');
     }
   }
-  await updateDoc(doc(getDb(), 'admins', uid), { actif });
+  const batch = writeBatch(getDb());
+  batch.update(doc(getDb(), 'admins', uid), { actif });
+  batch.set(activeStaffRef(), activeIdsChange(uid, actif), { merge: true });
+  await batch.commit();
 }
 
 const AUTH_MESSAGES: Record<string, string> = {

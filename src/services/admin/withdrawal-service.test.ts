@@ -291,6 +291,7 @@ describe('submitRetraitLivreur', () => {
   it('writes the request and reserves the amount, then tells the staff', async () => {
     await solde(5000, 0);
     await setDoc(doc(getDb(), 'admins', 'a1'), { actif: true, role: 'super_admin' });
+    await setDoc(doc(getDb(), 'equipe', 'actifs'), { ids: ['a1'] });
     const id = await service().submitRetraitLivreur(request(2000));
     expect(await data(`demandes_retrait/${id}`)).toMatchObject({
       prestataire_id: 'u1',

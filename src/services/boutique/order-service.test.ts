@@ -132,6 +132,7 @@ describe('nextNumeroCommande', () => {
 describe('createCommande', () => {
   it('writes the amounts, the escrow and the deadline, and tells seller and staff', async () => {
     await setDoc(doc(getDb(), 'admins', 'staff-1'), { actif: true });
+    await setDoc(doc(getDb(), 'equipe', 'actifs'), { ids: ['staff-1'] });
     const before = Date.now();
     const c = await service().createCommande(nouvelle(null));
     expect(await stored(c.id)).toMatchObject({
@@ -315,6 +316,7 @@ describe('order steps', () => {
 
   it("tells the staff of a rider's refusal so the order is handed to someone else", async () => {
     await setDoc(doc(getDb(), 'admins', 'staff-1'), { actif: true });
+    await setDoc(doc(getDb(), 'equipe', 'actifs'), { ids: ['staff-1'] });
     await setDoc(doc(getDb(), 'commandes', 'r1'), {
       statut: 'paye',
       numero: 'KV-2026-0031',
@@ -337,6 +339,7 @@ describe('order steps', () => {
 
   it('opens a dispute and tells the staff', async () => {
     await setDoc(doc(getDb(), 'admins', 'staff-1'), { actif: true });
+    await setDoc(doc(getDb(), 'equipe', 'actifs'), { ids: ['staff-1'] });
     await setDoc(doc(getDb(), 'commandes', 'c1'), { statut: 'livre' });
     await service().signalerLitige('c1', ' Colis abîmé ');
     expect(await stored('c1')).toMatchObject({ statut: 'litige', litige_description: ' Colis abîmé ' });

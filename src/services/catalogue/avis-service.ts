@@ -79,10 +79,11 @@ export async function writeAvisWithAverage(db: Db, avis: Avis): Promise<void> {
     tx.set(avisRef, Avis.toMap(avis));
     const data = prestataire.data();
     if (!prestataire.exists() || data === undefined) return;
-    tx.update(
-      prestataireRef,
-      nextAverage(parseDouble(data.noteMoyenne), parseInt(data.nombreAvis), avis.note),
-    );
+    // the review it counts is named, so that the average moves once per review and only with one
+    tx.update(prestataireRef, {
+      ...nextAverage(parseDouble(data.noteMoyenne), parseInt(data.nombreAvis), avis.note),
+      dernierAvisId: avis.id,
+    });
   });
 }
 

@@ -25,6 +25,7 @@ async function staff() {
   await setDoc(doc(db, 'admins', 'boss'), { role: 'super_admin', actif: true });
   await setDoc(doc(db, 'admins', 'mod'), { role: 'moderateur', actif: true });
   await setDoc(doc(db, 'admins', 'gone'), { role: 'moderateur', actif: false });
+  await setDoc(doc(db, 'equipe', 'actifs'), { ids: ['boss', 'mod'] });
 }
 
 // the report script takes reports of providers that exist only

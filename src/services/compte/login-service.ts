@@ -129,7 +129,12 @@ async function postLogin(script: string, identifier: string, password: string): 
   } catch {
     return { kind: 'failure' };
   }
-  return { kind: 'answer', status: res.status, body: isSessionMap(res.json) ? res.json : null };
+  const body = isSessionMap(res.json) ? res.json : null;
+  // a server error, or a body that is not the script's JSON, says nothing of the password: it is told as
+  // the script being out of reach, never as a wrong password (a bare 401 or 403 is still the refusal)
+  if (res.status >= 500 || (body === null && res.status !== 401 && res.status !== 403))
+    return { kind: 'failure' };
+  return { kind: 'answer', status: res.status, body };
 }
 
 function errorText(body: Record<string, unknown> | null, fallback: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
+import { arrayRemove, arrayUnion, collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
 import { NotificationService } from './notification-service';
 import { signInTestUser } from '../../test-utils';
@@ -9,10 +9,16 @@ async function notices() {
   return snap.docs.map((d) => d.data());
 }
 
+// a record, and its id among the active ones as the team page keeps them
 async function staff(id: string, actif: unknown) {
   await setDoc(
     doc(getDb(), 'admins', id),
     actif === undefined ? { role: 'moderateur' } : { role: 'moderateur', actif },
+  );
+  await setDoc(
+    doc(getDb(), 'equipe', 'actifs'),
+    { ids: actif === true ? arrayUnion(id) : arrayRemove(id) },
+    { merge: true },
   );
 }
 
@@ -70,7 +76,7 @@ describe('NotificationService', () => {
   });
 
   it.each([
-    ['the staff list cannot be read', 'admins'],
+    ['the staff list cannot be read', 'equipe'],
     ['the writes are refused', 'notifications'],
   ])('completes when %s', async (_name, coll) => {
     await staff('a1', true);

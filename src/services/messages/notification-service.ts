@@ -7,11 +7,8 @@ import {
   doc,
   getDb,
   getDoc,
-  getDocs,
-  query,
   serverTimestamp,
   updateDoc,
-  where,
 } from '../../platform/db';
 import { getAuth, onAuthStateChanged } from '../../platform/auth';
 import {
@@ -29,6 +26,7 @@ import {
 import { createChannel, onTapped, show } from '../../platform/notifications';
 import { PLAY_STORE_WEB_URL } from '../catalogue/rating-prompt-service';
 import { AppUpdateService } from '../accueil/app-update-service';
+import { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } from '../../models/admin/membre-equipe';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'kavuro_default',
@@ -286,12 +284,16 @@ export class NotificationService {
     }
   }
 
-  /** One notice per active staff member, written one after the other; never fails. */
+  /**
+   * One notice per active staff member, written one after the other; never fails. The ids come from the
+   * team's list of active ids: the staff records are not for everyone to read.
+   */
   async notifyAdmins({ title, body, type, targetId }: AdminNoticeFields): Promise<void> {
     let ids: string[];
     try {
-      const snap = await getDocs(query(collection(getDb(), 'admins'), where('actif', '==', true)));
-      ids = snap.docs.map((d) => d.id);
+      const snap = await getDoc(doc(getDb(), ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC));
+      const stored: unknown = snap.data()?.ids;
+      ids = Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string' && x !== '') : [];
     } catch (e) {
       console.debug('[Kavuro] staff list read failed', e);
       return;

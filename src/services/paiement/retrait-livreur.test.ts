@@ -14,6 +14,7 @@ async function rider(disponible: number) {
   const user = await signInTestUser({ profile: { categorie: 'Livreur', prenom: 'Kossi', nom: 'Kpatcha' } });
   await setDoc(doc(getDb(), 'soldes_vendeurs', user.uid), { solde_disponible: disponible });
   await setDoc(doc(getDb(), 'admins', 'staff-1'), { actif: true });
+  await setDoc(doc(getDb(), 'equipe', 'actifs'), { ids: ['staff-1'] });
   const request = (over: Partial<RetraitLivreur> = {}): RetraitLivreur => ({
     livreurId: user.uid,
     nom: 'Kossi Kpatcha',

@@ -4,7 +4,7 @@ import { injectApiFault } from '../../../sandbox/api/common';
 import { server } from '../../mocks/node';
 import { CampaignStatut, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
 import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { CampaignService } from './campaign-service';
+import { CampaignService, deviceId } from './campaign-service';
 
 const service = () => CampaignService.instance;
 
@@ -256,9 +256,19 @@ describe('trackCampaignEvent', () => {
         event_type: 'impression',
         placement: 'boutique',
         pays_id: 'BJ',
+        device_id: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
       },
-      { action: 'track_event', campaign_id: 'c2', event_type: 'clic', placement: 'accueil', pays_id: 'TG' },
+      {
+        action: 'track_event',
+        campaign_id: 'c2',
+        event_type: 'clic',
+        placement: 'accueil',
+        pays_id: 'TG',
+        device_id: await deviceId(),
+      },
     ]);
+    // one id per installation, kept
+    expect(bodies[0]?.device_id).toBe(bodies[1]?.device_id);
   });
 
   it('never fails', async () => {

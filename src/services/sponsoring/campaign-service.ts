@@ -27,6 +27,7 @@ import {
   type QueryConstraint,
 } from '../../platform/db';
 import { HttpTimeoutError, requestJson, type JsonResult } from '../../platform/http';
+import { preferences } from '../../platform/preferences';
 import { buildAuthHeaders } from '../accueil/api-headers';
 import { countOf, watchQuery } from '../accueil/live-query';
 
@@ -35,6 +36,26 @@ export const CREATE_TIMEOUT_MS = 18_000;
 export const FEED_TIMEOUT_MS = 10_000;
 export const TRACK_TIMEOUT_MS = 6_000;
 export const CAMPAIGN_DAYS = 30;
+
+const DEVICE_ID_KEY = 'kavuro_device_id';
+const DEVICE_ID = /^[0-9a-f]{32}$/;
+let deviceIdOnce: Promise<string> | null = null;
+
+/** A random id this installation keeps, made once: a guest's views count once per device. */
+export function deviceId(): Promise<string> {
+  deviceIdOnce ??= (async () => {
+    const stored = await preferences.getString(DEVICE_ID_KEY);
+    if (stored !== null && DEVICE_ID.test(stored)) return stored;
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    const made = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+    await preferences.setString(DEVICE_ID_KEY, made);
+    return made;
+  })().catch((e: unknown) => {
+    deviceIdOnce = null;
+    throw e;
+  });
+  return deviceIdOnce;
+}
 
 export type CampaignListListener = (list: SponsoringCampaign[]) => void;
 export type CountListener = (count: number) => void;
@@ -326,6 +347,7 @@ export class CampaignService {
           event_type: args.eventType,
           placement: args.placement,
           pays_id: args.paysId.toUpperCase(),
+          device_id: await deviceId(),
         }),
         timeoutMs: TRACK_TIMEOUT_MS,
       });
