@@ -4,6 +4,8 @@
 const vitest = (config, report) => [
   'vitest',
   'run',
+  // whatever a config or a case says: a case that fails once fails the run
+  '--retry=0',
   ...(config ? ['--config', config] : []),
   '--reporter=default',
   '--reporter=json',
@@ -12,7 +14,9 @@ const vitest = (config, report) => [
 
 export const stages = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', '.'] },
-  { name: 'lint', cmd: 'npm', args: ['run', 'lint', '--silent'] },
+  // `npm run lint` in two: ESLint and Prettier side by side
+  { name: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.', '--cache'] },
   {
     name: 'unit',
     kind: 'vitest',
@@ -28,14 +32,16 @@ export const stages = [
     cmd: 'npx',
     args: vitest('vitest.contract.config.ts', 'reports/contract.json'),
   },
+  // the build the e2e cases run against, made while the unit cases run
+  { name: 'e2e-build', cmd: 'npm', args: ['run', 'build:e2e', '--silent'] },
   {
     name: 'e2e',
     kind: 'playwright',
     report: 'reports/playwright.json',
     needs: ['chromium'],
-    after: ['unit'],
-    cmd: 'npm',
-    args: ['run', 'test:e2e', '--silent'],
+    after: ['unit', 'e2e-build'],
+    cmd: 'npx',
+    args: ['playwright', 'test'],
   },
   {
     name: 'firebase',

@@ -100,9 +100,9 @@ function execute(stage) {
     child.stdout.pipe(out, { end: false });
     child.stderr.pipe(out, { end: false });
     child.on('error', (e) => out.write(`${stage.cmd}: ${e.message}\n`));
-    child.on('close', (code, signal) => {
+    child.on('close', (code) => {
       children.delete(child);
-      out.end(() => done({ code: code ?? (signal ? 1 : 1), log }));
+      out.end(() => done({ code: code ?? 1, log }));
     });
   });
 }
