@@ -1,5 +1,5 @@
-// The stages of `npm test`. `after` names the stages that must end first: the cheap and independent ones
-// run side by side, the browser stages once the heaviest CPU users are done. `needs` are what a stage
+// The stages of `npm test`. `after` names the stages that must end first; all others run side by side
+// (the machine's cores are shared out by the system: the unit cases and the browsers overlap best). `needs` are what a stage
 // cannot run without (checked before it starts); `report` is the JSON its tests write, for the summary.
 const vitest = (config, report) => [
   'vitest',
@@ -32,14 +32,14 @@ export const stages = [
     cmd: 'npx',
     args: vitest('vitest.contract.config.ts', 'reports/contract.json'),
   },
-  // the build the e2e cases run against, made while the unit cases run
+  // the build the e2e cases run against
   { name: 'e2e-build', cmd: 'npm', args: ['run', 'build:e2e', '--silent'] },
   {
     name: 'e2e',
     kind: 'playwright',
     report: 'reports/playwright.json',
     needs: ['chromium'],
-    after: ['unit', 'e2e-build'],
+    after: ['e2e-build'],
     cmd: 'npx',
     args: ['playwright', 'test'],
   },
@@ -48,6 +48,7 @@ export const stages = [
     kind: 'playwright',
     report: 'reports/firebase.json',
     needs: ['chromium', 'firestore'],
+    // two Java emulators at once would only slow each other down
     after: ['contract'],
     cmd: 'npx',
     args: ['playwright', 'test', '--config', 'playwright.firebase.config.ts'],
