@@ -11,6 +11,7 @@ import {
   NO_AUTH_EMULATOR,
   NO_FIRESTORE_EMULATOR,
 } from '../../scripts/emulators.mjs';
+import { startTogether } from '../../scripts/processes.mjs';
 import { findEmulatorLauncher, freePort, startEmulator } from '../contract/emulator';
 const PROJECT = 'demo-kavuro';
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -132,18 +133,14 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
   const teardown = async () => {
     for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
   };
-  // each process joins the list as soon as it is up, so a later one failing to start stops it too
-  const started = <T extends { stop: () => Promise<void> }>(p: Promise<T>): Promise<T> =>
-    p.then((r) => {
-      stops.push(() => r.stop());
-      return r;
-    });
   try {
-    const firestoreUp = started(startEmulator(launcher, readFileSync(join(ROOT, 'firestore.rules'), 'utf8')));
-    const authUp = started(startAuthEmulator());
-    // both settle before either failure is thrown: the one that did start is on the list by then
-    await Promise.allSettled([firestoreUp, authUp]);
-    const [firestore, auth] = [await firestoreUp, await authUp];
+    // when one fails to start, the other is stopped before the failure is passed on
+    const { all, stopAll } = await startTogether([
+      () => startEmulator(launcher, readFileSync(join(ROOT, 'firestore.rules'), 'utf8')),
+      startAuthEmulator,
+    ]);
+    stops.push(stopAll);
+    const [firestore, auth] = all;
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     viteBuild(['--config', join(ROOT, 'tests/firebase/vite.server.config.ts')], {});
