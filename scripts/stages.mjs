@@ -1,5 +1,6 @@
-// The stages of `npm test`. `after` names the stages that must end first; all others run side by side
-// (the machine's cores are shared out by the system: the unit cases and the browsers overlap best). `needs` are what a stage
+// The stages of `npm test`. `after` names the stages that must end first when they run too; `requires`
+// those that must, and that run whenever this one does. All others run side by side (the machine's
+// cores are shared out by the system: the unit cases and the browsers overlap best). `needs` are what a stage
 // cannot run without (checked before it starts); `report` is the JSON its tests write, for the summary.
 const vitest = (config, report) => [
   'vitest',
@@ -39,7 +40,7 @@ export const stages = [
     kind: 'playwright',
     report: 'reports/playwright.json',
     needs: ['chromium'],
-    after: ['e2e-build'],
+    requires: ['e2e-build'],
     cmd: 'npx',
     args: ['playwright', 'test'],
   },

@@ -55,7 +55,11 @@ describe('npm test', () => {
     const r = await runRunner('green', {});
     expect([r.code, r.last]).toEqual([0, ALL_GREEN]);
     expect(r.stages.map((s) => [s.name, s.ok, typeof s.seconds])).toEqual(
-      ['typecheck', 'lint', 'unit', 'contract', 'e2e', 'firebase'].map((n) => [n, true, 'number']),
+      ['typecheck', 'lint', 'unit', 'contract', 'e2e-build', 'e2e', 'firebase'].map((n) => [
+        n,
+        true,
+        'number',
+      ]),
     );
   });
 
@@ -73,6 +77,15 @@ describe('npm test', () => {
     const r = await runRunner(inject, { INJECT: inject, ...(ci ? { CI: ci } : {}) });
     expect([r.code, r.failedLine, r.last]).toEqual([1, `Failed stages: ${failed ?? inject}`, line]);
     expect(r.stages.filter((s) => !s.ok).map((s) => s.name)).toEqual([failed ?? inject]);
+  });
+
+  it('does not start a stage whose required stage failed, and runs a required stage when asked for', async () => {
+    const r = await runRunner('required', { INJECT: 'e2e-build' });
+    expect([r.code, r.failedLine, r.last]).toEqual([
+      1,
+      'Failed stages: e2e-build, e2e (e2e-build failed)',
+      '7 passed, 2 failed, 0 skipped',
+    ]);
   });
 
   it.each([

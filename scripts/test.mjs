@@ -44,7 +44,11 @@ function ensureChromium() {
   return 'no Chromium (its install failed)';
 }
 
-const selected = stages.filter((s) => !only.length || only.includes(s.name));
+// the stages asked for, with those they require
+const wanted = new Set(only.length ? only : stages.map((s) => s.name));
+for (const s of [...stages].reverse())
+  if (wanted.has(s.name)) for (const r of s.requires ?? []) wanted.add(r);
+const selected = stages.filter((s) => wanted.has(s.name));
 const needed = new Set(selected.flatMap((s) => s.needs ?? []));
 /** What is missing, per need: null when it is there. */
 const missing = {
@@ -114,7 +118,8 @@ async function runStage(stage) {
   const from = Date.now();
   // where the summary finds the stage's tests
   const counted = stage.report ? { kind: stage.kind, report: stage.report } : {};
-  const why = blocker(stage);
+  const unmet = (stage.requires ?? []).find((r) => !results.get(r)?.ok);
+  const why = unmet ? `${unmet} failed` : blocker(stage);
   let result;
   if (why) {
     console.log(`■ ${stage.name}: not started: ${why}`);
@@ -138,7 +143,9 @@ async function runStage(stage) {
 const running = new Map();
 const launch = (stage) => {
   if (!running.has(stage.name)) {
-    const before = (stage.after ?? []).map((n) => selected.find((s) => s.name === n)).filter(Boolean);
+    const before = [...(stage.requires ?? []), ...(stage.after ?? [])]
+      .map((n) => selected.find((s) => s.name === n))
+      .filter(Boolean);
     running.set(
       stage.name,
       Promise.all(before.map(launch)).then(() => runStage(stage)),
