@@ -88,7 +88,7 @@ function playwrightCounts(r) {
     passed,
     failed: failed + (failed ? 0 : errors.length ? 1 : 0),
     skips,
-    error: firstLine(errors[0]?.message),
+    error: firstLine(errors[0]?.message)?.replace(/^Error: /, '') ?? null,
   };
 }
 

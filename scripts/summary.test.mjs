@@ -176,10 +176,7 @@ describe('the summary line', () => {
         }),
         'stages.json': { stages: [...allRan().stages, ran('firebase', false)] },
       },
-      lines: [
-        'Failed stages: firebase (Error: no Cloud Firestore emulator)',
-        '130 passed, 1 failed, 0 skipped',
-      ],
+      lines: ['Failed stages: firebase (no Cloud Firestore emulator)', '130 passed, 1 failed, 0 skipped'],
     },
     {
       name: 'a stage stopped before it started, with its reason',
