@@ -20,6 +20,11 @@ const { stages } = await import(
 );
 
 const only = process.argv.slice(2);
+const unknown = only.filter((n) => !stages.some((s) => s.name === n));
+if (unknown.length) {
+  console.error(`No such stage: ${unknown.join(', ')} (the stages: ${stages.map((s) => s.name).join(', ')})`);
+  process.exit(2);
+}
 const ci = !!process.env.CI;
 rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports/logs', { recursive: true });
