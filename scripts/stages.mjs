@@ -1,6 +1,6 @@
 // The stages of `npm test`. `after` names the stages that must end first when they run too; `requires`
-// those that must, and that run whenever this one does. All others run side by side (the machine's
-// cores are shared out by the system: the unit cases and the browsers overlap best). `needs` are what a stage
+// those that must, and that run whenever this one does. All others run side by side. The browsers wait
+// for the unit cases: both together load a machine so that slow component cases reach their time-out. `needs` are what a stage
 // cannot run without (checked before it starts); `report` is the JSON its tests write, for the summary.
 const vitest = (config, report) => [
   'vitest',
@@ -41,6 +41,7 @@ export const stages = [
     report: 'reports/playwright.json',
     needs: ['chromium'],
     requires: ['e2e-build'],
+    after: ['unit'],
     cmd: 'npx',
     args: ['playwright', 'test'],
   },

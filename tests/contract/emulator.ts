@@ -140,7 +140,7 @@ export async function startEmulator(launcher: string | null, rules: string): Pro
     clear: async () => {
       const res = await fetch(
         `${base}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
-        { method: 'DELETE', signal: AbortSignal.timeout(5000) },
+        { method: 'DELETE' },
       );
       if (!res.ok) throw new Error(`Effacement de l'émulateur: HTTP ${res.status}`);
     },
