@@ -50,7 +50,8 @@ function runRunner(name, env) {
   });
 }
 
-describe('npm test', () => {
+// each case is a whole run of the runner: four tool processes started and ended
+describe('npm test', { timeout: 120_000 }, () => {
   it('passes a green run, writing each stage with its duration', async () => {
     const r = await runRunner('green', {});
     expect([r.code, r.last]).toEqual([0, ALL_GREEN]);
