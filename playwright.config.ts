@@ -31,7 +31,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  // a case that fails once fails the run: no second attempt anywhere
+  retries: 0,
   forbidOnly: !!process.env.CI,
   timeout: 45_000,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],

@@ -88,7 +88,10 @@ function startApiSimulator(): Promise<void> {
         quiet: true,
         serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
       })
-      .then(() => undefined),
+      .then(() => {
+        // the page's own sign that its API answers: whatever calls it from outside the app waits for it
+        document.documentElement.dataset.embeddedApi = 'ready';
+      }),
   );
   return simulator;
 }

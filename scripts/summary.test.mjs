@@ -12,15 +12,49 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-const vitest = (passed, failed = 0, extra = {}) => ({
+/** A Vitest report: `skipped` lists the titles of its skipped cases. */
+const vitest = (passed, failed = 0, skipped = [], extra = {}) => ({
   numPassedTests: passed,
   numFailedTests: failed,
-  numPendingTests: 0,
+  numPendingTests: skipped.length,
   numTodoTests: 0,
   success: failed === 0,
+  testResults: [
+    {
+      status: failed ? 'failed' : 'passed',
+      message: '',
+      assertionResults: skipped.map(([group, title]) => ({
+        ancestorTitles: [group],
+        title,
+        status: 'skipped',
+      })),
+    },
+  ],
   ...extra,
 });
-const playwright = (expected, unexpected = 0) => ({ stats: { expected, unexpected, flaky: 0, skipped: 1 } });
+
+/** A Playwright test: `attempts` are the statuses of its runs, in order. */
+const pwTest = (attempts, status, annotations = []) => ({
+  expectedStatus: 'passed',
+  status,
+  annotations,
+  results: attempts.map((a) => ({ status: a })),
+});
+/** A Playwright report of `expected` passing tests, `unexpected` failing ones, and these others. */
+const playwright = (expected, unexpected = 0, others = [pwTest(['skipped'], 'skipped')], extra = {}) => ({
+  suites: [
+    {
+      specs: [
+        ...Array.from({ length: expected }, () => ({ tests: [pwTest(['passed'], 'expected')] })),
+        ...Array.from({ length: unexpected }, () => ({ tests: [pwTest(['failed'], 'unexpected')] })),
+      ],
+      suites: [{ specs: others.map((t) => ({ tests: [t] })) }],
+    },
+  ],
+  errors: [],
+  ...extra,
+});
+const stageSkip = (reason) => pwTest(['skipped'], 'skipped', [{ type: 'skip', description: reason }]);
 
 const ran = (name, ok = true) => ({ name, ran: true, ok, exitCode: ok ? 0 : 1 });
 const allRan = (failing = []) => ({
@@ -52,33 +86,36 @@ describe('the summary line', () => {
     {
       name: 'every stage passed',
       files: { ...reports, 'stages.json': allRan() },
-      lines: ['130 passed, 0 failed, 1 skipped'],
+      lines: ['130 passed, 0 failed, 1 skipped: no reason given'],
     },
     {
       // the tests passed, but an uncaught error after them failed the stage
       name: 'the unit stage failed with no failed test',
       files: { ...reports, 'stages.json': allRan(['unit']) },
-      lines: ['Failed stages: unit', '130 passed, 1 failed, 1 skipped'],
+      lines: ['Failed stages: unit', '130 passed, 1 failed, 1 skipped: no reason given'],
     },
     {
       name: 'the unit stage failed with its failed tests counted',
       files: { ...reports, 'vitest.json': vitest(97, 3), 'stages.json': allRan(['unit']) },
-      lines: ['Failed stages: unit', '127 passed, 3 failed, 1 skipped'],
+      lines: ['Failed stages: unit', '127 passed, 3 failed, 1 skipped: no reason given'],
     },
     {
       name: 'the typecheck and the lint failed',
       files: { ...reports, 'stages.json': allRan(['typecheck', 'lint']) },
-      lines: ['Failed stages: typecheck, lint', '130 passed, 2 failed, 1 skipped'],
+      lines: ['Failed stages: typecheck, lint', '130 passed, 2 failed, 1 skipped: no reason given'],
     },
     {
       name: 'the e2e stage stopped before its tests (no Chromium)',
       files: { ...reports, 'playwright.json': undefined, 'stages.json': allRan(['e2e']) },
-      lines: ['Failed stages: e2e', '120 passed, 1 failed, 0 skipped'],
+      lines: ['Failed stages: e2e (no readable report)', '120 passed, 1 failed, 0 skipped'],
     },
     {
       name: 'a report that cannot be read',
       files: { ...reports, 'contract.json': '{"numPassedTests": 2', 'stages.json': allRan() },
-      lines: ['Failed stages: contract', '110 passed, 1 failed, 1 skipped'],
+      lines: [
+        'Failed stages: contract (no readable report)',
+        '110 passed, 1 failed, 1 skipped: no reason given',
+      ],
     },
     {
       name: 'only the unit stage was asked for',
@@ -97,16 +134,63 @@ describe('the summary line', () => {
       name: 'no record of the stages and a missing report',
       files: { ...reports, 'playwright.json': undefined },
       // the Firebase stage's report is missing too
-      lines: ['Failed stages: e2e, firebase', '120 passed, 2 failed, 0 skipped'],
+      lines: [
+        'Failed stages: e2e (no readable report), firebase (no readable report)',
+        '120 passed, 2 failed, 0 skipped',
+      ],
     },
     {
       name: 'the Firebase stage ran, with its cases skipped on a machine without the emulator',
       files: {
         ...reports,
-        'firebase.json': { stats: { expected: 0, unexpected: 0, flaky: 0, skipped: 6 } },
+        'contract.json': vitest(
+          20,
+          0,
+          Array.from({ length: 5 }, (_, i) => ['store (skipped: no Cloud Firestore emulator)', `case ${i}`]),
+        ),
+        'firebase.json': playwright(
+          0,
+          0,
+          Array.from({ length: 6 }, () => stageSkip('no Cloud Firestore emulator')),
+        ),
         'stages.json': { stages: [...allRan().stages, ran('firebase')] },
       },
-      lines: ['130 passed, 0 failed, 7 skipped'],
+      lines: ['130 passed, 0 failed, 12 skipped: 11 no Cloud Firestore emulator, 1 no reason given'],
+    },
+    {
+      name: 'a case that failed once and passed on a later attempt',
+      files: {
+        ...reports,
+        'playwright.json': playwright(9, 0, [pwTest(['failed', 'timedOut', 'passed'], 'flaky')]),
+        'stages.json': allRan(),
+      },
+      lines: ['Failed stages: e2e', '129 passed, 2 failed, 0 skipped'],
+    },
+    {
+      name: 'a Firebase stage whose set-up failed under CI',
+      files: {
+        ...reports,
+        'playwright.json': playwright(10, 0, []),
+        'firebase.json': playwright(0, 0, [], {
+          errors: [{ message: 'Error: no Cloud Firestore emulator\n    at globalSetup (…)' }],
+        }),
+        'stages.json': { stages: [...allRan().stages, ran('firebase', false)] },
+      },
+      lines: ['Failed stages: firebase (no Cloud Firestore emulator)', '130 passed, 1 failed, 0 skipped'],
+    },
+    {
+      name: 'a stage stopped before it started, with its reason',
+      files: {
+        ...reports,
+        'playwright.json': playwright(10, 0, []),
+        'stages.json': {
+          stages: [
+            ...allRan().stages,
+            { name: 'firebase', ran: true, ok: false, exitCode: null, reason: 'no Cloud Firestore emulator' },
+          ],
+        },
+      },
+      lines: ['Failed stages: firebase (no Cloud Firestore emulator)', '130 passed, 1 failed, 0 skipped'],
     },
   ])('$name', ({ files, lines }) => {
     expect(summarize(files)).toEqual(lines);

@@ -4,7 +4,7 @@ import { setPublishedRelease } from '../../sandbox/api/app-update';
 import { clearApiFaults, injectApiFault } from '../../sandbox/api/common';
 import { getAuth } from '../platform/auth';
 import { doc, getDb, getDoc } from '../platform/db';
-import { clearFaults, injectFault, type Fault } from '../platform/db/memory';
+import { clearFaults, flushMemoryDb, injectFault, type Fault } from '../platform/db/memory';
 import { setRequiresRecentLoginForTests } from '../platform/auth/local';
 
 /** The API simulator in the page, through the service worker in public/. */
@@ -20,6 +20,8 @@ export interface SandboxControls {
   session(): Promise<{ uid: string; token: string } | null>;
   /** A document of the page's store as JSON (timestamps as their text form), or null. */
   readDoc(path: string): Promise<Record<string, unknown> | null>;
+  /** Settles once every change made so far is saved in the browser (a reload then finds it). */
+  flushStore(): Promise<void>;
 }
 
 declare global {
@@ -45,6 +47,7 @@ if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
       const data = snap.data();
       return data === undefined ? null : (JSON.parse(JSON.stringify(data)) as Record<string, unknown>);
     },
+    flushStore: () => flushMemoryDb(getDb()),
   };
   window.kavuroSandboxFaults = { inject: injectApiFault, clear: clearApiFaults };
 }

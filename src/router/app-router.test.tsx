@@ -30,6 +30,13 @@ async function signInStaff(role: string): Promise<string> {
   return uid;
 }
 
+function tablePaths(): string[] {
+  const probe = createAppRouterWith((routes) => createMemoryRouter(routes));
+  const paths = appPaths(probe.router.routes);
+  probe.dispose();
+  return paths;
+}
+
 beforeEach(() => {
   AuthService.resetForTests();
 });
@@ -82,19 +89,16 @@ describe('route table', () => {
     expect(here(h)).toBe(expected);
   });
 
-  it('opens every path of the table for a guest without an error page', async () => {
-    const probe = createAppRouterWith((routes) => createMemoryRouter(routes));
-    const paths = appPaths(probe.router.routes);
-    probe.dispose();
+  // one case per path (each with its own time-out): the app opened on the home, then the path, as a link
+  // would go there
+  it.each(tablePaths())('opens %s for a guest without an error page', async (path) => {
     const h = openApp('/accueil');
     await settle(h);
-    for (const path of paths) {
-      const location = path.replace(/:\w+/, 'x1');
-      await act(() => h.router.navigate(location));
-      await settle(h);
-      expect(screen.queryByRole('alert'), location).toBeNull();
-      expect(h.router.state.errors, location).toBeNull();
-    }
+    const location = path.replace(/:\w+/, 'x1');
+    await act(() => h.router.navigate(location));
+    await settle(h);
+    expect(screen.queryByRole('alert'), location).toBeNull();
+    expect(h.router.state.errors, location).toBeNull();
   });
 
   it('shows its own page for a path that matches no route', async () => {

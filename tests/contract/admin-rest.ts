@@ -67,7 +67,6 @@ export async function seed(emulator: RunningEmulator, docs: Fixture): Promise<vo
     method: 'POST',
     headers: OWNER_HEADERS,
     body: JSON.stringify({ writes }),
-    signal: AbortSignal.timeout(5000),
   });
   if (!res.ok) throw new Error(`Jeu d'essai refusé: HTTP ${res.status} ${await res.text()}`);
 }
@@ -81,7 +80,6 @@ export async function readDoc(
   const encoded = path.split('/').map(encodeURIComponent).join('/');
   const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}/${encoded}`, {
     headers: OWNER_HEADERS,
-    signal: AbortSignal.timeout(5000),
   });
   if (res.status === 404) return null;
   if (!res.ok) throw new Error(`Lecture ${path}: HTTP ${res.status}`);
@@ -96,7 +94,6 @@ export async function readCollection(
 ): Promise<Record<string, Record<string, unknown>>> {
   const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}/${collection}?pageSize=300`, {
     headers: OWNER_HEADERS,
-    signal: AbortSignal.timeout(5000),
   });
   if (!res.ok) throw new Error(`Lecture ${collection}: HTTP ${res.status}`);
   const body = (await res.json()) as { documents?: { name: string; fields?: Record<string, RestValue> }[] };
@@ -112,7 +109,6 @@ export async function deleteDocument(emulator: RunningEmulator, path: string): P
   const res = await fetch(`${base(emulator)}/${DOCUMENTS_ROOT}/${path}`, {
     method: 'DELETE',
     headers: OWNER_HEADERS,
-    signal: AbortSignal.timeout(5000),
   });
   if (!res.ok) throw new Error(`Suppression ${path}: HTTP ${res.status}`);
 }

@@ -39,7 +39,7 @@ import {
   type Unsubscribe,
   type WhereFilterOp,
 } from '../../src/platform/db';
-import { codeOf, Recorder, sleep } from './helpers';
+import { codeOf, Recorder } from './helpers';
 import { FORBIDDEN, firestoreEmulatorLeg, memoryLeg, type Leg } from './legs';
 
 const legs: Leg[] = [memoryLeg(), firestoreEmulatorLeg()];
@@ -55,14 +55,9 @@ const PRODUCTS: Record<string, DocumentData> = {
 const ids = (s: QuerySnapshot): string[] => s.docs.map((d) => d.id);
 
 for (const leg of legs) {
-  if (leg.skipReason) {
-    describe.skip(`${leg.name}: ${leg.skipReason}`, () => {
-      it.skip(`document-store contract (${leg.skipReason})`, () => undefined);
-    });
-    continue;
-  }
-
-  describe(leg.name, { retry: leg.retry }, () => {
+  // a leg that cannot run here still lists every case, skipped with its reason
+  const title = leg.skipReason ? `${leg.name} (skipped: ${leg.skipReason})` : leg.name;
+  describe.skipIf(!!leg.skipReason)(title, () => {
     let db: Db;
     let serial = 0;
     let suffix = '';
@@ -394,8 +389,10 @@ for (const leg of legs) {
         await rec.waitFor((s) => !s.exists(), from);
         unsubscribe();
         const count = rec.mark();
+        // a listener opened after it sees the write: one still open would have had it first
+        const witness = listen<DocumentSnapshot>(ref);
         await setDoc(ref, { n: 3 });
-        await sleep(150);
+        await witness.waitFor((s) => s.data()?.n === 3);
         expect(rec.mark()).toBe(count);
         expect(rec.errors).toEqual([]);
       });
@@ -448,8 +445,13 @@ for (const leg of legs) {
 
         from = rec.mark();
         await setDoc(doc(db, path, 'other'), { cat: 'z', price: 1 });
-        await sleep(150);
-        expect(rec.snapshots.slice(from).filter((s) => s.docChanges().length > 0)).toEqual([]);
+        // a later write that does match closes the window: snapshots come in commit order
+        await setDoc(doc(db, path, 'last'), { cat: 'x', price: 50 });
+        const closing = await rec.waitFor((s) => ids(s).includes('last'), from);
+        const changes = rec.snapshots
+          .slice(from, rec.snapshots.indexOf(closing) + 1)
+          .flatMap((s) => s.docChanges().map((c) => [c.type, c.doc.id]));
+        expect(changes).toEqual([['added', 'last']]);
       });
 
       it('keeps a limited query full as documents leave it, and stops after unsubscribe', async () => {
@@ -463,8 +465,11 @@ for (const leg of legs) {
         expect(ids(next)).toEqual(['p1', 'p2']);
         stop();
         const count = rec.mark();
+        // a listener opened after it sees the delete: one still open would have had it first
+        const witness = listen<QuerySnapshot>(query(collection(db, path), orderBy('price'), limit(2)));
+        await witness.waitFor((s) => ids(s).join() === 'p1,p2');
         await deleteDoc(doc(db, path, 'p1'));
-        await sleep(150);
+        await witness.waitFor((s) => !ids(s).includes('p1'));
         expect(rec.mark()).toBe(count);
       });
 

@@ -1,49 +1,22 @@
 // Finds and runs the official Cloud Firestore emulator when this machine has it (never downloaded).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, realpathSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { findFirestoreEmulator, NO_FIRESTORE_EMULATOR } from '../../scripts/emulators.mjs';
 
 export const EMULATOR_PROJECT = 'demo-kavuro';
-const LAUNCHER = 'cloud_firestore_emulator';
-const RELATIVE = join('platform', 'cloud-firestore-emulator', LAUNCHER);
-
-function fromDpkg(): string[] {
-  try {
-    const out = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    return out.split('\n').filter((l) => l.endsWith(`/${LAUNCHER}`));
-  } catch {
-    return [];
-  }
-}
-
-function sdkRoots(): string[] {
-  const roots = [
-    process.env.CLOUDSDK_ROOT_DIR,
-    '/usr/lib/google-cloud-sdk',
-    '/usr/share/google-cloud-sdk',
-    '/opt/google-cloud-sdk',
-  ];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const gcloud = join(dir, 'gcloud');
-    if (dir && existsSync(gcloud)) roots.push(dirname(dirname(realpathSync(gcloud))));
-  }
-  return roots.filter((r): r is string => !!r);
-}
 
 /** The emulator's launcher, or null. `FIRESTORE_EMULATOR_LAUNCHER` overrides the search ('none': absent). */
-export function findEmulatorLauncher(): string | null {
-  if (process.env.FIRESTORE_EMULATOR_LAUNCHER === 'none') return null;
-  const candidates = [
-    process.env.FIRESTORE_EMULATOR_LAUNCHER,
-    ...fromDpkg(),
-    ...sdkRoots().map((r) => join(r, RELATIVE)),
-  ];
-  return candidates.find((c): c is string => !!c && existsSync(c)) ?? null;
+export const findEmulatorLauncher = (): string | null => findFirestoreEmulator(process.env);
+
+/**
+ * Why the emulator's cases cannot run here, or null. Under CI nothing is skipped: the cases run and fail
+ * on the missing emulator.
+ */
+export function emulatorSkipReason(launcher: string | null): string | null {
+  return launcher || process.env.CI ? null : NO_FIRESTORE_EMULATOR;
 }
 
 export function freePort(): Promise<number> {
@@ -77,11 +50,13 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /** Starts the emulator on a free loopback port, with `rules` (a Firestore rules source) applied. */
-export async function startEmulator(launcher: string, rules: string): Promise<RunningEmulator> {
+export async function startEmulator(launcher: string | null, rules: string): Promise<RunningEmulator> {
+  if (!launcher) throw new Error(NO_FIRESTORE_EMULATOR);
   const host = '127.0.0.1';
   const port = await freePort();
   const rulesFile = join(mkdtempSync(join(tmpdir(), 'kavuro-rules-')), 'firestore.rules');
   writeFileSync(rulesFile, rules);
+  const removeRules = () => rmSync(dirname(rulesFile), { recursive: true, force: true });
   // Its own process group, so that the java child it starts stops with it.
   const child = spawn(
     launcher,
@@ -101,6 +76,13 @@ export async function startEmulator(launcher: string, rules: string): Promise<Ru
   const base = `http://${host}:${port}`;
 
   const stop = async (): Promise<void> => {
+    try {
+      await stopGroup();
+    } finally {
+      removeRules();
+    }
+  };
+  const stopGroup = async (): Promise<void> => {
     const pid = child.pid;
     if (pid === undefined || child.exitCode !== null) return;
     try {
@@ -134,7 +116,10 @@ export async function startEmulator(launcher: string, rules: string): Promise<Ru
 
   const deadline = Date.now() + 40_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`L'émulateur Firestore s'est arrêté:\n${output}`);
+    if (child.exitCode !== null) {
+      await stop();
+      throw new Error(`L'émulateur Firestore s'est arrêté:\n${output}`);
+    }
     try {
       const res = await fetch(`${base}/`, { signal: AbortSignal.timeout(1000) });
       if (res.ok && (await res.text()).trim() === 'Ok') break;
@@ -148,19 +133,17 @@ export async function startEmulator(launcher: string, rules: string): Promise<Ru
     await sleep(200);
   }
 
-  const clear = async (timeoutMs = 5000): Promise<void> => {
+  // bounded by the case's own time-out, not a clock of its own
+  const clear = async (): Promise<void> => {
     const res = await fetch(
       `${base}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
-      {
-        method: 'DELETE',
-        signal: AbortSignal.timeout(timeoutMs),
-      },
+      { method: 'DELETE' },
     );
     if (!res.ok) throw new Error(`Effacement de l'émulateur: HTTP ${res.status}`);
   };
   // the first clear after start-up is slow on a loaded machine (the emulator warms up): done here once,
   // so that no case's own clear meets it
-  await clear(60_000);
+  await clear();
 
   return { host, port, stop, clear: () => clear() };
 }

@@ -5,7 +5,13 @@ import { connectFirestoreEmulator, initializeFirestore, terminate } from 'fireba
 import type { Db } from '../../src/platform/db';
 import { connectFirestore, sdkFirestoreOf } from '../../src/platform/db/firestore';
 import { createMemoryDb, injectFault } from '../../src/platform/db/memory';
-import { EMULATOR_PROJECT, findEmulatorLauncher, startEmulator, type RunningEmulator } from './emulator';
+import {
+  EMULATOR_PROJECT,
+  emulatorSkipReason,
+  findEmulatorLauncher,
+  startEmulator,
+  type RunningEmulator,
+} from './emulator';
 
 /** Top-level collection that every leg refuses with permission-denied. */
 export const FORBIDDEN = 'forbidden';
@@ -24,8 +30,6 @@ export interface Leg {
   readonly name: string;
   /** Why this leg cannot run here, or null. */
   readonly skipReason: string | null;
-  /** Retries of a failed case (the emulator now and then breaks a listen stream mid-case). */
-  readonly retry: number;
   setup(): Promise<void>;
   teardown(): Promise<void>;
   /** An empty store for one case. */
@@ -36,7 +40,6 @@ export function memoryLeg(): Leg {
   return {
     name: 'embedded engine',
     skipReason: null,
-    retry: 0,
     setup: () => Promise.resolve(),
     teardown: () => Promise.resolve(),
     freshDb: () => {
@@ -63,10 +66,9 @@ export function firestoreEmulatorLeg(): Leg {
 
   return {
     name: 'Firestore SDK on the Cloud Firestore emulator',
-    skipReason: launcher ? null : 'Cloud Firestore emulator not found',
-    retry: 2,
+    skipReason: emulatorSkipReason(launcher),
     setup: async () => {
-      if (launcher) emulator = await startEmulator(launcher, RULES);
+      emulator = await startEmulator(launcher, RULES);
     },
     teardown: async () => {
       try {

@@ -28,7 +28,7 @@ import { readCollection, readDoc, seed } from './admin-rest';
 import { abuseRows } from './rules-abuse-rows';
 import { describeMoneyRules } from './rules-money';
 import { describeAppWrites } from './rules-app-writes';
-import { findEmulatorLauncher, startEmulator, type RunningEmulator } from './emulator';
+import { emulatorSkipReason, findEmulatorLauncher, startEmulator, type RunningEmulator } from './emulator';
 import { codeOf } from './helpers';
 import {
   ALL_ROLES,
@@ -1543,13 +1543,10 @@ const rows: Row[] = [
   ...abuseRows,
 ];
 
-if (!launcher) {
-  describe.skip(`${SUITE}: Cloud Firestore emulator not found`, () => {
-    it.skip('access table (Cloud Firestore emulator not found)', () => undefined);
-    it.skip("the app's own writes pass the rules (Cloud Firestore emulator not found)", () => undefined);
-  });
-} else {
-  describe(SUITE, () => {
+{
+  // without the emulator every case is still listed, skipped with its reason
+  const skipReason = emulatorSkipReason(launcher);
+  describe.skipIf(!!skipReason)(skipReason ? `${SUITE} (skipped: ${skipReason})` : SUITE, () => {
     let emulator: RunningEmulator;
     let roles: RoleDbs;
     // the store is seeded again only after a case changed it

@@ -1,5 +1,5 @@
 // A text conversation between a client and a provider on the embedded back end, in Chromium.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Request } from '@playwright/test';
 import { go, recordNotifications, relayedPair, seededState, signedInUid, signIn } from './two-apps';
 
 test('a client writes to a provider, the provider answers, and each sees the other within the poll', async ({
@@ -68,15 +68,21 @@ test('a client writes to a provider, the provider answers, and each sees the oth
   await expect(clientLog.getByText('Komla', { exact: true })).toBeVisible();
 
   // leaving the screen stops the poll: no more message requests once back on the home tab
+  const isPoll = (r: Request) => new URL(r.url()).pathname.endsWith('/api/messages');
   let polls = 0;
-  clientPage.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/api/messages')) polls++;
-  });
+  let providerPolls = 0;
+  clientPage.on('request', (r) => void (isPoll(r) && polls++));
+  providerPage.on('request', (r) => void (isPoll(r) && providerPolls++));
   await clientPage.getByRole('button', { name: 'Retour' }).click();
   await clientPage.waitForURL((u) => !u.pathname.startsWith('/messages/'));
-  const after = polls;
   await expect(providerLog.getByText('Oui, à partir de 9 h.')).toBeVisible();
-  await clientPage.waitForTimeout(3500);
+  // The provider's screen, still open, polls on the same period: it is the clock. A poll the client sent
+  // just before leaving is in by its next poll; two more of them span a whole period of the client's.
+  const providerPolled = (n: number) =>
+    expect.poll(() => providerPolls, { timeout: 30_000 }).toBeGreaterThanOrEqual(n);
+  await providerPolled(providerPolls + 1);
+  const after = polls;
+  await providerPolled(providerPolls + 2);
   expect(polls).toBe(after);
 
   await pair.close();

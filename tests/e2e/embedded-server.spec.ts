@@ -1,6 +1,7 @@
 // The embedded back end answers like a strict server, in Chromium (its scripts run in the page's
 // service worker there, not in Node as under Vitest).
 import { expect, test, type Page } from '@playwright/test';
+import { embeddedApiReady } from './sandbox-controls';
 
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 
@@ -37,6 +38,7 @@ test('scripts answer a wrong method with 405 in JSON, and a refused id with 400,
   page,
 }) => {
   await openLogin(page);
+  await embeddedApiReady(page);
   const answers = await page.evaluate(async () => {
     const read = async (r: Response) => ({
       status: r.status,

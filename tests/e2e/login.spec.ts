@@ -1,5 +1,6 @@
 // Start-up and the one login field on the embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
+import { storeSaved } from './sandbox-controls';
 
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
 
@@ -70,8 +71,7 @@ for (const { who, identifier, path } of remembered) {
   test(`after a restart, ${who}'s remembered session is restored`, async ({ page }) => {
     await signIn(page, identifier);
     await expect(page).toHaveURL(at(path), { timeout: 15_000 });
-    // the embedded store writes to IndexedDB a moment after each change
-    await page.waitForTimeout(500);
+    await storeSaved(page);
     await page.goto('/');
     await expect(page).toHaveURL(at(path), { timeout: 15_000 });
   });

@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
 import type {} from '../../src/mocks/browser';
-import { sandboxReady } from './sandbox-controls';
+import { sandboxReady, storeSaved } from './sandbox-controls';
 import { submitLogin } from './login-form';
 
 const PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kavuro-demo';
@@ -71,8 +71,7 @@ test.describe('staff and providers', () => {
     page,
   }) => {
     await signIn(page, 'admin@demo.kavuro.tg', '/admin');
-    // the embedded store writes to IndexedDB a moment after each change
-    await page.waitForTimeout(500);
+    await storeSaved(page);
     await page.goto('/admin/avis');
     await expect(page.getByRole('heading', { name: 'Modération avis' })).toBeVisible({ timeout: 20_000 });
     expect(path(page)).toBe('/admin/avis');
@@ -90,7 +89,7 @@ test.describe('staff and providers', () => {
 
   test('a suspended user who opens the home tab directly lands on the suspension page', async ({ page }) => {
     await signIn(page, 'suspendu@demo.kavuro.tg', '/compte-suspendu');
-    await page.waitForTimeout(500);
+    await storeSaved(page);
     await page.goto('/accueil');
     // the launch screen draws the home's top: it is gone once the page it went to is there, even still
     // hidden under it

@@ -2,13 +2,17 @@
 // emulator of the Firebase CLI, the production Firebase build pointed at both, and the API scripts served
 // over loopback beside it. Everything runs on free loopback ports and is stopped by pid at the end.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import {
+  firebaseToolsCommand,
+  firebaseToolsRun,
+  NO_AUTH_EMULATOR,
+  NO_FIRESTORE_EMULATOR,
+} from '../../scripts/emulators.mjs';
+import { startTogether } from '../../scripts/processes.mjs';
 import { findEmulatorLauncher, freePort, startEmulator } from '../contract/emulator';
-
-// Pinned and fetched by npm on first use (then cached), so `npm install` never brings it along.
-export const FIREBASE_TOOLS = 'firebase-tools@15.38.1';
 const PROJECT = 'demo-kavuro';
 const ROOT = resolve(import.meta.dirname, '../..');
 const OUT = join(ROOT, 'dist-stage');
@@ -65,8 +69,11 @@ async function waitFor(
 }
 
 async function startAuthEmulator(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const command = firebaseToolsCommand();
+  if (!command) throw new Error(NO_AUTH_EMULATOR);
   const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'kavuro-auth-'));
+  const removeDir = () => rmSync(dir, { recursive: true, force: true });
   writeFileSync(
     join(dir, 'firebase.json'),
     JSON.stringify({
@@ -80,10 +87,9 @@ async function startAuthEmulator(): Promise<{ url: string; stop: () => Promise<v
     }),
   );
   const { child, log } = launch(
-    'npx',
+    command.cmd,
     [
-      '--yes',
-      FIREBASE_TOOLS,
+      ...command.args,
       'emulators:start',
       '--only',
       'auth',
@@ -95,10 +101,9 @@ async function startAuthEmulator(): Promise<{ url: string; stop: () => Promise<v
     { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
   );
   const url = `http://127.0.0.1:${port}`;
-  const stop = () => stopGroup(child);
+  const stop = () => stopGroup(child).finally(removeDir);
   try {
-    // the first run downloads the CLI
-    await waitFor("L'émulateur d'authentification", async () => (await fetch(url)).ok, child, log, 240_000);
+    await waitFor("L'émulateur d'authentification", async () => (await fetch(url)).ok, child, log, 120_000);
   } catch (e) {
     await stop();
     throw e;
@@ -115,21 +120,27 @@ function viteBuild(args: string[], env: NodeJS.ProcessEnv): void {
 }
 
 export default async function globalSetup(): Promise<(() => Promise<void>) | undefined> {
+  // without CI a missing emulator skips every case with its reason; under CI it fails the stage
   const launcher = findEmulatorLauncher();
-  if (!launcher) {
-    process.env.KAVURO_STAGE_SKIP = 'Cloud Firestore emulator not found';
+  // the first run fetches the CLI into npm's cache
+  const missing = !launcher ? NO_FIRESTORE_EMULATOR : !firebaseToolsRun() ? NO_AUTH_EMULATOR : null;
+  if (missing) {
+    if (process.env.CI) throw new Error(missing);
+    process.env.KAVURO_STAGE_SKIP = missing;
     return undefined;
   }
   const stops: (() => Promise<void>)[] = [];
   const teardown = async () => {
-    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
   };
   try {
-    const [firestore, auth] = await Promise.all([
-      startEmulator(launcher, readFileSync(join(ROOT, 'firestore.rules'), 'utf8')),
-      startAuthEmulator(),
+    // when one fails to start, the other is stopped before the failure is passed on
+    const { all, stopAll } = await startTogether([
+      () => startEmulator(launcher, readFileSync(join(ROOT, 'firestore.rules'), 'utf8')),
+      startAuthEmulator,
     ]);
-    stops.push(() => firestore.stop(), auth.stop);
+    stops.push(stopAll);
+    const [firestore, auth] = all;
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     viteBuild(['--config', join(ROOT, 'tests/firebase/vite.server.config.ts')], {});

@@ -37,11 +37,10 @@ test('a client pays an order, the rider delivers it, the client confirms and the
   await signIn(page, 'client@demo.kavuro.tg', '/accueil');
   // the demo rider's own account, so that the rider below can take it
   await reachRecapWithOnePagne(page, { nom: 'Yawa Amegah', telephone: '90000003', rider: 'Kossi Kpatcha' });
+  // the tracking page opens on the order the verified payment created
   const id = await payRecap(page);
-  await expect
-    .poll(async () => (await storedDoc(`commandes/${id}`))?.statut, { timeout: 15_000 })
-    .toBe('paye');
   const order = (await storedDoc(`commandes/${id}`))!;
+  expect(order.statut).toBe('paye');
   // the shop of the demo directory, whose share the back end holds until the client confirms
   expect(order.vendeur_id).toBe('demo-vendeur-ama');
   expect(await storedDoc(`_sandbox_order_escrows/${id}`)).not.toBeNull();
@@ -56,10 +55,9 @@ test('a client pays an order, the rider delivers it, the client confirms and the
   await rider.context().close();
 
   await page.reload();
+  // "Paiement libéré" shows once the back end has released the seller's share
   await confirmReceipt(page);
-  await expect
-    .poll(async () => (await balance('demo-vendeur-ama')).solde_disponible, { timeout: 15_000 })
-    .toBeGreaterThan(before.solde_disponible);
+  expect((await balance('demo-vendeur-ama')).solde_disponible).toBeGreaterThan(before.solde_disponible);
 });
 
 test('a seller asks for a withdrawal, the super administrator approves and pays it, the balance follows', async ({
@@ -90,11 +88,10 @@ test('a seller asks for a withdrawal, the super administrator approves and pays 
   await page.getByRole('button', { name: 'Filtrer les demandes' }).click();
   await page.getByRole('menuitem', { name: 'Approuvées' }).click();
   await card.getByRole('button', { name: 'Marquer comme payé' }).click();
+  // shown once the back end has recorded the payment
   await expect(page.getByText('Marqué comme payé')).toBeVisible();
-  await expect
-    .poll(() => balance(vendeur), { timeout: 15_000 })
-    .toEqual({
-      solde_disponible: before.solde_disponible - montant,
-      solde_en_attente_retrait: before.solde_en_attente_retrait,
-    });
+  expect(await balance(vendeur)).toEqual({
+    solde_disponible: before.solde_disponible - montant,
+    solde_en_attente_retrait: before.solde_en_attente_retrait,
+  });
 });

@@ -92,7 +92,7 @@ test('the super administrator verifies then suspends a provider; the public page
 
   await openLogin(page);
   await openHome(page);
-  await page.getByRole('textbox', { name: 'Rechercher' }).fill(tag);
+  await page.getByRole('textbox', { name: 'Rechercher', exact: true }).fill(tag);
   const homeCard = newProviders.getByRole('button', { name: homeName });
   await expect(homeCard).toBeVisible({ timeout: 20_000 });
   await expect(homeCard.getByLabel('Vérifié')).toHaveCount(0);
@@ -137,7 +137,7 @@ test('the super administrator verifies then suspends a provider; the public page
   await signOutOfAdmin(page);
   await openHome(page);
   // the list is there (other runs' newcomers may have pushed any one seeded name out of it)
-  await page.getByRole('textbox', { name: 'Rechercher' }).fill('ko');
+  await page.getByRole('textbox', { name: 'Rechercher', exact: true }).fill('ko');
   await expect(newProviders.getByRole('button').first()).toBeVisible({ timeout: 15_000 });
   await expect(newProviders.getByRole('button', { name: homeName })).toHaveCount(0);
 });

@@ -5,13 +5,16 @@ import { setPublishedRelease } from '../../../sandbox/api/app-update';
 import { AppUpdateService, type UpdateDialogPresenter } from '../../services/accueil/app-update-service';
 import { AppUpdateWatcher } from './app-update-watcher';
 
-let shown: { forced: boolean; close: () => void }[] = [];
-// stands for the dialog: stays open until the test closes it
+let shown: { forced: boolean; close: () => void; backAtOnce: Promise<void> }[] = [];
+let router: ReturnType<typeof createMemoryRouter>;
+// stands for the dialog: stays open until the test closes it; the user presses back the moment it opens
 const present: UpdateDialogPresenter = (model) =>
-  new Promise<void>((resolve) => shown.push({ forced: model.forced, close: resolve }));
+  new Promise<void>((resolve) =>
+    shown.push({ forced: model.forced, close: resolve, backAtOnce: router.navigate(-1) }),
+  );
 
 function openApp(start: string) {
-  const router = createMemoryRouter(
+  router = createMemoryRouter(
     [
       {
         element: (
@@ -44,9 +47,10 @@ describe('AppUpdateWatcher', () => {
     { kind: 'optional', forceUpdate: false, stays: false },
   ])('a $kind update shown at a deep-link start holds navigation: $stays', async ({ forceUpdate, stays }) => {
     setPublishedRelease({ versionCode: 99, versionName: '2.0.0', forceUpdate, campaignId: 7 });
-    const router = openApp('/prestataire/x');
+    openApp('/prestataire/x');
     await waitFor(() => expect(shown).toHaveLength(1));
-    await act(() => router.navigate(-1));
+    await act(() => shown[0]!.backAtOnce);
+    expect(router.state.location.pathname).toBe(stays ? '/prestataire/x' : '/accueil');
     await act(() => router.navigate('/login'));
     expect(router.state.location.pathname).toBe(stays ? '/prestataire/x' : '/login');
     // once the dialog has closed, the way is open again
@@ -60,7 +64,7 @@ describe('AppUpdateWatcher', () => {
 
   it('waits past the splash for the start check', async () => {
     setPublishedRelease({ versionCode: 99, versionName: '2.0.0', forceUpdate: true, campaignId: 7 });
-    const router = openApp('/splash');
+    openApp('/splash');
     await screen.findByRole('heading', { name: '/splash' });
     await new Promise((r) => setTimeout(r, 50));
     expect(shown).toHaveLength(0);

@@ -39,11 +39,22 @@ export function AppUpdateWatcher({ present = showDialog }: { present?: UpdateDia
   }, [blocker]);
   useEffect(() => (forcedShown ? holdBackButton() : undefined), [forcedShown]);
 
+  // resolved once a render holding navigation has committed: a forced dialog opens only then
+  const held = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    if (forcedShown) for (const done of held.current.splice(0)) done();
+  }, [forcedShown]);
+
   const context: UpdateCheckContext = useMemo(
     () => ({
       isShown: () => mounted.current,
       presentDialog: async (model, actions, host) => {
-        if (model.forced) setForcedShown(true);
+        if (model.forced) {
+          await new Promise<void>((resolve) => {
+            held.current.push(resolve);
+            setForcedShown(true);
+          });
+        }
         try {
           await present(model, actions, host);
         } finally {
