@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
+import { storePayment } from '../../../sandbox/api/money-test-fixtures';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../platform/db';
 import { clearFaults, injectFault } from '../../platform/db/memory';
@@ -78,8 +79,11 @@ function nouvelle(p: Parties | null, overrides: Partial<NouvelleCommande> = {}):
 const stored = async (id: string) => (await getDoc(doc(getDb(), 'commandes', id))).data() ?? {};
 const solde = async (uid: string) => (await getDoc(doc(getDb(), 'soldes_vendeurs', uid))).data() ?? {};
 
-/** An order brought to "livre" by its rider. */
+/** An order brought to "livre" by its rider, backed by the verified payment of its total. */
 async function livree(p: Parties): Promise<Commande> {
+  await storePayment('pay_123', 'commande', 4000, {
+    metadata: { type: 'commande', livreur_id: p.livreur.uid },
+  });
   await signInAs(p.client);
   const c = await service().createCommande(nouvelle(p));
   await signInAs(p.livreur);
@@ -437,9 +441,14 @@ describe('forceLivraisonWithPhoto', () => {
   it('closes a delivery past the deadline with the photo and releases by force', async () => {
     const p = await parties();
     const c = await livree(p);
+    // delivered a day and more ago: the server's deadline is over
+    const longAgo = Date.now() - 25 * 3_600_000;
     await setDoc(
       doc(getDb(), 'commandes', c.id),
-      { expiration_confirmation_at: Timestamp.fromMillis(Date.now() - 1000) },
+      {
+        livre_at: Timestamp.fromMillis(longAgo),
+        expiration_confirmation_at: Timestamp.fromMillis(longAgo + 24 * 3_600_000),
+      },
       { merge: true },
     );
     await service().forceLivraisonWithPhoto(c.id, photo(), 'Client injoignable');
