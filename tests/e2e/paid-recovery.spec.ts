@@ -4,7 +4,7 @@
 // before any payment starts.
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../../src/mocks/browser';
-import { sandboxReady } from './sandbox-controls';
+import { sandboxReady, storeSaved } from './sandbox-controls';
 import { confirmHandover, reachRecapWithOnePagne, takeAndDrop } from '../flows/commande';
 import { fillSignupWizard, signupPayButton } from '../flows/inscription';
 import { submitLogin } from './login-form';
@@ -35,6 +35,10 @@ function storedDocs(page: Page, collection: string): Promise<string[]> {
   }, `${collection}/`);
 }
 
+/** The payments of this run: the demo data's own are seeded at some point of the start. */
+const newPayments = async (page: Page): Promise<string[]> =>
+  (await storedDocs(page, 'sandbox_paiements')).filter((p) => !p.includes('"id":"demo-'));
+
 async function signIn(page: Page, email: string) {
   await page.goto('/login');
   await submitLogin(page, email);
@@ -50,7 +54,7 @@ test('an order page closed after paying is delivered by the next try, with that 
   test.setTimeout(120_000);
   await page.goto('/accueil');
   await sandboxReady(page);
-  const paymentsBefore = (await storedDocs(page, 'sandbox_paiements')).length;
+  const paymentsBefore = (await newPayments(page)).length;
   await reachRecapWithOnePagne(page, GUEST);
 
   // the verification never answers on this page: it is closed while the app waits for it
@@ -60,7 +64,8 @@ test('an order page closed after paying is delivered by the next try, with that 
   const checkout = page.frameLocator('iframe[title="Page de paiement"]');
   await checkout.getByRole('button', { name: 'Payer', exact: true }).click({ timeout: 20_000 });
   await verifying;
-  const paid = await storedDocs(page, 'sandbox_paiements');
+  await storeSaved(page);
+  const paid = await newPayments(page);
   expect(paid).toHaveLength(paymentsBefore + 1);
   const paymentId = /"id":"(pay_[^"]+)"/.exec(paid.find((p) => p.includes('"success"')) ?? '')?.[1];
   expect(paymentId).toBeDefined();
@@ -83,7 +88,7 @@ test('an order page closed after paying is delivered by the next try, with that 
   // no second payment page, no second payment, one order backed by the first payment
   expect(initiated).toEqual([]);
   await expect(next.getByRole('dialog', { name: 'Paiement sécurisé' })).toHaveCount(0);
-  expect(await storedDocs(next, 'sandbox_paiements')).toHaveLength(paymentsBefore + 1);
+  expect(await newPayments(next)).toHaveLength(paymentsBefore + 1);
   await expect
     .poll(async () => (await storedDocs(next, 'commandes')).filter((o) => o.includes(paymentId!)).length)
     .toBe(1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
+import { orderFigures, storePayment } from '../../../sandbox/api/money-test-fixtures';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { SnackbarHost, currentSnackBar } from '../../components/snackbar';
@@ -13,8 +14,9 @@ import { SuiviCommandeScreen } from './suivi-commande-screen';
 
 const SECRET = 'ab'.repeat(32);
 
+/** A guest's order, backed by the verified payment of its total. */
 async function guestOrder(overrides: Record<string, unknown> = {}) {
-  await setDoc(doc(getDb(), 'commandes', 'g1'), {
+  const order: Record<string, unknown> = {
     numero: 'KV-2026-0077',
     client_type: 'invite',
     client_uid: null,
@@ -24,11 +26,16 @@ async function guestOrder(overrides: Record<string, unknown> = {}) {
     vendeur_boutique_nom: null,
     vendeur_id: 'v1',
     livreur_id: 'l1',
-    total_client: 4000,
+    ...orderFigures(3100, 500),
+    moneroo_payment_id: 'pay_g1',
     statut: 'livre',
     guest_secret_hash: await hashGuestSecret(SECRET),
     ...overrides,
+  };
+  await storePayment('pay_g1', 'commande', Number(order.total_client), {
+    metadata: { type: 'commande', livreur_id: String(order.livreur_id) },
   });
+  await setDoc(doc(getDb(), 'commandes', 'g1'), order);
 }
 
 function open(id = 'g1') {
