@@ -5,19 +5,30 @@
 import { doc, getDoc, type DocumentData } from '../../src/platform/db';
 import { json, requireUser, sandboxDb } from './common';
 
+import {
+  conversationIdFor,
+  isAccountId,
+  isGuestId as isGuestIdShape,
+} from '../../src/models/messages/message';
+
+// the app's own id rules, so that what a screen takes the scripts take too
+export {
+  conversationIdFor as conversationIdOf,
+  isAccountId as isUserId,
+  isConversationId as isConversationIdShape,
+  isGuestId,
+} from '../../src/models/messages/message';
+
 export const CONVERSATIONS = 'chat_conversations';
 export const MESSAGES = 'chat_messages';
 
-const CONVERSATION_ID = /^[A-Za-z0-9_]{1,300}$/;
-const GUEST_ID = /^guest_\d{4,20}$/;
-const USER_ID = /^[A-Za-z0-9]{1,128}$/;
-
-export const isGuestId = (id: string): boolean => GUEST_ID.test(id);
-export const isUserId = (id: string): boolean => USER_ID.test(id);
-export const isConversationIdShape = (id: string): boolean => CONVERSATION_ID.test(id);
-
-export function conversationIdOf(a: string, b: string): string {
-  return a < b ? `${a}_${b}` : `${b}_${a}`;
+/** Whether a stored conversation is the one between exactly these two parties. */
+export function isConversationOf(conversation: DocumentData, a: string, b: string): boolean {
+  const stored: unknown = conversation.participants;
+  if (!Array.isArray(stored) || stored.length !== 2) return false;
+  const [x, y] = [a, b].sort();
+  const [p, q] = [...(stored as unknown[])].sort();
+  return p === x && q === y;
 }
 
 export const refused = (error = 'Accès refusé'): Response => json({ success: false, error }, 403);
@@ -59,7 +70,24 @@ export async function chatCaller(request: Request, conversation: DocumentData | 
     : { kind: 'none' };
 }
 
-/** Whether the id names one of the two parties of that conversation id. */
+const isParty = (id: string): boolean => isAccountId(id) || isGuestIdShape(id);
+
+/**
+ * Whether the id is one of the two parties the conversation id is made of, in the order both compute, with
+ * at least one account among them. Only for a conversation not stored yet: a stored one names its parties.
+ */
 export function isPartyOf(conversationId: string, id: string): boolean {
-  return id !== '' && (conversationId.startsWith(`${id}_`) || conversationId.endsWith(`_${id}`));
+  if (!isParty(id)) return false;
+  const others = [
+    conversationId.startsWith(`${id}_`) ? conversationId.slice(id.length + 1) : null,
+    conversationId.endsWith(`_${id}`) ? conversationId.slice(0, -(id.length + 1)) : null,
+  ];
+  return others.some(
+    (other) =>
+      other !== null &&
+      other !== id &&
+      isParty(other) &&
+      (isAccountId(id) || isAccountId(other)) &&
+      conversationIdFor(id, other) === conversationId,
+  );
 }

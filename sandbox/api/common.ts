@@ -184,7 +184,8 @@ export async function requireUser(request: Request): Promise<VerifiedCaller> {
 export type RequestFields = Record<string, unknown>;
 
 function formFields(form: FormData): RequestFields {
-  const fields: RequestFields = {};
+  // field names come from the caller: no prototype, so "__proto__" or "toString" are plain names
+  const fields = Object.create(null) as RequestFields;
   for (const [key, value] of form.entries()) {
     const previous = fields[key];
     if (previous === undefined) fields[key] = value;
@@ -195,12 +196,9 @@ function formFields(form: FormData): RequestFields {
 
 const badRequest = (): Response => json({ success: false, error: 'Requête invalide' }, 400);
 
-// Ids the scripts take from a request: what the app's own ids look like (generated ids, uids, codes).
-const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-/** A document id from a request that the store takes as one document's id (no "/", no `__x__` names). */
+/** A document id from a request: the app's one id rule, so that every id the store holds is taken. */
 export function isSafeId(value: unknown): value is string {
-  return typeof value === 'string' && SAFE_ID.test(value) && isPlainDocId(value);
+  return isPlainDocId(value);
 }
 
 /** The id, checked before any use or cut; otherwise throws the 400 answer with `error`. */

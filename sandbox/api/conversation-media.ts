@@ -1,13 +1,6 @@
 // Media of a conversation, stored under "messages/<conversation id>/<epoch ms>.<jpg|mp4|m4a>": only the
 // conversation's two parties write there, a guest proven by the conversation's token.
-import {
-  chatCaller,
-  isConversationIdShape,
-  isGuestId,
-  isPartyOf,
-  isUserId,
-  readConversation,
-} from './chat-store';
+import { chatCaller, isConversationIdShape, isPartyOf, readConversation } from './chat-store';
 
 export const CONVERSATION_ROOT = 'messages';
 export const MAX_CONVERSATION_MEDIA_BYTES = 50 * 1024 * 1024;
@@ -21,23 +14,6 @@ export const CONVERSATION_MEDIA_TYPES: Readonly<Record<string, string>> = {
   m4a: 'audio/mp4',
 };
 
-/**
- * A conversation id of the shape both parties compute: two user ids, or a guest id and a user id, in
- * ascending order of their character codes and joined by "_".
- */
-export function isTwoPartyConversationId(id: string): boolean {
-  if (!isConversationIdShape(id)) return false;
-  const parts = id.split('_');
-  let pair: [string, string] | null = null;
-  if (parts.length === 2) pair = [parts[0] as string, parts[1] as string];
-  else if (parts.length === 3 && parts[0] === 'guest') pair = [`guest_${parts[1]}`, parts[2] as string];
-  else if (parts.length === 3 && parts[1] === 'guest') pair = [parts[0] as string, `guest_${parts[2]}`];
-  if (!pair) return false;
-  const [a, b] = pair;
-  const ok = (x: string) => isUserId(x) || isGuestId(x);
-  return ok(a) && ok(b) && (isUserId(a) || isUserId(b)) && a < b;
-}
-
 /** The conversation id of a conversation media path, or null when the path is not one. */
 export function conversationMediaOf(
   segments: readonly string[],
@@ -46,7 +22,7 @@ export function conversationMediaOf(
   if (root !== CONVERSATION_ROOT || conversationId === undefined || name === undefined || rest.length > 0)
     return null;
   const ext = FILE_NAME.exec(name)?.[1];
-  if (!ext || !isTwoPartyConversationId(conversationId)) return null;
+  if (!ext || !isConversationIdShape(conversationId)) return null;
   return { conversationId, ext };
 }
 

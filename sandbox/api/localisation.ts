@@ -32,6 +32,10 @@ async function storedList<T>(docId: string, read: (map: Record<string, unknown>)
   }
 }
 
+function ownKey<T>(map: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /**
  * The demo hierarchy plus the active cities the staff added to `config/villes` (a city names its country
  * by name), each with its active districts, or itself as its one district while it has none.
@@ -46,10 +50,12 @@ export function withStoredCities(
     if (!ville.actif || ville.nom.trim() === '') continue;
     const pays = countries.find((p) => p.nom === ville.pays);
     if (!pays) continue;
-    const cities = (hierarchy[pays.id] ??= {});
+    // names from the store become keys: own keys only, never an inherited member or the prototype
+    if (!Object.hasOwn(hierarchy, pays.id)) ownKey(hierarchy, pays.id, {});
+    const cities = hierarchy[pays.id] as Record<string, string[]>;
     if (Object.hasOwn(cities, ville.nom)) continue;
     const districts = zones.filter((z) => z.actif && z.ville_id === ville.id).map((z) => z.nom);
-    cities[ville.nom] = districts.length > 0 ? districts : [ville.nom];
+    ownKey(cities, ville.nom, districts.length > 0 ? districts : [ville.nom]);
   }
   return hierarchy;
 }

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
 import { httpFetch, readJson } from '../../src/platform/http';
-import { getAuth, signOut } from '../../src/platform/auth';
+import { getAuth, signOut, verifyLocalIdToken } from '../../src/platform/auth';
 import { doc, getDb, updateDoc } from '../../src/platform/db';
 import { signInTestUser } from '../../src/test-utils';
+import { setIdTokenVerifier } from './common';
 import { clearRecordedPushesForTests, recordedPushesForTests } from './notifications';
 
 const conversationIdOf = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
@@ -170,5 +171,54 @@ describe("a guest's conversation list", () => {
     ];
     for (const [label, headers, ids] of cases)
       expect([label, (await list(headers)).sort()]).toEqual([label, ids]);
+  });
+});
+
+describe('ids of any shape the store holds', () => {
+  afterEach(() => setIdTokenVerifier((token) => verifyLocalIdToken(token)));
+
+  it('lets a guest and a client write to a catalogue provider whose id is no uid', async () => {
+    const { client } = await setUp();
+    const provider = 'demo-artisan-dossou';
+    const guest = 'guest_22890112233';
+    const guestConv = conversationIdOf(guest, provider);
+    const sent = await call('POST', '/messages', { ...message(guestConv, guest, provider), isGuest: true });
+    expect(sent.status).toBe(200);
+    const guestRead = await call('GET', `/messages?conv=${guestConv}`, undefined, {
+      'X-Guest-Token': sent.body.guest_token as string,
+    });
+    expect(guestRead.body.messages).toHaveLength(1);
+
+    const conv = conversationIdOf(client.uid, provider);
+    expect((await call('POST', '/messages', message(conv, client.uid, provider), client.auth)).status).toBe(
+      200,
+    );
+    const read = await call('GET', `/messages?conv=${encodeURIComponent(conv)}`, undefined, client.auth);
+    expect(read.body.conversations).toMatchObject([{ participants: [client.uid, provider].sort() }]);
+  });
+
+  it('keeps a pair whose ids join to the same conversation id out of it', async () => {
+    // the token names the uid itself, so the test can pick uids holding "_"
+    setIdTokenVerifier((token) => Promise.resolve({ uid: token }));
+    const as = (uid: string) => ({ Authorization: `Bearer ${uid}` });
+    const conv = conversationIdOf('a', 'b_c');
+    expect(conv).toBe(conversationIdOf('a_b', 'c'));
+    expect((await call('POST', '/messages', message(conv, 'a', 'b_c'), as('a'))).status).toBe(200);
+
+    const cases: [string, Promise<{ status: number }>, number][] = [
+      ['writing in', call('POST', '/messages', message(conv, 'a_b', 'c', 'Piège'), as('a_b')), 403],
+      ['reading', call('GET', `/messages?conv=${conv}`, undefined, as('a_b')), 403],
+      ['marking read', call('PUT', '/messages', { conversationId: conv, userId: 'a_b' }, as('a_b')), 403],
+      [
+        'pushing',
+        call('POST', '/notifications', { type: 'message', targetId: conv, userId: 'c' }, as('a_b')),
+        403,
+      ],
+    ];
+    for (const [label, answer, status] of cases)
+      expect([label, (await answer).status]).toEqual([label, status]);
+    const read = await call('GET', `/messages?conv=${conv}`, undefined, as('b_c'));
+    expect(read.body.conversations).toMatchObject([{ participants: ['a', 'b_c'] }]);
+    expect((read.body.messages as { contenu: string }[]).map((m) => m.contenu)).toEqual(['Bonjour']);
   });
 });

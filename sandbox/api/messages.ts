@@ -19,6 +19,7 @@ import {
   CONVERSATIONS,
   invalid,
   isConversationIdShape,
+  isConversationOf,
   isGuestId,
   isPartyOf,
   isUserId,
@@ -126,6 +127,8 @@ async function postMessage(request: Request): Promise<Response> {
     const conv = (await tx.get(convRef)).data();
     if (!conv && caller.kind !== 'none' && isGuestId(destinataireId)) return 'refused';
     if (conv && caller.kind === 'none') return 'refused';
+    // ids may hold "_": another pair can compute the same conversation id, and gets no way in
+    if (conv && !isConversationOf(conv, expediteurId, destinataireId)) return 'refused';
     if (clientId) {
       // the same message sent again (a retry after a lost answer) is stored once
       const dup = await getDocs(
@@ -207,6 +210,7 @@ async function guestConversations(request: Request, guestId: string): Promise<Re
 async function getMessages(request: Request, url: URL): Promise<Response> {
   const user = url.searchParams.get('user');
   if (user !== null) {
+    if (!isUserId(user) && !isGuestId(user)) return invalid('Utilisateur invalide');
     if (!hasIdentityHeader(request) && isGuestId(user)) return json(await guestConversations(request, user));
     const caller = await requireUser(request);
     if (caller.uid !== user) return refused();
@@ -236,6 +240,7 @@ async function markRead(request: Request): Promise<Response> {
   const conversationId = str(body.conversationId);
   const userId = str(body.userId);
   if (!isConversationIdShape(conversationId)) return invalid('Conversation invalide');
+  if (!isUserId(userId) && !isGuestId(userId)) return invalid('Utilisateur invalide');
   const conv = await readConversation(conversationId);
   const caller = await chatCaller(request, conv);
   if (caller.kind === 'none') return json({ success: false, error: 'Non authentifié' }, 401);

@@ -5,7 +5,15 @@
 import { doc, getDoc, type DocumentData } from '../../src/platform/db';
 import { deliverLocalPush, type PushMessage } from '../../src/platform/messaging';
 import { json, readBody, sandboxDb, scriptHandler } from './common';
-import { chatCaller, invalid, isConversationIdShape, readConversation, refused } from './chat-store';
+import {
+  chatCaller,
+  invalid,
+  isConversationIdShape,
+  isGuestId,
+  isUserId,
+  readConversation,
+  refused,
+} from './chat-store';
 
 export interface RecordedPush {
   userId: string;
@@ -57,6 +65,7 @@ export const handlers = [
     const conversationId = str(body.targetId);
     const userId = str(body.userId);
     if (!isConversationIdShape(conversationId)) return invalid('Conversation invalide');
+    if (!isUserId(userId) && !isGuestId(userId)) return invalid('Destinataire invalide');
     const conv = await readConversation(conversationId);
     const caller = await chatCaller(request, conv);
     if (caller.kind === 'none') return json({ success: false, error: 'Non authentifié' }, 401);

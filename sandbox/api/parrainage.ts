@@ -15,7 +15,15 @@ import {
   where,
 } from '../../src/platform/db';
 import { COMMERCIAL_INSCRIPTIONS } from './commercial-auth';
-import { json, readBody, requireUser, sandboxDb, scriptHandler, type RequestFields } from './common';
+import {
+  isSafeId,
+  json,
+  readBody,
+  requireUser,
+  sandboxDb,
+  scriptHandler,
+  type RequestFields,
+} from './common';
 import { PAYMENTS, type SandboxPayment } from './payments';
 import { getSpaceAccount, SPACE_COLLECTIONS, spaceAccountId } from './space-sessions';
 
@@ -35,14 +43,11 @@ async function countryGain(paysId: string): Promise<number> {
   return typeof gain === 'number' && gain > 0 ? Math.trunc(gain) : DEFAULT_GAIN;
 }
 
-const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
 /** The back end's own record of each paid sign-up's registration. */
 export const REGISTRATIONS = '_sandbox_parrainage_registrations';
 
 /** A successful sign-up payment made by the caller (matched by uid, or by e-mail before the account existed). */
 async function paidSignUpOf(caller: { uid: string; email?: string | null }, paymentId: string) {
-  if (!SAFE_ID.test(paymentId)) return false;
   const snap = await getDoc(doc(sandboxDb(), PAYMENTS, paymentId));
   if (!snap.exists()) return false;
   const payment = snap.data() as unknown as SandboxPayment;
@@ -59,7 +64,9 @@ async function register(request: Request, fields: RequestFields): Promise<Respon
     return json({ success: false, error: 'Accès refusé' }, 403);
   }
   const paymentId = text(fields.moneroo_payment_id);
-  if (!(await paidSignUpOf(caller, paymentId))) {
+  if (paymentId !== '' && !isSafeId(paymentId))
+    return json({ success: false, error: 'Paiement invalide' }, 400);
+  if (paymentId === '' || !(await paidSignUpOf(caller, paymentId))) {
     return json({ success: false, error: 'Paiement non confirmé' }, 402);
   }
   const parrainCode = text(fields.parrain_code).toUpperCase();

@@ -53,7 +53,12 @@ const ERRORS = {
   tooManyCodes: 'Trop de demandes de code. Réessayez dans une heure.',
   invalidCode: 'Code invalide ou expiré.',
   tooManyAttempts: 'Trop de tentatives. Demandez un nouveau code.',
+  invalidIdentifier: 'Identifiant invalide.',
 } as const;
+
+/** An e-mail names its account by its own text: one the store cannot hold as an id is refused first. */
+const refusedEmail = (identifier: string): boolean =>
+  identifier.includes('@') && !isPlainDocId(normalizeEmail(identifier));
 
 type AccountType = 'firebase' | 'commercial';
 
@@ -181,6 +186,7 @@ function field(fields: RequestFields, key: string): string {
 async function requestCode(fields: RequestFields): Promise<Response> {
   const identifier = field(fields, 'identifier').trim();
   if (!identifier) return json({ success: false, error: ERRORS.noIdentifier }, 400);
+  if (refusedEmail(identifier)) return json({ success: false, error: ERRORS.invalidIdentifier }, 400);
   const db = sandboxDb();
   const account = await findAccount(db, identifier);
   if (!account) return json({ success: false, error: ERRORS.notFound }, 404);
@@ -263,6 +269,7 @@ async function verifyAndReset(fields: RequestFields): Promise<Response> {
   const code = field(fields, 'code').trim();
   const newPassword = field(fields, 'new_password');
   if (!identifier) return json({ success: false, error: ERRORS.noIdentifier }, 400);
+  if (refusedEmail(identifier)) return json({ success: false, error: ERRORS.invalidIdentifier }, 400);
   const db = sandboxDb();
   const account = await findAccount(db, identifier);
   if (!account) return json({ success: false, error: ERRORS.invalidCode }, 400);

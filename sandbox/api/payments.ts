@@ -192,7 +192,7 @@ async function initiate(request: Request, fields: RequestFields): Promise<Respon
 
 async function verify(request: Request, fields: RequestFields): Promise<Response> {
   const id = fields.payment_id;
-  if (typeof id !== 'string' || id === '' || id.includes('/')) return bad('Identifiant de paiement manquant');
+  if (!isPlainDocId(id)) return bad('Identifiant de paiement manquant');
   const uid = await callerUid(request);
   const db = sandboxDb();
   const ref = doc(db, PAYMENTS, id);
@@ -246,7 +246,7 @@ export async function recordCheckoutOutcome(
 }
 
 export async function readSandboxPayment(id: string): Promise<SandboxPayment | null> {
-  if (id === '' || id.includes('/')) return null;
+  if (!isPlainDocId(id)) return null;
   const snap = await getDoc(doc(sandboxDb(), PAYMENTS, id));
   return snap.exists() ? (snap.data() as unknown as SandboxPayment) : null;
 }

@@ -4,7 +4,8 @@ import { collection, doc, getDb, getDocs, setDoc } from '../../src/platform/db';
 import { API_SIGNALEMENTS_COLLECTION } from './signalements';
 
 // 128 characters: the longest id the script takes
-const LONG_ID = 'p'.repeat(128);
+// the longest id the store holds
+const LONG_ID = 'p'.repeat(1500);
 
 async function post(body: Record<string, unknown>) {
   const res = await fetch(`${appConfig.apiBaseUrl}/signalements.php`, {

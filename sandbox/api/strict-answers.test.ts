@@ -12,7 +12,7 @@ const API = appConfig.apiBaseUrl;
 const ORIGIN = new URL(API).origin;
 
 // ids the store refuses or that would leave their collection
-const REFUSED_IDS = ['__proto__', '__x__', 'a/b', '../x', '..', '.'];
+const REFUSED_IDS = ['__proto__', '__x__', 'a/b', '../x', '..', '.', 'a\u0000b', 'a\nb', 'é'.repeat(751)];
 
 // file names, store paths and stack frames of the server side
 const LEAK = /\.(ts|mjs|js)\b|\/work\/|node_modules|_?sandbox_|\bat \S+ \(|stack|Segment de chemin/i;
@@ -119,6 +119,65 @@ const rows: Row[] = [
         token,
       ),
   },
+  { script: 'verify', status: 400, send: (id, { token }) => postJson('verify', { payment_id: id }, token) },
+  {
+    script: 'parrainage.php register',
+    status: 400,
+    send: (id, { token }) =>
+      postJson('parrainage.php', { action: 'register', moneroo_payment_id: id, parrain_code: 'AMA' }, token),
+  },
+  {
+    script: 'messages GET (conversation)',
+    status: 400,
+    send: (id, { token }) =>
+      fetch(`${API}/messages?conv=${encodeURIComponent(id)}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }),
+  },
+  {
+    script: 'messages GET (user)',
+    status: 400,
+    send: (id, { token }) =>
+      fetch(`${API}/messages?user=${encodeURIComponent(id)}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }),
+  },
+  {
+    script: 'messages PUT (conversation)',
+    status: 400,
+    send: (id, { uid, token }) =>
+      fetch(`${API}/messages`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ conversationId: id, userId: uid }),
+      }),
+  },
+  {
+    script: 'messages PUT (user)',
+    status: 400,
+    send: (id, { uid, token }) =>
+      fetch(`${API}/messages`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ conversationId: `${uid}_presta-ama`, userId: id }),
+      }),
+  },
+  {
+    script: 'messages POST',
+    status: 400,
+    send: (id, { uid, token }) =>
+      postJson(
+        'messages',
+        { conversationId: id, expediteurId: uid, destinataireId: 'presta-ama', contenu: 'Bonjour' },
+        token,
+      ),
+  },
+  {
+    script: 'notifications',
+    status: 400,
+    send: (id, { uid, token }) =>
+      postJson('notifications', { type: 'message', targetId: id, userId: uid }, token),
+  },
   {
     script: 'delete.php',
     send: (id, { uid, token }) => postJson('delete.php', { path: `prestataires/${uid}/${id}` }, token),
@@ -139,6 +198,24 @@ describe.each(rows)('$script with a refused id', ({ status, send }) => {
     if (response.status !== 200)
       expect(body).toEqual({ success: false, error: expect.any(String) as string });
     expect(text).not.toMatch(LEAK);
+  });
+});
+
+describe('password_reset.php with an address no account can have', () => {
+  it.each([
+    ['ama/x@kavuro.tg', 'request_code'],
+    ['../ama@kavuro.tg', 'verify_and_reset'],
+    ['ama\u0001@kavuro.tg', 'request_code'],
+    [`${'é'.repeat(751)}@kavuro.tg`, 'verify_and_reset'],
+  ])('%j (%s): 400 in JSON', async (identifier, action) => {
+    const response = await postJson('password_reset.php', {
+      action,
+      identifier,
+      code: '123456',
+      new_password: 'nouveau-mdp',
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ success: false, error: 'Identifiant invalide.' });
   });
 });
 

@@ -150,13 +150,15 @@ describe('upload.php for conversation media', () => {
         { 'X-Guest-Token': s.guestToken },
         403,
       ],
-      ['an id of another shape', `messages/${s.a.uid}_x_y/1766300000008.jpg`, await s.bearer(s.a), 400],
+      ['an id of another shape', `messages/_${s.a.uid}/1766300000008.jpg`, await s.bearer(s.a), 400],
+      ['a name the store keeps', `messages/__${s.a.uid}_x__/1766300000008.jpg`, await s.bearer(s.a), 400],
       [
         'ids in the wrong order',
         `messages/${[s.a.uid, s.b.uid].sort().reverse().join('_')}/1.jpg`,
         await s.bearer(s.a),
-        400,
+        403,
       ],
+      ['two guests', `messages/guest_1111_${s.a.uid}_guest_2222/1.jpg`, await s.bearer(s.a), 403],
       ['another extension', `messages/${s.conv}/1766300000009.html`, await s.bearer(s.a), 400],
       ['a deeper path', `messages/${s.conv}/x/1766300000010.jpg`, await s.bearer(s.a), 400],
     ];

@@ -108,7 +108,10 @@ describe('chat ids', () => {
     ['Zx9_guest_22890', true],
     ['aaa', false],
     ['aaa/bbb', false],
-    ['aaa_bbb?x=1', false],
+    ['demo-artisan-dossou_guest_22890', true],
+    ['aaa_bbb?x=1', true],
+    ['__aaa_bbb__', false],
+    ['aaa_\u0000bbb', false],
     ['_aaa', false],
     ['', false],
   ])('takes %s as a conversation id: %s', (id, expected) => {

@@ -1,5 +1,6 @@
 // One chat message as the messages script answers it, and the ids both parties compute on their own.
 import { isTimestampLike, parseIsoDateTime } from '../../lib/parse-flexible-date';
+import { isPlainDocId } from '../../lib/doc-id';
 
 export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio'] as const;
 export type MessageType = (typeof MESSAGE_TYPES)[number];
@@ -119,11 +120,24 @@ export function conversationIdFor(a: string, b: string): string {
   return a < b ? `${a}_${b}` : `${b}_${a}`;
 }
 
-// The shape `conversationIdFor` gives for user ids and guest ids; anything else is refused before a call.
-const CONVERSATION_ID = /^[A-Za-z0-9_]{1,300}$/;
+const GUEST_ID = /^guest_\d{4,20}$/;
 
+/** The id `guestIdFor` gives; no account id has this shape. */
+export function isGuestId(id: string): boolean {
+  return GUEST_ID.test(id);
+}
+
+/** An account id a conversation can name: any document id but the guests' own shape. */
+export function isAccountId(id: string): boolean {
+  return isPlainDocId(id) && !isGuestId(id);
+}
+
+/**
+ * The shape `conversationIdFor` gives: a document id with two non-empty parts around a "_". Account ids
+ * may hold "_" themselves, so the parties are known from the stored conversation, not from its id.
+ */
 export function isConversationId(id: string): boolean {
-  return CONVERSATION_ID.test(id) && !id.startsWith('_') && !id.endsWith('_') && id.includes('_');
+  return isPlainDocId(id) && !id.startsWith('_') && !id.endsWith('_') && id.includes('_');
 }
 
 let lastTemporary = 0;

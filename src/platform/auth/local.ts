@@ -3,6 +3,7 @@
 // per-store secret so the API simulator can check who is calling.
 
 import { deleteDoc, doc, getDb, getDoc, runTransaction, Timestamp, type Db } from '../db';
+import { isPlainDocId } from '../../lib/doc-id';
 import { getActiveAuthBackend } from './index';
 import {
   AuthError,
@@ -135,7 +136,7 @@ export function normalizeEmail(email: string): string {
 const EMAIL_RE = /^[^\s@/]+@[^\s@/]+\.[^\s@/.]+$/;
 
 function isValidEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_RE.test(email);
+  return email.length <= 254 && EMAIL_RE.test(email) && isPlainDocId(email);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -168,6 +169,8 @@ function readAccount(data: unknown): AccountRecord | null {
 }
 
 async function fetchAccount(db: Db, normalizedEmail: string): Promise<AccountRecord | null> {
+  // an address that cannot be an account's id names no account
+  if (!isPlainDocId(normalizedEmail)) return null;
   const snap = await getDoc(accountRef(db, normalizedEmail));
   return snap.exists() ? readAccount(snap.data()) : null;
 }
