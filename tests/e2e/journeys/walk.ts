@@ -73,3 +73,17 @@ export async function payOnCheckout(page: Page): Promise<void> {
   await expect(checkout.getByRole('list', { name: 'Moyens de paiement' })).toContainText('Moov Money (Togo)');
   await checkout.getByRole('button', { name: 'Payer' }).click();
 }
+
+/** The two controls share no pixel: a message never lies over the control needed next. */
+export async function expectApart(a: Locator, b: Locator): Promise<void> {
+  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()];
+  expect(boxA).not.toBeNull();
+  expect(boxB).not.toBeNull();
+  if (!boxA || !boxB) return;
+  const overlap =
+    boxA.x < boxB.x + boxB.width &&
+    boxB.x < boxA.x + boxA.width &&
+    boxA.y < boxB.y + boxB.height &&
+    boxB.y < boxA.y + boxA.height;
+  expect(overlap, `${JSON.stringify(boxA)} over ${JSON.stringify(boxB)}`).toBe(false);
+}
