@@ -52,8 +52,10 @@ export async function startAsNewcomer(page: Page): Promise<void> {
   });
 }
 
-export const tab = (page: Page, name: 'Accueil' | 'Boutique' | 'Messages' | 'Profil'): Locator =>
-  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name });
+export const tab = (
+  page: Page,
+  name: 'Accueil' | 'Boutique' | 'Commandes' | 'Messages' | 'Profil',
+): Locator => page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name });
 
 /** From the home, through the profile tab's sign-in, as a returning user does. */
 export async function signInFromProfile(page: Page, identifier: string): Promise<void> {
