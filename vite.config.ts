@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import type { ModuleInfo } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
@@ -74,6 +74,23 @@ function entryAfterFirstPaint(): Plugin {
   };
 }
 
+/** A payment's address on the checkout stand-in (`/sandbox/checkout/<id>`); its module files have a dot. */
+const CHECKOUT_ADDRESS = /^\/sandbox\/checkout\/[^/.?#]+(\?.*)?$/;
+
+/** The checkout stand-in's own page answers every payment's address, in dev and in preview. */
+function checkoutStandInPage(): Plugin {
+  const rewrite: Connect.NextHandleFunction = (req, _res, next) => {
+    const match = req.url ? CHECKOUT_ADDRESS.exec(req.url) : null;
+    if (match) req.url = `/sandbox/checkout/index.html${match[1] ?? ''}`;
+    next();
+  };
+  return {
+    name: 'checkout-stand-in-page',
+    configureServer: (server) => void server.middlewares.use(rewrite),
+    configurePreviewServer: (server) => void server.middlewares.use(rewrite),
+  };
+}
+
 /**
  * Modules the app root and the home page need at once (static imports only), less the entry's and the
  * back end boot's.
@@ -89,10 +106,12 @@ function firstPageModules(getModuleInfo: (id: string) => ModuleInfo | null): Set
     }
     return seen;
   };
-  // the entry's code, and the back end's boot, which must not wait for the page's code
+  // the entry's code, the back end's boot, which must not wait for the page's code, and the checkout
+  // stand-in's page, which must not load the app's
   const entry = walk([
     'src/main.tsx',
     'sandbox/boot.ts',
+    'sandbox/checkout/stand-in.ts',
     'src/platform/db/firestore.ts',
     'src/platform/auth/firebase.ts',
   ]);
@@ -138,6 +157,7 @@ export default defineConfig(({ mode }) => {
       dropMswWorker(!firebase && env.VITE_MSW !== 'off'),
       inlineEntryCss(),
       entryAfterFirstPaint(),
+      ...(firebase ? [] : [checkoutStandInPage()]),
     ],
     // A compile-time constant, so a Firebase build drops the embedded back end entirely.
     define: { __KAVURO_LOCAL__: JSON.stringify(!firebase) },
@@ -145,6 +165,11 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { tldts: resolve(import.meta.dirname, 'sandbox/public-suffix.ts') } },
     build: {
       rolldownOptions: {
+        // the embedded back end's checkout stand-in is a page of its own
+        input: {
+          index: resolve(import.meta.dirname, 'index.html'),
+          ...(firebase ? {} : { checkout: resolve(import.meta.dirname, 'sandbox/checkout/index.html') }),
+        },
         output: {
           codeSplitting: { groups: [{ name: firstPageChunk(), includeDependenciesRecursively: false }] },
         },

@@ -2,7 +2,17 @@
 // stored order or the verified payment, never from the request; money moves only once the payment
 // behind it is checked, each hold and release runs in one transaction and happens at most once.
 import { isPlainDocId } from '../../src/lib/doc-id';
-import { estZoneExacte, orderLivreurs, tarifPourZone, type Livreur } from '../../src/models/boutique/livreur';
+import {
+  estZoneExacte,
+  normalizeZoneName,
+  orderLivreurs,
+  tarifPourZone,
+  type Livreur,
+} from '../../src/models/boutique/livreur';
+import { isDataMap, type DataMap } from '../../src/models/accueil/readers';
+import { defaultZoneGeos, zoneGeoFromMap } from '../../src/models/accueil/zone';
+import { distanceKm } from '../../src/lib/distance';
+import { catalogueHierarchy } from '../seed/places';
 import {
   collection,
   doc,
@@ -528,25 +538,92 @@ const MAX_ZONE_LENGTH = 120;
 const storedText = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 const storedNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** The available, active riders who price the district, exact ones first; public, like the real script. */
+/** Beyond this, a rider of another city is not near the district, whatever they price. */
+const NEAR_KM = 30;
+
+/** Where districts lie: the city of each district name, and the centre of the districts that have one. */
+interface DistrictMap {
+  /** Normalized district name → normalized city name; a name several cities hold maps to null. */
+  city: Map<string, string | null>;
+  centre: Map<string, { lat: number; lng: number }>;
+}
+
+function putCity(map: DistrictMap, district: string, city: string): void {
+  const key = normalizeZoneName(district);
+  const known = map.city.get(key);
+  map.city.set(key, known === undefined || known === city ? city : null);
+}
+
+/** The catalogue's cities and districts and the staff's, and the centres of the GPS districts. */
+async function districtMap(): Promise<DistrictMap> {
+  const map: DistrictMap = { city: new Map(), centre: new Map() };
+  // what the location script serves
+  for (const cities of Object.values(catalogueHierarchy())) {
+    for (const [city, districts] of Object.entries(cities)) {
+      for (const d of districts) putCity(map, d, normalizeZoneName(city));
+    }
+  }
+  const [villesSnap, zonesSnap] = await Promise.all([
+    getDoc(doc(sandboxDb(), 'config', 'villes')),
+    getDoc(doc(sandboxDb(), 'config', 'zones')),
+  ]);
+  const items = (snap: typeof villesSnap, key: string): DataMap[] => {
+    const list: unknown = snap.exists() ? snap.data()[key] : undefined;
+    return Array.isArray(list) ? list.filter(isDataMap) : [];
+  };
+  const villeNames = new Map(
+    items(villesSnap, 'items').map((v) => [storedText(v.id, ''), storedText(v.nom, '')]),
+  );
+  for (const z of items(zonesSnap, 'items')) {
+    const city = villeNames.get(storedText(z.ville_id, '')) ?? storedText(z.ville_id, '');
+    if (typeof z.nom === 'string' && city !== '') putCity(map, z.nom, normalizeZoneName(city));
+  }
+  const geos: unknown = zonesSnap.exists() ? zonesSnap.data().zones : undefined;
+  const stored = isDataMap(geos)
+    ? Object.entries(geos).flatMap(([key, g]) => (isDataMap(g) ? [zoneGeoFromMap(key, g)] : []))
+    : [];
+  for (const g of [...defaultZoneGeos, ...stored]) {
+    if (Number.isFinite(g.center_lat) && Number.isFinite(g.center_lng))
+      map.centre.set(normalizeZoneName(g.nom || g.key), { lat: g.center_lat, lng: g.center_lng });
+  }
+  return map;
+}
+
+/** How far apart two districts' centres are, when both are known. */
+function kmBetween(map: DistrictMap, a: string, b: string): number | null {
+  const from = map.centre.get(normalizeZoneName(a));
+  const to = map.centre.get(normalizeZoneName(b));
+  return from && to ? distanceKm(from.lat, from.lng, to.lat, to.lng) : null;
+}
+
+/**
+ * The available, active riders who price the district, public like the real script: those of the
+ * district first, then those of the buyer's city, then riders of a nearby district elsewhere, nearest
+ * first. A rider of a far city is never offered as near, even with a tariff that would cover the district.
+ */
 async function livreursForZone(url: URL): Promise<Response> {
   const zone = (url.searchParams.get('zone') ?? '').trim();
   if (zone === '' || zone.length > MAX_ZONE_LENGTH) return refuse('Zone invalide', 400);
-  const snap = await getDocs(
-    query(
-      collection(sandboxDb(), 'prestataires'),
-      where('categorie', 'in', ['Livreur', 'livreur']),
-      where('estDisponible', '==', true),
-      where('actif', '==', true),
+  const [snap, places] = await Promise.all([
+    getDocs(
+      query(
+        collection(sandboxDb(), 'prestataires'),
+        where('categorie', 'in', ['Livreur', 'livreur']),
+        where('estDisponible', '==', true),
+        where('actif', '==', true),
+      ),
     ),
-  );
-  const riders: Livreur[] = [];
+    districtMap(),
+  ]);
+  const buyerCity = places.city.get(normalizeZoneName(zone)) ?? null;
+  const exact: Livreur[] = [];
+  const near: { rider: Livreur; sameCity: boolean; km: number }[] = [];
   for (const d of snap.docs) {
     const data = d.data();
     const home = storedText(data.zone, '');
     const tarif = tarifPourZone(data.tarifs_zones, home, zone);
     if (tarif === null) continue;
-    riders.push({
+    const rider: Livreur = {
       id: d.id,
       nom: storedText(data.nom, ''),
       prenom: storedText(data.prenom, ''),
@@ -557,11 +634,23 @@ async function livreursForZone(url: URL): Promise<Response> {
       zone: home !== '' ? home : zone,
       est_zone_exacte: estZoneExacte(home, zone),
       distance: null,
-    });
+    };
+    if (rider.est_zone_exacte) {
+      exact.push(rider);
+      continue;
+    }
+    const riderCity =
+      normalizeZoneName(storedText(data.ville, '')) || (places.city.get(normalizeZoneName(home)) ?? '');
+    const sameCity = buyerCity !== null && riderCity === buyerCity;
+    const km = kmBetween(places, home, zone);
+    if (sameCity || (km !== null && km <= NEAR_KM)) {
+      near.push({ rider, sameCity, km: km ?? Number.POSITIVE_INFINITY });
+    }
   }
+  near.sort((a, b) => Number(b.sameCity) - Number(a.sameCity) || a.km - b.km);
   return json({
     success: true,
-    livreurs: orderLivreurs(riders).map((l) => ({
+    livreurs: [...orderLivreurs(exact), ...near.map((n) => n.rider)].map((l) => ({
       id: l.id,
       nom: l.nom,
       prenom: l.prenom,

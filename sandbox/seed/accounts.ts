@@ -50,7 +50,8 @@ export const coreDemoAccounts: readonly DemoAccount[] = [
     nom: 'Mensah',
     telephone: '90000002',
     ville: 'Kara',
-    zone: 'Kara',
+    // a district, as providers store theirs: the moderator's pages list the providers of this one
+    zone: 'Kara-Centre',
   },
   {
     role: 'client',

@@ -9,6 +9,9 @@ import {
   homeVedettesProvider,
   type LiveList,
 } from '../../src/providers/catalogue/home-providers';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { collection, getDb, getDocs } from '../../src/platform/db';
 import { seedTestDemo } from '../../src/test-utils';
 
 async function read<T>(list: Atom<LiveList<T>>): Promise<readonly T[]> {
@@ -41,5 +44,19 @@ describe('demo catalogue', () => {
     expect(await read(homeServicesProvider)).not.toHaveLength(0);
     expect(new Set((await read(homeProduitsProvider)).map((p) => p.prestataireId)).size).toBe(2);
     expect(await read(homeBoutiquesProvider)).not.toHaveLength(0);
+  });
+
+  it('gives every service and product a picture of its own that the app ships', async () => {
+    await seedTestDemo();
+    const db = getDb();
+    const pictures = [
+      ...(await getDocs(collection(db, 'services'))).docs.map((d) => (d.data().images as string[])[0] ?? ''),
+      ...(await getDocs(collection(db, 'produits'))).docs.map((d) => d.data().imageUrl as string),
+    ];
+    expect(new Set(pictures).size).toBe(pictures.length);
+    for (const url of pictures) {
+      expect(url).toMatch(/^\/demo\//);
+      expect(existsSync(resolve(import.meta.dirname, '../../public', url.slice(1))), url).toBe(true);
+    }
   });
 });

@@ -464,6 +464,11 @@ function ownerId(owner: string, accounts: readonly SeededAccount[]): string {
   return account.uid;
 }
 
+/** Each demo service and product has a drawn picture of its own among the app's files (`public/demo`). */
+function demoPicture(kind: 'services' | 'produits', id: string): string {
+  return `/demo/${kind}/${id}.svg`;
+}
+
 function serviceDoc(s: DemoService, prestataireId: string, now: Date): Record<string, unknown> {
   return {
     id: s.id,
@@ -474,7 +479,7 @@ function serviceDoc(s: DemoService, prestataireId: string, now: Date): Record<st
     prixMax: s.prixMax ?? null,
     unite: s.unite ?? null,
     dureeEstimee: s.dureeEstimee ?? null,
-    images: [],
+    images: [demoPicture('services', s.id)],
     actif: true,
     ordre: s.ordre,
     creeLe: timestampIn(now, -30 + s.ordre),
@@ -494,7 +499,7 @@ function produitDoc(p: DemoProduit, prestataireId: string, now: Date): Record<st
     description: p.description,
     prix: p.prix,
     stock: p.stock,
-    imageUrl: null,
+    imageUrl: demoPicture('produits', p.id),
     images: [],
     estDisponible: p.estDisponible ?? true,
     creeLe: timestampIn(now, -20),

@@ -42,6 +42,16 @@ describe('demo data', () => {
     }
   });
 
+  it('gives the moderator a zone that seeded providers are in, as the providers page filters them', async () => {
+    const seeded = await seedTestDemo();
+    const moderator = seeded.find((a) => a.role === 'moderateur');
+    const zone = (await getDoc(doc(getDb(), 'admins', moderator?.uid ?? ''))).data()?.zone;
+    const inZone = (await getDocs(collection(getDb(), 'prestataires'))).docs.filter(
+      (d) => d.data().zone === zone,
+    );
+    expect(inZone.length).toBeGreaterThan(0);
+  });
+
   it('leaves a seeded store alone', async () => {
     await seedTestDemo();
     const before = (await getDocs(collection(getDb(), 'prestataires'))).size;

@@ -33,7 +33,8 @@ const DURATION_MS = 4000;
 const kindColors: Record<SnackKind, string> = {
   success: '#2E7D32',
   error: '#C62828',
-  warning: '#EF6C00',
+  // orange dark enough for white text (5.2:1)
+  warning: '#C2410C',
   info: '#1565C0',
   neutral: '#323232',
 };
@@ -86,7 +87,9 @@ export function SnackbarHost() {
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') hideSnackBar(snack?.id);
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // at the top, clear of the bottom action bars and sheets where the control needed next sits
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      sx={{ top: 'calc(env(safe-area-inset-top, 0px) + 8px) !important' }}
     >
       <SnackbarContent
         role={snack?.kind === 'error' ? 'alert' : 'status'}

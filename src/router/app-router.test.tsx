@@ -66,14 +66,14 @@ describe('start-up', () => {
 });
 
 describe('route table', () => {
-  it('has the 43 paths, and the checkout stand-in on the embedded back end', () => {
+  it('has the 43 paths; the checkout stand-in is a page of its own, not one of them', () => {
     const h = createAppRouterWith((routes) => createMemoryRouter(routes));
     const paths = appPaths(h.router.routes);
     h.dispose();
-    expect(paths).toHaveLength(44);
-    expect(new Set(paths).size).toBe(44);
+    expect(paths).toHaveLength(43);
+    expect(new Set(paths).size).toBe(43);
     expect(paths).toContain('/payment/callback');
-    expect(paths).toContain('/sandbox/checkout/:id');
+    expect(paths.some((p) => p.startsWith('/sandbox'))).toBe(false);
   });
 
   it.each([

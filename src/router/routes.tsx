@@ -96,14 +96,6 @@ const fullScreenPages: RouteObject[] = [
   page('/inscription', async () => ({ Component: (await compte()).InscriptionRoute })),
   page('/completion-profil/:id', async () => ({ Component: (await prestataire()).ProfileCompletionRoute })),
   page('/payment/callback', async () => ({ Component: (await paiement()).PaymentCallbackRoute })),
-  // the hosted checkout's stand-in exists on the embedded back end only
-  ...(__KAVURO_LOCAL__
-    ? [
-        page('/sandbox/checkout/:id', async () => ({
-          Component: (await import('../../sandbox/checkout/checkout-page')).CheckoutStandInPage,
-        })),
-      ]
-    : []),
 ].map((route) => {
   // drawn above the home shell when pushed from it; none has a guard
   const handle: AppRouteHandle = { fullScreen: true };

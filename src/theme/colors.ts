@@ -25,6 +25,8 @@ export const KavuroColors = {
   /** Stars and confirmations. */
   amber: '#F59E0B',
   green: '#16A34A',
+  /** Orange dark enough for small text on white or pale grounds (5.2:1), where no orange is prescribed. */
+  readableOrange: '#C2410C',
 } as const;
 
 /** `#RRGGBB` with an alpha of 0-255, as a CSS colour. */

@@ -13,6 +13,7 @@ import { getAuth } from '../../platform/auth';
 import { checkoutStepProvider, ensureVilleProvider } from '../../providers/boutique/checkout-providers';
 import { panierProvider } from '../../providers/boutique/panier-providers';
 import { KavuroColors as C } from '../../theme/colors';
+import { knownContact, withKnownContact } from '../../services/boutique/known-contact';
 import { DeliveryAddressStep, type RecipientFields } from './delivery-address-step';
 import { LivreurChoiceStep } from './livreur-choice-step';
 import { PanierArticlesStep } from './panier-articles-step';
@@ -63,6 +64,17 @@ export function PanierScreen() {
     setStep(0);
     ensureVille();
   }, [setStep, ensureVille]);
+
+  // a signed-in buyer finds their name and phone filled in, as far as the app knows them
+  useEffect(() => {
+    const uid = currentAccount()?.uid;
+    if (!uid) return;
+    let live = true;
+    void knownContact(uid).then((known) => live && setFields((f) => withKnownContact(f, known)));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const lines = panier.items.length;
   return (

@@ -1,6 +1,8 @@
 // "/produit/:id": one product read once, in the detail view; its close buttons leave the page.
 import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -21,6 +23,7 @@ type Read = { status: 'loading' } | { status: 'done'; produit: Produit | null };
 
 export function ProduitScreen({ id }: ProduitScreenProps) {
   const back = useBack('/accueil');
+  const navigate = useNavigate();
   const isMounted = useIsMounted();
   const [read, setRead] = useState<Read>({ status: 'loading' });
 
@@ -61,6 +64,14 @@ export function ProduitScreen({ id }: ProduitScreenProps) {
           >
             <ErrorOutlineIcon sx={{ fontSize: 48, color: C.buttonDanger }} />
             <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Produit introuvable</Typography>
+            {/* opened from a link, the page may have nothing to go back to */}
+            <Button
+              variant="contained"
+              onClick={() => void navigate('/accueil', { replace: true })}
+              sx={{ mt: 1 }}
+            >
+              Retour à l&apos;accueil
+            </Button>
           </Box>
         )}
       </Box>

@@ -113,7 +113,9 @@ export function SignalementDialog({ prestataireId, onClose, isPageMounted }: Sig
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Annuler</Button>
+        <Button onClick={onClose} sx={{ color: C.readableOrange }}>
+          Annuler
+        </Button>
         <Button
           variant="contained"
           onClick={() => void envoyer()}

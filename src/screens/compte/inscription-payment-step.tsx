@@ -96,10 +96,14 @@ export function InscriptionPaymentStep({
       </Paper>
       <Paper sx={{ p: 2, borderRadius: '16px', bgcolor: C.text, color: C.white }}>
         <Chip size="small" label="Frais d'adhésion unique" sx={{ bgcolor: C.orange, color: C.white }} />
-        <Typography data-testid="frais-inscription" sx={{ fontWeight: 800, fontSize: 28, my: 1 }}>
+        {/* the card's white, not the text style's grey, on the dark ground */}
+        <Typography
+          data-testid="frais-inscription"
+          sx={{ fontWeight: 800, fontSize: 28, my: 1, color: 'inherit' }}
+        >
           {fee}
         </Typography>
-        <Typography sx={{ fontSize: 13, opacity: 0.85 }}>
+        <Typography sx={{ fontSize: 13, opacity: 0.85, color: 'inherit' }}>
           {card
             ? 'Paiement sécurisé par carte bancaire'
             : 'Paiement unique · Aucun abonnement mensuel · Accès permanent'}

@@ -30,6 +30,7 @@ import { copyText } from '../../platform/clipboard';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { fraisConfigProvider } from '../../providers/paiement/wallet-providers';
 import { defaultPaysList } from '../../services/accueil/pays-service';
+import { knownContact, withKnownContact } from '../../services/boutique/known-contact';
 import { MESSAGE_CANCELLED } from '../../services/paiement/paid-action';
 import {
   CODE_REFUSED,
@@ -52,6 +53,14 @@ const TOGO: Pays = defaultPaysList.find((p) => p.id === 'TG') ?? (defaultPaysLis
 const fraisLoadable = loadable(fraisConfigProvider);
 
 const showError = (e: unknown) => showSnackBar(withoutExceptionPrefix(errorText(e)), { kind: 'error' });
+
+function currentUid(): string | null {
+  try {
+    return getAuth().currentUser?.uid ?? null;
+  } catch {
+    return null;
+  }
+}
 
 function currentEmail(): string | null {
   try {
@@ -137,6 +146,16 @@ export function PaiementPrestationSheet({ prestataire: p, pays, symbol, onClose,
     description: p.metier && p.metier.trim() !== '' ? `Prestation ${p.metier}` : 'Prestation de service',
     montant: '',
   }));
+  // a signed-in payer finds their name and phone filled in, as far as the app knows them
+  useEffect(() => {
+    const uid = currentUid();
+    if (!uid) return;
+    let live = true;
+    void knownContact(uid).then((known) => live && setForm((f) => withKnownContact(f, known)));
+    return () => {
+      live = false;
+    };
+  }, []);
   const [processing, setProcessing] = useState(false);
   // a verified payment whose escrow was not recorded: the next tap records it without paying again
   const [retry, setRetry] = useState(false);

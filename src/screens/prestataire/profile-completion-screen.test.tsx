@@ -11,7 +11,7 @@ import { doc, getDb, getDoc, setDoc } from '../../platform/db';
 import { pickerRequestsForTests, queuePickedFileForTests } from '../../platform/picker';
 import { appStore } from '../../providers/accueil/store';
 import { signInTestUser } from '../../test-utils';
-import { ProfileCompletionScreen } from './profile-completion-screen';
+import { knownPlace, ProfileCompletionScreen } from './profile-completion-screen';
 
 // the message bar outlives a test: start each without one
 beforeEach(() => hideSnackBar());
@@ -83,7 +83,35 @@ describe('completion labels', () => {
   });
 });
 
+describe('the place the sign-up stored', () => {
+  it.each([
+    ['Lomé', 'Tokoin', { ville: 'Lomé', quartier: 'Tokoin' }],
+    ['Lomé', 'Lomé - Bè', { ville: 'Lomé', quartier: 'Bè' }],
+    ['Lomé', 'Inconnu', { ville: 'Lomé', quartier: null }],
+    ['Lomé', null, { ville: 'Lomé', quartier: null }],
+    ['Atlantis', 'Tokoin', { ville: null, quartier: null }],
+    [null, 'Tokoin', { ville: null, quartier: null }],
+  ])('%j / %j preselects %j', (ville, zone, expected) => {
+    expect(knownPlace('TG', ville, zone)).toEqual(expected);
+  });
+});
+
 describe('ProfileCompletionScreen', () => {
+  it('starts from the trade, the city and the district the sign-up asked for', async () => {
+    const { uid, router } = await open({
+      categorie: 'Artisan',
+      metier: 'Menuisier',
+      ville: 'Lomé',
+      zone: 'Tokoin',
+    });
+    expect(screen.getByRole('textbox', { name: 'Métier' })).toHaveValue('Menuisier');
+    expect(screen.getByRole('combobox', { name: 'Ville *' })).toHaveTextContent('Lomé');
+    expect(screen.getByRole('combobox', { name: 'Quartier / Zone' })).toHaveTextContent('Tokoin');
+    await save();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/accueil'));
+    expect(await stored(uid)).toMatchObject({ metier: 'Menuisier', ville: 'Lomé', zone: 'Lomé - Tokoin' });
+  });
+
   it("refuses someone else's id", async () => {
     await setDoc(doc(getDb(), 'prestataires', 'autre'), { ...BASE, categorie: 'Artisan' });
     await signInTestUser({ profile: { ...BASE, categorie: 'Artisan' } });
@@ -96,6 +124,8 @@ describe('ProfileCompletionScreen', () => {
     const { uid, router } = await open({
       categorie: 'Livreur',
       metier: 'Coursier',
+      // no city known yet: the form asks for one
+      ville: '',
       tarifs_zones: { tokoin: 800 },
     });
     expect(screen.getByRole('textbox', { name: 'Type de livraison' })).toHaveValue('Coursier');

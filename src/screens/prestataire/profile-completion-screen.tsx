@@ -46,6 +46,18 @@ export interface ProfileCompletionScreenProps {
 /** Photos are resized like the service editor's, and as many. */
 const PHOTO_LIMITS = { maxWidth: 1200, maxHeight: 1200, quality: 80 } as const;
 
+/** The stored city and district when the lists still offer them (a district stored as "city - district"). */
+export function knownPlace(
+  paysId: string,
+  ville: string | null,
+  zone: string | null,
+): { ville: string | null; quartier: string | null } {
+  if (!ville || !listVilles(paysId).includes(ville)) return { ville: null, quartier: null };
+  const district = zone?.includes(' - ') ? zone.slice(zone.lastIndexOf(' - ') + 3) : zone;
+  const quartier = district && listQuartiers(paysId, ville).includes(district) ? district : null;
+  return { ville, quartier };
+}
+
 export function ProfileCompletionScreen({ id }: ProfileCompletionScreenProps) {
   const user = useAtomValue(authStateProvider);
   if (user === undefined) return <LoadingPage />;
@@ -104,6 +116,10 @@ function CompletionForm({ id }: { id: string }) {
           setPaysId(p.paysId || 'TG');
           setMetier(p.metier ?? '');
           setDescription(p.description ?? '');
+          // the sign-up asked for the city and the district already
+          const place = knownPlace(p.paysId || 'TG', p.ville, p.zone);
+          setVille(place.ville);
+          setQuartier(place.quartier);
         }
         setLoading(false);
       },

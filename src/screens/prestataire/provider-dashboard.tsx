@@ -187,7 +187,11 @@ export function ProviderDashboard({ profile, tabs, loadDashboardProfile, host }:
           <AppBar position="static" elevation={0} sx={{ background: 'transparent', boxShadow: 'none' }}>
             <Box sx={{ background: `linear-gradient(135deg, #FF7A00, ${C.gradientEnd})` }}>
               <Toolbar sx={{ minHeight: 48 }}>
-                <Typography component="h1" sx={{ flex: 1, color: C.white, fontSize: 16, fontWeight: 700 }}>
+                {/* white over the toolbars' dark title colour: this bar sits on the brand gradient */}
+                <Typography
+                  component="h1"
+                  sx={{ flex: 1, fontSize: 16, fontWeight: 700, '&&&': { color: C.white } }}
+                >
                   Tableau de bord
                 </Typography>
                 <Tooltip title="Modifier mon mot de passe">
@@ -273,7 +277,17 @@ export function DashboardHeader({ profile: p, onToggle }: { profile: Prestataire
   const photo = p.photoUrl && p.photoUrl !== '' ? p.photoUrl : undefined;
   const place = [p.ville, p.zone].join(' - ');
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 2.5, pt: 0.5, color: C.white }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        pb: 2.5,
+        pt: 0.5,
+        color: C.white,
+      }}
+    >
       <Avatar
         src={photo}
         alt=""
@@ -283,7 +297,10 @@ export function DashboardHeader({ profile: p, onToggle }: { profile: Prestataire
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ fontSize: 17, fontWeight: 800 }}>{`${p.prenom} ${p.nom}`}</Typography>
+          {/* the header's white, not the text styles' dark greys, on the brand gradient */}
+          <Typography
+            sx={{ fontSize: 17, fontWeight: 800, color: 'inherit' }}
+          >{`${p.prenom} ${p.nom}`}</Typography>
           {p.estVerifie && (
             <VerifiedRounded
               aria-label="Compte vérifié"
@@ -301,6 +318,7 @@ export function DashboardHeader({ profile: p, onToggle }: { profile: Prestataire
           sx={{
             fontSize: 12,
             opacity: 0.9,
+            color: 'inherit',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -311,7 +329,7 @@ export function DashboardHeader({ profile: p, onToggle }: { profile: Prestataire
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, opacity: 0.7 }}>
           <PlaceRounded sx={{ fontSize: 13 }} />
-          <Typography sx={{ fontSize: 11 }}>{place}</Typography>
+          <Typography sx={{ fontSize: 11, color: 'inherit' }}>{place}</Typography>
         </Box>
       </Box>
       <ButtonBase
