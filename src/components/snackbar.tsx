@@ -87,9 +87,10 @@ export function SnackbarHost() {
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') hideSnackBar(snack?.id);
       }}
-      // at the top, clear of the bottom action bars and sheets where the control needed next sits
+      // at the top, clear of the bottom action bars and sheets where the control needed next sits, and
+      // below the page headers (56 to 64 px) so their back arrow stays free
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      sx={{ top: 'calc(env(safe-area-inset-top, 0px) + 8px) !important' }}
+      sx={{ top: 'calc(env(safe-area-inset-top, 0px) + 72px) !important' }}
     >
       <SnackbarContent
         role={snack?.kind === 'error' ? 'alert' : 'status'}
