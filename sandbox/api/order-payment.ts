@@ -19,7 +19,7 @@ import {
   paidBase,
   readPaymentUse,
   recordPaymentUse,
-  type PaymentUse,
+  type ScriptPaymentUse,
 } from './payment-use';
 import { countryOf, readSandboxPayment } from './payments';
 
@@ -40,7 +40,7 @@ export interface OrderAmounts {
 }
 
 export type OrderPayment =
-  | { ok: true; amounts: OrderAmounts; use: PaymentUse; otherOrder: boolean }
+  | { ok: true; amounts: OrderAmounts; use: ScriptPaymentUse; otherOrder: boolean }
   | { ok: false; error: string; status: number };
 
 /** The order's figures once they decode and add up; null otherwise. */

@@ -2,23 +2,18 @@
 // scripts that deliver write it in their own transaction; one that finds it naming something else
 // refuses, one that finds it naming the same thing answers what it produced before.
 import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
+import { paymentUseFromMap, type PaymentObjet, type PaymentUse } from '../../src/models/paiement/payment-use';
 import { doc, getDoc, serverTimestamp, type Transaction } from '../../src/platform/db';
 import { PAIEMENTS_UTILISES } from './collections';
 import { sandboxDb } from './common';
 import type { SandboxPayment } from './payments';
 
 export { PAIEMENTS_UTILISES };
-export const PAIEMENT_DEJA_UTILISE = 'Ce paiement a déjà été utilisé.';
+export { PAIEMENT_DEJA_UTILISE } from '../../src/models/paiement/payment-use';
 
-export type ObjetPaiement =
-  'commande' | 'prestation' | 'inscription' | 'renouvellement' | 'publicite' | 'campagne';
-
-export interface PaymentUse {
-  objet: ObjetPaiement;
-  /** The path of the document the payment backs. */
-  cible: string;
-  /** The payer, null for a guest. */
-  uid: string | null;
+/** What a script delivers: one purpose, the path it backs and the payer. */
+export interface ScriptPaymentUse extends PaymentUse {
+  objet: PaymentObjet;
 }
 
 export const paymentUseRef = (paymentId: string) => doc(sandboxDb(), PAIEMENTS_UTILISES, paymentId);
@@ -30,12 +25,13 @@ export const paymentUseRef = (paymentId: string) => doc(sandboxDb(), PAIEMENTS_U
 export async function readPaymentUse(
   tx: Transaction,
   paymentId: string,
-  use: PaymentUse,
+  use: ScriptPaymentUse,
   anyPayer = false,
 ): Promise<'free' | 'same' | 'other'> {
-  const record = (await tx.get(paymentUseRef(paymentId))).data();
-  if (!record) return 'free';
-  const payer = anyPayer || (record.uid ?? null) === use.uid;
+  const data = (await tx.get(paymentUseRef(paymentId))).data();
+  if (!data) return 'free';
+  const record = paymentUseFromMap(data);
+  const payer = anyPayer || record.uid === use.uid;
   return record.objet === use.objet && record.cible === use.cible && payer ? 'same' : 'other';
 }
 
@@ -45,8 +41,9 @@ export async function readPaymentUse(
  * same payer and this purchase.
  */
 export async function planPurchaseRefused(tx: Transaction, paymentId: string, uid: string): Promise<boolean> {
-  const record = (await tx.get(paymentUseRef(paymentId))).data();
-  if (!record) return false;
+  const data = (await tx.get(paymentUseRef(paymentId))).data();
+  if (!data) return false;
+  const record = paymentUseFromMap(data);
   const ours =
     (record.objet === 'publicite' && record.cible === `prestataires/${uid}`) ||
     (record.objet === 'campagne' && record.cible === `sponsoring_campaigns/camp_${paymentId}`);
@@ -54,7 +51,7 @@ export async function planPurchaseRefused(tx: Transaction, paymentId: string, ui
 }
 
 /** Written once, in the transaction that delivers; never changed afterwards. */
-export function recordPaymentUse(tx: Transaction, paymentId: string, use: PaymentUse): void {
+export function recordPaymentUse(tx: Transaction, paymentId: string, use: ScriptPaymentUse): void {
   tx.set(paymentUseRef(paymentId), { ...use, creeLe: serverTimestamp() });
 }
 

@@ -3,20 +3,17 @@
 // payment finds it and either returns what the first produced or is refused.
 import { AppException } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
+import {
+  PAIEMENT_DEJA_UTILISE,
+  PAYMENT_USES,
+  paymentUseFromMap,
+  type PaymentObjet,
+  type PaymentUse,
+} from '../../models/paiement/payment-use';
 import { DbError, doc, getDb, serverTimestamp, type Transaction } from '../../platform/db';
 
-export const PAIEMENT_DEJA_UTILISE = 'Ce paiement a déjà été utilisé.';
-export const PAYMENT_USES = 'paiements_utilises';
-
-export type PaymentObjet =
-  'commande' | 'prestation' | 'inscription' | 'renouvellement' | 'publicite' | 'campagne';
-
-export interface PaymentUse {
-  objet: string;
-  /** Path of the document the payment backs, e.g. `commandes/<id>`. */
-  cible: string;
-  uid: string | null;
-}
+export { isReplayOf, PAIEMENT_DEJA_UTILISE, PAYMENT_USES } from '../../models/paiement/payment-use';
+export type { PaymentObjet, PaymentUse } from '../../models/paiement/payment-use';
 
 function paymentUseRef(paymentId: string) {
   if (!isPlainDocId(paymentId)) throw new AppException(PAIEMENT_DEJA_UTILISE);
@@ -39,21 +36,7 @@ export async function readPaymentUse(tx: Transaction, paymentId: string): Promis
   }
   const data = snap.data();
   if (!snap.exists() || data === undefined) return null;
-  return {
-    objet: typeof data.objet === 'string' ? data.objet : '',
-    cible: typeof data.cible === 'string' ? data.cible : '',
-    uid: typeof data.uid === 'string' ? data.uid : null,
-  };
-}
-
-/** Whether a found record is this delivery's own earlier result (the same purpose, payer and target). */
-export function isReplayOf(
-  use: PaymentUse,
-  objet: PaymentObjet,
-  uid: string | null,
-  cible?: string,
-): boolean {
-  return use.objet === objet && use.uid === uid && (cible === undefined || use.cible === cible);
+  return paymentUseFromMap(data);
 }
 
 /** Writes the record in the delivery's transaction (after `readPaymentUse` found none). */
