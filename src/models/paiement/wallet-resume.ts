@@ -14,27 +14,21 @@ export interface WalletResume {
   readonly indisponible?: boolean;
 }
 
+const EMPTY: WalletResume = {
+  solde_disponible: 0,
+  solde_sequestre: 0,
+  total_gagne: 0,
+  nb_filleuls: 0,
+  seuil_retrait: 500,
+  transactions: [],
+};
+
 export const WalletResume = {
-  /** What the screens show when the summary cannot be had. */
-  defaults: {
-    solde_disponible: 0,
-    solde_sequestre: 0,
-    total_gagne: 0,
-    nb_filleuls: 0,
-    seuil_retrait: 500,
-    transactions: [],
-  } as WalletResume,
+  /** A summary of zero figures. */
+  defaults: EMPTY,
 
   /** The summary of a failed or unreadable answer: the screens say its amounts are unavailable. */
-  unavailable: {
-    solde_disponible: 0,
-    solde_sequestre: 0,
-    total_gagne: 0,
-    nb_filleuls: 0,
-    seuil_retrait: 500,
-    transactions: [],
-    indisponible: true,
-  } as WalletResume,
+  unavailable: { ...EMPTY, indisponible: true } as WalletResume,
 
   /** The summary of an accepted answer's body; null when the body does not hold a readable one. */
   fromAnswer(body: DataMap): WalletResume | null {
