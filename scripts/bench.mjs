@@ -15,6 +15,7 @@ const KB = 1024;
 // ports of this checkout's own, next to its end-to-end port, so benches of two checkouts never meet
 const PORT = 20_001 + (createHash('sha1').update(process.cwd()).digest().readUInt16BE(0) % 20_000);
 const kb = (n) => `${(n / KB).toFixed(1)} KB`;
+const ms = (n) => `${n.toFixed(2)} ms`;
 const results = [];
 // BENCH_ONLY=bundle,engine,lighthouse,home runs only those parts; BENCH_DIST measures a ready embedded
 // back end build instead of building one (to compare two builds back to back)
@@ -236,11 +237,13 @@ async function engineFigures() {
     const { benchEngineQuery, benchEngineWrite } = await server.ssrLoadModule(
       '/src/platform/db/memory/bench.ts',
     );
-    console.log('\nEmbedded engine (10 000 documents, median)');
+    console.log('\nEmbedded engine (50 000 documents)');
     const q = await benchEngineQuery();
-    report('where + orderBy + limit', `${q.toFixed(2)} ms`, '5 ms', q <= 5);
+    report('where + orderBy + limit, median', ms(q.median), '2 ms', q.median <= 2);
     const w = await benchEngineWrite();
-    report('one write, 20 live queries open', `${w.toFixed(2)} ms`, '1 ms', w <= 1);
+    report('one write, 20 live queries open, median', ms(w.any.median), '1 ms', w.any.median <= 1);
+    report('one write, 20 live queries open, p95', ms(w.any.p95), '1 ms', w.any.p95 <= 1);
+    report('write pushing out of a limited result, p95', ms(w.pushOut.p95), '1 ms', w.pushOut.p95 <= 1);
   } finally {
     await server.close();
   }
