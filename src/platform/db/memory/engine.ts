@@ -484,8 +484,13 @@ export class MemoryEngine implements DbEngine {
       // every unchanged document outside a full result sorts after its old boundary
       const boundary = window[window.length - 1] as StoredDoc;
       const kth = merged[k - 1];
-      if (kth === undefined || order(kth, boundary) > 0) return this.runQuery(c);
-      next = merged.slice(0, k);
+      if (kth === undefined || order(kth, boundary) > 0) {
+        // what sorts up to the old boundary is known; the rest comes from past it, in the index
+        const kept = merged.filter((d) => order(d, boundary) <= 0);
+        const past = this.indexes.get(c.collectionPath)?.after(c, boundary, k - kept.length);
+        if (!past) return this.runQuery(c);
+        next = kept.concat(past);
+      } else next = merged.slice(0, k);
     }
     return fromEnd ? next.reverse() : next;
   }

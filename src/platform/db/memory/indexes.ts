@@ -36,13 +36,14 @@ class SortedIndex {
     return 0;
   }
 
-  /** The first position whose document does not sort before `d`. */
-  private lowerBound(d: StoredDoc): number {
+  /** The first position whose document does not sort before `d` (or, `orEqual`, after it). */
+  lowerBound(d: StoredDoc, orEqual = false): number {
     let lo = 0;
     let hi = this.docs.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (this.compare(this.docs[mid] as StoredDoc, d) < 0) lo = mid + 1;
+      const c = this.compare(this.docs[mid] as StoredDoc, d);
+      if (c < 0 || (orEqual && c === 0)) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -198,6 +199,30 @@ export class CollectionIndexes {
       this.equal.set(f.field, index);
     }
     return index ? index.ids(f.value) : null;
+  }
+
+  /**
+   * The first `count` matches of a limited query that sort after `boundary` in the order its limit
+   * keeps documents from, or null when no index holds that order yet.
+   */
+  after(c: CompiledQuery, boundary: StoredDoc, count: number): StoredDoc[] | null {
+    const found = this.sorted.get(orderKey(c.orders).key);
+    if (!found) return null;
+    const backwards = orderKey(c.orders).flipped !== (c.limitType === 'last');
+    const docs = found.docs;
+    const out: StoredDoc[] = [];
+    if (backwards) {
+      for (let i = found.lowerBound(boundary) - 1; i >= 0 && out.length < count; i--) {
+        const d = docs[i] as StoredDoc;
+        if (c.matches(d)) out.push(d);
+      }
+    } else {
+      for (let i = found.lowerBound(boundary, true); i < docs.length && out.length < count; i++) {
+        const d = docs[i] as StoredDoc;
+        if (c.matches(d)) out.push(d);
+      }
+    }
+    return out;
   }
 
   /** The query's result, from the indexes when they answer it faster than a scan of every document. */
