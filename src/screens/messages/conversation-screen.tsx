@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -210,6 +210,12 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     setPending((list) => list.map((x) => (x === p ? { ...x, failed: false } : x)));
     void deliver(p.message, p.uploadedUrl);
   };
+  // one callback for every row, so that a row whose message did not change is not drawn again
+  const retryLatest = useRef(retry);
+  useEffect(() => {
+    retryLatest.current = retry;
+  });
+  const onRetry = useCallback((p: PendingMessage) => retryLatest.current(p), []);
 
   const [uploadingKind, setUploadingKind] = useState<MediaType | null>(null);
   const [recording, setRecording] = useState(false);
@@ -338,7 +344,8 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     setRecordingSeconds(0);
   };
 
-  const items = visibleMessages(pending, server);
+  const items = useMemo(() => visibleMessages(pending, server), [pending, server]);
+  const messages = useMemo(() => items.map((x) => x.message), [items]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: C.background }}>
@@ -364,18 +371,15 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
           </Box>
         ) : (
           items.map(({ message, pending: p }, i) => (
-            <Box key={p ? `p-${message.id}` : message.id} sx={{ display: 'flex', flexDirection: 'column' }}>
-              {showsDayChip(
-                items.map((x) => x.message),
-                i,
-              ) && <DayChip day={message.creeLe} />}
-              <MessageBubble
-                message={message}
-                mine={message.expediteurId === ownId}
-                senderLabel={<SenderLabel otherId={otherId} />}
-                footer={p?.failed ? <FailedSend onRetry={() => retry(p)} /> : null}
-              />
-            </Box>
+            <MessageRow
+              key={p ? `p-${message.id}` : message.id}
+              message={message}
+              chip={showsDayChip(messages, i)}
+              mine={message.expediteurId === ownId}
+              otherId={otherId}
+              failed={p?.failed ? p : null}
+              onRetry={onRetry}
+            />
           ))
         )}
       </Box>
@@ -399,6 +403,36 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     </Box>
   );
 }
+
+/** One message with the day chip above it when it opens a day. */
+const MessageRow = memo(function MessageRow({
+  message,
+  chip,
+  mine,
+  otherId,
+  failed,
+  onRetry,
+}: {
+  message: Message;
+  chip: boolean;
+  mine: boolean;
+  otherId: string;
+  /** The pending message whose send failed, offered again. */
+  failed: PendingMessage | null;
+  onRetry: (p: PendingMessage) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {chip && <DayChip day={message.creeLe} />}
+      <MessageBubble
+        message={message}
+        mine={mine}
+        senderLabel={<SenderLabel otherId={otherId} />}
+        footer={failed ? <FailedSend onRetry={() => onRetry(failed)} /> : null}
+      />
+    </Box>
+  );
+});
 
 function DayChip({ day }: { day: Date }) {
   return (
