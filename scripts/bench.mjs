@@ -17,7 +17,7 @@ const PORT = 20_001 + (createHash('sha1').update(process.cwd()).digest().readUIn
 const kb = (n) => `${(n / KB).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(2)} ms`;
 const results = [];
-// BENCH_ONLY=bundle,engine,lighthouse,home runs only those parts; BENCH_DIST measures a ready embedded
+// BENCH_ONLY=bundle,engine,lighthouse,home,firebase runs only those parts; BENCH_DIST measures a ready embedded
 // back end build instead of building one (to compare two builds back to back)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const runs = (part) => !ONLY || ONLY.has(part);
@@ -314,43 +314,132 @@ async function watchFirstCard(page) {
 
 /** Single runs of the first card spread by half a second on a shared machine: a median of three moved with it. */
 const CARD_RUNS = 5;
+const BIG_STORE = 10_000;
 
-async function homeCardFigures(base) {
+/**
+ * Writes `count` more providers into the embedded store's IndexedDB, each a copy of a stored one under
+ * its own id and name, as the store itself keeps them; the next start loads them all.
+ */
+async function addProviders(page, count) {
+  await page.evaluate(async (count) => {
+    const asked = (r) =>
+      new Promise((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const idb = await asked(indexedDB.open('kavuro-documents'));
+    const read = idb.transaction('docs').objectStore('docs');
+    const range = IDBKeyRange.bound('prestataires/', 'prestataires/\uffff');
+    const keys = (await asked(read.getAllKeys(range))).filter((k) => k.split('/').length === 2);
+    const models = await Promise.all(keys.map((k) => asked(read.get(k))));
+    const tx = idb.transaction('docs', 'readwrite');
+    const store = tx.objectStore('docs');
+    for (let i = 0; i < count; i++) {
+      const model = models[i % models.length];
+      const id = `bench${String(i).padStart(5, '0')}`;
+      store.put({ ...model, uid: id, nom: `${model.nom ?? 'Prestataire'} ${i}` }, `prestataires/${id}`);
+    }
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    idb.close();
+  }, count);
+}
+
+/**
+ * Milliseconds from navigation to the first home card, per run: a first start (fresh storage), a
+ * second start (what the first stored), and, with `bigStore`, a start once 10 000 more providers are
+ * stored.
+ */
+async function firstCards(base, { bigStore = false } = {}) {
   const browser = await launchBrowser();
+  const times = { first: [], second: [], big: [] };
   try {
-    console.log(`\nFirst home card, "/accueil" opened directly (4x CPU slow-down, median of ${CARD_RUNS})`);
-    const times = { first: [], second: [] };
     for (let i = 0; i < CARD_RUNS; i++) {
+      // a new context: nothing kept from the runs before
       const context = await browser.newContext(PHONE);
       // a returning guest: the onboarding was seen
       await context.addInitScript(() => localStorage.setItem('kavuro_pref:onboarding_done', 'true'));
       const page = await watchFirstCard(await context.newPage());
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      for (const start of ['first', 'second']) {
+      const start = async (what) => {
         await page.goto(`${base}/accueil`);
         await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000 });
-        times[start].push(await page.evaluate(() => window.__firstCard));
+        times[what].push(await page.evaluate(() => window.__firstCard));
         // the store saves after a short debounce; let it land before the next start
         await page.waitForTimeout(1_000);
+      };
+      await start('first');
+      await start('second');
+      if (bigStore) {
+        await addProviders(page, BIG_STORE);
+        await start('big');
       }
       await context.close();
     }
-    const first = median(times.first);
-    const second = median(times.second);
-    const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
-    console.log(
-      `  ${'first start'.padEnd(44)} ${`${(first / 1000).toFixed(2)} s`.padStart(10)}   (no budget)     (${fmt(times.first)} ms)`,
-    );
-    report(
-      'second start',
-      `${(second / 1000).toFixed(2)} s`,
-      '1.5 s',
-      second <= 1500,
-      `(${fmt(times.second)} ms)`,
-    );
   } finally {
     await browser.close();
+  }
+  return { first: median(times.first), second: median(times.second), big: median(times.big), times };
+}
+
+const seconds = (x) => `${(x / 1000).toFixed(2)} s`;
+const listed = (xs) => `(${xs.map((x) => x.toFixed(0)).join(', ')} ms)`;
+
+async function homeCardFigures(base) {
+  console.log(
+    `\nFirst home card, "/accueil" opened directly (embedded back end, 4x CPU, median of ${CARD_RUNS})`,
+  );
+  const c = await firstCards(base, { bigStore: true });
+  report('first start', seconds(c.first), '2.5 s', c.first <= 2500, listed(c.times.first));
+  report('second start', seconds(c.second), '1.5 s', c.second <= 1500, listed(c.times.second));
+  const later = c.big - c.second;
+  report(
+    `${BIG_STORE.toLocaleString('fr-FR')} more providers, later by`,
+    seconds(later),
+    '0.3 s',
+    later <= 300,
+    listed(c.times.big),
+  );
+}
+
+// ---- the Firebase build on the official emulators ---------------------------------------------------
+
+/** The Firebase stage's world (emulators, production Firebase build, scripts), as its flows use it. */
+async function firebaseCardFigures() {
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    server: { middlewareMode: true },
+    appType: 'custom',
+    logLevel: 'warn',
+  });
+  let teardown;
+  try {
+    const { default: globalSetup } = await server.ssrLoadModule('/tests/firebase/global-setup.ts');
+    teardown = await globalSetup();
+    const base = process.env.KAVURO_STAGE_URL;
+    console.log(`\nFirst home card, Firebase build on the emulators (4x CPU, median of ${CARD_RUNS})`);
+    if (!teardown || !base) {
+      console.log(`  skipped: ${process.env.KAVURO_STAGE_SKIP ?? 'the stage did not start'}`);
+      results.push(false);
+      return;
+    }
+    const c = await firstCards(base);
+    console.log(
+      `  ${'first start'.padEnd(44)} ${seconds(c.first).padStart(10)}   (no budget)     ${listed(c.times.first)}`,
+    );
+    report(
+      'second start, persistent local cache',
+      seconds(c.second),
+      '1.5 s',
+      c.second <= 1500,
+      listed(c.times.second),
+    );
+  } finally {
+    await teardown?.();
+    await server.close();
   }
 }
 
@@ -375,6 +464,7 @@ async function embeddedFigures() {
 if (runs('bundle')) await bundleFigures();
 if (runs('engine')) await engineFigures();
 if (runs('lighthouse') || runs('home')) await embeddedFigures();
+if (runs('firebase') && findChromium()) await firebaseCardFigures();
 const missed = results.filter((kept) => !kept).length;
 console.log(
   `\n${missed === 0 ? 'Every budget kept' : `${missed} budget(s) missed`} (${results.length} checked)`,
