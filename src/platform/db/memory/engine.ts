@@ -38,6 +38,8 @@ export interface Fault {
 export interface DocChange {
   readonly path: string;
   readonly data: DocumentData | null;
+  /** The document's reference when the caller made one already. */
+  readonly ref?: DocumentReference;
 }
 
 interface DocListener {
@@ -203,11 +205,11 @@ export class MemoryEngine implements DbEngine {
 
   /** Writes changes without the write rules (loaded data, other tabs); listeners are told. */
   applyExternal(changes: readonly DocChange[]): void {
-    for (const c of changes) this.put(c.path, c.data);
+    for (const c of changes) this.put(c.path, c.data, c.ref);
     this.scheduleFlush();
   }
 
-  private put(path: string, data: DocumentData | null): void {
+  private put(path: string, data: DocumentData | null, ref?: DocumentReference): void {
     const colPath = collectionOf(path);
     const id = idOf(path);
     let docs = this.collections.get(colPath);
@@ -233,7 +235,7 @@ export class MemoryEngine implements DbEngine {
     this.clock += 1;
     const same = old !== undefined && valuesEqual(old.data, data);
     const next: StoredDoc = {
-      ref: old?.ref ?? new DocumentReference(this.store, path),
+      ref: old?.ref ?? ref ?? new DocumentReference(this.store, path),
       id,
       data,
       version: this.clock,
