@@ -17,7 +17,7 @@ const PORT = 20_001 + (createHash('sha1').update(process.cwd()).digest().readUIn
 const kb = (n) => `${(n / KB).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(2)} ms`;
 const results = [];
-// BENCH_ONLY=bundle,engine,lighthouse,home,firebase runs only those parts; BENCH_DIST measures a ready embedded
+// BENCH_ONLY=bundle,engine,lighthouse,home,conversation,firebase runs only those parts; BENCH_DIST measures a ready embedded
 // back end build instead of building one (to compare two builds back to back)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const runs = (part) => !ONLY || ONLY.has(part);
@@ -405,6 +405,165 @@ async function homeCardFigures(base) {
   );
 }
 
+// ---- a long conversation -----------------------------------------------------------------------------
+
+const LONG_CONVERSATION = 2_000;
+
+/** Stores a conversation of `count` text messages over twenty days between `uid` and someone else. */
+async function storeConversation(page, uid, count) {
+  return page.evaluate(
+    async ({ uid, count }) => {
+      const asked = (r) =>
+        new Promise((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const other = 'benchcorrespondant';
+      const conv = [uid, other].sort().join('_');
+      const idb = await asked(indexedDB.open('kavuro-documents'));
+      const tx = idb.transaction('docs', 'readwrite');
+      const store = tx.objectStore('docs');
+      const start = Date.now() - 20 * 86_400_000;
+      const step = (20 * 86_400_000) / count;
+      for (let i = 0; i < count; i++) {
+        const [from, to] = i % 2 ? [uid, other] : [other, uid];
+        store.put(
+          {
+            conversation_id: conv,
+            seq: i + 1,
+            expediteur_id: from,
+            destinataire_id: to,
+            contenu: `Message ${i + 1} : à quelle heure passez-vous demain ?`,
+            type: 'text',
+            media_url: null,
+            media_size_bytes: null,
+            media_duration_seconds: null,
+            est_lu: true,
+            is_guest: false,
+            guest_name: null,
+            guest_phone: null,
+            cree_le: new Date(start + i * step).toISOString(),
+            client_id: null,
+          },
+          `chat_messages/bench${String(i).padStart(5, '0')}`,
+        );
+      }
+      const last = new Date(start + (count - 1) * step).toISOString();
+      store.put(
+        {
+          participants: [uid, other].sort(),
+          is_guest_conversation: false,
+          guest_id: null,
+          guest_name: null,
+          guest_phone: null,
+          count,
+          dernier_message: `Message ${count}`,
+          dernier_type: 'text',
+          dernier_message_date: last,
+          dernier_expediteur_id: other,
+          last_message_lu: true,
+        },
+        `chat_conversations/${conv}`,
+      );
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      idb.close();
+      return conv;
+    },
+    { uid, count },
+  );
+}
+
+/** From the move to the conversation to its last bubble drawn, signed in, 4x CPU, median of five opens. */
+async function conversationFigures(base) {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(() => localStorage.setItem('kavuro_pref:onboarding_done', 'true'));
+    const page = await context.newPage();
+    await page.goto(`${base}/login`);
+    await page.getByLabel('Email, téléphone ou code commercial').fill('client@demo.kavuro.tg');
+    await page
+      .getByLabel('Mot de passe', { exact: true })
+      .fill(process.env.VITE_DEMO_PASSWORD || 'kavuro-demo');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL('**/accueil', { timeout: 60_000 });
+    const uid = await page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        if (key.startsWith('kavuro_auth_session:'))
+          return JSON.parse(localStorage.getItem(key) ?? '{}').uid ?? '';
+      }
+      return '';
+    });
+    if (!uid) throw new Error('bench: no session after signing in');
+    const conv = await storeConversation(page, uid, LONG_CONVERSATION);
+    const cdp = await context.newCDPSession(page);
+    const opens = [];
+    for (let i = 0; i < CARD_RUNS; i++) {
+      // a start that loads the stored conversation, so that each open is a first one (a screen once
+      // shown stays in the page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(`${base}/accueil`);
+      await page.locator('main [role="listitem"] button').first().waitFor({ timeout: 60_000 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const ms = await page.evaluate(
+        ({ path, count }) =>
+          new Promise((resolve) => {
+            const t0 = performance.now();
+            let shown = null;
+            const bubbles = () => document.querySelectorAll('[role="log"] [data-testid="message-bubble"]');
+            const painted = (then) =>
+              requestAnimationFrame(() => setTimeout(() => then(performance.now() - t0), 0));
+            const check = () => {
+              const all = bubbles();
+              // the newest message, at the bottom of the list: the conversation as a person sees it open
+              if (shown === null && all[0]?.checkVisibility()) {
+                shown = 0;
+                painted((t) => (shown = t));
+              }
+              if (all.length < count) return false;
+              painted((t) => resolve({ shown: shown || t, all: t }));
+              return true;
+            };
+            // checked at every frame: what a frame shows is what counts
+            const watch = () => {
+              if (!check()) requestAnimationFrame(watch);
+            };
+            requestAnimationFrame(watch);
+            window.history.pushState(null, '', path);
+            window.dispatchEvent(new PopStateEvent('popstate'));
+            setTimeout(() => resolve({ timedOut: bubbles().length, shown }), 60_000);
+          }),
+        { path: `/messages/${conv}`, count: LONG_CONVERSATION },
+      );
+      if (ms.timedOut !== undefined)
+        throw new Error(`bench: ${ms.timedOut} of the ${LONG_CONVERSATION} messages shown after a minute`);
+      opens.push(ms);
+    }
+    await context.close();
+    const shown = median(opens.map((o) => o.shown));
+    const all = median(opens.map((o) => o.all));
+    console.log(
+      `\nA conversation of ${LONG_CONVERSATION.toLocaleString('fr-FR')} messages (signed in, 4x CPU, median of ${CARD_RUNS})`,
+    );
+    report(
+      'opened, its newest messages drawn',
+      `${shown.toFixed(0)} ms`,
+      '300 ms',
+      shown <= 300,
+      listed(opens.map((o) => o.shown)),
+    );
+    console.log(
+      `  ${'every bubble drawn'.padEnd(44)} ${`${all.toFixed(0)} ms`.padStart(10)}   (no budget)     ${listed(opens.map((o) => o.all))}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 // ---- the Firebase build on the official emulators ---------------------------------------------------
 
 /** The Firebase stage's world (emulators, production Firebase build, scripts), as its flows use it. */
@@ -455,6 +614,7 @@ async function embeddedFigures() {
     await withPreview(out, PORT + 1, async (base) => {
       if (runs('lighthouse')) await lighthouseFigures(base);
       if (runs('home')) await homeCardFigures(base);
+      if (runs('conversation')) await conversationFigures(base);
     });
   } finally {
     if (!process.env.BENCH_DIST) rmSync(out, { recursive: true, force: true });
@@ -463,7 +623,7 @@ async function embeddedFigures() {
 
 if (runs('bundle')) await bundleFigures();
 if (runs('engine')) await engineFigures();
-if (runs('lighthouse') || runs('home')) await embeddedFigures();
+if (runs('lighthouse') || runs('home') || runs('conversation')) await embeddedFigures();
 if (runs('firebase') && findChromium()) await firebaseCardFigures();
 const missed = results.filter((kept) => !kept).length;
 console.log(

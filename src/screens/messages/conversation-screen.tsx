@@ -346,6 +346,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
 
   const items = useMemo(() => visibleMessages(pending, server), [pending, server]);
   const messages = useMemo(() => items.map((x) => x.message), [items]);
+  const drawn = useDrawnCount(items.length);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: C.background }}>
@@ -370,17 +371,19 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
             <Typography variant="body2">Envoyez le premier message !</Typography>
           </Box>
         ) : (
-          items.map(({ message, pending: p }, i) => (
-            <MessageRow
-              key={p ? `p-${message.id}` : message.id}
-              message={message}
-              chip={showsDayChip(messages, i)}
-              mine={message.expediteurId === ownId}
-              otherId={otherId}
-              failed={p?.failed ? p : null}
-              onRetry={onRetry}
-            />
-          ))
+          items
+            .slice(0, drawn)
+            .map(({ message, pending: p }, i) => (
+              <MessageRow
+                key={p ? `p-${message.id}` : message.id}
+                message={message}
+                chip={showsDayChip(messages, i)}
+                mine={message.expediteurId === ownId}
+                otherId={otherId}
+                failed={p?.failed ? p : null}
+                onRetry={onRetry}
+              />
+            ))
         )}
       </Box>
       {uploadingKind !== null && <UploadStrip kind={uploadingKind} />}
@@ -402,6 +405,25 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
       )}
     </Box>
   );
+}
+
+/** Messages drawn in the first frame of a conversation: more than a screen holds. */
+const FIRST_DRAWN = 40;
+/** Older messages drawn in each frame after it. */
+const DRAWN_PER_FRAME = 150;
+
+/**
+ * How many of the newest messages to draw: the newest at once (they are what shows, at the bottom),
+ * the older ones frame after frame above them, so a long conversation opens without a long freeze.
+ */
+function useDrawnCount(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_DRAWN);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const frame = requestAnimationFrame(() => setDrawn((n) => n + DRAWN_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, total]);
+  return drawn;
 }
 
 /** One message with the day chip above it when it opens a day. */
