@@ -15,8 +15,9 @@ const KB = 1024;
 // ports of this checkout's own, next to its end-to-end port, so benches of two checkouts never meet
 const PORT = 20_001 + (createHash('sha1').update(process.cwd()).digest().readUInt16BE(0) % 20_000);
 const kb = (n) => `${(n / KB).toFixed(1)} KB`;
+const ms = (n) => `${n.toFixed(2)} ms`;
 const results = [];
-// BENCH_ONLY=bundle,engine,lighthouse,home runs only those parts; BENCH_DIST measures a ready embedded
+// BENCH_ONLY=bundle,engine,lighthouse,home,conversation,firebase runs only those parts; BENCH_DIST measures a ready embedded
 // back end build instead of building one (to compare two builds back to back)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const runs = (part) => !ONLY || ONLY.has(part);
@@ -236,11 +237,13 @@ async function engineFigures() {
     const { benchEngineQuery, benchEngineWrite } = await server.ssrLoadModule(
       '/src/platform/db/memory/bench.ts',
     );
-    console.log('\nEmbedded engine (10 000 documents, median)');
+    console.log('\nEmbedded engine (50 000 documents)');
     const q = await benchEngineQuery();
-    report('where + orderBy + limit', `${q.toFixed(2)} ms`, '5 ms', q <= 5);
+    report('where + orderBy + limit, median', ms(q.median), '2 ms', q.median <= 2);
     const w = await benchEngineWrite();
-    report('one write, 20 live queries open', `${w.toFixed(2)} ms`, '1 ms', w <= 1);
+    report('one write, 20 live queries open, median', ms(w.any.median), '1 ms', w.any.median <= 1);
+    report('one write, 20 live queries open, p95', ms(w.any.p95), '1 ms', w.any.p95 <= 1);
+    report('write pushing out of a limited result, p95', ms(w.pushOut.p95), '1 ms', w.pushOut.p95 <= 1);
   } finally {
     await server.close();
   }
@@ -311,43 +314,291 @@ async function watchFirstCard(page) {
 
 /** Single runs of the first card spread by half a second on a shared machine: a median of three moved with it. */
 const CARD_RUNS = 5;
+const BIG_STORE = 10_000;
 
-async function homeCardFigures(base) {
+/**
+ * Writes `count` more providers into the embedded store's IndexedDB, each a copy of a stored one under
+ * its own id and name, as the store itself keeps them; the next start loads them all.
+ */
+async function addProviders(page, count) {
+  await page.evaluate(async (count) => {
+    const asked = (r) =>
+      new Promise((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const idb = await asked(indexedDB.open('kavuro-documents'));
+    const read = idb.transaction('docs').objectStore('docs');
+    const range = IDBKeyRange.bound('prestataires/', 'prestataires/\uffff');
+    const keys = (await asked(read.getAllKeys(range))).filter((k) => k.split('/').length === 2);
+    const models = await Promise.all(keys.map((k) => asked(read.get(k))));
+    const tx = idb.transaction('docs', 'readwrite');
+    const store = tx.objectStore('docs');
+    for (let i = 0; i < count; i++) {
+      const model = models[i % models.length];
+      const id = `bench${String(i).padStart(5, '0')}`;
+      store.put({ ...model, uid: id, nom: `${model.nom ?? 'Prestataire'} ${i}` }, `prestataires/${id}`);
+    }
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    idb.close();
+  }, count);
+}
+
+/**
+ * Milliseconds from navigation to the first home card, per run: a first start (fresh storage), a
+ * second start (what the first stored), and, with `bigStore`, a start once 10 000 more providers are
+ * stored.
+ */
+async function firstCards(base, { bigStore = false } = {}) {
   const browser = await launchBrowser();
+  const times = { first: [], second: [], big: [] };
   try {
-    console.log(`\nFirst home card, "/accueil" opened directly (4x CPU slow-down, median of ${CARD_RUNS})`);
-    const times = { first: [], second: [] };
     for (let i = 0; i < CARD_RUNS; i++) {
+      // a new context: nothing kept from the runs before
       const context = await browser.newContext(PHONE);
       // a returning guest: the onboarding was seen
       await context.addInitScript(() => localStorage.setItem('kavuro_pref:onboarding_done', 'true'));
       const page = await watchFirstCard(await context.newPage());
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      for (const start of ['first', 'second']) {
+      const start = async (what) => {
         await page.goto(`${base}/accueil`);
         await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000 });
-        times[start].push(await page.evaluate(() => window.__firstCard));
+        times[what].push(await page.evaluate(() => window.__firstCard));
         // the store saves after a short debounce; let it land before the next start
         await page.waitForTimeout(1_000);
+      };
+      await start('first');
+      await start('second');
+      if (bigStore) {
+        await addProviders(page, BIG_STORE);
+        await start('big');
       }
       await context.close();
     }
-    const first = median(times.first);
-    const second = median(times.second);
-    const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+  } finally {
+    await browser.close();
+  }
+  return { first: median(times.first), second: median(times.second), big: median(times.big), times };
+}
+
+const seconds = (x) => `${(x / 1000).toFixed(2)} s`;
+const listed = (xs) => `(${xs.map((x) => x.toFixed(0)).join(', ')} ms)`;
+
+async function homeCardFigures(base) {
+  console.log(
+    `\nFirst home card, "/accueil" opened directly (embedded back end, 4x CPU, median of ${CARD_RUNS})`,
+  );
+  const c = await firstCards(base, { bigStore: true });
+  report('first start', seconds(c.first), '2.5 s', c.first <= 2500, listed(c.times.first));
+  report('second start', seconds(c.second), '1.5 s', c.second <= 1500, listed(c.times.second));
+  const later = c.big - c.second;
+  report(
+    `${BIG_STORE.toLocaleString('fr-FR')} more providers, later by`,
+    seconds(later),
+    '0.3 s',
+    later <= 300,
+    listed(c.times.big),
+  );
+}
+
+// ---- a long conversation -----------------------------------------------------------------------------
+
+const LONG_CONVERSATION = 2_000;
+
+/** Stores a conversation of `count` text messages over twenty days between `uid` and someone else. */
+async function storeConversation(page, uid, count) {
+  return page.evaluate(
+    async ({ uid, count }) => {
+      const asked = (r) =>
+        new Promise((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const other = 'benchcorrespondant';
+      const conv = [uid, other].sort().join('_');
+      const idb = await asked(indexedDB.open('kavuro-documents'));
+      const tx = idb.transaction('docs', 'readwrite');
+      const store = tx.objectStore('docs');
+      const start = Date.now() - 20 * 86_400_000;
+      const step = (20 * 86_400_000) / count;
+      for (let i = 0; i < count; i++) {
+        const [from, to] = i % 2 ? [uid, other] : [other, uid];
+        store.put(
+          {
+            conversation_id: conv,
+            seq: i + 1,
+            expediteur_id: from,
+            destinataire_id: to,
+            contenu: `Message ${i + 1} : à quelle heure passez-vous demain ?`,
+            type: 'text',
+            media_url: null,
+            media_size_bytes: null,
+            media_duration_seconds: null,
+            est_lu: true,
+            is_guest: false,
+            guest_name: null,
+            guest_phone: null,
+            cree_le: new Date(start + i * step).toISOString(),
+            client_id: null,
+          },
+          `chat_messages/bench${String(i).padStart(5, '0')}`,
+        );
+      }
+      const last = new Date(start + (count - 1) * step).toISOString();
+      store.put(
+        {
+          participants: [uid, other].sort(),
+          is_guest_conversation: false,
+          guest_id: null,
+          guest_name: null,
+          guest_phone: null,
+          count,
+          dernier_message: `Message ${count}`,
+          dernier_type: 'text',
+          dernier_message_date: last,
+          dernier_expediteur_id: other,
+          last_message_lu: true,
+        },
+        `chat_conversations/${conv}`,
+      );
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      idb.close();
+      return conv;
+    },
+    { uid, count },
+  );
+}
+
+/** From the move to the conversation to its last bubble drawn, signed in, 4x CPU, median of five opens. */
+async function conversationFigures(base) {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(() => localStorage.setItem('kavuro_pref:onboarding_done', 'true'));
+    const page = await context.newPage();
+    await page.goto(`${base}/login`);
+    await page.getByLabel('Email, téléphone ou code commercial').fill('client@demo.kavuro.tg');
+    await page
+      .getByLabel('Mot de passe', { exact: true })
+      .fill(process.env.VITE_DEMO_PASSWORD || 'kavuro-demo');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL('**/accueil', { timeout: 60_000 });
+    const uid = await page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        if (key.startsWith('kavuro_auth_session:'))
+          return JSON.parse(localStorage.getItem(key) ?? '{}').uid ?? '';
+      }
+      return '';
+    });
+    if (!uid) throw new Error('bench: no session after signing in');
+    const conv = await storeConversation(page, uid, LONG_CONVERSATION);
+    const cdp = await context.newCDPSession(page);
+    const opens = [];
+    for (let i = 0; i < CARD_RUNS; i++) {
+      // a start that loads the stored conversation, so that each open is a first one (a screen once
+      // shown stays in the page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(`${base}/accueil`);
+      await page.locator('main [role="listitem"] button').first().waitFor({ timeout: 60_000 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const ms = await page.evaluate(
+        ({ path, count }) =>
+          new Promise((resolve) => {
+            const t0 = performance.now();
+            let shown = null;
+            const bubbles = () => document.querySelectorAll('[role="log"] [data-testid="message-bubble"]');
+            const painted = (then) =>
+              requestAnimationFrame(() => setTimeout(() => then(performance.now() - t0), 0));
+            const check = () => {
+              const all = bubbles();
+              // the newest message, at the bottom of the list: the conversation as a person sees it open
+              if (shown === null && all[0]?.checkVisibility()) {
+                shown = 0;
+                painted((t) => (shown = t));
+              }
+              if (all.length < count) return false;
+              painted((t) => resolve({ shown: shown || t, all: t }));
+              return true;
+            };
+            // checked at every frame: what a frame shows is what counts
+            const watch = () => {
+              if (!check()) requestAnimationFrame(watch);
+            };
+            requestAnimationFrame(watch);
+            window.history.pushState(null, '', path);
+            window.dispatchEvent(new PopStateEvent('popstate'));
+            setTimeout(() => resolve({ timedOut: bubbles().length, shown }), 60_000);
+          }),
+        { path: `/messages/${conv}`, count: LONG_CONVERSATION },
+      );
+      if (ms.timedOut !== undefined)
+        throw new Error(`bench: ${ms.timedOut} of the ${LONG_CONVERSATION} messages shown after a minute`);
+      opens.push(ms);
+    }
+    await context.close();
+    const shown = median(opens.map((o) => o.shown));
+    const all = median(opens.map((o) => o.all));
     console.log(
-      `  ${'first start'.padEnd(44)} ${`${(first / 1000).toFixed(2)} s`.padStart(10)}   (no budget)     (${fmt(times.first)} ms)`,
+      `\nA conversation of ${LONG_CONVERSATION.toLocaleString('fr-FR')} messages (signed in, 4x CPU, median of ${CARD_RUNS})`,
     );
     report(
-      'second start',
-      `${(second / 1000).toFixed(2)} s`,
-      '1.5 s',
-      second <= 1500,
-      `(${fmt(times.second)} ms)`,
+      'opened, its newest messages drawn',
+      `${shown.toFixed(0)} ms`,
+      '300 ms',
+      shown <= 300,
+      listed(opens.map((o) => o.shown)),
+    );
+    console.log(
+      `  ${'every bubble drawn'.padEnd(44)} ${`${all.toFixed(0)} ms`.padStart(10)}   (no budget)     ${listed(opens.map((o) => o.all))}`,
     );
   } finally {
     await browser.close();
+  }
+}
+
+// ---- the Firebase build on the official emulators ---------------------------------------------------
+
+/** The Firebase stage's world (emulators, production Firebase build, scripts), as its flows use it. */
+async function firebaseCardFigures() {
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    server: { middlewareMode: true },
+    appType: 'custom',
+    logLevel: 'warn',
+  });
+  let teardown;
+  try {
+    const { default: globalSetup } = await server.ssrLoadModule('/tests/firebase/global-setup.ts');
+    teardown = await globalSetup();
+    const base = process.env.KAVURO_STAGE_URL;
+    console.log(`\nFirst home card, Firebase build on the emulators (4x CPU, median of ${CARD_RUNS})`);
+    if (!teardown || !base) {
+      console.log(`  skipped: ${process.env.KAVURO_STAGE_SKIP ?? 'the stage did not start'}`);
+      results.push(false);
+      return;
+    }
+    const c = await firstCards(base);
+    console.log(
+      `  ${'first start'.padEnd(44)} ${seconds(c.first).padStart(10)}   (no budget)     ${listed(c.times.first)}`,
+    );
+    report(
+      'second start, persistent local cache',
+      seconds(c.second),
+      '1.5 s',
+      c.second <= 1500,
+      listed(c.times.second),
+    );
+  } finally {
+    await teardown?.();
+    await server.close();
   }
 }
 
@@ -363,6 +614,7 @@ async function embeddedFigures() {
     await withPreview(out, PORT + 1, async (base) => {
       if (runs('lighthouse')) await lighthouseFigures(base);
       if (runs('home')) await homeCardFigures(base);
+      if (runs('conversation')) await conversationFigures(base);
     });
   } finally {
     if (!process.env.BENCH_DIST) rmSync(out, { recursive: true, force: true });
@@ -371,7 +623,8 @@ async function embeddedFigures() {
 
 if (runs('bundle')) await bundleFigures();
 if (runs('engine')) await engineFigures();
-if (runs('lighthouse') || runs('home')) await embeddedFigures();
+if (runs('lighthouse') || runs('home') || runs('conversation')) await embeddedFigures();
+if (runs('firebase') && findChromium()) await firebaseCardFigures();
 const missed = results.filter((kept) => !kept).length;
 console.log(
   `\n${missed === 0 ? 'Every budget kept' : `${missed} budget(s) missed`} (${results.length} checked)`,

@@ -64,7 +64,7 @@ export class FirebaseService {
     const { vapidKey: _vapidKey, ...options } = appConfig.firebase;
     const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp(options);
     const emulators = appConfig.firebaseEmulators;
-    setActiveDb(connectFirestore(app, emulators.firestore));
+    setActiveDb(connectFirestore(app, emulators.firestore, { persistentCache: true }));
     const auth = createFirebaseAuthBackend(app, emulators.authUrl);
     setActiveAuth(auth);
     await auth.auth.authStateReady();

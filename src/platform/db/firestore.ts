@@ -264,12 +264,33 @@ class FirestoreEngine implements DbEngine {
   }
 }
 
+/**
+ * The SDK instance of an app: with `persistent`, on the SDK's local cache in IndexedDB shared by the
+ * tabs, so the last data show at once at a start and stay readable when the network drops (as the
+ * mobile SDKs do by default); in memory where the browser has no IndexedDB.
+ */
+function sdkOf(app: FirebaseApp, persistent: boolean): fs.Firestore {
+  if (!persistent || typeof indexedDB === 'undefined') return fs.getFirestore(app);
+  try {
+    return fs.initializeFirestore(app, {
+      localCache: fs.persistentLocalCache({ tabManager: fs.persistentMultipleTabManager() }),
+    });
+  } catch {
+    // set up already (a retried start-up): the instance made then
+    return fs.getFirestore(app);
+  }
+}
+
 /** A store of the port backed by Cloud Firestore (from a Firebase app, or an already set up instance). */
 export function connectFirestore(
   appOrFirestore: FirebaseApp | fs.Firestore,
   emulator?: { host: string; port: number } | null,
+  options: { persistentCache?: boolean } = {},
 ): Db {
-  const sdk = appOrFirestore instanceof fs.Firestore ? appOrFirestore : fs.getFirestore(appOrFirestore);
+  const sdk =
+    appOrFirestore instanceof fs.Firestore
+      ? appOrFirestore
+      : sdkOf(appOrFirestore, options.persistentCache ?? false);
   if (emulator) fs.connectFirestoreEmulator(sdk, emulator.host, emulator.port);
   const engine = new FirestoreEngine(sdk);
   const db = new Db(engine);

@@ -17,6 +17,32 @@ export type MessagesValue =
 
 const LOADING: MessagesValue = { status: 'loading' };
 
+function sameMessage(a: Message, b: Message): boolean {
+  const ka = Object.keys(a) as (keyof Message)[];
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => (k === 'creeLe' ? a.creeLe.getTime() === b.creeLe.getTime() : a[k] === b[k]));
+}
+
+/**
+ * The fetched list with every message that did not change kept as the object shown before, so its
+ * bubble is not drawn again; the previous list itself when nothing changed at all.
+ */
+export function sharedMessages(
+  prev: readonly Message[] | null,
+  next: readonly Message[],
+): readonly Message[] {
+  if (prev === null) return next;
+  const before = new Map(prev.map((m) => [m.id, m]));
+  let same = prev.length === next.length;
+  const out = next.map((m, i) => {
+    const old = before.get(m.id);
+    const kept = old !== undefined && sameMessage(old, m) ? old : m;
+    if (kept !== prev[i]) same = false;
+    return kept;
+  });
+  return same ? prev : out;
+}
+
 // Restarts the poll of a watched conversation at once (after a send).
 const restarters = new Map<string, () => void>();
 
@@ -32,6 +58,7 @@ export const messagesProvider = atomFamily((conversationId: string): Atom<Messag
     // a slow answer must not replace a newer one
     let asked = 0;
     let shown = 0;
+    let last: MessagesValue = LOADING;
     const fetchOnce = async (): Promise<void> => {
       const ticket = ++asked;
       let list: Message[];
@@ -43,7 +70,11 @@ export const messagesProvider = atomFamily((conversationId: string): Atom<Messag
       }
       if (!alive || ticket < shown) return;
       shown = ticket;
-      set({ status: 'data', data: list });
+      // a poll that brings nothing new costs no render
+      const data = sharedMessages(last.status === 'data' ? last.data : null, list);
+      if (last.status === 'data' && data === last.data) return;
+      last = { status: 'data', data };
+      set(last);
     };
     const start = (): void => {
       if (timer !== null) clearInterval(timer);

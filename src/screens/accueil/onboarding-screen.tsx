@@ -31,6 +31,18 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number
   };
 }
 
+/** Asks for the first page's picture ahead of the screen, first among the page's downloads. */
+export function preloadOnboardingPicture(): void {
+  const url = iconAssetUrl(PAGES[0] ?? '');
+  if (!url || document.querySelector(`link[rel="preload"][href="${url}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
+
 const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
 
 export function OnboardingScreen() {
@@ -149,6 +161,9 @@ export function OnboardingScreen() {
                   component="img"
                   src={iconAssetUrl(path)}
                   alt={`Présentation ${i + 1} sur 3`}
+                  // the first page is what shows; the others wait until they are scrolled to
+                  fetchPriority={i === 0 ? 'high' : 'low'}
+                  loading={i === 0 ? 'eager' : 'lazy'}
                   sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
                 />
               ) : null}

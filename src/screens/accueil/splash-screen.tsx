@@ -5,6 +5,7 @@ import {
   commercialSessionProvider,
   partenaireSessionProvider,
 } from '../../providers/compte/session-providers';
+import { preferences } from '../../platform/preferences';
 import { setEdgeToEdge, setImmersive } from '../../platform/system-ui';
 import { restoreSession, type RestoreHost } from '../../services/compte/session-restore';
 import { endLaunchSplash, SplashView, splashElapsedMs } from './splash-view';
@@ -26,6 +27,15 @@ export function SplashScreen() {
       setPartenaireSession: (map) => store.set(partenaireSessionProvider, map),
       setCommercialSession: (map) => store.set(commercialSessionProvider, map),
     };
+    // a first start goes on to the onboarding: its code and first picture load while the splash shows,
+    // so that it is drawn whole as soon as it takes over
+    preferences
+      .getBool('onboarding_done')
+      .then(async (done) => {
+        if (done || !shown.current) return;
+        (await import('./onboarding-screen')).preloadOnboardingPicture();
+      })
+      .catch(() => undefined);
     // cancelled when the splash goes away: nothing runs for a screen that is gone
     const timer = setTimeout(
       () => {

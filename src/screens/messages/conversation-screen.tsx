@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -210,6 +210,12 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     setPending((list) => list.map((x) => (x === p ? { ...x, failed: false } : x)));
     void deliver(p.message, p.uploadedUrl);
   };
+  // one callback for every row, so that a row whose message did not change is not drawn again
+  const retryLatest = useRef(retry);
+  useEffect(() => {
+    retryLatest.current = retry;
+  });
+  const onRetry = useCallback((p: PendingMessage) => retryLatest.current(p), []);
 
   const [uploadingKind, setUploadingKind] = useState<MediaType | null>(null);
   const [recording, setRecording] = useState(false);
@@ -338,7 +344,9 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     setRecordingSeconds(0);
   };
 
-  const items = visibleMessages(pending, server);
+  const items = useMemo(() => visibleMessages(pending, server), [pending, server]);
+  const messages = useMemo(() => items.map((x) => x.message), [items]);
+  const drawn = useDrawnCount(items.length);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: C.background }}>
@@ -363,20 +371,19 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
             <Typography variant="body2">Envoyez le premier message !</Typography>
           </Box>
         ) : (
-          items.map(({ message, pending: p }, i) => (
-            <Box key={p ? `p-${message.id}` : message.id} sx={{ display: 'flex', flexDirection: 'column' }}>
-              {showsDayChip(
-                items.map((x) => x.message),
-                i,
-              ) && <DayChip day={message.creeLe} />}
-              <MessageBubble
+          items
+            .slice(0, drawn)
+            .map(({ message, pending: p }, i) => (
+              <MessageRow
+                key={p ? `p-${message.id}` : message.id}
                 message={message}
+                chip={showsDayChip(messages, i)}
                 mine={message.expediteurId === ownId}
-                senderLabel={<SenderLabel otherId={otherId} />}
-                footer={p?.failed ? <FailedSend onRetry={() => retry(p)} /> : null}
+                otherId={otherId}
+                failed={p?.failed ? p : null}
+                onRetry={onRetry}
               />
-            </Box>
-          ))
+            ))
         )}
       </Box>
       {uploadingKind !== null && <UploadStrip kind={uploadingKind} />}
@@ -399,6 +406,55 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     </Box>
   );
 }
+
+/** Messages drawn in the first frame of a conversation: more than a screen holds. */
+const FIRST_DRAWN = 40;
+/** Older messages drawn in each frame after it. */
+const DRAWN_PER_FRAME = 150;
+
+/**
+ * How many of the newest messages to draw: the newest at once (they are what shows, at the bottom),
+ * the older ones frame after frame above them, so a long conversation opens without a long freeze.
+ */
+function useDrawnCount(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_DRAWN);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const frame = requestAnimationFrame(() => setDrawn((n) => n + DRAWN_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, total]);
+  return drawn;
+}
+
+/** One message with the day chip above it when it opens a day. */
+const MessageRow = memo(function MessageRow({
+  message,
+  chip,
+  mine,
+  otherId,
+  failed,
+  onRetry,
+}: {
+  message: Message;
+  chip: boolean;
+  mine: boolean;
+  otherId: string;
+  /** The pending message whose send failed, offered again. */
+  failed: PendingMessage | null;
+  onRetry: (p: PendingMessage) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {chip && <DayChip day={message.creeLe} />}
+      <MessageBubble
+        message={message}
+        mine={mine}
+        senderLabel={<SenderLabel otherId={otherId} />}
+        footer={failed ? <FailedSend onRetry={() => onRetry(failed)} /> : null}
+      />
+    </Box>
+  );
+});
 
 function DayChip({ day }: { day: Date }) {
   return (

@@ -16,6 +16,7 @@ import {
   type WriteOp,
 } from '../types';
 import { DbError, Timestamp, type DbErrorCode } from '../values';
+import { CollectionIndexes } from './indexes';
 import { compileQuery, type CompiledQuery, type StoredDoc } from './query';
 import { valuesEqual } from './order';
 import { applyWrite } from './write';
@@ -37,6 +38,8 @@ export interface Fault {
 export interface DocChange {
   readonly path: string;
   readonly data: DocumentData | null;
+  /** The document's reference when the caller made one already. */
+  readonly ref?: DocumentReference;
 }
 
 interface DocListener {
@@ -53,6 +56,8 @@ interface QueryListener {
   readonly compiled: CompiledQuery;
   readonly observer: SnapshotObserver<QuerySnapshot>;
   last: StoredDoc[] | null;
+  /** Ids of the documents in `last`. */
+  lastIds: Set<string>;
   active: boolean;
 }
 
@@ -66,12 +71,41 @@ function idOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+// A stored document never changes, so its snapshot is made once and shared by every result holding it.
+const snapshots = new WeakMap<StoredDoc, QueryDocumentSnapshot>();
+
+function snapshotOf(d: StoredDoc): QueryDocumentSnapshot {
+  let snap = snapshots.get(d);
+  if (!snap) {
+    snap = new QueryDocumentSnapshot(d.ref, d.data);
+    snapshots.set(d, snap);
+  }
+  return snap;
+}
+
+/** The first position of sorted `list` whose document does not sort before `d`. */
+function lowerBound(
+  list: readonly StoredDoc[],
+  d: StoredDoc,
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compare(list[mid] as StoredDoc, d) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 export class MemoryEngine implements DbEngine {
   readonly kind = 'memory';
   private db: Db | null = null;
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly indexes = new Map<string, CollectionIndexes>();
   private readonly listeners = new Set<Listener>();
   private faults: Fault[] = [];
   private clock = 0;
@@ -171,11 +205,11 @@ export class MemoryEngine implements DbEngine {
 
   /** Writes changes without the write rules (loaded data, other tabs); listeners are told. */
   applyExternal(changes: readonly DocChange[]): void {
-    for (const c of changes) this.put(c.path, c.data);
+    for (const c of changes) this.put(c.path, c.data, c.ref);
     this.scheduleFlush();
   }
 
-  private put(path: string, data: DocumentData | null): void {
+  private put(path: string, data: DocumentData | null, ref?: DocumentReference): void {
     const colPath = collectionOf(path);
     const id = idOf(path);
     let docs = this.collections.get(colPath);
@@ -188,22 +222,27 @@ export class MemoryEngine implements DbEngine {
     }
     ids.add(id);
     if (data === null) {
+      if (old === undefined) return;
       docs?.delete(id);
-      if (docs?.size === 0) this.collections.delete(colPath);
+      this.indexes.get(colPath)?.replace(old, undefined);
       return;
     }
     if (!docs) {
+      // kept once emptied: its indexes read it
       docs = new Map();
       this.collections.set(colPath, docs);
     }
     this.clock += 1;
     const same = old !== undefined && valuesEqual(old.data, data);
-    docs.set(id, {
-      ref: old?.ref ?? new DocumentReference(this.store, path),
+    const next: StoredDoc = {
+      ref: old?.ref ?? ref ?? new DocumentReference(this.store, path),
+      id,
       data,
       version: this.clock,
       dataVersion: same ? old.dataVersion : this.clock,
-    });
+    };
+    docs.set(id, next);
+    this.indexes.get(colPath)?.replace(old, next);
   }
 
   // ---- reads --------------------------------------------------------------------------------
@@ -215,8 +254,15 @@ export class MemoryEngine implements DbEngine {
   }
 
   private runQuery(compiled: CompiledQuery): StoredDoc[] {
-    const docs = this.collections.get(compiled.collectionPath);
-    return docs ? compiled.run(docs.values()) : [];
+    const path = compiled.collectionPath;
+    const docs = this.collections.get(path);
+    if (!docs) return [];
+    let indexes = this.indexes.get(path);
+    if (!indexes) {
+      indexes = new CollectionIndexes(docs);
+      this.indexes.set(path, indexes);
+    }
+    return indexes.run(compiled);
   }
 
   async getDocs(q: Query): Promise<QuerySnapshot> {
@@ -224,7 +270,7 @@ export class MemoryEngine implements DbEngine {
     const compiled = compileQuery(q._spec, this.store);
     await this.passFaults('read', [q._spec.collectionPath], true);
     const result = this.runQuery(compiled);
-    const docs = result.map((d) => new QueryDocumentSnapshot(d.ref, d.data));
+    const docs = result.map(snapshotOf);
     const changes = docs.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i }));
     return new QuerySnapshot(q, docs, changes);
   }
@@ -323,7 +369,15 @@ export class MemoryEngine implements DbEngine {
       queueMicrotask(() => observer.error(err));
       return () => undefined;
     }
-    const l: QueryListener = { kind: 'query', query: q, compiled, observer, last: null, active: true };
+    const l: QueryListener = {
+      kind: 'query',
+      query: q,
+      compiled,
+      observer,
+      last: null,
+      lastIds: new Set(),
+      active: true,
+    };
     return this.addListener(l, [q._spec.collectionPath], true);
   }
 
@@ -367,7 +421,13 @@ export class MemoryEngine implements DbEngine {
         continue;
       }
       const changed = cols.get(l.compiled.collectionPath);
-      if (changed) this.deliver(l, this.updatedResult(l.compiled, l.last, changed));
+      // without a limit, only the changed documents can have entered or left the result
+      if (changed)
+        this.deliver(
+          l,
+          this.updatedResult(l, l.last, changed),
+          l.compiled.limit === undefined ? changed : undefined,
+        );
     }
   }
 
@@ -376,15 +436,32 @@ export class MemoryEngine implements DbEngine {
    * the collection; a full run only when a limited result lost a document that an unchanged one
    * outside it might replace.
    */
-  private updatedResult(c: CompiledQuery, last: StoredDoc[], changed: ReadonlySet<string>): StoredDoc[] {
+  private updatedResult(l: QueryListener, last: StoredDoc[], changed: ReadonlySet<string>): StoredDoc[] {
+    const c = l.compiled;
     const k = c.limit;
     if (k === 0) return [];
     const fromEnd = c.limitType === 'last';
     // the result in the order its limit keeps documents from
     const order = (a: StoredDoc, b: StoredDoc): number => (fromEnd ? c.compare(b, a) : c.compare(a, b));
-    const window = fromEnd ? [...last].reverse() : last;
-    const merged = window.filter((d) => !changed.has(idOf(d.ref.path)));
     const docs = this.collections.get(c.collectionPath);
+    // most writes touch neither the result nor what may enter it: answered without copying it
+    const full = k !== undefined && last.length >= k;
+    const edge = fromEnd ? last[0] : last[last.length - 1];
+    let concerned = false;
+    for (const id of changed) {
+      if (l.lastIds.has(id)) {
+        concerned = true;
+        break;
+      }
+      const d = docs?.get(id);
+      if (d && c.matches(d) && !(full && edge && order(d, edge) > 0)) {
+        concerned = true;
+        break;
+      }
+    }
+    if (!concerned) return last;
+    const window = fromEnd ? [...last].reverse() : last;
+    const merged = window.filter((d) => !changed.has(d.id));
     let touched = merged.length !== window.length;
     for (const id of changed) {
       const d = docs?.get(id);
@@ -409,13 +486,18 @@ export class MemoryEngine implements DbEngine {
       // every unchanged document outside a full result sorts after its old boundary
       const boundary = window[window.length - 1] as StoredDoc;
       const kth = merged[k - 1];
-      if (kth === undefined || order(kth, boundary) > 0) return this.runQuery(c);
-      next = merged.slice(0, k);
+      if (kth === undefined || order(kth, boundary) > 0) {
+        // what sorts up to the old boundary is known; the rest comes from past it, in the index
+        const kept = merged.filter((d) => order(d, boundary) <= 0);
+        const past = this.indexes.get(c.collectionPath)?.after(c, boundary, k - kept.length);
+        if (!past) return this.runQuery(c);
+        next = kept.concat(past);
+      } else next = merged.slice(0, k);
     }
     return fromEnd ? next.reverse() : next;
   }
 
-  private deliver(l: Listener, result?: StoredDoc[]): void {
+  private deliver(l: Listener, result?: StoredDoc[], changed?: ReadonlySet<string>): void {
     if (l.kind === 'doc') {
       const stored = this.getStored(l.ref.path);
       const state = { exists: stored !== undefined, dataVersion: stored?.dataVersion ?? 0 };
@@ -426,10 +508,11 @@ export class MemoryEngine implements DbEngine {
     }
     if (result === l.last) return;
     const next = result ?? this.runQuery(l.compiled);
-    const changes = this.diff(l, l.last, next);
+    const changes = this.diff(l, l.last, next, changed);
     if (l.last !== null && changes.length === 0) return;
     l.last = next;
-    const docs = next.map((d) => new QueryDocumentSnapshot(d.ref, d.data));
+    l.lastIds = new Set(next.map((d) => d.id));
+    const docs = next.map(snapshotOf);
     this.safeNext(l, () => l.observer.next(new QuerySnapshot(l.query, docs, changes)));
   }
 
@@ -442,24 +525,51 @@ export class MemoryEngine implements DbEngine {
     }
   }
 
-  /** Document changes in Firestore's order: removed, then added, then modified, each by query order. */
-  private diff(l: QueryListener, prev: StoredDoc[] | null, next: StoredDoc[]): DocumentChange[] {
-    const snap = (d: StoredDoc): QueryDocumentSnapshot => new QueryDocumentSnapshot(d.ref, d.data);
+  /**
+   * Document changes in Firestore's order: removed, then added, then modified, each by query order.
+   * `changed` (ids) narrows the search when only those documents can have entered or left the result.
+   */
+  private diff(
+    l: QueryListener,
+    prev: StoredDoc[] | null,
+    next: StoredDoc[],
+    changed?: ReadonlySet<string>,
+  ): DocumentChange[] {
     if (prev === null)
-      return next.map((d, i) => ({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: i }));
-    const before = new Map(prev.map((d) => [d.ref.path, d]));
-    const after = new Map(next.map((d) => [d.ref.path, d]));
-    const removed = prev.filter((d) => !after.has(d.ref.path));
-    const added = next.filter((d) => !before.has(d.ref.path));
-    const modified = next.filter((d) => {
-      const b = before.get(d.ref.path);
-      return b !== undefined && b.dataVersion !== d.dataVersion;
-    });
+      return next.map((d, i) => ({ type: 'added', doc: snapshotOf(d), oldIndex: -1, newIndex: i }));
+    let removed: StoredDoc[];
+    let added: StoredDoc[];
+    let modified: StoredDoc[];
+    if (changed) {
+      const before = prev.filter((d) => changed.has(d.id));
+      const beforeIds = new Map(before.map((d) => [d.id, d]));
+      const after = next.filter((d) => changed.has(d.id));
+      removed = before.filter((d) => !after.some((a) => a.ref.path === d.ref.path));
+      added = after.filter((d) => !beforeIds.has(d.id));
+      modified = after.filter((d) => {
+        const b = beforeIds.get(d.id);
+        return b !== undefined && b.dataVersion !== d.dataVersion;
+      });
+    } else {
+      const before = new Map(prev.map((d) => [d.ref.path, d]));
+      const after = new Set(next.map((d) => d.ref.path));
+      removed = prev.filter((d) => !after.has(d.ref.path));
+      added = next.filter((d) => !before.has(d.ref.path));
+      modified = next.filter((d) => {
+        const b = before.get(d.ref.path);
+        return b !== undefined && b.dataVersion !== d.dataVersion;
+      });
+    }
+    if (removed.length + added.length + modified.length === 0) return [];
+    const compare = (a: StoredDoc, b: StoredDoc): number => l.compiled.compare(a, b);
     const tracker = [...prev];
-    const indexOf = (d: StoredDoc): number => tracker.findIndex((x) => x.ref.path === d.ref.path);
+    // the tracker stays in query order, so a document is found by its order
+    const indexOf = (d: StoredDoc): number => {
+      const i = lowerBound(tracker, d, compare);
+      return tracker[i] === d ? i : tracker.findIndex((x) => x.ref.path === d.ref.path);
+    };
     const insert = (d: StoredDoc): number => {
-      let i = 0;
-      while (i < tracker.length && l.compiled.compare(tracker[i] as StoredDoc, d) < 0) i++;
+      const i = lowerBound(tracker, d, compare);
       tracker.splice(i, 0, d);
       return i;
     };
@@ -467,13 +577,14 @@ export class MemoryEngine implements DbEngine {
     for (const d of removed) {
       const oldIndex = indexOf(d);
       tracker.splice(oldIndex, 1);
-      out.push({ type: 'removed', doc: snap(d), oldIndex, newIndex: -1 });
+      out.push({ type: 'removed', doc: snapshotOf(d), oldIndex, newIndex: -1 });
     }
-    for (const d of added) out.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: insert(d) });
+    for (const d of added) out.push({ type: 'added', doc: snapshotOf(d), oldIndex: -1, newIndex: insert(d) });
     for (const d of modified) {
-      const oldIndex = indexOf(d);
+      const old = prev.find((x) => x.ref.path === d.ref.path) as StoredDoc;
+      const oldIndex = indexOf(old);
       tracker.splice(oldIndex, 1);
-      out.push({ type: 'modified', doc: snap(d), oldIndex, newIndex: insert(d) });
+      out.push({ type: 'modified', doc: snapshotOf(d), oldIndex, newIndex: insert(d) });
     }
     return out;
   }

@@ -62,6 +62,10 @@ function compareNumbers(a: number, b: number): number {
 }
 
 export function comparePaths(a: string, b: string): number {
+  // documents of one collection, the common case, differ by their last segment only
+  const cut = a.lastIndexOf('/');
+  if (cut > 0 && cut === b.lastIndexOf('/') && a.startsWith(b.slice(0, cut + 1)))
+    return compareStrings(a.slice(cut + 1), b.slice(cut + 1));
   const sa = splitPath(a);
   const sb = splitPath(b);
   const n = Math.min(sa.length, sb.length);

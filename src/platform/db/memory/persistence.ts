@@ -103,10 +103,12 @@ function decodeMap(m: Record<string, unknown>, db: Db): Record<string, unknown> 
 function decodeDocument(key: IDBValidKey, value: unknown, db: Db): DocChange {
   if (typeof key !== 'string') throw new UnreadableValue('clé non textuelle');
   // a key that is not the canonical path of a document ("a//b", an odd segment count) is not ours
-  if (new DocumentReference(db, key).path !== key) throw new UnreadableValue('chemin non canonique');
+  const ref = new DocumentReference(db, key);
+  if (ref.path !== key) throw new UnreadableValue('chemin non canonique');
   const data = decodeValue(value, db);
   if (!isPlainObject(data)) throw new UnreadableValue('document sans champs');
-  return { path: key, data };
+  // the store takes the reference made here rather than making another
+  return { path: key, data, ref };
 }
 
 function keyText(key: IDBValidKey): string {

@@ -14,6 +14,8 @@ import { compareValues, comparePaths, typeRank, valuesEqual } from './order';
 
 export interface StoredDoc {
   readonly ref: DocumentReference;
+  /** The last segment of its path. */
+  readonly id: string;
   readonly data: DocumentData;
   /** Bumped by every write of the document (transactions compare it). */
   readonly version: number;
@@ -21,15 +23,25 @@ export interface StoredDoc {
   readonly dataVersion: number;
 }
 
-interface CompiledOrder {
+export interface CompiledOrder {
   readonly segments: readonly string[] | null; // null: the document id
   readonly desc: boolean;
+}
+
+/** An `==` filter on a plain value, which an index of that field can answer. */
+export interface EqualityFilter {
+  readonly field: string;
+  readonly segments: readonly string[];
+  readonly value: string | number | boolean;
 }
 
 export interface CompiledQuery {
   readonly collectionPath: string;
   readonly limit: number | undefined;
   readonly limitType: 'first' | 'last';
+  /** The full order, ending with the document id. */
+  readonly orders: readonly CompiledOrder[];
+  readonly equalities: readonly EqualityFilter[];
   matches(doc: StoredDoc): boolean;
   compare(a: StoredDoc, b: StoredDoc): number;
   run(docs: Iterable<StoredDoc>): StoredDoc[];
@@ -261,10 +273,20 @@ export function compileQuery(spec: QuerySpec, db: DocumentReference['firestore']
     return spec.limitType === 'last' ? out.slice(out.length - k) : out.slice(0, k);
   };
 
+  const equalities: EqualityFilter[] = [];
+  for (const f of spec.filters) {
+    const v = f.value;
+    if (f.op !== '==' || f.field.isDocumentId()) continue;
+    if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && !Number.isNaN(v)))
+      equalities.push({ field: f.field.toString(), segments: f.field.segments, value: v });
+  }
+
   return {
     collectionPath: spec.collectionPath,
     limit: spec.limit,
     limitType: spec.limitType,
+    orders,
+    equalities,
     matches,
     compare,
     run,

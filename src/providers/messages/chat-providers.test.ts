@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'jotai';
+import { messageFromMap, type Message } from '../../models/messages/message';
+import { ApiService } from '../../services/messages/api-service';
+import { messagesProvider, refreshMessagesProvider, sharedMessages } from './chat-providers';
+
+const raw = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  expediteur_id: 'a',
+  destinataire_id: 'b',
+  contenu: `texte ${id}`,
+  type: 'text',
+  est_lu: 0,
+  cree_le: '2026-03-01T10:00:00Z',
+  is_guest: 0,
+  ...extra,
+});
+const list = (...maps: Record<string, unknown>[]): Message[] => maps.map(messageFromMap);
+
+describe('sharedMessages', () => {
+  const prev = list(raw('2'), raw('1'));
+  it.each<[string, Message[], { same: boolean; kept: boolean[] }]>([
+    ['the same messages again', list(raw('2'), raw('1')), { same: true, kept: [true, true] }],
+    ['one more message', list(raw('3'), raw('2'), raw('1')), { same: false, kept: [false, true, true] }],
+    ['one message read', list(raw('2', { est_lu: 1 }), raw('1')), { same: false, kept: [false, true] }],
+    [
+      'a message whose time moved',
+      list(raw('2'), raw('1', { cree_le: '2026-03-02T10:00:00Z' })),
+      { same: false, kept: [true, false] },
+    ],
+    [
+      'a media field added',
+      list(raw('2', { media_url: 'https://x/y.png' }), raw('1')),
+      { same: false, kept: [false, true] },
+    ],
+    ['one message gone', list(raw('2')), { same: false, kept: [true] }],
+    ['nothing', [], { same: false, kept: [] }],
+  ])('after %s', (_name, next, expected) => {
+    const out = sharedMessages(prev, next);
+    expect({ same: out === prev, kept: out.map((m) => prev.includes(m)) }).toEqual(expected);
+    expect(out.map((m) => m.id)).toEqual(next.map((m) => m.id));
+  });
+});
+
+describe('messagesProvider', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('tells its watchers nothing when a poll brings the same messages', async () => {
+    let answer = [raw('2'), raw('1')];
+    const fetched = vi
+      .spyOn(ApiService.instance, 'fetchMessages')
+      .mockImplementation(() => Promise.resolve(answer));
+    const store = createStore();
+    const atom = messagesProvider('a_b');
+    const seen: unknown[] = [];
+    const stop = store.sub(atom, () => seen.push(store.get(atom)));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const first = store.get(atom);
+
+    store.set(refreshMessagesProvider, 'a_b');
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(2));
+    // fetches are answered in order, so once the third answer shows the second one was handled
+    answer = [raw('3'), raw('2'), raw('1')];
+    store.set(refreshMessagesProvider, 'a_b');
+    await vi.waitFor(() => expect(store.get(atom)).toMatchObject({ data: { length: 3 } }));
+    expect(seen).toHaveLength(2);
+    stop();
+
+    const last = store.get(atom);
+    if (first.status !== 'data' || last.status !== 'data') throw new Error('no data');
+    expect(last.data.map((m) => m.id)).toEqual(['1', '2', '3']);
+    // unchanged messages are the objects shown before
+    expect(last.data.slice(0, 2)).toEqual(first.data);
+    expect(last.data[0]).toBe(first.data[0]);
+  });
+});
