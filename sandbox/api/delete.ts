@@ -12,7 +12,8 @@ export const handlers = [
     const refusal = refusePath(path, caller.uid);
     if (refusal) return json({ success: false, error: refusal }, 403);
     const ref = uploadDoc(path);
-    if (!(await getDoc(ref)).exists()) return json({ success: false, error: 'Fichier introuvable' }, 404);
+    if (!ref || !(await getDoc(ref)).exists())
+      return json({ success: false, error: 'Fichier introuvable' }, 404);
     await deleteDoc(ref);
     return json({ success: true });
   }),

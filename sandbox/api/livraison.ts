@@ -174,7 +174,8 @@ async function releaseCommande(request: Request, body: Record<string, unknown>):
   if (force) {
     if (caller?.uid !== o.livreur_id) return refuse('Seul le livreur peut forcer la livraison', 403);
     const photo = typeof o.photo_preuve_url === 'string' && o.photo_preuve_url !== '';
-    const stored = (await getDoc(uploadDoc(`preuves_livraison/${order.id}.jpg`))).exists();
+    const proof = uploadDoc(`preuves_livraison/${order.id}.jpg`);
+    const stored = proof !== null && (await getDoc(proof)).exists();
     if (o.force_par_livreur !== true || o.confirmation_livreur !== true || !photo || !stored) {
       return refuse('Photo de preuve manquante', 409);
     }

@@ -89,7 +89,9 @@ async function forcedOrder(w: World, order: DocumentData) {
     photo_preuve_url: 'x.jpg',
     ...order,
   });
-  await setDoc(uploadDoc(`preuves_livraison/${ORDER}.jpg`), { uid: w.livreur.uid });
+  const proof = uploadDoc(`preuves_livraison/${ORDER}.jpg`);
+  if (!proof) throw new Error('proof path not storable');
+  await setDoc(proof, { uid: w.livreur.uid });
 }
 
 async function syncBody(id = ORDER): Promise<Record<string, unknown>> {

@@ -3,7 +3,8 @@
 // documents that point at them do.
 
 import { http, HttpResponse } from 'msw';
-import { doc, getDoc, serverTimestamp, setDoc } from '../../src/platform/db';
+import { MAX_DOC_ID_BYTES, isPlainDocId } from '../../src/lib/doc-id';
+import { doc, getDoc, serverTimestamp, setDoc, type DocumentReference } from '../../src/platform/db';
 import { answerSafely, json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
 import {
   CONVERSATION_MEDIA_TYPES,
@@ -17,33 +18,71 @@ export const UPLOADS_COLLECTION = 'sandbox_uploads';
 export const UPLOADS_URL_PREFIX = '/sandbox/uploads/';
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 
-// One path segment: letters, digits, dot, dash and underscore, never "." or "..".
-const SEGMENT = /^[A-Za-z0-9._-]+$/;
-
-/** The segments of a relative storage path, or null when it could leave its folder or is not plain. */
+/**
+ * The segments of a relative storage path, or null when one could leave its folder: each one must be an
+ * id the store could hold (never empty, "/", "." or "..", `__x__`, nor a control character). What each
+ * segment may be beyond that is up to the folder's own rule.
+ */
 export function storageSegments(path: string): string[] | null {
-  if (path === '' || path.length > 300) return null;
+  if (path === '' || path.length > MAX_DOC_ID_BYTES) return null;
   const segments = path.split('/');
-  const safe = segments.every((s) => SEGMENT.test(s) && s !== '.' && s !== '..');
-  return safe ? segments : null;
+  return segments.every((s) => isPlainDocId(s)) ? segments : null;
 }
+
+/**
+ * A file or sub-folder name under an owner's folder: letters, digits, dot, dash and underscore, led by a
+ * letter or a digit, so never "." or "..", a hidden name or anything a URL or a shell reads otherwise.
+ */
+export const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 // Folders whose second segment is the owner's uid: only that owner writes there.
 export const OWNER_ROOTS: ReadonlySet<string> = new Set(['prestataires', 'produits']);
 
+/** Whether the segments name a file of an owner's folder: root, owner id, then plain names. */
+function isOwnerFile(segments: readonly string[]): boolean {
+  const [root, owner, ...rest] = segments;
+  return (
+    root !== undefined &&
+    OWNER_ROOTS.has(root) &&
+    isPlainDocId(owner) &&
+    rest.length > 0 &&
+    rest.every((name) => FILE_NAME.test(name))
+  );
+}
+
 /** Null when the caller may write the path; otherwise the refusal text. */
 export function refusePath(path: string, uid: string): string | null {
   const segments = storageSegments(path);
-  if (!segments) return 'Chemin invalide';
-  const [root, owner, ...rest] = segments;
-  if (root === undefined || !OWNER_ROOTS.has(root) || owner !== uid || rest.length === 0) {
-    return 'Chemin non autorisé pour ce compte';
-  }
+  if (!segments || uploadDocId(segments) === null) return 'Chemin invalide';
+  if (!isOwnerFile(segments) || segments[1] !== uid) return 'Chemin non autorisé pour ce compte';
   return null;
 }
 
-// Store ids cannot hold "/": the path is kept encoded as the id (it holds only the safe characters).
-export const uploadDoc = (path: string) => doc(sandboxDb(), UPLOADS_COLLECTION, path.replaceAll('/', '|'));
+// Store ids cannot hold "/": the segments are kept URI-encoded and joined by "|", which the encoding never
+// leaves in a segment, so two paths never share an id (a plain path keeps its old id unchanged).
+function uploadDocId(segments: readonly string[]): string | null {
+  const id = segments.map(encodeURIComponent).join('|');
+  return isPlainDocId(id) ? id : null;
+}
+
+/** The stored file of a path, or null for a path the store cannot name (so no file is there). */
+export function uploadDoc(path: string): DocumentReference | null {
+  const id = uploadDocId(path.split('/'));
+  return id === null ? null : doc(sandboxDb(), UPLOADS_COLLECTION, id);
+}
+
+/** The public URL of a stored path: each segment encoded, so any id the store holds reads back the same. */
+const publicUrl = (origin: string, path: string) =>
+  `${origin}${UPLOADS_URL_PREFIX}${path.split('/').map(encodeURIComponent).join('/')}`;
+
+/** The storage path a served URL's path part names, or null when a segment does not decode. */
+function servedSegments(encoded: string): string[] | null {
+  try {
+    return encoded.split('/').map(decodeURIComponent);
+  } catch {
+    return null;
+  }
+}
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -70,13 +109,14 @@ async function storeConversationMedia(
   path: string,
   file: unknown,
   media: { conversationId: string; ext: string },
+  ref: DocumentReference,
 ): Promise<Response> {
   const refusal = await refuseConversationUpload(request, media.conversationId);
   if (refusal) return json({ success: false, error: refusal }, 403);
   const fileRefusal = refuseConversationFile(file);
   if (fileRefusal) return json({ success: false, error: fileRefusal[1] }, fileRefusal[0]);
   if (!(file instanceof Blob)) return json({ success: false, error: 'Fichier manquant' }, 400);
-  await setDoc(uploadDoc(path), {
+  await setDoc(ref, {
     path,
     owner: media.conversationId,
     // served by its extension's type, never by what the sender claimed
@@ -85,7 +125,7 @@ async function storeConversationMedia(
     data: toBase64(new Uint8Array(await file.arrayBuffer())),
     creeLe: serverTimestamp(),
   });
-  return json({ success: true, url: `${url.origin}${UPLOADS_URL_PREFIX}${path}` });
+  return json({ success: true, url: publicUrl(url.origin, path) });
 }
 
 export const handlers = [
@@ -94,10 +134,13 @@ export const handlers = [
     const path = fields.path;
     const file = fields.file;
     if (typeof path !== 'string') return json({ success: false, error: 'Chemin manquant' }, 400);
-    const media = conversationMediaOf(storageSegments(path) ?? []);
-    if (media) return storeConversationMedia(request, url, path, file, media);
+    const segments = storageSegments(path);
+    const ref = segments && uploadDoc(path);
+    if (!segments || !ref) return json({ success: false, error: 'Chemin invalide' }, 400);
+    const media = conversationMediaOf(segments);
+    if (media) return storeConversationMedia(request, url, path, file, media, ref);
     const caller = await requireUser(request);
-    const proofOf = deliveryProofOrderId(path);
+    const proofOf = deliveryProofOrderId(segments);
     const refusal = proofOf ? await refuseDeliveryProof(proofOf, caller.uid) : refusePath(path, caller.uid);
     if (refusal) return json({ success: false, error: refusal }, 400);
     if (!(file instanceof Blob)) return json({ success: false, error: 'Fichier manquant' }, 400);
@@ -105,7 +148,7 @@ export const handlers = [
 
     // Served back as given only when it is a plain image type, so a page cannot be planted as a photo.
     const contentType = IMAGE_TYPE.test(file.type) ? file.type : 'application/octet-stream';
-    await setDoc(uploadDoc(path), {
+    await setDoc(ref, {
       path,
       owner: caller.uid,
       contentType,
@@ -113,20 +156,26 @@ export const handlers = [
       data: toBase64(new Uint8Array(await file.arrayBuffer())),
       creeLe: serverTimestamp(),
     });
-    return json({ success: true, url: `${url.origin}${UPLOADS_URL_PREFIX}${path}` });
+    return json({ success: true, url: publicUrl(url.origin, path) });
   }),
 
-  http.get(`*${UPLOADS_URL_PREFIX}*`, ({ request }) =>
+  // matched without a wildcard: the router would decode it, and a broken encoding would throw before this
+  // handler could answer 404
+  http.get(/\/sandbox\/uploads\//, ({ request }) =>
     answerSafely('uploads', async () => {
       const { pathname } = new URL(request.url);
-      const path = pathname.slice(pathname.indexOf(UPLOADS_URL_PREFIX) + UPLOADS_URL_PREFIX.length);
-      // only the providers' folders hold files
-      const segments = storageSegments(path) ?? [];
-      const root = segments[0];
+      const encoded = pathname.slice(pathname.indexOf(UPLOADS_URL_PREFIX) + UPLOADS_URL_PREFIX.length);
+      // only the providers' folders and the conversations hold files; a decoded "/" is refused here
+      const segments = servedSegments(encoded);
+      const path = segments?.join('/') ?? '';
+      const checked = storageSegments(path);
       const servable =
-        (root !== undefined && OWNER_ROOTS.has(root)) || conversationMediaOf(segments) !== null;
-      if (!servable) return new HttpResponse(null, { status: 404 });
-      const snap = await getDoc(uploadDoc(path));
+        checked !== null &&
+        checked.length === segments?.length &&
+        (isOwnerFile(checked) || conversationMediaOf(checked) !== null);
+      const ref = uploadDoc(path);
+      if (!servable || !ref) return new HttpResponse(null, { status: 404 });
+      const snap = await getDoc(ref);
       const data = snap.data();
       if (!data || typeof data.data !== 'string') return new HttpResponse(null, { status: 404 });
       return new HttpResponse(fromBase64(data.data), {

@@ -11,7 +11,13 @@ import {
 } from '../api/payments';
 
 /** "En attente" turns to success at this verification. */
-const PENDING_SUCCESS_AFTER = 2;
+export const PENDING_SUCCESS_AFTER = 2;
+
+/** What the list of methods is called, for those who cannot see it. */
+export const METHODS_LABEL = 'Moyens de paiement';
+export const METHODS_TITLE = 'Moyens de paiement acceptés :';
+export const SETTLED_TEXT = 'Ce paiement est déjà traité.';
+export const NOT_FOUND_TEXT = 'Paiement introuvable';
 
 export const OUTCOMES: readonly { label: string; outcome: CheckoutOutcome; className: string }[] = [
   { label: 'Payer', outcome: 'success', className: 'pay' },
@@ -59,7 +65,7 @@ export function renderPayment(box: HTMLElement, id: string, payment: SandboxPaym
     { className: 'methods' },
     ...methodNames(payment.methods).map((m) => el('li', { text: m })),
   );
-  methods.setAttribute('aria-label', 'Moyens de paiement');
+  methods.setAttribute('aria-label', METHODS_LABEL);
   const buttons = OUTCOMES.map(({ label, outcome, className }) => {
     const button = el('button', { className, text: label });
     button.type = 'button';
@@ -76,9 +82,9 @@ export function renderPayment(box: HTMLElement, id: string, payment: SandboxPaym
   box.replaceChildren(
     el('p', { className: 'description', text: payment.description }),
     amount,
-    el('p', { className: 'methods-title', text: 'Moyens de paiement acceptés :' }),
+    el('p', { className: 'methods-title', text: METHODS_TITLE }),
     methods,
     el('div', { className: 'outcomes' }, ...buttons),
-    ...(open ? [] : [el('p', { className: 'settled', text: 'Ce paiement est déjà traité.' })]),
+    ...(open ? [] : [el('p', { className: 'settled', text: SETTLED_TEXT })]),
   );
 }

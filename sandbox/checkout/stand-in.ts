@@ -3,7 +3,7 @@
 import { setActiveDb } from '../../src/platform/db';
 import { createMemoryDb, memoryDbReady } from '../../src/platform/db/memory';
 import { readSandboxPayment, type SandboxPayment } from '../api/payments';
-import { el, paymentIdOf, renderPayment } from './payment-view';
+import { el, NOT_FOUND_TEXT, paymentIdOf, renderPayment } from './payment-view';
 
 async function start(): Promise<void> {
   const box = document.getElementById('payment');
@@ -20,7 +20,7 @@ async function start(): Promise<void> {
     console.debug('[checkout] store not readable', e);
   }
   if (payment) renderPayment(box, id, payment);
-  else box.replaceChildren(el('p', { text: 'Paiement introuvable' }));
+  else box.replaceChildren(el('p', { text: NOT_FOUND_TEXT }));
   box.closest('main')?.removeAttribute('aria-busy');
 }
 

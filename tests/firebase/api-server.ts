@@ -10,7 +10,23 @@ import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestor
 import { getResponse } from 'msw';
 import { handlers } from '../../sandbox/api';
 import { setIdTokenVerifier } from '../../sandbox/api/common';
-import { CHECKOUT_PATH, readSandboxPayment, recordCheckoutOutcome } from '../../sandbox/api/payments';
+import {
+  CHECKOUT_PATH,
+  readSandboxPayment,
+  recordCheckoutOutcome,
+  type SandboxPayment,
+} from '../../sandbox/api/payments';
+import checkoutHtml from '../../sandbox/checkout/index.html?raw';
+import {
+  METHODS_LABEL,
+  METHODS_TITLE,
+  methodNames,
+  NOT_FOUND_TEXT,
+  OUTCOMES,
+  paymentIdOf,
+  PENDING_SUCCESS_AFTER,
+  SETTLED_TEXT,
+} from '../../sandbox/checkout/payment-view';
 import { formatMontant } from '../../src/lib/format-montant';
 import { setActiveDb } from '../../src/platform/db';
 import { connectFirestore } from '../../src/platform/db/firestore';
@@ -95,35 +111,47 @@ async function serveApp(pathname: string, res: ServerResponse): Promise<void> {
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const OUTCOMES = [
-  ['success', 'Payer'],
-  ['failed', 'Échec'],
-  ['cancelled', 'Annuler'],
-  ['pending', 'En attente'],
-] as const;
+/**
+ * The embedded build's checkout page, drawn here on the server: the payment lives in the emulator, not in
+ * the browser's store that the page's own script reads. Same frame, texts and method names; the outcome
+ * buttons post a form instead.
+ */
+function checkoutPage(payment: SandboxPayment | null): string {
+  const content = payment
+    ? `<p class="description">${escapeHtml(payment.description)}</p>
+<p class="amount" data-testid="checkout-amount">${escapeHtml(formatMontant(payment.amount, payment.currency))}</p>
+<p class="methods-title">${escapeHtml(METHODS_TITLE)}</p>
+<ul class="methods" aria-label="${escapeHtml(METHODS_LABEL)}">${methodNames(payment.methods)
+        .map((m) => `<li>${escapeHtml(m)}</li>`)
+        .join('')}</ul>
+<form method="post" class="outcomes">${OUTCOMES.map(
+        ({ outcome, label, className }) =>
+          `<button name="outcome" value="${outcome}" class="${className}"${payment.status === 'pending' ? '' : ' disabled'}>${escapeHtml(label)}</button>`,
+      ).join(
+        '',
+      )}</form>${payment.status === 'pending' ? '' : `<p class="settled">${escapeHtml(SETTLED_TEXT)}</p>`}`
+    : `<p>${escapeHtml(NOT_FOUND_TEXT)}</p>`;
+  const page = checkoutHtml
+    .replace(/\s*<script\b[^>]*><\/script>/, '')
+    .replace('<main aria-busy="true">', '<main>')
+    .replace('<div id="payment"></div>', () => `<div id="payment">${content}</div>`);
+  if (!page.includes(content)) throw new Error('checkout page without its payment box');
+  return page;
+}
 
 /** The hosted checkout's stand-in: the payment and one button per outcome, answered by a redirect back. */
 async function serveCheckout(req: IncomingMessage, id: string, body: Buffer, res: ServerResponse) {
   if (req.method === 'POST') {
     const outcome = new URLSearchParams(body.toString('utf8')).get('outcome');
-    const known = OUTCOMES.find(([o]) => o === outcome)?.[0];
-    const back = known ? await recordCheckoutOutcome(id, known, 2) : null;
+    const known = OUTCOMES.find((o) => o.outcome === outcome)?.outcome;
+    const back = known ? await recordCheckoutOutcome(id, known, PENDING_SUCCESS_AFTER) : null;
     if (back) res.writeHead(303, { Location: back }).end();
-    else res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Paiement introuvable');
+    else res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end(NOT_FOUND_TEXT);
     return;
   }
   const payment = await readSandboxPayment(id);
-  const content = payment
-    ? `<p>${escapeHtml(payment.description)}</p>
-<p data-testid="checkout-amount">${escapeHtml(formatMontant(payment.amount, payment.currency))}</p>
-<form method="post">${OUTCOMES.map(
-        ([outcome, label]) =>
-          `<button name="outcome" value="${outcome}"${payment.status === 'pending' ? '' : ' disabled'}>${label}</button>`,
-      ).join('')}</form>${payment.status === 'pending' ? '' : '<p>Ce paiement est déjà traité.</p>'}`
-    : '<p>Paiement introuvable</p>';
   res.writeHead(payment ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
-  res.end(`<!doctype html><html lang="fr"><meta charset="utf-8"><title>Paiement de démonstration</title>
-<h1>Paiement de démonstration</h1><p>Aucun argent réel n'est débité.</p>${content}</html>`);
+  res.end(checkoutPage(payment));
 }
 
 function readRequestBody(req: IncomingMessage): Promise<Buffer> {
@@ -162,7 +190,7 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     return;
   }
   if (url.pathname.startsWith(CHECKOUT_PATH)) {
-    await serveCheckout(req, url.pathname.slice(CHECKOUT_PATH.length), body, res);
+    await serveCheckout(req, paymentIdOf(url), body, res);
     return;
   }
   await serveApp(url.pathname, res);

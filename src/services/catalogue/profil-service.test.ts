@@ -63,6 +63,10 @@ describe('profile page texts', () => {
     ['http://localhost/sandbox/uploads/prestataires/u1/a.jpg?x=1', 'prestataires/u1/a.jpg'],
     ['https://h.tg/uploads/x/uploads/y.jpg', 'x/uploads/y.jpg'],
     ['https://h.tg/photos/a.jpg', '/photos/a.jpg'],
+    ['https://h.tg/uploads/prestataires/d%C3%A9mo%20%C3%A9t%C3%A9/a.jpg', 'prestataires/démo été/a.jpg'],
+    ['https://h.tg/uploads/prestataires/u%25/a.jpg', 'prestataires/u%/a.jpg'],
+    ['https://h.tg/uploads/prestataires/u1%2F..%2Fu2/a.jpg', null],
+    ['https://h.tg/uploads/prestataires/u%E0%A4/a.jpg', null],
     ['pas une url', null],
   ])('takes the storage path of %j', (url, expected) => {
     expect(storagePathOfUrl(url)).toBe(expected);

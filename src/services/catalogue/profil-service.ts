@@ -24,7 +24,8 @@ export function profilShareText(p: Pick<Prestataire, 'id' | 'prenom' | 'nom'>): 
 
 /**
  * The storage path of an uploaded photo's URL: what follows the first "/uploads/" of its path part (the
- * whole path part when there is none). Null for a text that is not a URL.
+ * whole path part when there is none), each segment decoded as the upload encoded it. Null for a text
+ * that is not a URL, or a segment that does not decode or decodes to a "/".
  */
 export function storagePathOfUrl(url: string): string | null {
   let pathname: string;
@@ -35,7 +36,13 @@ export function storagePathOfUrl(url: string): string | null {
   }
   const marker = '/uploads/';
   const at = pathname.indexOf(marker);
-  return at < 0 ? pathname : pathname.slice(at + marker.length);
+  const encoded = at < 0 ? pathname : pathname.slice(at + marker.length);
+  try {
+    const segments = encoded.split('/').map(decodeURIComponent);
+    return segments.some((s) => s.includes('/')) ? null : segments.join('/');
+  } catch {
+    return null;
+  }
 }
 
 /** The texts of the edit form as typed, and the three choices. */

@@ -89,3 +89,75 @@ export async function expectApart(a: Locator, b: Locator): Promise<void> {
     boxB.y < boxA.y + boxA.height;
   expect(overlap, `${JSON.stringify(boxA)} over ${JSON.stringify(boxB)}`).toBe(false);
 }
+
+/** A catalogue provider as the visitor finds them: by a searched word, then by their names. */
+export interface VisitedProvider {
+  search: string;
+  prenom: string;
+  nom: string;
+}
+
+const reviewCount = async (page: Page): Promise<number> => {
+  const heading = page.getByRole('heading', { name: /^Avis clients \(\d+\)$/ });
+  await expect(heading).toBeVisible();
+  return Number(/\((\d+)\)/.exec((await heading.textContent()) ?? '')?.[1]);
+};
+
+/**
+ * The visitor's walk after the onboarding: a search, the provider's page, a guest message seen in its
+ * conversation, a review counted once, then a report. `reviewsBefore` is the count the walk must find
+ * first, where the store is known fresh.
+ */
+export async function visitProviderAsGuest(
+  page: Page,
+  who: VisitedProvider,
+  reviewsBefore?: number,
+): Promise<void> {
+  const heading = page.getByRole('heading', { name: `${who.nom} ${who.prenom}`, level: 1 });
+  await page.getByRole('textbox', { name: 'Rechercher' }).fill(who.search);
+  await expect(page.getByText('1 résultat(s)')).toBeVisible();
+  await page
+    .getByRole('main')
+    .getByRole('button', { name: `${who.prenom} ${who.nom}` })
+    .first()
+    .click();
+  await expect(heading).toBeVisible({ timeout: 20_000 });
+
+  // the guest contact form, then the conversation it opens
+  const text = `Bonjour, il me faut un devis pour le salon (${Date.now()}).`;
+  await page.getByRole('button', { name: 'Envoyer un message' }).click();
+  await expect(page.getByRole('heading', { name: `Contacter ${who.prenom}` })).toBeVisible();
+  await page.getByLabel('Votre nom *').fill('Ama Mensah');
+  await page.getByLabel('Votre téléphone *').fill('90 11 22 33');
+  await page.getByLabel('Votre message').fill(text);
+  await page.getByRole('button', { name: 'Envoyer le message' }).click();
+  await expect(page).toHaveURL(/\/messages\//);
+  const log = page.getByRole('log', { name: 'Messages' });
+  await expect(log.getByText(text)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel('Envoi en cours')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('textbox', { name: /message/i })).toBeEditable();
+
+  // back through the contact form (the conversation was pushed on it) to the provider's page
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('heading', { name: `Contacter ${who.prenom}` })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(heading).toBeVisible();
+  const before = await reviewCount(page);
+  if (reviewsBefore !== undefined) expect(before).toBe(reviewsBefore);
+  const comment = `Réponse rapide, merci (${Date.now()}).`;
+  const review = page.getByRole('region', { name: 'Laisser un avis' });
+  await review.getByRole('button', { name: '4 étoiles' }).click();
+  await review.getByRole('textbox', { name: 'Votre commentaire' }).fill(comment);
+  await review.getByRole('button', { name: 'Envoyer mon avis' }).click();
+  await expect(page.getByRole('paragraph').filter({ hasText: comment })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Avis clients (${before + 1})` })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Signaler ce prestataire' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('radio').first().check();
+  await dialog.getByRole('button', { name: /Signaler|Envoyer/ }).click();
+  await expect(page.getByText('Signalement enregistré. Merci pour votre vigilance.')).toBeVisible();
+  await expect(heading).toBeVisible();
+  await expectNoErrorSeen(page);
+}
