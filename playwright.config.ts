@@ -30,7 +30,8 @@ const baseURL = `http://localhost:${port}`;
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // half the cores, under CI too: the e2e stage runs once the unit stage is done, beside the Firebase one
+  workers: '50%',
   // a case that fails once fails the run: no second attempt anywhere
   retries: 0,
   forbidOnly: !!process.env.CI,
