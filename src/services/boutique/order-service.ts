@@ -77,6 +77,8 @@ export interface NouvelleCommande {
   montantPaye?: number;
   /** A guest's secret for this order (kept on the device); only its hash is stored with the order. */
   guestSecret?: string | null;
+  /** The order's id when the caller had to know it first (from `newCommandeId`). */
+  commandeId?: string;
 }
 
 export interface NumeroCommande {
@@ -363,7 +365,9 @@ export class OrderService {
     if (!input.clientInscrit && input.guestSecret) {
       data.guest_secret_hash = await hashGuestSecret(input.guestSecret);
     }
-    const ref = doc(collection(this.db(), 'commandes'));
+    const ref = input.commandeId
+      ? this.commandeRef(input.commandeId)
+      : doc(collection(this.db(), 'commandes'));
     const produced = await runTransaction(this.db(), async (tx) => {
       const use = await readPaymentUse(tx, paymentId);
       if (use !== null) return this.replayOf(use, clientUid, tx);
@@ -386,6 +390,11 @@ export class OrderService {
       (e: unknown) => console.debug('[Kavuro] new order notices failed', e),
     );
     return commande;
+  }
+
+  /** A fresh order id, for a caller that must keep it somewhere before the order is written. */
+  newCommandeId(): string {
+    return doc(collection(this.db(), 'commandes')).id;
   }
 
   /** The order an earlier delivery of this payment produced for this client, or null when it is unused. */
