@@ -3,7 +3,7 @@
 // payment finds it and either returns what the first produced or is refused.
 import { AppException } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
-import { DbError, doc, getDb, serverTimestamp, type Transaction } from '../../platform/db';
+import { DbError, doc, getDb, getDoc, serverTimestamp, type Transaction } from '../../platform/db';
 
 export const PAIEMENT_DEJA_UTILISE = 'Ce paiement a déjà été utilisé.';
 export const PAYMENT_USES = 'paiements_utilises';
@@ -39,11 +39,30 @@ export async function readPaymentUse(tx: Transaction, paymentId: string): Promis
   }
   const data = snap.data();
   if (!snap.exists() || data === undefined) return null;
+  return recordOf(data);
+}
+
+function recordOf(data: Record<string, unknown>): PaymentUse {
   return {
     objet: typeof data.objet === 'string' ? data.objet : '',
     cible: typeof data.cible === 'string' ? data.cible : '',
     uid: typeof data.uid === 'string' ? data.uid : null,
   };
+}
+
+/**
+ * The payment's record read on its own, before a delivery starts: null when unused, 'hidden' when it is
+ * someone else's (the reader may not see it).
+ */
+export async function lookUpPaymentUse(paymentId: string): Promise<PaymentUse | null | 'hidden'> {
+  try {
+    const snap = await getDoc(paymentUseRef(paymentId));
+    const data = snap.data();
+    return snap.exists() && data !== undefined ? recordOf(data) : null;
+  } catch (e) {
+    if (e instanceof DbError && e.code === 'permission-denied') return 'hidden';
+    throw e;
+  }
 }
 
 /** Whether a found record is this delivery's own earlier result (the same purpose, payer and target). */
