@@ -1,6 +1,6 @@
 // The dashboard's wallet tab: the withdrawable balance, escrow and earnings, the withdrawal to mobile
 // money, the collection of an escrowed service by the client's code, the history and the referral cards.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
@@ -148,6 +148,11 @@ export function WalletProTab({ profile, currencySymbol: symbol }: WalletProTabPr
   const canWithdraw = !figures.unavailable && figures.available >= figures.threshold;
   const collectsCodes = !Prestataire.isVendeur(profile) && !Prestataire.isLivreur(profile);
   const refreshWalletResume = () => refresh(profile.id);
+  // a summary already in when the tab opens was asked for earlier: the tab shows today's figures
+  const keptAtOpen = useRef(resumeState.state !== 'loading');
+  useEffect(() => {
+    if (keptAtOpen.current) refresh(profile.id);
+  }, [refresh, profile.id]);
   const reloadProfile = () => dashboard.reloadProfile();
 
   return (
