@@ -7,7 +7,6 @@ import type { SoldeVendeur } from '../../models/paiement/solde-vendeur';
 import type { WalletResume } from '../../models/paiement/wallet-resume';
 import { OrderService } from '../../services/boutique/order-service';
 import { WalletService } from '../../services/paiement/wallet-service';
-import { authStateProvider } from '../compte/session-providers';
 
 /** A value fed by a listener: loading until the first event, then its last value or its error. */
 export type LiveValue<T> =
@@ -17,15 +16,10 @@ export type LiveValue<T> =
 
 const walletVersion = atomFamily((_id: string) => atom(0));
 
-/**
- * The wallet summary of a provider or rider; never fails (a failed call gives the fixed defaults). It
- * belongs to the session it was asked in: the app's store outlives a sign-out, and a summary kept from
- * an earlier session would miss what happened since.
- */
+/** The wallet summary of a provider or rider; never fails (a failed call gives the fixed defaults). */
 export const walletResumeProvider = atomFamily((id: string): Atom<Promise<WalletResume>> =>
   atom((get) => {
     get(walletVersion(id));
-    get(authStateProvider);
     return WalletService.instance.fetchWalletResume(id);
   }),
 );
