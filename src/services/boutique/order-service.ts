@@ -595,7 +595,10 @@ export class OrderService {
    * without the client's confirmation. Nothing to do once released.
    */
   async checkEscrowRelease(id: string): Promise<void> {
-    const snap = await getDoc(this.commandeRef(id));
+    // read in a transaction: a plain read may be served by a live view of the order that has not yet
+    // seen the confirmation this device just wrote, and the release would then never be asked
+    const ref = this.commandeRef(id);
+    const snap = await runTransaction(this.db(), (tx) => tx.get(ref));
     const data = snap.data();
     if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
     const c = Commande.fromMap(data, snap.id);
