@@ -248,6 +248,23 @@ async function requestBatch(
 
 function moneyRows(): Row[] {
   const rows: Row[] = [
+    ...(
+      [
+        ['set below zero', -100],
+        ['taken below zero by an increment', increment(-1000)],
+        ['made a text', '500'],
+      ] as const
+    ).map(([label, value]): Row => ({
+      what: `prestataires/prov1: referral earnings ${label}`,
+      allowed: NONE,
+      untouched: ['prestataires/prov1'],
+      run: (db) => updateDoc(doc(db, 'prestataires', 'prov1'), { gainsParrainage: value }),
+    })),
+    {
+      what: 'prestataires/prov1: staff credit of referral earnings',
+      allowed: STAFF,
+      run: (db) => updateDoc(doc(db, 'prestataires', 'prov1'), { gainsParrainage: increment(500) }),
+    },
     {
       what: 'paiements_utilises/pay_1: read the record of one’s own payment',
       allowed: withStaff('client'),

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
 import { currentSnackBar } from '../../components/snackbar';
 import { doc, getDb, setDoc } from '../../platform/db';
 import { signInTestUser } from '../../test-utils';
@@ -145,5 +147,45 @@ describe('WalletProTab', () => {
     );
     expect(spy).not.toHaveBeenCalled();
     expect(dialog).toBeVisible();
+  });
+});
+
+describe('WalletProTab figures on open', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const before = resume({ solde_disponible: 100 });
+  const after = resume({
+    solde_disponible: 300,
+    transactions: [{ sens: 'credit', montant: 200, type: 'commande', description: 'Vente KV-2026-0007' }],
+  });
+
+  // the app's one store lives through sign-outs; the tab is opened, closed, and opened again
+  it.each([
+    ['in the same session', false],
+    ['after the seller signed out and in again', true],
+  ])('shows the sale that came in meanwhile, %s, without asking', async (_name, signsAgain) => {
+    const user = await signInTestUser({ profile: { prenom: 'Kossi', categorie: 'vendeur' } });
+    const fetch = vi.spyOn(WalletService.instance, 'fetchWalletResume').mockResolvedValue(before);
+    const store = createStore();
+    const profile = Prestataire.fromMap({ id: user.uid, prenom: 'Kossi', categorie: 'vendeur' });
+    const tab = () => (
+      <Provider store={store}>
+        <WalletProTab profile={profile} currencySymbol="F CFA" />
+      </Provider>
+    );
+    const first = render(tab());
+    await waitFor(() => expect(screen.getByTestId('wallet-available')).toHaveTextContent('100 F CFA'));
+    first.unmount();
+
+    if (signsAgain) {
+      await signOut(getAuth());
+      await signInWithEmailAndPassword(getAuth(), user.email, user.password);
+    }
+    fetch.mockResolvedValue(after);
+    render(tab());
+    await waitFor(() => expect(screen.getByTestId('wallet-available')).toHaveTextContent('300 F CFA'));
+    expect(screen.getByTestId('wallet-history-row')).toHaveTextContent('Vente KV-2026-0007');
   });
 });

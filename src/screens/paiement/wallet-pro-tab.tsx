@@ -2,8 +2,6 @@
 // money, the collection of an escrowed service by the client's code, the history and the referral cards.
 import { useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { atomFamily } from 'jotai-family';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,6 +31,7 @@ import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { refreshWalletResumeProvider, walletResumeProvider } from '../../providers/paiement/wallet-providers';
 import { isFourDigitCode } from '../../services/paiement/prestation-payment';
 import { WalletService } from '../../services/paiement/wallet-service';
+import { useWalletResumeOnOpen } from './use-wallet-resume';
 import { KavuroColors as C } from '../../theme/colors';
 import { useDashboard } from '../prestataire/dashboard-context';
 import { MONTANT_INDISPONIBLE } from '../../models/paiement/solde-vendeur';
@@ -48,7 +47,6 @@ export interface WalletProTabProps {
 export const CODE_CLIENT_REFUSED = 'Veuillez saisir les 4 chiffres du code client.';
 const HISTORY_ROWS = 15;
 
-const resumeLoadable = atomFamily((id: string) => loadable(walletResumeProvider(id)));
 const showError = (e: unknown) => showSnackBar(withoutExceptionPrefix(errorText(e)), { kind: 'error' });
 
 /** Rounded to the nearest whole number, halves away from zero. */
@@ -140,7 +138,7 @@ export function WalletProTab({ profile, currencySymbol: symbol }: WalletProTabPr
   const store = useStore();
   const refresh = useSetAtom(refreshWalletResumeProvider);
   const pays = useAtomValue(selectedPaysProvider);
-  const resumeState = useAtomValue(resumeLoadable(profile.id));
+  const resumeState = useWalletResumeOnOpen(profile.id);
   const resume = resumeState.state === 'hasData' ? resumeState.data : null;
   const figures = walletFigures(profile, resume, pays);
   const [retraitOpen, setRetraitOpen] = useState<WalletFigures | null>(null);

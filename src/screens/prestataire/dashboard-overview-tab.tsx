@@ -1,9 +1,6 @@
 // The dashboard's first tab: the membership banner, availability, four figures, quick actions, the
 // professional details, the rating invitation and the account entries.
 import { useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { atomFamily } from 'jotai-family';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -30,7 +27,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { SvgIcon } from '../../components/svg-icon';
 import { Prestataire } from '../../models/catalogue/prestataire';
-import { walletResumeProvider } from '../../providers/paiement/wallet-providers';
+import { useWalletResumeOnOpen } from '../paiement/use-wallet-resume';
 import { MONTANT_INDISPONIBLE } from '../../models/paiement/solde-vendeur';
 import { mesServicesPath, prestatairePath } from '../../router/paths';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
@@ -46,8 +43,6 @@ export interface DashboardOverviewTabProps {
   profile: Prestataire;
   currencySymbol: string;
 }
-
-const resumeLoadable = atomFamily((id: string) => loadable(walletResumeProvider(id)));
 
 /** Rounded half away from zero, as every figure of the dashboard. */
 export function roundAmount(value: number): number {
@@ -84,7 +79,7 @@ export function DashboardOverviewTab({ profile: p, currencySymbol }: DashboardOv
   const promptContext = usePromptContext();
   const { host, toggleAvailability, shareProfile } = useDashboardActions();
   const theme = useTheme();
-  const resumeState = useAtomValue(resumeLoadable(p.id));
+  const resumeState = useWalletResumeOnOpen(p.id);
   const resume = resumeState.state === 'hasData' ? resumeState.data : null;
   const figures = overviewFigures(p, resume, currencySymbol);
   const seller = Prestataire.isVendeur(p);

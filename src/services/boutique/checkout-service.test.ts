@@ -174,6 +174,7 @@ describe('checkoutCommande', () => {
         orderId: expect.any(String) as unknown,
         secret: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown,
         savedAt: 1234,
+        paymentId: 'pay_1',
       },
     ]);
     const stored = (await getDocs(collection(getDb(), 'commandes'))).docs[0];
@@ -233,6 +234,44 @@ describe('checkoutCommande', () => {
     expect(create).toHaveBeenCalledTimes(2);
     expect(await commandes()).toHaveLength(1);
     expect(await keptPayment(commandePurpose(input(), TOTAL))).toBeNull();
+  });
+
+  // A run killed at some point of the guest's delivery; the next launch must end with one order, found on
+  // this device with the secret whose hash the order holds, and one payment.
+  it.each<[string, 'before' | 'after', boolean]>([
+    ['before the order is written', 'before', false],
+    ['once the order is written, the run recovering at once', 'after', false],
+    ['once the order is written, nothing more running', 'after', true],
+  ])('a guest checkout killed %s', async (_name, killPoint, silentAfterKill) => {
+    const { initiate, verify } = fakes();
+    const realCreate = OrderService.instance.createCommande.bind(OrderService.instance);
+    vi.spyOn(OrderService.instance, 'createCommande').mockImplementationOnce(async (order) => {
+      if (killPoint === 'after') await realCreate(order);
+      throw new Error('tué');
+    });
+    // a killed run looks nothing up afterwards
+    if (silentAfterKill) vi.spyOn(GuestOrderStore, 'list').mockRejectedValueOnce(new Error('tué'));
+    const first = await checkoutCommande(input(), { openPage: paid, verify });
+    const settled =
+      first.outcome === 'delivered' ? first : await checkoutCommande(input(), { openPage: paid, verify });
+    expect(settled).toMatchObject({ outcome: 'delivered', paymentId: 'pay_1' });
+    expect(initiate).toHaveBeenCalledTimes(1);
+
+    const stored = (await getDocs(collection(getDb(), 'commandes'))).docs;
+    expect(stored).toHaveLength(1);
+    const kept = await GuestOrderStore.list();
+    expect(kept.map((e) => e.orderId)).toEqual([stored[0]?.id]);
+    expect(stored[0]?.data().guest_secret_hash).toBe(await hashGuestSecret(kept[0]?.secret ?? ''));
+    expect(await keptPayment(commandePurpose(input(), TOTAL))).toBeNull();
+  });
+
+  it('takes no order while the guest secret cannot be kept on the device', async () => {
+    const { verify } = fakes();
+    vi.spyOn(GuestOrderStore, 'save').mockRejectedValue(new Error('stockage plein'));
+    const result = await checkoutCommande(input(), { openPage: paid, verify });
+    expect(result.outcome).toBe('deliveryFailed');
+    expect(await commandes()).toEqual([]);
+    expect(await keptPayment(commandePurpose(input(), TOTAL))).toMatchObject({ paymentId: 'pay_1' });
   });
 
   it('verifies a payment left pending again instead of starting a second one', async () => {

@@ -1,7 +1,7 @@
 // From a one-shop cart to a paid order: the money of the recap, the payer's details, and the paid action
 // whose delivery creates the order.
 import { newGuestSecret } from '../../lib/guest-secret';
-import { GuestOrderStore } from './guest-order-store';
+import { GuestOrderStore, type GuestOrderEntry } from './guest-order-store';
 import { appConfig } from '../../config';
 import type { Pays } from '../../models/accueil/pays';
 import type { ArticleCommande, Commande } from '../../models/boutique/commande';
@@ -131,6 +131,24 @@ async function safeProfile(
   }
 }
 
+/**
+ * The guest order this payment is to create, kept on the device: the one kept by an earlier try, or a new
+ * id and secret. Not kept (after a second try) means no order: without its secret the guest could not
+ * confirm receipt, and the payment stays kept for a retry.
+ */
+async function guestOrderFor(paymentId: string, now: () => number): Promise<GuestOrderEntry> {
+  const earlier = await GuestOrderStore.forPayment(paymentId);
+  if (earlier) return earlier;
+  const entry: GuestOrderEntry = {
+    orderId: OrderService.instance.newCommandeId(),
+    secret: newGuestSecret(),
+    savedAt: now(),
+    paymentId,
+  };
+  await GuestOrderStore.save(entry).catch(() => GuestOrderStore.save(entry));
+  return entry;
+}
+
 export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps): Promise<CheckoutResult> {
   const { pays, lignes, livreur } = input;
   if (lignes.length === 0) return { outcome: 'refused', message: MESSAGE_EMPTY_CART, kind: 'error' };
@@ -154,15 +172,15 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
   const fetchPrestataire = deps.fetchPrestataire ?? ((id) => DataService.instance.fetchPrestataire(id));
   const vendeurId = lignes[0]?.produit.prestataireId ?? '';
 
-  // one secret per checkout, so a retried delivery keeps the one already saved
-  const guestSecret = input.account === null ? newGuestSecret() : null;
-
   const deliver = async (paymentId: string): Promise<Commande> => {
+    // a guest's order and its secret are kept on the device before the order exists, so that a run
+    // killed once it is written still finds it by its payment; a retry reuses the same pair
+    const guest = input.account === null ? await guestOrderFor(paymentId, now) : null;
     const [vendeur, rider] = await Promise.all([
       safeProfile(fetchPrestataire, vendeurId),
       safeProfile(fetchPrestataire, livreur.id),
     ]);
-    const commande = await OrderService.instance.createCommande({
+    return OrderService.instance.createCommande({
       articles,
       clientNom: nom.trim(),
       clientTelephone: telephone.trim(),
@@ -182,16 +200,9 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
       livreurTarifZone: amounts.tarif,
       monerooPaymentId: paymentId,
       montantPaye: amounts.total,
-      guestSecret,
+      guestSecret: guest?.secret ?? null,
+      ...(guest ? { commandeId: guest.orderId } : {}),
     });
-    if (guestSecret !== null) {
-      // without it the guest could not confirm receipt: keep trying once more, then say so in the log
-      const entry = { orderId: commande.id, secret: guestSecret, savedAt: now() };
-      await GuestOrderStore.save(entry)
-        .catch(() => GuestOrderStore.save(entry))
-        .catch((e: unknown) => console.debug('[Kavuro] guest order not kept on the device', e));
-    }
-    return commande;
   };
 
   return runPaidAction(

@@ -11,6 +11,8 @@ export interface GuestOrderEntry {
   secret: string;
   /** Milliseconds since the epoch. */
   savedAt: number;
+  /** The payment the order is created from: the order is saved here before it exists. */
+  paymentId?: string;
 }
 
 const INDEX_KEY = 'guest_orders';
@@ -19,6 +21,7 @@ const secretKey = (orderId: string) => `guest_order_secret_${orderId}`;
 interface IndexEntry {
   orderId: string;
   savedAt: number;
+  paymentId?: string;
 }
 
 async function readIndex(): Promise<IndexEntry[]> {
@@ -39,6 +42,12 @@ async function readIndex(): Promise<IndexEntry[]> {
   }
 }
 
+function entryOf(e: IndexEntry, secret: string): GuestOrderEntry {
+  const entry: GuestOrderEntry = { orderId: e.orderId, secret, savedAt: e.savedAt };
+  if (typeof e.paymentId === 'string' && e.paymentId !== '') entry.paymentId = e.paymentId;
+  return entry;
+}
+
 // Saves run one after the other: two orders saved at once must both stay in the list.
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -50,10 +59,19 @@ export const GuestOrderStore = {
     const entries = await Promise.all(
       index.map(async (e) => {
         const secret = await secureStore.get(secretKey(e.orderId));
-        return secret ? { ...e, secret } : null;
+        return secret ? entryOf(e, secret) : null;
       }),
     );
     return entries.filter((e): e is GuestOrderEntry => e !== null).sort((a, b) => b.savedAt - a.savedAt);
+  },
+
+  /** The order kept for this payment (saved before the order was created), or null. */
+  async forPayment(paymentId: string): Promise<GuestOrderEntry | null> {
+    await queue.catch(() => undefined);
+    const found = (await readIndex()).find((e) => e.paymentId === paymentId);
+    if (!found) return null;
+    const secret = await secureStore.get(secretKey(found.orderId));
+    return secret ? entryOf(found, secret) : null;
   },
 
   save(entry: GuestOrderEntry): Promise<void> {
@@ -66,7 +84,9 @@ export const GuestOrderStore = {
         // the secret first: an id in the list without its secret would be useless
         await secureStore.set(secretKey(entry.orderId), entry.secret);
         const index = (await readIndex()).filter((e) => e.orderId !== entry.orderId);
-        index.push({ orderId: entry.orderId, savedAt: entry.savedAt });
+        const kept: IndexEntry = { orderId: entry.orderId, savedAt: entry.savedAt };
+        if (entry.paymentId) kept.paymentId = entry.paymentId;
+        index.push(kept);
         await preferences.setString(INDEX_KEY, JSON.stringify(index));
       });
     queue = run;

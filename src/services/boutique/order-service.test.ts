@@ -407,6 +407,33 @@ describe('escrow release', () => {
     },
   );
 
+  it("releases on the client's confirmation when a plain read still shows the order before it", async () => {
+    const p = await parties();
+    const c = await livree(p);
+    await service().confirmRemiseLivreur(c.id);
+    await signInAs(p.client);
+    // the device's plain reads come from a live view of the order that has not caught up with the
+    // confirmation it writes; the script, elsewhere, reads the store itself
+    const engine = getDb()._engine;
+    const ref = doc(getDb(), 'commandes', c.id);
+    const behind = await engine.getDoc(ref);
+    const read = engine.getDoc.bind(engine);
+    let scriptAsked = false;
+    const send = globalThis.fetch.bind(globalThis);
+    vi.spyOn(globalThis, 'fetch').mockImplementation((...args) => {
+      scriptAsked = true;
+      return send(...args);
+    });
+    vi.spyOn(engine, 'getDoc').mockImplementation((r) =>
+      r.path === ref.path && !scriptAsked ? Promise.resolve(behind) : read(r),
+    );
+    await service().confirmReceptionClient(c.id);
+    expect(await stored(c.id)).toMatchObject({ statut: 'confirme', escrow_statut: 'libere' });
+    await vi.waitFor(async () =>
+      expect(await solde(p.vendeur.uid)).toMatchObject({ solde_disponible: 3400, solde_en_attente: 0 }),
+    );
+  });
+
   it('credits once when both confirm at nearly the same time', async () => {
     const p = await parties();
     const c = await livree(p);

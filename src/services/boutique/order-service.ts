@@ -77,6 +77,8 @@ export interface NouvelleCommande {
   montantPaye?: number;
   /** A guest's secret for this order (kept on the device); only its hash is stored with the order. */
   guestSecret?: string | null;
+  /** The order's id when the caller had to know it first (from `newCommandeId`). */
+  commandeId?: string;
 }
 
 export interface NumeroCommande {
@@ -363,7 +365,9 @@ export class OrderService {
     if (!input.clientInscrit && input.guestSecret) {
       data.guest_secret_hash = await hashGuestSecret(input.guestSecret);
     }
-    const ref = doc(collection(this.db(), 'commandes'));
+    const ref = input.commandeId
+      ? this.commandeRef(input.commandeId)
+      : doc(collection(this.db(), 'commandes'));
     const produced = await runTransaction(this.db(), async (tx) => {
       const use = await readPaymentUse(tx, paymentId);
       if (use !== null) return this.replayOf(use, clientUid, tx);
@@ -386,6 +390,11 @@ export class OrderService {
       (e: unknown) => console.debug('[Kavuro] new order notices failed', e),
     );
     return commande;
+  }
+
+  /** A fresh order id, for a caller that must keep it somewhere before the order is written. */
+  newCommandeId(): string {
+    return doc(collection(this.db(), 'commandes')).id;
   }
 
   /** The order an earlier delivery of this payment produced for this client, or null when it is unused. */
@@ -586,7 +595,10 @@ export class OrderService {
    * without the client's confirmation. Nothing to do once released.
    */
   async checkEscrowRelease(id: string): Promise<void> {
-    const snap = await getDoc(this.commandeRef(id));
+    // read in a transaction: a plain read may be served by a live view of the order that has not yet
+    // seen the confirmation this device just wrote, and the release would then never be asked
+    const ref = this.commandeRef(id);
+    const snap = await runTransaction(this.db(), (tx) => tx.get(ref));
     const data = snap.data();
     if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
     const c = Commande.fromMap(data, snap.id);

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REGISTRATIONS } from '../../../sandbox/api/parrainage';
 import { recordCheckoutOutcome } from '../../../sandbox/api/payments';
 import { initialInscriptionForm, type InscriptionForm } from '../../models/compte/inscription-form';
 import { getAuth, signOut } from '../../platform/auth';
 import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
+import { clearFaults, injectFault } from '../../platform/db/memory';
 import { defaultPaysList } from '../accueil/pays-service';
 import { keptPayment, type PageOutcome } from '../paiement/paid-action';
 import { signInTestUser } from '../../test-utils';
+import { AuthService } from './auth-service';
 import {
   deliverInscription,
   inscriptionPurpose,
@@ -14,6 +16,8 @@ import {
   submitInscription,
   uniqueReferralCode,
 } from './inscription-service';
+
+afterEach(() => vi.restoreAllMocks());
 
 const TOGO = defaultPaysList.find((p) => p.id === 'TG')!;
 const NOW = 1_767_000_123_456;
@@ -156,6 +160,57 @@ describe('one payment, one sign-up', () => {
       'Ce paiement a déjà été utilisé.',
     );
     expect([await count('prestataires'), await count('paiements_utilises')]).toEqual([0, 1]);
+  });
+});
+
+describe('a used payment before the account', () => {
+  const count = async (c: string) => (await getDocs(collection(getDb(), c))).size;
+  const accountExists = () =>
+    AuthService.instance.signIn(form().email, form().password).then(
+      () => true,
+      () => false,
+    );
+
+  // the record is either readable or hidden from this reader, as the rules hide someone else's record
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an order', { objet: 'commande', cible: 'commandes/c1', uid: 'someone' }, false],
+    ['another sign-up', { objet: 'inscription', cible: 'prestataires/other', uid: 'other' }, false],
+    [
+      'a sign-up the reader may not see',
+      { objet: 'inscription', cible: 'prestataires/other', uid: 'other' },
+      true,
+    ],
+  ])('refuses the payment of %s and creates no account', async (_label, use, hidden) => {
+    await setDoc(doc(getDb(), 'paiements_utilises', 'pay_used'), use);
+    if (hidden) injectFault(getDb(), { path: 'paiements_utilises/pay_used', code: 'permission-denied' });
+    await expect(deliverInscription(form(), TOGO, 'pay_used', () => NOW)).rejects.toThrow(
+      'Ce paiement a déjà été utilisé.',
+    );
+    clearFaults(getDb());
+    expect(getAuth().currentUser).toBeNull();
+    expect(await accountExists()).toBe(false);
+    expect([await count('prestataires'), await count('paiements_utilises')]).toEqual([0, 1]);
+  });
+
+  it.each<[string, boolean]>([
+    ['signed in still', false],
+    ['signed out, the record hidden until signed in', true],
+  ])("re-delivers a payment that backs the user's own profile, %s", async (_label, signedOut) => {
+    const first = await deliverInscription(form(), TOGO, 'pay_own', () => NOW);
+    const profile = (await getDoc(doc(getDb(), 'prestataires', first.uid))).data();
+    if (signedOut) {
+      await signOut(getAuth());
+      injectFault(getDb(), { path: 'paiements_utilises/pay_own', code: 'permission-denied' });
+      const signIn = AuthService.instance.signIn.bind(AuthService.instance);
+      vi.spyOn(AuthService.instance, 'signIn').mockImplementation(async (...args) => {
+        const credential = await signIn(...args);
+        clearFaults(getDb());
+        return credential;
+      });
+    }
+    expect(await deliverInscription(form(), TOGO, 'pay_own', () => NOW + 5)).toEqual(first);
+    expect((await getDoc(doc(getDb(), 'prestataires', first.uid))).data()).toEqual(profile);
+    expect([await count('prestataires'), await count('paiements_utilises')]).toEqual([1, 1]);
   });
 });
 

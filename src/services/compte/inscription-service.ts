@@ -27,7 +27,14 @@ import { UploadService } from '../accueil/upload-service';
 import { NotificationService } from '../messages/notification-service';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
 import { PaymentService } from '../paiement/payment-service';
-import { isReplayOf, PAIEMENT_DEJA_UTILISE, readPaymentUse, recordPaymentUse } from '../paiement/payment-use';
+import {
+  isReplayOf,
+  lookUpPaymentUse,
+  PAIEMENT_DEJA_UTILISE,
+  readPaymentUse,
+  recordPaymentUse,
+  type PaymentUse,
+} from '../paiement/payment-use';
 import { AuthService } from './auth-service';
 
 export const PARRAINAGE_TIMEOUT_MS = 10_000;
@@ -242,6 +249,34 @@ export async function createSignUpProfile(profile: Prestataire, paymentId: strin
   });
 }
 
+function backsProfileOf(use: PaymentUse, uid: string | null): boolean {
+  return uid !== null && isReplayOf(use, 'inscription', uid, `prestataires/${uid}`);
+}
+
+/**
+ * Refuses a payment used for anything but this sign-up's own profile, before any account is created: a
+ * used payment must not leave an account without a profile. A record the reader may not see is checked
+ * again once signed into the form's account (a retry whose session is gone); creating nothing.
+ */
+async function paymentFreeForSignUp(form: InscriptionForm, paymentId: string): Promise<void> {
+  if (!isPlainDocId(paymentId)) throw new AppException(PAIEMENT_DEJA_UTILISE);
+  const use = await lookUpPaymentUse(paymentId);
+  if (use === null) return;
+  if (use !== 'hidden') {
+    if (backsProfileOf(use, getAuth().currentUser?.uid ?? null)) return;
+    throw new AppException(PAIEMENT_DEJA_UTILISE);
+  }
+  let uid: string | null;
+  try {
+    uid = (await AuthService.instance.signIn(form.email, form.password)).user?.uid ?? null;
+  } catch (e) {
+    throw new AppException(PAIEMENT_DEJA_UTILISE, { cause: e });
+  }
+  const seen = await lookUpPaymentUse(paymentId);
+  if (seen !== null && seen !== 'hidden' && backsProfileOf(seen, uid)) return;
+  throw new AppException(PAIEMENT_DEJA_UTILISE);
+}
+
 /** Creates (or reaches) the account and writes the profile; the delivery of a paid sign-up. */
 export async function deliverInscription(
   form: InscriptionForm,
@@ -249,6 +284,7 @@ export async function deliverInscription(
   paymentId: string,
   now: () => number = Date.now,
 ): Promise<InscriptionDone> {
+  await paymentFreeForSignUp(form, paymentId);
   const uid = await accountUid(form.email, form.password);
   if (uid === '') throw new InscriptionError('création du compte échouée');
   const earlier = await profileOfPayment(uid, paymentId);

@@ -22,4 +22,11 @@ describe('findCommandeByPayment', () => {
     const commande = await findCommandeByPayment(paymentId, uid);
     expect(commande?.id ?? null).toBe(found);
   });
+
+  it('finds a guest order past one kept on the device but never written', async () => {
+    await storeDocs('commandes', orders);
+    await GuestOrderStore.save({ orderId: 'g1', secret: 's-g1', savedAt: 1 });
+    await GuestOrderStore.save({ orderId: 'gone', secret: 's-x', savedAt: 2, paymentId: 'pay_g' });
+    expect((await findCommandeByPayment('pay_g', null))?.id).toBe('g1');
+  });
 });

@@ -25,8 +25,19 @@ export async function findCommandeByPayment(
     const first = found.docs[0];
     return first ? Commande.fromMap(first.data(), first.id) : null;
   }
-  for (const entry of await GuestOrderStore.list()) {
-    const snap = await getDoc(doc(db, 'commandes', entry.orderId));
+  // the entry saved for this payment first; an order not written yet (a run killed before it) cannot be
+  // read, which must not hide the others
+  const entries = (await GuestOrderStore.list()).sort(
+    (a, b) => Number(b.paymentId === paymentId) - Number(a.paymentId === paymentId),
+  );
+  for (const entry of entries) {
+    let snap;
+    try {
+      snap = await getDoc(doc(db, 'commandes', entry.orderId));
+    } catch (e) {
+      console.debug('[Kavuro] kept guest order unread', e);
+      continue;
+    }
     const data = snap.data();
     if (snap.exists() && data !== undefined && data.moneroo_payment_id === paymentId)
       return Commande.fromMap(data, snap.id);

@@ -10,7 +10,7 @@ import {
   type PaymentObjet,
   type PaymentUse,
 } from '../../models/paiement/payment-use';
-import { DbError, doc, getDb, serverTimestamp, type Transaction } from '../../platform/db';
+import { DbError, doc, getDb, getDoc, serverTimestamp, type Transaction } from '../../platform/db';
 
 export { isReplayOf, PAIEMENT_DEJA_UTILISE, PAYMENT_USES } from '../../models/paiement/payment-use';
 export type { PaymentObjet, PaymentUse } from '../../models/paiement/payment-use';
@@ -37,6 +37,21 @@ export async function readPaymentUse(tx: Transaction, paymentId: string): Promis
   const data = snap.data();
   if (!snap.exists() || data === undefined) return null;
   return paymentUseFromMap(data);
+}
+
+/**
+ * The payment's record read on its own, before a delivery starts: null when unused, 'hidden' when it is
+ * someone else's (the reader may not see it).
+ */
+export async function lookUpPaymentUse(paymentId: string): Promise<PaymentUse | null | 'hidden'> {
+  try {
+    const snap = await getDoc(paymentUseRef(paymentId));
+    const data = snap.data();
+    return snap.exists() && data !== undefined ? paymentUseFromMap(data) : null;
+  } catch (e) {
+    if (e instanceof DbError && e.code === 'permission-denied') return 'hidden';
+    throw e;
+  }
 }
 
 /** Writes the record in the delivery's transaction (after `readPaymentUse` found none). */

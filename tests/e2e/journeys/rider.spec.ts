@@ -62,8 +62,9 @@ test('a rider delivers the paid order, the client confirms it, and the seller is
 
   await signInFromProfile(page, 'vendeur@demo.kavuro.tg');
   await tab(page, 'Profil').click();
+  // the tab shows the sale on opening, without "Actualiser le solde": the summary of the seller's first
+  // session is not what it shows
   await page.getByRole('tab', { name: 'Wallet & Parrainage' }).click();
-  await page.getByRole('button', { name: 'Actualiser le solde' }).click();
   const sale = page.getByTestId('wallet-history-row').filter({ hasText: numero });
   await expect(sale).toHaveCount(1, { timeout: 20_000 });
   const amount = Number(/\+(\d+) F CFA/.exec((await sale.textContent()) ?? '')?.[1] ?? NaN);
