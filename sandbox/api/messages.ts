@@ -79,10 +79,14 @@ async function messagesOf(conversationId: string): Promise<Record<string, unknow
   const snap = await getDocs(
     query(collection(sandboxDb(), MESSAGES), where('conversation_id', '==', conversationId)),
   );
+  // each data() is a deep copy: read once per document
   return snap.docs
-    .map((d) => ({ d, seq: typeof d.data().seq === 'number' ? (d.data().seq as number) : 0 }))
+    .map((d) => {
+      const m = d.data();
+      return { id: d.id, m, seq: typeof m.seq === 'number' ? m.seq : 0 };
+    })
     .sort((a, b) => a.seq - b.seq)
-    .map(({ d }) => messageAnswer(d.id, d.data()));
+    .map(({ id, m }) => messageAnswer(id, m));
 }
 
 async function postMessage(request: Request): Promise<Response> {
@@ -257,7 +261,8 @@ async function markRead(request: Request): Promise<Response> {
     ),
   );
   await runTransaction(db, (tx) => {
-    for (const d of unread.docs) if (d.data().est_lu !== true) tx.update(d.ref, { est_lu: true });
+    // one field read, not a copy of each message
+    for (const d of unread.docs) if (d.get('est_lu') !== true) tx.update(d.ref, { est_lu: true });
     if (conv.dernier_expediteur_id !== userId)
       tx.set(doc(db, CONVERSATIONS, conversationId), { last_message_lu: true }, { merge: true });
     return Promise.resolve();

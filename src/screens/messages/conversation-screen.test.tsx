@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { conversationIdFor, guestIdFor } from '../../models/messages/message';
@@ -8,10 +9,15 @@ import { launchedUrlsForTests } from '../../platform/launcher';
 import { messagesPath } from '../../router/paths';
 import { disposeTestApps, openTestApp } from '../../router/open-test-app';
 import { ApiService } from '../../services/messages/api-service';
+import { appStore } from '../../providers/accueil/store';
+import { refreshMessagesProvider } from '../../providers/messages/chat-providers';
 import { signInTestUser } from '../../test-utils';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
 
-afterEach(() => disposeTestApps());
+afterEach(() => {
+  vi.restoreAllMocks();
+  disposeTestApps();
+});
 
 async function conversation() {
   const provider = await signInTestUser({
@@ -59,6 +65,31 @@ describe('ConversationScreen', () => {
     );
     await waitFor(() => expect(screen.queryByText("Échec de l'envoi")).toBeNull());
     await waitFor(async () => expect(await ApiService.instance.fetchMessages(conv)).toHaveLength(1));
+  });
+
+  it('draws nothing again when a poll brings no new message', async () => {
+    const { conv } = await conversation();
+    let commits = 0;
+    openTestApp(messagesPath(conv), undefined, {
+      wrapper: ({ children }) => (
+        <Profiler id="app" onRender={() => void commits++}>
+          {children}
+        </Profiler>
+      ),
+    });
+    await screen.findByText('Aucun message');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Votre message...' }), 'Bonjour{Enter}');
+    await waitFor(() => expect(screen.queryByLabelText('Envoi en cours')).toBeNull());
+    const fetched = vi.spyOn(ApiService.instance, 'fetchMessages');
+    const before = commits;
+    // the poll's answer is taken in before this test's own wait on it ends
+    await act(async () => {
+      appStore.set(refreshMessagesProvider, conv);
+      await fetched.mock.results[0]?.value;
+    });
+    expect(fetched).toHaveBeenCalledOnce();
+    expect(commits).toBe(before);
+    expect(bubbles()).toHaveLength(1);
   });
 
   it('calls the profile phone as digits with the country code', async () => {

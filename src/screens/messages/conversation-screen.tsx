@@ -30,6 +30,7 @@ import {
   messagesProvider,
   participantProfileProvider,
   refreshMessagesProvider,
+  type MessagesValue,
 } from '../../providers/messages/chat-providers';
 import { ApiService } from '../../services/messages/api-service';
 import {
@@ -345,47 +346,11 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   };
 
   const items = useMemo(() => visibleMessages(pending, server), [pending, server]);
-  const messages = useMemo(() => items.map((x) => x.message), [items]);
-  const drawn = useDrawnCount(items.length);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: C.background }}>
       <ConversationAppBar otherId={otherId} guest={guest} onBack={back} />
-      <Box
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1 }}
-        role="log"
-        aria-label="Messages"
-      >
-        {stream.status === 'loading' ? (
-          <Box sx={{ m: 'auto' }}>
-            <CircularProgress aria-label="Chargement" />
-          </Box>
-        ) : stream.status === 'error' ? (
-          <Typography sx={{ m: 'auto', color: C.red, textAlign: 'center' }}>
-            Erreur: {stream.error.message}
-          </Typography>
-        ) : items.length === 0 ? (
-          <Box sx={{ m: 'auto', textAlign: 'center', color: C.grey }}>
-            <SvgIcon asset="ic_chat.svg" size={56} color={C.lightGrey} />
-            <Typography sx={{ fontWeight: 600, mt: 1 }}>Aucun message</Typography>
-            <Typography variant="body2">Envoyez le premier message !</Typography>
-          </Box>
-        ) : (
-          items
-            .slice(0, drawn)
-            .map(({ message, pending: p }, i) => (
-              <MessageRow
-                key={p ? `p-${message.id}` : message.id}
-                message={message}
-                chip={showsDayChip(messages, i)}
-                mine={message.expediteurId === ownId}
-                otherId={otherId}
-                failed={p?.failed ? p : null}
-                onRetry={onRetry}
-              />
-            ))
-        )}
-      </Box>
+      <MessageList stream={stream} items={items} ownId={ownId} otherId={otherId} onRetry={onRetry} />
       {uploadingKind !== null && <UploadStrip kind={uploadingKind} />}
       {recording ? (
         <RecordingComposer
@@ -407,8 +372,71 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   );
 }
 
-/** Messages drawn in the first frame of a conversation: more than a screen holds. */
-const FIRST_DRAWN = 40;
+type ListItem = ReturnType<typeof visibleMessages>[number];
+
+/**
+ * The messages, newest at the bottom. Its own component, so that drawing the older messages frame after
+ * frame leaves the bar and the composer alone (the composer's text box measures the page when drawn).
+ */
+const MessageList = memo(function MessageList({
+  stream,
+  items,
+  ownId,
+  otherId,
+  onRetry,
+}: {
+  stream: MessagesValue;
+  items: readonly ListItem[];
+  ownId: string;
+  otherId: string;
+  onRetry: (p: PendingMessage) => void;
+}) {
+  const messages = useMemo(() => items.map((x) => x.message), [items]);
+  const drawn = useDrawnCount(items.length);
+  return (
+    <Box
+      sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1 }}
+      role="log"
+      aria-label="Messages"
+    >
+      {stream.status === 'loading' ? (
+        <Box sx={{ m: 'auto' }}>
+          <CircularProgress aria-label="Chargement" />
+        </Box>
+      ) : stream.status === 'error' ? (
+        <Typography sx={{ m: 'auto', color: C.red, textAlign: 'center' }}>
+          Erreur: {stream.error.message}
+        </Typography>
+      ) : items.length === 0 ? (
+        <Box sx={{ m: 'auto', textAlign: 'center', color: C.grey }}>
+          <SvgIcon asset="ic_chat.svg" size={56} color={C.lightGrey} />
+          <Typography sx={{ fontWeight: 600, mt: 1 }}>Aucun message</Typography>
+          <Typography variant="body2">Envoyez le premier message !</Typography>
+        </Box>
+      ) : (
+        items
+          .slice(0, drawn)
+          .map(({ message, pending: p }, i) => (
+            <MessageRow
+              key={p ? `p-${message.id}` : message.id}
+              message={message}
+              chip={showsDayChip(messages, i)}
+              mine={message.expediteurId === ownId}
+              otherId={otherId}
+              failed={p?.failed ? p : null}
+              onRetry={onRetry}
+            />
+          ))
+      )}
+    </Box>
+  );
+});
+
+/**
+ * Messages drawn in the first frame of a conversation: more than the screen holds, a bubble of one line
+ * being taller than 40 px.
+ */
+const firstDrawn = (): number => Math.max(16, Math.ceil(window.innerHeight / 40));
 /** Older messages drawn in each frame after it. */
 const DRAWN_PER_FRAME = 150;
 
@@ -417,11 +445,18 @@ const DRAWN_PER_FRAME = 150;
  * the older ones frame after frame above them, so a long conversation opens without a long freeze.
  */
 function useDrawnCount(total: number): number {
-  const [drawn, setDrawn] = useState(FIRST_DRAWN);
+  const [drawn, setDrawn] = useState(firstDrawn);
   useEffect(() => {
     if (drawn >= total) return;
-    const frame = requestAnimationFrame(() => setDrawn((n) => n + DRAWN_PER_FRAME));
-    return () => cancelAnimationFrame(frame);
+    // once the frame is painted, so that the older ones never hold back the paint of what is drawn
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => setDrawn((n) => n + DRAWN_PER_FRAME), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, [drawn, total]);
   return drawn;
 }
