@@ -116,9 +116,13 @@ test('a confirmed order whose payment was released is not refunded: the monitor 
   await signInAsSuperAdmin(page);
   await openFromDrawer(page, 'Commandes', /\/admin\/commandes$/);
   await page.getByRole('button', { name: 'Confirmées' }).click();
+  await expect(page.getByRole('button', { name: 'Confirmées' })).toHaveAttribute('aria-pressed', 'true');
+  // the filtered list has replaced the full one before its card is opened
+  await expect(page.getByRole('button', { name: /^KV-.* Payée/ })).toHaveCount(0);
   const confirmed = page.getByRole('button', { name: /^KV-\d{4}-\d{4} \d+ F Confirmée [^(]/ });
   await expect(confirmed).toHaveCount(1);
   await confirmed.click();
+  await expect(confirmed).toHaveAttribute('aria-expanded', 'true');
   await page.getByRole('button', { name: 'Rembourser' }).click();
   await expect(
     page.getByText(
