@@ -1,26 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
 import { collection, deleteDoc, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../src/platform/db';
-import { requestJson } from '../../src/platform/http';
 import { signInTestUser, type TestUser } from '../../src/test-utils';
 import { CODE_FAILURES_COLLECTION, ESCROW_LOCKED, PRESTATIONS_COLLECTION } from './livraison';
+import { postScript } from './money-test-fixtures';
 import { recordCheckoutOutcome } from './payments';
 import { REGISTRATIONS } from './parrainage';
 
 const ORIGIN = new URL(appConfig.apiBaseUrl).origin;
 const DAY = 86_400_000;
 
-async function post(script: string, body: unknown, user: TestUser | null = null) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (user) headers.Authorization = `Bearer ${await user.user.getIdToken()}`;
-  const r = await requestJson(`${appConfig.apiBaseUrl}/${script}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-    timeoutMs: 5000,
-  });
-  return { status: r.status, body: r.json as Record<string, unknown> };
-}
+const post = (script: string, body: unknown, user: TestUser | null = null) => postScript(user, script, body);
 
 /** A payment started on the stand-in and settled with the given outcome. */
 async function payment(

@@ -3,15 +3,13 @@
 // the money on the balances is what the verified payments in use brought, less commission and fees
 // (plus what the case put on a balance by hand), and a refused case changes nothing at all.
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
 import { hashGuestSecret } from '../../src/lib/guest-secret';
 import { clearFaults, injectFault, memoryDbDocuments } from '../../src/platform/db/memory';
 import { doc, getDb, getDoc, setDoc, Timestamp, type DocumentData } from '../../src/platform/db';
-import { requestJson } from '../../src/platform/http';
 import { defaultPaysList } from '../../src/services/accueil/pays-service';
 import { signInTestUser, type TestUser } from '../../src/test-utils';
 import { balanceFigures } from './balances';
-import { orderFigures, storePayment, withFee } from './money-test-fixtures';
+import { orderFigures, postScript, storePayment, withFee } from './money-test-fixtures';
 import { PAIEMENT_DEJA_UTILISE } from './payment-use';
 import type { SandboxPayment } from './payments';
 import { uploadDoc } from './upload';
@@ -37,17 +35,7 @@ async function world(): Promise<World> {
   return Object.fromEntries(entries) as World;
 }
 
-async function call(user: TestUser | null, script: string, body: Record<string, unknown>) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (user) headers.Authorization = `Bearer ${await user.user.getIdToken()}`;
-  const r = await requestJson(`${appConfig.apiBaseUrl}/${script}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-    timeoutMs: 10_000,
-  });
-  return { status: r.status, body: r.json as Record<string, unknown> };
-}
+const call = postScript;
 type Answer = Awaited<ReturnType<typeof call>>;
 
 // ---- arranging -------------------------------------------------------------------------------------

@@ -1,7 +1,10 @@
 // Small fixtures of the money tests: an order's figures as the order service writes them, and the
 // verified payment that backs them, stored as the payment service would have stored it.
 import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
+import { appConfig } from '../../src/config';
 import { doc, getDb, setDoc } from '../../src/platform/db';
+import { requestJson } from '../../src/platform/http';
+import type { TestUser } from '../../src/test-utils';
 import { PAYMENTS, type SandboxPayment } from './payments';
 
 /** The amounts of an order of `sous` worth of products carried for `frais`, less the commission. */
@@ -46,4 +49,17 @@ export async function storePayment(
   };
   await setDoc(doc(getDb(), PAYMENTS, id), { ...payment });
   return id;
+}
+
+/** Posts `body` to a script as `user` (a guest when null), as the app would; answers status and body. */
+export async function postScript(user: TestUser | null, script: string, body: unknown) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (user) headers.Authorization = `Bearer ${await user.user.getIdToken()}`;
+  const r = await requestJson(`${appConfig.apiBaseUrl}/${script}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+    timeoutMs: 10_000,
+  });
+  return { status: r.status, body: r.json as Record<string, unknown> };
 }
