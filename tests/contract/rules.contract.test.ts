@@ -68,6 +68,26 @@ const NONE: Role[] = [];
 const withStaff = (...roles: Role[]): Role[] => [...roles, ...STAFF];
 const own = (c: Caller): string => c.uid ?? 'guest';
 
+/** Staff refuse the rider's request d1 (1000 reserved), giving `back` from the reserve to the balance. */
+const refuseD1 = (db: Db, c: Caller, back: number) =>
+  runTransaction(db, async (tx) => {
+    await tx.get(doc(db, 'demandes_retrait', 'd1'));
+    await tx.get(doc(db, 'soldes_vendeurs', 'rider1'));
+    tx.update(doc(db, 'demandes_retrait', 'd1'), {
+      statut: 'refuse',
+      raison_refus: 'Numéro erroné',
+      admin_id: own(c),
+      admin_nom: 'Staff',
+      traite_le: serverTimestamp(),
+    });
+    tx.update(doc(db, 'soldes_vendeurs', 'rider1'), {
+      solde_disponible: increment(back),
+      solde_en_attente_retrait: increment(-back),
+      updated_at: serverTimestamp(),
+      dernier_retrait_id: 'd1',
+    });
+  });
+
 const notice = (_c: Caller, data: Record<string, unknown> = {}, over: Record<string, unknown> = {}) => ({
   userId: 'prov1',
   title: 'Nouvelle commande',
@@ -525,23 +545,7 @@ function moneyRows(): Row[] {
       what: 'demandes_retrait/d1: refuse giving back twice its amount',
       allowed: NONE,
       unchanged: LEDGER,
-      run: (db, c) =>
-        runTransaction(db, async (tx) => {
-          await tx.get(doc(db, 'demandes_retrait', 'd1'));
-          tx.update(doc(db, 'demandes_retrait', 'd1'), {
-            statut: 'refuse',
-            raison_refus: 'Numéro erroné',
-            admin_id: own(c),
-            admin_nom: 'Staff',
-            traite_le: serverTimestamp(),
-          });
-          tx.update(doc(db, 'soldes_vendeurs', 'rider1'), {
-            solde_disponible: increment(2000),
-            solde_en_attente_retrait: increment(-2000),
-            updated_at: serverTimestamp(),
-            dernier_retrait_id: 'd1',
-          });
-        }),
+      run: (db, c) => refuseD1(db, c, 2000),
     },
     {
       what: 'demandes_retrait/d4: pay more than the reserve holds',
@@ -1458,24 +1462,7 @@ const rows: Row[] = [
   {
     what: 'demandes_retrait/d1: refuse with the refund in one transaction',
     allowed: STAFF,
-    run: (db, c) =>
-      runTransaction(db, async (tx) => {
-        await tx.get(doc(db, 'demandes_retrait', 'd1'));
-        await tx.get(doc(db, 'soldes_vendeurs', 'rider1'));
-        tx.update(doc(db, 'demandes_retrait', 'd1'), {
-          statut: 'refuse',
-          raison_refus: 'Numéro erroné',
-          admin_id: own(c),
-          admin_nom: 'Staff',
-          traite_le: serverTimestamp(),
-        });
-        tx.update(doc(db, 'soldes_vendeurs', 'rider1'), {
-          solde_disponible: increment(1000),
-          solde_en_attente_retrait: increment(-1000),
-          updated_at: serverTimestamp(),
-          dernier_retrait_id: 'd1',
-        });
-      }),
+    run: (db, c) => refuseD1(db, c, 1000),
   },
   {
     what: 'demandes_retrait/d2: pay with the reserve taken out in one transaction',
