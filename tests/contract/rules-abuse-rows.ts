@@ -15,22 +15,14 @@ import {
   writeBatch,
   type Db,
 } from '../../src/platform/db';
-import { ALL_ROLES, STAFF, type Caller, type Role } from './rules-roles';
+import { ALL_ROLES, NO_ROLE, ownId, STAFF, type AccessRow, type Caller, type Role } from './rules-roles';
 
-export interface AbuseRow {
-  what: string;
-  allowed: readonly Role[];
-  reads?: boolean;
-  roles?: readonly Role[];
-  /** Documents the refused attempts must leave unchanged. */
-  untouched?: readonly string[];
-  run(db: Db, caller: Caller): Promise<unknown>;
-}
+export type AbuseRow = AccessRow;
 
 const ALL = ALL_ROLES;
-const NONE: Role[] = [];
+const NONE = NO_ROLE;
 const but = (...roles: Role[]): Role[] => ALL.filter((r) => !roles.includes(r));
-const own = (c: Caller): string => c.uid ?? 'guest';
+const own = ownId;
 const reviewer = (c: Caller): string => c.uid ?? 'anonymous';
 
 const review = (c: Caller, over: Record<string, unknown> = {}) => ({

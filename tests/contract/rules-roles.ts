@@ -28,6 +28,25 @@ export interface Caller {
   readonly db: Db;
 }
 
+/** One row of the access tables: an operation, tried as each role, and the roles it is allowed to. */
+export interface AccessRow {
+  /** "collection/doc: what is tried" */
+  what: string;
+  /** Collections a refused attempt must leave exactly as they were. */
+  unchanged?: readonly string[];
+  allowed: readonly Role[];
+  /** Only reads: the store needs no new seed after it. */
+  reads?: boolean;
+  /** Roles the row is tried with; every role when absent. */
+  roles?: readonly Role[];
+  /** Documents the refused attempts must leave unchanged. */
+  untouched?: readonly string[];
+  run(db: Db, caller: Caller): Promise<unknown>;
+}
+
+export const NO_ROLE: Role[] = [];
+export const ownId = (c: Caller): string => c.uid ?? 'guest';
+
 export interface RoleDbs {
   readonly callers: Record<Role, Caller>;
   close(): Promise<void>;

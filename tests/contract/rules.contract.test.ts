@@ -32,6 +32,8 @@ import { emulatorSkipReason, findEmulatorLauncher, startEmulator, type RunningEm
 import { codeOf } from './helpers';
 import {
   ALL_ROLES,
+  NO_ROLE,
+  ownId,
   STAFF,
   YEAR,
   baseFixture,
@@ -39,6 +41,7 @@ import {
   openRoleDbs,
   retrait,
   signUpProfile,
+  type AccessRow,
   type Caller,
   type Role,
   type RoleDbs,
@@ -48,25 +51,12 @@ const RULES = readFileSync(new URL('../../firestore.rules', import.meta.url), 'u
 const SUITE = 'security rules on the Cloud Firestore emulator';
 const launcher = findEmulatorLauncher();
 
-interface Row {
-  /** "collection/doc: what is tried" */
-  what: string;
-  /** Collections a refused attempt must leave exactly as they were. */
-  unchanged?: readonly string[];
-  allowed: readonly Role[];
-  /** Only reads: the store needs no new seed after it. */
-  reads?: boolean;
-  /** Roles the row is tried with; every role when absent. */
-  roles?: readonly Role[];
-  /** Documents the refused attempts must leave unchanged. */
-  untouched?: readonly string[];
-  run(db: Db, caller: Caller): Promise<unknown>;
-}
+type Row = AccessRow;
 
 const ALL = ALL_ROLES;
-const NONE: Role[] = [];
+const NONE = NO_ROLE;
 const withStaff = (...roles: Role[]): Role[] => [...roles, ...STAFF];
-const own = (c: Caller): string => c.uid ?? 'guest';
+const own = ownId;
 
 /** Staff refuse the rider's request d1 (1000 reserved), giving `back` from the reserve to the balance. */
 const refuseD1 = (db: Db, c: Caller, back: number) =>
