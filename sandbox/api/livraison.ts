@@ -93,6 +93,16 @@ const SYNCED_KEYS = [
 const escrowRefOf = (id: string) => doc(sandboxDb(), ORDER_ESCROWS_COLLECTION, id);
 const orderRefOf = (id: string) => doc(sandboxDb(), 'commandes', id);
 
+/** Whom the escrow record holds money for, and how much: written alike at the hold and at the release. */
+function escrowShares(a: { vendeurId: string; livreurId: string; vendeur: number; livreur: number }) {
+  return {
+    vendeur_id: a.vendeurId,
+    livreur_id: a.livreurId,
+    montant_vendeur: a.vendeur,
+    frais_livraison: a.livreur,
+  };
+}
+
 async function syncCommande(request: Request, body: Record<string, unknown>): Promise<Response> {
   const order = await storedOrder(body.commande_id);
   if (order instanceof Response) return order;
@@ -119,10 +129,7 @@ async function syncCommande(request: Request, body: Record<string, unknown>): Pr
       const balances = await Balances.read(tx, [vendeurId, livreurId]);
       claim.write();
       tx.set(escrowRef, {
-        vendeur_id: vendeurId,
-        livreur_id: livreurId,
-        montant_vendeur: vendeur,
-        frais_livraison: livreur,
+        ...escrowShares(claim.amounts),
         statut: 'enAttente',
         synced: true,
         created_at: Timestamp.now(),
@@ -231,10 +238,7 @@ async function releaseEscrow(
   const balances = await Balances.read(tx, [vendeurId, livreurId]);
   claim.write();
   tx.set(escrowRef, {
-    vendeur_id: vendeurId,
-    livreur_id: livreurId,
-    montant_vendeur: vendeur,
-    frais_livraison: livreur,
+    ...escrowShares(claim.amounts),
     synced: held,
     statut: 'libere',
     force,
