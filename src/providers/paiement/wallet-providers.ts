@@ -16,6 +16,11 @@ export type LiveValue<T> =
 
 const walletVersion = atomFamily((_id: string) => atom(0));
 
+/** How many times the summary of that id was asked again: a screen tells its own request from an older one. */
+export const walletResumeAskedProvider = atomFamily((id: string): Atom<number> =>
+  atom((get) => get(walletVersion(id))),
+);
+
 /** The wallet summary of a provider or rider; never fails (a failed call gives the fixed defaults). */
 export const walletResumeProvider = atomFamily((id: string): Atom<Promise<WalletResume>> =>
   atom((get) => {

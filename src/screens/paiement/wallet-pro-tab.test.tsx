@@ -188,4 +188,37 @@ describe('WalletProTab figures on open', () => {
     await waitFor(() => expect(screen.getByTestId('wallet-available')).toHaveTextContent('300 F CFA'));
     expect(screen.getByTestId('wallet-history-row')).toHaveTextContent('Vente KV-2026-0007');
   });
+
+  it('keeps the last figures on screen, marked busy, while the summary is asked again', async () => {
+    const user = await signInTestUser({ profile: { prenom: 'Kossi', categorie: 'vendeur' } });
+    const fetch = vi.spyOn(WalletService.instance, 'fetchWalletResume').mockResolvedValue(before);
+    const store = createStore();
+    // the profile's own figure differs from both summaries: a fall back to it would show
+    const profile = Prestataire.fromMap({
+      id: user.uid,
+      prenom: 'Kossi',
+      categorie: 'vendeur',
+      gainsParrainage: 7,
+    });
+    const tab = () => (
+      <Provider store={store}>
+        <WalletProTab profile={profile} currencySymbol="F CFA" />
+      </Provider>
+    );
+    const section = () => screen.getByRole('region', { name: 'Mon Wallet Professionnel' });
+    const first = render(tab());
+    await waitFor(() => expect(section()).toHaveAttribute('aria-busy', 'false'));
+    expect(screen.getByTestId('wallet-available')).toHaveTextContent('100 F CFA');
+    first.unmount();
+
+    let answer: (r: WalletResume) => void = () => undefined;
+    fetch.mockReturnValue(new Promise<WalletResume>((resolve) => (answer = resolve)));
+    render(tab());
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    expect(section()).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByTestId('wallet-available')).toHaveTextContent('100 F CFA');
+    answer(after);
+    await waitFor(() => expect(section()).toHaveAttribute('aria-busy', 'false'));
+    expect(screen.getByTestId('wallet-available')).toHaveTextContent('300 F CFA');
+  });
 });

@@ -138,8 +138,7 @@ export function WalletProTab({ profile, currencySymbol: symbol }: WalletProTabPr
   const store = useStore();
   const refresh = useSetAtom(refreshWalletResumeProvider);
   const pays = useAtomValue(selectedPaysProvider);
-  const resumeState = useWalletResumeOnOpen(profile.id);
-  const resume = resumeState.state === 'hasData' ? resumeState.data : null;
+  const { resume, pending } = useWalletResumeOnOpen(profile.id);
   const figures = walletFigures(profile, resume, pays);
   const [retraitOpen, setRetraitOpen] = useState<WalletFigures | null>(null);
   const [codeOpen, setCodeOpen] = useState(false);
@@ -159,6 +158,7 @@ export function WalletProTab({ profile, currencySymbol: symbol }: WalletProTabPr
         <Box
           component="section"
           aria-label="Mon Wallet Professionnel"
+          aria-busy={pending}
           sx={{
             p: 2,
             borderRadius: 4,

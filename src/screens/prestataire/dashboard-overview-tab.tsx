@@ -79,8 +79,7 @@ export function DashboardOverviewTab({ profile: p, currencySymbol }: DashboardOv
   const promptContext = usePromptContext();
   const { host, toggleAvailability, shareProfile } = useDashboardActions();
   const theme = useTheme();
-  const resumeState = useWalletResumeOnOpen(p.id);
-  const resume = resumeState.state === 'hasData' ? resumeState.data : null;
+  const { resume, pending } = useWalletResumeOnOpen(p.id);
   const figures = overviewFigures(p, resume, currencySymbol);
   const seller = Prestataire.isVendeur(p);
   const rider = Prestataire.isLivreur(p);
@@ -96,6 +95,7 @@ export function DashboardOverviewTab({ profile: p, currencySymbol }: DashboardOv
           value={figures.wallet}
           icon="assets/icons/ic_money.svg"
           color={C.orange}
+          busy={pending}
           onClick={() => selectTab(4)}
         />
         <DashboardStatTile
@@ -103,6 +103,7 @@ export function DashboardOverviewTab({ profile: p, currencySymbol }: DashboardOv
           value={figures.sequestre}
           icon="assets/icons/ic_orders.svg"
           color="#3B82F6"
+          busy={pending}
         />
       </Row>
       <Row>
@@ -349,12 +350,15 @@ export function DashboardStatTile({
   value,
   icon,
   color,
+  busy = false,
   onClick,
 }: {
   label: string;
   value: string;
   icon: string;
   color: string;
+  /** The figure is being asked for and may still change. */
+  busy?: boolean;
   onClick?: () => void;
 }) {
   const body = (
@@ -374,11 +378,16 @@ export function DashboardStatTile({
     boxShadow: '0 1px 3px rgba(0,0,0,0.04)',
   };
   return onClick ? (
-    <ButtonBase onClick={onClick} aria-label={`${label} : ${value}`} sx={{ ...sx, display: 'block' }}>
+    <ButtonBase
+      onClick={onClick}
+      aria-label={`${label} : ${value}`}
+      aria-busy={busy}
+      sx={{ ...sx, display: 'block' }}
+    >
       {body}
     </ButtonBase>
   ) : (
-    <Box role="group" aria-label={`${label} : ${value}`} sx={sx}>
+    <Box role="group" aria-label={`${label} : ${value}`} aria-busy={busy} sx={sx}>
       {body}
     </Box>
   );

@@ -18,10 +18,10 @@ async function signOut(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Se connecter' }).first()).toBeVisible({ timeout: 15_000 });
 }
 
-/** The seller's dashboard figure "Mon Wallet Pro", in whole units. */
+/** The seller's dashboard figure "Mon Wallet Pro", in whole units, once the summary asked at opening is in. */
 async function sellerWallet(page: Page): Promise<number> {
   const figure = page.getByRole('button', { name: /^Mon Wallet Pro : \d+ F CFA$/ });
-  await expect(figure).toBeVisible({ timeout: 20_000 });
+  await expect(figure).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
   const label = (await figure.getAttribute('aria-label')) ?? (await figure.textContent()) ?? '';
   return Number(/(\d+) F CFA/.exec(label)?.[1] ?? NaN);
 }
