@@ -1,28 +1,20 @@
 // The order statuses as the client's lists show them.
 import type { StatutCommande } from '../../models/accueil/enums';
-import { statutCommandeLabel as LABELS } from './suivi-commande-logic';
+import { ORDER_LIFECYCLE, statutLabel, type StatutColour } from '../../models/boutique/order-lifecycle';
 
-const BLUE = '#2563EB';
-const AMBER = '#D97706';
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-const GREY = '#6B7280';
-
-const COLORS: Record<StatutCommande, string> = {
-  paye: BLUE,
-  accepte: AMBER,
-  enRoute: AMBER,
-  livre: GREEN,
-  confirme: GREEN,
-  forceConfirme: GREEN,
-  litige: RED,
-  rembourse: GREY,
+const COLORS: Record<StatutColour, string> = {
+  blue: '#2563EB',
+  amber: '#D97706',
+  green: '#16A34A',
+  red: '#DC2626',
+  grey: '#6B7280',
+  orange: '#F97316',
 };
 
 export function statutCommandeLabel(statut: StatutCommande): string {
-  return LABELS[statut];
+  return statutLabel(statut);
 }
 
 export function statutCommandeColor(statut: StatutCommande): string {
-  return COLORS[statut];
+  return COLORS[ORDER_LIFECYCLE[statut].colours.client];
 }

@@ -2,6 +2,13 @@
 // countdown to the client's deadline and the filters.
 import type { StatutCommande } from '../../models/accueil/enums';
 import type { Commande } from '../../models/boutique/commande';
+import {
+  mayAct,
+  ORDER_LIFECYCLE,
+  statutsAllowing,
+  statutsInStage,
+  type OrderAction,
+} from '../../models/boutique/order-lifecycle';
 import { mayRetryRelease, STATUTS, type ColourFamily } from './suivi-commande-logic';
 
 export type ActionArea =
@@ -16,28 +23,23 @@ export type ActionArea =
   | 'finalisee'
   | 'aucune';
 
+/** The one action the rider's card offers for the order's status (the delivered ones by confirmations). */
 export function actionArea(c: Commande): ActionArea {
-  switch (c.statut) {
-    case 'paye':
-      return 'accepterRefuser';
-    case 'accepte':
-      return 'demarrer';
-    case 'enRoute':
-      return 'livrer';
-    case 'livre':
-      if (mayRetryRelease(c, 'livreur')) return 'liberation';
-      if (c.confirmation_livreur) return 'attenteClient';
-      return c.confirmation_client ? 'remise' : 'remiseEtForcer';
-    case 'confirme':
-    case 'forceConfirme':
-      return 'finalisee';
-    case 'litige':
-    case 'rembourse':
-      return 'aucune';
+  const may = (action: OrderAction) => mayAct(c.statut, 'livreur', action);
+  if (may('accepter')) return 'accepterRefuser';
+  if (may('demarrer')) return 'demarrer';
+  if (may('livrer')) return 'livrer';
+  if (may('confirmerRemise')) {
+    if (mayRetryRelease(c, 'livreur')) return 'liberation';
+    if (c.confirmation_livreur) return 'attenteClient';
+    return c.confirmation_client ? 'remise' : 'remiseEtForcer';
   }
+  return ORDER_LIFECYCLE[c.statut].stage === 'terminee' ? 'finalisee' : 'aucune';
 }
 
-export const showsCountdown = (c: Commande) => c.statut === 'livre' && !c.confirmation_client;
+/** The client's period runs while the client may still confirm and has not. */
+export const showsCountdown = (c: Commande) =>
+  mayAct(c.statut, 'client', 'confirmerReception') && !c.confirmation_client;
 
 /** The forced delivery is open only once the client's period is over (and with a photo, checked later). */
 export function forcageOuvert(c: Commande, now: number): boolean {
@@ -72,33 +74,20 @@ export interface CourseChip {
 }
 
 export function courseStatutChip(statut: StatutCommande): CourseChip {
-  switch (statut) {
-    case 'paye':
-      return { label: 'NOUVELLE', family: 'blue', frame: 'blue' };
-    case 'accepte':
-      return { label: 'ACCEPTÉE', family: 'orange', frame: 'orange' };
-    case 'enRoute':
-      return { label: 'EN LIVRAISON', family: 'orange', frame: 'orange' };
-    case 'livre':
-      return { label: 'DÉPOSÉE', family: 'amber', frame: 'amber' };
-    case 'confirme':
-    case 'forceConfirme':
-      return { label: 'TERMINÉE', family: 'green', frame: 'green' };
-    case 'litige':
-      return { label: 'LITIGE', family: 'red', frame: 'grey' };
-    case 'rembourse':
-      return { label: 'REMBOURSÉE', family: 'grey', frame: 'grey' };
-  }
+  const { labels, colours } = ORDER_LIFECYCLE[statut];
+  return { label: labels.livreur, family: colours.livreur, frame: colours.livreurCadre };
 }
 
 export const COURSE_FILTERS = ['Toutes', 'En cours', 'À valider', 'Terminées'] as const;
 export type CourseFilter = (typeof COURSE_FILTERS)[number];
 
+// "to validate": delivered, the handover still to confirm; "running": before that
+const A_VALIDER = statutsAllowing('livreur', 'confirmerRemise');
 const KEEPS: Record<CourseFilter, readonly StatutCommande[] | null> = {
   Toutes: null,
-  'En cours': ['paye', 'accepte', 'enRoute'],
-  'À valider': ['livre'],
-  Terminées: ['confirme', 'forceConfirme'],
+  'En cours': statutsInStage('enCours').filter((s) => !A_VALIDER.includes(s)),
+  'À valider': A_VALIDER,
+  Terminées: statutsInStage('terminee'),
 };
 
 /** The orders the filter keeps, by the order of their status (new ones first). */

@@ -5,14 +5,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { SvgIcon } from '../../components/svg-icon';
-import type { StatutCommande } from '../../models/accueil/enums';
 import type { Commande } from '../../models/boutique/commande';
 import { Prestataire } from '../../models/catalogue/prestataire';
+import { ORDER_LIFECYCLE } from '../../models/boutique/order-lifecycle';
 import { suiviCommandePath } from '../../router/paths';
 import { OrderService } from '../../services/boutique/order-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { CoursesLivreurTab } from './courses-livreur-tab';
-import { FAMILY_COLOURS, statutCommandeLabel, type ColourFamily } from './suivi-commande-logic';
+import { FAMILY_COLOURS, statutCommandeLabel } from './suivi-commande-logic';
 
 export interface ProviderOrdersTabProps {
   profile: Prestataire;
@@ -23,17 +23,6 @@ export function ProviderOrdersTab({ profile }: ProviderOrdersTabProps) {
   if (Prestataire.isLivreur(profile)) return <CoursesLivreurTab livreur={profile} />;
   return <VendeurCommandesList vendeurId={profile.id} />;
 }
-
-const SELLER_FAMILY: Record<StatutCommande, ColourFamily> = {
-  paye: 'blue',
-  accepte: 'amber',
-  enRoute: 'amber',
-  livre: 'green',
-  confirme: 'green',
-  forceConfirme: 'green',
-  litige: 'red',
-  rembourse: 'amber',
-};
 
 function VendeurCommandesList({ vendeurId }: { vendeurId: string }) {
   const [orders, setOrders] = useState<{ id: string; list: readonly Commande[] | null } | null>(null);
@@ -89,7 +78,7 @@ function VendeurCommandesList({ vendeurId }: { vendeurId: string }) {
 
 function VendeurCommandeTile({ commande, rank }: { commande: Commande; rank: number }) {
   const navigate = useNavigate();
-  const f = FAMILY_COLOURS[SELLER_FAMILY[commande.statut]];
+  const f = FAMILY_COLOURS[ORDER_LIFECYCLE[commande.statut].colours.vendeur];
   return (
     <ButtonBase
       onClick={() => void navigate(suiviCommandePath(commande.id))}

@@ -3,30 +3,21 @@
 import type { EscrowStatut, StatutCommande } from '../../models/accueil/enums';
 import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
 import type { Commande } from '../../models/boutique/commande';
+import {
+  mayAct,
+  ORDER_LIFECYCLE,
+  ORDER_STATUTS,
+  statutLabel,
+  type StatutColour,
+} from '../../models/boutique/order-lifecycle';
 
-export const STATUTS: readonly StatutCommande[] = [
-  'paye',
-  'accepte',
-  'enRoute',
-  'livre',
-  'confirme',
-  'forceConfirme',
-  'litige',
-  'rembourse',
-];
+export const STATUTS: readonly StatutCommande[] = ORDER_STATUTS;
 
-export const statutCommandeLabel: Record<StatutCommande, string> = {
-  paye: 'Payée',
-  accepte: 'Acceptée',
-  enRoute: 'En route',
-  livre: 'Livrée',
-  confirme: 'Confirmée',
-  forceConfirme: 'Confirmée (forcé)',
-  litige: 'En litige',
-  rembourse: 'Remboursée',
-};
+export const statutCommandeLabel = Object.fromEntries(
+  ORDER_STATUTS.map((s) => [s, statutLabel(s)]),
+) as Readonly<Record<StatutCommande, string>>;
 
-export type ColourFamily = 'blue' | 'amber' | 'green' | 'red' | 'grey' | 'orange';
+export type ColourFamily = StatutColour;
 
 export const FAMILY_COLOURS: Record<ColourFamily, { main: string; pale: string; text: string }> = {
   blue: { main: '#2563EB', pale: '#DBEAFE', text: '#1E3A8A' },
@@ -38,21 +29,7 @@ export const FAMILY_COLOURS: Record<ColourFamily, { main: string; pale: string; 
 };
 
 export function statutFamily(statut: StatutCommande): ColourFamily {
-  switch (statut) {
-    case 'paye':
-    case 'accepte':
-    case 'enRoute':
-      return 'blue';
-    case 'livre':
-      return 'amber';
-    case 'confirme':
-    case 'forceConfirme':
-      return 'green';
-    case 'litige':
-      return 'red';
-    case 'rembourse':
-      return 'grey';
-  }
+  return ORDER_LIFECYCLE[statut].colours.suivi;
 }
 
 export interface TimelineStep {
@@ -146,7 +123,8 @@ export function clientAccess(
   return uid === null && guestSecret ? { kind: 'guest', secret: guestSecret } : { kind: 'none' };
 }
 
-export const showsReceiptCard = (c: Commande) => c.statut === 'livre' && !c.confirmation_client;
+export const showsReceiptCard = (c: Commande) =>
+  mayAct(c.statut, 'client', 'confirmerReception') && !c.confirmation_client;
 
 /**
  * Who may ask again for the release of a held payment whose confirmations are on record but whose
@@ -154,15 +132,15 @@ export const showsReceiptCard = (c: Commande) => c.statut === 'livre' && !c.conf
  * (a forced delivery is the rider's alone). Nothing once the escrow has left the hold.
  */
 export function mayRetryRelease(c: Commande, role: 'client' | 'livreur'): boolean {
-  if (c.statut !== 'livre' || c.escrow_statut !== 'enAttente' || !c.confirmation_livreur) return false;
+  if (!mayAct(c.statut, role, 'liberer') || c.escrow_statut !== 'enAttente' || !c.confirmation_livreur)
+    return false;
   return role === 'client' ? c.confirmation_client : c.confirmation_client || c.force_par_livreur;
 }
 
 /** The dispute card: the notice while in dispute, the control while the order is open, else nothing. */
 export function litigeCard(c: Commande): 'notice' | 'control' | null {
-  if (c.statut === 'litige') return 'notice';
-  if (c.statut === 'confirme' || c.statut === 'forceConfirme' || c.statut === 'rembourse') return null;
-  return 'control';
+  if (ORDER_LIFECYCLE[c.statut].stage === 'litige') return 'notice';
+  return mayAct(c.statut, 'client', 'signalerLitige') ? 'control' : null;
 }
 
 export type Vehicule = 'moto' | 'voiture' | 'velo' | 'tricycle' | 'camion';
