@@ -14,12 +14,17 @@ import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import type { EscrowStatut, StatutCommande } from '../../models/accueil/enums';
 import type { Commande } from '../../models/boutique/commande';
-import { useLiveWindow, type WindowOpener } from '../../providers/admin/admin-list-providers';
 import {
-  ADMIN_COMMANDES_PAGE,
-  AdminDataService,
-  adminStatutMoves,
-} from '../../services/admin/admin-data-service';
+  actionsOf,
+  nextStatut,
+  ORDER_LIFECYCLE,
+  ORDER_STATUTS,
+  statutLabel,
+  type OrderAction,
+  type StatutColour,
+} from '../../models/boutique/order-lifecycle';
+import { useLiveWindow, type WindowOpener } from '../../providers/admin/admin-list-providers';
+import { ADMIN_COMMANDES_PAGE, AdminDataService } from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { AdminChips, CenteredProgress, EmptyText, LoadMoreButton, showFailure } from './admin-list-parts';
@@ -28,25 +33,37 @@ type FilterKey = 'tous' | Exclude<StatutCommande, 'forceConfirme'>;
 
 const CHIPS: readonly { key: FilterKey; label: string }[] = [
   { key: 'tous', label: 'Tous' },
-  { key: 'paye', label: 'Payées' },
-  { key: 'accepte', label: 'Acceptées' },
-  { key: 'enRoute', label: 'En route' },
-  { key: 'livre', label: 'Livrées' },
-  { key: 'confirme', label: 'Confirmées' },
-  { key: 'litige', label: 'En litige' },
-  { key: 'rembourse', label: 'Remboursées' },
+  ...ORDER_STATUTS.flatMap((s) => {
+    const label = ORDER_LIFECYCLE[s].labels.filtreAdmin;
+    return label === null ? [] : [{ key: s as FilterKey, label }];
+  }),
 ];
 
-const BLUE = '#2196F3';
-const STATUS_BADGE: Record<StatutCommande, { label: string; color: string }> = {
-  paye: { label: 'Payée', color: C.orange },
-  accepte: { label: 'Acceptée', color: BLUE },
-  enRoute: { label: 'En route', color: BLUE },
-  livre: { label: 'Livrée', color: C.green },
-  confirme: { label: 'Confirmée', color: C.green },
-  forceConfirme: { label: 'Confirmée (forcé)', color: C.green },
-  litige: { label: 'En litige', color: C.buttonDanger },
-  rembourse: { label: 'Remboursée', color: C.grey },
+const BADGE_COLOURS: Record<StatutColour, string> = {
+  orange: C.orange,
+  blue: '#2196F3',
+  green: C.green,
+  red: C.buttonDanger,
+  grey: C.grey,
+  amber: C.amber,
+};
+
+const badgeOf = (statut: StatutCommande) => ({
+  label: statutLabel(statut),
+  color: BADGE_COLOURS[ORDER_LIFECYCLE[statut].colours.admin],
+});
+
+/** The monitor's buttons; a refund is the main way out of a dispute, a quieter one otherwise. */
+const ACTION_BUTTONS: Partial<
+  Record<OrderAction, { label: string; Icon: typeof CheckRounded; color: (disputed: boolean) => string }>
+> = {
+  resoudre: { label: 'Résoudre (confirmer)', Icon: CheckRounded, color: () => C.green },
+  mettreEnLitige: { label: 'Mettre en litige', Icon: GavelRounded, color: () => C.buttonDanger },
+  rembourser: {
+    label: 'Rembourser',
+    Icon: RefreshRounded,
+    color: (disputed) => (disputed ? C.buttonDanger : C.grey),
+  },
 };
 
 const ESCROW_LABEL: Record<EscrowStatut, string> = {
@@ -123,9 +140,9 @@ export function AdminCommandeCard({
 }) {
   const [busy, setBusy] = useState(false);
   const isMounted = useIsMounted();
-  const badge = STATUS_BADGE[c.statut];
+  const badge = badgeOf(c.statut);
   const title = commandeTitle(c);
-  const moves = adminStatutMoves(c.statut);
+  const actions = actionsOf(c.statut, 'admin');
 
   const move = async (statut: StatutCommande) => {
     setBusy(true);
@@ -227,19 +244,17 @@ export function AdminCommandeCard({
             )}
           </Box>
         )}
-        {moves.length > 0 && (
+        {actions.length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-            {c.statut === 'litige'
-              ? [
-                  actionButton('confirme', 'Résoudre (confirmer)', CheckRounded, C.green),
-                  actionButton('rembourse', 'Rembourser', RefreshRounded, C.buttonDanger),
-                ]
-              : [
-                  moves.includes('litige') &&
-                    actionButton('litige', 'Mettre en litige', GavelRounded, C.buttonDanger),
-                  moves.includes('rembourse') &&
-                    actionButton('rembourse', 'Rembourser', RefreshRounded, C.grey),
-                ]}
+            {actions.map((action) => {
+              const to = nextStatut(c.statut, 'admin', action);
+              const button = ACTION_BUTTONS[action];
+              return (
+                to !== null &&
+                button !== undefined &&
+                actionButton(to, button.label, button.Icon, button.color(c.statut === 'litige'))
+              );
+            })}
           </Box>
         )}
       </AccordionDetails>

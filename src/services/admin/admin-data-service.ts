@@ -6,6 +6,7 @@ import { Categorie, StatutCommande } from '../../models/accueil/enums';
 import { DemandeRetrait } from '../../models/admin/demande-retrait';
 import { RevenueTransaction } from '../../models/admin/revenue-transaction';
 import { Commande } from '../../models/boutique/commande';
+import { movesOf, statutsInStage } from '../../models/boutique/order-lifecycle';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import {
   Timestamp,
@@ -119,20 +120,8 @@ const readPrestataire = (d: QueryDocumentSnapshot) => Prestataire.fromMap({ ...d
 const readCommande = (d: QueryDocumentSnapshot) => Commande.fromMap({ ...d.data(), id: d.id }, d.id);
 
 /** Status moves of the orders monitor, by current status (a refunded order is final). */
-const STATUT_MOVES: Readonly<Record<StatutCommande, readonly StatutCommande[]>> = {
-  paye: ['litige', 'rembourse'],
-  accepte: ['litige', 'rembourse'],
-  enRoute: ['litige', 'rembourse'],
-  livre: ['litige', 'rembourse'],
-  // offered, but refused while the escrow is released (the seller and the rider were paid)
-  confirme: ['rembourse'],
-  forceConfirme: ['rembourse'],
-  litige: ['confirme', 'rembourse'],
-  rembourse: [],
-};
-
 export function adminStatutMoves(statut: StatutCommande): readonly StatutCommande[] {
-  return STATUT_MOVES[statut];
+  return movesOf(statut, 'admin');
 }
 
 export const REMBOURSEMENT_IMPOSSIBLE =
@@ -144,8 +133,7 @@ function escrowReleased(data: Record<string, unknown>): boolean {
   return (
     data.escrow_statut === 'libere' ||
     data.escrow_statut === 'force' ||
-    data.statut === 'confirme' ||
-    data.statut === 'forceConfirme'
+    statutsInStage('terminee').some((s) => data.statut === s)
   );
 }
 
@@ -373,7 +361,7 @@ export class AdminDataService {
       if (!snap.exists() || data === undefined) throw new AppException('Commande introuvable');
       const current = StatutCommande.read(data.statut);
       if (statut === 'rembourse' && escrowReleased(data)) throw new AppException(REMBOURSEMENT_IMPOSSIBLE);
-      if (!STATUT_MOVES[current].includes(statut))
+      if (!adminStatutMoves(current).includes(statut))
         throw new AppException(`La commande a changé de statut (${current})`);
       if (statut !== 'rembourse') {
         tx.update(ref, { statut: StatutCommande.stored(statut) });
