@@ -12,6 +12,13 @@ import {
   TarifsLivraison,
   type Coordonnees,
 } from '../../models/boutique/commande';
+import {
+  actionTarget,
+  mayAct,
+  nextStatut,
+  type OrderAction,
+  type OrderRole,
+} from '../../models/boutique/order-lifecycle';
 import { SoldeVendeur } from '../../models/paiement/solde-vendeur';
 import {
   addDoc,
@@ -491,28 +498,21 @@ export class OrderService {
     });
   }
 
-  private static from(
-    allowed: readonly Commande['statut'][],
-    fields: DataMap | (() => DataMap),
-  ): (c: Commande) => DataMap {
+  /** The plan of an action the lifecycle allows `role` from the stored status: its move, then `fields`. */
+  private static by(role: OrderRole, action: OrderAction, fields: DataMap): (c: Commande) => DataMap {
     return (c) => {
-      if (!allowed.includes(c.statut)) throw new AppException(ETAPE_IMPOSSIBLE);
-      return typeof fields === 'function' ? fields() : fields;
+      const to = nextStatut(c.statut, role, action);
+      if (to === null) throw new AppException(ETAPE_IMPOSSIBLE);
+      return to === c.statut ? fields : { statut: to, ...fields };
     };
   }
 
   async markCommandeAcceptee(id: string): Promise<void> {
-    await this.step(
-      id,
-      OrderService.from(['paye'], { statut: 'accepte', livreur_accepte_at: serverTimestamp() }),
-    );
+    await this.step(id, OrderService.by('livreur', 'accepter', { livreur_accepte_at: serverTimestamp() }));
   }
 
   async markCommandeEnRoute(id: string): Promise<void> {
-    await this.step(
-      id,
-      OrderService.from(['accepte'], { statut: 'enRoute', en_route_at: serverTimestamp() }),
-    );
+    await this.step(id, OrderService.by('livreur', 'demarrer', { en_route_at: serverTimestamp() }));
   }
 
   /**
@@ -522,8 +522,7 @@ export class OrderService {
   async markCommandeLivree(id: string): Promise<void> {
     await this.step(
       id,
-      OrderService.from(['enRoute'], {
-        statut: 'livre',
+      OrderService.by('livreur', 'livrer', {
         livre_at: serverTimestamp(),
         expiration_confirmation_at: null,
       }),
@@ -549,7 +548,7 @@ export class OrderService {
   async refuserCourse(id: string, livreurId: string): Promise<void> {
     const { commande } = await this.step(
       id,
-      OrderService.from(['paye'], { livreurs_refuses: arrayUnion(livreurId) }),
+      OrderService.by('livreur', 'refuser', { livreurs_refuses: arrayUnion(livreurId) }),
     );
     // the staff hand the order to another rider; a refusal nobody hears of would leave it stuck, so a
     // failed notice fails the step (repeating it adds nothing to the record)
@@ -564,7 +563,7 @@ export class OrderService {
   async confirmRemiseLivreur(id: string): Promise<void> {
     const { commande } = await this.step(id, (c) => {
       if (escrowDejaLibere(c.escrow_statut)) return null;
-      if (c.statut !== 'livre') throw new AppException(ETAPE_IMPOSSIBLE);
+      if (!mayAct(c.statut, 'livreur', 'confirmerRemise')) throw new AppException(ETAPE_IMPOSSIBLE);
       if (c.confirmation_livreur) return null;
       return { confirmation_livreur: true, confirmation_livreur_at: serverTimestamp() };
     });
@@ -583,7 +582,7 @@ export class OrderService {
     }
     const { commande } = await this.step(id, (c) => {
       if (escrowDejaLibere(c.escrow_statut)) return null;
-      if (c.statut !== 'livre') throw new AppException(ETAPE_IMPOSSIBLE);
+      if (!mayAct(c.statut, 'client', 'confirmerReception')) throw new AppException(ETAPE_IMPOSSIBLE);
       if (c.confirmation_client) return null;
       return { confirmation_client: true, confirmation_client_at: serverTimestamp() };
     });
@@ -631,7 +630,7 @@ export class OrderService {
       if (!snap.exists() || data === undefined) return;
       if (escrowDejaLibere(Commande.fromMap(data, snap.id).escrow_statut)) return;
       tx.update(ref, {
-        statut: force ? 'forceConfirme' : 'confirme',
+        statut: actionTarget(force ? 'libererForce' : 'liberer'),
         escrow_statut: force ? 'force' : 'libere',
         escrow_libere_at: serverTimestamp(),
       });
@@ -646,7 +645,7 @@ export class OrderService {
     const ref = this.commandeRef(id);
     const forcable = (c: Commande) => {
       if (
-        c.statut !== 'livre' ||
+        !mayAct(c.statut, 'livreur', 'forcer') ||
         c.confirmation_livreur ||
         c.confirmation_client ||
         escrowDejaLibere(c.escrow_statut)
@@ -690,8 +689,7 @@ export class OrderService {
     } else {
       await this.step(
         id,
-        OrderService.from(['paye', 'accepte', 'enRoute', 'livre'], {
-          statut: 'litige',
+        OrderService.by('client', 'signalerLitige', {
           litige_description: description,
           litige_created_at: serverTimestamp(),
         }),
