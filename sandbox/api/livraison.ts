@@ -10,6 +10,13 @@ import {
   type Livreur,
 } from '../../src/models/boutique/livreur';
 import { isDataMap, type DataMap } from '../../src/models/accueil/readers';
+import { StatutCommande } from '../../src/models/accueil/enums';
+import {
+  actionTarget,
+  mayAct,
+  statutsInStage,
+  type OrderAction,
+} from '../../src/models/boutique/order-lifecycle';
 import { defaultZoneGeos, zoneGeoFromMap } from '../../src/models/accueil/zone';
 import { distanceKm } from '../../src/lib/distance';
 import { catalogueHierarchy } from '../seed/places';
@@ -162,7 +169,8 @@ async function confirmationDeadline(o: DocumentData): Promise<number | null> {
   return Math.max(server, written);
 }
 
-const FINAL_STATUSES = ['litige', 'rembourse'];
+// a dispute or a refund freezes the held payment
+const FINAL_STATUSES: readonly string[] = statutsInStage('litige', 'remboursee');
 
 async function releaseCommande(request: Request, body: Record<string, unknown>): Promise<Response> {
   const order = await storedOrder(body.commande_id);
@@ -259,7 +267,12 @@ async function releaseEscrow(
 }
 
 const MAX_LITIGE_LENGTH = 2000;
-const OPEN_STATUSES = ['paye', 'accepte', 'enRoute', 'livre'];
+
+/** Whether the lifecycle lets a guest take `action` from the stored status (none stored reads as paid). */
+function guestMay(stored: unknown, action: OrderAction): boolean {
+  const statut = textField(stored, 'paye');
+  return StatutCommande.is(statut) && mayAct(statut, 'invite', action);
+}
 
 /**
  * A guest has no identity: the order's secret stands for it. The order must be a guest's and the secret
@@ -290,7 +303,8 @@ async function confirmerReceptionInvite(body: Record<string, unknown>): Promise<
       const o = (await tx.get(ref)).data() ?? {};
       const released = o.escrow_statut === 'libere' || o.escrow_statut === 'force';
       if (released) return null;
-      if (o.statut !== 'livre') return 'Cette étape n’est plus possible pour cette commande';
+      if (!guestMay(o.statut, 'confirmerReception'))
+        return 'Cette étape n’est plus possible pour cette commande';
       const update: Record<string, unknown> = {};
       if (o.confirmation_client !== true) {
         update.confirmation_client = true;
@@ -298,7 +312,7 @@ async function confirmerReceptionInvite(body: Record<string, unknown>): Promise<
       }
       if (o.confirmation_livreur === true) {
         await releaseEscrow(tx, order.id, o, false, checked);
-        update.statut = 'confirme';
+        update.statut = actionTarget('liberer');
         update.escrow_statut = 'libere';
         update.escrow_libere_at = Timestamp.now();
       }
@@ -321,10 +335,14 @@ async function signalerLitigeInvite(body: Record<string, unknown>): Promise<Resp
   const ref = orderRefOf(order.id);
   const refusal = await runTransaction(sandboxDb(), async (tx) => {
     const o = (await tx.get(ref)).data() ?? {};
-    if (!OPEN_STATUSES.includes(textField(o.statut, 'paye'))) {
+    if (!guestMay(o.statut, 'signalerLitige')) {
       return 'Cette étape n’est plus possible pour cette commande';
     }
-    tx.update(ref, { statut: 'litige', litige_description: description, litige_created_at: Timestamp.now() });
+    tx.update(ref, {
+      statut: actionTarget('signalerLitige'),
+      litige_description: description,
+      litige_created_at: Timestamp.now(),
+    });
     return null;
   });
   if (refusal) return refuse(refusal, 409);
