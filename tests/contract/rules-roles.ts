@@ -281,6 +281,22 @@ export function baseFixture(): Fixture {
       force_raison: 'Client injoignable',
     }),
     'commandes/e1': newOrder('client1', { statut: 'enRoute' }),
+    // one order in each status the others leave out, for the generated order moves
+    'commandes/a1': newOrder('client1', { statut: 'accepte' }),
+    'commandes/f1': newOrder('client1', {
+      statut: 'forceConfirme',
+      escrow_statut: 'force',
+      livre_at: DELIVERED_LONG_AGO(),
+      confirmation_livreur: true,
+      force_par_livreur: true,
+      force_raison: 'Client injoignable',
+    }),
+    'commandes/l1': newOrder('client1', {
+      statut: 'litige',
+      livre_at: DELIVERED_LONG_AGO(),
+      litige_description: 'Colis abîmé',
+    }),
+    'commandes/r1': newOrder('client1', { statut: 'rembourse', escrow_statut: 'rembourse' }),
     'commandes/c7': newOrder('client1', {
       statut: 'confirme',
       escrow_statut: 'libere',

@@ -28,6 +28,7 @@ import { readCollection, readDoc, seed } from './admin-rest';
 import { abuseRows } from './rules-abuse-rows';
 import { describeMoneyRules } from './rules-money';
 import { describeAppWrites } from './rules-app-writes';
+import { orderMoveRows } from './rules-order-moves';
 import { emulatorSkipReason, findEmulatorLauncher, startEmulator, type RunningEmulator } from './emulator';
 import { codeOf } from './helpers';
 import {
@@ -193,7 +194,6 @@ const refundOrder = (
   }
   return batch.commit();
 };
-const refundC1 = (db: Db) => refundOrder(db, 'c1');
 
 const profile = (uid: string, over: Record<string, unknown> = {}) => {
   const p = signUpProfile(uid, over);
@@ -1095,12 +1095,6 @@ const rows: Row[] = [
     run: (db, c) => placeOrder(db, c, over),
   })),
   {
-    what: 'commandes/c1: rider accepts',
-    allowed: ['rider'],
-    run: (db) =>
-      updateDoc(doc(db, 'commandes', 'c1'), { statut: 'accepte', livreur_accepte_at: serverTimestamp() }),
-  },
-  {
     what: 'commandes/c1: rider jumps to delivered',
     allowed: NONE,
     run: (db) =>
@@ -1169,30 +1163,10 @@ const rows: Row[] = [
       }),
   },
   {
-    what: 'commandes/c4: release the escrow of a forced delivery',
-    allowed: ['client', 'rider'],
-    run: (db) =>
-      updateDoc(doc(db, 'commandes', 'c4'), {
-        statut: 'forceConfirme',
-        escrow_statut: 'force',
-        escrow_libere_at: serverTimestamp(),
-      }),
-  },
-  {
     what: 'commandes/c4: release a forced delivery as a confirmed one',
     allowed: NONE,
     run: (db) =>
       updateDoc(doc(db, 'commandes', 'c4'), {
-        statut: 'confirme',
-        escrow_statut: 'libere',
-        escrow_libere_at: serverTimestamp(),
-      }),
-  },
-  {
-    what: 'commandes/c3: release the escrow after both confirmations',
-    allowed: ['client', 'rider'],
-    run: (db) =>
-      updateDoc(doc(db, 'commandes', 'c3'), {
         statut: 'confirme',
         escrow_statut: 'libere',
         escrow_libere_at: serverTimestamp(),
@@ -1206,16 +1180,6 @@ const rows: Row[] = [
         statut: 'confirme',
         escrow_statut: 'libere',
         escrow_libere_at: serverTimestamp(),
-      }),
-  },
-  {
-    what: 'commandes/c1: client opens a dispute',
-    allowed: ['client'],
-    run: (db) =>
-      updateDoc(doc(db, 'commandes', 'c1'), {
-        statut: 'litige',
-        litige_description: 'Colis abîmé',
-        litige_created_at: serverTimestamp(),
       }),
   },
   {
@@ -1252,11 +1216,6 @@ const rows: Row[] = [
       ),
   },
   {
-    what: 'commandes/c1: staff puts the order in dispute',
-    allowed: ['superAdmin'],
-    run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { statut: 'litige' }),
-  },
-  {
     what: 'commandes/c1: staff sets the order back to paid',
     allowed: NONE,
     run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { statut: 'paye' }),
@@ -1267,11 +1226,8 @@ const rows: Row[] = [
     unchanged: LEDGER,
     run: (db) => updateDoc(doc(db, 'commandes', 'c1'), { statut: 'rembourse', escrow_statut: 'libere' }),
   },
-  {
-    what: 'commandes/c1: staff refund taking the held shares back',
-    allowed: ['superAdmin'],
-    run: (db) => refundC1(db),
-  },
+  // every status move, from every status, as the order lifecycle has it
+  ...orderMoveRows(refundOrder),
 
   // revenue records
   {
