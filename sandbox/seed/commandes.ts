@@ -2,6 +2,8 @@
 // they leave: released orders on the available balances, held ones in escrow, and one open withdrawal
 // of the rider. The amounts are consistent with what the delivery script would have moved, and each
 // order is backed by the verified payment of its total, recorded as used by that order alone.
+import type { StatutCommande as Statut } from '../../src/models/accueil/enums';
+import { statutsInStage } from '../../src/models/boutique/order-lifecycle';
 import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
 import { doc, GeoPoint, Timestamp, writeBatch, type Db } from '../../src/platform/db';
 import {
@@ -16,9 +18,6 @@ const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 const COMMISSION = 100;
 const TARIF = 500;
-
-type Statut =
-  'paye' | 'accepte' | 'enRoute' | 'livre' | 'confirme' | 'forceConfirme' | 'litige' | 'rembourse';
 
 interface DemoCommande {
   statut: Statut;
@@ -48,7 +47,7 @@ const COMMANDES: readonly DemoCommande[] = [
   { statut: 'paye', daysAgo: 0.05, lignes: [{ ...MIL, quantite: 1 }] },
 ];
 
-const RELEASED: readonly Statut[] = ['confirme', 'forceConfirme'];
+const RELEASED: readonly Statut[] = statutsInStage('terminee');
 const DELIVERED: readonly Statut[] = ['livre', 'confirme', 'forceConfirme', 'litige'];
 
 function account(accounts: readonly SeededAccount[], role: SeededAccount['role']): SeededAccount {

@@ -70,7 +70,7 @@ export function timelineSteps(c: Commande): TimelineStep[] {
     {
       title: 'Commande confirmée',
       subtitle: c.force_par_livreur ? 'Confirmé avec photo preuve' : 'Réception confirmée',
-      reached: s === 'confirme' || s === 'forceConfirme',
+      reached: ORDER_LIFECYCLE[s].stage === 'terminee',
       current: false,
       final: true,
     },
