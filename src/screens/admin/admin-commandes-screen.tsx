@@ -143,6 +143,7 @@ export function AdminCommandeCard({
   const badge = badgeOf(c.statut);
   const title = commandeTitle(c);
   const actions = actionsOf(c.statut, 'admin');
+  const disputed = ORDER_LIFECYCLE[c.statut].stage === 'litige';
 
   const move = async (statut: StatutCommande) => {
     setBusy(true);
@@ -159,17 +160,17 @@ export function AdminCommandeCard({
   const actionButton = (statut: StatutCommande, label: string, Icon: typeof CheckRounded, color: string) => (
     <Button
       key={statut}
-      variant={c.statut === 'litige' ? 'contained' : 'outlined'}
+      variant={disputed ? 'contained' : 'outlined'}
       disableElevation
       disabled={busy}
       startIcon={<Icon />}
       onClick={() => void move(statut)}
       sx={{
-        flex: c.statut === 'litige' ? 1 : undefined,
+        flex: disputed ? 1 : undefined,
         minHeight: 44,
         textTransform: 'none',
         fontWeight: 700,
-        ...(c.statut === 'litige'
+        ...(disputed
           ? { bgcolor: color, color: C.white, '&:hover': { bgcolor: color } }
           : { color, borderColor: color }),
       }}
@@ -252,7 +253,7 @@ export function AdminCommandeCard({
               return (
                 to !== null &&
                 button !== undefined &&
-                actionButton(to, button.label, button.Icon, button.color(c.statut === 'litige'))
+                actionButton(to, button.label, button.Icon, button.color(disputed))
               );
             })}
           </Box>
