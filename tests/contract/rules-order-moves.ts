@@ -90,7 +90,7 @@ function writes(refund: Write): Record<OrderAction, Write | null> {
 }
 
 /** The roles the lifecycle (and the known differences above) let take `action` from `from`. */
-export function expectedWriters(from: StatutCommande, action: OrderAction): Role[] {
+function expectedWriters(from: StatutCommande, action: OrderAction): Role[] {
   const roles = new Set<Role>(RULES_ALSO_LET[action] ?? []);
   for (const party of ORDER_ROLES) {
     const writer = WRITER[party];
