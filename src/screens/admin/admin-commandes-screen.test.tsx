@@ -50,6 +50,9 @@ describe('orders monitor', () => {
   it.each<[string, string[], string]>([
     ['litige', ['Résoudre (confirmer)', 'Rembourser'], 'En litige'],
     ['paye', ['Mettre en litige', 'Rembourser'], 'Payée'],
+    ['accepte', ['Mettre en litige', 'Rembourser'], 'Acceptée'],
+    ['enRoute', ['Mettre en litige', 'Rembourser'], 'En route'],
+    ['livre', ['Mettre en litige', 'Rembourser'], 'Livrée'],
     ['confirme', ['Rembourser'], 'Confirmée'],
     ['forceConfirme', ['Rembourser'], 'Confirmée (forcé)'],
     ['rembourse', [], 'Remboursée'],
