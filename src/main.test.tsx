@@ -4,7 +4,7 @@ import type { Root } from 'react-dom/client';
 import { main, startupJobs } from './main';
 import { doc, getDb, getDoc } from './platform/db';
 import { appRouter } from './router/app-router';
-import { LocalisationService } from './services/accueil/localisation-service';
+import { loadLocalisation } from './services/accueil/localisation-service';
 import { NotificationService } from './services/messages/notification-service';
 import { seedPaysConfig } from './services/accueil/pays-service';
 
@@ -12,6 +12,11 @@ import { seedPaysConfig } from './services/accueil/pays-service';
 vi.mock('./services/accueil/pays-service', async (importOriginal) => {
   const mod = await importOriginal<typeof import('./services/accueil/pays-service')>();
   return { ...mod, seedPaysConfig: vi.fn(mod.seedPaysConfig) };
+});
+// the real catalogue load, answered by a test where it says so
+vi.mock('./services/accueil/localisation-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./services/accueil/localisation-service')>();
+  return { ...mod, loadLocalisation: vi.fn(mod.loadLocalisation) };
 });
 
 const roots: Root[] = [];
@@ -28,6 +33,7 @@ function App() {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(loadLocalisation).mockReset();
   act(() => {
     for (const r of roots.splice(0)) r.unmount();
   });
@@ -111,7 +117,7 @@ describe('main', () => {
   });
 
   it('its jobs are the catalogue load, the country seed and the push set-up with the router', async () => {
-    const load = vi.spyOn(LocalisationService.instance, 'load').mockResolvedValue();
+    const load = vi.mocked(loadLocalisation).mockResolvedValue();
     const initialize = vi.spyOn(NotificationService.instance, 'initialize');
     const [catalogue, seed, notifications] = startupJobs();
     await catalogue?.();
@@ -123,7 +129,7 @@ describe('main', () => {
   });
 
   it('calls the three services in the start-up order when the jobs are started back to back', async () => {
-    const load = vi.spyOn(LocalisationService.instance, 'load').mockResolvedValue();
+    const load = vi.mocked(loadLocalisation).mockResolvedValue();
     const initialize = vi.spyOn(NotificationService.instance, 'initialize').mockResolvedValue();
     const seed = vi.mocked(seedPaysConfig);
     seed.mockClear();

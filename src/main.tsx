@@ -41,7 +41,7 @@ export function startupJobs(): (() => Promise<unknown>)[] {
     () => undefined,
   );
   return [
-    async () => (await data)[0].LocalisationService.instance.load(),
+    async () => (await data)[0].loadLocalisation(),
     async () => (await data)[1].seedPaysConfig(),
     async () => {
       const [, { NotificationService }, { appRouter }] = await Promise.all([

@@ -35,7 +35,7 @@ import type { Commande } from '../../models/boutique/commande';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { canLaunch, launchUrl } from '../../platform/launcher';
 import { pickImage } from '../../platform/picker';
-import { LocalisationService } from '../../services/accueil/localisation-service';
+import { indicatif } from '../../services/accueil/localisation-service';
 import { OrderService } from '../../services/boutique/order-service';
 import { KavuroColors as C } from '../../theme/colors';
 import {
@@ -346,7 +346,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
   }, [ticking, c.statut]);
 
   const symbole = livreur.symbole === '' ? 'F CFA' : livreur.symbole;
-  const dialCode = LocalisationService.instance.indicatif(livreur.paysId || 'TG');
+  const dialCode = indicatif(livreur.paysId || 'TG');
   const chip = courseStatutChip(c.statut);
   const frame = FAMILY_COLOURS[chip.frame];
   const orders = OrderService.instance;

@@ -14,7 +14,7 @@ import { telLink } from '../../lib/contact-links';
 import type { Commande } from '../../models/boutique/commande';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { authStateProvider } from '../../providers/compte/session-providers';
-import { LocalisationService } from '../../services/accueil/localisation-service';
+import { indicatif } from '../../services/accueil/localisation-service';
 import { GuestOrderStore } from '../../services/boutique/guest-order-store';
 import { OrderService } from '../../services/boutique/order-service';
 import { launchUrl } from '../../platform/launcher';
@@ -137,7 +137,7 @@ export function SuiviCommandeContent({ commande }: { commande: Commande }) {
   const user = useAtomValue(authStateProvider);
   const isRider = !!user && user.uid === commande.livreur_id;
   const pays = useAtomValue(selectedPaysProvider);
-  const dialCode = LocalisationService.instance.indicatif(pays?.id ?? 'TG');
+  const dialCode = indicatif(pays?.id ?? 'TG');
   const tel = useCallback((phone: string) => telLink(phone, dialCode), [dialCode]);
   const call = (link: string) => void launchUrl(link).catch(() => undefined);
   const guestSecret = access.kind === 'guest' ? access.secret : undefined;

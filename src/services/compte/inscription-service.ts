@@ -23,7 +23,7 @@ import type { InscriptionForm } from '../../models/compte/inscription-form';
 import { buildAuthHeaders } from '../accueil/api-headers';
 import { DataService, ProfileExistsError } from '../accueil/data-service';
 import { listVilles } from '../accueil/localisation-service';
-import { UploadService } from '../accueil/upload-service';
+import { uploadPhotoPrestataire } from '../accueil/upload-service';
 import { NotificationService } from '../messages/notification-service';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
 import { PaymentService } from '../paiement/payment-service';
@@ -293,7 +293,7 @@ export async function deliverInscription(
 
   const uploads = await Promise.all(
     form.photos.map((photo) =>
-      UploadService.instance.uploadPhotoPrestataire(uid, photo).catch((e: unknown) => {
+      uploadPhotoPrestataire(uid, photo).catch((e: unknown) => {
         console.debug('[Kavuro] sign-up photo not uploaded', e);
         return '';
       }),

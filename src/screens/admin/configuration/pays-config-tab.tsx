@@ -25,7 +25,7 @@ import { parseAmount } from '../../../models/admin/config-settings';
 import { REGION_ORDER, regionLabel, type Pays } from '../../../models/accueil/pays';
 import { monerooMethodLabel } from '../../../models/paiement/moneroo-method-labels';
 import { paysListProvider } from '../../../providers/accueil/pays-providers';
-import { LocalisationService } from '../../../services/accueil/localisation-service';
+import { fetchLocalisation } from '../../../services/accueil/localisation-service';
 import { ConfigRepository } from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { StreamView, fieldSx } from './config-common';
@@ -36,7 +36,7 @@ import { StreamView, fieldSx } from './config-common';
  */
 async function writePays(pays: Pays, adding = false): Promise<void> {
   await ConfigRepository.instance.upsertPays(pays, { adding });
-  void LocalisationService.instance.fetch();
+  void fetchLocalisation();
 }
 
 const DEVISES = ['XOF', 'XAF', 'EUR', 'USD', 'CAD', 'GBP', 'GHS', 'NGN'] as const;

@@ -28,7 +28,7 @@ import type { Pays } from '../../../models/accueil/pays';
 import type { Ville } from '../../../models/accueil/ville';
 import type { Zone } from '../../../models/accueil/zone';
 import { paysListProvider, villesProvider, zonesProvider } from '../../../providers/accueil/pays-providers';
-import { LocalisationService } from '../../../services/accueil/localisation-service';
+import { fetchLocalisation } from '../../../services/accueil/localisation-service';
 import { ConfigRepository, villeIdFromNom, zoneIdFromNom } from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { EmptyText, InfoBox, StreamView, TabTitle, useConfirm } from './config-common';
@@ -37,7 +37,7 @@ const repo = () => ConfigRepository.instance;
 
 /** The sign-up pickers read the place catalogue: download it again after a change of places. */
 function refreshPlaces(): void {
-  void LocalisationService.instance.fetch();
+  void fetchLocalisation();
 }
 
 /** A background switch or deletion: failures are logged, the tiles keep showing what is stored. */
