@@ -17,7 +17,7 @@ import { buildProfile, createSignUpProfile } from '../../src/services/compte/ins
 import { writeAvisWithAverage, AvisService } from '../../src/services/catalogue/avis-service';
 import { ProfilService, type ProfilFormValues } from '../../src/services/catalogue/profil-service';
 import { SignalementService } from '../../src/services/catalogue/signalement-service';
-import { AuthService } from '../../src/services/compte/auth-service';
+import { deleteAccount } from '../../src/services/compte/auth-service';
 import { NotificationService } from '../../src/services/messages/notification-service';
 import { CampaignStatut } from '../../src/models/sponsoring/sponsoring-campaign';
 import { CampaignService } from '../../src/services/sponsoring/campaign-service';
@@ -706,7 +706,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('the owner deletes the account: the profile is marked, not erased', async () => {
       as('owner');
-      await AuthService.instance.deleteAccount();
+      await deleteAccount();
       expect(await readDoc(emulator, 'prestataires/prov1')).toMatchObject({
         actif: false,
         compte_supprime: true,

@@ -11,7 +11,7 @@ import type { Produit } from '../../models/boutique/produit';
 import type { AppRouterHandle } from '../../router/app-router';
 import { currentLocation, disposeTestApps, openTestApp } from '../../router/open-test-app';
 import { AppUpdateService } from '../../services/accueil/app-update-service';
-import { AuthService } from '../../services/compte/auth-service';
+import { resetAuthForTests } from '../../services/compte/auth-service';
 import { signInTestUser } from '../../test-utils';
 
 // Tab pages with state of their own, to see whether they stay mounted or start afresh.
@@ -72,7 +72,7 @@ async function openShell(location = '/accueil') {
 }
 
 beforeEach(() => {
-  AuthService.resetForTests();
+  resetAuthForTests();
 });
 
 afterEach(() => {

@@ -35,7 +35,7 @@ import {
   recordPaymentUse,
   type PaymentUse,
 } from '../paiement/payment-use';
-import { AuthService } from './auth-service';
+import { createAccount, signIn } from './auth-service';
 
 export const PARRAINAGE_TIMEOUT_MS = 10_000;
 const MEMBERSHIP_DAYS = 365;
@@ -132,12 +132,11 @@ export async function emailAlreadyUsed(
 }
 
 async function accountUid(email: string, password: string): Promise<string> {
-  const auth = AuthService.instance;
   try {
-    return (await auth.createAccount(email, password)).user?.uid ?? '';
+    return (await createAccount(email, password)).user?.uid ?? '';
   } catch (e) {
     if (isAuthError(e) && e.code.endsWith('email-already-in-use'))
-      return (await auth.signIn(email, password)).user?.uid ?? '';
+      return (await signIn(email, password)).user?.uid ?? '';
     throw e;
   }
 }
@@ -268,7 +267,7 @@ async function paymentFreeForSignUp(form: InscriptionForm, paymentId: string): P
   }
   let uid: string | null;
   try {
-    uid = (await AuthService.instance.signIn(form.email, form.password)).user?.uid ?? null;
+    uid = (await signIn(form.email, form.password)).user?.uid ?? null;
   } catch (e) {
     throw new AppException(PAIEMENT_DEJA_UTILISE, { cause: e });
   }
