@@ -6,7 +6,7 @@ import { unwrap } from 'jotai/utils';
 import { conversationsFromApi, type Conversation } from '../../models/messages/conversation';
 import { preferences } from '../../platform/preferences';
 import { DataService } from '../../services/accueil/data-service';
-import { ApiService } from '../../services/messages/api-service';
+import { fetchConversations } from '../../services/messages/api-service';
 import { authStateProvider } from '../compte/session-providers';
 
 export const CONVERSATIONS_POLL_MS = 5000;
@@ -37,7 +37,7 @@ export async function fetchConversationRows(uid: string | null): Promise<Convers
   try {
     const ownId = await ownIdOf(uid);
     if (ownId === '') return [];
-    return conversationsFromApi(await ApiService.instance.fetchConversations(ownId), ownId);
+    return conversationsFromApi(await fetchConversations(ownId), ownId);
   } catch (e) {
     console.debug('[Kavuro] conversations poll failed', e);
     return [];

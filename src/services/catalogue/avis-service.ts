@@ -18,7 +18,7 @@ import {
   type Db,
   type Query,
 } from '../../platform/db';
-import { ApiService } from '../messages/api-service';
+import { postAvis } from '../messages/api-service';
 
 export const ANONYMOUS_CLIENT_ID = 'anonymous';
 
@@ -161,7 +161,7 @@ export class AvisService {
   async submitAvis(avis: Avis): Promise<void> {
     const db = this.db();
     const id = avis.id || doc(collection(db, 'avis')).id;
-    const accepted = await ApiService.instance.postAvis({
+    const accepted = await postAvis({
       avisId: id,
       clientId: avis.clientId,
       commentaire: avis.commentaire,

@@ -18,7 +18,7 @@ import {
   type Db,
 } from '../../platform/db';
 import { preferences } from '../../platform/preferences';
-import { ApiService } from '../messages/api-service';
+import { postSignalement } from '../messages/api-service';
 import { NotificationService } from '../messages/notification-service';
 
 export const LAST_GUEST_PHONE_KEY = 'last_guest_phone';
@@ -74,7 +74,7 @@ export class SignalementService {
    * accepted the report; throws `SignalementRefusedError` (with the database's error) when both refused.
    */
   async submitSignalement(s: Signalement): Promise<void> {
-    const accepted = await ApiService.instance.postSignalement({
+    const accepted = await postSignalement({
       details: s.details,
       motif: s.motif,
       prestataireId: s.prestataireId,

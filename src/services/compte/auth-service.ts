@@ -26,7 +26,7 @@ import {
   type DocumentData,
 } from '../../platform/db';
 import { preferences } from '../../platform/preferences';
-import { ApiService } from '../messages/api-service';
+import { fetchAccountStatus } from '../messages/api-service';
 import { removeSessionToken } from './stored-sessions';
 
 export type AuthListener = () => void;
@@ -210,7 +210,7 @@ async function readSuspension(uid: string): Promise<SuspensionStatut> {
       };
     }
   }
-  const answer = await ApiService.instance.fetchAccountStatus(uid);
+  const answer = await fetchAccountStatus(uid);
   if (answer.statut === 'suspendu' || answer.actif === false) {
     const motif = optional<string>(answer, 'motif', 'string');
     return { suspendu: true, motif: motif ?? null, suspenduLe: null };

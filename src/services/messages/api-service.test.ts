@@ -8,9 +8,8 @@ import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/aut
 import { collection, getDb, getDocs, query, where } from '../../platform/db';
 import { preferences } from '../../platform/preferences';
 import { signInTestUser } from '../../test-utils';
-import { ApiService, type SendMessageRequest } from './api-service';
-
-const api = ApiService.instance;
+import * as api from './api-service';
+import type { SendMessageRequest } from './api-service';
 
 async function twoUsers() {
   const b = await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi' } });
