@@ -5,8 +5,14 @@ import { main, startupJobs } from './main';
 import { doc, getDb, getDoc } from './platform/db';
 import { appRouter } from './router/app-router';
 import { loadLocalisation } from './services/accueil/localisation-service';
-import { NotificationService } from './services/messages/notification-service';
+import { initializeNotifications } from './services/messages/notification-service';
 import { seedPaysConfig } from './services/accueil/pays-service';
+
+// the real push set-up, watched for when it is called
+vi.mock('./services/messages/notification-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./services/messages/notification-service')>();
+  return { ...mod, initializeNotifications: vi.fn(mod.initializeNotifications) };
+});
 
 // the real seed, watched for when it is called
 vi.mock('./services/accueil/pays-service', async (importOriginal) => {
@@ -34,6 +40,7 @@ function App() {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.mocked(loadLocalisation).mockReset();
+  vi.mocked(initializeNotifications).mockReset();
   act(() => {
     for (const r of roots.splice(0)) r.unmount();
   });
@@ -118,7 +125,7 @@ describe('main', () => {
 
   it('its jobs are the catalogue load, the country seed and the push set-up with the router', async () => {
     const load = vi.mocked(loadLocalisation).mockResolvedValue();
-    const initialize = vi.spyOn(NotificationService.instance, 'initialize');
+    const initialize = vi.mocked(initializeNotifications);
     const [catalogue, seed, notifications] = startupJobs();
     await catalogue?.();
     expect(load).toHaveBeenCalledTimes(1);
@@ -130,7 +137,7 @@ describe('main', () => {
 
   it('calls the three services in the start-up order when the jobs are started back to back', async () => {
     const load = vi.mocked(loadLocalisation).mockResolvedValue();
-    const initialize = vi.spyOn(NotificationService.instance, 'initialize').mockResolvedValue();
+    const initialize = vi.mocked(initializeNotifications).mockResolvedValue();
     const seed = vi.mocked(seedPaysConfig);
     seed.mockClear();
     await Promise.all(startupJobs().map((job) => job()));

@@ -44,12 +44,12 @@ export function startupJobs(): (() => Promise<unknown>)[] {
     async () => (await data)[0].loadLocalisation(),
     async () => (await data)[1].seedPaysConfig(),
     async () => {
-      const [, { NotificationService }, { appRouter }] = await Promise.all([
+      const [, { initializeNotifications }, { appRouter }] = await Promise.all([
         settled,
         import('./services/messages/notification-service'),
         import('./router/app-router'),
       ]);
-      return NotificationService.instance.initialize(appRouter);
+      return initializeNotifications(appRouter);
     },
   ];
 }

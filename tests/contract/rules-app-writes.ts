@@ -18,7 +18,11 @@ import { writeAvisWithAverage, AvisService } from '../../src/services/catalogue/
 import { ProfilService, type ProfilFormValues } from '../../src/services/catalogue/profil-service';
 import { SignalementService } from '../../src/services/catalogue/signalement-service';
 import { deleteAccount } from '../../src/services/compte/auth-service';
-import { NotificationService } from '../../src/services/messages/notification-service';
+import {
+  notifyNewPrestataire,
+  createNotification,
+  notifySignalement,
+} from '../../src/services/messages/notification-service';
 import { CampaignStatut } from '../../src/models/sponsoring/sponsoring-campaign';
 import { CampaignService } from '../../src/services/sponsoring/campaign-service';
 import { SponsoringSettingsService } from '../../src/services/sponsoring/sponsoring-settings-service';
@@ -203,7 +207,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       const pays = seedPaysList[0];
       if (!pays) throw new Error('aucun pays intégré');
       await createSignUpProfile(buildProfile(form, pays, 'client1', 'KV654321', [], new Date()), 'pay_77');
-      await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
+      await notifyNewPrestataire('client1', 'Afi Agbo');
       expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
         categorie: 'livreur',
         parrainePar: 'KV111111',
@@ -436,7 +440,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         abonnementExpireLe: new Date(Date.now() + 365 * 86_400_000),
       });
       await createSignUpProfile(profile, 'pay_78');
-      await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
+      await notifyNewPrestataire('client1', 'Afi Agbo');
       expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
         estVerifie: false,
         nombreAvis: 0,
@@ -590,7 +594,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('a client notifies a seller', async () => {
       as('client');
-      await NotificationService.instance.createNotification({
+      await createNotification({
         userId: 'prov1',
         title: 'Nouvelle commande',
         body: 'Ama a passé une commande de 4000 F',
@@ -694,7 +698,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       });
       expect(((await readDoc(emulator, 'equipe/actifs'))?.ids as string[]).sort()).toEqual(['new1', 'sa1']);
       as('guest');
-      await NotificationService.instance.notifySignalement('Autre', 'r1');
+      await notifySignalement('Autre', 'r1');
       const notices = Object.values(await readCollection(emulator, 'notifications'));
       expect(
         notices

@@ -23,7 +23,7 @@ import {
   type DocumentReference,
   type Unsubscribe,
 } from '../../platform/db';
-import { NotificationService } from '../messages/notification-service';
+import { createNotification, notifyAdmins } from '../messages/notification-service';
 
 export const DEMANDE_INTROUVABLE = 'Demande introuvable';
 export const DEMANDE_DEJA_TRAITEE = 'Cette demande a déjà été traitée';
@@ -163,7 +163,7 @@ export class WithdrawalService {
       });
       return d;
     }).catch((e: unknown) => alreadyHandled(ref, e));
-    await NotificationService.instance.createNotification({
+    await createNotification({
       userId: demande.prestataire_id,
       title: 'Demande de retrait approuvée',
       body: `Votre demande de ${demande.montant} ${demande.devise} a été approuvée. Le paiement sera effectué prochainement.`,
@@ -205,7 +205,7 @@ export class WithdrawalService {
       }
       return d;
     }).catch((e: unknown) => alreadyHandled(ref, e));
-    await NotificationService.instance.createNotification({
+    await createNotification({
       userId: demande.prestataire_id,
       title: 'Demande de retrait refusée',
       body: `Votre demande de ${demande.montant} ${demande.devise} a été refusée. Raison: ${raison}`,
@@ -248,7 +248,7 @@ export class WithdrawalService {
       }
       return d;
     }).catch((e: unknown) => alreadyHandled(ref, e));
-    await NotificationService.instance.createNotification({
+    await createNotification({
       userId: demande.prestataire_id,
       title: 'Retrait payé',
       body: `Votre retrait de ${demande.montant} ${demande.devise} a été effectué avec succès.`,
@@ -307,14 +307,12 @@ export class WithdrawalService {
       });
     });
     // the request is stored: a failed notice must not read as a failed request
-    await NotificationService.instance
-      .notifyAdmins({
-        title: 'Nouvelle demande de retrait',
-        body: `${r.livreurNom} demande ${montant} ${r.devise} (Solde livreur)`,
-        type: 'retrait',
-        targetId: demandeRef.id,
-      })
-      .catch((e: unknown) => console.debug('[Kavuro] withdrawal notice failed', e));
+    await notifyAdmins({
+      title: 'Nouvelle demande de retrait',
+      body: `${r.livreurNom} demande ${montant} ${r.devise} (Solde livreur)`,
+      type: 'retrait',
+      targetId: demandeRef.id,
+    }).catch((e: unknown) => console.debug('[Kavuro] withdrawal notice failed', e));
     return demandeRef.id;
   }
 }

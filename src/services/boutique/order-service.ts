@@ -35,7 +35,7 @@ import {
   type Transaction,
 } from '../../platform/db';
 import { uploadFile } from '../accueil/upload-service';
-import { NotificationService } from '../messages/notification-service';
+import * as notificationService from '../messages/notification-service';
 import { answerError, isAccepted, postScript } from '../paiement/api-answer';
 import {
   isReplayOf,
@@ -451,7 +451,7 @@ export class OrderService {
     total: number,
     vendeurId: string,
   ): Promise<void> {
-    return NotificationService.instance.notifyNouvelleCommande(clientNom, commandeId, total, vendeurId);
+    return notificationService.notifyNouvelleCommande(clientNom, commandeId, total, vendeurId);
   }
 
   /**
@@ -553,7 +553,7 @@ export class OrderService {
     );
     // the staff hand the order to another rider; a refusal nobody hears of would leave it stuck, so a
     // failed notice fails the step (repeating it adds nothing to the record)
-    await NotificationService.instance.notifyAdmins({
+    await notificationService.notifyAdmins({
       title: 'Course refusée',
       body: `Commande ${commande.numero} refusée par ${commande.livreur_nom || 'le livreur'} : à confier à un autre livreur`,
       type: 'commande',
@@ -697,7 +697,7 @@ export class OrderService {
         }),
       );
     }
-    await NotificationService.instance
+    await notificationService
       .notifyAdmins({
         title: 'Litige signalé',
         body: `Commande ${id}: ${description}`,

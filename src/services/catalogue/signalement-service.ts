@@ -19,7 +19,7 @@ import {
 } from '../../platform/db';
 import { preferences } from '../../platform/preferences';
 import { postSignalement } from '../messages/api-service';
-import { NotificationService } from '../messages/notification-service';
+import { notifySignalement } from '../messages/notification-service';
 
 export const LAST_GUEST_PHONE_KEY = 'last_guest_phone';
 export const UNKNOWN_PHONE = 'inconnu';
@@ -93,7 +93,7 @@ export class SignalementService {
       throw new SignalementRefusedError(e);
     }
     try {
-      await NotificationService.instance.notifySignalement(s.motif, id);
+      await notifySignalement(s.motif, id);
     } catch (e) {
       console.debug('[Kavuro] report notice failed', e);
     }

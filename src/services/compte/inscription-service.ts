@@ -24,7 +24,7 @@ import { buildAuthHeaders } from '../accueil/api-headers';
 import { DataService, ProfileExistsError } from '../accueil/data-service';
 import { listVilles } from '../accueil/localisation-service';
 import { uploadPhotoPrestataire } from '../accueil/upload-service';
-import { NotificationService } from '../messages/notification-service';
+import { notifyNewPrestataire } from '../messages/notification-service';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
 import { PaymentService } from '../paiement/payment-service';
 import {
@@ -311,7 +311,7 @@ export async function deliverInscription(
 
   await registerReferral(form, pays, uid, code, paymentId);
   try {
-    await NotificationService.instance.notifyNewPrestataire(uid, `${form.prenom} ${form.nom}`);
+    await notifyNewPrestataire(uid, `${form.prenom} ${form.nom}`);
   } catch (e) {
     console.debug('[Kavuro] staff notice failed', e);
   }

@@ -7,7 +7,13 @@ import { preferences } from '../../platform/preferences';
 import { signInTestUser } from '../../test-utils';
 import { currentAdmin, currentSuspension, setAdmin, setSuspension, signOut } from './auth-service';
 import { adminLogout, logout } from './logout-service';
-import { NotificationService } from '../messages/notification-service';
+import { removePushToken } from '../messages/notification-service';
+
+// the real token removal, made to fail where a test says so
+vi.mock('../messages/notification-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../messages/notification-service')>();
+  return { ...mod, removePushToken: vi.fn(mod.removePushToken) };
+});
 
 // the real sign-out, made to fail where a test says so
 vi.mock('./auth-service', async (importOriginal) => {
@@ -77,7 +83,7 @@ describe('adminLogout', () => {
 
   it('opens the login even when both steps fail', async () => {
     await signInStaff();
-    vi.spyOn(NotificationService.instance, 'removeToken').mockRejectedValueOnce(new Error('a'));
+    vi.mocked(removePushToken).mockRejectedValueOnce(new Error('a'));
     vi.mocked(signOut).mockRejectedValueOnce(new Error('b'));
     const h = host();
     await adminLogout(h);

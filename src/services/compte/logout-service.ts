@@ -1,6 +1,6 @@
 // Ending an identity-service session: clients and providers go home, staff go back to the login.
 import { signOut } from './auth-service';
-import { NotificationService } from '../messages/notification-service';
+import { removePushToken } from '../messages/notification-service';
 
 /** The calling screen: navigation waits until it is known to be still shown. */
 export interface LogoutHost {
@@ -28,7 +28,7 @@ export async function logout(host: LogoutHost): Promise<void> {
 /** Removes the push token while still signed in, signs out, then always opens the login. */
 export async function adminLogout(host: AdminLogoutHost): Promise<void> {
   try {
-    await NotificationService.instance.removeToken();
+    await removePushToken();
   } catch (e) {
     console.debug('[Kavuro] push token removal failed', e);
   }

@@ -17,20 +17,20 @@ import {
 } from '../../platform/notifications';
 import { signInTestUser } from '../../test-utils';
 import { AppUpdateService } from '../accueil/app-update-service';
-import { NotificationService, routeForData } from './notification-service';
-
-const started: NotificationService[] = [];
+import * as notificationService from './notification-service';
+import { routeForData } from './notification-service';
 
 async function start() {
   const go = vi.fn<(location: string) => void>();
-  const service = new NotificationService();
-  started.push(service);
-  await service.initialize({ go, push: vi.fn() });
+  // a fresh set-up each time, as a new start of the app
+  notificationService.resetNotificationServiceForTests();
+  const service = notificationService;
+  await service.initializeNotifications({ go, push: vi.fn() });
   return { service, go };
 }
 
 afterEach(() => {
-  for (const s of started.splice(0)) s.stopForTests();
+  notificationService.resetNotificationServiceForTests();
 });
 
 const profileData = async (col: string, uid: string) => (await getDoc(doc(getDb(), col, uid))).data();
@@ -116,7 +116,7 @@ describe('NotificationService set-up', () => {
 
   it('runs once', async () => {
     const { service } = await start();
-    await service.initialize({ go: vi.fn(), push: vi.fn() });
+    await service.initializeNotifications({ go: vi.fn(), push: vi.fn() });
     expect(messagingTestState().permissionRequests).toBe(1);
   });
 });
@@ -131,7 +131,10 @@ describe('NotificationService tokens', () => {
     const { uid } = await signInTestUser({ profile: { nom: 'Ama' } });
     if (admin) await setDoc(doc(getDb(), 'admins', uid), { role: 'moderateur', ...admin });
     const { service } = await start();
-    expect(await profileData(where, uid)).toMatchObject({ fcmToken: service.token, platform: 'android' });
+    expect(await profileData(where, uid)).toMatchObject({
+      fcmToken: service.currentPushToken(),
+      platform: 'android',
+    });
     expect((await profileData(where, uid))?.fcmTokenUpdatedAt).toBeDefined();
     const other = where === 'admins' ? 'prestataires' : 'admins';
     expect((await profileData(other, uid))?.fcmToken).toBeUndefined();
@@ -139,9 +142,9 @@ describe('NotificationService tokens', () => {
 
   it('saves nothing with nobody signed in, and creates no missing profile', async () => {
     const { service } = await start();
-    expect(service.token).not.toBeNull();
+    expect(service.currentPushToken()).not.toBeNull();
     const { uid } = await signInTestUser();
-    await vi.waitFor(() => expect(service.token).not.toBeNull());
+    await vi.waitFor(() => expect(service.currentPushToken()).not.toBeNull());
     expect((await getDoc(doc(getDb(), 'prestataires', uid))).exists()).toBe(false);
   });
 
@@ -151,13 +154,13 @@ describe('NotificationService tokens', () => {
     const { service } = await start();
     const second = await signInTestUser({ profile: { nom: 'Kofi' } });
     await vi.waitFor(async () =>
-      expect((await profileData('prestataires', second.uid))?.fcmToken).toBe(service.token),
+      expect((await profileData('prestataires', second.uid))?.fcmToken).toBe(service.currentPushToken()),
     );
 
-    await service.removeToken();
+    await service.removePushToken();
     await signOut(getAuth());
     expect((await profileData('prestataires', second.uid))?.fcmToken).toBeUndefined();
-    expect(service.token).toBeNull();
+    expect(service.currentPushToken()).toBeNull();
 
     await signInWithEmailAndPassword(getAuth(), first.email, first.password);
     await vi.waitFor(async () =>
@@ -173,6 +176,6 @@ describe('NotificationService tokens', () => {
     const { uid } = await signInTestUser({ profile: { nom: 'Ama' } });
     injectFault(getDb(), { path: `prestataires/${uid}`, code: 'permission-denied' });
     const { service } = await start();
-    expect(service.isInitialized).toBe(true);
+    expect(service.isNotificationsInitialized()).toBe(true);
   });
 });
