@@ -16,9 +16,15 @@ import {
   visibleNotificationsForTests,
 } from '../../platform/notifications';
 import { signInTestUser } from '../../test-utils';
-import { AppUpdateService } from '../accueil/app-update-service';
+import { openStoreLink } from '../accueil/app-update-service';
 import * as notificationService from './notification-service';
 import { routeForData } from './notification-service';
+
+// the real store opening, answered where a test says so
+vi.mock('../accueil/app-update-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../accueil/app-update-service')>();
+  return { ...mod, openStoreLink: vi.fn(mod.openStoreLink) };
+});
 
 async function start() {
   const go = vi.fn<(location: string) => void>();
@@ -107,7 +113,7 @@ describe('NotificationService set-up', () => {
   });
 
   it('routes the push that launched the app, and an app_update to the store', async () => {
-    const open = vi.spyOn(AppUpdateService.instance, 'openStoreLink').mockResolvedValue();
+    const open = vi.mocked(openStoreLink).mockResolvedValue();
     setInitialMessageForTests({ data: { type: 'app_update', store_url: '' } });
     const { go } = await start();
     await vi.waitFor(() => expect(go).toHaveBeenCalledWith('/accueil'));

@@ -25,7 +25,7 @@ import {
 } from '../../platform/messaging';
 import { createChannel, onTapped, show } from '../../platform/notifications';
 import { PLAY_STORE_WEB_URL } from '../catalogue/rating-prompt-service';
-import { AppUpdateService } from '../accueil/app-update-service';
+import { openStoreLink } from '../accueil/app-update-service';
 import { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } from '../../models/admin/membre-equipe';
 
 export const NOTIFICATION_CHANNEL = {
@@ -212,7 +212,7 @@ export function routeFromNotificationData(data: Readonly<Record<string, unknown>
   const route = routeForData(data);
   if (!route) return;
   notificationRouter.go(route.location);
-  if (route.storeUrl !== undefined) void AppUpdateService.instance.openStoreLink(route.storeUrl);
+  if (route.storeUrl !== undefined) void openStoreLink(route.storeUrl);
 }
 
 /** Keeps the token on the signed-in user's staff record when active, else on the profile; never fails. */
