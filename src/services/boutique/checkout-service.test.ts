@@ -6,7 +6,7 @@ import { produitFromMap, type Produit } from '../../models/boutique/produit';
 import { FraisConfig } from '../../models/paiement/frais-config';
 import { collection, getDb, getDocs } from '../../platform/db';
 import { keptPayment, type PageOutcome } from '../paiement/paid-action';
-import { PaymentService } from '../paiement/payment-service';
+import { initiateCommandePayment } from '../paiement/payment-service';
 import {
   articlesCommande,
   checkoutAmounts,
@@ -22,10 +22,19 @@ import {
 } from './checkout-service';
 import { OrderService } from './order-service';
 
+// the real calls, doubled where a test says so
+vi.mock('../paiement/payment-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../paiement/payment-service')>();
+  return { ...mod, initiateCommandePayment: vi.fn(mod.initiateCommandePayment) };
+});
+
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(initiateCommandePayment).mockReset();
+});
 
 const produit = (id: string, prix: number, prestataireId = 'shop1'): Produit =>
   produitFromMap({ id, nom: `Produit ${id}`, prix, prestataireId });
@@ -122,7 +131,8 @@ const paid = (): Promise<PageOutcome> => Promise.resolve({ outcome: 'paid', paym
 
 function fakes(status = 'success') {
   const initiate = vi
-    .spyOn(PaymentService.instance, 'initiateCommandePayment')
+    .mocked(initiateCommandePayment)
+    .mockClear()
     .mockResolvedValue({ id: 'pay_1', checkoutUrl: 'https://pay.test/pay_1' });
   const verify = vi.fn(() => Promise.resolve({ id: 'pay_1', status, amount: TOTAL, currency: 'XOF' }));
   return { initiate, verify };

@@ -13,7 +13,7 @@ import { DataService } from '../accueil/data-service';
 import { defaultPaysList } from '../accueil/pays-service';
 import { findCommandeByPayment } from '../paiement/delivered-lookups';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
-import { PaymentService, splitCustomerName } from '../paiement/payment-service';
+import { splitCustomerName, initiateCommandePayment } from '../paiement/payment-service';
 import { OrderService } from './order-service';
 
 export const MESSAGE_NO_METHODS =
@@ -211,7 +211,7 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
       amount: amounts.total,
       currency: pays.devise,
       initiate: () =>
-        PaymentService.instance.initiateCommandePayment({
+        initiateCommandePayment({
           amount: amounts.total,
           currency: pays.devise,
           paysId: pays.id,

@@ -26,7 +26,7 @@ import { listVilles } from '../accueil/localisation-service';
 import { uploadPhotoPrestataire } from '../accueil/upload-service';
 import { notifyNewPrestataire } from '../messages/notification-service';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
-import { PaymentService } from '../paiement/payment-service';
+import { initiateInscriptionPayment } from '../paiement/payment-service';
 import {
   isReplayOf,
   lookUpPaymentUse,
@@ -342,7 +342,7 @@ export function submitInscription(
       amount: pays.inscription_montant,
       currency: pays.devise,
       initiate: () =>
-        PaymentService.instance.initiateInscriptionPayment({
+        initiateInscriptionPayment({
           amount: pays.inscription_montant,
           currency: pays.devise,
           paysId: pays.id,

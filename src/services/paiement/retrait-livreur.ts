@@ -4,7 +4,7 @@
 import type { MethodePaiement } from '../../models/accueil/enums';
 import { HttpNetworkError } from '../../platform/http';
 import { WithdrawalService } from '../admin/withdrawal-service';
-import { WalletService } from './wallet-service';
+import { requestRetrait } from './wallet-service';
 
 export const RETRAIT_ENREGISTRE = 'Demande de retrait enregistrée avec succès !';
 
@@ -52,7 +52,7 @@ export interface RetraitResult {
 export async function submitRetraitGains(r: RetraitLivreur): Promise<RetraitResult> {
   let message: string;
   try {
-    message = await WalletService.instance.requestRetrait(
+    message = await requestRetrait(
       r.livreurId,
       r.montant,
       METHODE_LABELS[r.methode],
