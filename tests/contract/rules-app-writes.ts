@@ -12,7 +12,19 @@ import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-se
 import { AdminDataService } from '../../src/services/admin/admin-data-service';
 import { saveMembreEquipe, setMembreActif } from '../../src/services/admin/team-service';
 import { DEMANDE_DEJA_TRAITEE, WithdrawalService } from '../../src/services/admin/withdrawal-service';
-import { OrderService, type NouvelleCommande } from '../../src/services/boutique/order-service';
+import {
+  type NouvelleCommande,
+  takeNumeroCommande,
+  createCommande,
+  markCommandeAcceptee,
+  markCommandeEnRoute,
+  markCommandeLivree,
+  confirmRemiseLivreur,
+  confirmReceptionClient,
+  refuserCourse,
+  forceLivraisonWithPhoto,
+  signalerLitige,
+} from '../../src/services/boutique/order-service';
 import { buildProfile, createSignUpProfile } from '../../src/services/compte/inscription-service';
 import { writeAvisWithAverage, AvisService } from '../../src/services/catalogue/avis-service';
 import { ProfilService, type ProfilFormValues } from '../../src/services/catalogue/profil-service';
@@ -224,9 +236,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('parallel orders each take their own number: a count another order raised first is taken again', async () => {
       as('client');
-      const taken = await Promise.all(
-        Array.from({ length: 4 }, () => OrderService.instance.takeNumeroCommande()),
-      );
+      const taken = await Promise.all(Array.from({ length: 4 }, () => takeNumeroCommande()));
       expect(taken.every((t) => !t.provisoire)).toBe(true);
       expect(new Set(taken.map((t) => t.numero)).size).toBe(4);
     });
@@ -234,7 +244,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     it('a guest order carries only the hash of the secret kept on the device', async () => {
       as('guest');
       const secret = 'cd'.repeat(32);
-      const commande = await OrderService.instance.createCommande({
+      const commande = await createCommande({
         ...nouvelleCommande(null),
         guestSecret: secret,
       });
@@ -248,11 +258,10 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       '%s orders, the rider delivers, both confirm and the escrow is released',
       async (_label, role, uid) => {
         as(role);
-        const orders = OrderService.instance;
-        const commande = await orders.createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 });
+        const commande = await createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 });
         const id = commande.id;
         // delivered again (a retry after a lost answer): the same order, nothing written
-        expect((await orders.createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 })).id).toBe(id);
+        expect((await createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 })).id).toBe(id);
         expect(await readDoc(emulator, 'paiements_utilises/pay_42')).toMatchObject({
           objet: 'commande',
           cible: `commandes/${id}`,
@@ -261,18 +270,18 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         expect(commande.numero).toBe(`KV-${new Date().getFullYear()}-0042`);
 
         as('rider');
-        await orders.markCommandeAcceptee(id);
-        await orders.markCommandeEnRoute(id);
-        await orders.markCommandeLivree(id);
+        await markCommandeAcceptee(id);
+        await markCommandeEnRoute(id);
+        await markCommandeLivree(id);
         const delivered = await readDoc(emulator, `commandes/${id}`);
         // the deadline is the server's delivery time plus the order's delay
         expect((delivered?.expiration_confirmation_at as Date).getTime()).toBe(
           (delivered?.livre_at as Date).getTime() + 24 * 3_600_000,
         );
-        await orders.confirmRemiseLivreur(id);
+        await confirmRemiseLivreur(id);
 
         as(role);
-        await orders.confirmReceptionClient(id);
+        await confirmReceptionClient(id);
         expect(await readDoc(emulator, `commandes/${id}`)).toMatchObject({
           statut: 'confirme',
           escrow_statut: 'libere',
@@ -296,8 +305,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('the rider declines an order, and forces a delivery the client does not confirm', async () => {
       as('rider');
-      const orders = OrderService.instance;
-      await orders.refuserCourse('c1', 'rider1');
+      await refuserCourse('c1', 'rider1');
       expect((await readDoc(emulator, 'commandes/c1'))?.livreurs_refuses).toEqual(['rider1']);
       // the client's period is over
       await seed(emulator, {
@@ -308,11 +316,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
           expiration_confirmation_at: new Date(Date.now() - 3_600_000),
         }),
       });
-      await orders.forceLivraisonWithPhoto(
-        'c2',
-        new Blob(['jpeg'], { type: 'image/jpeg' }),
-        'Client injoignable',
-      );
+      await forceLivraisonWithPhoto('c2', new Blob(['jpeg'], { type: 'image/jpeg' }), 'Client injoignable');
       expect(await readDoc(emulator, 'commandes/c2')).toMatchObject({
         statut: 'forceConfirme',
         escrow_statut: 'force',
@@ -322,7 +326,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('the client opens a dispute and the staff are told', async () => {
       as('client');
-      await OrderService.instance.signalerLitige('c1', 'Colis abîmé');
+      await signalerLitige('c1', 'Colis abîmé');
       expect((await readDoc(emulator, 'commandes/c1'))?.statut).toBe('litige');
       const notices = Object.values(await readCollection(emulator, 'notifications'));
       expect(

@@ -5,7 +5,7 @@ import { atomFamily } from 'jotai-family';
 import type { FraisConfig } from '../../models/paiement/frais-config';
 import type { SoldeVendeur } from '../../models/paiement/solde-vendeur';
 import type { WalletResume } from '../../models/paiement/wallet-resume';
-import { OrderService } from '../../services/boutique/order-service';
+import { watchSoldeVendeur } from '../../services/boutique/order-service';
 import { fetchWalletResume, fetchFraisConfig } from '../../services/paiement/wallet-service';
 
 /** A value fed by a listener: loading until the first event, then its last value or its error. */
@@ -43,7 +43,7 @@ export const soldeVendeurProvider = atomFamily((id: string): Atom<LiveValue<Sold
   const state = atom<LiveValue<SoldeVendeur>>({ status: 'loading' });
   state.onMount = (set) => {
     let closed = false;
-    const stop = OrderService.instance.watchSoldeVendeur(
+    const stop = watchSoldeVendeur(
       id,
       (data) => {
         if (!closed) set({ status: 'data', data });

@@ -9,7 +9,7 @@ import type { StatutCommande } from '../../models/accueil/enums';
 import type { Commande } from '../../models/boutique/commande';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { suiviCommandePath } from '../../router/paths';
-import { OrderService } from '../../services/boutique/order-service';
+import { watchVendeurCommandes } from '../../services/boutique/order-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { CoursesLivreurTab } from './courses-livreur-tab';
 import { FAMILY_COLOURS, statutCommandeLabel, type ColourFamily } from './suivi-commande-logic';
@@ -39,7 +39,7 @@ function VendeurCommandesList({ vendeurId }: { vendeurId: string }) {
   const [orders, setOrders] = useState<{ id: string; list: readonly Commande[] | null } | null>(null);
   useEffect(
     () =>
-      OrderService.instance.watchVendeurCommandes(
+      watchVendeurCommandes(
         vendeurId,
         (list) => setOrders({ id: vendeurId, list }),
         (e) => {

@@ -27,7 +27,8 @@ import type { Avis } from '../../models/catalogue/avis';
 import type { Signalement } from '../../models/catalogue/signalement';
 import { AvisService } from '../catalogue/avis-service';
 import { SignalementService, type SignalementListener } from '../catalogue/signalement-service';
-import { OrderService, type CommandesListener } from '../boutique/order-service';
+import { type CommandesListener } from '../boutique/order-service';
+import * as orderService from '../boutique/order-service';
 
 /** How many of the newest reviews the staff's moderation page lists. */
 export const RECENT_AVIS_LIMIT = 100;
@@ -247,12 +248,12 @@ export class DataService {
     next: CommandesListener,
     error?: (e: unknown) => void,
   ): () => void {
-    return OrderService.instance.watchVendeurCommandes(vendeurId, next, error);
+    return orderService.watchVendeurCommandes(vendeurId, next, error);
   }
 
   /** The revenue record of a paid order; never fails. */
   recordCommandeTransaction(paymentId: string, montant: number): Promise<void> {
-    return OrderService.instance.recordCommandeTransaction(paymentId, montant);
+    return orderService.recordCommandeTransaction(paymentId, montant);
   }
 }
 

@@ -20,7 +20,13 @@ import {
   type CheckoutInput,
   type LignePanier,
 } from './checkout-service';
-import { OrderService } from './order-service';
+import { createCommande } from './order-service';
+
+// the real calls, doubled where a test says so
+vi.mock('./order-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./order-service')>();
+  return { ...mod, createCommande: vi.fn(mod.createCommande) };
+});
 
 // the real calls, doubled where a test says so
 vi.mock('../paiement/payment-service', async (importOriginal) => {
@@ -33,6 +39,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(createCommande).mockReset();
   vi.mocked(initiateCommandePayment).mockReset();
 });
 
@@ -229,9 +236,7 @@ describe('checkoutCommande', () => {
 
   it('keeps a verified payment whose order failed, and retries it once without paying again', async () => {
     const { initiate, verify } = fakes();
-    const create = vi
-      .spyOn(OrderService.instance, 'createCommande')
-      .mockRejectedValueOnce(new Error('hors ligne'));
+    const create = vi.mocked(createCommande).mockClear().mockRejectedValueOnce(new Error('hors ligne'));
     const first = await checkoutCommande(input(), { openPage: paid, verify });
     expect(first.outcome).toBe('deliveryFailed');
     expect(await keptPayment(commandePurpose(input(), TOTAL))).toMatchObject({ paymentId: 'pay_1' });
@@ -254,11 +259,14 @@ describe('checkoutCommande', () => {
     ['once the order is written, nothing more running', 'after', true],
   ])('a guest checkout killed %s', async (_name, killPoint, silentAfterKill) => {
     const { initiate, verify } = fakes();
-    const realCreate = OrderService.instance.createCommande.bind(OrderService.instance);
-    vi.spyOn(OrderService.instance, 'createCommande').mockImplementationOnce(async (order) => {
-      if (killPoint === 'after') await realCreate(order);
-      throw new Error('tué');
-    });
+    const { createCommande: realCreate } =
+      await vi.importActual<typeof import('./order-service')>('./order-service');
+    vi.mocked(createCommande)
+      .mockClear()
+      .mockImplementationOnce(async (order) => {
+        if (killPoint === 'after') await realCreate(order);
+        throw new Error('tué');
+      });
     // a killed run looks nothing up afterwards
     if (silentAfterKill) vi.spyOn(GuestOrderStore, 'list').mockRejectedValueOnce(new Error('tué'));
     const first = await checkoutCommande(input(), { openPage: paid, verify });

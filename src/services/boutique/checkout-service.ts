@@ -14,7 +14,7 @@ import { defaultPaysList } from '../accueil/pays-service';
 import { findCommandeByPayment } from '../paiement/delivered-lookups';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
 import { splitCustomerName, initiateCommandePayment } from '../paiement/payment-service';
-import { OrderService } from './order-service';
+import { newCommandeId, createCommande } from './order-service';
 
 export const MESSAGE_NO_METHODS =
   "Le paiement en ligne n'est pas disponible dans ce pays. Contactez le support.";
@@ -140,7 +140,7 @@ async function guestOrderFor(paymentId: string, now: () => number): Promise<Gues
   const earlier = await GuestOrderStore.forPayment(paymentId);
   if (earlier) return earlier;
   const entry: GuestOrderEntry = {
-    orderId: OrderService.instance.newCommandeId(),
+    orderId: newCommandeId(),
     secret: newGuestSecret(),
     savedAt: now(),
     paymentId,
@@ -180,7 +180,7 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
       safeProfile(fetchPrestataire, vendeurId),
       safeProfile(fetchPrestataire, livreur.id),
     ]);
-    return OrderService.instance.createCommande({
+    return createCommande({
       articles,
       clientNom: nom.trim(),
       clientTelephone: telephone.trim(),
