@@ -26,9 +26,13 @@ import {
   signalerLitige,
 } from '../../src/services/boutique/order-service';
 import { buildProfile, createSignUpProfile } from '../../src/services/compte/inscription-service';
-import { writeAvisWithAverage, AvisService } from '../../src/services/catalogue/avis-service';
+import { writeAvisWithAverage, submitAvis } from '../../src/services/catalogue/avis-service';
 import { ProfilService, type ProfilFormValues } from '../../src/services/catalogue/profil-service';
-import { SignalementService } from '../../src/services/catalogue/signalement-service';
+import {
+  submitSignalement,
+  closeSignalement,
+  suspendPrestataire,
+} from '../../src/services/catalogue/signalement-service';
 import { deleteAccount } from '../../src/services/compte/auth-service';
 import {
   notifyNewPrestataire,
@@ -460,7 +464,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       ['a guest', 'guest', 'anonymous'],
     ])('%s writes a review, counted in the average', async (_label, role, clientId) => {
       as(role);
-      await AvisService.instance.submitAvis({
+      await submitAvis({
         id: '',
         clientId,
         prestataireId: 'prov1',
@@ -485,7 +489,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('a guest reports a provider and every active staff member is told', async () => {
       as('guest');
-      await SignalementService.instance.submitSignalement(
+      await submitSignalement(
         Signalement.fromMap({
           prestataire_id: 'prov2',
           motif: 'Autre',
@@ -509,8 +513,8 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       ['a provider', 'otherProvider', 'permission-denied'],
     ])('%s closes a report and suspends the provider', async (_label, role, expected) => {
       as(role);
-      expect(await codeOf(() => SignalementService.instance.closeSignalement('r1'))).toBe(expected);
-      expect(await codeOf(() => SignalementService.instance.suspendPrestataire('prov1'))).toBe(expected);
+      expect(await codeOf(() => closeSignalement('r1'))).toBe(expected);
+      expect(await codeOf(() => suspendPrestataire('prov1'))).toBe(expected);
       const allowed = expected === 'resolved';
       expect((await readDoc(emulator, 'signalements/r1'))?.statut).toBe(allowed ? 'traite' : 'ouvert');
       expect((await readDoc(emulator, 'prestataires/prov1'))?.actif).toBe(!allowed);

@@ -5,7 +5,7 @@ import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import type { Avis } from '../../models/catalogue/avis';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { DataService } from '../../services/accueil/data-service';
+import * as dataService from '../../services/accueil/data-service';
 import {
   ProfilPhotoUploadError,
   ProfilService,
@@ -30,7 +30,7 @@ const prestataireRead = atomFamily((id: string) =>
   atom(async (get): Promise<ProfilFuture> => {
     get(prestataireVersion(id));
     try {
-      const data = await DataService.instance.fetchPrestataire(id);
+      const data = await dataService.fetchPrestataire(id);
       return { status: 'data', data, refreshing: false };
     } catch (error) {
       return { status: 'error', error };
@@ -100,7 +100,7 @@ export const profilZonePrestatairesProvider = atomFamily((zone: string): Atom<Li
   const state = atom<LiveList<Prestataire>>({ status: 'loading' });
   state.onMount = (set) => {
     let closed = false;
-    const unsubscribe = DataService.instance.watchPrestataires({ zone, categorie: null }, (list) => {
+    const unsubscribe = dataService.watchPrestataires({ zone, categorie: null }, (list) => {
       if (!closed) set({ status: 'data', data: list });
     });
     return () => {
@@ -127,7 +127,7 @@ export const setProfilAvailabilityProvider: WritableAtom<null, [string, boolean]
   async (_get, set, id: string, value: boolean) => {
     if (ProfilService.instance.currentUid() !== id) return;
     try {
-      await DataService.instance.updatePrestataire(id, { estDisponible: value });
+      await dataService.updatePrestataire(id, { estDisponible: value });
     } catch (e) {
       // the switch shows the stored value, so it simply stays where it was
       console.debug('[Kavuro] availability not written', e);

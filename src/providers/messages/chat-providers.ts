@@ -5,7 +5,7 @@ import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { isConversationId, messageFromMap, type Message } from '../../models/messages/message';
-import { DataService } from '../../services/accueil/data-service';
+import { fetchPrestataire } from '../../services/accueil/data-service';
 import { fetchMessages } from '../../services/messages/api-service';
 
 export const MESSAGES_POLL_MS = 3000;
@@ -110,7 +110,7 @@ const LOOKING_UP: ProfileLookup = { state: 'loading' };
 const participantRead = atomFamily((uid: string) =>
   atom(async (): Promise<ProfileLookup> => {
     try {
-      return { state: 'hasData', data: uid ? await DataService.instance.fetchPrestataire(uid) : null };
+      return { state: 'hasData', data: uid ? await fetchPrestataire(uid) : null };
     } catch (error) {
       return { state: 'hasError', error };
     }

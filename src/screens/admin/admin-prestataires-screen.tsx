@@ -40,7 +40,7 @@ import {
   AdminDataService,
   type AdminEtatFilter,
 } from '../../services/admin/admin-data-service';
-import { DataService } from '../../services/accueil/data-service';
+import { updatePrestataire } from '../../services/accueil/data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import {
@@ -336,8 +336,7 @@ function ZoneLimitDialog({ prestataire: p, isPageShown, onClose }: DialogProps) 
           disabled={saving}
           onClick={() =>
             void save(
-              () =>
-                DataService.instance.updatePrestataire(p.id, { max_zones_intervention: Math.trunc(value) }),
+              () => updatePrestataire(p.id, { max_zones_intervention: Math.trunc(value) }),
               `Limite de zones mise à jour : ${value}`,
             )
           }
@@ -369,7 +368,7 @@ function EditProfileDialog({ prestataire: p, isPageShown, onClose }: DialogProps
           onClick={() =>
             void save(
               () =>
-                DataService.instance.updatePrestataire(p.id, {
+                updatePrestataire(p.id, {
                   nom: nom.trim(),
                   zone: zone.trim(),
                   categorie: categorie.trim(),

@@ -13,7 +13,7 @@ import {
   type DocumentData,
 } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { DataService } from '../accueil/data-service';
+import { watchPrestataires } from '../accueil/data-service';
 import { AdminDataService, type AdminPage, MAX_BATCH_WRITES } from './admin-data-service';
 
 const DAY = 86_400_000;
@@ -155,7 +155,7 @@ describe('admin provider lists', () => {
       },
       'prestataires',
     );
-    const publicList = await first<{ id: string }[]>((n) => DataService.instance.watchPrestataires({}, n));
+    const publicList = await first<{ id: string }[]>((n) => watchPrestataires({}, n));
     expect(publicList.map((p) => p.id)).toEqual(['neuf']);
     const admin = await first<AdminPage<{ id: string }>>((n) => svc().watchAdminPrestataires({}, 50, n));
     expect(ids(admin).sort()).toEqual(['neuf', 'vieux']);

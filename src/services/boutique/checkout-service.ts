@@ -9,7 +9,7 @@ import type { Livreur } from '../../models/boutique/livreur';
 import type { Produit } from '../../models/boutique/produit';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { fraisMomoClient, type FraisConfig } from '../../models/paiement/frais-config';
-import { DataService } from '../accueil/data-service';
+import * as dataService from '../accueil/data-service';
 import { defaultPaysList } from '../accueil/pays-service';
 import { findCommandeByPayment } from '../paiement/delivered-lookups';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
@@ -169,7 +169,7 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
   const { nom, telephone, adresse } = input.recipient;
   const payer = payerOf(nom, telephone, input.account?.email ?? null, pays.id);
   const now = deps.now ?? Date.now;
-  const fetchPrestataire = deps.fetchPrestataire ?? ((id) => DataService.instance.fetchPrestataire(id));
+  const fetchPrestataire = deps.fetchPrestataire ?? ((id) => dataService.fetchPrestataire(id));
   const vendeurId = lignes[0]?.produit.prestataireId ?? '';
 
   const deliver = async (paymentId: string): Promise<Commande> => {

@@ -21,7 +21,7 @@ import {
 import { requestJson } from '../../platform/http';
 import type { InscriptionForm } from '../../models/compte/inscription-form';
 import { buildAuthHeaders } from '../accueil/api-headers';
-import { DataService, ProfileExistsError } from '../accueil/data-service';
+import { ProfileExistsError, fetchPrestataire } from '../accueil/data-service';
 import { listVilles } from '../accueil/localisation-service';
 import { uploadPhotoPrestataire } from '../accueil/upload-service';
 import { notifyNewPrestataire } from '../messages/notification-service';
@@ -288,7 +288,7 @@ export async function deliverInscription(
   if (uid === '') throw new InscriptionError('création du compte échouée');
   const earlier = await profileOfPayment(uid, paymentId);
   if (earlier !== null) return { uid, link: welcomeLink(earlier.codeParrain ?? '') };
-  if (await DataService.instance.fetchPrestataire(uid)) throw new ProfileExistsError();
+  if (await fetchPrestataire(uid)) throw new ProfileExistsError();
 
   const uploads = await Promise.all(
     form.photos.map((photo) =>
