@@ -9,9 +9,15 @@ import { setActiveAuth, type Auth, type AuthBackend, type AuthUser } from '../..
 import { setActiveDb } from '../../src/platform/db';
 import { initialInscriptionForm } from '../../src/models/compte/inscription-form';
 import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-service';
-import { AdminDataService } from '../../src/services/admin/admin-data-service';
+import {
+  updateCommandeStatut,
+  verifyPrestataire,
+  setPrestataireActif,
+  deletePrestataire,
+} from '../../src/services/admin/admin-data-service';
 import { saveMembreEquipe, setMembreActif } from '../../src/services/admin/team-service';
-import { DEMANDE_DEJA_TRAITEE, WithdrawalService } from '../../src/services/admin/withdrawal-service';
+import { DEMANDE_DEJA_TRAITEE } from '../../src/services/admin/withdrawal-service';
+import * as withdrawalService from '../../src/services/admin/withdrawal-service';
 import {
   type NouvelleCommande,
   takeNumeroCommande,
@@ -27,7 +33,7 @@ import {
 } from '../../src/services/boutique/order-service';
 import { buildProfile, createSignUpProfile } from '../../src/services/compte/inscription-service';
 import { writeAvisWithAverage, submitAvis } from '../../src/services/catalogue/avis-service';
-import { ProfilService, type ProfilFormValues } from '../../src/services/catalogue/profil-service';
+import { type ProfilFormValues, saveOwnProfileEdits } from '../../src/services/catalogue/profil-service';
 import {
   submitSignalement,
   closeSignalement,
@@ -40,14 +46,26 @@ import {
   notifySignalement,
 } from '../../src/services/messages/notification-service';
 import { CampaignStatut } from '../../src/models/sponsoring/sponsoring-campaign';
-import { CampaignService } from '../../src/services/sponsoring/campaign-service';
-import { SponsoringSettingsService } from '../../src/services/sponsoring/sponsoring-settings-service';
+import { setCampaignStatut } from '../../src/services/sponsoring/campaign-service';
+import {
+  getOrCreateSponsoringSettings,
+  updateSponsoringSettings,
+} from '../../src/services/sponsoring/sponsoring-settings-service';
 import {
   defaultProfessionalDetails,
   professionalDetailsUpdate,
 } from '../../src/models/prestataire/professional-details';
 import { ServiceOffer } from '../../src/models/catalogue/service-offer';
-import { MesServicesService } from '../../src/services/prestataire/mes-services-service';
+import {
+  uploadServicePhotos,
+  createService,
+  updateService,
+  toggleServiceActif,
+  deleteService,
+  saveCompletion,
+  updateOwnProfile,
+  setAvailability,
+} from '../../src/services/prestataire/mes-services-service';
 import { submitRetraitLivreur } from '../../src/services/paiement/retrait-livreur';
 import { deleteDocument, readCollection, readDoc, seed } from './admin-rest';
 import type { RunningEmulator } from './emulator';
@@ -172,7 +190,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     it('the owner saves the profile page', async () => {
       as('owner');
       const stored = await readDoc(emulator, 'prestataires/prov1');
-      await ProfilService.instance.saveOwnProfileEdits({
+      await saveOwnProfileEdits({
         id: 'prov1',
         profile: Prestataire.fromMap({ ...stored, id: 'prov1' }),
         values: formValues,
@@ -348,10 +366,10 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     ])('%s refuses a withdrawal and marks another paid', async (_label, role, expected) => {
       as(role);
       const uid = roles.callers[role].uid ?? '';
-      expect(
-        await codeOf(() => WithdrawalService.instance.refuseDemande('d1', uid, 'Staff', 'Numéro erroné')),
-      ).toBe(expected);
-      expect(await codeOf(() => WithdrawalService.instance.markDemandePayee('d2'))).toBe(expected);
+      expect(await codeOf(() => withdrawalService.refuseDemande('d1', uid, 'Staff', 'Numéro erroné'))).toBe(
+        expected,
+      );
+      expect(await codeOf(() => withdrawalService.markDemandePayee('d2'))).toBe(expected);
       const allowed = expected === 'resolved';
       // 2000 reserved: 1000 given back by the refusal, 1000 paid out
       expect(await readDoc(emulator, 'soldes_vendeurs/rider1')).toMatchObject(
@@ -367,9 +385,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     ])('%s approves a pending withdrawal', async (_label, role, expected) => {
       as(role);
       const uid = roles.callers[role].uid ?? '';
-      expect(await codeOf(() => WithdrawalService.instance.approveDemande('d1', uid, 'Staff'))).toBe(
-        expected,
-      );
+      expect(await codeOf(() => withdrawalService.approveDemande('d1', uid, 'Staff'))).toBe(expected);
       expect(await readDoc(emulator, 'demandes_retrait/d1')).toMatchObject({
         statut: expected === 'resolved' ? 'approuve' : 'enAttente',
       });
@@ -378,7 +394,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     it('the rider asks for a withdrawal of its own balance, in one transaction', async () => {
       as('rider');
       const uid = roles.callers.rider.uid ?? '';
-      const id = await WithdrawalService.instance.submitRetraitLivreur({
+      const id = await withdrawalService.submitRetraitLivreur({
         devise: 'XOF',
         methode: 'mobileMoney',
         montant: 1500,
@@ -529,10 +545,9 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       '%s verifies, suspends and deletes a provider from the back office',
       async (_label, role, expected) => {
         as(role);
-        const admin = AdminDataService.instance;
-        expect(await codeOf(() => admin.verifyPrestataire('prov1'))).toBe(expected);
-        expect(await codeOf(() => admin.setPrestataireActif('prov1', false))).toBe(expected);
-        expect(await codeOf(() => admin.deletePrestataire('prov1'))).toBe(expected);
+        expect(await codeOf(() => verifyPrestataire('prov1'))).toBe(expected);
+        expect(await codeOf(() => setPrestataireActif('prov1', false))).toBe(expected);
+        expect(await codeOf(() => deletePrestataire('prov1'))).toBe(expected);
         const allowed = expected === 'resolved';
         expect(await readDoc(emulator, 'prestataires/prov1')).toEqual(allowed ? null : expect.anything());
         expect(await readDoc(emulator, 'services/s1')).toEqual(allowed ? null : expect.anything());
@@ -544,9 +559,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       ['a moderator', 'moderator', 'permission-denied'],
     ])('%s moves an order from the orders monitor', async (_label, role, expected) => {
       as(role);
-      expect(await codeOf(() => AdminDataService.instance.updateCommandeStatut('c1', 'litige'))).toBe(
-        expected,
-      );
+      expect(await codeOf(() => updateCommandeStatut('c1', 'litige'))).toBe(expected);
       expect((await readDoc(emulator, 'commandes/c1'))?.statut).toBe(
         expected === 'resolved' ? 'litige' : 'paye',
       );
@@ -562,7 +575,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
           ]),
         );
       const before = await balances();
-      await AdminDataService.instance.updateCommandeStatut('c1', 'rembourse');
+      await updateCommandeStatut('c1', 'rembourse');
       expect(await readDoc(emulator, 'commandes/c1')).toMatchObject({
         statut: 'rembourse',
         escrow_statut: 'rembourse',
@@ -573,15 +586,13 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         rider1: [5000, 0, 2000],
       });
       // an order whose escrow was released cannot be refunded, and moves nothing
-      await expect(AdminDataService.instance.updateCommandeStatut('c7', 'rembourse')).rejects.toThrow(
-        'ne peut plus être remboursée',
-      );
+      await expect(updateCommandeStatut('c7', 'rembourse')).rejects.toThrow('ne peut plus être remboursée');
       expect(await balances()).toEqual({ ...before, prov1: [0, 0, 0], rider1: [5000, 0, 2000] });
     });
 
     it('one withdrawal refused twice at once (two devices): the amount comes back once, the other is told', async () => {
       as('moderator');
-      const refuse = () => WithdrawalService.instance.refuseDemande('d1', 'mod1', 'Staff', 'Numéro erroné');
+      const refuse = () => withdrawalService.refuseDemande('d1', 'mod1', 'Staff', 'Numéro erroné');
       const outcomes = await Promise.allSettled([refuse(), refuse()]);
       expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
       const refusal = outcomes.find((o) => o.status === 'rejected');
@@ -615,7 +626,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('a moderator validates a pending campaign and its service is flagged', async () => {
       as('moderator');
-      await CampaignService.instance.setCampaignStatut('sc1', CampaignStatut.active, 'Conforme');
+      await setCampaignStatut('sc1', CampaignStatut.active, 'Conforme');
       expect(await readDoc(emulator, 'sponsoring_campaigns/sc1')).toMatchObject({
         statut: 'active',
         adminNote: 'Conforme',
@@ -629,8 +640,8 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     it('the super administrator creates the validation settings, then saves one tab', async () => {
       await deleteDocument(emulator, 'config/sponsoring_settings');
       as('superAdmin');
-      await SponsoringSettingsService.instance.getOrCreateSponsoringSettings();
-      await SponsoringSettingsService.instance.updateSponsoringSettings({ motsSuspects: ['crypto'] });
+      await getOrCreateSponsoringSettings();
+      await updateSponsoringSettings({ motsSuspects: ['crypto'] });
       expect(await readDoc(emulator, 'config/sponsoring_settings')).toMatchObject({
         seuilConfianceAuto: 95,
         motsSuspects: ['crypto'],
@@ -639,35 +650,33 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('the owner publishes, edits, hides and deletes a service with its photo', async () => {
       as('owner');
-      const svc = MesServicesService.instance;
-      const images = await svc.uploadServicePhotos(
+      const images = await uploadServicePhotos(
         'prov1',
         [],
         [{ file: new Blob(['png'], { type: 'image/png' }), name: 'pose.png' }],
       );
       const values = { nom: 'Pose', description: null, prixMin: 1500, prixMax: null, dureeEstimee: null };
-      await svc.createService('prov1', { values, unite: 'F/jour', images });
+      await createService('prov1', { values, unite: 'F/jour', images });
       const created = Object.entries(await readCollection(emulator, 'services')).find(([id]) => id !== 's1');
       expect(created?.[1]).toMatchObject({ prestataireId: 'prov1', nom: 'Pose', actif: true, ordre: 0 });
       const service = ServiceOffer.fromMap({ ...created![1], id: created![0] });
-      await svc.updateService('prov1', service, {
+      await updateService('prov1', service, {
         values: { ...values, nom: 'Pose soignée' },
         unite: 'F/m²',
         images,
       });
-      await svc.toggleServiceActif('prov1', { ...service, actif: true });
+      await toggleServiceActif('prov1', { ...service, actif: true });
       expect(await readDoc(emulator, `services/${service.id}`)).toMatchObject({
         nom: 'Pose soignée',
         actif: false,
       });
-      await svc.deleteService('prov1', service);
+      await deleteService('prov1', service);
       expect(await readDoc(emulator, `services/${service.id}`)).toBeNull();
     });
 
     it('the owner completes the profile, saves every category of details and switches availability', async () => {
       as('owner');
-      const svc = MesServicesService.instance;
-      await svc.saveCompletion('prov1', {
+      await saveCompletion('prov1', {
         rider: true,
         metier: 'Coursier',
         description: 'Rapide',
@@ -679,9 +688,9 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         photos: [new Blob(['jpeg'], { type: 'image/jpeg' })],
       });
       for (const c of ['artisan', 'liberal', 'vendeur', 'livreur'] as const) {
-        await svc.updateOwnProfile('prov1', professionalDetailsUpdate(c, defaultProfessionalDetails()));
+        await updateOwnProfile('prov1', professionalDetailsUpdate(c, defaultProfessionalDetails()));
       }
-      await svc.setAvailability('prov1', false);
+      await setAvailability('prov1', false);
       expect(await readDoc(emulator, 'prestataires/prov1')).toMatchObject({
         profilComplet: true,
         zone: 'Lomé - Bè',

@@ -8,9 +8,11 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import * as dataService from '../../services/accueil/data-service';
 import {
   ProfilPhotoUploadError,
-  ProfilService,
   type ProfilSaveInput,
   type ProfilSaveResult,
+  watchAvis,
+  currentUid,
+  saveOwnProfileEdits,
 } from '../../services/catalogue/profil-service';
 import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
 import { avisSendAtom, reReadableList, type AvisSendOutcome } from './shared-avis-providers';
@@ -67,7 +69,7 @@ function liveAvisAtom(id: string): Atom<LiveList<Avis>> {
   state.onMount = (set) => {
     let closed = false;
     try {
-      const unsubscribe = ProfilService.instance.watchAvis(
+      const unsubscribe = watchAvis(
         id,
         (list) => {
           if (!closed) set({ status: 'data', data: list });
@@ -125,7 +127,7 @@ export function selectAutresPrestataires(
 export const setProfilAvailabilityProvider: WritableAtom<null, [string, boolean], Promise<void>> = atom(
   null,
   async (_get, set, id: string, value: boolean) => {
-    if (ProfilService.instance.currentUid() !== id) return;
+    if (currentUid() !== id) return;
     try {
       await dataService.updatePrestataire(id, { estDisponible: value });
     } catch (e) {
@@ -179,7 +181,7 @@ export const saveProfilEditsProvider: WritableAtom<
     if (get(profilSavingProvider(id))) return { kind: 'busy' };
     set(profilSavingProvider(id), true);
     try {
-      const result = await ProfilService.instance.saveOwnProfileEdits(input);
+      const result = await saveOwnProfileEdits(input);
       // before the re-read starts, so nothing is filled from the profile shown until it ends
       onWritten?.(result);
       set(refreshProfilPrestataireProvider, id);

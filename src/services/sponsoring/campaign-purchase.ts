@@ -18,7 +18,7 @@ import {
   type PaidActionResult,
 } from '../paiement/paid-action';
 import { isPaidStatus, verifyPayment, initiatePublicitePayment } from '../paiement/payment-service';
-import { CampaignService } from './campaign-service';
+import { createCampaign } from './campaign-service';
 
 export const PLACEMENTS: readonly { key: string; label: string }[] = [
   { key: 'accueil', label: 'Accueil' },
@@ -260,7 +260,7 @@ export async function payAndLaunch(
         deliver: async (paymentId) => {
           if (host.isActive()) host.setProgress('Validation de votre abonnement...');
           await activatePublicite(plan, paymentId);
-          return CampaignService.instance.createCampaign({
+          return createCampaign({
             serviceId: draft.serviceId,
             serviceName: draft.title,
             description: draft.message,

@@ -26,7 +26,7 @@ import { REGION_ORDER, regionLabel, type Pays } from '../../../models/accueil/pa
 import { monerooMethodLabel } from '../../../models/paiement/moneroo-method-labels';
 import { paysListProvider } from '../../../providers/accueil/pays-providers';
 import { fetchLocalisation } from '../../../services/accueil/localisation-service';
-import { ConfigRepository } from '../../../services/admin/config-repository';
+import { upsertPays } from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { StreamView, fieldSx } from './config-common';
 
@@ -35,7 +35,7 @@ import { StreamView, fieldSx } from './config-common';
  * copy of a country, which would otherwise hide the change until the next start.
  */
 async function writePays(pays: Pays, adding = false): Promise<void> {
-  await ConfigRepository.instance.upsertPays(pays, { adding });
+  await upsertPays(pays, { adding });
   void fetchLocalisation();
 }
 
