@@ -190,7 +190,7 @@ describe('ranked providers of the chosen chip', () => {
   });
 });
 
-describe('DataService.watchPrestataires', () => {
+describe('watchPrestataires', () => {
   it('filters by category and district, and turns a failing query into one empty list', async () => {
     await storeDocs('prestataires', {
       be: prestataire({ categorie: 'livreur', zone: 'Bè' }),

@@ -16,7 +16,7 @@ function host(shown = true) {
 
 const dialog = () => screen.findByRole('dialog', { name: 'Supprimer définitivement mon compte ?' });
 
-describe('AuthService.deleteAccount', () => {
+describe('deleteAccount', () => {
   it('marks the profile deleted, forgets remember_me and removes the identity account', async () => {
     const { uid, email, password } = await signInTestUser({ profile: { nom: 'Komla', actif: true } });
     await preferences.setBool('remember_me', false);

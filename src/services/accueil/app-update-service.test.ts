@@ -115,7 +115,7 @@ describe('readUpdateAnswer', () => {
   });
 });
 
-describe('AppUpdateService.checkForUpdate', () => {
+describe('checkForUpdate', () => {
   it('asks the script with the build version and shows what the published release says', async () => {
     let asked: URL | undefined;
     server.events.on('request:start', ({ request }) => {
@@ -289,14 +289,14 @@ describe('AppUpdateService.checkForUpdate', () => {
   });
 });
 
-describe('AppUpdateService.recordDeclined', () => {
+describe('recordDeclined', () => {
   it('ignores a failing store', async () => {
     vi.spyOn(preferences, 'setInt').mockRejectedValueOnce(new Error('plein'));
     await expect(newRun().recordDeclined(2)).resolves.toBeUndefined();
   });
 });
 
-describe('AppUpdateService.openStoreLink', () => {
+describe('openStoreLink', () => {
   it.each([
     ['an allowed https page', 'https://kavuro.tg/telecharger', 'https://kavuro.tg/telecharger'],
     ['the http scheme', 'http://kavuro.tg/telecharger', PLAY_STORE_WEB_URL],

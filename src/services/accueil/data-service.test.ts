@@ -5,7 +5,7 @@ import { toDateTime, fetchPrestataire, updatePrestataire } from './data-service'
 
 const profile = (id: string) => doc(getDb(), 'prestataires', id);
 
-describe('DataService.fetchPrestataire', () => {
+describe('fetchPrestataire', () => {
   it('gives the profile with the document id, not the stored one', async () => {
     await setDoc(profile('uid-1'), { id: 'autre', nom: 'Mensah', estVerifie: 'true' });
     expect(await fetchPrestataire('uid-1')).toMatchObject({
@@ -33,7 +33,7 @@ describe('ids from outside name one profile only', () => {
   });
 });
 
-describe('DataService.updatePrestataire', () => {
+describe('updatePrestataire', () => {
   it('changes only the given keys', async () => {
     await setDoc(profile('uid-3'), { nom: 'Ama', statut: 'actif', estDisponible: true });
     await updatePrestataire('uid-3', { estDisponible: false, codeParrain: 'AMA1' });

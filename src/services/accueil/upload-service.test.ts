@@ -103,7 +103,7 @@ describe('uploadFile', () => {
   });
 });
 
-describe('UploadService.uploadPhotoPrestataire', () => {
+describe('uploadPhotoPrestataire', () => {
   it('stores the photo in the signed-in user folder on the embedded back end', async () => {
     const { uid } = await signInTestUser();
     const url = await uploadPhotoPrestataire(uid, photo());

@@ -68,7 +68,7 @@ describe('checkResetInput', () => {
   ])('minimum for %s is %i', (type, min) => expect(passwordMinimum(type)).toBe(min));
 });
 
-describe('PasswordResetService.requestCode', () => {
+describe('requestResetCode', () => {
   it('reads the answer of a sent code, with the defaults of absent keys', async () => {
     injectApiFault(SCRIPT, {
       body: { success: true, masked_email: 'y***@test.tg', message: 'Envoyé.' },
@@ -144,7 +144,7 @@ describe('PasswordResetService.requestCode', () => {
   });
 });
 
-describe('PasswordResetService.verifyAndReset', () => {
+describe('verifyCodeAndResetPassword', () => {
   it.each([
     { hint: '  yawa@test.tg ', expected: 'yawa@test.tg' },
     { hint: '   ', expected: null },
@@ -171,7 +171,7 @@ describe('PasswordResetService.verifyAndReset', () => {
   });
 });
 
-describe('PasswordResetService.rememberIdentifier', () => {
+describe('rememberResetIdentifier', () => {
   it('saves the identifier and drops any saved password', async () => {
     await preferences.setString('saved_password', 'ancien');
     await rememberResetIdentifier('yawa@test.tg');

@@ -72,7 +72,7 @@ describe('mediaSourceOf', () => {
   });
 });
 
-describe('VoiceRecorder', () => {
+describe('the voice recorder', () => {
   beforeEach(async () => {
     await cancelVoiceRecording();
   });
@@ -127,7 +127,7 @@ describe('VoiceRecorder', () => {
   });
 });
 
-describe('VoicePlayer', () => {
+describe('the voice player', () => {
   beforeEach(() => stopVoicePlayback());
   const state = () => voicePlayerSnapshot();
 

@@ -72,7 +72,7 @@ describe('routeForData', () => {
   });
 });
 
-describe('NotificationService set-up', () => {
+describe('the push set-up', () => {
   it('creates the channel, subscribes to "all", and routes a tapped foreground notification', async () => {
     const { go } = await start();
     expect(createdChannelsForTests()).toContainEqual(
@@ -127,7 +127,7 @@ describe('NotificationService set-up', () => {
   });
 });
 
-describe('NotificationService tokens', () => {
+describe('the push tokens', () => {
   it.each([
     ['an active staff member', { actif: true }, 'admins'],
     ['an inactive staff member', { actif: false }, 'prestataires'],

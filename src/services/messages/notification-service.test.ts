@@ -22,7 +22,7 @@ async function staff(id: string, actif: unknown) {
   );
 }
 
-describe('NotificationService', () => {
+describe('the in-app notices', () => {
   it('createNotification writes the eight fields, an empty data map by default', async () => {
     await notificationService.createNotification({
       userId: 'u1',
@@ -85,7 +85,7 @@ describe('NotificationService', () => {
   });
 });
 
-describe('NotificationService.removeToken', () => {
+describe('removePushToken', () => {
   it('removes the token from the profile and the staff record, and never fails on a missing one', async () => {
     const { uid } = await signInTestUser({ profile: { nom: 'Ama', fcmToken: 'tok-1' } });
     await notificationService.removePushToken();
