@@ -4,14 +4,25 @@ import type { Root } from 'react-dom/client';
 import { main, startupJobs } from './main';
 import { doc, getDb, getDoc } from './platform/db';
 import { appRouter } from './router/app-router';
-import { LocalisationService } from './services/accueil/localisation-service';
-import { NotificationService } from './services/messages/notification-service';
+import { loadLocalisation } from './services/accueil/localisation-service';
+import { initializeNotifications } from './services/messages/notification-service';
 import { seedPaysConfig } from './services/accueil/pays-service';
+
+// the real push set-up, watched for when it is called
+vi.mock('./services/messages/notification-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./services/messages/notification-service')>();
+  return { ...mod, initializeNotifications: vi.fn(mod.initializeNotifications) };
+});
 
 // the real seed, watched for when it is called
 vi.mock('./services/accueil/pays-service', async (importOriginal) => {
   const mod = await importOriginal<typeof import('./services/accueil/pays-service')>();
   return { ...mod, seedPaysConfig: vi.fn(mod.seedPaysConfig) };
+});
+// the real catalogue load, answered by a test where it says so
+vi.mock('./services/accueil/localisation-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./services/accueil/localisation-service')>();
+  return { ...mod, loadLocalisation: vi.fn(mod.loadLocalisation) };
 });
 
 const roots: Root[] = [];
@@ -28,6 +39,8 @@ function App() {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(loadLocalisation).mockReset();
+  vi.mocked(initializeNotifications).mockReset();
   act(() => {
     for (const r of roots.splice(0)) r.unmount();
   });
@@ -111,8 +124,8 @@ describe('main', () => {
   });
 
   it('its jobs are the catalogue load, the country seed and the push set-up with the router', async () => {
-    const load = vi.spyOn(LocalisationService.instance, 'load').mockResolvedValue();
-    const initialize = vi.spyOn(NotificationService.instance, 'initialize');
+    const load = vi.mocked(loadLocalisation).mockResolvedValue();
+    const initialize = vi.mocked(initializeNotifications);
     const [catalogue, seed, notifications] = startupJobs();
     await catalogue?.();
     expect(load).toHaveBeenCalledTimes(1);
@@ -123,8 +136,8 @@ describe('main', () => {
   });
 
   it('calls the three services in the start-up order when the jobs are started back to back', async () => {
-    const load = vi.spyOn(LocalisationService.instance, 'load').mockResolvedValue();
-    const initialize = vi.spyOn(NotificationService.instance, 'initialize').mockResolvedValue();
+    const load = vi.mocked(loadLocalisation).mockResolvedValue();
+    const initialize = vi.mocked(initializeNotifications).mockResolvedValue();
     const seed = vi.mocked(seedPaysConfig);
     seed.mockClear();
     await Promise.all(startupJobs().map((job) => job()));

@@ -41,15 +41,15 @@ export function startupJobs(): (() => Promise<unknown>)[] {
     () => undefined,
   );
   return [
-    async () => (await data)[0].LocalisationService.instance.load(),
+    async () => (await data)[0].loadLocalisation(),
     async () => (await data)[1].seedPaysConfig(),
     async () => {
-      const [, { NotificationService }, { appRouter }] = await Promise.all([
+      const [, { initializeNotifications }, { appRouter }] = await Promise.all([
         settled,
         import('./services/messages/notification-service'),
         import('./router/app-router'),
       ]);
-      return NotificationService.instance.initialize(appRouter);
+      return initializeNotifications(appRouter);
     },
   ];
 }

@@ -13,7 +13,7 @@ import { resetClipboardForTests } from './platform/clipboard';
 import { setActiveDb } from './platform/db';
 import { createMemoryDb } from './platform/db/memory';
 import { FirebaseService } from './platform/firebase';
-import { AuthService } from './services/compte/auth-service';
+import { resetAuthForTests } from './services/compte/auth-service';
 import { resetLauncherForTests } from './platform/launcher';
 import { resetLocationForTests } from './platform/location';
 import { resetMessagingForTests } from './platform/messaging';
@@ -68,7 +68,7 @@ beforeEach(() => {
   resetPreferencesForTests();
   clearApiFaults();
   resetAppStoreForTests();
-  AuthService.resetForTests();
+  resetAuthForTests();
   // the platform stand-ins record what was asked of them
   resetAudioRecorderForTests();
   resetAudioPlayerForTests();

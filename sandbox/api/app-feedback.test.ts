@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { collection, getDb, getDocs } from '../../src/platform/db';
-import { RatingPromptService } from '../../src/services/catalogue/rating-prompt-service';
+import { sendAppFeedback } from '../../src/services/catalogue/rating-prompt-service';
 import { FEEDBACK_COLLECTION } from './app-feedback';
 
 async function post(body: unknown): Promise<Response> {
@@ -13,7 +13,7 @@ async function post(body: unknown): Promise<Response> {
 
 describe('app_feedback.php', () => {
   it('records what the app sends', async () => {
-    await RatingPromptService.instance.sendAppFeedback(3, 'Les photos chargent mal', '', 'compte_invite');
+    await sendAppFeedback(3, 'Les photos chargent mal', '', 'compte_invite');
     const snap = await getDocs(collection(getDb(), FEEDBACK_COLLECTION));
     expect(snap.docs.map((d) => d.data())).toEqual([
       expect.objectContaining({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { doc, getDb, setDoc } from '../../src/platform/db';
-import { PaymentService } from '../../src/services/paiement/payment-service';
+import { initiateCommandePayment } from '../../src/services/paiement/payment-service';
 
 async function seed() {
   await setDoc(doc(getDb(), 'produits', 'p1'), { prestataireId: 'shop1', prix: 1500.5, estDisponible: true });
@@ -16,7 +16,7 @@ async function seed() {
 }
 
 const pay = (amount: number, lignes: { produitId: string; quantite: number }[], livreurId = 'rider') =>
-  PaymentService.instance.initiateCommandePayment({
+  initiateCommandePayment({
     amount,
     currency: 'XOF',
     paysId: 'TG',

@@ -3,7 +3,7 @@ import { appConfig } from '../../src/config';
 import { hashGuestSecret } from '../../src/lib/guest-secret';
 import { doc, getDb, getDoc, setDoc } from '../../src/platform/db';
 import { requestJson } from '../../src/platform/http';
-import { OrderService } from '../../src/services/boutique/order-service';
+import { confirmReceptionClient } from '../../src/services/boutique/order-service';
 import { orderFigures, storePayment } from './money-test-fixtures';
 
 const SECRET = 'f0'.repeat(32);
@@ -106,8 +106,8 @@ describe("livraison.php: a guest's steps with the order's secret", () => {
 
   it('is what the order service uses when given the secret', async () => {
     await guestOrder({ confirmation_livreur: true });
-    await expect(OrderService.instance.confirmReceptionClient('g1', 'wrong')).rejects.toThrow('Accès refusé');
-    await OrderService.instance.confirmReceptionClient('g1', SECRET);
+    await expect(confirmReceptionClient('g1', 'wrong')).rejects.toThrow('Accès refusé');
+    await confirmReceptionClient('g1', SECRET);
     expect(await stored()).toMatchObject({ statut: 'confirme', confirmation_client: true });
   });
 });

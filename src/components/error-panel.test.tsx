@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FRAMEWORK_ERROR_TAG, rootErrorHooks } from '../lib/error-hooks';
 import { disposeTestApps, openTestApp } from '../router/open-test-app';
-import { AuthService } from '../services/compte/auth-service';
+import { resetAuthForTests } from '../services/compte/auth-service';
 
 vi.mock('../screens/catalogue/prestataires-screen', () => ({
   PrestatairesScreen: () => {
@@ -26,7 +26,7 @@ function taggedLines(): string[] {
 }
 
 beforeEach(() => {
-  AuthService.resetForTests();
+  resetAuthForTests();
   debugLines = [];
   vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
     debugLines.push(String(args[0]));

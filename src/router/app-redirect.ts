@@ -2,7 +2,7 @@
 // session holder's memory: it never touches the network.
 import type { AdminProfile } from '../models/admin/admin-profile';
 import type { SuspensionStatut } from '../models/compte/suspension-statut';
-import { AuthService } from '../services/compte/auth-service';
+import { authSession } from '../services/compte/auth-service';
 
 export interface RedirectSession {
   readonly suspension: SuspensionStatut;
@@ -10,10 +10,7 @@ export interface RedirectSession {
 }
 
 /** A new location, or null to let the location pass. */
-export function appRedirect(
-  location: string,
-  session: RedirectSession = AuthService.instance,
-): string | null {
+export function appRedirect(location: string, session: RedirectSession = authSession): string | null {
   if (location === '/splash') return null;
   if (location.startsWith('/commercial')) return null;
   if (location.startsWith('/partenaire')) return null;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { doc, getDb, setDoc } from '../platform/db';
-import { AuthService } from '../services/compte/auth-service';
+import { setAdmin, resetAuthForTests, currentAdmin, setSuspension } from '../services/compte/auth-service';
 import { signInTestUser } from '../test-utils';
 import { primeSessionAtColdStart } from '../services/compte/session-restore';
 import { createAppRouterWith, type AppRouterHandle } from './app-router';
@@ -26,7 +26,7 @@ async function settle(h: AppRouterHandle): Promise<void> {
 async function signInStaff(role: string): Promise<string> {
   const { uid } = await signInTestUser();
   await setDoc(doc(getDb(), 'admins', uid), { role, actif: true, nom: 'Staff' });
-  AuthService.instance.setAdmin({ role, actif: true });
+  setAdmin({ role, actif: true });
   return uid;
 }
 
@@ -38,7 +38,7 @@ function tablePaths(): string[] {
 }
 
 beforeEach(() => {
-  AuthService.resetForTests();
+  resetAuthForTests();
 });
 
 afterEach(() => {
@@ -141,7 +141,7 @@ describe('staff navigation', () => {
     const h = openApp('/prestataires');
     await settle(h);
     expect(here(h)).toBe('/accueil');
-    expect(AuthService.instance.currentAdmin).toBeNull();
+    expect(currentAdmin()).toBeNull();
     expect(screen.queryByText('Redirection impossible')).toBeNull();
   });
 });
@@ -177,9 +177,9 @@ describe('re-evaluation when the session holder notifies', () => {
   it('moves a session that becomes suspended to the suspension page at once, and back out', async () => {
     const h = openApp('/accueil');
     await settle(h);
-    act(() => AuthService.instance.setSuspension({ suspendu: true, motif: 'Fraude' }));
+    act(() => setSuspension({ suspendu: true, motif: 'Fraude' }));
     await waitFor(() => expect(here(h)).toBe('/compte-suspendu'));
-    act(() => AuthService.instance.setSuspension({ suspendu: false }));
+    act(() => setSuspension({ suspendu: false }));
     await waitFor(() => expect(here(h)).toBe('/accueil'));
   });
 
@@ -188,7 +188,7 @@ describe('re-evaluation when the session holder notifies', () => {
     await settle(h);
     const { uid } = await signInTestUser();
     await setDoc(doc(getDb(), 'admins', uid), { role: 'super_admin', actif: true });
-    act(() => AuthService.instance.setAdmin({ role: 'super_admin', actif: true }));
+    act(() => setAdmin({ role: 'super_admin', actif: true }));
     await waitFor(() => expect(here(h)).toBe('/admin'));
   });
 
@@ -197,7 +197,7 @@ describe('re-evaluation when the session holder notifies', () => {
     const h = openApp('/admin/users');
     await settle(h);
     const revalidate = vi.spyOn(h.router, 'revalidate');
-    act(() => AuthService.instance.setAdmin({ role: 'moderateur', actif: true, nom: 'Autre nom' }));
+    act(() => setAdmin({ role: 'moderateur', actif: true, nom: 'Autre nom' }));
     expect(revalidate).not.toHaveBeenCalled();
   });
 });

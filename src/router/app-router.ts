@@ -8,7 +8,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { FirebaseService } from '../platform/firebase';
-import { AuthService } from '../services/compte/auth-service';
+import { authSession } from '../services/compte/auth-service';
 import { appRedirect, type RedirectSession } from './app-redirect';
 import {
   resolveNavigation,
@@ -152,7 +152,7 @@ export function createAppRouterWith(
   factory: (routes: RouteObject[]) => DataRouter,
   options: AppRouterOptions = {},
 ): AppRouterHandle {
-  const session = options.session ?? AuthService.instance;
+  const session = options.session ?? authSession;
   const guardDeps = options.guardDeps ?? defaultGuardDeps;
   const backendReady = options.backendReady ?? (() => FirebaseService.instance.whenReady());
   let routes: RouteObject[] = [];

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdminProfile } from '../models/admin/admin-profile';
 import { doc, getDb, setDoc } from '../platform/db';
 import { injectFault } from '../platform/db/memory';
-import { AuthService } from '../services/compte/auth-service';
+import { addAuthListener, currentAdmin, resetAuthForTests, setAdmin } from '../services/compte/auth-service';
 import { signInTestUser } from '../test-utils';
 import { adminRouteGuard, mesCommandesRouteGuard, superAdminRouteGuard } from './route-guards';
 
 beforeEach(() => {
-  AuthService.resetForTests();
+  resetAuthForTests();
 });
 
 async function signInStaff(record: Record<string, unknown> | null): Promise<string> {
@@ -67,21 +67,20 @@ describe('adminRouteGuard', () => {
 
   it('clears the record the session holder still keeps for a member deactivated meanwhile', async () => {
     await signInStaff({ role: 'super_admin', actif: false });
-    const auth = AuthService.instance;
-    auth.setAdmin({ role: 'super_admin', actif: true });
+    setAdmin({ role: 'super_admin', actif: true });
     const listener = vi.fn();
-    auth.addListener(listener);
+    addAuthListener(listener);
     expect(await adminRouteGuard('/admin')).toBe('/accueil');
-    expect(auth.currentAdmin).toBeNull();
+    expect(currentAdmin()).toBeNull();
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the record of an active member alone', async () => {
     await signInStaff({ role: 'moderateur', actif: true });
     const held: AdminProfile = { role: 'moderateur', actif: true };
-    AuthService.instance.setAdmin(held);
+    setAdmin(held);
     expect(await adminRouteGuard('/admin/equipe')).toBe('/accueil');
-    expect(AuthService.instance.currentAdmin).toBe(held);
+    expect(currentAdmin()).toBe(held);
   });
 });
 

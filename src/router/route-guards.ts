@@ -2,7 +2,7 @@
 import type { AdminProfile } from '../models/admin/admin-profile';
 import { SUPER_ADMIN_ROLE } from '../models/admin/admin-profile';
 import { getAuth } from '../platform/auth';
-import { AuthService } from '../services/compte/auth-service';
+import { authSession } from '../services/compte/auth-service';
 
 export type RouteGuard = (location: string) => Promise<string | null>;
 
@@ -21,7 +21,7 @@ export interface GuardDeps {
 export function defaultGuardDeps(): GuardDeps {
   return {
     currentUserId: () => getAuth().currentUser?.uid ?? null,
-    session: AuthService.instance,
+    session: authSession,
   };
 }
 

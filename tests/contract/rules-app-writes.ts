@@ -9,25 +9,63 @@ import { setActiveAuth, type Auth, type AuthBackend, type AuthUser } from '../..
 import { setActiveDb } from '../../src/platform/db';
 import { initialInscriptionForm } from '../../src/models/compte/inscription-form';
 import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-service';
-import { AdminDataService } from '../../src/services/admin/admin-data-service';
+import {
+  updateCommandeStatut,
+  verifyPrestataire,
+  setPrestataireActif,
+  deletePrestataire,
+} from '../../src/services/admin/admin-data-service';
 import { saveMembreEquipe, setMembreActif } from '../../src/services/admin/team-service';
-import { DEMANDE_DEJA_TRAITEE, WithdrawalService } from '../../src/services/admin/withdrawal-service';
-import { OrderService, type NouvelleCommande } from '../../src/services/boutique/order-service';
+import { DEMANDE_DEJA_TRAITEE } from '../../src/services/admin/withdrawal-service';
+import * as withdrawalService from '../../src/services/admin/withdrawal-service';
+import {
+  type NouvelleCommande,
+  takeNumeroCommande,
+  createCommande,
+  markCommandeAcceptee,
+  markCommandeEnRoute,
+  markCommandeLivree,
+  confirmRemiseLivreur,
+  confirmReceptionClient,
+  refuserCourse,
+  forceLivraisonWithPhoto,
+  signalerLitige,
+} from '../../src/services/boutique/order-service';
 import { buildProfile, createSignUpProfile } from '../../src/services/compte/inscription-service';
-import { writeAvisWithAverage, AvisService } from '../../src/services/catalogue/avis-service';
-import { ProfilService, type ProfilFormValues } from '../../src/services/catalogue/profil-service';
-import { SignalementService } from '../../src/services/catalogue/signalement-service';
-import { AuthService } from '../../src/services/compte/auth-service';
-import { NotificationService } from '../../src/services/messages/notification-service';
+import { writeAvisWithAverage, submitAvis } from '../../src/services/catalogue/avis-service';
+import { type ProfilFormValues, saveOwnProfileEdits } from '../../src/services/catalogue/profil-service';
+import {
+  submitSignalement,
+  closeSignalement,
+  suspendPrestataire,
+} from '../../src/services/catalogue/signalement-service';
+import { deleteAccount } from '../../src/services/compte/auth-service';
+import {
+  notifyNewPrestataire,
+  createNotification,
+  notifySignalement,
+} from '../../src/services/messages/notification-service';
 import { CampaignStatut } from '../../src/models/sponsoring/sponsoring-campaign';
-import { CampaignService } from '../../src/services/sponsoring/campaign-service';
-import { SponsoringSettingsService } from '../../src/services/sponsoring/sponsoring-settings-service';
+import { setCampaignStatut } from '../../src/services/sponsoring/campaign-service';
+import {
+  getOrCreateSponsoringSettings,
+  updateSponsoringSettings,
+} from '../../src/services/sponsoring/sponsoring-settings-service';
 import {
   defaultProfessionalDetails,
   professionalDetailsUpdate,
 } from '../../src/models/prestataire/professional-details';
 import { ServiceOffer } from '../../src/models/catalogue/service-offer';
-import { MesServicesService } from '../../src/services/prestataire/mes-services-service';
+import {
+  uploadServicePhotos,
+  createService,
+  updateService,
+  toggleServiceActif,
+  deleteService,
+  saveCompletion,
+  updateOwnProfile,
+  setAvailability,
+} from '../../src/services/prestataire/mes-services-service';
 import { submitRetraitLivreur } from '../../src/services/paiement/retrait-livreur';
 import { deleteDocument, readCollection, readDoc, seed } from './admin-rest';
 import type { RunningEmulator } from './emulator';
@@ -152,7 +190,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     it('the owner saves the profile page', async () => {
       as('owner');
       const stored = await readDoc(emulator, 'prestataires/prov1');
-      await ProfilService.instance.saveOwnProfileEdits({
+      await saveOwnProfileEdits({
         id: 'prov1',
         profile: Prestataire.fromMap({ ...stored, id: 'prov1' }),
         values: formValues,
@@ -203,7 +241,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       const pays = seedPaysList[0];
       if (!pays) throw new Error('aucun pays intégré');
       await createSignUpProfile(buildProfile(form, pays, 'client1', 'KV654321', [], new Date()), 'pay_77');
-      await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
+      await notifyNewPrestataire('client1', 'Afi Agbo');
       expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
         categorie: 'livreur',
         parrainePar: 'KV111111',
@@ -220,9 +258,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('parallel orders each take their own number: a count another order raised first is taken again', async () => {
       as('client');
-      const taken = await Promise.all(
-        Array.from({ length: 4 }, () => OrderService.instance.takeNumeroCommande()),
-      );
+      const taken = await Promise.all(Array.from({ length: 4 }, () => takeNumeroCommande()));
       expect(taken.every((t) => !t.provisoire)).toBe(true);
       expect(new Set(taken.map((t) => t.numero)).size).toBe(4);
     });
@@ -230,7 +266,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     it('a guest order carries only the hash of the secret kept on the device', async () => {
       as('guest');
       const secret = 'cd'.repeat(32);
-      const commande = await OrderService.instance.createCommande({
+      const commande = await createCommande({
         ...nouvelleCommande(null),
         guestSecret: secret,
       });
@@ -244,11 +280,10 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       '%s orders, the rider delivers, both confirm and the escrow is released',
       async (_label, role, uid) => {
         as(role);
-        const orders = OrderService.instance;
-        const commande = await orders.createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 });
+        const commande = await createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 });
         const id = commande.id;
         // delivered again (a retry after a lost answer): the same order, nothing written
-        expect((await orders.createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 })).id).toBe(id);
+        expect((await createCommande({ ...nouvelleCommande(uid), montantPaye: 4100 })).id).toBe(id);
         expect(await readDoc(emulator, 'paiements_utilises/pay_42')).toMatchObject({
           objet: 'commande',
           cible: `commandes/${id}`,
@@ -257,18 +292,18 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         expect(commande.numero).toBe(`KV-${new Date().getFullYear()}-0042`);
 
         as('rider');
-        await orders.markCommandeAcceptee(id);
-        await orders.markCommandeEnRoute(id);
-        await orders.markCommandeLivree(id);
+        await markCommandeAcceptee(id);
+        await markCommandeEnRoute(id);
+        await markCommandeLivree(id);
         const delivered = await readDoc(emulator, `commandes/${id}`);
         // the deadline is the server's delivery time plus the order's delay
         expect((delivered?.expiration_confirmation_at as Date).getTime()).toBe(
           (delivered?.livre_at as Date).getTime() + 24 * 3_600_000,
         );
-        await orders.confirmRemiseLivreur(id);
+        await confirmRemiseLivreur(id);
 
         as(role);
-        await orders.confirmReceptionClient(id);
+        await confirmReceptionClient(id);
         expect(await readDoc(emulator, `commandes/${id}`)).toMatchObject({
           statut: 'confirme',
           escrow_statut: 'libere',
@@ -292,8 +327,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('the rider declines an order, and forces a delivery the client does not confirm', async () => {
       as('rider');
-      const orders = OrderService.instance;
-      await orders.refuserCourse('c1', 'rider1');
+      await refuserCourse('c1', 'rider1');
       expect((await readDoc(emulator, 'commandes/c1'))?.livreurs_refuses).toEqual(['rider1']);
       // the client's period is over
       await seed(emulator, {
@@ -304,11 +338,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
           expiration_confirmation_at: new Date(Date.now() - 3_600_000),
         }),
       });
-      await orders.forceLivraisonWithPhoto(
-        'c2',
-        new Blob(['jpeg'], { type: 'image/jpeg' }),
-        'Client injoignable',
-      );
+      await forceLivraisonWithPhoto('c2', new Blob(['jpeg'], { type: 'image/jpeg' }), 'Client injoignable');
       expect(await readDoc(emulator, 'commandes/c2')).toMatchObject({
         statut: 'forceConfirme',
         escrow_statut: 'force',
@@ -318,7 +348,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('the client opens a dispute and the staff are told', async () => {
       as('client');
-      await OrderService.instance.signalerLitige('c1', 'Colis abîmé');
+      await signalerLitige('c1', 'Colis abîmé');
       expect((await readDoc(emulator, 'commandes/c1'))?.statut).toBe('litige');
       const notices = Object.values(await readCollection(emulator, 'notifications'));
       expect(
@@ -336,10 +366,10 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     ])('%s refuses a withdrawal and marks another paid', async (_label, role, expected) => {
       as(role);
       const uid = roles.callers[role].uid ?? '';
-      expect(
-        await codeOf(() => WithdrawalService.instance.refuseDemande('d1', uid, 'Staff', 'Numéro erroné')),
-      ).toBe(expected);
-      expect(await codeOf(() => WithdrawalService.instance.markDemandePayee('d2'))).toBe(expected);
+      expect(await codeOf(() => withdrawalService.refuseDemande('d1', uid, 'Staff', 'Numéro erroné'))).toBe(
+        expected,
+      );
+      expect(await codeOf(() => withdrawalService.markDemandePayee('d2'))).toBe(expected);
       const allowed = expected === 'resolved';
       // 2000 reserved: 1000 given back by the refusal, 1000 paid out
       expect(await readDoc(emulator, 'soldes_vendeurs/rider1')).toMatchObject(
@@ -355,9 +385,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     ])('%s approves a pending withdrawal', async (_label, role, expected) => {
       as(role);
       const uid = roles.callers[role].uid ?? '';
-      expect(await codeOf(() => WithdrawalService.instance.approveDemande('d1', uid, 'Staff'))).toBe(
-        expected,
-      );
+      expect(await codeOf(() => withdrawalService.approveDemande('d1', uid, 'Staff'))).toBe(expected);
       expect(await readDoc(emulator, 'demandes_retrait/d1')).toMatchObject({
         statut: expected === 'resolved' ? 'approuve' : 'enAttente',
       });
@@ -366,7 +394,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     it('the rider asks for a withdrawal of its own balance, in one transaction', async () => {
       as('rider');
       const uid = roles.callers.rider.uid ?? '';
-      const id = await WithdrawalService.instance.submitRetraitLivreur({
+      const id = await withdrawalService.submitRetraitLivreur({
         devise: 'XOF',
         methode: 'mobileMoney',
         montant: 1500,
@@ -436,7 +464,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         abonnementExpireLe: new Date(Date.now() + 365 * 86_400_000),
       });
       await createSignUpProfile(profile, 'pay_78');
-      await NotificationService.instance.notifyNewPrestataire('client1', 'Afi Agbo');
+      await notifyNewPrestataire('client1', 'Afi Agbo');
       expect(await readDoc(emulator, 'prestataires/client1')).toMatchObject({
         estVerifie: false,
         nombreAvis: 0,
@@ -452,7 +480,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       ['a guest', 'guest', 'anonymous'],
     ])('%s writes a review, counted in the average', async (_label, role, clientId) => {
       as(role);
-      await AvisService.instance.submitAvis({
+      await submitAvis({
         id: '',
         clientId,
         prestataireId: 'prov1',
@@ -477,7 +505,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('a guest reports a provider and every active staff member is told', async () => {
       as('guest');
-      await SignalementService.instance.submitSignalement(
+      await submitSignalement(
         Signalement.fromMap({
           prestataire_id: 'prov2',
           motif: 'Autre',
@@ -501,8 +529,8 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       ['a provider', 'otherProvider', 'permission-denied'],
     ])('%s closes a report and suspends the provider', async (_label, role, expected) => {
       as(role);
-      expect(await codeOf(() => SignalementService.instance.closeSignalement('r1'))).toBe(expected);
-      expect(await codeOf(() => SignalementService.instance.suspendPrestataire('prov1'))).toBe(expected);
+      expect(await codeOf(() => closeSignalement('r1'))).toBe(expected);
+      expect(await codeOf(() => suspendPrestataire('prov1'))).toBe(expected);
       const allowed = expected === 'resolved';
       expect((await readDoc(emulator, 'signalements/r1'))?.statut).toBe(allowed ? 'traite' : 'ouvert');
       expect((await readDoc(emulator, 'prestataires/prov1'))?.actif).toBe(!allowed);
@@ -517,10 +545,9 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       '%s verifies, suspends and deletes a provider from the back office',
       async (_label, role, expected) => {
         as(role);
-        const admin = AdminDataService.instance;
-        expect(await codeOf(() => admin.verifyPrestataire('prov1'))).toBe(expected);
-        expect(await codeOf(() => admin.setPrestataireActif('prov1', false))).toBe(expected);
-        expect(await codeOf(() => admin.deletePrestataire('prov1'))).toBe(expected);
+        expect(await codeOf(() => verifyPrestataire('prov1'))).toBe(expected);
+        expect(await codeOf(() => setPrestataireActif('prov1', false))).toBe(expected);
+        expect(await codeOf(() => deletePrestataire('prov1'))).toBe(expected);
         const allowed = expected === 'resolved';
         expect(await readDoc(emulator, 'prestataires/prov1')).toEqual(allowed ? null : expect.anything());
         expect(await readDoc(emulator, 'services/s1')).toEqual(allowed ? null : expect.anything());
@@ -532,9 +559,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       ['a moderator', 'moderator', 'permission-denied'],
     ])('%s moves an order from the orders monitor', async (_label, role, expected) => {
       as(role);
-      expect(await codeOf(() => AdminDataService.instance.updateCommandeStatut('c1', 'litige'))).toBe(
-        expected,
-      );
+      expect(await codeOf(() => updateCommandeStatut('c1', 'litige'))).toBe(expected);
       expect((await readDoc(emulator, 'commandes/c1'))?.statut).toBe(
         expected === 'resolved' ? 'litige' : 'paye',
       );
@@ -550,7 +575,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
           ]),
         );
       const before = await balances();
-      await AdminDataService.instance.updateCommandeStatut('c1', 'rembourse');
+      await updateCommandeStatut('c1', 'rembourse');
       expect(await readDoc(emulator, 'commandes/c1')).toMatchObject({
         statut: 'rembourse',
         escrow_statut: 'rembourse',
@@ -561,15 +586,13 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         rider1: [5000, 0, 2000],
       });
       // an order whose escrow was released cannot be refunded, and moves nothing
-      await expect(AdminDataService.instance.updateCommandeStatut('c7', 'rembourse')).rejects.toThrow(
-        'ne peut plus être remboursée',
-      );
+      await expect(updateCommandeStatut('c7', 'rembourse')).rejects.toThrow('ne peut plus être remboursée');
       expect(await balances()).toEqual({ ...before, prov1: [0, 0, 0], rider1: [5000, 0, 2000] });
     });
 
     it('one withdrawal refused twice at once (two devices): the amount comes back once, the other is told', async () => {
       as('moderator');
-      const refuse = () => WithdrawalService.instance.refuseDemande('d1', 'mod1', 'Staff', 'Numéro erroné');
+      const refuse = () => withdrawalService.refuseDemande('d1', 'mod1', 'Staff', 'Numéro erroné');
       const outcomes = await Promise.allSettled([refuse(), refuse()]);
       expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
       const refusal = outcomes.find((o) => o.status === 'rejected');
@@ -590,7 +613,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('a client notifies a seller', async () => {
       as('client');
-      await NotificationService.instance.createNotification({
+      await createNotification({
         userId: 'prov1',
         title: 'Nouvelle commande',
         body: 'Ama a passé une commande de 4000 F',
@@ -603,7 +626,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('a moderator validates a pending campaign and its service is flagged', async () => {
       as('moderator');
-      await CampaignService.instance.setCampaignStatut('sc1', CampaignStatut.active, 'Conforme');
+      await setCampaignStatut('sc1', CampaignStatut.active, 'Conforme');
       expect(await readDoc(emulator, 'sponsoring_campaigns/sc1')).toMatchObject({
         statut: 'active',
         adminNote: 'Conforme',
@@ -617,8 +640,8 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
     it('the super administrator creates the validation settings, then saves one tab', async () => {
       await deleteDocument(emulator, 'config/sponsoring_settings');
       as('superAdmin');
-      await SponsoringSettingsService.instance.getOrCreateSponsoringSettings();
-      await SponsoringSettingsService.instance.updateSponsoringSettings({ motsSuspects: ['crypto'] });
+      await getOrCreateSponsoringSettings();
+      await updateSponsoringSettings({ motsSuspects: ['crypto'] });
       expect(await readDoc(emulator, 'config/sponsoring_settings')).toMatchObject({
         seuilConfianceAuto: 95,
         motsSuspects: ['crypto'],
@@ -627,35 +650,33 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('the owner publishes, edits, hides and deletes a service with its photo', async () => {
       as('owner');
-      const svc = MesServicesService.instance;
-      const images = await svc.uploadServicePhotos(
+      const images = await uploadServicePhotos(
         'prov1',
         [],
         [{ file: new Blob(['png'], { type: 'image/png' }), name: 'pose.png' }],
       );
       const values = { nom: 'Pose', description: null, prixMin: 1500, prixMax: null, dureeEstimee: null };
-      await svc.createService('prov1', { values, unite: 'F/jour', images });
+      await createService('prov1', { values, unite: 'F/jour', images });
       const created = Object.entries(await readCollection(emulator, 'services')).find(([id]) => id !== 's1');
       expect(created?.[1]).toMatchObject({ prestataireId: 'prov1', nom: 'Pose', actif: true, ordre: 0 });
       const service = ServiceOffer.fromMap({ ...created![1], id: created![0] });
-      await svc.updateService('prov1', service, {
+      await updateService('prov1', service, {
         values: { ...values, nom: 'Pose soignée' },
         unite: 'F/m²',
         images,
       });
-      await svc.toggleServiceActif('prov1', { ...service, actif: true });
+      await toggleServiceActif('prov1', { ...service, actif: true });
       expect(await readDoc(emulator, `services/${service.id}`)).toMatchObject({
         nom: 'Pose soignée',
         actif: false,
       });
-      await svc.deleteService('prov1', service);
+      await deleteService('prov1', service);
       expect(await readDoc(emulator, `services/${service.id}`)).toBeNull();
     });
 
     it('the owner completes the profile, saves every category of details and switches availability', async () => {
       as('owner');
-      const svc = MesServicesService.instance;
-      await svc.saveCompletion('prov1', {
+      await saveCompletion('prov1', {
         rider: true,
         metier: 'Coursier',
         description: 'Rapide',
@@ -667,9 +688,9 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
         photos: [new Blob(['jpeg'], { type: 'image/jpeg' })],
       });
       for (const c of ['artisan', 'liberal', 'vendeur', 'livreur'] as const) {
-        await svc.updateOwnProfile('prov1', professionalDetailsUpdate(c, defaultProfessionalDetails()));
+        await updateOwnProfile('prov1', professionalDetailsUpdate(c, defaultProfessionalDetails()));
       }
-      await svc.setAvailability('prov1', false);
+      await setAvailability('prov1', false);
       expect(await readDoc(emulator, 'prestataires/prov1')).toMatchObject({
         profilComplet: true,
         zone: 'Lomé - Bè',
@@ -694,7 +715,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
       });
       expect(((await readDoc(emulator, 'equipe/actifs'))?.ids as string[]).sort()).toEqual(['new1', 'sa1']);
       as('guest');
-      await NotificationService.instance.notifySignalement('Autre', 'r1');
+      await notifySignalement('Autre', 'r1');
       const notices = Object.values(await readCollection(emulator, 'notifications'));
       expect(
         notices
@@ -706,7 +727,7 @@ export function describeAppWrites(env: () => { emulator: RunningEmulator; roles:
 
     it('the owner deletes the account: the profile is marked, not erased', async () => {
       as('owner');
-      await AuthService.instance.deleteAccount();
+      await deleteAccount();
       expect(await readDoc(emulator, 'prestataires/prov1')).toMatchObject({
         actif: false,
         compte_supprime: true,

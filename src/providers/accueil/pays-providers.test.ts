@@ -5,7 +5,7 @@ import { paysFromMap, type Pays } from '../../models/accueil/pays';
 import { doc, getDb, setDoc } from '../../platform/db';
 import { listenerCount } from '../../platform/db/memory';
 import { preferences } from '../../platform/preferences';
-import { LocalisationService } from '../../services/accueil/localisation-service';
+import { resetLocalisationForTests, loadLocalisation } from '../../services/accueil/localisation-service';
 import { defaultPaysList } from '../../services/accueil/pays-service';
 import {
   deviseProvider,
@@ -24,7 +24,7 @@ import {
 import { appStore, resetAppStoreForTests } from './store';
 
 beforeEach(() => {
-  LocalisationService.resetForTests();
+  resetLocalisationForTests();
 });
 
 const builtIn = (id: string): Pays => {
@@ -98,7 +98,7 @@ describe('paysListProvider', () => {
     injectApiFault('localisation.php', {
       body: { success: true, pays: [{ id: 'TG', nom: 'Togo', actif: false, ordre: 1 }] },
     });
-    await LocalisationService.instance.load();
+    await loadLocalisation();
     const tg = dataOf(appStore.get(paysListProvider)).find((p) => p.id === 'TG');
     expect(tg?.actif).toBe(false);
     stop();
@@ -128,7 +128,7 @@ describe('selectedPaysProvider', () => {
     stop();
 
     resetAppStoreForTests();
-    LocalisationService.resetForTests();
+    resetLocalisationForTests();
     const again = watch(selectedPaysProvider);
     await vi.waitFor(() => expect(appStore.get(selectedPaysProvider)?.id).toBe('GH'));
     expect(appStore.get(symboleProvider)).toBe('GH₵');

@@ -7,7 +7,7 @@ import { paysCopyWith, paysFromMap, type Pays } from '../../models/accueil/pays'
 import { isDataMap } from '../../models/accueil/readers';
 import { defaultVilles, villeFromMap, type Ville } from '../../models/accueil/ville';
 import { defaultZones, zoneFromMap, type Zone } from '../../models/accueil/zone';
-import { LocalisationService } from '../../services/accueil/localisation-service';
+import { currentPaysList, addLocalisationListener } from '../../services/accueil/localisation-service';
 import { defaultPaysList } from '../../services/accueil/pays-service';
 
 export const PAYS_ID_KEY = 'kavuro_pays_id';
@@ -82,10 +82,10 @@ paysListState.onMount = (set) => {
   let remote: Pays[] | null = null;
   let closed = false;
   const emit = () => {
-    if (!closed) set({ status: 'data', data: mergePaysLists(LocalisationService.instance.paysList, remote) });
+    if (!closed) set({ status: 'data', data: mergePaysLists(currentPaysList(), remote) });
   };
   emit();
-  const stopCatalogue = LocalisationService.instance.addListener(emit);
+  const stopCatalogue = addLocalisationListener(emit);
   let stopDoc = () => {};
   try {
     stopDoc = onSnapshot(

@@ -23,10 +23,10 @@ const TOKOIN = { key: 'Tokoin', nom: 'Tokoin', center_lat: 6.1725, center_lng: 1
 /** A locator that answers the given position and the nearest of its one zone. */
 function locator(position: { latitude: number; longitude: number } | null): ZoneLocator {
   return {
-    zones: new Map([[TOKOIN.key, TOKOIN]]),
+    loadedZones: () => new Map([[TOKOIN.key, TOKOIN]]),
     getCurrentPosition: () => Promise.resolve(position && { ...position, accuracy: 5 }),
     findNearestZone: () => Promise.resolve(TOKOIN.key),
-  } as unknown as ZoneLocator;
+  };
 }
 
 const rider = { id: 'r1', tarif: 700 } as Livreur;

@@ -5,7 +5,8 @@ import { distanceKm } from '../../lib/distance';
 import { defaultZones } from '../../models/accueil/zone';
 import { zoneIdFor, type Livreur } from '../../models/boutique/livreur';
 import { listVilles } from '../../services/accueil/localisation-service';
-import { ZoneLocator } from '../../services/accueil/zone-locator';
+import * as zoneLocator from '../../services/accueil/zone-locator';
+import type { ZoneLocator } from '../../services/accueil/zone-locator';
 import { fetchLivreursForZone } from '../../services/boutique/livreur-service';
 import { TOGO } from '../../services/boutique/checkout-service';
 import { selectedPaysProvider, zonesProvider } from '../accueil/pays-providers';
@@ -68,7 +69,7 @@ export const resetAfterOrderProvider = atom(null, (_get, set) => {
 
 export const detectDeliveryPositionProvider = atom(
   null,
-  async (get, set, locator: ZoneLocator = ZoneLocator.instance) => {
+  async (get, set, locator: ZoneLocator = zoneLocator) => {
     set(gpsDetectionProvider, { detecting: true, error: null, position: null });
     const position = await locator.getCurrentPosition();
     if (!position) {
@@ -80,7 +81,7 @@ export const detectDeliveryPositionProvider = atom(
     set(ensureVilleProvider);
     set(gpsDetectionProvider, { detecting: false, error: null, position: point });
     if (zone === null || get(quartierChoisiAMainProvider)) return;
-    const centre = locator.zones?.get(zone);
+    const centre = locator.loadedZones()?.get(zone);
     if (
       centre &&
       distanceKm(point.latitude, point.longitude, centre.center_lat, centre.center_lng) > GPS_MAX_KM

@@ -2,7 +2,7 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Commande } from '../../models/boutique/commande';
-import { OrderService } from '../../services/boutique/order-service';
+import { watchLivreurCommandes } from '../../services/boutique/order-service';
 import type { LiveValue } from '../paiement/wallet-providers';
 
 /**
@@ -16,7 +16,7 @@ export const livreurCommandesProvider = atomFamily(
       let closed = false;
       let stop = () => {};
       try {
-        stop = OrderService.instance.watchLivreurCommandes(
+        stop = watchLivreurCommandes(
           livreurId,
           (data) => {
             if (!closed) set({ status: 'data', data });

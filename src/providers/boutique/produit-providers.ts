@@ -4,7 +4,7 @@ import { atomFamily } from 'jotai-family';
 import type { Produit } from '../../models/boutique/produit';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { doc, getDb, onSnapshot } from '../../platform/db';
-import { DataService } from '../../services/accueil/data-service';
+import { watchPrestataires } from '../../services/accueil/data-service';
 import { watchProduits, watchProduitsByPrestataire } from '../../services/boutique/produit-service';
 import type { StreamValue } from '../compte/session-providers';
 
@@ -26,7 +26,7 @@ export const produitsProvider: Atom<StreamValue<Produit[]>> = streamAtom((set) =
 
 /** The ranked active providers that name the shop's sections; an error reads as an empty list. */
 export const shopVendeursProvider: Atom<StreamValue<Prestataire[]>> = streamAtom((set) =>
-  DataService.instance.watchPrestataires({}, (list) => set({ status: 'data', data: list.slice(0, 50) })),
+  watchPrestataires({}, (list) => set({ status: 'data', data: list.slice(0, 50) })),
 );
 
 /**

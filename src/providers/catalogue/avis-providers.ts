@@ -3,8 +3,8 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Avis } from '../../models/catalogue/avis';
-import { DataService } from '../../services/accueil/data-service';
-import { AvisService } from '../../services/catalogue/avis-service';
+import { watchRecentAvis } from '../../services/accueil/data-service';
+import { watchAvisPrestataire } from '../../services/catalogue/avis-service';
 import { avisSendAtom, reReadableList } from './shared-avis-providers';
 import { liveListAtom } from './home-providers';
 import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
@@ -12,7 +12,7 @@ import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
 export const AVIS_LIST_LIMIT = 5;
 
 const avisList = reReadableList((id) =>
-  liveListAtom<Avis>((emit) => AvisService.instance.watchAvisPrestataire(id, AVIS_LIST_LIMIT, emit)),
+  liveListAtom<Avis>((emit) => watchAvisPrestataire(id, AVIS_LIST_LIMIT, emit)),
 );
 
 /**
@@ -46,7 +46,7 @@ export const sendAvisProvider = avisSendAtom({
 
 /** The newest reviews of every provider for the staff; a failed query or an unreadable review reads as empty. */
 export const recentAvisProvider = liveListAtom<Avis>((emit) =>
-  DataService.instance.watchRecentAvis(emit, (error) => {
+  watchRecentAvis(emit, (error) => {
     console.debug('[Kavuro] recent reviews failed', error);
     emit([]);
   }),

@@ -2,11 +2,11 @@
 // document holds none). Inactive entries stay: the consumer decides what `actif` means for it.
 import type { Atom } from 'jotai';
 import { CategorieConfig, defaultCategories } from '../../models/catalogue/categorie-config';
-import { ConfigRepository } from '../../services/admin/config-repository';
+import { watchConfigList } from '../../services/admin/config-repository';
 import { streamAtom, type StreamState } from '../accueil/pays-providers';
 
 const categoriesState = streamAtom<readonly CategorieConfig[]>((put) =>
-  ConfigRepository.instance.watchList(
+  watchConfigList(
     'categories',
     CategorieConfig.fromMap,
     defaultCategories,

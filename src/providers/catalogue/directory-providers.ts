@@ -2,7 +2,7 @@
 // verified first then newest; the city and the typed text filter the loaded list on the device.
 import { atomFamily } from 'jotai-family';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { DataService } from '../../services/accueil/data-service';
+import { watchPrestatairesRecherche } from '../../services/accueil/data-service';
 import { liveListAtom } from './home-providers';
 
 export const DIRECTORY_LIMIT = 30;
@@ -74,7 +74,7 @@ export function filterDirectory(
 /** One live query per key of `directoryKey`; a failed query or reading gives one empty list. */
 export const prestatairesSearchProvider = atomFamily((key: string) =>
   liveListAtom<Prestataire>((emit) =>
-    DataService.instance.watchPrestatairesRecherche(parseDirectoryKey(key), DIRECTORY_LIMIT, (list) =>
+    watchPrestatairesRecherche(parseDirectoryKey(key), DIRECTORY_LIMIT, (list) =>
       emit(sortDirectory(list).slice(0, DIRECTORY_LIMIT)),
     ),
   ),

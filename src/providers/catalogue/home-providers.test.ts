@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Atom } from 'jotai';
 import { doc, getDb, setDoc, Timestamp } from '../../platform/db';
 import { injectFault, listenerCount } from '../../platform/db/memory';
-import { DataService } from '../../services/accueil/data-service';
+import { watchPrestataires } from '../../services/accueil/data-service';
 import {
   homeBoutiquesProvider,
   homeCategoryProvider,
@@ -190,7 +190,7 @@ describe('ranked providers of the chosen chip', () => {
   });
 });
 
-describe('DataService.watchPrestataires', () => {
+describe('watchPrestataires', () => {
   it('filters by category and district, and turns a failing query into one empty list', async () => {
     await storeDocs('prestataires', {
       be: prestataire({ categorie: 'livreur', zone: 'Bè' }),
@@ -198,7 +198,7 @@ describe('DataService.watchPrestataires', () => {
       artisanBe: prestataire({ categorie: 'artisan', zone: 'Bè' }),
     });
     const lists: string[][] = [];
-    const stop = DataService.instance.watchPrestataires({ categorie: 'livreur', zone: 'Bè' }, (l) =>
+    const stop = watchPrestataires({ categorie: 'livreur', zone: 'Bè' }, (l) =>
       lists.push(l.map((p) => p.id)),
     );
     await vi.waitFor(() => expect(lists).toEqual([['be']]));
@@ -206,7 +206,7 @@ describe('DataService.watchPrestataires', () => {
 
     injectFault(getDb(), { collection: 'prestataires', code: 'unavailable' });
     const failed: string[][] = [];
-    const stopFailed = DataService.instance.watchPrestataires({}, (l) => failed.push(l.map((p) => p.id)));
+    const stopFailed = watchPrestataires({}, (l) => failed.push(l.map((p) => p.id)));
     await vi.waitFor(() => expect(failed).toEqual([[]]));
     stopFailed();
   });

@@ -20,7 +20,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
 } from '../../platform/db';
-import { DataService, listenList } from '../../services/accueil/data-service';
+import { listenList, watchPrestataires } from '../../services/accueil/data-service';
 
 /** The provider category a chip queries; none for "tous". */
 export const HOME_CATEGORY_QUERY: Record<HomeCategory, Categorie | null> = {
@@ -137,9 +137,7 @@ export function selectVedettes(list: readonly Prestataire[]): Prestataire[] {
 
 const prestatairesByCategory = atomFamily((category: HomeCategory) =>
   liveListAtom<Prestataire>((emit) =>
-    DataService.instance.watchPrestataires({ categorie: HOME_CATEGORY_QUERY[category] }, (list) =>
-      emit(list.slice(0, 30)),
-    ),
+    watchPrestataires({ categorie: HOME_CATEGORY_QUERY[category] }, (list) => emit(list.slice(0, 30))),
   ),
 );
 

@@ -5,7 +5,7 @@ import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
-import { DataService } from '../../services/accueil/data-service';
+import { fetchPrestataire, watchServicesActifs } from '../../services/accueil/data-service';
 import { liveListAtom } from './home-providers';
 
 export type { LiveList } from './home-providers';
@@ -21,7 +21,7 @@ const prestataireRead = atomFamily((id: string) =>
   atom(async (get): Promise<Future<Prestataire | null>> => {
     get(prestataireVersion(id));
     try {
-      return { status: 'data', data: await DataService.instance.fetchPrestataire(id) };
+      return { status: 'data', data: await fetchPrestataire(id) };
     } catch (error) {
       return { status: 'error', error };
     }
@@ -48,7 +48,7 @@ export const refreshPrestatairePublicProvider: WritableAtom<null, [string], void
 
 /** Active services of the provider by `ordre`, at most 50; any failure reads as an empty list. */
 export const prestataireServicesProvider = atomFamily((id: string) =>
-  liveListAtom<ServiceOffer>((emit) => DataService.instance.watchServicesActifs(id, 50, emit)),
+  liveListAtom<ServiceOffer>((emit) => watchServicesActifs(id, 50, emit)),
 );
 
 /** Whether "Voir plus" was pressed on the about text; kept for the whole run. */

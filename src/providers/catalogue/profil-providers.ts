@@ -5,12 +5,14 @@ import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import type { Avis } from '../../models/catalogue/avis';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { DataService } from '../../services/accueil/data-service';
+import * as dataService from '../../services/accueil/data-service';
 import {
   ProfilPhotoUploadError,
-  ProfilService,
   type ProfilSaveInput,
   type ProfilSaveResult,
+  watchAvis,
+  currentUid,
+  saveOwnProfileEdits,
 } from '../../services/catalogue/profil-service';
 import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
 import { avisSendAtom, reReadableList, type AvisSendOutcome } from './shared-avis-providers';
@@ -30,7 +32,7 @@ const prestataireRead = atomFamily((id: string) =>
   atom(async (get): Promise<ProfilFuture> => {
     get(prestataireVersion(id));
     try {
-      const data = await DataService.instance.fetchPrestataire(id);
+      const data = await dataService.fetchPrestataire(id);
       return { status: 'data', data, refreshing: false };
     } catch (error) {
       return { status: 'error', error };
@@ -67,7 +69,7 @@ function liveAvisAtom(id: string): Atom<LiveList<Avis>> {
   state.onMount = (set) => {
     let closed = false;
     try {
-      const unsubscribe = ProfilService.instance.watchAvis(
+      const unsubscribe = watchAvis(
         id,
         (list) => {
           if (!closed) set({ status: 'data', data: list });
@@ -100,7 +102,7 @@ export const profilZonePrestatairesProvider = atomFamily((zone: string): Atom<Li
   const state = atom<LiveList<Prestataire>>({ status: 'loading' });
   state.onMount = (set) => {
     let closed = false;
-    const unsubscribe = DataService.instance.watchPrestataires({ zone, categorie: null }, (list) => {
+    const unsubscribe = dataService.watchPrestataires({ zone, categorie: null }, (list) => {
       if (!closed) set({ status: 'data', data: list });
     });
     return () => {
@@ -125,9 +127,9 @@ export function selectAutresPrestataires(
 export const setProfilAvailabilityProvider: WritableAtom<null, [string, boolean], Promise<void>> = atom(
   null,
   async (_get, set, id: string, value: boolean) => {
-    if (ProfilService.instance.currentUid() !== id) return;
+    if (currentUid() !== id) return;
     try {
-      await DataService.instance.updatePrestataire(id, { estDisponible: value });
+      await dataService.updatePrestataire(id, { estDisponible: value });
     } catch (e) {
       // the switch shows the stored value, so it simply stays where it was
       console.debug('[Kavuro] availability not written', e);
@@ -179,7 +181,7 @@ export const saveProfilEditsProvider: WritableAtom<
     if (get(profilSavingProvider(id))) return { kind: 'busy' };
     set(profilSavingProvider(id), true);
     try {
-      const result = await ProfilService.instance.saveOwnProfileEdits(input);
+      const result = await saveOwnProfileEdits(input);
       // before the re-read starts, so nothing is filled from the profile shown until it ends
       onWritten?.(result);
       set(refreshProfilPrestataireProvider, id);

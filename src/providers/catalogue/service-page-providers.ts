@@ -6,8 +6,8 @@ import { unwrap } from 'jotai/utils';
 import type { Avis } from '../../models/catalogue/avis';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
-import { DataService } from '../../services/accueil/data-service';
-import { AvisService } from '../../services/catalogue/avis-service';
+import { fetchService, fetchPrestataire, watchServicesActifs } from '../../services/accueil/data-service';
+import { watchAvisPrestataire } from '../../services/catalogue/avis-service';
 import { liveListAtom, type LiveList } from './home-providers';
 import type { Future } from './prestataire-page-providers';
 
@@ -22,7 +22,7 @@ const serviceRead = atomFamily((id: string) =>
   atom(async (get): Promise<Future<ServiceOffer | null>> => {
     get(serviceVersion(id));
     try {
-      return { status: 'data', data: await DataService.instance.fetchService(id) };
+      return { status: 'data', data: await fetchService(id) };
     } catch (error) {
       return { status: 'error', error };
     }
@@ -45,7 +45,7 @@ export const servicePrestataireProvider = atomFamily((id: string): Atom<Future<P
   unwrap(
     atom(async (): Promise<Future<Prestataire | null>> => ({
       status: 'data',
-      data: await DataService.instance.fetchPrestataire(id),
+      data: await fetchPrestataire(id),
     })),
     () => LOADING,
   ),
@@ -53,12 +53,10 @@ export const servicePrestataireProvider = atomFamily((id: string): Atom<Future<P
 
 /** The provider's newest reviews; any failure reads as an empty list. */
 export const serviceAvisProvider = atomFamily((id: string): Atom<LiveList<Avis>> =>
-  liveListAtom<Avis>((emit) => AvisService.instance.watchAvisPrestataire(id, SERVICE_AVIS_LIMIT, emit)),
+  liveListAtom<Avis>((emit) => watchAvisPrestataire(id, SERVICE_AVIS_LIMIT, emit)),
 );
 
 /** The provider's active services by `ordre`, at most six; any failure reads as an empty list. */
 export const autresServicesProvider = atomFamily((id: string): Atom<LiveList<ServiceOffer>> =>
-  liveListAtom<ServiceOffer>((emit) =>
-    DataService.instance.watchServicesActifs(id, AUTRES_SERVICES_LIMIT, emit),
-  ),
+  liveListAtom<ServiceOffer>((emit) => watchServicesActifs(id, AUTRES_SERVICES_LIMIT, emit)),
 );

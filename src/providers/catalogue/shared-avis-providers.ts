@@ -2,8 +2,8 @@
 // form's send action. Each page keeps its own list and form state per provider id.
 import { atom, type Atom, type PrimitiveAtom, type Setter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { AvisService } from '../../services/catalogue/avis-service';
-import { DataService } from '../../services/accueil/data-service';
+import { currentReviewerId } from '../../services/catalogue/avis-service';
+import { submitAvis } from '../../services/accueil/data-service';
 import type { LiveList } from './home-providers';
 
 export interface ReReadableList<T> {
@@ -60,9 +60,9 @@ export function avisSendAtom(form: AvisFormState): WritableAtom<null, [string], 
     if (get(form.sending(id))) return { kind: 'busy' };
     set(form.sending(id), true);
     try {
-      await DataService.instance.submitAvis({
+      await submitAvis({
         id: '',
-        clientId: AvisService.instance.currentReviewerId(),
+        clientId: currentReviewerId(),
         prestataireId: id,
         commandeId: null,
         note,

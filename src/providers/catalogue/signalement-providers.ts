@@ -2,7 +2,7 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Signalement } from '../../models/catalogue/signalement';
-import { DataService } from '../../services/accueil/data-service';
+import { watchSignalements } from '../../services/accueil/data-service';
 import type { LiveList } from './home-providers';
 
 /**
@@ -13,7 +13,7 @@ export const signalementsProvider = atomFamily((statut: string): Atom<LiveList<S
   const state = atom<LiveList<Signalement>>({ status: 'loading' });
   state.onMount = (set) => {
     let closed = false;
-    const unsubscribe = DataService.instance.watchSignalements(
+    const unsubscribe = watchSignalements(
       statut,
       (list) => {
         if (!closed) set({ status: 'data', data: list });

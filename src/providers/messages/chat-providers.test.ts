@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { messageFromMap, type Message } from '../../models/messages/message';
-import { ApiService } from '../../services/messages/api-service';
+import { fetchMessages } from '../../services/messages/api-service';
 import { messagesProvider, refreshMessagesProvider, sharedMessages } from './chat-providers';
+
+// the real script call, answered by a test where it says so
+vi.mock('../../services/messages/api-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../../services/messages/api-service')>();
+  return { ...mod, fetchMessages: vi.fn(mod.fetchMessages) };
+});
 
 const raw = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -43,13 +49,14 @@ describe('sharedMessages', () => {
 });
 
 describe('messagesProvider', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.mocked(fetchMessages).mockReset();
+  });
 
   it('tells its watchers nothing when a poll brings the same messages', async () => {
     let answer = [raw('2'), raw('1')];
-    const fetched = vi
-      .spyOn(ApiService.instance, 'fetchMessages')
-      .mockImplementation(() => Promise.resolve(answer));
+    const fetched = vi.mocked(fetchMessages).mockImplementation(() => Promise.resolve(answer));
     const store = createStore();
     const atom = messagesProvider('a_b');
     const seen: unknown[] = [];

@@ -5,8 +5,8 @@ import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { isConversationId, messageFromMap, type Message } from '../../models/messages/message';
-import { DataService } from '../../services/accueil/data-service';
-import { ApiService } from '../../services/messages/api-service';
+import { fetchPrestataire } from '../../services/accueil/data-service';
+import { fetchMessages } from '../../services/messages/api-service';
 
 export const MESSAGES_POLL_MS = 3000;
 
@@ -63,7 +63,7 @@ export const messagesProvider = atomFamily((conversationId: string): Atom<Messag
       const ticket = ++asked;
       let list: Message[];
       try {
-        list = (await ApiService.instance.fetchMessages(conversationId)).map(messageFromMap).reverse();
+        list = (await fetchMessages(conversationId)).map(messageFromMap).reverse();
       } catch (e) {
         console.debug('[Kavuro] messages poll failed', e);
         list = [];
@@ -110,7 +110,7 @@ const LOOKING_UP: ProfileLookup = { state: 'loading' };
 const participantRead = atomFamily((uid: string) =>
   atom(async (): Promise<ProfileLookup> => {
     try {
-      return { state: 'hasData', data: uid ? await DataService.instance.fetchPrestataire(uid) : null };
+      return { state: 'hasData', data: uid ? await fetchPrestataire(uid) : null };
     } catch (error) {
       return { state: 'hasError', error };
     }

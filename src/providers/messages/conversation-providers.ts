@@ -5,8 +5,8 @@ import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import { conversationsFromApi, type Conversation } from '../../models/messages/conversation';
 import { preferences } from '../../platform/preferences';
-import { DataService } from '../../services/accueil/data-service';
-import { ApiService } from '../../services/messages/api-service';
+import { fetchPrestataire } from '../../services/accueil/data-service';
+import { fetchConversations } from '../../services/messages/api-service';
 import { authStateProvider } from '../compte/session-providers';
 
 export const CONVERSATIONS_POLL_MS = 5000;
@@ -37,7 +37,7 @@ export async function fetchConversationRows(uid: string | null): Promise<Convers
   try {
     const ownId = await ownIdOf(uid);
     if (ownId === '') return [];
-    return conversationsFromApi(await ApiService.instance.fetchConversations(ownId), ownId);
+    return conversationsFromApi(await fetchConversations(ownId), ownId);
   } catch (e) {
     console.debug('[Kavuro] conversations poll failed', e);
     return [];
@@ -96,7 +96,7 @@ const LOOKING_UP: ConversationUserLookup = { state: 'loading' };
 /** The name and photo shown for a user id; "Utilisateur" and no photo without a profile or on an error. */
 export async function readConversationUser(uid: string): Promise<ConversationUser> {
   try {
-    const p = await DataService.instance.fetchPrestataire(uid);
+    const p = await fetchPrestataire(uid);
     if (!p) return UNKNOWN_USER;
     const name = `${p.prenom ?? ''} ${p.nom ?? ''}`.trim();
     return { name: name || 'Utilisateur', photoUrl: p.photoUrl ? p.photoUrl : null };

@@ -5,8 +5,8 @@ import { atomFamily } from 'jotai-family';
 import type { FraisConfig } from '../../models/paiement/frais-config';
 import type { SoldeVendeur } from '../../models/paiement/solde-vendeur';
 import type { WalletResume } from '../../models/paiement/wallet-resume';
-import { OrderService } from '../../services/boutique/order-service';
-import { WalletService } from '../../services/paiement/wallet-service';
+import { watchSoldeVendeur } from '../../services/boutique/order-service';
+import { fetchWalletResume, fetchFraisConfig } from '../../services/paiement/wallet-service';
 
 /** A value fed by a listener: loading until the first event, then its last value or its error. */
 export type LiveValue<T> =
@@ -25,7 +25,7 @@ export const walletResumeAskedProvider = atomFamily((id: string): Atom<number> =
 export const walletResumeProvider = atomFamily((id: string): Atom<Promise<WalletResume>> =>
   atom((get) => {
     get(walletVersion(id));
-    return WalletService.instance.fetchWalletResume(id);
+    return fetchWalletResume(id);
   }),
 );
 
@@ -36,16 +36,14 @@ export const refreshWalletResumeProvider: WritableAtom<null, [string], void> = a
 );
 
 /** The fee settings; never fails. */
-export const fraisConfigProvider: Atom<Promise<FraisConfig>> = atom(() =>
-  WalletService.instance.fetchFraisConfig(),
-);
+export const fraisConfigProvider: Atom<Promise<FraisConfig>> = atom(() => fetchFraisConfig());
 
 /** The live balance document of a seller or rider; opened while watched. */
 export const soldeVendeurProvider = atomFamily((id: string): Atom<LiveValue<SoldeVendeur>> => {
   const state = atom<LiveValue<SoldeVendeur>>({ status: 'loading' });
   state.onMount = (set) => {
     let closed = false;
-    const stop = OrderService.instance.watchSoldeVendeur(
+    const stop = watchSoldeVendeur(
       id,
       (data) => {
         if (!closed) set({ status: 'data', data });

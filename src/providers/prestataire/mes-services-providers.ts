@@ -4,7 +4,7 @@ import { atomFamily } from 'jotai-family';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
 import type { Zone } from '../../models/accueil/zone';
-import { MesServicesService } from '../../services/prestataire/mes-services-service';
+import { watchPrestataire, watchServices } from '../../services/prestataire/mes-services-service';
 import { streamAtom, zonesProvider, type StreamState } from '../accueil/pays-providers';
 import { refreshPrestatairePublicProvider } from '../catalogue/prestataire-page-providers';
 import { refreshProfilPrestataireProvider } from '../catalogue/profil-providers';
@@ -15,7 +15,7 @@ export type { StreamState } from '../accueil/pays-providers';
 export const mesServicesPrestataireProvider = atomFamily(
   (id: string): Atom<StreamState<Prestataire | null>> =>
     streamAtom((put) =>
-      MesServicesService.instance.watchPrestataire(
+      watchPrestataire(
         id,
         (data) => put({ status: 'data', data }),
         (error) => put({ status: 'error', error }),
@@ -26,7 +26,7 @@ export const mesServicesPrestataireProvider = atomFamily(
 /** The provider's services (at most 50), by `ordre`. */
 export const mesServicesListProvider = atomFamily((id: string): Atom<StreamState<readonly ServiceOffer[]>> =>
   streamAtom((put) =>
-    MesServicesService.instance.watchServices(
+    watchServices(
       id,
       (data) => put({ status: 'data', data }),
       (error) => put({ status: 'error', error }),

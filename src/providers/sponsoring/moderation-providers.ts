@@ -5,8 +5,12 @@ import { atomFamily } from 'jotai-family';
 import { CampaignStatut, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
 import type { SponsoringSettings } from '../../models/sponsoring/sponsoring-settings';
 import type { ValidationLog } from '../../models/sponsoring/validation-log';
-import { CampaignService } from '../../services/sponsoring/campaign-service';
-import { SponsoringSettingsService } from '../../services/sponsoring/sponsoring-settings-service';
+import { watchAllCampaigns, watchCampaignsByStatut } from '../../services/sponsoring/campaign-service';
+import {
+  watchCampaignValidationLogs,
+  watchValidationLogs,
+  watchSponsoringSettings,
+} from '../../services/sponsoring/sponsoring-settings-service';
 import { streamAtom, type StreamState } from '../accueil/pays-providers';
 
 export enum SponsoringFilter {
@@ -42,16 +46,14 @@ export const moderationCampaignsProvider = atomFamily(
       const statut = SPONSORING_FILTERS.find((f) => f.filter === filter)?.statut ?? null;
       const next = (data: SponsoringCampaign[]) => put({ status: 'data', data });
       const failed = (error: unknown) => put({ status: 'error', error });
-      return statut === null
-        ? CampaignService.instance.watchAllCampaigns(next, failed)
-        : CampaignService.instance.watchCampaignsByStatut(statut, next, failed);
+      return statut === null ? watchAllCampaigns(next, failed) : watchCampaignsByStatut(statut, next, failed);
     }),
 );
 
 export const campaignValidationLogsProvider = atomFamily(
   (campaignId: string): Atom<StreamState<ValidationLog[]>> =>
     streamAtom((put) =>
-      SponsoringSettingsService.instance.watchCampaignValidationLogs(
+      watchCampaignValidationLogs(
         campaignId,
         (data) => put({ status: 'data', data }),
         (error) => put({ status: 'error', error }),
@@ -60,14 +62,14 @@ export const campaignValidationLogsProvider = atomFamily(
 );
 
 export const validationLogsProvider: Atom<StreamState<ValidationLog[]>> = streamAtom((put) =>
-  SponsoringSettingsService.instance.watchValidationLogs(
+  watchValidationLogs(
     (data) => put({ status: 'data', data }),
     (error) => put({ status: 'error', error }),
   ),
 );
 
 export const sponsoringSettingsProvider: Atom<StreamState<SponsoringSettings>> = streamAtom((put) =>
-  SponsoringSettingsService.instance.watchSponsoringSettings(
+  watchSponsoringSettings(
     (data) => put({ status: 'data', data }),
     (error) => put({ status: 'error', error }),
   ),

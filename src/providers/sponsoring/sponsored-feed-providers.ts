@@ -4,7 +4,7 @@ import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import { sameFeedQuery, type SponsoredFeedQuery } from '../../models/sponsoring/sponsoring-campaign';
 import type { SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
-import { CampaignService } from '../../services/sponsoring/campaign-service';
+import { fetchSponsoredFeed } from '../../services/sponsoring/campaign-service';
 import type { Future } from '../catalogue/prestataire-page-providers';
 
 const LOADING: Future<never> = { status: 'loading' };
@@ -13,7 +13,7 @@ const feedRead = atomFamily(
   (q: SponsoredFeedQuery) =>
     atom(async (): Promise<Future<SponsoringCampaign[]>> => ({
       status: 'data',
-      data: await CampaignService.instance.fetchSponsoredFeed(q),
+      data: await fetchSponsoredFeed(q),
     })),
   sameFeedQuery,
 );

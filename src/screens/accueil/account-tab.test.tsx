@@ -5,7 +5,7 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import { getAuth, signInWithEmailAndPassword, signOut, type AuthUser } from '../../platform/auth';
 import { getDb } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { AuthService } from '../../services/compte/auth-service';
+import { setAdmin } from '../../services/compte/auth-service';
 import { signInTestUser } from '../../test-utils';
 import { clientDisplayName, passwordResetPath } from './account-client-space-view';
 import { AccountTab } from './account-tab';
@@ -135,7 +135,7 @@ describe('AccountTab', () => {
     ['an inactive staff record does not count', false, 'Tableau de bord de Kossi'],
   ])('%s', async (_name, actif, heading) => {
     await signInTestUser({ profile: { prenom: 'Kossi' } });
-    AuthService.instance.setAdmin({ role: 'moderateur', actif });
+    setAdmin({ role: 'moderateur', actif });
     const tab = openTab();
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     if (!actif) return;
@@ -147,7 +147,7 @@ describe('AccountTab', () => {
     await signInTestUser();
     openTab();
     await screen.findByRole('heading', { name: 'Mon Espace Client' });
-    act(() => AuthService.instance.setAdmin({ role: 'super_admin', actif: true }));
+    act(() => setAdmin({ role: 'super_admin', actif: true }));
     expect(await screen.findByRole('heading', { name: 'Espace Admin' })).toBeInTheDocument();
   });
 });

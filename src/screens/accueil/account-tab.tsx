@@ -8,7 +8,7 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { AuthUser } from '../../platform/auth';
 import { FirebaseService } from '../../platform/firebase';
 import { authStateProvider } from '../../providers/compte/session-providers';
-import { AuthService } from '../../services/compte/auth-service';
+import { addAuthListener, currentAdmin } from '../../services/compte/auth-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { loadDashboardProfile, type DashboardProfileState } from '../prestataire/load-dashboard-profile';
 import { ProviderDashboard, type DashboardTabSelector } from '../prestataire/provider-dashboard';
@@ -25,8 +25,8 @@ function currentIdentityUser(): AuthUser | null {
   }
 }
 
-const subscribeSession = (listener: () => void) => AuthService.instance.addListener(listener);
-const activeStaff = () => AuthService.instance.currentAdmin?.actif === true;
+const subscribeSession = (listener: () => void) => addAuthListener(listener);
+const activeStaff = () => currentAdmin()?.actif === true;
 
 export function AccountTab() {
   const authValue = useAtomValue(authStateProvider);

@@ -4,19 +4,20 @@ import { injectApiFault } from '../../../sandbox/api/common';
 import { launchedUrlsForTests } from '../../platform/launcher';
 import { preferences } from '../../platform/preferences';
 import {
-  AppUpdateService,
   DISMISSED_AT_KEY,
   DISMISSED_CAMPAIGN_KEY,
   type UpdateCheckContext,
 } from '../../services/accueil/app-update-service';
+import * as appUpdateService from '../../services/accueil/app-update-service';
 import { noteText, showAppUpdateDialog } from './app-update-dialog';
 
 const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);
 const host: UpdateCheckContext = { isShown: () => true, presentDialog: showAppUpdateDialog };
 
-let service: AppUpdateService;
+let service: typeof appUpdateService;
 beforeEach(() => {
-  service = AppUpdateService.resetForTests({ now: () => NOW });
+  appUpdateService.resetAppUpdateForTests({ now: () => NOW });
+  service = appUpdateService;
 });
 
 /** Runs a check against the given answer and waits for its dialog. */
@@ -68,7 +69,7 @@ describe('the update dialog', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await preferences.getInt(DISMISSED_CAMPAIGN_KEY)).toBe(4);
     expect(await preferences.getInt(DISMISSED_AT_KEY)).toBe(NOW);
-    expect(service.isDialogShowing).toBe(false);
+    expect(service.isUpdateDialogShowing()).toBe(false);
   });
 
   it('opens the store and closes an optional update', async () => {
@@ -104,7 +105,7 @@ describe('the update dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Mettre à jour maintenant' }));
     await waitFor(() => expect(launchedUrlsForTests()).toHaveLength(1));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(service.isDialogShowing).toBe(true);
+    expect(service.isUpdateDialogShowing()).toBe(true);
 
     // a resume check while it is open adds nothing
     await service.checkForUpdate(host);

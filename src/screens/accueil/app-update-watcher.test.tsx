@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { setPublishedRelease } from '../../../sandbox/api/app-update';
-import { AppUpdateService, type UpdateDialogPresenter } from '../../services/accueil/app-update-service';
+import {
+  type UpdateDialogPresenter,
+  resetAppUpdateForTests,
+} from '../../services/accueil/app-update-service';
 import { AppUpdateWatcher } from './app-update-watcher';
 
 let shown: { forced: boolean; close: () => void; backAtOnce: Promise<void> }[] = [];
@@ -37,7 +40,7 @@ function openApp(start: string) {
 
 beforeEach(() => {
   shown = [];
-  AppUpdateService.resetForTests();
+  resetAppUpdateForTests();
 });
 afterEach(() => setPublishedRelease(null));
 

@@ -12,7 +12,7 @@ const showDialog: UpdateDialogPresenter = async (model, actions, host) =>
 
 function runCheck(context: UpdateCheckContext): void {
   import('../../services/accueil/app-update-service')
-    .then(({ AppUpdateService }) => AppUpdateService.instance.checkForUpdate(context))
+    .then(({ checkForUpdate }) => checkForUpdate(context))
     .catch((e: unknown) => console.debug('[AppUpdate] check not started', e));
 }
 

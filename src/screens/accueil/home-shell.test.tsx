@@ -10,9 +10,15 @@ import { appStore } from '../../providers/accueil/store';
 import type { Produit } from '../../models/boutique/produit';
 import type { AppRouterHandle } from '../../router/app-router';
 import { currentLocation, disposeTestApps, openTestApp } from '../../router/open-test-app';
-import { AppUpdateService } from '../../services/accueil/app-update-service';
-import { AuthService } from '../../services/compte/auth-service';
+import { checkForUpdate } from '../../services/accueil/app-update-service';
+import { resetAuthForTests } from '../../services/compte/auth-service';
 import { signInTestUser } from '../../test-utils';
+
+// the real update check, counted where a test says so
+vi.mock('../../services/accueil/app-update-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../../services/accueil/app-update-service')>();
+  return { ...mod, checkForUpdate: vi.fn(mod.checkForUpdate) };
+});
 
 // Tab pages with state of their own, to see whether they stay mounted or start afresh.
 vi.mock('./accueil-screen', () => ({
@@ -72,7 +78,7 @@ async function openShell(location = '/accueil') {
 }
 
 beforeEach(() => {
-  AuthService.resetForTests();
+  resetAuthForTests();
 });
 
 afterEach(() => {
@@ -182,7 +188,8 @@ describe('full-screen pages', () => {
   ])(
     'pushed from a tab (%s) cover the kept shell, and going back finds its state and no new first frame',
     async (_name, pages) => {
-      const check = vi.spyOn(AppUpdateService.instance, 'checkForUpdate');
+      const check = vi.mocked(checkForUpdate);
+      check.mockClear();
       const h = await openShell();
       fireEvent.change(await screen.findByRole('textbox', { name: 'Rechercher' }), {
         target: { value: 'plombier' },
@@ -240,7 +247,8 @@ describe('full-screen pages', () => {
     ['a deep link', () => Promise.resolve()],
     ['a go from the shell', (h) => h.router.navigate('/prestataire/x', { replace: true })],
   ])('opened by %s have no shell under them', async (name, open) => {
-    const check = vi.spyOn(AppUpdateService.instance, 'checkForUpdate');
+    const check = vi.mocked(checkForUpdate);
+    check.mockClear();
     const h = openTestApp(name === 'a deep link' ? '/prestataire/x' : '/accueil');
     if (name !== 'a deep link') {
       await screen.findByRole('navigation', { name: 'Navigation principale' });
@@ -264,7 +272,8 @@ describe('full-screen pages', () => {
 
 describe('update check', () => {
   it('runs after the first frame, then once per return to the foreground, a page covering the shell or not', async () => {
-    const check = vi.spyOn(AppUpdateService.instance, 'checkForUpdate');
+    const check = vi.mocked(checkForUpdate);
+    check.mockClear();
     const h = await openShell();
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
     act(() => emitResumedForTests());

@@ -18,7 +18,7 @@ import { useIsMounted } from '../../components/use-is-mounted';
 import { formatDate } from '../../lib/format-date';
 import type { Avis } from '../../models/catalogue/avis';
 import { recentAvisProvider } from '../../providers/catalogue/avis-providers';
-import { DataService } from '../../services/accueil/data-service';
+import { deleteAvis } from '../../services/accueil/data-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { textButtonStyle } from '../catalogue/text-button-style';
 import { AdminLayout } from './admin-layout';
@@ -50,7 +50,7 @@ export function AdminAvisCard({ avis, pageShown }: AdminAvisCardProps) {
   const confirmDeleteAvis = async () => {
     setDeleting(true);
     try {
-      await DataService.instance.deleteAvis(avis.id);
+      await deleteAvis(avis.id);
     } catch (error) {
       console.debug('[Kavuro] review deletion failed', error);
       if (cardShown()) setDeleting(false);

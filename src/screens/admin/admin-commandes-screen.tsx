@@ -24,7 +24,11 @@ import {
   type StatutColour,
 } from '../../models/boutique/order-lifecycle';
 import { useLiveWindow, type WindowOpener } from '../../providers/admin/admin-list-providers';
-import { ADMIN_COMMANDES_PAGE, AdminDataService } from '../../services/admin/admin-data-service';
+import {
+  ADMIN_COMMANDES_PAGE,
+  watchAdminCommandes,
+  updateCommandeStatut,
+} from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { AdminChips, CenteredProgress, EmptyText, LoadMoreButton, showFailure } from './admin-list-parts';
@@ -88,8 +92,7 @@ export function AdminCommandesScreen() {
   const [filter, setFilter] = useState<FilterKey>('tous');
   const isShown = useIsMounted();
   const open = useCallback<WindowOpener<Commande>>(
-    (max, next) =>
-      AdminDataService.instance.watchAdminCommandes(filter === 'tous' ? null : filter, max, next),
+    (max, next) => watchAdminCommandes(filter === 'tous' ? null : filter, max, next),
     [filter],
   );
   const live = useLiveWindow(open, ADMIN_COMMANDES_PAGE);
@@ -148,7 +151,7 @@ export function AdminCommandeCard({
   const move = async (statut: StatutCommande) => {
     setBusy(true);
     try {
-      await AdminDataService.instance.updateCommandeStatut(c.id, statut);
+      await updateCommandeStatut(c.id, statut);
       if (isPageShown()) showSnackBar(`Statut mis à jour: ${statut}`, { kind: 'neutral' });
     } catch (e) {
       if (isPageShown()) showFailure(e);

@@ -17,20 +17,28 @@ import type { RevenueTransaction } from '../../models/admin/revenue-transaction'
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { useLiveValue, useLiveWindow, type WindowOpener } from '../../providers/admin/admin-list-providers';
 import { currentAdminProvider } from '../../providers/compte/session-providers';
-import { AdminDataService } from '../../services/admin/admin-data-service';
+import {
+  watchPrestatairesCount,
+  watchOpenSignalementsCount,
+  watchRecentPrestataires,
+  watchAdminPrestataires,
+  watchPendingRetraits,
+  watchCommandesTodayCount,
+  watchRevenueTransactions,
+  verifyPrestataire,
+} from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { CenteredProgress, LoadMoreButton, showFailure } from './admin-list-parts';
 
 const UNVERIFIED_SHOWN = 20;
-const svc = () => AdminDataService.instance;
 
-const openPrestatairesCount = (next: (n: number) => void) => svc().watchPrestatairesCount(next);
-const openSignalementsCount = (next: (n: number) => void) => svc().watchOpenSignalementsCount(next);
-const openRecent = (next: (l: readonly Prestataire[]) => void) => svc().watchRecentPrestataires(5, next);
+const openPrestatairesCount = (next: (n: number) => void) => watchPrestatairesCount(next);
+const openSignalementsCount = (next: (n: number) => void) => watchOpenSignalementsCount(next);
+const openRecent = (next: (l: readonly Prestataire[]) => void) => watchRecentPrestataires(5, next);
 const openUnverified: WindowOpener<Prestataire> = (max, next) =>
-  svc().watchAdminPrestataires({ etat: 'nonVerifies' }, max, next);
-const openRetraits = (next: (l: readonly DemandeRetrait[]) => void) => svc().watchPendingRetraits(5, next);
+  watchAdminPrestataires({ etat: 'nonVerifies' }, max, next);
+const openRetraits = (next: (l: readonly DemandeRetrait[]) => void) => watchPendingRetraits(5, next);
 
 /** dd/mm/yyyy */
 export function dashboardDate(d: Date): string {
@@ -47,13 +55,10 @@ export function AdminDashboardScreen() {
 
   // today and the month are fixed when the page opens
   const [now] = useState(() => new Date());
-  const openToday = useCallback(
-    (next: (n: number) => void) => svc().watchCommandesTodayCount(next, now),
-    [now],
-  );
+  const openToday = useCallback((next: (n: number) => void) => watchCommandesTodayCount(next, now), [now]);
   const openRevenue = useCallback(
     (next: (l: readonly RevenueTransaction[]) => void) =>
-      svc().watchRevenueTransactions(new Date(now.getFullYear(), now.getMonth(), 1), null, next),
+      watchRevenueTransactions(new Date(now.getFullYear(), now.getMonth(), 1), null, next),
     [now],
   );
 
@@ -227,7 +232,7 @@ function UnverifiedRow({ p }: { p: Prestataire }) {
   const verify = async () => {
     setBusy(true);
     try {
-      await svc().verifyPrestataire(p.id);
+      await verifyPrestataire(p.id);
       if (isMounted()) showSnackBar('Prestataire vérifié.', { kind: 'success' });
     } catch (e) {
       if (isMounted()) showFailure(e);

@@ -37,10 +37,13 @@ import {
 import { currentAdminProvider } from '../../providers/compte/session-providers';
 import {
   ADMIN_PRESTATAIRES_PAGE,
-  AdminDataService,
   type AdminEtatFilter,
+  watchAdminPrestataires,
+  verifyPrestataire,
+  setPrestataireActif,
+  deletePrestataire,
 } from '../../services/admin/admin-data-service';
-import { DataService } from '../../services/accueil/data-service';
+import { updatePrestataire } from '../../services/accueil/data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import {
@@ -96,12 +99,7 @@ export function AdminPrestatairesScreen() {
   const isShown = useIsMounted();
 
   const open = useCallback<WindowOpener<Prestataire>>(
-    (max, next) =>
-      AdminDataService.instance.watchAdminPrestataires(
-        { categorie, zone, etat: FILTER_ETAT[filter] },
-        max,
-        next,
-      ),
+    (max, next) => watchAdminPrestataires({ categorie, zone, etat: FILTER_ETAT[filter] }, max, next),
     [categorie, zone, filter],
   );
   const live = useLiveWindow(open, ADMIN_PRESTATAIRES_PAGE);
@@ -204,11 +202,7 @@ export function AdminPrestataireCard({
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {!p.estVerifie && (
-          <MenuItem
-            onClick={() =>
-              run(() => AdminDataService.instance.verifyPrestataire(p.id), 'Prestataire vérifié.')
-            }
-          >
+          <MenuItem onClick={() => run(() => verifyPrestataire(p.id), 'Prestataire vérifié.')}>
             Vérifier
           </MenuItem>
         )}
@@ -236,8 +230,8 @@ export function AdminPrestataireCard({
         <MenuItem
           onClick={() =>
             p.actif
-              ? run(() => AdminDataService.instance.setPrestataireActif(p.id, false), 'Prestataire suspendu.')
-              : run(() => AdminDataService.instance.setPrestataireActif(p.id, true), 'Prestataire réactivé.')
+              ? run(() => setPrestataireActif(p.id, false), 'Prestataire suspendu.')
+              : run(() => setPrestataireActif(p.id, true), 'Prestataire réactivé.')
           }
         >
           {p.actif ? 'Suspendre' : 'Réactiver'}
@@ -336,8 +330,7 @@ function ZoneLimitDialog({ prestataire: p, isPageShown, onClose }: DialogProps) 
           disabled={saving}
           onClick={() =>
             void save(
-              () =>
-                DataService.instance.updatePrestataire(p.id, { max_zones_intervention: Math.trunc(value) }),
+              () => updatePrestataire(p.id, { max_zones_intervention: Math.trunc(value) }),
               `Limite de zones mise à jour : ${value}`,
             )
           }
@@ -369,7 +362,7 @@ function EditProfileDialog({ prestataire: p, isPageShown, onClose }: DialogProps
           onClick={() =>
             void save(
               () =>
-                DataService.instance.updatePrestataire(p.id, {
+                updatePrestataire(p.id, {
                   nom: nom.trim(),
                   zone: zone.trim(),
                   categorie: categorie.trim(),
@@ -398,9 +391,7 @@ function DeleteDialog({ prestataire: p, isPageShown, onClose }: DialogProps) {
         <Button
           color="error"
           disabled={saving}
-          onClick={() =>
-            void save(() => AdminDataService.instance.deletePrestataire(p.id), 'Prestataire supprimé.')
-          }
+          onClick={() => void save(() => deletePrestataire(p.id), 'Prestataire supprimé.')}
         >
           Supprimer
         </Button>

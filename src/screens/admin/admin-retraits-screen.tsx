@@ -27,7 +27,13 @@ import type { DemandeRetrait } from '../../models/admin/demande-retrait';
 import type { MethodePaiement, RetraitSource, RetraitStatut } from '../../models/accueil/enums';
 import { demandesRetraitProvider } from '../../providers/admin/withdrawal-providers';
 import { authStateProvider, currentAdminProvider } from '../../providers/compte/session-providers';
-import { STAFF_REQUIS, WithdrawalService, type StaffIdentity } from '../../services/admin/withdrawal-service';
+import {
+  STAFF_REQUIS,
+  type StaffIdentity,
+  approveDemande,
+  refuseDemande,
+  markDemandePayee,
+} from '../../services/admin/withdrawal-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 
 const FILTERS: readonly { label: string; statut: RetraitStatut | null }[] = [
@@ -192,18 +198,17 @@ export function RetraitCard({ demande: d, staff }: { demande: DemandeRetrait; st
 
   const approve = () =>
     void act(
-      withStaff((s) => WithdrawalService.instance.approveDemande(d.id, s.adminId, s.adminNom)),
+      withStaff((s) => approveDemande(d.id, s.adminId, s.adminNom)),
       'Demande approuvée',
       'success',
     );
   const refuse = (raison: string) =>
     void act(
-      withStaff((s) => WithdrawalService.instance.refuseDemande(d.id, s.adminId, s.adminNom, raison)),
+      withStaff((s) => refuseDemande(d.id, s.adminId, s.adminNom, raison)),
       'Demande refusée',
       'error',
     );
-  const pay = () =>
-    void act(() => WithdrawalService.instance.markDemandePayee(d.id), 'Marqué comme payé', 'success');
+  const pay = () => void act(() => markDemandePayee(d.id), 'Marqué comme payé', 'success');
 
   return (
     <Box

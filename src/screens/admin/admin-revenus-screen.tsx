@@ -13,7 +13,7 @@ import {
   type RevenueType,
 } from '../../models/admin/revenue-transaction';
 import { useLiveValue } from '../../providers/admin/admin-list-providers';
-import { AdminDataService } from '../../services/admin/admin-data-service';
+import { watchRevenueTransactions } from '../../services/admin/admin-data-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { AdminChips, CenteredProgress, EmptyText } from './admin-list-parts';
@@ -33,13 +33,11 @@ export function AdminRevenusScreen() {
   const [period, setPeriod] = useState<RevenuePeriod>('ceMois');
   const start = useMemo(() => revenuePeriodStart(period), [period]);
   const openAll = useCallback(
-    (next: (l: readonly RevenueTransaction[]) => void) =>
-      AdminDataService.instance.watchRevenueTransactions(start, null, next),
+    (next: (l: readonly RevenueTransaction[]) => void) => watchRevenueTransactions(start, null, next),
     [start],
   );
   const openLatest = useCallback(
-    (next: (l: readonly RevenueTransaction[]) => void) =>
-      AdminDataService.instance.watchRevenueTransactions(start, LATEST, next),
+    (next: (l: readonly RevenueTransaction[]) => void) => watchRevenueTransactions(start, LATEST, next),
     [start],
   );
   const all = useLiveValue<readonly RevenueTransaction[]>(openAll, []);

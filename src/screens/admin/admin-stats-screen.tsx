@@ -14,9 +14,16 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { formatDate } from '../../lib/format-date';
 import { isTimestampLike } from '../../lib/parse-flexible-date';
 import type { DocumentData } from '../../platform/db';
-import { AdminDataService } from '../../services/admin/admin-data-service';
+import {
+  watchPrestatairesCount,
+  watchOpenSignalementsCount,
+  watchCommandesTodayCount,
+} from '../../services/admin/admin-data-service';
 import { watchRecentInscriptions, watchVerifiedPrestataireCount } from '../../services/admin/stats-service';
-import { CampaignService } from '../../services/sponsoring/campaign-service';
+import {
+  watchActiveCampaignCount,
+  watchPendingCampaignCount,
+} from '../../services/sponsoring/campaign-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 
@@ -31,14 +38,11 @@ function useLiveCount(open: (next: (n: number) => void) => () => void): number {
   return count;
 }
 
-const openTotal = (next: (n: number) => void) => AdminDataService.instance.watchPrestatairesCount(next);
-const openSignalements = (next: (n: number) => void) =>
-  AdminDataService.instance.watchOpenSignalementsCount(next);
-const openToday = (next: (n: number) => void) => AdminDataService.instance.watchCommandesTodayCount(next);
-const openActive = (next: (n: number) => void) =>
-  CampaignService.instance.watchActiveCampaignCount(next, () => next(0));
-const openPending = (next: (n: number) => void) =>
-  CampaignService.instance.watchPendingCampaignCount(next, () => next(0));
+const openTotal = (next: (n: number) => void) => watchPrestatairesCount(next);
+const openSignalements = (next: (n: number) => void) => watchOpenSignalementsCount(next);
+const openToday = (next: (n: number) => void) => watchCommandesTodayCount(next);
+const openActive = (next: (n: number) => void) => watchActiveCampaignCount(next, () => next(0));
+const openPending = (next: (n: number) => void) => watchPendingCampaignCount(next, () => next(0));
 
 function StatTile({ label, count, color }: { label: string; count: number; color: string }) {
   return (

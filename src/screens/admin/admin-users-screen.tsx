@@ -15,8 +15,10 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import { useLiveWindow, type WindowOpener } from '../../providers/admin/admin-list-providers';
 import {
   ADMIN_PRESTATAIRES_PAGE,
-  AdminDataService,
   type AdminEtatFilter,
+  watchAdminPrestataires,
+  verifyPrestataire,
+  setPrestataireActif,
 } from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
@@ -69,7 +71,7 @@ export function AdminUsersScreen() {
   const [filter, setFilter] = useState<UserFilter>('tous');
   const isShown = useIsMounted();
   const open = useCallback<WindowOpener<Prestataire>>(
-    (max, next) => AdminDataService.instance.watchAdminPrestataires({ etat: ETAT[filter] }, max, next),
+    (max, next) => watchAdminPrestataires({ etat: ETAT[filter] }, max, next),
     [filter],
   );
   const live = useLiveWindow(open, ADMIN_PRESTATAIRES_PAGE);
@@ -177,14 +179,7 @@ export function AdminUserCard({
               width={120}
               loading={busy === 'verify'}
               onClick={
-                busy
-                  ? null
-                  : () =>
-                      void run(
-                        'verify',
-                        () => AdminDataService.instance.verifyPrestataire(p.id),
-                        'Prestataire vérifié ✓',
-                      )
+                busy ? null : () => void run('verify', () => verifyPrestataire(p.id), 'Prestataire vérifié ✓')
               }
             />
           )}
@@ -193,16 +188,7 @@ export function AdminUserCard({
             variant={p.actif ? 'secondary' : 'primary'}
             width={130}
             loading={busy === 'actif'}
-            onClick={
-              busy
-                ? null
-                : () =>
-                    void run(
-                      'actif',
-                      () => AdminDataService.instance.setPrestataireActif(p.id, !p.actif),
-                      null,
-                    )
-            }
+            onClick={busy ? null : () => void run('actif', () => setPrestataireActif(p.id, !p.actif), null)}
           />
         </Box>
       </AccordionDetails>

@@ -6,11 +6,29 @@ import { Prestataire } from '../../models/catalogue/prestataire';
 import { Timestamp } from '../../platform/db';
 import { launchedUrlsForTests, resetLauncherForTests } from '../../platform/launcher';
 import { queuePickedFileForTests, resetPickerForTests } from '../../platform/picker';
-import { OrderService } from '../../services/boutique/order-service';
+import {
+  forceLivraisonWithPhoto,
+  markCommandeAcceptee,
+  refuserCourse,
+} from '../../services/boutique/order-service';
 import { CourseLivreurCard } from './course-livreur-card';
+
+// the real calls, doubled where a test says so
+vi.mock('../../services/boutique/order-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../../services/boutique/order-service')>();
+  return {
+    ...mod,
+    forceLivraisonWithPhoto: vi.fn(mod.forceLivraisonWithPhoto),
+    markCommandeAcceptee: vi.fn(mod.markCommandeAcceptee),
+    refuserCourse: vi.fn(mod.refuserCourse),
+  };
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(forceLivraisonWithPhoto).mockReset();
+  vi.mocked(markCommandeAcceptee).mockReset();
+  vi.mocked(refuserCourse).mockReset();
   vi.useRealTimers();
   resetLauncherForTests();
   resetPickerForTests();
@@ -42,11 +60,13 @@ function order(data: Record<string, unknown> = {}) {
 describe('CourseLivreurCard', () => {
   it('disables every action while one runs, and shows a failed step as an error', async () => {
     let fail: (e: unknown) => void = () => {};
-    vi.spyOn(OrderService.instance, 'markCommandeAcceptee').mockReturnValue(
-      new Promise((_, no) => {
-        fail = no;
-      }),
-    );
+    vi.mocked(markCommandeAcceptee)
+      .mockClear()
+      .mockReturnValue(
+        new Promise((_, no) => {
+          fail = no;
+        }),
+      );
     render(<CourseLivreurCard commande={order({ statut: 'paye' })} livreur={livreur} />);
     fireEvent.click(screen.getByRole('button', { name: 'Accepter la course' }));
     for (const b of [
@@ -66,9 +86,7 @@ describe('CourseLivreurCard', () => {
   });
 
   it('asks before a refusal, and says so when it fails', async () => {
-    const refuse = vi
-      .spyOn(OrderService.instance, 'refuserCourse')
-      .mockRejectedValue(new Error('hors ligne'));
+    const refuse = vi.mocked(refuserCourse).mockClear().mockRejectedValue(new Error('hors ligne'));
     render(<CourseLivreurCard commande={order({ statut: 'paye' })} livreur={livreur} />);
     fireEvent.click(screen.getByRole('button', { name: 'Refuser' }));
     const dialog = await screen.findByRole('dialog', { name: 'Refuser cette course ?' });
@@ -122,7 +140,7 @@ describe('CourseLivreurCard', () => {
   });
 
   it('validates a forced delivery only with a photo and a reason that is not blank', async () => {
-    const force = vi.spyOn(OrderService.instance, 'forceLivraisonWithPhoto').mockResolvedValue();
+    const force = vi.mocked(forceLivraisonWithPhoto).mockClear().mockResolvedValue();
     const past = Timestamp.fromMillis(Date.now() - HOUR);
     render(
       <CourseLivreurCard

@@ -35,8 +35,16 @@ import type { Commande } from '../../models/boutique/commande';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { canLaunch, launchUrl } from '../../platform/launcher';
 import { pickImage } from '../../platform/picker';
-import { LocalisationService } from '../../services/accueil/localisation-service';
-import { OrderService } from '../../services/boutique/order-service';
+import { indicatif } from '../../services/accueil/localisation-service';
+import {
+  markCommandeAcceptee,
+  markCommandeEnRoute,
+  markCommandeLivree,
+  confirmRemiseLivreur,
+  checkEscrowRelease,
+  refuserCourse,
+  forceLivraisonWithPhoto,
+} from '../../services/boutique/order-service';
 import { KavuroColors as C } from '../../theme/colors';
 import {
   actionArea,
@@ -346,10 +354,9 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
   }, [ticking, c.statut]);
 
   const symbole = livreur.symbole === '' ? 'F CFA' : livreur.symbole;
-  const dialCode = LocalisationService.instance.indicatif(livreur.paysId || 'TG');
+  const dialCode = indicatif(livreur.paysId || 'TG');
   const chip = courseStatutChip(c.statut);
   const frame = FAMILY_COLOURS[chip.frame];
-  const orders = OrderService.instance;
 
   const run = async (action: () => Promise<void>, success: string | null, kind: SnackKind = 'success') => {
     setBusy(true);
@@ -459,7 +466,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
                 disabled={busy}
                 onClick={() =>
                   void run(
-                    () => orders.markCommandeAcceptee(c.id),
+                    () => markCommandeAcceptee(c.id),
                     'Course acceptée ! Dirigez-vous vers le commerçant.',
                   )
                 }
@@ -473,7 +480,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
               icon={<TwoWheelerIcon />}
               disabled={busy}
               onClick={() =>
-                void run(() => orders.markCommandeEnRoute(c.id), 'Course en cours ! Bonne route.', 'warning')
+                void run(() => markCommandeEnRoute(c.id), 'Course en cours ! Bonne route.', 'warning')
               }
             />
           )}
@@ -485,7 +492,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
               disabled={busy}
               onClick={() =>
                 void run(
-                  () => orders.markCommandeLivree(c.id),
+                  () => markCommandeLivree(c.id),
                   'Livraison effectuée ! Confirmez maintenant la remise.',
                   'warning',
                 )
@@ -498,7 +505,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
               colour={C.dark}
               icon={<VerifiedIcon />}
               disabled={busy}
-              onClick={() => void run(() => orders.confirmRemiseLivreur(c.id), 'Remise confirmée !')}
+              onClick={() => void run(() => confirmRemiseLivreur(c.id), 'Remise confirmée !')}
             />
           )}
           {canForce && (
@@ -512,7 +519,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
               </Button>
             </Box>
           )}
-          {area === 'liberation' && <ReleaseRetryCard onRetry={() => orders.checkEscrowRelease(c.id)} />}
+          {area === 'liberation' && <ReleaseRetryCard onRetry={() => checkEscrowRelease(c.id)} />}
           {area === 'attenteClient' && (
             <Box
               sx={{
@@ -554,7 +561,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
         open={refusOpen}
         onClose={(refuse) => {
           setRefusOpen(false);
-          if (refuse) void run(() => orders.refuserCourse(c.id, c.livreur_id), null);
+          if (refuse) void run(() => refuserCourse(c.id, c.livreur_id), null);
         }}
       />
       <PreuveLivraisonDialog
@@ -562,10 +569,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
         onCancel={() => setPreuveOpen(false)}
         onValidate={(photo, raison) => {
           setPreuveOpen(false);
-          void run(
-            () => orders.forceLivraisonWithPhoto(c.id, photo, raison),
-            'Livraison validée par photo !',
-          );
+          void run(() => forceLivraisonWithPhoto(c.id, photo, raison), 'Livraison validée par photo !');
         }}
       />
     </Box>

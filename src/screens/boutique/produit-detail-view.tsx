@@ -30,7 +30,7 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import { mediumImpact } from '../../platform/haptics';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { usePanierNotifier } from '../../providers/boutique/panier-providers';
-import { DataService } from '../../services/accueil/data-service';
+import { fetchPrestataire } from '../../services/accueil/data-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { currencySymbol, galleryPhotos, prixLabel, vendeurTitle } from './boutique-display';
 
@@ -54,8 +54,7 @@ function useVendeur(produit: Produit, given: Prestataire | null | undefined) {
   });
   useEffect(() => {
     if (!needsLoad) return;
-    DataService.instance
-      .fetchPrestataire(produit.prestataireId)
+    fetchPrestataire(produit.prestataireId)
       .catch(() => null)
       .then(
         (vendeur) => {

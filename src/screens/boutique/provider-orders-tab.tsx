@@ -9,7 +9,7 @@ import type { Commande } from '../../models/boutique/commande';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { ORDER_LIFECYCLE } from '../../models/boutique/order-lifecycle';
 import { suiviCommandePath } from '../../router/paths';
-import { OrderService } from '../../services/boutique/order-service';
+import { watchVendeurCommandes } from '../../services/boutique/order-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { CoursesLivreurTab } from './courses-livreur-tab';
 import { FAMILY_COLOURS, statutCommandeLabel } from './suivi-commande-logic';
@@ -28,7 +28,7 @@ function VendeurCommandesList({ vendeurId }: { vendeurId: string }) {
   const [orders, setOrders] = useState<{ id: string; list: readonly Commande[] | null } | null>(null);
   useEffect(
     () =>
-      OrderService.instance.watchVendeurCommandes(
+      watchVendeurCommandes(
         vendeurId,
         (list) => setOrders({ id: vendeurId, list }),
         (e) => {

@@ -14,9 +14,14 @@ import { telLink } from '../../lib/contact-links';
 import type { Commande } from '../../models/boutique/commande';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { authStateProvider } from '../../providers/compte/session-providers';
-import { LocalisationService } from '../../services/accueil/localisation-service';
+import { indicatif } from '../../services/accueil/localisation-service';
 import { GuestOrderStore } from '../../services/boutique/guest-order-store';
-import { OrderService } from '../../services/boutique/order-service';
+import {
+  watchCommande,
+  confirmReceptionClient,
+  signalerLitige,
+  checkEscrowRelease,
+} from '../../services/boutique/order-service';
 import { launchUrl } from '../../platform/launcher';
 import { KavuroColors as C } from '../../theme/colors';
 import { showRatingPrompt, usePromptContext } from '../catalogue/rating-dialogs';
@@ -58,7 +63,7 @@ export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
 
   useEffect(
     () =>
-      OrderService.instance.watchCommande(
+      watchCommande(
         id,
         (commande) => setState({ status: 'data', commande }),
         (e) => {
@@ -137,14 +142,14 @@ export function SuiviCommandeContent({ commande }: { commande: Commande }) {
   const user = useAtomValue(authStateProvider);
   const isRider = !!user && user.uid === commande.livreur_id;
   const pays = useAtomValue(selectedPaysProvider);
-  const dialCode = LocalisationService.instance.indicatif(pays?.id ?? 'TG');
+  const dialCode = indicatif(pays?.id ?? 'TG');
   const tel = useCallback((phone: string) => telLink(phone, dialCode), [dialCode]);
   const call = (link: string) => void launchUrl(link).catch(() => undefined);
   const guestSecret = access.kind === 'guest' ? access.secret : undefined;
 
   const confirm = async () => {
     try {
-      await OrderService.instance.confirmReceptionClient(commande.id, guestSecret);
+      await confirmReceptionClient(commande.id, guestSecret);
     } catch (e) {
       if (isMounted()) showSnackBar(failureText(e), { kind: 'error' });
       return;
@@ -156,7 +161,7 @@ export function SuiviCommandeContent({ commande }: { commande: Commande }) {
 
   const dispute = async (description: string) => {
     try {
-      await OrderService.instance.signalerLitige(commande.id, description, guestSecret);
+      await signalerLitige(commande.id, description, guestSecret);
     } catch (e) {
       if (isMounted()) showSnackBar(failureText(e), { kind: 'error' });
       return;
@@ -167,8 +172,8 @@ export function SuiviCommandeContent({ commande }: { commande: Commande }) {
   // a guest's release goes through its confirmation again, with the order's secret
   const retryRelease = () =>
     access.kind === 'guest'
-      ? OrderService.instance.confirmReceptionClient(commande.id, access.secret)
-      : OrderService.instance.checkEscrowRelease(commande.id);
+      ? confirmReceptionClient(commande.id, access.secret)
+      : checkEscrowRelease(commande.id);
 
   const mine = access.kind !== 'none';
   const releaseRetry =

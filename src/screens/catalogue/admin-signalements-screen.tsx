@@ -13,7 +13,7 @@ import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { STATUT_OUVERT, STATUT_TRAITE, type Signalement } from '../../models/catalogue/signalement';
 import { signalementsProvider } from '../../providers/catalogue/signalement-providers';
-import { DataService } from '../../services/accueil/data-service';
+import { suspendPrestataire, closeSignalement } from '../../services/accueil/data-service';
 import { AdminLayout } from '../admin/admin-layout';
 import { textButtonStyle } from './text-button-style';
 import { KavuroColors as C } from '../../theme/colors';
@@ -21,12 +21,11 @@ import { prestatairePath } from '../../router/paths';
 
 function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => boolean }) {
   const navigate = useNavigate();
-  const service = DataService.instance;
 
   // a failed update shows nothing and changes nothing on the page
   const suspendre = async () => {
     try {
-      await service.suspendPrestataire(s.prestataireId);
+      await suspendPrestataire(s.prestataireId);
     } catch (error) {
       console.debug('[Kavuro] suspension failed', error);
       return;
@@ -36,7 +35,7 @@ function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => bo
 
   const clore = async () => {
     try {
-      await service.closeSignalement(s.id);
+      await closeSignalement(s.id);
     } catch (error) {
       console.debug('[Kavuro] closing failed', error);
       return;

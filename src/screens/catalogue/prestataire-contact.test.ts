@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalisationService } from '../../services/accueil/localisation-service';
+import { dialCodes } from '../../services/accueil/localisation-service';
 import { conversationId, dialNumber, messagePath, shareText } from './prestataire-contact';
 
 describe('dialNumber', () => {
@@ -18,7 +18,7 @@ describe('dialNumber', () => {
   });
 
   it('uses the dial code the catalogue gave for the country', () => {
-    LocalisationService.instance.indicatifs.set('GH', '+233');
+    dialCodes().set('GH', '+233');
     expect(dialNumber({ paysId: 'gh', telephone: '241234567' })).toBe('+233241234567');
   });
 });

@@ -2,7 +2,7 @@
 import { appConfig } from '../../config';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { conversationIdFor } from '../../models/messages/message';
-import { LocalisationService } from '../../services/accueil/localisation-service';
+import { indicatif } from '../../services/accueil/localisation-service';
 import { contactPagePath, messagesPath, prestatairePath } from '../../router/paths';
 
 /** The same id whichever of the two signed-in parties opens the conversation. */
@@ -22,7 +22,7 @@ export function messagePath(uid: string | null | undefined, prestataireId: strin
 export function dialNumber(p: Pick<Prestataire, 'telephone' | 'paysId'>): string | null {
   if (p.telephone === '') return null;
   if (p.telephone.startsWith('+')) return p.telephone;
-  return `${LocalisationService.instance.indicatif(p.paysId)}${p.telephone}`;
+  return `${indicatif(p.paysId)}${p.telephone}`;
 }
 
 export function shareText(prestataireId: string): string {

@@ -22,7 +22,7 @@ import { KavuroButton } from '../../components/kavuro-button';
 import { KavuroTextField, type KeyboardKind } from '../../components/kavuro-text-field';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { profilSavingProvider } from '../../providers/catalogue/profil-providers';
-import { LocalisationService, listQuartiers, listVilles } from '../../services/accueil/localisation-service';
+import { listQuartiers, listVilles, currentHierarchy } from '../../services/accueil/localisation-service';
 import { ProfilAvatar } from './profil-avatar';
 import {
   countryIds,
@@ -318,7 +318,7 @@ export function ProfilEditPage({
   const navigate = useNavigate();
   const saving = useAtomValue(profilSavingProvider(p.id));
   const photoUrl = useObjectUrl(state.newPhoto);
-  const pays = countryIds(LocalisationService.instance.currentHierarchy());
+  const pays = countryIds(currentHierarchy());
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>

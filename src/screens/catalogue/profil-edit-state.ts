@@ -2,10 +2,10 @@
 import { TextController, setControllerText } from '../../components/text-controller';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import {
-  LocalisationService,
   listQuartiers,
   listVilles,
   type LocalisationHierarchy,
+  currentHierarchy,
 } from '../../services/accueil/localisation-service';
 import {
   MAX_NEW_PORTFOLIO_PHOTOS,
@@ -102,7 +102,7 @@ export class ProfilEditState {
     // the stored price, so that a save of other fields never erases it
     set('tarifIndicatif', p.tarifIndicatif ?? '');
     // the social links keep what was typed since the page opened
-    const ids = countryIds(LocalisationService.instance.currentHierarchy());
+    const ids = countryIds(currentHierarchy());
     this.pays = ids.includes(p.paysId) ? p.paysId : (ids[0] ?? 'TG');
     const villes = listVilles(this.pays);
     this.ville = villes.includes(p.ville) ? p.ville : (villes[0] ?? '');

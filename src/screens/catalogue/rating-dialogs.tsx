@@ -17,7 +17,14 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { showSnackBar } from '../../components/snackbar';
 import { iconAssetUrl } from '../../components/icon-assets';
-import { RatingPromptService } from '../../services/catalogue/rating-prompt-service';
+import {
+  registerPositiveAction,
+  sendAppFeedback,
+  openStoreRating,
+  markAppRated,
+  ratingContactPrefill,
+  recordRatingPromptShown,
+} from '../../services/catalogue/rating-prompt-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { KavuroColors as C } from '../../theme/colors';
@@ -94,7 +101,6 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
   const [comment, setComment] = useState('');
   const [contact, setContact] = useState(initialContact);
   const open = useRef(true);
-  const service = RatingPromptService.instance;
 
   const close = () => {
     if (!open.current) return;
@@ -104,13 +110,8 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
 
   const goToStore = async () => {
     close();
-    void service.sendAppFeedback(
-      stars,
-      `Redirection Google Play Store (${stars} étoiles)`,
-      contact.trim(),
-      source,
-    );
-    await service.openStoreRating();
+    void sendAppFeedback(stars, `Redirection Google Play Store (${stars} étoiles)`, contact.trim(), source);
+    await openStoreRating();
   };
 
   const sendFeedback = async () => {
@@ -120,8 +121,8 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
       return;
     }
     setSending(true);
-    await service.sendAppFeedback(stars, text, contact.trim(), source);
-    await service.markRated();
+    await sendAppFeedback(stars, text, contact.trim(), source);
+    await markAppRated();
     close();
     if (host.isMounted()) {
       showSnackBar('Merci ! Votre message a été transmis à la direction Kavuro.', { kind: 'success' });
@@ -230,9 +231,8 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
 /** Opens the dialog at once (explicit entry points); resolves when it has closed. */
 export async function showRatingPrompt(context: PromptContext | null, source: string): Promise<void> {
   const host = context ?? ALWAYS_MOUNTED;
-  const service = RatingPromptService.instance;
-  const initialContact = service.contactPrefill();
-  await service.recordPromptShown();
+  const initialContact = ratingContactPrefill();
+  await recordRatingPromptShown();
   if (!host.isMounted() || typeof document === 'undefined') return;
   await openDetachedDialog((close) => (
     <RatingPromptDialog source={source} initialContact={initialContact} host={host} onClose={() => close()} />
@@ -242,7 +242,7 @@ export async function showRatingPrompt(context: PromptContext | null, source: st
 /** Counts a positive action and opens the dialog when the rule allows; never fails. */
 export async function maybePromptRating(context: PromptContext | null, source: string, minimum: number) {
   try {
-    if (!(await RatingPromptService.instance.registerPositiveAction(minimum))) return;
+    if (!(await registerPositiveAction(minimum))) return;
     if (context && !context.isMounted()) return;
     await showRatingPrompt(context, source);
   } catch (error) {

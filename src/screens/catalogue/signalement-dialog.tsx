@@ -14,8 +14,8 @@ import Typography from '@mui/material/Typography';
 import { showSnackBar } from '../../components/snackbar';
 import { errorText } from '../../lib/app-exception';
 import { MOTIFS_SIGNALEMENT, STATUT_OUVERT } from '../../models/catalogue/signalement';
-import { DataService } from '../../services/accueil/data-service';
-import { SignalementService } from '../../services/catalogue/signalement-service';
+import { submitSignalement } from '../../services/accueil/data-service';
+import { reporterPhone } from '../../services/catalogue/signalement-service';
 import { textButtonStyle } from './text-button-style';
 import { KavuroColors as C } from '../../theme/colors';
 
@@ -51,8 +51,8 @@ export function SignalementDialog({ prestataireId, onClose, isPageMounted }: Sig
     if (sending.current) return;
     sending.current = true;
     try {
-      const signaleurTel = await SignalementService.instance.reporterPhone();
-      await DataService.instance.submitSignalement({
+      const signaleurTel = await reporterPhone();
+      await submitSignalement({
         id: '',
         prestataireId,
         signaleurTel,

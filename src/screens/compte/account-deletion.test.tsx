@@ -5,7 +5,7 @@ import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { setRequiresRecentLoginForTests } from '../../platform/auth/local';
 import { doc, getDb, getDoc, Timestamp } from '../../platform/db';
 import { preferences } from '../../platform/preferences';
-import { AuthService } from '../../services/compte/auth-service';
+import { deleteAccount } from '../../services/compte/auth-service';
 import { signInTestUser } from '../../test-utils';
 import { confirmAndDeleteAccount } from './account-deletion';
 
@@ -16,11 +16,11 @@ function host(shown = true) {
 
 const dialog = () => screen.findByRole('dialog', { name: 'Supprimer définitivement mon compte ?' });
 
-describe('AuthService.deleteAccount', () => {
+describe('deleteAccount', () => {
   it('marks the profile deleted, forgets remember_me and removes the identity account', async () => {
     const { uid, email, password } = await signInTestUser({ profile: { nom: 'Komla', actif: true } });
     await preferences.setBool('remember_me', false);
-    await AuthService.instance.deleteAccount();
+    await deleteAccount();
     const data = (await getDoc(doc(getDb(), 'prestataires', uid))).data();
     expect(data).toMatchObject({ nom: 'Komla', actif: false, compte_supprime: true });
     expect(data?.supprime_le).toBeInstanceOf(Timestamp);
@@ -33,14 +33,14 @@ describe('AuthService.deleteAccount', () => {
 
   it('deletes an account without a profile document all the same', async () => {
     const { uid } = await signInTestUser();
-    await AuthService.instance.deleteAccount();
+    await deleteAccount();
     expect(getAuth().currentUser).toBeNull();
     expect((await getDoc(doc(getDb(), 'prestataires', uid))).exists()).toBe(false);
   });
 
   it('does nothing without a signed-in user', async () => {
     await preferences.setBool('remember_me', true);
-    await expect(AuthService.instance.deleteAccount()).resolves.toBeUndefined();
+    await expect(deleteAccount()).resolves.toBeUndefined();
     expect(await preferences.getBool('remember_me')).toBe(true);
   });
 
@@ -48,7 +48,7 @@ describe('AuthService.deleteAccount', () => {
     const { uid } = await signInTestUser({ profile: { actif: true } });
     await preferences.setBool('remember_me', false);
     setRequiresRecentLoginForTests(true);
-    await expect(AuthService.instance.deleteAccount()).rejects.toMatchObject({
+    await expect(deleteAccount()).rejects.toMatchObject({
       code: 'auth/requires-recent-login',
     });
     const data = (await getDoc(doc(getDb(), 'prestataires', uid))).data();

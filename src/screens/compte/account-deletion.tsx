@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { showSnackBar } from '../../components/snackbar';
 import { errorText } from '../../lib/app-exception';
-import { AuthService } from '../../services/compte/auth-service';
+import { deleteAccount } from '../../services/compte/auth-service';
 import type { LogoutHost } from '../../services/compte/logout-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
 import { KavuroColors as C } from '../../theme/colors';
@@ -147,7 +147,7 @@ export async function confirmAndDeleteAccount(host: AccountScreenHost, theme?: T
   const confirmed = await askDeletionConfirmation(theme);
   if (!confirmed || !host.isShown()) return;
   try {
-    await AuthService.instance.deleteAccount(() => askPasswordForDeletion(theme));
+    await deleteAccount(() => askPasswordForDeletion(theme));
     if (!host.isShown()) return;
     showSnackBar(DELETION_TEXTS.done, { kind: 'info' });
     host.go('/accueil');

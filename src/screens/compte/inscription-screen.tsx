@@ -24,7 +24,7 @@ import {
 } from '../../models/compte/inscription-form';
 import { paysListProvider } from '../../providers/accueil/pays-providers';
 import { inscriptionFormProvider } from '../../providers/compte/inscription-providers';
-import { LocalisationService, listQuartiers, listVilles } from '../../services/accueil/localisation-service';
+import { listQuartiers, listVilles } from '../../services/accueil/localisation-service';
 import { ProfileExistsError } from '../../services/accueil/data-service';
 import {
   EMAIL_IN_USE_MESSAGE,
@@ -39,6 +39,7 @@ import { KavuroColors as C } from '../../theme/colors';
 import { openPaymentPage } from '../paiement/open-payment-page';
 import { ActivityStep, ContactStep, RoleStep } from './inscription-steps';
 import { InscriptionPaymentStep, inscriptionPays } from './inscription-payment-step';
+import * as localisationService from '../../services/accueil/localisation-service';
 
 export interface InscriptionScreenProps {
   /** An invitation token or a referral code. */
@@ -112,7 +113,7 @@ function openingForm(current: InscriptionForm, initialCode: string | null): Insc
   let f = current;
   if (f.paysId === null) {
     f = withField(f, 'paysId', 'TG');
-    f = withField(f, 'indicatif', LocalisationService.instance.indicatif('TG'));
+    f = withField(f, 'indicatif', localisationService.indicatif('TG'));
   }
   const paysId = f.paysId ?? 'TG';
   const villes = listVilles(paysId);

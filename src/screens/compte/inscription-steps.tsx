@@ -20,8 +20,9 @@ import { KavuroTextField } from '../../components/kavuro-text-field';
 import type { Categorie } from '../../models/accueil/enums';
 import type { InscriptionForm, InscriptionField } from '../../models/compte/inscription-form';
 import { paysListProvider } from '../../providers/accueil/pays-providers';
-import { LocalisationService, listQuartiers, listVilles } from '../../services/accueil/localisation-service';
+import { listQuartiers, listVilles } from '../../services/accueil/localisation-service';
 import { KavuroColors as C } from '../../theme/colors';
+import * as localisationService from '../../services/accueil/localisation-service';
 
 export type SetField = <K extends InscriptionField>(key: K, value: InscriptionForm[K]) => void;
 
@@ -169,7 +170,7 @@ export function ContactStep({ form, set }: { form: InscriptionForm; set: SetFiel
   const chooseCountry = (id: string) => {
     if (id === '') return;
     set('paysId', id);
-    set('indicatif', LocalisationService.instance.indicatif(id));
+    set('indicatif', localisationService.indicatif(id));
     const ville = listVilles(id)[0] ?? '';
     set('ville', ville);
     set('quartier', ville ? (listQuartiers(id, ville)[0] ?? '') : '');

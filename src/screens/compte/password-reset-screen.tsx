@@ -25,9 +25,9 @@ import {
   checkResetInput,
   codeDigits,
   passwordMinimum,
-  PasswordResetService,
   RESET_MESSAGES,
 } from '../../services/compte/password-reset-service';
+import * as passwordReset from '../../services/compte/password-reset-service';
 import { KavuroColors } from '../../theme/colors';
 
 export interface PasswordResetScreenProps {
@@ -165,7 +165,7 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
     setError(null);
     setInfo(null);
     try {
-      const outcome = await PasswordResetService.instance.requestCode(id);
+      const outcome = await passwordReset.requestResetCode(id);
       if (!shown.current) return;
       if (outcome.kind === 'sent') {
         setMaskedEmail(outcome.maskedEmail);
@@ -193,10 +193,9 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
     setLoading(true);
     setError(null);
     try {
-      const service = PasswordResetService.instance;
-      const outcome = await service.verifyAndReset(id, codeDigits(code), newPassword);
+      const outcome = await passwordReset.verifyCodeAndResetPassword(id, codeDigits(code), newPassword);
       if (outcome.kind === 'done') {
-        await service.rememberIdentifier(outcome.loginHint ?? id);
+        await passwordReset.rememberResetIdentifier(outcome.loginHint ?? id);
         if (!shown.current) return;
         setStep(3);
         setError(null);

@@ -6,7 +6,7 @@ import { currentSnackBar } from '../../components/snackbar';
 import { getAuth } from '../../platform/auth';
 import { doc, getDb, updateDoc } from '../../platform/db';
 import { launchedUrlsForTests, refuseLaunchForTests } from '../../platform/launcher';
-import { AuthService } from '../../services/compte/auth-service';
+import { checkSuspension, setSuspension, currentSuspension } from '../../services/compte/auth-service';
 import { signInTestUser } from '../../test-utils';
 import {
   contestMailto,
@@ -34,7 +34,7 @@ async function signInSuspended() {
   const user = await signInTestUser({
     profile: { statut: 'suspendu', motif_suspension: 'Faux avis.', actif: true },
   });
-  await AuthService.instance.checkSuspension(user.uid);
+  await checkSuspension(user.uid);
   return user;
 }
 
@@ -53,7 +53,7 @@ describe('SuspendedAccountScreen, reason', () => {
       shown: "Votre compte commercial a été suspendu par l'administration Kavuro.",
     },
   ])('shows $shown for the reason $motif', ({ motif, shown }) => {
-    AuthService.instance.setSuspension({ suspendu: true, motif });
+    setSuspension({ suspendu: true, motif });
     renderScreen();
     expect(screen.getByTestId('suspension-motif')).toHaveTextContent(shown);
   });
@@ -164,11 +164,11 @@ describe('SuspendedAccountScreen, actions', () => {
       kind: 'success',
       message: 'Votre compte a été réactivé ! Bon retour parmi nous.',
     });
-    expect(AuthService.instance.suspension.suspendu).toBe(false);
+    expect(currentSuspension().suspendu).toBe(false);
   });
 
   it('sends a session without identity user to the login', async () => {
-    AuthService.instance.setSuspension({ suspendu: true, motif: 'Agent suspendu' });
+    setSuspension({ suspendu: true, motif: 'Agent suspendu' });
     const router = renderScreen();
     fireEvent.click(recheck());
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/login'));
@@ -180,13 +180,13 @@ describe('SuspendedAccountScreen, actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(getAuth().currentUser).toBeNull();
-    expect(AuthService.instance.suspension.suspendu).toBe(false);
+    expect(currentSuspension().suspendu).toBe(false);
   });
 
   it('follows a change of the reason while shown', () => {
-    AuthService.instance.setSuspension({ suspendu: true, motif: 'Premier motif' });
+    setSuspension({ suspendu: true, motif: 'Premier motif' });
     renderScreen();
-    act(() => AuthService.instance.setSuspension({ suspendu: true, motif: 'Second motif' }));
+    act(() => setSuspension({ suspendu: true, motif: 'Second motif' }));
     expect(screen.getByTestId('suspension-motif')).toHaveTextContent('Second motif');
   });
 });

@@ -15,7 +15,7 @@ import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
 import { getAuth } from '../../platform/auth';
 import { canLaunch, launchUrl } from '../../platform/launcher';
-import { AuthService } from '../../services/compte/auth-service';
+import * as authService from '../../services/compte/auth-service';
 import { appConfig } from '../../config';
 import { KavuroColors as C } from '../../theme/colors';
 
@@ -82,7 +82,7 @@ export function whatsAppSupportUrl(uid: string | null): string {
 export async function contestSuspension(): Promise<void> {
   try {
     const user = getAuth().currentUser;
-    const url = contestMailto(user?.uid ?? null, user?.email ?? null, AuthService.instance.suspension.motif);
+    const url = contestMailto(user?.uid ?? null, user?.email ?? null, authService.currentSuspension().motif);
     // the launcher always opens outside the app, so its default mode is the same call; a refusal is a failure
     if (!(await launchUrl(url))) throw new Error('mail link refused');
   } catch (e) {
@@ -115,7 +115,7 @@ export async function recheckSuspension(host: RecheckHost): Promise<void> {
     if (host.isShown()) host.go('/login');
     return;
   }
-  const statut = await AuthService.instance.checkSuspension(uid);
+  const statut = await authService.checkSuspension(uid);
   if (!host.isShown()) return;
   host.setChecking(false);
   if (statut.suspendu) {
@@ -126,8 +126,8 @@ export async function recheckSuspension(host: RecheckHost): Promise<void> {
   }
 }
 
-const subscribeToSession = (listener: () => void) => AuthService.instance.addListener(listener);
-const currentSuspension = () => AuthService.instance.suspension;
+const subscribeToSession = (listener: () => void) => authService.addAuthListener(listener);
+const currentSuspension = () => authService.currentSuspension();
 
 function Logo() {
   const [failed, setFailed] = useState(LOGO_URL === undefined);
@@ -163,7 +163,7 @@ export function SuspendedAccountScreen() {
 
   const signOut = async () => {
     try {
-      await AuthService.instance.signOut();
+      await authService.signOut();
     } catch (e) {
       console.debug('[Kavuro] sign-out failed', e);
       return;

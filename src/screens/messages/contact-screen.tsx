@@ -15,7 +15,7 @@ import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { preferences } from '../../platform/preferences';
 import { messagesPath } from '../../router/paths';
-import { DataService } from '../../services/accueil/data-service';
+import { fetchPrestataire } from '../../services/accueil/data-service';
 import {
   checkGuestContact,
   submitGuestContact,
@@ -49,8 +49,7 @@ export function ContactScreen({ id }: ContactScreenProps) {
 
   useEffect(() => {
     let alive = true;
-    DataService.instance
-      .fetchPrestataire(id)
+    fetchPrestataire(id)
       .catch(() => null)
       .then((p) => {
         if (alive) setRead({ id, provider: p });

@@ -9,12 +9,12 @@ import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/aut
 import { pickerRequestsForTests, queuePickedFileForTests } from '../../platform/picker';
 import { disposeTestApps, openTestApp } from '../../router/open-test-app';
 import { messagesPath } from '../../router/paths';
-import { ApiService } from '../../services/messages/api-service';
-import { VoiceRecorder } from '../../services/messages/voice-recorder';
+import { fetchMessages, sendMessage } from '../../services/messages/api-service';
+import { cancelVoiceRecording } from '../../services/messages/voice-recorder';
 import { signInTestUser } from '../../test-utils';
 
 beforeEach(async () => {
-  await VoiceRecorder.instance.cancel();
+  await cancelVoiceRecording();
 });
 afterEach(() => disposeTestApps());
 
@@ -36,7 +36,7 @@ async function attach(label: string) {
 }
 
 const stored = async (conv: string) =>
-  (await ApiService.instance.fetchMessages(conv)).map((m) => ({
+  (await fetchMessages(conv)).map((m) => ({
     type: m.type,
     contenu: m.contenu,
     url: typeof m.media_url === 'string' ? m.media_url.replace(/\/\d+\./, '/<ms>.') : m.media_url,
@@ -176,7 +176,7 @@ describe('media messages in the conversation screen', () => {
       ['video', 'javascript:alert(1)'],
       ['audio', 'file:///data/voice/rec.m4a'],
     ] as const) {
-      await ApiService.instance.sendMessage({
+      await sendMessage({
         conversationId: conv,
         contenu: 'Regardez',
         destinataireId: client.uid,

@@ -8,11 +8,17 @@ import { preferences } from '../../platform/preferences';
 import { launchedUrlsForTests } from '../../platform/launcher';
 import { messagesPath } from '../../router/paths';
 import { disposeTestApps, openTestApp } from '../../router/open-test-app';
-import { ApiService } from '../../services/messages/api-service';
+import * as apiService from '../../services/messages/api-service';
 import { appStore } from '../../providers/accueil/store';
 import { refreshMessagesProvider } from '../../providers/messages/chat-providers';
 import { signInTestUser } from '../../test-utils';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
+
+// the real script call, counted where a test says so
+vi.mock('../../services/messages/api-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../../services/messages/api-service')>();
+  return { ...mod, fetchMessages: vi.fn(mod.fetchMessages) };
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -47,7 +53,7 @@ describe('ConversationScreen', () => {
 
     await signOut(getAuth());
     await signInWithEmailAndPassword(getAuth(), provider.email, provider.password);
-    expect((await ApiService.instance.fetchMessages(conv)).map((m) => [m.contenu, m.expediteur_id])).toEqual([
+    expect((await apiService.fetchMessages(conv)).map((m) => [m.contenu, m.expediteur_id])).toEqual([
       ['ok', client.uid],
       ['ok', client.uid],
     ]);
@@ -64,7 +70,7 @@ describe('ConversationScreen', () => {
       within(failed.parentElement as HTMLElement).getByRole('button', { name: 'Réessayer' }),
     );
     await waitFor(() => expect(screen.queryByText("Échec de l'envoi")).toBeNull());
-    await waitFor(async () => expect(await ApiService.instance.fetchMessages(conv)).toHaveLength(1));
+    await waitFor(async () => expect(await apiService.fetchMessages(conv)).toHaveLength(1));
   });
 
   it('draws nothing again when a poll brings no new message', async () => {
@@ -80,7 +86,8 @@ describe('ConversationScreen', () => {
     await screen.findByText('Aucun message');
     await userEvent.type(screen.getByRole('textbox', { name: 'Votre message...' }), 'Bonjour{Enter}');
     await waitFor(() => expect(screen.queryByLabelText('Envoi en cours')).toBeNull());
-    const fetched = vi.spyOn(ApiService.instance, 'fetchMessages');
+    const fetched = vi.mocked(apiService.fetchMessages);
+    fetched.mockClear();
     const before = commits;
     // the poll's answer is taken in before this test's own wait on it ends
     await act(async () => {
@@ -107,7 +114,7 @@ describe('ConversationScreen', () => {
     // what the contact form leaves behind, with the conversation's first message
     await preferences.setString('last_guest_id', guest);
     await preferences.setString('last_guest_name', 'Ama');
-    await ApiService.instance.sendMessage({
+    await apiService.sendMessage({
       conversationId: conv,
       expediteurId: guest,
       destinataireId: provider.uid,
@@ -123,10 +130,7 @@ describe('ConversationScreen', () => {
       'Encore moi{Enter}',
     );
     await waitFor(async () =>
-      expect((await ApiService.instance.fetchMessages(conv)).map((m) => m.expediteur_id)).toEqual([
-        guest,
-        guest,
-      ]),
+      expect((await apiService.fetchMessages(conv)).map((m) => m.expediteur_id)).toEqual([guest, guest]),
     );
     disposeTestApps();
     cleanup();

@@ -32,7 +32,12 @@ import {
   refreshMessagesProvider,
   type MessagesValue,
 } from '../../providers/messages/chat-providers';
-import { ApiService } from '../../services/messages/api-service';
+import {
+  fetchConversation,
+  markConversationRead,
+  sendMessage,
+  pushMessageNotification,
+} from '../../services/messages/api-service';
 import {
   IMAGE_PICK_QUALITY,
   isWithinMediaLimit,
@@ -41,8 +46,8 @@ import {
   VIDEO_MAX_SECONDS,
   type MediaType,
 } from '../../services/messages/conversation-media';
-import { VoicePlayer } from '../../services/messages/voice-player';
-import { VoiceRecorder } from '../../services/messages/voice-recorder';
+import { voicePlayerSnapshot, stopVoicePlayback } from '../../services/messages/voice-player';
+import * as voiceRecorder from '../../services/messages/voice-recorder';
 import { withoutExceptionPrefix } from '../../lib/app-exception';
 import { MessageBubble, minutesSeconds } from './message-bubble';
 import { KavuroColors as C } from '../../theme/colors';
@@ -134,7 +139,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   // details and mark-read, once the own id is known
   useEffect(() => {
     if (identity === null || !isConversationId(id)) return;
-    void ApiService.instance.fetchConversation(id).then((c) => {
+    void fetchConversation(id).then((c) => {
       if (!c || !isMounted()) return;
       const others = Array.isArray(c.participants)
         ? c.participants.filter((p): p is string => typeof p === 'string' && p !== ownId)
@@ -145,12 +150,12 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
       if (name !== null || phone !== null)
         setGuest((g) => ({ name: name ?? g.name, phone: phone ?? g.phone }));
     });
-    if (ownId !== '') void ApiService.instance.markConversationRead(id, ownId);
+    if (ownId !== '') void markConversationRead(id, ownId);
   }, [id, ownId, identity === null]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const server = useMemo(() => (stream.status === 'data' ? stream.data : []), [stream]);
   const deliver = async (message: Message, uploadedUrl?: string): Promise<void> => {
-    const sent = await ApiService.instance.sendMessage({
+    const sent = await sendMessage({
       conversationId: id,
       contenu: message.contenu,
       destinataireId: message.destinataireId,
@@ -172,7 +177,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     // the push asks only for a stored message
     void (async () => {
       try {
-        await ApiService.instance.pushMessageNotification({
+        await pushMessageNotification({
           body: pushBodyOf(message.type, message.contenu),
           targetId: id,
           title: await senderDisplayName(ownIsGuest),
@@ -231,12 +236,12 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   // leaving the screen ends the ticker and drops a recording under way
   useEffect(
     () => () => {
-      const playing = VoicePlayer.instance.getSnapshot().source;
+      const playing = voicePlayerSnapshot().source;
       for (const u of localUrls.current) if (u !== playing) URL.revokeObjectURL(u);
       // the ticker runs exactly while the recording composer shows
       const wasRecording = timer.current !== null;
       stopTimer();
-      if (wasRecording || VoiceRecorder.instance.recording) void VoiceRecorder.instance.cancel();
+      if (wasRecording || voiceRecorder.isVoiceRecording()) void voiceRecorder.cancelVoiceRecording();
     },
     [],
   );
@@ -310,9 +315,9 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   };
 
   const startVoiceRecording = async (): Promise<void> => {
-    VoicePlayer.instance.stop();
+    stopVoicePlayback();
     try {
-      const path = await VoiceRecorder.instance.start();
+      const path = await voiceRecorder.startVoiceRecording();
       if (path === null || !isMounted()) return;
       stopTimer();
       setRecording(true);
@@ -330,7 +335,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
 
   const stopAndSendVoice = async (): Promise<void> => {
     stopTimer();
-    const voice = await VoiceRecorder.instance.stop();
+    const voice = await voiceRecorder.stopVoiceRecording();
     if (isMounted()) {
       setRecording(false);
       setRecordingSeconds(0);
@@ -340,7 +345,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
 
   const cancelVoiceRecording = (): void => {
     stopTimer();
-    void VoiceRecorder.instance.cancel();
+    void voiceRecorder.cancelVoiceRecording();
     setRecording(false);
     setRecordingSeconds(0);
   };

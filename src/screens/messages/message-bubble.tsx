@@ -15,7 +15,11 @@ import { PhotoPage } from '../../components/photo-page';
 import { hasMedia, type Message } from '../../models/messages/message';
 import { launchUrl } from '../../platform/launcher';
 import { fileSizeText, isMediaLabel, mediaSourceOf } from '../../services/messages/conversation-media';
-import { VoicePlayer } from '../../services/messages/voice-player';
+import {
+  subscribeVoicePlayer,
+  toggleVoicePlayback,
+  voicePlayerSnapshot,
+} from '../../services/messages/voice-player';
 import { KavuroColors as C } from '../../theme/colors';
 
 const two = (n: number): string => String(Math.floor(n)).padStart(2, '0');
@@ -204,8 +208,7 @@ export function VoiceMessageBubble({
   durationSeconds: number | undefined;
   mine: boolean;
 }) {
-  const player = VoicePlayer.instance;
-  const snap = useSyncExternalStore(player.subscribe, player.getSnapshot, player.getSnapshot);
+  const snap = useSyncExternalStore(subscribeVoicePlayer, voicePlayerSnapshot, voicePlayerSnapshot);
   if (source === null) return <Unavailable width={220} height={56} />;
   const current = snap.source === source;
   const playing = current && snap.state === 'playing';
@@ -216,7 +219,7 @@ export function VoiceMessageBubble({
     <Box sx={{ width: 220, display: 'flex', alignItems: 'center', gap: 1, p: 0.5 }}>
       <IconButton
         aria-label={playing ? 'Pause' : 'Écouter'}
-        onClick={() => void player.toggle(source)}
+        onClick={() => void toggleVoicePlayback(source)}
         sx={{
           width: 48,
           height: 48,

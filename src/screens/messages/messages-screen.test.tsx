@@ -11,8 +11,14 @@ import {
 } from '../../providers/messages/conversation-providers';
 import { currentLocation, disposeTestApps, openTestApp } from '../../router/open-test-app';
 import { messagesPath } from '../../router/paths';
-import { ApiService } from '../../services/messages/api-service';
+import { fetchConversations, sendMessage } from '../../services/messages/api-service';
 import { signInTestUser } from '../../test-utils';
+
+// the real script call, counted where a test says so
+vi.mock('../../services/messages/api-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../../services/messages/api-service')>();
+  return { ...mod, fetchConversations: vi.fn(mod.fetchConversations) };
+});
 
 beforeEach(() => {
   appStore.set(messageFilterProvider, 'all');
@@ -28,7 +34,7 @@ const GUEST_PHONE = '+228 90 11 22 33';
 async function guestWrites(providerUid: string, phone = GUEST_PHONE, name = 'Ama', text = 'Bonjour') {
   const guest = guestIdFor(phone);
   const conv = conversationIdFor(guest, providerUid);
-  const sent = await ApiService.instance.sendMessage({
+  const sent = await sendMessage({
     conversationId: conv,
     expediteurId: guest,
     destinataireId: providerUid,
@@ -54,7 +60,7 @@ describe('MessagesScreen', () => {
     await signInWithEmailAndPassword(getAuth(), provider.email, provider.password);
     const clientConv = conversationIdFor(client.uid, provider.uid);
     expect(
-      await ApiService.instance.sendMessage({
+      await sendMessage({
         conversationId: clientConv,
         expediteurId: provider.uid,
         destinataireId: client.uid,
@@ -95,7 +101,8 @@ describe('MessagesScreen', () => {
   });
 
   it('asks nothing for a guest this device does not know', async () => {
-    const fetch = vi.spyOn(ApiService.instance, 'fetchConversations');
+    const fetch = vi.mocked(fetchConversations);
+    fetch.mockClear();
     openTestApp('/messages');
     expect(await screen.findByText('Aucune conversation')).toBeInTheDocument();
     expect(screen.getByText('Vos conversations apparaîtront ici')).toBeInTheDocument();

@@ -4,8 +4,14 @@ import { currentSnackBar } from '../../components/snackbar';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { secureStore } from '../../platform/secure-store';
 import { lastCodeKey } from '../../services/paiement/prestation-payment';
-import { WalletService } from '../../services/paiement/wallet-service';
+import { validerCodePrestation } from '../../services/paiement/wallet-service';
 import { PaiementPrestationCard } from './paiement-prestation-card';
+
+// the real calls, doubled where a test says so
+vi.mock('../../services/paiement/wallet-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../../services/paiement/wallet-service')>();
+  return { ...mod, validerCodePrestation: vi.fn(mod.validerCodePrestation) };
+});
 
 const PROVIDER = Prestataire.fromMap({ id: 'pro1', prenom: 'Komla', nom: 'Adjovi', metier: 'Menuisier' });
 
@@ -56,6 +62,7 @@ describe('PaiementPrestationSheet', () => {
 describe('ValidationTravauxDialog', () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.mocked(validerCodePrestation).mockReset();
   });
 
   const openRelease = () => {
@@ -65,7 +72,7 @@ describe('ValidationTravauxDialog', () => {
 
   it('prefills the code of this device, releases it, and opens empty afterwards', async () => {
     await secureStore.set(lastCodeKey('pro1'), '4821');
-    const release = vi.spyOn(WalletService.instance, 'validerCodePrestation').mockResolvedValue('Libéré !');
+    const release = vi.mocked(validerCodePrestation).mockClear().mockResolvedValue('Libéré !');
     render(<PaiementPrestationCard prestataire={PROVIDER} />);
     const dialog = openRelease();
     await waitFor(() => expect(within(dialog).getByLabelText('Code à 4 chiffres')).toHaveValue('4821'));
@@ -84,7 +91,7 @@ describe('ValidationTravauxDialog', () => {
   });
 
   it.each([['123'], ['ab12']])('refuses %j before any request', async (code) => {
-    const release = vi.spyOn(WalletService.instance, 'validerCodePrestation');
+    const release = vi.mocked(validerCodePrestation).mockClear();
     render(<PaiementPrestationCard prestataire={PROVIDER} />);
     const dialog = openRelease();
     fireEvent.change(within(dialog).getByLabelText('Code à 4 chiffres'), { target: { value: code } });

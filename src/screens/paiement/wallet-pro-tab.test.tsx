@@ -7,9 +7,19 @@ import { doc, getDb, setDoc } from '../../platform/db';
 import { signInTestUser } from '../../test-utils';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { WalletResume } from '../../models/paiement/wallet-resume';
-import { WalletService } from '../../services/paiement/wallet-service';
+import { fetchWalletResume, validerCodePrestation } from '../../services/paiement/wallet-service';
 import { defaultPaysList } from '../../services/accueil/pays-service';
 import { historyRow, retraitRefusal, walletFigures, WalletProTab } from './wallet-pro-tab';
+
+// the real calls, doubled where a test says so
+vi.mock('../../services/paiement/wallet-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../../services/paiement/wallet-service')>();
+  return {
+    ...mod,
+    fetchWalletResume: vi.fn(mod.fetchWalletResume),
+    validerCodePrestation: vi.fn(mod.validerCodePrestation),
+  };
+});
 
 const resume = (patch: Partial<WalletResume>): WalletResume => ({ ...WalletResume.defaults, ...patch });
 
@@ -96,6 +106,8 @@ function openTab(fields: Record<string, unknown>) {
 describe('WalletProTab', () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.mocked(fetchWalletResume).mockReset();
+    vi.mocked(validerCodePrestation).mockReset();
   });
 
   it.each([
@@ -114,7 +126,7 @@ describe('WalletProTab', () => {
 
   it('says the figures are unavailable, and offers no withdrawal, when the summary cannot be had', async () => {
     const user = await signInTestUser({ profile: { prenom: 'Kossi', gainsParrainage: 9000 } });
-    vi.spyOn(WalletService.instance, 'fetchWalletResume').mockResolvedValue(WalletResume.unavailable);
+    vi.mocked(fetchWalletResume).mockClear().mockResolvedValue(WalletResume.unavailable);
     openTab({ id: user.uid });
     await waitFor(() =>
       expect(screen.getByTestId('wallet-available')).toHaveTextContent('Montant indisponible'),
@@ -136,7 +148,7 @@ describe('WalletProTab', () => {
   });
 
   it.each([[' 123'], ['abcd'], ['12a']])('refuses the code %j without any request', async (code) => {
-    const spy = vi.spyOn(WalletService.instance, 'validerCodePrestation');
+    const spy = vi.mocked(validerCodePrestation).mockClear();
     openTab({ categorie: 'Artisan' });
     fireEvent.click(screen.getByRole('button', { name: 'Encaisser un code client (Prestation 4 chiffres)' }));
     const dialog = await screen.findByRole('dialog', { name: 'Encaisser une prestation' });
@@ -153,6 +165,8 @@ describe('WalletProTab', () => {
 describe('WalletProTab figures on open', () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.mocked(fetchWalletResume).mockReset();
+    vi.mocked(validerCodePrestation).mockReset();
   });
 
   const before = resume({ solde_disponible: 100 });
@@ -167,7 +181,7 @@ describe('WalletProTab figures on open', () => {
     ['after the seller signed out and in again', true],
   ])('shows the sale that came in meanwhile, %s, without asking', async (_name, signsAgain) => {
     const user = await signInTestUser({ profile: { prenom: 'Kossi', categorie: 'vendeur' } });
-    const fetch = vi.spyOn(WalletService.instance, 'fetchWalletResume').mockResolvedValue(before);
+    const fetch = vi.mocked(fetchWalletResume).mockClear().mockResolvedValue(before);
     const store = createStore();
     const profile = Prestataire.fromMap({ id: user.uid, prenom: 'Kossi', categorie: 'vendeur' });
     const tab = () => (
@@ -191,7 +205,7 @@ describe('WalletProTab figures on open', () => {
 
   it('keeps the last figures on screen, marked busy, while the summary is asked again', async () => {
     const user = await signInTestUser({ profile: { prenom: 'Kossi', categorie: 'vendeur' } });
-    const fetch = vi.spyOn(WalletService.instance, 'fetchWalletResume').mockResolvedValue(before);
+    const fetch = vi.mocked(fetchWalletResume).mockClear().mockResolvedValue(before);
     const store = createStore();
     // the profile's own figure differs from both summaries: a fall back to it would show
     const profile = Prestataire.fromMap({

@@ -30,7 +30,7 @@ import type { WalletResume } from '../../models/paiement/wallet-resume';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { refreshWalletResumeProvider, walletResumeProvider } from '../../providers/paiement/wallet-providers';
 import { isFourDigitCode } from '../../services/paiement/prestation-payment';
-import { WalletService } from '../../services/paiement/wallet-service';
+import { validerCodePrestation, requestRetrait } from '../../services/paiement/wallet-service';
 import { useWalletResumeOnOpen } from './use-wallet-resume';
 import { KavuroColors as C } from '../../theme/colors';
 import { useDashboard } from '../prestataire/dashboard-context';
@@ -347,7 +347,7 @@ export function EncaisserPrestationDialog({
     }
     setProcessing(true);
     try {
-      const message = await WalletService.instance.validerCodePrestation(code, profile.id);
+      const message = await validerCodePrestation(code, profile.id);
       await onDone();
       if (isShown()) onClose();
       showSnackBar(message, { kind: 'success' });
@@ -436,7 +436,7 @@ export function RetraitWalletSheet({
     }
     setLoading(true);
     try {
-      const message = await WalletService.instance.requestRetrait(
+      const message = await requestRetrait(
         profile.id,
         parseAmount(montant) ?? 0,
         operateur,

@@ -2,7 +2,7 @@
 // for the rate-the-app prompt.
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { FirebaseService } from '../../platform/firebase';
-import { DataService } from '../../services/accueil/data-service';
+import { fetchPrestataire } from '../../services/accueil/data-service';
 import { maybePromptRating, type PromptContext } from '../catalogue/rating-dialogs';
 
 /** What the load needs of the account tab's state; `isMounted` says whether the tab is still shown. */
@@ -25,7 +25,7 @@ export async function loadDashboardProfile(state: DashboardProfileState): Promis
       if (state.isMounted()) state.stopLoading();
       return;
     }
-    const profile = await DataService.instance.fetchPrestataire(user.uid);
+    const profile = await fetchPrestataire(user.uid);
     if (!state.isMounted()) return;
     state.applyLoadedProfile(profile);
     if (profile) void maybePromptRating(state, 'dashboard_prestataire', 3);

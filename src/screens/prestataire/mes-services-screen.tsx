@@ -36,7 +36,8 @@ import {
   mesServicesPrestataireProvider,
   ownProfileWrittenProvider,
 } from '../../providers/prestataire/mes-services-providers';
-import { ACCESS_DENIED, MesServicesService } from '../../services/prestataire/mes-services-service';
+import { ACCESS_DENIED } from '../../services/prestataire/mes-services-service';
+import * as mesServicesService from '../../services/prestataire/mes-services-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import {
   ArtisanSections,
@@ -149,7 +150,7 @@ function OwnMesServices({ id }: { id: string }) {
   const [readRound, setReadRound] = useState(0);
   useEffect(() => {
     let live = true;
-    MesServicesService.instance.readOwnProfile(id).then(
+    mesServicesService.readOwnProfile(id).then(
       (stored) => {
         if (!live) return;
         if (stored) {
@@ -180,7 +181,7 @@ function OwnMesServices({ id }: { id: string }) {
     const before = availability;
     setAvailability(value);
     try {
-      await MesServicesService.instance.setAvailability(id, value);
+      await mesServicesService.setAvailability(id, value);
       profileWritten(id);
       if (isMounted()) showSnackBar('Statut mis à jour ✓', { kind: 'success', durationMs: 1000 });
     } catch (e) {
@@ -201,7 +202,7 @@ function OwnMesServices({ id }: { id: string }) {
     setSaving(true);
     const saved = copy.details;
     try {
-      await MesServicesService.instance.updateOwnProfile(id, professionalDetailsUpdate(category, saved));
+      await mesServicesService.updateOwnProfile(id, professionalDetailsUpdate(category, saved));
       profileWritten(id);
       if (!isMounted()) return;
       // edits made while the write ran stay unsaved
@@ -215,7 +216,7 @@ function OwnMesServices({ id }: { id: string }) {
   };
 
   const toggle = (s: ServiceOffer) => {
-    MesServicesService.instance.toggleServiceActif(id, s).catch((e: unknown) => {
+    mesServicesService.toggleServiceActif(id, s).catch((e: unknown) => {
       if (isMounted()) showSnackBar(erreurText(e), { kind: 'error' });
     });
   };
@@ -224,7 +225,7 @@ function OwnMesServices({ id }: { id: string }) {
     setDeleting(null);
     if (!yes) return;
     try {
-      await MesServicesService.instance.deleteService(id, s);
+      await mesServicesService.deleteService(id, s);
       if (isMounted()) showSnackBar('Service supprimé', { kind: 'success' });
     } catch (e) {
       if (isMounted()) showSnackBar(erreurText(e), { kind: 'error' });

@@ -33,7 +33,11 @@ import { zonesProvider } from '../../providers/accueil/pays-providers';
 import { ownProfileWrittenProvider } from '../../providers/prestataire/mes-services-providers';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import { listQuartiers, listVilles } from '../../services/accueil/localisation-service';
-import { MesServicesService, PhotoUploadsFailedError } from '../../services/prestataire/mes-services-service';
+import {
+  PhotoUploadsFailedError,
+  readOwnProfile,
+  saveCompletion,
+} from '../../services/prestataire/mes-services-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { AccessDeniedPage } from './mes-services-screen';
 import { erreurText } from './service-editor-dialog';
@@ -108,7 +112,7 @@ function CompletionForm({ id }: { id: string }) {
 
   useEffect(() => {
     let live = true;
-    MesServicesService.instance.readOwnProfile(id).then(
+    readOwnProfile(id).then(
       (p) => {
         if (!live) return;
         if (p) {
@@ -175,7 +179,7 @@ function CompletionForm({ id }: { id: string }) {
     setSaving(true);
     try {
       const zoneList = zones.status === 'data' ? zones.data : [];
-      await MesServicesService.instance.saveCompletion(id, {
+      await saveCompletion(id, {
         rider,
         metier,
         description,

@@ -24,7 +24,7 @@ import { Prestataire } from '../../models/catalogue/prestataire';
 import { share } from '../../platform/share';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { motDePasseOubliePath } from '../../router/paths';
-import { DataService } from '../../services/accueil/data-service';
+import { updatePrestataire } from '../../services/accueil/data-service';
 import { MESSAGE_CANCELLED, MESSAGE_NO_CHECKOUT } from '../../services/paiement/paid-action';
 import { AvailabilitySync, type AvailabilityEvent } from '../../services/prestataire/availability-sync';
 import { RENEWAL_DONE, renewMembership as runRenewal } from '../../services/prestataire/membership-service';
@@ -77,8 +77,7 @@ export function passwordChangePath(p: Prestataire): string {
   return motDePasseOubliePath(id === '' ? null : id);
 }
 
-const writeDisponible = (id: string, estDisponible: boolean) =>
-  DataService.instance.updatePrestataire(id, { estDisponible });
+const writeDisponible = (id: string, estDisponible: boolean) => updatePrestataire(id, { estDisponible });
 
 const AVAILABILITY_ON = '🟢 Vous êtes maintenant visible et disponible pour les clients !';
 const AVAILABILITY_OFF = '🔴 Vous êtes en pause (indisponible pour les nouvelles demandes).';

@@ -34,9 +34,11 @@ import {
 } from '../../models/prestataire/service-form';
 import { pickImages } from '../../platform/picker';
 import {
-  MesServicesService,
   PhotoUploadsFailedError,
   type PickedPhoto,
+  uploadServicePhotos,
+  updateService,
+  createService,
 } from '../../services/prestataire/mes-services-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 
@@ -154,12 +156,11 @@ export function ServiceEditorDialog({
       return;
     }
     setSaving(true);
-    const svc = MesServicesService.instance;
     try {
-      const images = await svc.uploadServicePhotos(providerId, kept, added);
+      const images = await uploadServicePhotos(providerId, kept, added);
       const write = { values: check.values, unite, images };
-      if (service) await svc.updateService(providerId, service, write);
-      else await svc.createService(providerId, write);
+      if (service) await updateService(providerId, service, write);
+      else await createService(providerId, write);
       if (isMounted()) onClose();
       if (screenMounted()) showSnackBar(edit ? 'Service modifié ✓' : 'Service créé ✓', { kind: 'success' });
     } catch (e) {

@@ -26,7 +26,7 @@ import { useIsMounted } from '../../components/use-is-mounted';
 import { appConfig } from '../../config';
 import { copyText } from '../../platform/clipboard';
 import { commercialSessionProvider } from '../../providers/compte/session-providers';
-import { AppUpdateService } from '../../services/accueil/app-update-service';
+import { checkForUpdate } from '../../services/accueil/app-update-service';
 import type { SessionMap } from '../../services/compte/stored-sessions';
 import {
   commercialLogout,
@@ -130,7 +130,7 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
     const frame = requestAnimationFrame(() => {
       store.set(commercialSessionProvider, sessionRef.current);
       if (isMounted())
-        void AppUpdateService.instance.checkForUpdate({
+        void checkForUpdate({
           isShown: isMounted,
           presentDialog: showAppUpdateDialog,
         });

@@ -32,7 +32,7 @@ import {
   SPONSORING_FILTERS,
   sponsoringFilterProvider,
 } from '../../providers/sponsoring/moderation-providers';
-import { CampaignService } from '../../services/sponsoring/campaign-service';
+import { setCampaignStatut } from '../../services/sponsoring/campaign-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from '../admin/admin-layout';
 import { FilterChip } from './filter-chip';
@@ -85,7 +85,7 @@ function NoteDialog({ title, close }: { title: string; close: (note: string | nu
 
 async function changeStatut(id: string, statut: CampaignStatut, note?: string): Promise<void> {
   try {
-    await CampaignService.instance.setCampaignStatut(id, statut, note);
+    await setCampaignStatut(id, statut, note);
   } catch (e) {
     // the card keeps its former state (the live list does not change); say why
     showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });

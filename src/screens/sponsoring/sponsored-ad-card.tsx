@@ -8,7 +8,7 @@ import { useNavigate } from 'react-router';
 import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
 import { SponsoringPlan, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
 import { prestatairePath, servicePath } from '../../router/paths';
-import { CampaignService } from '../../services/sponsoring/campaign-service';
+import { trackCampaignEvent } from '../../services/sponsoring/campaign-service';
 import { claimImpression } from '../../services/sponsoring/impression-register';
 import { KavuroColors, withAlpha } from '../../theme/colors';
 
@@ -62,7 +62,7 @@ export function SponsoredAdCard({ campaign, placement, paysId, compact }: Sponso
 
   useEffect(() => {
     if (!claimImpression(placement, campaign.id)) return;
-    void CampaignService.instance.trackCampaignEvent({
+    void trackCampaignEvent({
       campaignId: campaign.id,
       eventType: 'impression',
       paysId,
@@ -72,7 +72,7 @@ export function SponsoredAdCard({ campaign, placement, paysId, compact }: Sponso
 
   const open = () => {
     // the click is sent first, without waiting, so leaving the page does not lose it
-    void CampaignService.instance.trackCampaignEvent({
+    void trackCampaignEvent({
       campaignId: campaign.id,
       eventType: 'clic',
       paysId,

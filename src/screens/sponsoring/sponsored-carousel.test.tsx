@@ -7,9 +7,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { server } from '../../mocks/node';
 import { SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
 import { appStore } from '../../providers/accueil/store';
-import { CampaignService } from '../../services/sponsoring/campaign-service';
+import { trackCampaignEvent } from '../../services/sponsoring/campaign-service';
 import { adSubtitle } from './sponsored-ad-card';
 import { SponsoredCarousel, type SponsoredCarouselProps } from './sponsored-carousel';
+
+// the real calls, doubled where a test says so
+vi.mock('../../services/sponsoring/campaign-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../../services/sponsoring/campaign-service')>();
+  return { ...mod, trackCampaignEvent: vi.fn(mod.trackCampaignEvent) };
+});
 
 type Posted = Record<string, unknown>;
 
@@ -126,7 +132,7 @@ describe('SponsoredCarousel', () => {
   ])('a tap records the click first, then opens %s', async (_label, target, path, text) => {
     const posted = sponsoringScript([{ id: `tap-${path}`, serviceName: 'Annonce', ...target }]);
     const order: string[] = [];
-    const track = vi.spyOn(CampaignService.instance, 'trackCampaignEvent');
+    const track = vi.mocked(trackCampaignEvent).mockClear();
     track.mockImplementation((args) => {
       order.push(args.eventType);
       return Promise.resolve();

@@ -33,7 +33,8 @@ import {
 import {
   SETTINGS_NOT_LOADED,
   SettingsSaveError,
-  SponsoringSettingsService,
+  updateSponsoringSettings,
+  loadSponsoringSettings,
 } from '../../services/sponsoring/sponsoring-settings-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from '../admin/admin-layout';
@@ -149,7 +150,7 @@ export function AntiSpamSettingsTab() {
     setSaving(true);
     try {
       // only these five settings are written: the word lists stay as stored
-      await SponsoringSettingsService.instance.updateSponsoringSettings(values);
+      await updateSponsoringSettings(values);
       if (isMounted()) showSnackBar('Paramètres sauvegardés ✓', { kind: 'success' });
     } catch (e) {
       if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
@@ -293,7 +294,7 @@ export function WordListsTab() {
   useEffect(() => {
     let shown = true;
     const loadWordLists = async () => {
-      const loaded = await SponsoringSettingsService.instance.loadSponsoringSettings();
+      const loaded = await loadSponsoringSettings();
       if (!shown) return;
       setLists({
         interdits: [...loaded.settings.motsInterdits],
@@ -320,7 +321,7 @@ export function WordListsTab() {
     setSaving(true);
     try {
       if (!stored) throw new SettingsSaveError(SETTINGS_NOT_LOADED);
-      await SponsoringSettingsService.instance.updateSponsoringSettings({
+      await updateSponsoringSettings({
         motsInterdits: lists.interdits,
         motsSuspects: lists.suspects,
       });

@@ -5,7 +5,6 @@ import { server } from '../../mocks/node';
 import { launchedUrlsForTests, refuseLaunchForTests } from '../../platform/launcher';
 import { preferences } from '../../platform/preferences';
 import {
-  AppUpdateService,
   DEFAULT_MESSAGE,
   DEFAULT_TITLE,
   DEFAULT_VERSION_NAME,
@@ -16,6 +15,7 @@ import {
   type UpdateDialogActions,
   type UpdateDialogModel,
 } from './app-update-service';
+import * as appUpdateService from './app-update-service';
 import { PLAY_STORE_WEB_URL } from '../catalogue/rating-prompt-service';
 
 const T0 = Date.UTC(2026, 11, 21, 8, 0, 0);
@@ -48,11 +48,12 @@ function fakeScreen(): FakeScreen {
 }
 
 let clock = T0;
-function newRun(): AppUpdateService {
-  return AppUpdateService.resetForTests({
+function newRun(): typeof appUpdateService {
+  appUpdateService.resetAppUpdateForTests({
     now: () => clock,
     allowedHosts: new Set(['play.google.com', 'kavuro.tg']),
   });
+  return appUpdateService;
 }
 
 const answer = (body: unknown) => injectApiFault('app_update.php', { body, times: 1 });
@@ -114,7 +115,7 @@ describe('readUpdateAnswer', () => {
   });
 });
 
-describe('AppUpdateService.checkForUpdate', () => {
+describe('checkForUpdate', () => {
   it('asks the script with the build version and shows what the published release says', async () => {
     let asked: URL | undefined;
     server.events.on('request:start', ({ request }) => {
@@ -139,11 +140,11 @@ describe('AppUpdateService.checkForUpdate', () => {
       message: DEFAULT_MESSAGE,
       notes: ['- Paiement plus rapide', '• Nouveaux artisans'],
     });
-    expect(service.isDialogShowing).toBe(true);
+    expect(service.isUpdateDialogShowing()).toBe(true);
     screen.shown[0]?.close();
     await done;
-    expect(service.isDialogShowing).toBe(false);
-    expect(service.lastShownCampaign).toBe(7);
+    expect(service.isUpdateDialogShowing()).toBe(false);
+    expect(service.lastShownCampaign()).toBe(7);
   });
 
   it('shows nothing to an up-to-date build', async () => {
@@ -265,7 +266,7 @@ describe('AppUpdateService.checkForUpdate', () => {
     screen.visible = false;
     await service.checkForUpdate(screen.context);
     expect(screen.shown).toHaveLength(0);
-    expect(service.lastShownCampaign).toBeNull();
+    expect(service.lastShownCampaign()).toBeNull();
   });
 
   it('ends silently when the preferences fail', async () => {
@@ -284,18 +285,18 @@ describe('AppUpdateService.checkForUpdate', () => {
       presentDialog: () => Promise.reject(new Error('pas de document')),
     };
     await service.checkForUpdate(failing);
-    expect(service.isDialogShowing).toBe(false);
+    expect(service.isUpdateDialogShowing()).toBe(false);
   });
 });
 
-describe('AppUpdateService.recordDeclined', () => {
+describe('recordDeclined', () => {
   it('ignores a failing store', async () => {
     vi.spyOn(preferences, 'setInt').mockRejectedValueOnce(new Error('plein'));
     await expect(newRun().recordDeclined(2)).resolves.toBeUndefined();
   });
 });
 
-describe('AppUpdateService.openStoreLink', () => {
+describe('openStoreLink', () => {
   it.each([
     ['an allowed https page', 'https://kavuro.tg/telecharger', 'https://kavuro.tg/telecharger'],
     ['the http scheme', 'http://kavuro.tg/telecharger', PLAY_STORE_WEB_URL],

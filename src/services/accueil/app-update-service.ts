@@ -148,140 +148,131 @@ export function splitReleaseNotes(notes: string): string[] {
     .filter((line) => line !== '');
 }
 
-export class AppUpdateService {
-  private static created: AppUpdateService | null = null;
+let dialogShowing = false;
+let lastShown: number | null = null;
+let clock: () => number = () => Date.now();
+// read on first use, as the settings it comes from are
+let allowedHosts: ReadonlySet<string> | null = null;
 
-  static get instance(): AppUpdateService {
-    AppUpdateService.created ??= new AppUpdateService();
-    return AppUpdateService.created;
-  }
+/** Test hook: a new run, with its own clock and hosts when given. */
+export function resetAppUpdateForTests(options: AppUpdateOptions = {}): void {
+  dialogShowing = false;
+  lastShown = null;
+  clock = options.now ?? (() => Date.now());
+  allowedHosts = options.allowedHosts ?? null;
+}
 
-  /** Test hook: the next `instance` starts as a new run. */
-  static resetForTests(options?: AppUpdateOptions): AppUpdateService {
-    AppUpdateService.created = new AppUpdateService(options);
-    return AppUpdateService.created;
-  }
+export function isUpdateDialogShowing(): boolean {
+  return dialogShowing;
+}
 
-  private dialogShowing = false;
-  private lastShown: number | null = null;
-  private readonly now: () => number;
-  private readonly allowedHosts: ReadonlySet<string>;
+/** The campaign whose dialog was last opened in this run. */
+export function lastShownCampaign(): number | null {
+  return lastShown;
+}
 
-  private constructor(options: AppUpdateOptions = {}) {
-    this.now = options.now ?? Date.now;
-    this.allowedHosts = options.allowedHosts ?? defaultAllowedHosts();
-  }
-
-  get isDialogShowing(): boolean {
-    return this.dialogShowing;
-  }
-
-  /** The campaign whose dialog was last opened in this run. */
-  get lastShownCampaign(): number | null {
-    return this.lastShown;
-  }
-
-  /** Completes when the check ends or its dialog has closed; never raises. */
-  async checkForUpdate(context: UpdateCheckContext): Promise<void> {
-    if (this.dialogShowing) return;
-    try {
-      const query = `version_code=${APP_VERSION_CODE}&version_name=${APP_VERSION_NAME}&platform=${APP_PLATFORM}`;
-      const response = await httpFetch(`${appConfig.apiBaseUrl}/app_update.php?${query}`, {
-        method: 'GET',
-        timeoutMs: CHECK_TIMEOUT_MS,
-      });
-      if (response.status !== 200) return;
-      const offer = readUpdateAnswer(await readJson(response));
-      if (!offer) return;
-      if (!offer.forced) {
-        if (offer.campaign === this.lastShown) return;
-        const declined = (await preferences.getInt(DISMISSED_CAMPAIGN_KEY)) ?? 0;
-        const declinedAt = (await preferences.getInt(DISMISSED_AT_KEY)) ?? 0;
-        if (offer.campaign === declined && declinedAt > 0 && this.now() - declinedAt < DISMISS_SILENCE_MS) {
-          return;
-        }
-      }
-      if (!context.isShown()) return;
-      this.lastShown = offer.campaign;
-      await this.showUpdateDialog(context, offer);
-    } catch (e) {
-      console.debug('[AppUpdate] check ended', e);
-    }
-  }
-
-  /** Shows the dialog unless one is open or the screen is gone; completes when it closes. */
-  async showUpdateDialog(context: UpdateCheckContext, offer: UpdateOffer): Promise<void> {
-    if (this.dialogShowing || !context.isShown()) return;
-    const present = context.presentDialog;
-    if (!present) {
-      console.debug('[AppUpdate] the calling screen cannot show the dialog');
-      return;
-    }
-    this.dialogShowing = true;
-    try {
-      const model: UpdateDialogModel = {
-        forced: offer.forced,
-        latestVersionName: offer.latestVersionName,
-        title: offer.title,
-        message: offer.message,
-        notes: splitReleaseNotes(offer.releaseNotes),
-      };
-      await present(
-        model,
-        {
-          update: () => this.openStoreLink(offer.storeUrl),
-          later: () => this.recordDeclined(offer.campaign),
-        },
-        context,
-      );
-    } catch (e) {
-      console.debug('[AppUpdate] dialog failed', e);
-    } finally {
-      this.dialogShowing = false;
-    }
-  }
-
-  /** Stores the declined campaign and when; failures are ignored. */
-  async recordDeclined(campaign: number): Promise<void> {
-    try {
-      await preferences.setInt(DISMISSED_CAMPAIGN_KEY, campaign);
-      await preferences.setInt(DISMISSED_AT_KEY, this.now());
-    } catch (e) {
-      console.debug('[AppUpdate] decline not stored', e);
-    }
-  }
-
-  /** The store app for this app's id, else the given https page on an allowed host, else the Play page. */
-  async openStoreLink(storeUrl: string): Promise<void> {
-    if (storeUrl.includes(STORE_APP_ID)) {
-      try {
-        if ((await canLaunch(MARKET_URL)) && (await launchUrl(MARKET_URL))) return;
-      } catch {
-        // the web page below
+/** Completes when the check ends or its dialog has closed; never raises. */
+export async function checkForUpdate(context: UpdateCheckContext): Promise<void> {
+  if (dialogShowing) return;
+  try {
+    const query = `version_code=${APP_VERSION_CODE}&version_name=${APP_VERSION_NAME}&platform=${APP_PLATFORM}`;
+    const response = await httpFetch(`${appConfig.apiBaseUrl}/app_update.php?${query}`, {
+      method: 'GET',
+      timeoutMs: CHECK_TIMEOUT_MS,
+    });
+    if (response.status !== 200) return;
+    const offer = readUpdateAnswer(await readJson(response));
+    if (!offer) return;
+    if (!offer.forced) {
+      if (offer.campaign === lastShown) return;
+      const declined = (await preferences.getInt(DISMISSED_CAMPAIGN_KEY)) ?? 0;
+      const declinedAt = (await preferences.getInt(DISMISSED_AT_KEY)) ?? 0;
+      if (offer.campaign === declined && declinedAt > 0 && clock() - declinedAt < DISMISS_SILENCE_MS) {
+        return;
       }
     }
-    const target = this.storeTarget(storeUrl);
+    if (!context.isShown()) return;
+    lastShown = offer.campaign;
+    await showUpdateDialog(context, offer);
+  } catch (e) {
+    console.debug('[AppUpdate] check ended', e);
+  }
+}
+
+/** Shows the dialog unless one is open or the screen is gone; completes when it closes. */
+export async function showUpdateDialog(context: UpdateCheckContext, offer: UpdateOffer): Promise<void> {
+  if (dialogShowing || !context.isShown()) return;
+  const present = context.presentDialog;
+  if (!present) {
+    console.debug('[AppUpdate] the calling screen cannot show the dialog');
+    return;
+  }
+  dialogShowing = true;
+  try {
+    const model: UpdateDialogModel = {
+      forced: offer.forced,
+      latestVersionName: offer.latestVersionName,
+      title: offer.title,
+      message: offer.message,
+      notes: splitReleaseNotes(offer.releaseNotes),
+    };
+    await present(
+      model,
+      {
+        update: () => openStoreLink(offer.storeUrl),
+        later: () => recordDeclined(offer.campaign),
+      },
+      context,
+    );
+  } catch (e) {
+    console.debug('[AppUpdate] dialog failed', e);
+  } finally {
+    dialogShowing = false;
+  }
+}
+
+/** Stores the declined campaign and when; failures are ignored. */
+export async function recordDeclined(campaign: number): Promise<void> {
+  try {
+    await preferences.setInt(DISMISSED_CAMPAIGN_KEY, campaign);
+    await preferences.setInt(DISMISSED_AT_KEY, clock());
+  } catch (e) {
+    console.debug('[AppUpdate] decline not stored', e);
+  }
+}
+
+/** The store app for this app's id, else the given https page on an allowed host, else the Play page. */
+export async function openStoreLink(storeUrl: string): Promise<void> {
+  if (storeUrl.includes(STORE_APP_ID)) {
     try {
-      // the platform has a single way of opening, so "external" and "default" are the same call
-      if (!(await launchUrl(target))) await launchUrl(target);
+      if ((await canLaunch(MARKET_URL)) && (await launchUrl(MARKET_URL))) return;
     } catch {
-      try {
-        await launchUrl(target);
-      } catch (e) {
-        console.debug('[AppUpdate] store not opened', e);
-      }
+      // the web page below
     }
   }
-
-  /** Only https links to an allowed host are followed; anything else gives the Play Store page. */
-  storeTarget(storeUrl: string): string {
-    let url: URL;
+  const target = storeTarget(storeUrl);
+  try {
+    // the platform has a single way of opening, so "external" and "default" are the same call
+    if (!(await launchUrl(target))) await launchUrl(target);
+  } catch {
     try {
-      url = new URL(storeUrl.trim());
-    } catch {
-      return PLAY_STORE_WEB_URL;
+      await launchUrl(target);
+    } catch (e) {
+      console.debug('[AppUpdate] store not opened', e);
     }
-    if (url.protocol.toLowerCase() !== 'https:') return PLAY_STORE_WEB_URL;
-    return this.allowedHosts.has(url.hostname.toLowerCase()) ? url.href : PLAY_STORE_WEB_URL;
   }
+}
+
+/** Only https links to an allowed host are followed; anything else gives the Play Store page. */
+export function storeTarget(storeUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(storeUrl.trim());
+  } catch {
+    return PLAY_STORE_WEB_URL;
+  }
+  if (url.protocol.toLowerCase() !== 'https:') return PLAY_STORE_WEB_URL;
+  return (allowedHosts ??= defaultAllowedHosts()).has(url.hostname.toLowerCase())
+    ? url.href
+    : PLAY_STORE_WEB_URL;
 }

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbError, doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { DataService, toDateTime } from './data-service';
+import { toDateTime, fetchPrestataire, updatePrestataire } from './data-service';
 
 const profile = (id: string) => doc(getDb(), 'prestataires', id);
 
-describe('DataService.fetchPrestataire', () => {
+describe('fetchPrestataire', () => {
   it('gives the profile with the document id, not the stored one', async () => {
     await setDoc(profile('uid-1'), { id: 'autre', nom: 'Mensah', estVerifie: 'true' });
-    expect(await DataService.instance.fetchPrestataire('uid-1')).toMatchObject({
+    expect(await fetchPrestataire('uid-1')).toMatchObject({
       id: 'uid-1',
       nom: 'Mensah',
       estVerifie: true,
@@ -16,29 +16,27 @@ describe('DataService.fetchPrestataire', () => {
   });
 
   it('gives nothing for a missing document or a refused read', async () => {
-    expect(await DataService.instance.fetchPrestataire('absent')).toBeNull();
+    expect(await fetchPrestataire('absent')).toBeNull();
     await setDoc(profile('uid-2'), { nom: 'Ama' });
     injectFault(getDb(), { path: 'prestataires/uid-2', code: 'permission-denied' });
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    expect(await DataService.instance.fetchPrestataire('uid-2')).toBeNull();
+    expect(await fetchPrestataire('uid-2')).toBeNull();
   });
 });
 
 describe('ids from outside name one profile only', () => {
   it.each(['a/x/b', '', '..'])('%j reads as absent and is never written', async (id) => {
     await setDoc(doc(getDb(), 'prestataires/a/x/b'), { nom: 'Sous-document' });
-    expect(await DataService.instance.fetchPrestataire(id)).toBeNull();
-    await expect(DataService.instance.updatePrestataire(id, { nom: 'x' })).rejects.toThrow(
-      'Identifiant invalide',
-    );
+    expect(await fetchPrestataire(id)).toBeNull();
+    await expect(updatePrestataire(id, { nom: 'x' })).rejects.toThrow('Identifiant invalide');
     expect((await getDoc(doc(getDb(), 'prestataires/a/x/b'))).data()).toEqual({ nom: 'Sous-document' });
   });
 });
 
-describe('DataService.updatePrestataire', () => {
+describe('updatePrestataire', () => {
   it('changes only the given keys', async () => {
     await setDoc(profile('uid-3'), { nom: 'Ama', statut: 'actif', estDisponible: true });
-    await DataService.instance.updatePrestataire('uid-3', { estDisponible: false, codeParrain: 'AMA1' });
+    await updatePrestataire('uid-3', { estDisponible: false, codeParrain: 'AMA1' });
     expect((await getDoc(profile('uid-3'))).data()).toEqual({
       nom: 'Ama',
       statut: 'actif',
@@ -48,7 +46,7 @@ describe('DataService.updatePrestataire', () => {
   });
 
   it('passes the not-found error of a missing document on', async () => {
-    await expect(DataService.instance.updatePrestataire('absent', { nom: 'x' })).rejects.toSatisfy(
+    await expect(updatePrestataire('absent', { nom: 'x' })).rejects.toSatisfy(
       (e: unknown) => e instanceof DbError && e.code === 'not-found',
     );
   });

@@ -3,15 +3,20 @@ import { injectApiFault } from '../../../sandbox/api/common';
 import { preferences } from '../../platform/preferences';
 import {
   LOCALISATION_CACHE_KEY,
-  LocalisationService,
+  addLocalisationListener,
+  currentPaysList,
+  dialCodes,
+  fetchLocalisation,
+  indicatif,
+  loadLocalisation,
+  parseLocalisation,
+  resetLocalisationForTests,
   listQuartiers,
   listVilles,
 } from './localisation-service';
 
-const service = () => LocalisationService.instance;
-
 beforeEach(() => {
-  LocalisationService.resetForTests();
+  resetLocalisationForTests();
 });
 
 describe('built-in catalogue', () => {
@@ -75,13 +80,13 @@ describe('built-in catalogue', () => {
     ['ZZ', '+228'],
     ['__proto__', '+228'],
   ])('indicatif(%s) is %s', (id, code) => {
-    expect(service().indicatif(id)).toBe(code);
+    expect(indicatif(id)).toBe(code);
   });
 });
 
 describe('parse', () => {
   it('replaces only the countries the answer lists, dropping blank districts and empty cities', () => {
-    service().parse({
+    parseLocalisation({
       hierarchy: {
         sn: { Dakar: [' Plateau ', '', 3], Thiès: ['  '], Kaolack: 'Médina' },
         tg: { Lomé: [' '] },
@@ -95,32 +100,32 @@ describe('parse', () => {
   });
 
   it('keeps the previous country list when the answer brings none', () => {
-    service().parse({ pays: [{ id: 'TG', nom: 'Togo', actif: true }] });
-    const before = service().paysList;
-    service().parse({ pays: [] });
-    service().parse({ pays: [{ id: '', nom: 'Sans code' }, 'TG'] });
-    service().parse({ pays: 'TG' });
-    expect(service().paysList).toBe(before);
+    parseLocalisation({ pays: [{ id: 'TG', nom: 'Togo', actif: true }] });
+    const before = currentPaysList();
+    parseLocalisation({ pays: [] });
+    parseLocalisation({ pays: [{ id: '', nom: 'Sans code' }, 'TG'] });
+    parseLocalisation({ pays: 'TG' });
+    expect(currentPaysList()).toBe(before);
   });
 
   it('sorts the countries by ordre and keeps trimmed dial codes under upper-case ids', () => {
-    service().parse({
+    parseLocalisation({
       pays: [
         { id: 'ci', nom: "Côte d'Ivoire", ordre: 2, indicatif: ' +225 ' },
         { id: 'TG', nom: 'Togo', ordre: 1, indicatif: '   ' },
         { id: 'GN', nom: 'Guinée', ordre: 2 },
       ],
     });
-    expect(service().paysList.map((p) => p.id)).toEqual(['TG', 'ci', 'GN']);
-    expect(service().indicatif('CI')).toBe('+225');
-    expect(service().indicatifs.has('TG')).toBe(false);
+    expect(currentPaysList().map((p) => p.id)).toEqual(['TG', 'ci', 'GN']);
+    expect(indicatif('CI')).toBe('+225');
+    expect(dialCodes().has('TG')).toBe(false);
   });
 
   it('a country of the wrong shape aborts after the hierarchy has been replaced', () => {
-    service().parse({ pays: [{ id: 'TG', nom: 'Togo' }] });
-    const before = service().paysList;
+    parseLocalisation({ pays: [{ id: 'TG', nom: 'Togo' }] });
+    const before = currentPaysList();
     expect(() =>
-      service().parse({
+      parseLocalisation({
         hierarchy: { SN: { Dakar: ['Plateau'] } },
         pays: [
           { id: 'BJ', nom: 'Bénin', indicatif: '+2290' },
@@ -129,19 +134,19 @@ describe('parse', () => {
       }),
     ).toThrow();
     expect(listVilles('SN')).toEqual(['Dakar']);
-    expect(service().paysList).toBe(before);
+    expect(currentPaysList()).toBe(before);
     // the countries read before the bad one have given their dial codes
-    expect([service().indicatif('BJ'), service().indicatif('CI')]).toEqual(['+2290', '+225']);
+    expect([indicatif('BJ'), indicatif('CI')]).toEqual(['+2290', '+225']);
   });
 });
 
 describe('load', () => {
   it('downloads the catalogue, caches the body and notifies', async () => {
     const listener = vi.fn();
-    service().addListener(listener);
-    await service().load();
-    expect(service().paysList.length).toBeGreaterThan(0);
-    expect(service().indicatif('GH')).toBe('+233');
+    addLocalisationListener(listener);
+    await loadLocalisation();
+    expect(currentPaysList().length).toBeGreaterThan(0);
+    expect(indicatif('GH')).toBe('+233');
     expect(await preferences.getString(LOCALISATION_CACHE_KEY)).toContain('"success":true');
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -155,9 +160,9 @@ describe('load', () => {
     await preferences.setString(LOCALISATION_CACHE_KEY, 'ancien');
     injectApiFault('localisation.php', fault);
     const listener = vi.fn();
-    service().addListener(listener);
-    await service().fetch();
-    expect(service().paysList).toEqual([]);
+    addLocalisationListener(listener);
+    await fetchLocalisation();
+    expect(currentPaysList()).toEqual([]);
     expect(await preferences.getString(LOCALISATION_CACHE_KEY)).toBe('ancien');
     expect(listener).not.toHaveBeenCalled();
   });
@@ -171,22 +176,22 @@ describe('load', () => {
     await preferences.setString(LOCALISATION_CACHE_KEY, JSON.stringify(cached));
     injectApiFault('localisation.php', { networkError: true });
     const listener = vi.fn();
-    service().addListener(listener);
-    await service().load();
-    expect(service().paysList.map((p) => p.id)).toEqual(['TG']);
+    addLocalisationListener(listener);
+    await loadLocalisation();
+    expect(currentPaysList().map((p) => p.id)).toEqual(['TG']);
     expect(listVilles('TG')).toEqual(['Kara']);
     expect(listener).toHaveBeenCalledTimes(1);
     // the cache is read once per process
-    await service().load();
+    await loadLocalisation();
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('starts offline without a cache on the built-in data', async () => {
     await preferences.setString(LOCALISATION_CACHE_KEY, '{pas du json');
     injectApiFault('localisation.php', { networkError: true });
-    await service().load();
-    expect(service().paysList).toEqual([]);
+    await loadLocalisation();
+    expect(currentPaysList()).toEqual([]);
     expect(listVilles('TG')).toHaveLength(16);
-    expect(service().indicatif('SN')).toBe('+221');
+    expect(indicatif('SN')).toBe('+221');
   });
 });

@@ -496,140 +496,142 @@ export const defaultIndicatifs: Readonly<Record<string, string>> = {
 
 type Listener = () => void;
 
-export class LocalisationService {
-  private static _instance: LocalisationService | null = null;
+let paysList: readonly Pays[] = [];
+const indicatifs = new Map<string, string>();
+let cacheLoaded = false;
+/** The hierarchy in use; null until a parse brings one. */
+let hierarchy: LocalisationHierarchy | null = null;
+const listeners = new Set<Listener>();
 
-  static get instance(): LocalisationService {
-    LocalisationService._instance ??= new LocalisationService();
-    return LocalisationService._instance;
-  }
-
-  /** Tests start from a fresh catalogue. */
-  static resetForTests(): void {
-    LocalisationService._instance = null;
-  }
-
-  paysList: readonly Pays[] = [];
-  readonly indicatifs = new Map<string, string>();
+/** Tests start from a fresh catalogue. */
+export function resetLocalisationForTests(): void {
+  paysList = [];
+  indicatifs.clear();
   cacheLoaded = false;
-  /** The hierarchy in use; null until a parse brings one. */
-  hierarchy: LocalisationHierarchy | null = null;
-  private readonly listeners = new Set<Listener>();
+  hierarchy = null;
+  listeners.clear();
+}
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
+/** The countries of the last answer (or of the cache), in their order; empty before any. */
+export function currentPaysList(): readonly Pays[] {
+  return paysList;
+}
 
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
+/** The dial codes the answers gave, by upper-case country id. */
+export function dialCodes(): Map<string, string> {
+  return indicatifs;
+}
 
-  private notifyListeners(): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.debug('LocalisationService listener:', e);
-      }
-    }
-  }
+export function addLocalisationListener(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => removeLocalisationListener(listener);
+}
 
-  async load(): Promise<void> {
-    if (!this.cacheLoaded) {
-      this.cacheLoaded = true;
-      await this.loadCache();
-    }
-    await this.fetch();
-  }
+export function removeLocalisationListener(listener: Listener): void {
+  listeners.delete(listener);
+}
 
-  async loadCache(): Promise<void> {
-    const before = this.paysList;
+function notifyLocalisationListeners(): void {
+  for (const l of [...listeners]) {
     try {
-      const raw = await preferences.getString(LOCALISATION_CACHE_KEY);
-      if (raw === null || raw === '') return;
-      const decoded: unknown = JSON.parse(raw);
-      if (!isDataMap(decoded)) return;
-      this.parse(decoded);
+      l();
     } catch (e) {
-      console.debug(`LocalisationService.loadCache: ${String(e)}`);
-    } finally {
-      // an offline start must show the cached countries, so a changed list is announced too
-      if (this.paysList !== before) this.notifyListeners();
+      console.debug('localisation listener:', e);
     }
   }
+}
 
-  async fetch(): Promise<void> {
-    try {
-      const response = await httpFetch(`${appConfig.apiBaseUrl}/localisation.php`, {
-        method: 'GET',
-        timeoutMs: FETCH_TIMEOUT_MS,
-      });
-      if (response.status !== 200) return;
-      const text = await response.text();
-      const decoded: unknown = JSON.parse(text);
-      if (!isDataMap(decoded) || decoded.success !== true) return;
-      this.parse(decoded);
-      await preferences.setString(LOCALISATION_CACHE_KEY, text);
-      this.notifyListeners();
-    } catch (e) {
-      console.debug(`LocalisationService.fetch: ${String(e)}`);
-    }
+export async function loadLocalisation(): Promise<void> {
+  if (!cacheLoaded) {
+    cacheLoaded = true;
+    await loadLocalisationCache();
   }
+  await fetchLocalisation();
+}
 
-  /** Applies one answer; a country of the wrong shape throws after the hierarchy has been replaced. */
-  parse(data: Record<string, unknown>): void {
-    const hierarchy = data.hierarchy;
-    if (isDataMap(hierarchy)) {
-      // Maps, not objects: the keys come from the network
-      const parsed = new Map<string, Map<string, string[]>>();
-      for (const [countryKey, cities] of Object.entries(hierarchy)) {
-        if (!isDataMap(cities)) continue;
-        const cityMap = new Map<string, string[]>();
-        for (const [city, districts] of Object.entries(cities)) {
-          if (!Array.isArray(districts)) continue;
-          const names = districts.map((d) => String(d).trim()).filter((d) => d !== '');
-          if (names.length > 0) cityMap.set(city, names);
-        }
-        if (cityMap.size > 0) parsed.set(countryKey.toUpperCase(), cityMap);
+export async function loadLocalisationCache(): Promise<void> {
+  const before = paysList;
+  try {
+    const raw = await preferences.getString(LOCALISATION_CACHE_KEY);
+    if (raw === null || raw === '') return;
+    const decoded: unknown = JSON.parse(raw);
+    if (!isDataMap(decoded)) return;
+    parseLocalisation(decoded);
+  } catch (e) {
+    console.debug(`loadLocalisationCache: ${String(e)}`);
+  } finally {
+    // an offline start must show the cached countries, so a changed list is announced too
+    if (paysList !== before) notifyLocalisationListeners();
+  }
+}
+
+export async function fetchLocalisation(): Promise<void> {
+  try {
+    const response = await httpFetch(`${appConfig.apiBaseUrl}/localisation.php`, {
+      method: 'GET',
+      timeoutMs: FETCH_TIMEOUT_MS,
+    });
+    if (response.status !== 200) return;
+    const text = await response.text();
+    const decoded: unknown = JSON.parse(text);
+    if (!isDataMap(decoded) || decoded.success !== true) return;
+    parseLocalisation(decoded);
+    await preferences.setString(LOCALISATION_CACHE_KEY, text);
+    notifyLocalisationListeners();
+  } catch (e) {
+    console.debug(`fetchLocalisation: ${String(e)}`);
+  }
+}
+
+/** Applies one answer; a country of the wrong shape throws after the hierarchy has been replaced. */
+export function parseLocalisation(data: Record<string, unknown>): void {
+  const answered = data.hierarchy;
+  if (isDataMap(answered)) {
+    // Maps, not objects: the keys come from the network
+    const parsed = new Map<string, Map<string, string[]>>();
+    for (const [countryKey, cities] of Object.entries(answered)) {
+      if (!isDataMap(cities)) continue;
+      const cityMap = new Map<string, string[]>();
+      for (const [city, districts] of Object.entries(cities)) {
+        if (!Array.isArray(districts)) continue;
+        const names = districts.map((d) => String(d).trim()).filter((d) => d !== '');
+        if (names.length > 0) cityMap.set(city, names);
       }
-      if (parsed.size > 0) {
-        const next = new Map<string, ReadonlyMap<string, readonly string[]>>(defaultLocalisationHierarchy);
-        for (const [id, cities] of parsed) next.set(id, cities);
-        this.hierarchy = next;
-      }
+      if (cityMap.size > 0) parsed.set(countryKey.toUpperCase(), cityMap);
     }
-
-    const items = data.pays;
-    if (!Array.isArray(items)) return;
-    const list: Pays[] = [];
-    for (const item of items) {
-      if (!isDataMap(item)) continue;
-      const p = paysFromMap(item);
-      if (p.id === '') continue;
-      list.push(p);
-      // dial codes are kept as they come: a later bad country does not take back the earlier ones
-      const code = item.indicatif;
-      if (typeof code === 'string' && code.trim() !== '')
-        this.indicatifs.set(p.id.toUpperCase(), code.trim());
+    if (parsed.size > 0) {
+      const next = new Map<string, ReadonlyMap<string, readonly string[]>>(defaultLocalisationHierarchy);
+      for (const [id, cities] of parsed) next.set(id, cities);
+      hierarchy = next;
     }
-    if (list.length === 0) return;
-    this.paysList = sortByOrdre(list);
   }
 
-  /** The country's dial code; never empty. */
-  indicatif(paysId: string): string {
-    const id = paysId.toUpperCase();
-    return (
-      this.indicatifs.get(id) ??
-      (Object.hasOwn(defaultIndicatifs, id) ? defaultIndicatifs[id] : undefined) ??
-      '+228'
-    );
+  const items = data.pays;
+  if (!Array.isArray(items)) return;
+  const list: Pays[] = [];
+  for (const item of items) {
+    if (!isDataMap(item)) continue;
+    const p = paysFromMap(item);
+    if (p.id === '') continue;
+    list.push(p);
+    // dial codes are kept as they come: a later bad country does not take back the earlier ones
+    const code = item.indicatif;
+    if (typeof code === 'string' && code.trim() !== '') indicatifs.set(p.id.toUpperCase(), code.trim());
   }
+  if (list.length === 0) return;
+  paysList = sortByOrdre(list);
+}
 
-  currentHierarchy(): LocalisationHierarchy {
-    return this.hierarchy ?? defaultLocalisationHierarchy;
-  }
+/** The country's dial code; never empty. */
+export function indicatif(paysId: string): string {
+  const id = paysId.toUpperCase();
+  return (
+    indicatifs.get(id) ?? (Object.hasOwn(defaultIndicatifs, id) ? defaultIndicatifs[id] : undefined) ?? '+228'
+  );
+}
+
+export function currentHierarchy(): LocalisationHierarchy {
+  return hierarchy ?? defaultLocalisationHierarchy;
 }
 
 function sortByOrdre<T extends { ordre: number }>(list: T[]): T[] {
@@ -639,7 +641,7 @@ function sortByOrdre<T extends { ordre: number }>(list: T[]): T[] {
 
 /** The city names of a country; Togo's when the country is unknown or has no city. */
 export function listVilles(paysId: string): string[] {
-  const hierarchy = LocalisationService.instance.currentHierarchy();
+  const hierarchy = currentHierarchy();
   const cities = hierarchy.get(paysId.toUpperCase());
   if (cities && cities.size > 0) return [...cities.keys()];
   return [...(hierarchy.get('TG')?.keys() ?? [])];
@@ -647,7 +649,7 @@ export function listVilles(paysId: string): string[] {
 
 /** The districts of a city; Lomé's for an unknown country, the city alone for an unknown city. */
 export function listQuartiers(paysId: string, ville: string): string[] {
-  const cities = LocalisationService.instance.currentHierarchy().get(paysId.toUpperCase());
+  const cities = currentHierarchy().get(paysId.toUpperCase());
   if (!cities) return [...(defaultLocalisationHierarchy.get('TG')?.get('Lomé') ?? [])];
   const districts = cities.get(ville);
   if (!districts) return [ville];

@@ -5,7 +5,7 @@ import { appConfig } from '../../config';
 import { server } from '../../mocks/node';
 import { HttpTimeoutError, httpFetch } from '../../platform/http';
 import { signInTestUser } from '../../test-utils';
-import { uploadFile, UPLOAD_TIMEOUT_MS, UploadService } from './upload-service';
+import { uploadFile, UPLOAD_TIMEOUT_MS, uploadPhotoPrestataire } from './upload-service';
 
 // The real client, with a handle to make one call time out without waiting two minutes.
 vi.mock('../../platform/http', async (importOriginal) => {
@@ -103,10 +103,10 @@ describe('uploadFile', () => {
   });
 });
 
-describe('UploadService.uploadPhotoPrestataire', () => {
+describe('uploadPhotoPrestataire', () => {
   it('stores the photo in the signed-in user folder on the embedded back end', async () => {
     const { uid } = await signInTestUser();
-    const url = await UploadService.instance.uploadPhotoPrestataire(uid, photo());
+    const url = await uploadPhotoPrestataire(uid, photo());
     const path = new URL(url).pathname.replace('/sandbox/uploads/', '');
     expect(path).toMatch(new RegExp(`^prestataires/${uid}/\\d{13}\\.jpg$`));
     const served = await fetch(url);
@@ -117,19 +117,15 @@ describe('UploadService.uploadPhotoPrestataire', () => {
   it('names the file after the upload time in milliseconds', async () => {
     const { uid } = await signInTestUser();
     vi.spyOn(Date, 'now').mockReturnValue(1_766_300_000_123);
-    const url = await UploadService.instance.uploadPhotoPrestataire(uid, photo());
+    const url = await uploadPhotoPrestataire(uid, photo());
     expect(url.endsWith(`/prestataires/${uid}/1766300000123.jpg`)).toBe(true);
   });
 
   it("refuses another user's folder and a signed-out caller before sending", async () => {
     const calls = vi.mocked(httpFetch).mock.calls.length;
-    await expect(UploadService.instance.uploadPhotoPrestataire('quelqu-un', photo())).rejects.toThrow(
-      /^Erreur upload: /,
-    );
+    await expect(uploadPhotoPrestataire('quelqu-un', photo())).rejects.toThrow(/^Erreur upload: /);
     await signInTestUser();
-    await expect(UploadService.instance.uploadPhotoPrestataire('quelqu-un', photo())).rejects.toThrow(
-      /^Erreur upload: /,
-    );
+    await expect(uploadPhotoPrestataire('quelqu-un', photo())).rejects.toThrow(/^Erreur upload: /);
     expect(vi.mocked(httpFetch).mock.calls.length).toBe(calls);
   });
 });

@@ -71,30 +71,21 @@ export async function uploadFile(
   }
 }
 
-export class UploadService {
-  private static created: UploadService | null = null;
-
-  static get instance(): UploadService {
-    UploadService.created ??= new UploadService();
-    return UploadService.created;
+/**
+ * A provider photo, stored under `prestataires/<uid>/<epoch ms>.jpg`. The folder is the signed-in
+ * user's own: a different id (from a route or a document) is refused before anything is sent.
+ */
+export async function uploadPhotoPrestataire(userId: string, file: Blob): Promise<string> {
+  let uid: string | undefined;
+  try {
+    uid = getAuth().currentUser?.uid;
+  } catch {
+    uid = undefined;
   }
-
-  /**
-   * A provider photo, stored under `prestataires/<uid>/<epoch ms>.jpg`. The folder is the signed-in
-   * user's own: a different id (from a route or a document) is refused before anything is sent.
-   */
-  async uploadPhotoPrestataire(userId: string, file: Blob): Promise<string> {
-    let uid: string | undefined;
-    try {
-      uid = getAuth().currentUser?.uid;
-    } catch {
-      uid = undefined;
-    }
-    if (!uid || uid !== userId) {
-      throw new AppException(
-        `Erreur upload: ${errorText(new AppException('Envoi réservé au compte connecté'))}`,
-      );
-    }
-    return uploadFile(file, `prestataires/${uid}/${Date.now()}.jpg`);
+  if (!uid || uid !== userId) {
+    throw new AppException(
+      `Erreur upload: ${errorText(new AppException('Envoi réservé au compte connecté'))}`,
+    );
   }
+  return uploadFile(file, `prestataires/${uid}/${Date.now()}.jpg`);
 }

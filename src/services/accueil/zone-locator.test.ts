@@ -6,12 +6,18 @@ import {
   resetLocationForTests,
   setLocationForTests,
 } from '../../platform/location';
-import { ensureLocationPermission, ZoneLocator } from './zone-locator';
-
-const locator = () => ZoneLocator.instance;
+import {
+  currentPosition,
+  ensureLocationPermission,
+  findNearestZone,
+  getCurrentPosition,
+  loadedZones,
+  loadZones,
+  resetZoneLocatorForTests,
+} from './zone-locator';
 
 beforeEach(() => {
-  ZoneLocator.resetForTests();
+  resetZoneLocatorForTests();
   resetLocationForTests();
 });
 
@@ -22,7 +28,7 @@ describe('findNearestZone with the built-in table', () => {
     ['far from every circle (Paris)', 48.8566, 2.3522, 'Ouakam'],
     ['in Cotonou', 6.37, 2.42, 'Akpakpa'],
   ])('%s', async (_name, latitude, longitude, key) => {
-    expect(await locator().findNearestZone({ latitude, longitude })).toBe(key);
+    expect(await findNearestZone({ latitude, longitude })).toBe(key);
   });
 });
 
@@ -32,11 +38,11 @@ describe('loadZones', () => {
       items: [],
       zones: { Centre: { nom: 'Centre-ville', center_lat: 10, center_lng: 10 }, Bad: 'x' },
     });
-    await locator().loadZones();
-    expect([...(locator().zones?.values() ?? [])]).toEqual([
+    await loadZones();
+    expect([...(loadedZones()?.values() ?? [])]).toEqual([
       { key: 'Centre', nom: 'Centre-ville', center_lat: 10, center_lng: 10, radius_km: 3 },
     ]);
-    expect(await locator().findNearestZone({ latitude: 6.1725, longitude: 1.2314 })).toBe('Centre');
+    expect(await findNearestZone({ latitude: 6.1725, longitude: 1.2314 })).toBe('Centre');
   });
 
   it('keeps the first of two districts at the same distance', async () => {
@@ -47,7 +53,7 @@ describe('loadZones', () => {
         Loin: { center_lat: 0, center_lng: 0.05 },
       },
     });
-    expect(await locator().findNearestZone({ latitude: 0, longitude: 0 })).toBe('Est');
+    expect(await findNearestZone({ latitude: 0, longitude: 0 })).toBe('Est');
   });
 
   it.each([
@@ -56,28 +62,28 @@ describe('loadZones', () => {
     ['no table', { items: [] }],
   ])('falls back to the built-in table on %s', async (_name, data) => {
     await setDoc(doc(getDb(), 'config', 'zones'), data);
-    await locator().loadZones();
-    expect(locator().zones?.size).toBe(10);
-    expect([...(locator().zones?.keys() ?? [])][0]).toBe('Tokoin');
+    await loadZones();
+    expect(loadedZones()?.size).toBe(10);
+    expect([...(loadedZones()?.keys() ?? [])][0]).toBe('Tokoin');
   });
 
   it('falls back to the built-in table when the store fails, and never reloads', async () => {
     injectFault(getDb(), { path: 'config/zones', code: 'unavailable' });
-    await locator().loadZones();
-    expect(locator().zones?.size).toBe(10);
+    await loadZones();
+    expect(loadedZones()?.size).toBe(10);
     await setDoc(doc(getDb(), 'config', 'zones'), {
       zones: { Seul: { center_lat: 0, center_lng: 0 } },
     }).catch(() => {});
-    await locator().loadZones();
-    expect(locator().zones?.size).toBe(10);
+    await loadZones();
+    expect(loadedZones()?.size).toBe(10);
   });
 });
 
 describe('position', () => {
   it('reads the position once permission is granted', async () => {
     setLocationForTests({ position: { latitude: 6.17, longitude: 1.23, accuracy: 10 } });
-    expect(await locator().getCurrentPosition()).toMatchObject({ latitude: 6.17, longitude: 1.23 });
-    expect(locator().currentPosition).toBe(locator().getCurrentPosition);
+    expect(await getCurrentPosition()).toMatchObject({ latitude: 6.17, longitude: 1.23 });
+    expect(currentPosition).toBe(getCurrentPosition);
   });
 
   it('asks once when the app may still ask, and gives nothing when the user refuses', async () => {
@@ -86,7 +92,7 @@ describe('position', () => {
       promptAnswer: 'denied',
       position: { latitude: 1, longitude: 1, accuracy: null },
     });
-    expect(await locator().getCurrentPosition()).toBeNull();
+    expect(await getCurrentPosition()).toBeNull();
     expect(locationRequestsForTests().permissionRequests).toBe(1);
     expect(locationRequestsForTests().positionRequests).toHaveLength(0);
   });
@@ -97,12 +103,12 @@ describe('position', () => {
   ])('gives nothing without asking when %s', async (_name, state, asked) => {
     setLocationForTests({ ...state, position: { latitude: 1, longitude: 1, accuracy: null } });
     expect(await ensureLocationPermission()).toBe(false);
-    expect(await locator().getCurrentPosition()).toBeNull();
+    expect(await getCurrentPosition()).toBeNull();
     expect(locationRequestsForTests().permissionRequests).toBe(asked);
   });
 
   it('gives nothing when the platform cannot read a position', async () => {
     setLocationForTests({ position: null });
-    expect(await locator().getCurrentPosition()).toBeNull();
+    expect(await getCurrentPosition()).toBeNull();
   });
 });

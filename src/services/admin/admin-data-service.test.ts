@@ -13,11 +13,11 @@ import {
   type DocumentData,
 } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { DataService } from '../accueil/data-service';
-import { AdminDataService, type AdminPage, MAX_BATCH_WRITES } from './admin-data-service';
+import { watchPrestataires } from '../accueil/data-service';
+import { type AdminPage, MAX_BATCH_WRITES } from './admin-data-service';
+import * as adminDataService from './admin-data-service';
 
 const DAY = 86_400_000;
-const svc = () => AdminDataService.instance;
 
 async function put(entries: Record<string, DocumentData>, col: string): Promise<void> {
   const ids = Object.keys(entries);
@@ -71,12 +71,16 @@ describe('admin provider lists', () => {
       })),
       'prestataires',
     );
-    const page1 = await first<AdminPage<{ id: string }>>((n) => svc().watchAdminPrestataires({}, 50, n));
+    const page1 = await first<AdminPage<{ id: string }>>((n) =>
+      adminDataService.watchAdminPrestataires({}, 50, n),
+    );
     expect(page1.items).toHaveLength(50);
     expect(page1.hasMore).toBe(true);
     expect(ids(page1)[0]).toBe('p940'); // the 60th created
     expect(ids(page1)[49]).toBe('p989');
-    const page2 = await first<AdminPage<{ id: string }>>((n) => svc().watchAdminPrestataires({}, 100, n));
+    const page2 = await first<AdminPage<{ id: string }>>((n) =>
+      adminDataService.watchAdminPrestataires({}, 100, n),
+    );
     expect(page2.items).toHaveLength(60);
     expect(page2.hasMore).toBe(false);
     expect(ids(page2).at(-1)).toBe('p999');
@@ -87,7 +91,7 @@ describe('admin provider lists', () => {
       profiles(70, (i) => ({ actif: i >= 5, estVerifie: i < 3 || i === 69 })),
       'prestataires',
     );
-    const cases: [Parameters<AdminDataService['watchAdminPrestataires']>[0]['etat'], string[]][] = [
+    const cases: [Parameters<typeof adminDataService.watchAdminPrestataires>[0]['etat'], string[]][] = [
       ['suspendus', ['p995', 'p996', 'p997', 'p998', 'p999']],
       ['verifies', ['p930', 'p997', 'p998', 'p999']],
       ['verifiesActifs', ['p930']],
@@ -95,13 +99,13 @@ describe('admin provider lists', () => {
     ];
     for (const [etat, expected] of cases) {
       const page = await first<AdminPage<{ id: string }>>((n) =>
-        svc().watchAdminPrestataires({ etat }, 50, n),
+        adminDataService.watchAdminPrestataires({ etat }, 50, n),
       );
       if (etat === 'actifs') expect(page.items).toHaveLength(50);
       else expect(ids(page)).toEqual(expected);
     }
     const nonVerified = await first<AdminPage<{ id: string }>>((n) =>
-      svc().watchAdminPrestataires({ etat: 'nonVerifiesActifs' }, 100, n),
+      adminDataService.watchAdminPrestataires({ etat: 'nonVerifiesActifs' }, 100, n),
     );
     expect(nonVerified.items).toHaveLength(64);
   });
@@ -118,7 +122,7 @@ describe('admin provider lists', () => {
   ])('list a profile stored as "%s" under %s: %s', async (stored, categorie, listed) => {
     await setDoc(doc(getDb(), 'prestataires', 'x1'), { categorie: stored, creeLe: Timestamp.now() });
     const page = await first<AdminPage<{ id: string }>>((n) =>
-      svc().watchAdminPrestataires({ categorie }, 50, n),
+      adminDataService.watchAdminPrestataires({ categorie }, 50, n),
     );
     expect(ids(page)).toEqual(listed ? ['x1'] : []);
   });
@@ -130,7 +134,9 @@ describe('admin provider lists', () => {
     );
     const of = async (zone: string | null) =>
       ids(
-        await first<AdminPage<{ id: string }>>((n) => svc().watchAdminPrestataires({ zone }, 50, n)),
+        await first<AdminPage<{ id: string }>>((n) =>
+          adminDataService.watchAdminPrestataires({ zone }, 50, n),
+        ),
       ).sort();
     expect(await of('Bè')).toEqual(['a']);
     expect(await of(null)).toEqual(['a', 'b']);
@@ -139,7 +145,9 @@ describe('admin provider lists', () => {
 
   it('deliver an empty window on a listener error', async () => {
     injectFault(getDb(), { collection: 'prestataires', code: 'permission-denied', ops: ['listen'] });
-    const page = await first<AdminPage<{ id: string }>>((n) => svc().watchAdminPrestataires({}, 50, n));
+    const page = await first<AdminPage<{ id: string }>>((n) =>
+      adminDataService.watchAdminPrestataires({}, 50, n),
+    );
     expect(page).toEqual({ items: [], hasMore: false });
   });
 
@@ -155,9 +163,11 @@ describe('admin provider lists', () => {
       },
       'prestataires',
     );
-    const publicList = await first<{ id: string }[]>((n) => DataService.instance.watchPrestataires({}, n));
+    const publicList = await first<{ id: string }[]>((n) => watchPrestataires({}, n));
     expect(publicList.map((p) => p.id)).toEqual(['neuf']);
-    const admin = await first<AdminPage<{ id: string }>>((n) => svc().watchAdminPrestataires({}, 50, n));
+    const admin = await first<AdminPage<{ id: string }>>((n) =>
+      adminDataService.watchAdminPrestataires({}, 50, n),
+    );
     expect(ids(admin).sort()).toEqual(['neuf', 'vieux']);
   });
 });
@@ -165,18 +175,18 @@ describe('admin provider lists', () => {
 describe('moderation writes', () => {
   it('verify, suspend and reactivate write their key; a refused write reaches the caller', async () => {
     await setDoc(doc(getDb(), 'prestataires', 'p1'), { estVerifie: false, actif: true });
-    await svc().verifyPrestataire('p1');
-    await svc().setPrestataireActif('p1', false);
+    await adminDataService.verifyPrestataire('p1');
+    await adminDataService.setPrestataireActif('p1', false);
     expect((await getDoc(doc(getDb(), 'prestataires', 'p1'))).data()).toEqual({
       estVerifie: true,
       actif: false,
     });
-    await svc().setPrestataireActif('p1', true);
+    await adminDataService.setPrestataireActif('p1', true);
     expect((await getDoc(doc(getDb(), 'prestataires', 'p1'))).data()?.actif).toBe(true);
 
     injectFault(getDb(), { path: 'prestataires/p1', code: 'permission-denied', ops: ['write'] });
-    await expect(svc().setPrestataireActif('p1', false)).rejects.toBeInstanceOf(DbError);
-    await expect(svc().verifyPrestataire('../admins/x')).rejects.toThrow('Identifiant invalide');
+    await expect(adminDataService.setPrestataireActif('p1', false)).rejects.toBeInstanceOf(DbError);
+    await expect(adminDataService.verifyPrestataire('../admins/x')).rejects.toThrow('Identifiant invalide');
   });
 
   it('delete a provider with 600 documents in batches of at most 500, leaving others alone', async () => {
@@ -198,7 +208,7 @@ describe('moderation writes', () => {
       if (ops.length > MAX_BATCH_WRITES) return Promise.reject(new DbError('invalid-argument', 'trop'));
       return real(ops);
     });
-    await svc().deletePrestataire('p1');
+    await adminDataService.deletePrestataire('p1');
     expect(sizes).toEqual([500, 100]);
     const left = async (col: string) => (await getDocs(collection(getDb(), col))).docs.map((d) => d.id);
     expect(await left('services')).toEqual(['autre']);
@@ -210,7 +220,7 @@ describe('moderation writes', () => {
     await put({ s1: { prestataireId: 'p1' } }, 'services');
     await put({ p1: { nom: 'A' } }, 'prestataires');
     injectFault(getDb(), { collection: 'services', code: 'unavailable', ops: ['write'] });
-    await expect(svc().deletePrestataire('p1')).rejects.toBeInstanceOf(DbError);
+    await expect(adminDataService.deletePrestataire('p1')).rejects.toBeInstanceOf(DbError);
     expect((await getDoc(doc(getDb(), 'prestataires', 'p1'))).exists()).toBe(true);
   });
 });
@@ -234,14 +244,16 @@ describe('orders monitor reads and writes', () => {
       orders(30, (i) => ({ statut: i < 2 ? 'litige' : 'paye' })),
       'commandes',
     );
-    const page = await first<AdminPage<{ id: string }>>((n) => svc().watchAdminCommandes(null, 25, n));
+    const page = await first<AdminPage<{ id: string }>>((n) =>
+      adminDataService.watchAdminCommandes(null, 25, n),
+    );
     expect(page.items).toHaveLength(25);
     expect(page.hasMore).toBe(true);
     expect(ids(page)[0]).toBe('c70');
     // the two oldest orders lie beyond the first page; the filtered query finds them
     expect(ids(page)).not.toContain('c99');
     const disputes = await first<AdminPage<{ id: string }>>((n) =>
-      svc().watchAdminCommandes('litige', 25, n),
+      adminDataService.watchAdminCommandes('litige', 25, n),
     );
     expect(ids(disputes)).toEqual(['c98', 'c99']);
     expect(disputes.hasMore).toBe(false);
@@ -250,7 +262,9 @@ describe('orders monitor reads and writes', () => {
   it('skip an unreadable order, not the whole page', async () => {
     await put(orders(2), 'commandes');
     await setDoc(doc(getDb(), 'commandes', 'c98'), { ...orders(2).c98, articles: 'cassé' });
-    const page = await first<AdminPage<{ id: string }>>((n) => svc().watchAdminCommandes(null, 25, n));
+    const page = await first<AdminPage<{ id: string }>>((n) =>
+      adminDataService.watchAdminCommandes(null, 25, n),
+    );
     expect(ids(page)).toEqual(['c99']);
   });
 
@@ -263,7 +277,7 @@ describe('orders monitor reads and writes', () => {
     ['paye', 'confirme', false],
   ])('move an order from %s to %s: %s', async (from, to, allowed) => {
     await setDoc(doc(getDb(), 'commandes', 'c1'), { statut: from, total_client: 5000 });
-    const done = svc().updateCommandeStatut('c1', to);
+    const done = adminDataService.updateCommandeStatut('c1', to);
     if (allowed) await done;
     else await expect(done).rejects.toThrow('La commande a changé de statut');
     expect((await getDoc(doc(getDb(), 'commandes', 'c1'))).data()).toEqual({
@@ -313,7 +327,7 @@ describe('orders monitor reads and writes', () => {
     await setDoc(doc(getDb(), 'commandes', 'c1'), order(over));
     await setDoc(doc(getDb(), 'soldes_vendeurs', 'v1'), { solde_en_attente: 4000, solde_disponible: 100 });
     await setDoc(doc(getDb(), 'soldes_vendeurs', 'l1'), { solde_en_attente: 500, solde_disponible: 0 });
-    const done = svc().updateCommandeStatut('c1', 'rembourse');
+    const done = adminDataService.updateCommandeStatut('c1', 'rembourse');
     if (refusal === null) await done;
     else await expect(done).rejects.toThrow(refusal);
     expect([await held('v1'), await held('l1')]).toEqual([vendeurAfter, livreurAfter]);
@@ -331,7 +345,9 @@ describe('orders monitor reads and writes', () => {
   it('refund: an unreadable pending balance is never overwritten', async () => {
     await setDoc(doc(getDb(), 'commandes', 'c1'), order({}));
     await setDoc(doc(getDb(), 'soldes_vendeurs', 'v1'), { solde_en_attente: 'abc' });
-    await expect(svc().updateCommandeStatut('c1', 'rembourse')).rejects.toThrow('Solde indisponible');
+    await expect(adminDataService.updateCommandeStatut('c1', 'rembourse')).rejects.toThrow(
+      'Solde indisponible',
+    );
     expect(await held('v1')).toBe('abc');
     expect((await getDoc(doc(getDb(), 'commandes', 'c1'))).data()?.statut).toBe('litige');
   });
@@ -339,8 +355,10 @@ describe('orders monitor reads and writes', () => {
   it('report a refused status write and a missing order', async () => {
     await setDoc(doc(getDb(), 'commandes', 'c1'), { statut: 'litige' });
     injectFault(getDb(), { path: 'commandes/c1', code: 'permission-denied', ops: ['write'] });
-    await expect(svc().updateCommandeStatut('c1', 'confirme')).rejects.toBeInstanceOf(DbError);
-    await expect(svc().updateCommandeStatut('absente', 'confirme')).rejects.toThrow('Commande introuvable');
+    await expect(adminDataService.updateCommandeStatut('c1', 'confirme')).rejects.toBeInstanceOf(DbError);
+    await expect(adminDataService.updateCommandeStatut('absente', 'confirme')).rejects.toThrow(
+      'Commande introuvable',
+    );
   });
 });
 
@@ -354,16 +372,16 @@ describe('dashboard counters and lists', () => {
       },
       'commandes',
     );
-    expect(await first<number>((n) => svc().watchCommandesTodayCount(n, now))).toBe(1);
+    expect(await first<number>((n) => adminDataService.watchCommandesTodayCount(n, now))).toBe(1);
   });
 
   it('count every profile and the open reports; a failed count is 0', async () => {
     await put({ a: { actif: false }, b: { compte_supprime: true }, c: {} }, 'prestataires');
     await put({ r1: { statut: 'ouvert' }, r2: { statut: 'traite' } }, 'signalements');
-    expect(await first<number>((n) => svc().watchPrestatairesCount(n))).toBe(3);
-    expect(await first<number>((n) => svc().watchOpenSignalementsCount(n))).toBe(1);
+    expect(await first<number>((n) => adminDataService.watchPrestatairesCount(n))).toBe(3);
+    expect(await first<number>((n) => adminDataService.watchOpenSignalementsCount(n))).toBe(1);
     injectFault(getDb(), { collection: 'signalements', code: 'permission-denied', ops: ['listen'] });
-    expect(await first<number>((n) => svc().watchOpenSignalementsCount(n))).toBe(0);
+    expect(await first<number>((n) => adminDataService.watchOpenSignalementsCount(n))).toBe(0);
   });
 
   it('list the unverified profiles, suspended ones included, and the newest pending withdrawals', async () => {
@@ -372,7 +390,7 @@ describe('dashboard counters and lists', () => {
       'prestataires',
     );
     const unverified = await first<AdminPage<{ id: string }>>((n) =>
-      svc().watchAdminPrestataires({ etat: 'nonVerifies' }, 20, n),
+      adminDataService.watchAdminPrestataires({ etat: 'nonVerifies' }, 20, n),
     );
     expect(ids(unverified)).toEqual(['p997', 'p999']);
     await put(
@@ -388,7 +406,9 @@ describe('dashboard counters and lists', () => {
       ),
       'demandes_retrait',
     );
-    const pending = await first<readonly { id: string }[]>((n) => svc().watchPendingRetraits(5, n));
+    const pending = await first<readonly { id: string }[]>((n) =>
+      adminDataService.watchPendingRetraits(5, n),
+    );
     expect(pending.map((d) => d.id)).toEqual(['d6', 'd5', 'd4', 'd3', 'd2']);
   });
 });
@@ -408,18 +428,18 @@ describe('revenue records', () => {
     entries.sansDate = { type: 'commande', montant: 7 };
     await put(entries, 'transactions');
     const all = await first<readonly { id: string; montant: number }[]>((n) =>
-      svc().watchRevenueTransactions(start, null, n),
+      adminDataService.watchRevenueTransactions(start, null, n),
     );
     expect(all).toHaveLength(30);
     expect(all.reduce((s, t) => s + t.montant, 0)).toBe(30_000);
     const latest = await first<readonly { id: string }[]>((n) =>
-      svc().watchRevenueTransactions(start, 20, n),
+      adminDataService.watchRevenueTransactions(start, 20, n),
     );
     expect(latest.map((t) => t.id).slice(0, 2)).toEqual(['t29', 't28']);
     expect(latest).toHaveLength(20);
     const onError = vi.fn();
     injectFault(getDb(), { collection: 'transactions', code: 'permission-denied', ops: ['listen'] });
-    expect(await first((n) => svc().watchRevenueTransactions(start, 20, n, onError))).toEqual([]);
+    expect(await first((n) => adminDataService.watchRevenueTransactions(start, 20, n, onError))).toEqual([]);
     expect(onError).toHaveBeenCalled();
   });
 });

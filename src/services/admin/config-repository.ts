@@ -5,7 +5,7 @@ import { isDataMap, type DataMap } from '../../models/accueil/readers';
 import { defaultVilles, villeToMap, type Ville } from '../../models/accueil/ville';
 import { defaultZones, zoneToMap, type Zone } from '../../models/accueil/zone';
 import { CategorieConfig, defaultCategories } from '../../models/catalogue/categorie-config';
-import { doc, getDb, onSnapshot, runTransaction, setDoc, type Db } from '../../platform/db';
+import { doc, getDb, onSnapshot, runTransaction, setDoc } from '../../platform/db';
 
 /** An `items` value or element of the wrong kind: the whole update is refused. */
 export class ConfigListError extends Error {
@@ -91,180 +91,167 @@ const builtInItems: Record<string, () => Items> = {
   categories: () => defaultCategories().map(CategorieConfig.toMap),
 };
 
-export class ConfigRepository {
-  private static created: ConfigRepository | null = null;
+/**
+ * Reads `config/<docId>`, lets `change` edit a copy of its entries and writes them back, all in one
+ * transaction so two staff edits of one list never overwrite each other. `change` returns false to
+ * write nothing.
+ */
+function editList(docId: string, change: (items: Items) => boolean): Promise<void> {
+  const db = getDb();
+  const ref = doc(db, 'config', docId);
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    const data = snap.exists() ? snap.data() : undefined;
+    const stored = data !== undefined && data.items !== undefined && data.items !== null;
+    const items = stored ? copyItems(docId, data) : (builtInItems[docId]?.() ?? []);
+    if (!change(items)) return;
+    // merged so the other fields stay (the GPS map `zones` of `config/zones`)
+    tx.set(ref, { items }, { merge: true });
+  });
+}
 
-  static get instance(): ConfigRepository {
-    ConfigRepository.created ??= new ConfigRepository();
-    return ConfigRepository.created;
-  }
+/** Puts the country in place of the entry with its id, or appends it; the list stays sorted by `ordre`. */
+export function upsertPays(pays: Pays, options: { adding?: boolean } = {}): Promise<void> {
+  return editList('pays', (items) => {
+    const at = items.findIndex((e) => e.id === pays.id);
+    if (at >= 0 && options.adding) throw new ConfigWriteError(PAYS_EXISTE);
+    if (at >= 0) items[at] = paysToMap(pays);
+    else items.push(paysToMap(pays));
+    const keyed = items.map((e, i) => ({ e, i, o: ordreOf('pays', e) }));
+    keyed.sort((a, b) => a.o - b.o || a.i - b.i);
+    items.splice(0, items.length, ...keyed.map((k) => k.e));
+    return true;
+  });
+}
 
-  private db(): Db {
-    return getDb();
-  }
+function addEntry(docId: string, entry: DataMap, duplicate: string): Promise<void> {
+  return editList(docId, (items) => {
+    const id = configIdFromNom(String(entry.id));
+    if (items.some((e) => typeof e.id === 'string' && configIdFromNom(e.id) === id)) {
+      throw new ConfigWriteError(duplicate);
+    }
+    items.push(entry);
+    return true;
+  });
+}
 
-  /**
-   * Reads `config/<docId>`, lets `change` edit a copy of its entries and writes them back, all in one
-   * transaction so two staff edits of one list never overwrite each other. `change` returns false to
-   * write nothing.
-   */
-  private editList(docId: string, change: (items: Items) => boolean): Promise<void> {
-    const db = this.db();
-    const ref = doc(db, 'config', docId);
-    return runTransaction(db, async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.exists() ? snap.data() : undefined;
-      const stored = data !== undefined && data.items !== undefined && data.items !== null;
-      const items = stored ? copyItems(docId, data) : (builtInItems[docId]?.() ?? []);
-      if (!change(items)) return;
-      // merged so the other fields stay (the GPS map `zones` of `config/zones`)
-      tx.set(ref, { items }, { merge: true });
-    });
-  }
+function updateEntry(docId: string, id: string, changes: DataMap): Promise<void> {
+  return editList(docId, (items) => {
+    const at = items.findIndex((e) => e.id === id);
+    if (at < 0) return false;
+    items[at] = { ...items[at], ...changes };
+    return true;
+  });
+}
 
-  /** Puts the country in place of the entry with its id, or appends it; the list stays sorted by `ordre`. */
-  upsertPays(pays: Pays, options: { adding?: boolean } = {}): Promise<void> {
-    return this.editList('pays', (items) => {
-      const at = items.findIndex((e) => e.id === pays.id);
-      if (at >= 0 && options.adding) throw new ConfigWriteError(PAYS_EXISTE);
-      if (at >= 0) items[at] = paysToMap(pays);
-      else items.push(paysToMap(pays));
-      const keyed = items.map((e, i) => ({ e, i, o: ordreOf('pays', e) }));
-      keyed.sort((a, b) => a.o - b.o || a.i - b.i);
-      items.splice(0, items.length, ...keyed.map((k) => k.e));
-      return true;
-    });
-  }
+function deleteEntry(docId: string, id: string): Promise<void> {
+  return editList(docId, (items) => {
+    const kept = items.filter((e) => e.id !== id);
+    if (kept.length === items.length) return false;
+    items.splice(0, items.length, ...kept);
+    return true;
+  });
+}
 
-  private addEntry(docId: string, entry: DataMap, duplicate: string): Promise<void> {
-    return this.editList(docId, (items) => {
-      const id = configIdFromNom(String(entry.id));
-      if (items.some((e) => typeof e.id === 'string' && configIdFromNom(e.id) === id)) {
-        throw new ConfigWriteError(duplicate);
+export function addVille(ville: Ville): Promise<void> {
+  return addEntry('villes', villeToMap(ville), VILLE_EXISTE);
+}
+
+export function updateVille(id: string, changes: DataMap): Promise<void> {
+  return updateEntry('villes', id, changes);
+}
+
+export function deleteVille(id: string): Promise<void> {
+  return deleteEntry('villes', id);
+}
+
+export function addZone(zone: Zone): Promise<void> {
+  return addEntry('zones', zoneToMap(zone), ZONE_EXISTE);
+}
+
+export function updateZone(id: string, changes: DataMap): Promise<void> {
+  return updateEntry('zones', id, changes);
+}
+
+export function deleteZone(id: string): Promise<void> {
+  return deleteEntry('zones', id);
+}
+
+export function updateCategorie(id: string, changes: DataMap): Promise<void> {
+  return updateEntry('categories', id, changes);
+}
+
+function editTrades(categorieId: string, edit: (trades: string[]) => boolean): Promise<void> {
+  return editList('categories', (items) => {
+    const at = items.findIndex((e) => e.id === categorieId);
+    const entry = items[at];
+    if (entry === undefined) return false;
+    const stored = entry.sous_categories;
+    const trades = Array.isArray(stored) ? (stored as unknown[]).map((t) => String(t)) : [];
+    if (!edit(trades)) return false;
+    items[at] = { ...entry, sous_categories: trades };
+    return true;
+  });
+}
+
+/** Adds one trade; the same text (exact, case-sensitive) already there writes nothing. */
+export function addSousCategorie(categorieId: string, trade: string): Promise<void> {
+  return editTrades(categorieId, (trades) => {
+    if (trades.includes(trade)) return false;
+    trades.push(trade);
+    return true;
+  });
+}
+
+/** Removes the first trade equal to `trade`. */
+export function removeSousCategorie(categorieId: string, trade: string): Promise<void> {
+  return editTrades(categorieId, (trades) => {
+    const at = trades.indexOf(trade);
+    if (at < 0) return false;
+    trades.splice(at, 1);
+    return true;
+  });
+}
+
+function mergeSettings(docId: string, values: DataMap): Promise<void> {
+  return setDoc(doc(getDb(), 'config', docId), values, { merge: true });
+}
+
+export function updateTarifs(values: DataMap): Promise<void> {
+  return mergeSettings('tarifs', values);
+}
+
+export function updateAppSettings(values: DataMap): Promise<void> {
+  return mergeSettings('app', values);
+}
+
+export function updateNotificationSettings(values: DataMap): Promise<void> {
+  return mergeSettings('notifications', values);
+}
+
+/**
+ * Live entries of `config/<docId>`: `builtIn` while the document holds no list, else its entries in
+ * stored order. An unreadable update or a listener failure goes to `error`; returns the unsubscribe.
+ */
+export function watchConfigList<T>(
+  docId: string,
+  read: (map: DataMap) => T,
+  builtIn: () => readonly T[],
+  next: (list: readonly T[]) => void,
+  error: (e: unknown) => void,
+): () => void {
+  return onSnapshot(
+    doc(getDb(), 'config', docId),
+    (snap) => {
+      let list: readonly T[];
+      try {
+        list = readConfigItems(docId, snap.exists() ? snap.data() : undefined, read) ?? builtIn();
+      } catch (e) {
+        error(e);
+        return;
       }
-      items.push(entry);
-      return true;
-    });
-  }
-
-  private updateEntry(docId: string, id: string, changes: DataMap): Promise<void> {
-    return this.editList(docId, (items) => {
-      const at = items.findIndex((e) => e.id === id);
-      if (at < 0) return false;
-      items[at] = { ...items[at], ...changes };
-      return true;
-    });
-  }
-
-  private deleteEntry(docId: string, id: string): Promise<void> {
-    return this.editList(docId, (items) => {
-      const kept = items.filter((e) => e.id !== id);
-      if (kept.length === items.length) return false;
-      items.splice(0, items.length, ...kept);
-      return true;
-    });
-  }
-
-  addVille(ville: Ville): Promise<void> {
-    return this.addEntry('villes', villeToMap(ville), VILLE_EXISTE);
-  }
-
-  updateVille(id: string, changes: DataMap): Promise<void> {
-    return this.updateEntry('villes', id, changes);
-  }
-
-  deleteVille(id: string): Promise<void> {
-    return this.deleteEntry('villes', id);
-  }
-
-  addZone(zone: Zone): Promise<void> {
-    return this.addEntry('zones', zoneToMap(zone), ZONE_EXISTE);
-  }
-
-  updateZone(id: string, changes: DataMap): Promise<void> {
-    return this.updateEntry('zones', id, changes);
-  }
-
-  deleteZone(id: string): Promise<void> {
-    return this.deleteEntry('zones', id);
-  }
-
-  updateCategorie(id: string, changes: DataMap): Promise<void> {
-    return this.updateEntry('categories', id, changes);
-  }
-
-  private editTrades(categorieId: string, edit: (trades: string[]) => boolean): Promise<void> {
-    return this.editList('categories', (items) => {
-      const at = items.findIndex((e) => e.id === categorieId);
-      const entry = items[at];
-      if (entry === undefined) return false;
-      const stored = entry.sous_categories;
-      const trades = Array.isArray(stored) ? (stored as unknown[]).map((t) => String(t)) : [];
-      if (!edit(trades)) return false;
-      items[at] = { ...entry, sous_categories: trades };
-      return true;
-    });
-  }
-
-  /** Adds one trade; the same text (exact, case-sensitive) already there writes nothing. */
-  addSousCategorie(categorieId: string, trade: string): Promise<void> {
-    return this.editTrades(categorieId, (trades) => {
-      if (trades.includes(trade)) return false;
-      trades.push(trade);
-      return true;
-    });
-  }
-
-  /** Removes the first trade equal to `trade`. */
-  removeSousCategorie(categorieId: string, trade: string): Promise<void> {
-    return this.editTrades(categorieId, (trades) => {
-      const at = trades.indexOf(trade);
-      if (at < 0) return false;
-      trades.splice(at, 1);
-      return true;
-    });
-  }
-
-  private mergeSettings(docId: string, values: DataMap): Promise<void> {
-    return setDoc(doc(this.db(), 'config', docId), values, { merge: true });
-  }
-
-  updateTarifs(values: DataMap): Promise<void> {
-    return this.mergeSettings('tarifs', values);
-  }
-
-  updateAppSettings(values: DataMap): Promise<void> {
-    return this.mergeSettings('app', values);
-  }
-
-  updateNotificationSettings(values: DataMap): Promise<void> {
-    return this.mergeSettings('notifications', values);
-  }
-
-  /**
-   * Live entries of `config/<docId>`: `builtIn` while the document holds no list, else its entries in
-   * stored order. An unreadable update or a listener failure goes to `error`; returns the unsubscribe.
-   */
-  watchList<T>(
-    docId: string,
-    read: (map: DataMap) => T,
-    builtIn: () => readonly T[],
-    next: (list: readonly T[]) => void,
-    error: (e: unknown) => void,
-  ): () => void {
-    return onSnapshot(
-      doc(this.db(), 'config', docId),
-      (snap) => {
-        let list: readonly T[];
-        try {
-          list = readConfigItems(docId, snap.exists() ? snap.data() : undefined, read) ?? builtIn();
-        } catch (e) {
-          error(e);
-          return;
-        }
-        next(list);
-      },
-      error,
-    );
-  }
+      next(list);
+    },
+    error,
+  );
 }

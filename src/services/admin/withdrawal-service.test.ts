@@ -10,10 +10,9 @@ import {
   DEMANDE_NON_APPROUVEE,
   SOLDE_INTROUVABLE,
   STAFF_REQUIS,
-  WithdrawalService,
 } from './withdrawal-service';
+import * as withdrawalService from './withdrawal-service';
 
-const service = () => WithdrawalService.instance;
 const data = async (path: string) => (await getDoc(doc(getDb(), path))).data() ?? {};
 
 async function demande(fields: Record<string, unknown>): Promise<void> {
@@ -38,8 +37,8 @@ describe('refuseDemande', () => {
     await demande({ source: 'soldeVendeur', statut: 'enAttente' });
     await solde(1000, 3000);
     const results = await Promise.allSettled([
-      service().refuseDemande('r1', 'a1', 'Kodjo', 'Numéro invalide'),
-      service().refuseDemande('r1', 'a2', 'Afi', 'Doublon'),
+      withdrawalService.refuseDemande('r1', 'a1', 'Kodjo', 'Numéro invalide'),
+      withdrawalService.refuseDemande('r1', 'a2', 'Afi', 'Doublon'),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await data('soldes_vendeurs/u1')).toMatchObject({
@@ -55,7 +54,7 @@ describe('refuseDemande', () => {
   it('credits the referral gains for a request without a source', async () => {
     await demande({ statut: 'enAttente', montant: 2500.7 });
     await setDoc(doc(getDb(), 'prestataires', 'u1'), { gainsParrainage: 500 });
-    await service().refuseDemande('r1', 'a1', 'Kodjo', 'Non éligible');
+    await withdrawalService.refuseDemande('r1', 'a1', 'Kodjo', 'Non éligible');
     expect(await data('prestataires/u1')).toMatchObject({ gainsParrainage: 3000 });
     const [notice] = (await getDocs(collection(getDb(), 'notifications'))).docs.map((d) => d.data());
     expect(notice?.body).toBe('Votre demande de 2500 XOF a été refusée. Raison: Non éligible');
@@ -66,7 +65,9 @@ describe('refuseDemande', () => {
     async (statut) => {
       await demande({ source: 'soldeLivreur', statut });
       await solde(1000, 3000);
-      await expect(service().refuseDemande('r1', 'a1', 'Kodjo', 'x')).rejects.toThrow(DEMANDE_DEJA_TRAITEE);
+      await expect(withdrawalService.refuseDemande('r1', 'a1', 'Kodjo', 'x')).rejects.toThrow(
+        DEMANDE_DEJA_TRAITEE,
+      );
       expect(await data('soldes_vendeurs/u1')).toMatchObject({
         solde_disponible: 1000,
         solde_en_attente_retrait: 3000,
@@ -76,7 +77,9 @@ describe('refuseDemande', () => {
 
   it('leaves the request pending when the balance document is missing', async () => {
     await demande({ source: 'soldeLivreur', statut: 'enAttente' });
-    await expect(service().refuseDemande('r1', 'a1', 'Kodjo', 'x')).rejects.toThrow(SOLDE_INTROUVABLE);
+    await expect(withdrawalService.refuseDemande('r1', 'a1', 'Kodjo', 'x')).rejects.toThrow(
+      SOLDE_INTROUVABLE,
+    );
     expect(await data('demandes_retrait/r1')).toMatchObject({ statut: 'enAttente' });
     expect((await getDocs(collection(getDb(), 'notifications'))).size).toBe(0);
   });
@@ -84,8 +87,8 @@ describe('refuseDemande', () => {
 
 describe('money that does not decode is never moved', () => {
   type Action = (id: string) => Promise<unknown>;
-  const refuse: Action = (id) => service().refuseDemande(id, 'a1', 'Kodjo', 'x');
-  const pay: Action = (id) => service().markDemandePayee(id);
+  const refuse: Action = (id) => withdrawalService.refuseDemande(id, 'a1', 'Kodjo', 'x');
+  const pay: Action = (id) => withdrawalService.markDemandePayee(id);
   it.each<[string, Action, Record<string, unknown>, Record<string, unknown>, string]>([
     ['a refusal of an unreadable amount', refuse, { montant: 'trois mille' }, {}, DEMANDE_ILLISIBLE],
     ['a refusal of an unknown status', refuse, { statut: 'en cours' }, {}, DEMANDE_ILLISIBLE],
@@ -117,7 +120,7 @@ describe('money that does not decode is never moved', () => {
       solde_en_attente_retrait: 'x',
     });
     await expect(
-      service().submitRetraitLivreur({
+      withdrawalService.submitRetraitLivreur({
         devise: 'XOF',
         methode: 'mobileMoney',
         montant: 1000,
@@ -141,8 +144,8 @@ describe('markDemandePayee', () => {
     await demande({ source: 'soldeVendeur', statut: 'approuve' });
     await solde(0, 3000);
     const results = await Promise.allSettled([
-      service().markDemandePayee('r1'),
-      service().markDemandePayee('r1'),
+      withdrawalService.markDemandePayee('r1'),
+      withdrawalService.markDemandePayee('r1'),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await data('soldes_vendeurs/u1')).toMatchObject({ solde_en_attente_retrait: 0 });
@@ -155,13 +158,13 @@ describe('markDemandePayee', () => {
   ])('refuses a %s request', async (_label, statut, message) => {
     await demande({ source: 'soldeVendeur', statut });
     await solde(0, 3000);
-    await expect(service().markDemandePayee('r1')).rejects.toThrow(message);
+    await expect(withdrawalService.markDemandePayee('r1')).rejects.toThrow(message);
     expect(await data('soldes_vendeurs/u1')).toMatchObject({ solde_en_attente_retrait: 3000 });
   });
 
   it('changes no balance for referral gains', async () => {
     await demande({ source: 'parrainage', statut: 'approuve' });
-    await service().markDemandePayee('r1');
+    await withdrawalService.markDemandePayee('r1');
     expect(await data('demandes_retrait/r1')).toMatchObject({ statut: 'paye' });
   });
 });
@@ -171,10 +174,10 @@ const notices = async () => (await getDocs(collection(getDb(), 'notifications'))
 type Action = 'approve' | 'refuse' | 'pay';
 const run = (action: Action) =>
   action === 'approve'
-    ? service().approveDemande('r1', 'a1', 'Kodjo')
+    ? withdrawalService.approveDemande('r1', 'a1', 'Kodjo')
     : action === 'refuse'
-      ? service().refuseDemande('r1', 'a1', 'Kodjo', 'Numéro invalide')
-      : service().markDemandePayee('r1');
+      ? withdrawalService.refuseDemande('r1', 'a1', 'Kodjo', 'Numéro invalide')
+      : withdrawalService.markDemandePayee('r1');
 
 describe('withdrawal transitions', () => {
   // a seller's request of 3000, the balance holding 1000 available and 3000 reserved before the action
@@ -208,8 +211,8 @@ describe('withdrawal transitions', () => {
   it('records the approving staff member, whom the payment leaves in place', async () => {
     await demande({ source: 'soldeLivreur', statut: 'enAttente' });
     await solde(0, 3000);
-    await service().approveDemande('r1', 'a1', 'Kodjo');
-    await service().markDemandePayee('r1');
+    await withdrawalService.approveDemande('r1', 'a1', 'Kodjo');
+    await withdrawalService.markDemandePayee('r1');
     const stored = await data('demandes_retrait/r1');
     expect(stored).toMatchObject({ statut: 'paye', admin_id: 'a1', admin_nom: 'Kodjo' });
     expect(stored.traite_le).toBeInstanceOf(Timestamp);
@@ -224,16 +227,16 @@ describe('withdrawal transitions', () => {
   it('lets only one of two staff members approve a request at the same moment', async () => {
     await demande({ source: 'soldeVendeur', statut: 'enAttente' });
     const results = await Promise.allSettled([
-      service().approveDemande('r1', 'a1', 'Kodjo'),
-      service().approveDemande('r1', 'a2', 'Afi'),
+      withdrawalService.approveDemande('r1', 'a1', 'Kodjo'),
+      withdrawalService.approveDemande('r1', 'a2', 'Afi'),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await notices()).toHaveLength(1);
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['approve', () => service().approveDemande('r1', '', 'Kodjo')],
-    ['refuse', () => service().refuseDemande('r1', '  ', 'Kodjo', 'x')],
+    ['approve', () => withdrawalService.approveDemande('r1', '', 'Kodjo')],
+    ['refuse', () => withdrawalService.refuseDemande('r1', '  ', 'Kodjo', 'x')],
   ])('refuses to %s without a signed-in staff member', async (_action, act) => {
     await demande({ source: 'soldeVendeur', statut: 'enAttente' });
     await solde(1000, 3000);
@@ -267,7 +270,7 @@ describe('watchDemandesRetrait', () => {
   ])('with the filter %s lists %j, newest first', async (statut, ids) => {
     await seedList();
     const next = vi.fn<(list: DemandeRetrait[]) => void>();
-    const stop = service().watchDemandesRetrait(statut, next, () => {});
+    const stop = withdrawalService.watchDemandesRetrait(statut, next, () => {});
     await vi.waitFor(() => expect(next).toHaveBeenCalled());
     expect(next.mock.lastCall?.[0].map((d) => d.id)).toEqual(ids);
     stop();
@@ -292,7 +295,7 @@ describe('submitRetraitLivreur', () => {
     await solde(5000, 0);
     await setDoc(doc(getDb(), 'admins', 'a1'), { actif: true, role: 'super_admin' });
     await setDoc(doc(getDb(), 'equipe', 'actifs'), { ids: ['a1'] });
-    const id = await service().submitRetraitLivreur(request(2000));
+    const id = await withdrawalService.submitRetraitLivreur(request(2000));
     expect(await data(`demandes_retrait/${id}`)).toMatchObject({
       prestataire_id: 'u1',
       source: 'soldeLivreur',
@@ -321,7 +324,7 @@ describe('submitRetraitLivreur', () => {
     [6000, 'Montant supérieur à votre solde disponible (5000 XOF)'],
   ])('refuses %i with "%s" and writes nothing', async (montant, message) => {
     await solde(5000, 0);
-    await expect(service().submitRetraitLivreur(request(montant))).rejects.toThrow(message);
+    await expect(withdrawalService.submitRetraitLivreur(request(montant))).rejects.toThrow(message);
     expect((await getDocs(collection(getDb(), 'demandes_retrait'))).size).toBe(0);
     expect(await data('soldes_vendeurs/u1')).toMatchObject({ solde_disponible: 5000 });
   });
@@ -329,8 +332,8 @@ describe('submitRetraitLivreur', () => {
   it('cannot overdraw the balance with two requests at once', async () => {
     await solde(3000, 0);
     const results = await Promise.allSettled([
-      service().submitRetraitLivreur(request(2000)),
-      service().submitRetraitLivreur(request(2000)),
+      withdrawalService.submitRetraitLivreur(request(2000)),
+      withdrawalService.submitRetraitLivreur(request(2000)),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await data('soldes_vendeurs/u1')).toMatchObject({

@@ -23,7 +23,7 @@ import {
   type DocumentReference,
   type Unsubscribe,
 } from '../../platform/db';
-import { NotificationService } from '../messages/notification-service';
+import { createNotification, notifyAdmins } from '../messages/notification-service';
 
 export const DEMANDE_INTROUVABLE = 'Demande introuvable';
 export const DEMANDE_DEJA_TRAITEE = 'Cette demande a déjà été traitée';
@@ -89,232 +89,222 @@ async function alreadyHandled(ref: DocumentReference, e: unknown): Promise<never
   throw e;
 }
 
-export class WithdrawalService {
-  private static created: WithdrawalService | null = null;
+function demandeRef(id: string) {
+  if (!isPlainDocId(id)) throw new AppException(DEMANDE_INTROUVABLE);
+  return doc(getDb(), 'demandes_retrait', id);
+}
 
-  static get instance(): WithdrawalService {
-    WithdrawalService.created ??= new WithdrawalService();
-    return WithdrawalService.created;
-  }
+/** The balance a request draws on: referral gains on the profile, or the seller's/rider's balance. */
+function balanceOf(d: DemandeRetrait) {
+  if (!isPlainDocId(d.prestataire_id)) throw new AppException(SOLDE_INTROUVABLE);
+  return d.source === 'parrainage'
+    ? doc(getDb(), 'prestataires', d.prestataire_id)
+    : doc(getDb(), 'soldes_vendeurs', d.prestataire_id);
+}
 
-  private db() {
-    return getDb();
-  }
-
-  private demandeRef(id: string) {
-    if (!isPlainDocId(id)) throw new AppException(DEMANDE_INTROUVABLE);
-    return doc(this.db(), 'demandes_retrait', id);
-  }
-
-  /** The balance a request draws on: referral gains on the profile, or the seller's/rider's balance. */
-  private balanceOf(d: DemandeRetrait) {
-    if (!isPlainDocId(d.prestataire_id)) throw new AppException(SOLDE_INTROUVABLE);
-    return d.source === 'parrainage'
-      ? doc(this.db(), 'prestataires', d.prestataire_id)
-      : doc(this.db(), 'soldes_vendeurs', d.prestataire_id);
-  }
-
-  /**
-   * Every request, or those of one status, newest first (at most 100). A document that cannot be read is
-   * left out and logged, never the whole list.
-   */
-  watchDemandesRetrait(
-    statut: RetraitStatut | null,
-    next: (list: DemandeRetrait[]) => void,
-    error: (e: unknown) => void,
-  ): Unsubscribe {
-    const base = collection(this.db(), 'demandes_retrait');
-    const q =
-      statut === null
-        ? query(base, orderBy('cree_le', 'desc'), limit(LIST_LIMIT))
-        : query(base, where('statut', '==', statut), orderBy('cree_le', 'desc'), limit(LIST_LIMIT));
-    return onSnapshot(
-      q,
-      (snap) => {
-        const list: DemandeRetrait[] = [];
-        for (const d of snap.docs) {
-          try {
-            list.push(DemandeRetrait.fromMap(d.data(), d.id));
-          } catch (e) {
-            console.debug(`[Kavuro] demandes_retrait/${d.id} unreadable`, e);
-          }
+/**
+ * Every request, or those of one status, newest first (at most 100). A document that cannot be read is
+ * left out and logged, never the whole list.
+ */
+export function watchDemandesRetrait(
+  statut: RetraitStatut | null,
+  next: (list: DemandeRetrait[]) => void,
+  error: (e: unknown) => void,
+): Unsubscribe {
+  const base = collection(getDb(), 'demandes_retrait');
+  const q =
+    statut === null
+      ? query(base, orderBy('cree_le', 'desc'), limit(LIST_LIMIT))
+      : query(base, where('statut', '==', statut), orderBy('cree_le', 'desc'), limit(LIST_LIMIT));
+  return onSnapshot(
+    q,
+    (snap) => {
+      const list: DemandeRetrait[] = [];
+      for (const d of snap.docs) {
+        try {
+          list.push(DemandeRetrait.fromMap(d.data(), d.id));
+        } catch (e) {
+          console.debug(`[Kavuro] demandes_retrait/${d.id} unreadable`, e);
         }
-        next(list);
-      },
-      error,
-    );
-  }
+      }
+      next(list);
+    },
+    error,
+  );
+}
 
-  /** Approves a pending request; no balance moves until it is paid. */
-  async approveDemande(id: string, adminId: string, adminNom: string): Promise<void> {
-    requireStaff(adminId);
-    const ref = this.demandeRef(id);
-    const demande = await runTransaction(this.db(), async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (!snap.exists() || data === undefined) throw new AppException(DEMANDE_INTROUVABLE);
-      const d = strictDemande(data, snap.id);
-      if (d.statut !== 'enAttente') throw new AppException(DEMANDE_DEJA_TRAITEE);
-      tx.update(ref, {
-        statut: 'approuve',
-        admin_id: adminId,
-        admin_nom: adminNom,
-        traite_le: serverTimestamp(),
-      });
-      return d;
-    }).catch((e: unknown) => alreadyHandled(ref, e));
-    await NotificationService.instance.createNotification({
-      userId: demande.prestataire_id,
-      title: 'Demande de retrait approuvée',
-      body: `Votre demande de ${demande.montant} ${demande.devise} a été approuvée. Le paiement sera effectué prochainement.`,
-      type: 'retrait',
-      targetId: id,
+/** Approves a pending request; no balance moves until it is paid. */
+export async function approveDemande(id: string, adminId: string, adminNom: string): Promise<void> {
+  requireStaff(adminId);
+  const ref = demandeRef(id);
+  const demande = await runTransaction(getDb(), async (tx) => {
+    const snap = await tx.get(ref);
+    const data = snap.data();
+    if (!snap.exists() || data === undefined) throw new AppException(DEMANDE_INTROUVABLE);
+    const d = strictDemande(data, snap.id);
+    if (d.statut !== 'enAttente') throw new AppException(DEMANDE_DEJA_TRAITEE);
+    tx.update(ref, {
+      statut: 'approuve',
+      admin_id: adminId,
+      admin_nom: adminNom,
+      traite_le: serverTimestamp(),
     });
-  }
+    return d;
+  }).catch((e: unknown) => alreadyHandled(ref, e));
+  await createNotification({
+    userId: demande.prestataire_id,
+    title: 'Demande de retrait approuvée',
+    body: `Votre demande de ${demande.montant} ${demande.devise} a été approuvée. Le paiement sera effectué prochainement.`,
+    type: 'retrait',
+    targetId: id,
+  });
+}
 
-  /** Refuses a pending request and gives its amount back to the balance it came from. */
-  async refuseDemande(id: string, adminId: string, adminNom: string, raison: string): Promise<void> {
-    requireStaff(adminId);
-    const ref = this.demandeRef(id);
-    const demande = await runTransaction(this.db(), async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (!snap.exists() || data === undefined) throw new AppException(DEMANDE_INTROUVABLE);
-      const d = strictDemande(data, snap.id);
-      if (d.statut !== 'enAttente') throw new AppException(DEMANDE_DEJA_TRAITEE);
-      const balance = this.balanceOf(d);
+/** Refuses a pending request and gives its amount back to the balance it came from. */
+export async function refuseDemande(
+  id: string,
+  adminId: string,
+  adminNom: string,
+  raison: string,
+): Promise<void> {
+  requireStaff(adminId);
+  const ref = demandeRef(id);
+  const demande = await runTransaction(getDb(), async (tx) => {
+    const snap = await tx.get(ref);
+    const data = snap.data();
+    if (!snap.exists() || data === undefined) throw new AppException(DEMANDE_INTROUVABLE);
+    const d = strictDemande(data, snap.id);
+    if (d.statut !== 'enAttente') throw new AppException(DEMANDE_DEJA_TRAITEE);
+    const balance = balanceOf(d);
+    const stored = await tx.get(balance);
+    if (!stored.exists()) throw new AppException(SOLDE_INTROUVABLE);
+    if (d.source !== 'parrainage') checkReserve(stored.data(), d.montant);
+    tx.update(ref, {
+      statut: 'refuse',
+      raison_refus: raison,
+      admin_id: adminId,
+      admin_nom: adminNom,
+      traite_le: serverTimestamp(),
+    });
+    if (d.source === 'parrainage') {
+      tx.update(balance, { gainsParrainage: increment(d.montant) });
+    } else {
+      tx.update(balance, {
+        solde_disponible: increment(d.montant),
+        solde_en_attente_retrait: increment(-d.montant),
+        updated_at: serverTimestamp(),
+        dernier_retrait_id: id,
+      });
+    }
+    return d;
+  }).catch((e: unknown) => alreadyHandled(ref, e));
+  await createNotification({
+    userId: demande.prestataire_id,
+    title: 'Demande de retrait refusée',
+    body: `Votre demande de ${demande.montant} ${demande.devise} a été refusée. Raison: ${raison}`,
+    type: 'retrait',
+    targetId: id,
+  });
+}
+
+/** The reserve must hold the request's amount: a move never leaves it below zero. */
+function checkReserve(data: DocumentData | undefined, montant: number): void {
+  const reserve = storedAmount(data, 'solde_en_attente_retrait');
+  if (reserve === null || storedAmount(data, 'solde_disponible') === null)
+    throw new AppException(SOLDE_ILLISIBLE);
+  if (reserve < montant) throw new AppException(RESERVE_INSUFFISANTE);
+}
+
+/** Marks an approved request paid and takes its amount out of the balance's reserve. */
+export async function markDemandePayee(id: string): Promise<void> {
+  const ref = demandeRef(id);
+  const demande = await runTransaction(getDb(), async (tx) => {
+    const snap = await tx.get(ref);
+    const data = snap.data();
+    if (!snap.exists() || data === undefined) throw new AppException(DEMANDE_INTROUVABLE);
+    const d = strictDemande(data, snap.id);
+    if (d.statut === 'paye' || d.statut === 'refuse') throw new AppException(DEMANDE_DEJA_TRAITEE);
+    if (d.statut !== 'approuve') throw new AppException(DEMANDE_NON_APPROUVEE);
+    const balance = d.source === 'parrainage' ? null : balanceOf(d);
+    if (balance) {
       const stored = await tx.get(balance);
       if (!stored.exists()) throw new AppException(SOLDE_INTROUVABLE);
-      if (d.source !== 'parrainage') this.checkReserve(stored.data(), d.montant);
-      tx.update(ref, {
-        statut: 'refuse',
-        raison_refus: raison,
-        admin_id: adminId,
-        admin_nom: adminNom,
-        traite_le: serverTimestamp(),
-      });
-      if (d.source === 'parrainage') {
-        tx.update(balance, { gainsParrainage: increment(d.montant) });
-      } else {
-        tx.update(balance, {
-          solde_disponible: increment(d.montant),
-          solde_en_attente_retrait: increment(-d.montant),
-          updated_at: serverTimestamp(),
-          dernier_retrait_id: id,
-        });
-      }
-      return d;
-    }).catch((e: unknown) => alreadyHandled(ref, e));
-    await NotificationService.instance.createNotification({
-      userId: demande.prestataire_id,
-      title: 'Demande de retrait refusée',
-      body: `Votre demande de ${demande.montant} ${demande.devise} a été refusée. Raison: ${raison}`,
-      type: 'retrait',
-      targetId: id,
-    });
-  }
-
-  /** The reserve must hold the request's amount: a move never leaves it below zero. */
-  private checkReserve(data: DocumentData | undefined, montant: number): void {
-    const reserve = storedAmount(data, 'solde_en_attente_retrait');
-    if (reserve === null || storedAmount(data, 'solde_disponible') === null)
-      throw new AppException(SOLDE_ILLISIBLE);
-    if (reserve < montant) throw new AppException(RESERVE_INSUFFISANTE);
-  }
-
-  /** Marks an approved request paid and takes its amount out of the balance's reserve. */
-  async markDemandePayee(id: string): Promise<void> {
-    const ref = this.demandeRef(id);
-    const demande = await runTransaction(this.db(), async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (!snap.exists() || data === undefined) throw new AppException(DEMANDE_INTROUVABLE);
-      const d = strictDemande(data, snap.id);
-      if (d.statut === 'paye' || d.statut === 'refuse') throw new AppException(DEMANDE_DEJA_TRAITEE);
-      if (d.statut !== 'approuve') throw new AppException(DEMANDE_NON_APPROUVEE);
-      const balance = d.source === 'parrainage' ? null : this.balanceOf(d);
-      if (balance) {
-        const stored = await tx.get(balance);
-        if (!stored.exists()) throw new AppException(SOLDE_INTROUVABLE);
-        this.checkReserve(stored.data(), d.montant);
-      }
-      tx.update(ref, { statut: 'paye', paye_le: serverTimestamp() });
-      if (balance) {
-        tx.update(balance, {
-          solde_en_attente_retrait: increment(-d.montant),
-          updated_at: serverTimestamp(),
-          dernier_retrait_id: id,
-        });
-      }
-      return d;
-    }).catch((e: unknown) => alreadyHandled(ref, e));
-    await NotificationService.instance.createNotification({
-      userId: demande.prestataire_id,
-      title: 'Retrait payé',
-      body: `Votre retrait de ${demande.montant} ${demande.devise} a été effectué avec succès.`,
-      type: 'retrait',
-      targetId: id,
-    });
-  }
-
-  /**
-   * A rider's request: the amount moves from the available balance to the reserve in the same
-   * transaction that writes the request, so two requests at once cannot overdraw the balance.
-   */
-  async submitRetraitLivreur(r: RetraitLivreur): Promise<string> {
-    const montant = Math.trunc(r.montant);
-    if (!Number.isFinite(r.montant) || montant <= 0) throw new AppException(MONTANT_INVALIDE);
-    if (montant < r.minimum)
-      throw new AppException(`Le montant minimum de retrait est de ${r.minimum} ${r.devise}`);
-    if (!isPlainDocId(r.livreurId)) throw new AppException(SOLDE_INTROUVABLE);
-    const soldeRef = doc(this.db(), 'soldes_vendeurs', r.livreurId);
-    const demandeRef = doc(collection(this.db(), 'demandes_retrait'));
-    const nom = r.nomDestinataire.trim();
-    await runTransaction(this.db(), async (tx) => {
-      const solde = await tx.get(soldeRef);
-      if (!solde.exists()) throw new AppException(SOLDE_INTROUVABLE);
-      const disponible = storedAmount(solde.data(), 'solde_disponible');
-      if (disponible === null || storedAmount(solde.data(), 'solde_en_attente_retrait') === null)
-        throw new AppException(SOLDE_ILLISIBLE);
-      if (montant > disponible)
-        throw new AppException(`Montant supérieur à votre solde disponible (${disponible} ${r.devise})`);
-      tx.set(
-        demandeRef,
-        DemandeRetrait.toMap({
-          id: demandeRef.id,
-          prestataire_id: r.livreurId,
-          prestataire_nom: r.livreurNom,
-          source: 'soldeLivreur',
-          montant,
-          devise: r.devise,
-          methode_paiement: r.methode,
-          numero_destinataire: r.numeroDestinataire.trim(),
-          nom_destinataire: nom === '' ? null : nom,
-          statut: 'enAttente',
-          raison_refus: null,
-          admin_id: null,
-          admin_nom: null,
-          cree_le: new Date(),
-          traite_le: null,
-        }),
-      );
-      tx.update(soldeRef, {
-        solde_disponible: increment(-montant),
-        solde_en_attente_retrait: increment(montant),
+      checkReserve(stored.data(), d.montant);
+    }
+    tx.update(ref, { statut: 'paye', paye_le: serverTimestamp() });
+    if (balance) {
+      tx.update(balance, {
+        solde_en_attente_retrait: increment(-d.montant),
         updated_at: serverTimestamp(),
-        // ties this reserve to this one request
-        dernier_retrait_id: demandeRef.id,
+        dernier_retrait_id: id,
       });
+    }
+    return d;
+  }).catch((e: unknown) => alreadyHandled(ref, e));
+  await createNotification({
+    userId: demande.prestataire_id,
+    title: 'Retrait payé',
+    body: `Votre retrait de ${demande.montant} ${demande.devise} a été effectué avec succès.`,
+    type: 'retrait',
+    targetId: id,
+  });
+}
+
+/**
+ * A rider's request: the amount moves from the available balance to the reserve in the same
+ * transaction that writes the request, so two requests at once cannot overdraw the balance.
+ */
+export async function submitRetraitLivreur(r: RetraitLivreur): Promise<string> {
+  const montant = Math.trunc(r.montant);
+  if (!Number.isFinite(r.montant) || montant <= 0) throw new AppException(MONTANT_INVALIDE);
+  if (montant < r.minimum)
+    throw new AppException(`Le montant minimum de retrait est de ${r.minimum} ${r.devise}`);
+  if (!isPlainDocId(r.livreurId)) throw new AppException(SOLDE_INTROUVABLE);
+  const soldeRef = doc(getDb(), 'soldes_vendeurs', r.livreurId);
+  const demandeRef = doc(collection(getDb(), 'demandes_retrait'));
+  const nom = r.nomDestinataire.trim();
+  await runTransaction(getDb(), async (tx) => {
+    const solde = await tx.get(soldeRef);
+    if (!solde.exists()) throw new AppException(SOLDE_INTROUVABLE);
+    const disponible = storedAmount(solde.data(), 'solde_disponible');
+    if (disponible === null || storedAmount(solde.data(), 'solde_en_attente_retrait') === null)
+      throw new AppException(SOLDE_ILLISIBLE);
+    if (montant > disponible)
+      throw new AppException(`Montant supérieur à votre solde disponible (${disponible} ${r.devise})`);
+    tx.set(
+      demandeRef,
+      DemandeRetrait.toMap({
+        id: demandeRef.id,
+        prestataire_id: r.livreurId,
+        prestataire_nom: r.livreurNom,
+        source: 'soldeLivreur',
+        montant,
+        devise: r.devise,
+        methode_paiement: r.methode,
+        numero_destinataire: r.numeroDestinataire.trim(),
+        nom_destinataire: nom === '' ? null : nom,
+        statut: 'enAttente',
+        raison_refus: null,
+        admin_id: null,
+        admin_nom: null,
+        cree_le: new Date(),
+        traite_le: null,
+      }),
+    );
+    tx.update(soldeRef, {
+      solde_disponible: increment(-montant),
+      solde_en_attente_retrait: increment(montant),
+      updated_at: serverTimestamp(),
+      // ties this reserve to this one request
+      dernier_retrait_id: demandeRef.id,
     });
-    // the request is stored: a failed notice must not read as a failed request
-    await NotificationService.instance
-      .notifyAdmins({
-        title: 'Nouvelle demande de retrait',
-        body: `${r.livreurNom} demande ${montant} ${r.devise} (Solde livreur)`,
-        type: 'retrait',
-        targetId: demandeRef.id,
-      })
-      .catch((e: unknown) => console.debug('[Kavuro] withdrawal notice failed', e));
-    return demandeRef.id;
-  }
+  });
+  // the request is stored: a failed notice must not read as a failed request
+  await notifyAdmins({
+    title: 'Nouvelle demande de retrait',
+    body: `${r.livreurNom} demande ${montant} ${r.devise} (Solde livreur)`,
+    type: 'retrait',
+    targetId: demandeRef.id,
+  }).catch((e: unknown) => console.debug('[Kavuro] withdrawal notice failed', e));
+  return demandeRef.id;
 }

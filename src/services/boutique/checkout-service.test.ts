@@ -6,7 +6,7 @@ import { produitFromMap, type Produit } from '../../models/boutique/produit';
 import { FraisConfig } from '../../models/paiement/frais-config';
 import { collection, getDb, getDocs } from '../../platform/db';
 import { keptPayment, type PageOutcome } from '../paiement/paid-action';
-import { PaymentService } from '../paiement/payment-service';
+import { initiateCommandePayment } from '../paiement/payment-service';
 import {
   articlesCommande,
   checkoutAmounts,
@@ -20,12 +20,28 @@ import {
   type CheckoutInput,
   type LignePanier,
 } from './checkout-service';
-import { OrderService } from './order-service';
+import { createCommande } from './order-service';
+
+// the real calls, doubled where a test says so
+vi.mock('./order-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./order-service')>();
+  return { ...mod, createCommande: vi.fn(mod.createCommande) };
+});
+
+// the real calls, doubled where a test says so
+vi.mock('../paiement/payment-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../paiement/payment-service')>();
+  return { ...mod, initiateCommandePayment: vi.fn(mod.initiateCommandePayment) };
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(createCommande).mockReset();
+  vi.mocked(initiateCommandePayment).mockReset();
+});
 
 const produit = (id: string, prix: number, prestataireId = 'shop1'): Produit =>
   produitFromMap({ id, nom: `Produit ${id}`, prix, prestataireId });
@@ -122,7 +138,8 @@ const paid = (): Promise<PageOutcome> => Promise.resolve({ outcome: 'paid', paym
 
 function fakes(status = 'success') {
   const initiate = vi
-    .spyOn(PaymentService.instance, 'initiateCommandePayment')
+    .mocked(initiateCommandePayment)
+    .mockClear()
     .mockResolvedValue({ id: 'pay_1', checkoutUrl: 'https://pay.test/pay_1' });
   const verify = vi.fn(() => Promise.resolve({ id: 'pay_1', status, amount: TOTAL, currency: 'XOF' }));
   return { initiate, verify };
@@ -219,9 +236,7 @@ describe('checkoutCommande', () => {
 
   it('keeps a verified payment whose order failed, and retries it once without paying again', async () => {
     const { initiate, verify } = fakes();
-    const create = vi
-      .spyOn(OrderService.instance, 'createCommande')
-      .mockRejectedValueOnce(new Error('hors ligne'));
+    const create = vi.mocked(createCommande).mockClear().mockRejectedValueOnce(new Error('hors ligne'));
     const first = await checkoutCommande(input(), { openPage: paid, verify });
     expect(first.outcome).toBe('deliveryFailed');
     expect(await keptPayment(commandePurpose(input(), TOTAL))).toMatchObject({ paymentId: 'pay_1' });
@@ -244,11 +259,14 @@ describe('checkoutCommande', () => {
     ['once the order is written, nothing more running', 'after', true],
   ])('a guest checkout killed %s', async (_name, killPoint, silentAfterKill) => {
     const { initiate, verify } = fakes();
-    const realCreate = OrderService.instance.createCommande.bind(OrderService.instance);
-    vi.spyOn(OrderService.instance, 'createCommande').mockImplementationOnce(async (order) => {
-      if (killPoint === 'after') await realCreate(order);
-      throw new Error('tué');
-    });
+    const { createCommande: realCreate } =
+      await vi.importActual<typeof import('./order-service')>('./order-service');
+    vi.mocked(createCommande)
+      .mockClear()
+      .mockImplementationOnce(async (order) => {
+        if (killPoint === 'after') await realCreate(order);
+        throw new Error('tué');
+      });
     // a killed run looks nothing up afterwards
     if (silentAfterKill) vi.spyOn(GuestOrderStore, 'list').mockRejectedValueOnce(new Error('tué'));
     const first = await checkoutCommande(input(), { openPage: paid, verify });

@@ -9,12 +9,12 @@ import type { Livreur } from '../../models/boutique/livreur';
 import type { Produit } from '../../models/boutique/produit';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { fraisMomoClient, type FraisConfig } from '../../models/paiement/frais-config';
-import { DataService } from '../accueil/data-service';
+import * as dataService from '../accueil/data-service';
 import { defaultPaysList } from '../accueil/pays-service';
 import { findCommandeByPayment } from '../paiement/delivered-lookups';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
-import { PaymentService, splitCustomerName } from '../paiement/payment-service';
-import { OrderService } from './order-service';
+import { splitCustomerName, initiateCommandePayment } from '../paiement/payment-service';
+import { newCommandeId, createCommande } from './order-service';
 
 export const MESSAGE_NO_METHODS =
   "Le paiement en ligne n'est pas disponible dans ce pays. Contactez le support.";
@@ -140,7 +140,7 @@ async function guestOrderFor(paymentId: string, now: () => number): Promise<Gues
   const earlier = await GuestOrderStore.forPayment(paymentId);
   if (earlier) return earlier;
   const entry: GuestOrderEntry = {
-    orderId: OrderService.instance.newCommandeId(),
+    orderId: newCommandeId(),
     secret: newGuestSecret(),
     savedAt: now(),
     paymentId,
@@ -169,7 +169,7 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
   const { nom, telephone, adresse } = input.recipient;
   const payer = payerOf(nom, telephone, input.account?.email ?? null, pays.id);
   const now = deps.now ?? Date.now;
-  const fetchPrestataire = deps.fetchPrestataire ?? ((id) => DataService.instance.fetchPrestataire(id));
+  const fetchPrestataire = deps.fetchPrestataire ?? ((id) => dataService.fetchPrestataire(id));
   const vendeurId = lignes[0]?.produit.prestataireId ?? '';
 
   const deliver = async (paymentId: string): Promise<Commande> => {
@@ -180,7 +180,7 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
       safeProfile(fetchPrestataire, vendeurId),
       safeProfile(fetchPrestataire, livreur.id),
     ]);
-    return OrderService.instance.createCommande({
+    return createCommande({
       articles,
       clientNom: nom.trim(),
       clientTelephone: telephone.trim(),
@@ -211,7 +211,7 @@ export async function checkoutCommande(input: CheckoutInput, deps: CheckoutDeps)
       amount: amounts.total,
       currency: pays.devise,
       initiate: () =>
-        PaymentService.instance.initiateCommandePayment({
+        initiateCommandePayment({
           amount: amounts.total,
           currency: pays.devise,
           paysId: pays.id,

@@ -11,7 +11,7 @@ import {
 } from '../../models/boutique/livreur';
 import { collection, getDb, getDocs, query, where } from '../../platform/db';
 import { httpFetch } from '../../platform/http';
-import { ZoneLocator, type LatLng } from '../accueil/zone-locator';
+import { loadedZones, loadZones, type LatLng } from '../accueil/zone-locator';
 
 export const LIVREURS_TIMEOUT_MS = 6_000;
 
@@ -57,7 +57,7 @@ async function fromProfiles(
       where('actif', '==', true),
     ),
   );
-  const zones = position ? (await ZoneLocator.instance.loadZones(), ZoneLocator.instance.zones) : null;
+  const zones = position ? (await loadZones(), loadedZones()) : null;
   const list: Livreur[] = [];
   for (const d of snap.docs) {
     const data = d.data();

@@ -3,7 +3,7 @@
 import { Commande } from '../../models/boutique/commande';
 import { collection, getDb, onSnapshot, query, where } from '../../platform/db';
 import { GuestOrderStore } from './guest-order-store';
-import { OrderService, readCommandes, type CommandesListener } from './order-service';
+import { readCommandes, type CommandesListener, watchCommande } from './order-service';
 
 function newestFirst(list: Commande[]): Commande[] {
   return list.sort((a, b) => b.created_at.getTime() - a.created_at.getTime());
@@ -51,7 +51,7 @@ export function watchGuestCommandes(next: CommandesListener, error: (e: unknown)
       if (ids.length === 0) emit();
       for (const id of ids) {
         stops.push(
-          OrderService.instance.watchCommande(
+          watchCommande(
             id,
             (c) => {
               known.set(id, c);

@@ -10,15 +10,14 @@ import {
   DELAI_NON_ECOULE,
   ETAPE_IMPOSSIBLE,
   LIBERATION_ECHOUEE,
-  OrderService,
   type NouvelleCommande,
 } from './order-service';
+import * as orderService from './order-service';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const service = () => OrderService.instance;
 const year = String(new Date().getFullYear());
 
 async function signInAs(user: TestUser): Promise<void> {
@@ -85,11 +84,11 @@ async function livree(p: Parties): Promise<Commande> {
     metadata: { type: 'commande', livreur_id: p.livreur.uid },
   });
   await signInAs(p.client);
-  const c = await service().createCommande(nouvelle(p));
+  const c = await orderService.createCommande(nouvelle(p));
   await signInAs(p.livreur);
-  await service().markCommandeAcceptee(c.id);
-  await service().markCommandeEnRoute(c.id);
-  await service().markCommandeLivree(c.id);
+  await orderService.markCommandeAcceptee(c.id);
+  await orderService.markCommandeEnRoute(c.id);
+  await orderService.markCommandeLivree(c.id);
   return c;
 }
 
@@ -105,7 +104,7 @@ describe('nextNumeroCommande', () => {
       counters,
       current === undefined ? { commandes_1999: 7 } : { [`commandes_${year}`]: current },
     );
-    expect(await service().nextNumeroCommande()).toBe(`KV-${year}-${suffix}`);
+    expect(await orderService.nextNumeroCommande()).toBe(`KV-${year}-${suffix}`);
     const data = (await getDoc(counters)).data() ?? {};
     expect(data[`commandes_${year}`]).toBe(written);
     if (current === undefined) expect(data.commandes_1999).toBe(7);
@@ -113,7 +112,7 @@ describe('nextNumeroCommande', () => {
 
   it('gives distinct numbers to parallel creations', async () => {
     // more writers than one transaction's attempts, so some must run their transaction again
-    const numbers = await Promise.all(Array.from({ length: 30 }, () => service().nextNumeroCommande()));
+    const numbers = await Promise.all(Array.from({ length: 30 }, () => orderService.nextNumeroCommande()));
     expect(numbers.map((n) => n.slice(-4)).sort()).toEqual(
       Array.from({ length: 30 }, (_, i) => String(i + 1).padStart(4, '0')),
     );
@@ -122,14 +121,14 @@ describe('nextNumeroCommande', () => {
   it('falls back to the clock, marked provisional, only when the store is unreachable', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     injectFault(getDb(), { path: 'config/counters', code: 'unavailable' });
-    const taken = await service().takeNumeroCommande();
+    const taken = await orderService.takeNumeroCommande();
     expect(taken.provisoire).toBe(true);
     expect(taken.numero).toMatch(new RegExp(`^KV-${year}-\\d{5}$`));
   });
 
   it('raises a refusal instead of inventing a number', async () => {
     injectFault(getDb(), { path: 'config/counters', code: 'permission-denied' });
-    await expect(service().nextNumeroCommande()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(orderService.nextNumeroCommande()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 
@@ -138,7 +137,7 @@ describe('createCommande', () => {
     await setDoc(doc(getDb(), 'admins', 'staff-1'), { actif: true });
     await setDoc(doc(getDb(), 'equipe', 'actifs'), { ids: ['staff-1'] });
     const before = Date.now();
-    const c = await service().createCommande(nouvelle(null));
+    const c = await orderService.createCommande(nouvelle(null));
     expect(await stored(c.id)).toMatchObject({
       numero: `KV-${year}-0001`,
       client_type: 'inscrit',
@@ -187,14 +186,14 @@ describe('createCommande', () => {
     ],
   ])('writes %s', async (_label, input, tarifs, expected) => {
     await setDoc(doc(getDb(), 'config', 'tarifs'), tarifs);
-    const c = await service().createCommande(nouvelle(null, input));
+    const c = await orderService.createCommande(nouvelle(null, input));
     expect(await stored(c.id)).toMatchObject(expected);
   });
 
   it('marks an order numbered without the counter', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     injectFault(getDb(), { path: 'config/counters', code: 'unavailable' });
-    const c = await service().createCommande(nouvelle(null));
+    const c = await orderService.createCommande(nouvelle(null));
     expect(await stored(c.id)).toMatchObject({ numero_provisoire: true });
   });
 });
@@ -209,7 +208,7 @@ describe('one payment, one order', () => {
   const paid = (over: Partial<NouvelleCommande> = {}) => nouvelle(null, { montantPaye: 4100, ...over });
 
   it('writes the order with its record of use and its revenue, and a replay returns it untouched', async () => {
-    const first = await service().createCommande(paid());
+    const first = await orderService.createCommande(paid());
     expect((await getDoc(doc(getDb(), 'paiements_utilises', 'pay_123'))).data()).toMatchObject({
       objet: 'commande',
       cible: `commandes/${first.id}`,
@@ -218,13 +217,13 @@ describe('one payment, one order', () => {
     expect((await getDoc(doc(getDb(), 'transactions', 'pay_123'))).data()).toMatchObject({ montant: 4100 });
     const before = { ...(await ledger()), order: await stored(first.id) };
     // the answer was lost: the same delivery again, then twice at once
-    const again = await Promise.all([0, 1, 2].map(() => service().createCommande(paid())));
+    const again = await Promise.all([0, 1, 2].map(() => orderService.createCommande(paid())));
     expect(again.map((c) => c.id)).toEqual([first.id, first.id, first.id]);
     expect({ ...(await ledger()), order: await stored(first.id) }).toEqual(before);
   });
 
   it('lets parallel first deliveries of one payment make a single order', async () => {
-    const made = await Promise.allSettled([0, 1, 2].map(() => service().createCommande(paid())));
+    const made = await Promise.allSettled([0, 1, 2].map(() => orderService.createCommande(paid())));
     const ids = made.flatMap((m) => (m.status === 'fulfilled' ? [m.value.id] : []));
     expect(new Set(ids).size).toBe(1);
     expect(await ledger()).toEqual({ commandes: 1, paiements_utilises: 1, transactions: 1 });
@@ -242,16 +241,16 @@ describe('one payment, one order', () => {
   ])('refuses a payment already used for %s and writes nothing', async (_label, use, over) => {
     await setDoc(doc(getDb(), 'paiements_utilises', 'pay_123'), use);
     const before = await ledger();
-    await expect(service().createCommande(paid(over))).rejects.toThrow('Ce paiement a déjà été utilisé.');
+    await expect(orderService.createCommande(paid(over))).rejects.toThrow('Ce paiement a déjà été utilisé.');
     expect(await ledger()).toEqual(before);
   });
 
   it('leaves nothing behind when the write is cut off, and the retry makes the one order', async () => {
     injectFault(getDb(), { collection: 'commandes', code: 'unavailable', ops: ['write'] });
-    await expect(service().createCommande(paid())).rejects.toThrow();
+    await expect(orderService.createCommande(paid())).rejects.toThrow();
     expect(await ledger()).toEqual({ commandes: 0, paiements_utilises: 0, transactions: 0 });
     clearFaults(getDb());
-    const c = await service().createCommande(paid());
+    const c = await orderService.createCommande(paid());
     expect(await ledger()).toEqual({ commandes: 1, paiements_utilises: 1, transactions: 1 });
     expect((await getDoc(doc(getDb(), 'paiements_utilises', 'pay_123'))).data()?.cible).toBe(
       `commandes/${c.id}`,
@@ -264,31 +263,31 @@ describe('the delivered order’s deadline', () => {
     const p = await parties();
     await setDoc(doc(getDb(), 'config', 'tarifs'), { delai_confirmation_heures: 48 });
     await signInAs(p.client);
-    const c = await service().createCommande(nouvelle(p));
+    const c = await orderService.createCommande(nouvelle(p));
     await signInAs(p.livreur);
-    await service().markCommandeAcceptee(c.id);
-    await service().markCommandeEnRoute(c.id);
-    await service().markCommandeLivree(c.id);
+    await orderService.markCommandeAcceptee(c.id);
+    await orderService.markCommandeEnRoute(c.id);
+    await orderService.markCommandeLivree(c.id);
     const data = await stored(c.id);
     const livre = (data.livre_at as Timestamp).toMillis();
     expect((data.expiration_confirmation_at as Timestamp).toMillis()).toBe(livre + 48 * 3_600_000);
     // stamped once: a second stamp changes nothing
-    await service().stampDeadline(c.id);
+    await orderService.stampDeadline(c.id);
     expect(await stored(c.id)).toEqual(data);
   });
 });
 
 describe('order steps', () => {
   const steps: [string, (id: string) => Promise<void>, string[]][] = [
-    ['accept', (id) => service().markCommandeAcceptee(id), ['paye']],
-    ['set off', (id) => service().markCommandeEnRoute(id), ['accepte']],
-    ['deliver', (id) => service().markCommandeLivree(id), ['enRoute']],
-    ['decline', (id) => service().refuserCourse(id, 'livreur-1'), ['paye']],
-    ['confirm the handover', (id) => service().confirmRemiseLivreur(id), ['livre']],
-    ['confirm receipt', (id) => service().confirmReceptionClient(id), ['livre']],
+    ['accept', (id) => orderService.markCommandeAcceptee(id), ['paye']],
+    ['set off', (id) => orderService.markCommandeEnRoute(id), ['accepte']],
+    ['deliver', (id) => orderService.markCommandeLivree(id), ['enRoute']],
+    ['decline', (id) => orderService.refuserCourse(id, 'livreur-1'), ['paye']],
+    ['confirm the handover', (id) => orderService.confirmRemiseLivreur(id), ['livre']],
+    ['confirm receipt', (id) => orderService.confirmReceptionClient(id), ['livre']],
     [
       'open a dispute',
-      (id) => service().signalerLitige(id, 'Colis abîmé'),
+      (id) => orderService.signalerLitige(id, 'Colis abîmé'),
       ['paye', 'accepte', 'enRoute', 'livre'],
     ],
   ];
@@ -303,13 +302,13 @@ describe('order steps', () => {
   });
 
   it('moves an order through the rider steps, each with its time', async () => {
-    const c = await service().createCommande(nouvelle(null));
-    await service().refuserCourse(c.id, 'autre-livreur');
-    await service().refuserCourse(c.id, 'autre-livreur');
-    await service().markCommandeAcceptee(c.id);
-    await service().markCommandeEnRoute(c.id);
+    const c = await orderService.createCommande(nouvelle(null));
+    await orderService.refuserCourse(c.id, 'autre-livreur');
+    await orderService.refuserCourse(c.id, 'autre-livreur');
+    await orderService.markCommandeAcceptee(c.id);
+    await orderService.markCommandeEnRoute(c.id);
     const before = Date.now();
-    await service().markCommandeLivree(c.id);
+    await orderService.markCommandeLivree(c.id);
     const data = await stored(c.id);
     expect(data).toMatchObject({ statut: 'livre', livreurs_refuses: ['autre-livreur'] });
     for (const key of ['livreur_accepte_at', 'en_route_at', 'livre_at'])
@@ -327,7 +326,7 @@ describe('order steps', () => {
       livreur_id: 'livreur-1',
       livreur_nom: 'Kossi',
     });
-    await service().refuserCourse('r1', 'livreur-1');
+    await orderService.refuserCourse('r1', 'livreur-1');
     expect(await stored('r1')).toMatchObject({ statut: 'paye', livreurs_refuses: ['livreur-1'] });
     const notices = (await getDocs(collection(getDb(), 'notifications'))).docs.map((d) => d.data());
     expect(notices).toEqual([
@@ -345,7 +344,7 @@ describe('order steps', () => {
     await setDoc(doc(getDb(), 'admins', 'staff-1'), { actif: true });
     await setDoc(doc(getDb(), 'equipe', 'actifs'), { ids: ['staff-1'] });
     await setDoc(doc(getDb(), 'commandes', 'c1'), { statut: 'livre' });
-    await service().signalerLitige('c1', ' Colis abîmé ');
+    await orderService.signalerLitige('c1', ' Colis abîmé ');
     expect(await stored('c1')).toMatchObject({ statut: 'litige', litige_description: ' Colis abîmé ' });
     const notices = (await getDocs(collection(getDb(), 'notifications'))).docs.map((d) => d.data());
     expect(notices).toEqual([
@@ -363,14 +362,14 @@ describe('escrow release', () => {
     const p = await parties();
     const c = await livree(p);
     await signInAs(p.client);
-    await service().confirmReceptionClient(c.id);
+    await orderService.confirmReceptionClient(c.id);
     expect(await stored(c.id)).toMatchObject({
       statut: 'livre',
       escrow_statut: 'enAttente',
       confirmation_client: true,
     });
     await signInAs(p.livreur);
-    await service().confirmRemiseLivreur(c.id);
+    await orderService.confirmRemiseLivreur(c.id);
     const data = await stored(c.id);
     expect(data).toMatchObject({ statut: 'confirme', escrow_statut: 'libere' });
     expect(data.escrow_libere_at).toBeInstanceOf(Timestamp);
@@ -393,16 +392,16 @@ describe('escrow release', () => {
     async (_label, fault, message) => {
       const p = await parties();
       const c = await livree(p);
-      await service().confirmRemiseLivreur(c.id);
+      await orderService.confirmRemiseLivreur(c.id);
       await signInAs(p.client);
       injectApiFault('livraison.php', { ...fault, times: 1 });
-      await expect(service().confirmReceptionClient(c.id)).rejects.toThrow(message);
+      await expect(orderService.confirmReceptionClient(c.id)).rejects.toThrow(message);
       expect(await stored(c.id)).toMatchObject({
         statut: 'livre',
         escrow_statut: 'enAttente',
         confirmation_client: true,
       });
-      await service().confirmReceptionClient(c.id);
+      await orderService.confirmReceptionClient(c.id);
       expect(await stored(c.id)).toMatchObject({ statut: 'confirme', escrow_statut: 'libere' });
     },
   );
@@ -410,7 +409,7 @@ describe('escrow release', () => {
   it("releases on the client's confirmation when a plain read still shows the order before it", async () => {
     const p = await parties();
     const c = await livree(p);
-    await service().confirmRemiseLivreur(c.id);
+    await orderService.confirmRemiseLivreur(c.id);
     await signInAs(p.client);
     // the device's plain reads come from a live view of the order that has not caught up with the
     // confirmation it writes; the script, elsewhere, reads the store itself
@@ -427,7 +426,7 @@ describe('escrow release', () => {
     vi.spyOn(engine, 'getDoc').mockImplementation((r) =>
       r.path === ref.path && !scriptAsked ? Promise.resolve(behind) : read(r),
     );
-    await service().confirmReceptionClient(c.id);
+    await orderService.confirmReceptionClient(c.id);
     expect(await stored(c.id)).toMatchObject({ statut: 'confirme', escrow_statut: 'libere' });
     await vi.waitFor(async () =>
       expect(await solde(p.vendeur.uid)).toMatchObject({ solde_disponible: 3400, solde_en_attente: 0 }),
@@ -438,8 +437,8 @@ describe('escrow release', () => {
     const p = await parties();
     const c = await livree(p);
     // both calls run as the rider's device here; the script only checks that the caller is a party
-    await Promise.all([service().confirmRemiseLivreur(c.id), service().confirmReceptionClient(c.id)]);
-    await service().checkEscrowRelease(c.id);
+    await Promise.all([orderService.confirmRemiseLivreur(c.id), orderService.confirmReceptionClient(c.id)]);
+    await orderService.checkEscrowRelease(c.id);
     expect(await stored(c.id)).toMatchObject({ statut: 'confirme', escrow_statut: 'libere' });
     await vi.waitFor(async () =>
       expect(await solde(p.vendeur.uid)).toMatchObject({ solde_disponible: 3400 }),
@@ -450,12 +449,12 @@ describe('escrow release', () => {
   it('does nothing for a confirmation after the release', async () => {
     const p = await parties();
     const c = await livree(p);
-    await service().confirmRemiseLivreur(c.id);
+    await orderService.confirmRemiseLivreur(c.id);
     await signInAs(p.client);
-    await service().confirmReceptionClient(c.id);
+    await orderService.confirmReceptionClient(c.id);
     const released = await stored(c.id);
     const spy = vi.spyOn(globalThis, 'fetch');
-    await service().confirmReceptionClient(c.id);
+    await orderService.confirmReceptionClient(c.id);
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
     expect(await stored(c.id)).toEqual(released);
@@ -478,7 +477,7 @@ describe('forceLivraisonWithPhoto', () => {
       },
       { merge: true },
     );
-    await service().forceLivraisonWithPhoto(c.id, photo(), 'Client injoignable');
+    await orderService.forceLivraisonWithPhoto(c.id, photo(), 'Client injoignable');
     const data = await stored(c.id);
     expect(data).toMatchObject({
       statut: 'forceConfirme',
@@ -495,7 +494,7 @@ describe('forceLivraisonWithPhoto', () => {
     const p = await parties();
     const c = await livree(p);
     const before = await stored(c.id);
-    await expect(service().forceLivraisonWithPhoto(c.id, photo(), 'x')).rejects.toThrow(DELAI_NON_ECOULE);
+    await expect(orderService.forceLivraisonWithPhoto(c.id, photo(), 'x')).rejects.toThrow(DELAI_NON_ECOULE);
     expect(await stored(c.id)).toEqual(before);
   });
 
@@ -510,7 +509,7 @@ describe('forceLivraisonWithPhoto', () => {
     );
     const before = await stored(c.id);
     injectApiFault('upload.php', { status: 500, times: 1 });
-    await expect(service().forceLivraisonWithPhoto(c.id, photo(), 'x')).rejects.toThrow(/Erreur upload/);
+    await expect(orderService.forceLivraisonWithPhoto(c.id, photo(), 'x')).rejects.toThrow(/Erreur upload/);
     expect(await stored(c.id)).toEqual(before);
   });
 });
@@ -537,8 +536,8 @@ describe('live lists', () => {
     const seller = vi.fn();
     const rider = vi.fn();
     const stops = [
-      service().watchVendeurCommandes('v1', seller),
-      service().watchLivreurCommandes('l1', rider, () => {}),
+      orderService.watchVendeurCommandes('v1', seller),
+      orderService.watchLivreurCommandes('l1', rider, () => {}),
     ];
     await vi.waitFor(() => {
       expect(seller).toHaveBeenCalled();

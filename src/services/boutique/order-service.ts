@@ -42,7 +42,7 @@ import {
   type Transaction,
 } from '../../platform/db';
 import { uploadFile } from '../accueil/upload-service';
-import { NotificationService } from '../messages/notification-service';
+import * as notificationService from '../messages/notification-service';
 import { answerError, isAccepted, postScript } from '../paiement/api-answer';
 import {
   isReplayOf,
@@ -140,574 +140,571 @@ export function readCommandes(
   return list;
 }
 
-export class OrderService {
-  private static created: OrderService | null = null;
+function commandeRef(id: string) {
+  checkId(id);
+  return doc(getDb(), 'commandes', id);
+}
 
-  static get instance(): OrderService {
-    OrderService.created ??= new OrderService();
-    return OrderService.created;
+// ---- live views -----------------------------------------------------------------------------
+
+/** The live order; a missing or unreadable document is reported to `error`. */
+export function watchCommande(
+  id: string,
+  next: (c: Commande) => void,
+  error: (e: unknown) => void,
+): () => void {
+  let ref;
+  try {
+    ref = commandeRef(id);
+  } catch (e) {
+    error(e);
+    return () => {};
   }
-
-  private db() {
-    return getDb();
-  }
-
-  private commandeRef(id: string) {
-    checkId(id);
-    return doc(this.db(), 'commandes', id);
-  }
-
-  // ---- live views -----------------------------------------------------------------------------
-
-  /** The live order; a missing or unreadable document is reported to `error`. */
-  watchCommande(id: string, next: (c: Commande) => void, error: (e: unknown) => void): () => void {
-    let ref;
-    try {
-      ref = this.commandeRef(id);
-    } catch (e) {
-      error(e);
-      return () => {};
-    }
-    return onSnapshot(
-      ref,
-      (snap) => {
-        const data = snap.data();
-        if (!snap.exists() || data === undefined) {
-          error(new AppException(COMMANDE_INTROUVABLE));
-          return;
-        }
-        let commande: Commande;
-        try {
-          commande = Commande.fromMap(data, snap.id);
-        } catch (e) {
-          error(e);
-          return;
-        }
-        next(commande);
-      },
-      error,
-    );
-  }
-
-  /** The rider's orders, newest first, at most 50. */
-  watchLivreurCommandes(livreurId: string, next: CommandesListener, error: (e: unknown) => void): () => void {
-    const logged = new Set<string>();
-    return onSnapshot(
-      query(
-        collection(this.db(), 'commandes'),
-        where('livreur_id', '==', livreurId),
-        orderBy('created_at', 'desc'),
-        limit(50),
-      ),
-      (snap) => next(readCommandes(snap.docs, logged, 'watchLivreurCommandes')),
-      error,
-    );
-  }
-
-  /** The seller's orders (50 at most, as the store returns them), sorted newest first. */
-  watchVendeurCommandes(
-    vendeurId: string,
-    next: CommandesListener,
-    error?: (e: unknown) => void,
-  ): () => void {
-    const logged = new Set<string>();
-    let q;
-    try {
-      q = query(collection(this.db(), 'commandes'), where('vendeur_id', '==', vendeurId), limit(50));
-    } catch (e) {
-      console.debug('[Kavuro] watchVendeurCommandes not opened', e);
-      next([]);
-      return () => {};
-    }
-    return onSnapshot(
-      q,
-      (snap) =>
-        next(
-          readCommandes(snap.docs, logged, 'watchVendeurCommandes').sort(
-            (a, b) => b.created_at.getTime() - a.created_at.getTime(),
-          ),
-        ),
-      (e) => {
-        if (error) error(e);
-        else console.debug('[Kavuro] watchVendeurCommandes failed', e);
-      },
-    );
-  }
-
-  /** The live balance of a seller or rider; no document reads as a zero balance, an unreadable one as an error. */
-  watchSoldeVendeur(id: string, next: (s: SoldeVendeur) => void, error: (e: unknown) => void): () => void {
-    if (!isPlainDocId(id)) {
-      next(SoldeVendeur.zero(id));
-      return () => {};
-    }
-    return onSnapshot(
-      doc(this.db(), 'soldes_vendeurs', id),
-      (snap) => {
-        const data = snap.data();
-        let solde: SoldeVendeur;
-        try {
-          solde =
-            snap.exists() && data !== undefined ? SoldeVendeur.fromMap(data, snap.id) : SoldeVendeur.zero(id);
-        } catch (e) {
-          error(e);
-          return;
-        }
-        next(solde);
-      },
-      error,
-    );
-  }
-
-  // ---- creation and records -------------------------------------------------------------------
-
-  async fetchTarifsLivraison(): Promise<TarifsLivraison> {
-    try {
-      const snap = await getDoc(doc(this.db(), 'config', 'tarifs'));
+  return onSnapshot(
+    ref,
+    (snap) => {
       const data = snap.data();
-      return snap.exists() && data !== undefined ? TarifsLivraison.fromMap(data) : TarifsLivraison.defaults;
-    } catch (e) {
-      console.debug(`Erreur chargement tarifs: ${errorText(e)}`);
-      return TarifsLivraison.defaults;
-    }
-  }
-
-  async nextNumeroCommande(): Promise<string> {
-    return (await this.takeNumeroCommande()).numero;
-  }
-
-  /**
-   * The next number of the year, taken in a transaction on `config/counters`. A transaction that keeps
-   * losing to other devices is run again; only a store that cannot be reached gives the clock-based
-   * number, marked provisional. Other failures reach the caller. The rules accept only the stored count
-   * plus one, so an increment computed before another device's landed is refused rather than aborted:
-   * a refusal is also run again, a few rounds, before it reaches the caller.
-   */
-  async takeNumeroCommande(): Promise<NumeroCommande> {
-    const year = String(new Date().getFullYear()).padStart(4, '0');
-    const field = `commandes_${year}`;
-    const ref = doc(this.db(), 'config', 'counters');
-    for (let round = 0; ; round++) {
+      if (!snap.exists() || data === undefined) {
+        error(new AppException(COMMANDE_INTROUVABLE));
+        return;
+      }
+      let commande: Commande;
       try {
-        const n = await runTransaction(
-          this.db(),
-          async (tx) => {
-            const snap = await tx.get(ref);
-            const stored: unknown = snap.exists() ? snap.data()?.[field] : undefined;
-            const current = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : 0;
-            tx.set(ref, { [field]: current + 1 }, { merge: true });
-            return current + 1;
-          },
-          { maxAttempts: 10 },
-        );
-        return { numero: `KV-${year}-${String(n).padStart(4, '0')}`, provisoire: false };
+        commande = Commande.fromMap(data, snap.id);
       } catch (e) {
-        if (isUnreachable(e)) {
-          console.debug('[Kavuro] order counter unreachable, provisional number', e);
-          const millis = String(Date.now());
-          const tail = millis.length < 6 ? '0001' : millis.slice(-5);
-          return { numero: `KV-${year}-${tail}`, provisoire: true };
-        }
-        const staleCount = e instanceof DbError && e.code === 'permission-denied';
-        if (!(isContention(e) || staleCount) || round >= 4) throw e;
+        error(e);
+        return;
       }
-    }
-  }
+      next(commande);
+    },
+    error,
+  );
+}
 
-  /**
-   * Numbers and writes the order of a verified payment, then syncs and notifies in the background. The
-   * order, the payment's record of use and the revenue record are one transaction: a payment already
-   * used for this client's order returns that order and writes nothing, any other use is refused.
-   */
-  async createCommande(input: NouvelleCommande): Promise<Commande> {
-    const paymentId = input.monerooPaymentId;
-    const clientUid = input.clientInscrit ? input.clientUid : null;
-    if (!isPlainDocId(paymentId)) throw new AppException(PAIEMENT_DEJA_UTILISE);
-    const earlier = await this.orderOfPayment(paymentId, clientUid);
-    if (earlier !== null) return earlier;
-    const [tarifs, numero] = await Promise.all([this.fetchTarifsLivraison(), this.takeNumeroCommande()]);
-    const sousTotal = input.articles.reduce((sum, a) => sum + a.sous_total, 0);
-    const tarif = Math.trunc(input.livreurTarifZone);
-    const commission = tarifs.commissionFixeCommande;
-    const now = new Date();
-    const data: DataMap = {
-      numero: numero.numero,
-      created_at: Timestamp.fromDate(now),
-      client_type: input.clientInscrit ? 'inscrit' : 'invite',
-      client_uid: input.clientInscrit ? input.clientUid : null,
-      client_nom: input.clientNom,
-      client_telephone: input.clientTelephone,
-      client_zone: input.clientZone,
-      client_adresse_texte: input.clientAdresseTexte,
-      client_coords: input.clientCoords
-        ? new GeoPoint(input.clientCoords.latitude, input.clientCoords.longitude)
-        : null,
-      vendeur_id: input.vendeurId,
-      vendeur_nom: input.vendeurNom,
-      vendeur_telephone: input.vendeurTelephone,
-      vendeur_boutique_nom: input.vendeurBoutiqueNom,
-      livreur_id: input.livreurId,
-      livreur_nom: input.livreurNom,
-      livreur_telephone: input.livreurTelephone,
-      livreur_tarif_zone: tarif,
-      livreur_type_engin: input.livreurTypeEngin,
-      articles: input.articles.map((a) => ArticleCommande.toMap(a)),
-      sous_total_articles: sousTotal,
-      frais_livraison: tarif,
-      commission_kavuro: commission,
-      total_client: sousTotal + tarif,
-      // a commission above the subtotal leaves the seller nothing, never a debt
-      montant_vendeur: Math.max(0, sousTotal - commission),
-      escrow_statut: 'enAttente',
-      moneroo_payment_id: input.monerooPaymentId,
-      confirmation_client: false,
-      confirmation_livreur: false,
-      force_par_livreur: false,
-      statut: 'paye',
-      delai_confirmation_heures: tarifs.delaiConfirmationHeures,
-      expiration_confirmation_at: Timestamp.fromMillis(
-        now.getTime() + tarifs.delaiConfirmationHeures * HOUR_MS,
+/** The rider's orders, newest first, at most 50. */
+export function watchLivreurCommandes(
+  livreurId: string,
+  next: CommandesListener,
+  error: (e: unknown) => void,
+): () => void {
+  const logged = new Set<string>();
+  return onSnapshot(
+    query(
+      collection(getDb(), 'commandes'),
+      where('livreur_id', '==', livreurId),
+      orderBy('created_at', 'desc'),
+      limit(50),
+    ),
+    (snap) => next(readCommandes(snap.docs, logged, 'watchLivreurCommandes')),
+    error,
+  );
+}
+
+/** The seller's orders (50 at most, as the store returns them), sorted newest first. */
+export function watchVendeurCommandes(
+  vendeurId: string,
+  next: CommandesListener,
+  error?: (e: unknown) => void,
+): () => void {
+  const logged = new Set<string>();
+  let q;
+  try {
+    q = query(collection(getDb(), 'commandes'), where('vendeur_id', '==', vendeurId), limit(50));
+  } catch (e) {
+    console.debug('[Kavuro] watchVendeurCommandes not opened', e);
+    next([]);
+    return () => {};
+  }
+  return onSnapshot(
+    q,
+    (snap) =>
+      next(
+        readCommandes(snap.docs, logged, 'watchVendeurCommandes').sort(
+          (a, b) => b.created_at.getTime() - a.created_at.getTime(),
+        ),
       ),
-    };
-    if (numero.provisoire) data.numero_provisoire = true;
-    if (!input.clientInscrit && input.guestSecret) {
-      data.guest_secret_hash = await hashGuestSecret(input.guestSecret);
-    }
-    const ref = input.commandeId
-      ? this.commandeRef(input.commandeId)
-      : doc(collection(this.db(), 'commandes'));
-    const produced = await runTransaction(this.db(), async (tx) => {
-      const use = await readPaymentUse(tx, paymentId);
-      if (use !== null) return this.replayOf(use, clientUid, tx);
-      tx.set(ref, data);
-      recordPaymentUse(tx, paymentId, 'commande', `commandes/${ref.id}`, clientUid);
-      if (input.montantPaye !== undefined) {
-        tx.set(doc(this.db(), 'transactions', paymentId), {
-          paymentId,
-          type: 'commande',
-          montant: Math.trunc(input.montantPaye),
-          createdAt: serverTimestamp(),
-        });
+    (e) => {
+      if (error) error(e);
+      else console.debug('[Kavuro] watchVendeurCommandes failed', e);
+    },
+  );
+}
+
+/** The live balance of a seller or rider; no document reads as a zero balance, an unreadable one as an error. */
+export function watchSoldeVendeur(
+  id: string,
+  next: (s: SoldeVendeur) => void,
+  error: (e: unknown) => void,
+): () => void {
+  if (!isPlainDocId(id)) {
+    next(SoldeVendeur.zero(id));
+    return () => {};
+  }
+  return onSnapshot(
+    doc(getDb(), 'soldes_vendeurs', id),
+    (snap) => {
+      const data = snap.data();
+      let solde: SoldeVendeur;
+      try {
+        solde =
+          snap.exists() && data !== undefined ? SoldeVendeur.fromMap(data, snap.id) : SoldeVendeur.zero(id);
+      } catch (e) {
+        error(e);
+        return;
       }
-      return null;
-    });
-    if (produced !== null) return produced;
-    const commande = Commande.fromMap(data, ref.id);
-    void this.syncCommandeToApi(commande);
-    void this.notifyNouvelleCommande(input.clientNom, ref.id, commande.total_client, input.vendeurId).catch(
-      (e: unknown) => console.debug('[Kavuro] new order notices failed', e),
-    );
-    return commande;
-  }
+      next(solde);
+    },
+    error,
+  );
+}
 
-  /** A fresh order id, for a caller that must keep it somewhere before the order is written. */
-  newCommandeId(): string {
-    return doc(collection(this.db(), 'commandes')).id;
-  }
+// ---- creation and records -------------------------------------------------------------------
 
-  /** The order an earlier delivery of this payment produced for this client, or null when it is unused. */
-  private async orderOfPayment(paymentId: string, clientUid: string | null): Promise<Commande | null> {
-    return runTransaction(this.db(), async (tx) => {
-      const use = await readPaymentUse(tx, paymentId);
-      return use === null ? null : this.replayOf(use, clientUid, tx);
-    });
-  }
-
-  private async replayOf(use: PaymentUse, clientUid: string | null, tx: Transaction): Promise<Commande> {
-    const [col, id] = use.cible.split('/');
-    if (!isReplayOf(use, 'commande', clientUid) || col !== 'commandes' || !id || !isPlainDocId(id)) {
-      throw new AppException(PAIEMENT_DEJA_UTILISE);
-    }
-    const snap = await tx.get(this.commandeRef(id));
+export async function fetchTarifsLivraison(): Promise<TarifsLivraison> {
+  try {
+    const snap = await getDoc(doc(getDb(), 'config', 'tarifs'));
     const data = snap.data();
-    if (!snap.exists() || data === undefined) throw new AppException(PAIEMENT_DEJA_UTILISE);
-    return Commande.fromMap(data, snap.id);
+    return snap.exists() && data !== undefined ? TarifsLivraison.fromMap(data) : TarifsLivraison.defaults;
+  } catch (e) {
+    console.debug(`Erreur chargement tarifs: ${errorText(e)}`);
+    return TarifsLivraison.defaults;
   }
+}
 
-  /** Tells the delivery script about a new order; its outcome does not matter to the caller. */
-  async syncCommandeToApi(c: Commande): Promise<void> {
+export async function nextNumeroCommande(): Promise<string> {
+  return (await takeNumeroCommande()).numero;
+}
+
+/**
+ * The next number of the year, taken in a transaction on `config/counters`. A transaction that keeps
+ * losing to other devices is run again; only a store that cannot be reached gives the clock-based
+ * number, marked provisional. Other failures reach the caller. The rules accept only the stored count
+ * plus one, so an increment computed before another device's landed is refused rather than aborted:
+ * a refusal is also run again, a few rounds, before it reaches the caller.
+ */
+export async function takeNumeroCommande(): Promise<NumeroCommande> {
+  const year = String(new Date().getFullYear()).padStart(4, '0');
+  const field = `commandes_${year}`;
+  const ref = doc(getDb(), 'config', 'counters');
+  for (let round = 0; ; round++) {
     try {
-      await postScript(
-        LIVRAISON_SCRIPT,
-        {
-          action: 'sync_commande',
-          commande_id: c.id,
-          numero: c.numero,
-          client_nom: c.client_nom,
-          client_telephone: c.client_telephone,
-          client_zone: c.client_zone,
-          client_adresse_texte: c.client_adresse_texte,
-          vendeur_id: c.vendeur_id,
-          vendeur_nom: c.vendeur_nom,
-          livreur_id: c.livreur_id,
-          livreur_nom: c.livreur_nom,
-          sous_total_articles: c.sous_total_articles,
-          frais_livraison: c.frais_livraison,
-          moneroo_payment_id: c.moneroo_payment_id,
+      const n = await runTransaction(
+        getDb(),
+        async (tx) => {
+          const snap = await tx.get(ref);
+          const stored: unknown = snap.exists() ? snap.data()?.[field] : undefined;
+          const current = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : 0;
+          tx.set(ref, { [field]: current + 1 }, { merge: true });
+          return current + 1;
         },
-        LIVRAISON_TIMEOUT_MS,
+        { maxAttempts: 10 },
       );
+      return { numero: `KV-${year}-${String(n).padStart(4, '0')}`, provisoire: false };
     } catch (e) {
-      console.debug('[Kavuro] order sync failed', e);
+      if (isUnreachable(e)) {
+        console.debug('[Kavuro] order counter unreachable, provisional number', e);
+        const millis = String(Date.now());
+        const tail = millis.length < 6 ? '0001' : millis.slice(-5);
+        return { numero: `KV-${year}-${tail}`, provisoire: true };
+      }
+      const staleCount = e instanceof DbError && e.code === 'permission-denied';
+      if (!(isContention(e) || staleCount) || round >= 4) throw e;
     }
   }
+}
 
-  /** The in-app notices of a new order (the notification service writes them). */
-  notifyNouvelleCommande(
-    clientNom: string,
-    commandeId: string,
-    total: number,
-    vendeurId: string,
-  ): Promise<void> {
-    return NotificationService.instance.notifyNouvelleCommande(clientNom, commandeId, total, vendeurId);
+/**
+ * Numbers and writes the order of a verified payment, then syncs and notifies in the background. The
+ * order, the payment's record of use and the revenue record are one transaction: a payment already
+ * used for this client's order returns that order and writes nothing, any other use is refused.
+ */
+export async function createCommande(input: NouvelleCommande): Promise<Commande> {
+  const paymentId = input.monerooPaymentId;
+  const clientUid = input.clientInscrit ? input.clientUid : null;
+  if (!isPlainDocId(paymentId)) throw new AppException(PAIEMENT_DEJA_UTILISE);
+  const earlier = await orderOfPayment(paymentId, clientUid);
+  if (earlier !== null) return earlier;
+  const [tarifs, numero] = await Promise.all([fetchTarifsLivraison(), takeNumeroCommande()]);
+  const sousTotal = input.articles.reduce((sum, a) => sum + a.sous_total, 0);
+  const tarif = Math.trunc(input.livreurTarifZone);
+  const commission = tarifs.commissionFixeCommande;
+  const now = new Date();
+  const data: DataMap = {
+    numero: numero.numero,
+    created_at: Timestamp.fromDate(now),
+    client_type: input.clientInscrit ? 'inscrit' : 'invite',
+    client_uid: input.clientInscrit ? input.clientUid : null,
+    client_nom: input.clientNom,
+    client_telephone: input.clientTelephone,
+    client_zone: input.clientZone,
+    client_adresse_texte: input.clientAdresseTexte,
+    client_coords: input.clientCoords
+      ? new GeoPoint(input.clientCoords.latitude, input.clientCoords.longitude)
+      : null,
+    vendeur_id: input.vendeurId,
+    vendeur_nom: input.vendeurNom,
+    vendeur_telephone: input.vendeurTelephone,
+    vendeur_boutique_nom: input.vendeurBoutiqueNom,
+    livreur_id: input.livreurId,
+    livreur_nom: input.livreurNom,
+    livreur_telephone: input.livreurTelephone,
+    livreur_tarif_zone: tarif,
+    livreur_type_engin: input.livreurTypeEngin,
+    articles: input.articles.map((a) => ArticleCommande.toMap(a)),
+    sous_total_articles: sousTotal,
+    frais_livraison: tarif,
+    commission_kavuro: commission,
+    total_client: sousTotal + tarif,
+    // a commission above the subtotal leaves the seller nothing, never a debt
+    montant_vendeur: Math.max(0, sousTotal - commission),
+    escrow_statut: 'enAttente',
+    moneroo_payment_id: input.monerooPaymentId,
+    confirmation_client: false,
+    confirmation_livreur: false,
+    force_par_livreur: false,
+    statut: 'paye',
+    delai_confirmation_heures: tarifs.delaiConfirmationHeures,
+    expiration_confirmation_at: Timestamp.fromMillis(
+      now.getTime() + tarifs.delaiConfirmationHeures * HOUR_MS,
+    ),
+  };
+  if (numero.provisoire) data.numero_provisoire = true;
+  if (!input.clientInscrit && input.guestSecret) {
+    data.guest_secret_hash = await hashGuestSecret(input.guestSecret);
   }
-
-  /**
-   * The revenue record of a paid order, keyed by its payment id so that a retried delivery does not
-   * count the payment twice; never fails.
-   */
-  async recordCommandeTransaction(paymentId: string, montant: number): Promise<void> {
-    const record = { paymentId, type: 'commande', montant, createdAt: Timestamp.now() };
-    try {
-      if (isPlainDocId(paymentId)) await setDoc(doc(this.db(), 'transactions', paymentId), record);
-      else await addDoc(collection(this.db(), 'transactions'), record);
-    } catch (e) {
-      console.debug('[Kavuro] revenue record failed', e);
+  const ref = input.commandeId ? commandeRef(input.commandeId) : doc(collection(getDb(), 'commandes'));
+  const produced = await runTransaction(getDb(), async (tx) => {
+    const use = await readPaymentUse(tx, paymentId);
+    if (use !== null) return replayOf(use, clientUid, tx);
+    tx.set(ref, data);
+    recordPaymentUse(tx, paymentId, 'commande', `commandes/${ref.id}`, clientUid);
+    if (input.montantPaye !== undefined) {
+      tx.set(doc(getDb(), 'transactions', paymentId), {
+        paymentId,
+        type: 'commande',
+        montant: Math.trunc(input.montantPaye),
+        createdAt: serverTimestamp(),
+      });
     }
+    return null;
+  });
+  if (produced !== null) return produced;
+  const commande = Commande.fromMap(data, ref.id);
+  void syncCommandeToApi(commande);
+  void notifyNouvelleCommande(input.clientNom, ref.id, commande.total_client, input.vendeurId).catch(
+    (e: unknown) => console.debug('[Kavuro] new order notices failed', e),
+  );
+  return commande;
+}
+
+/** A fresh order id, for a caller that must keep it somewhere before the order is written. */
+export function newCommandeId(): string {
+  return doc(collection(getDb(), 'commandes')).id;
+}
+
+/** The order an earlier delivery of this payment produced for this client, or null when it is unused. */
+async function orderOfPayment(paymentId: string, clientUid: string | null): Promise<Commande | null> {
+  return runTransaction(getDb(), async (tx) => {
+    const use = await readPaymentUse(tx, paymentId);
+    return use === null ? null : replayOf(use, clientUid, tx);
+  });
+}
+
+async function replayOf(use: PaymentUse, clientUid: string | null, tx: Transaction): Promise<Commande> {
+  const [col, id] = use.cible.split('/');
+  if (!isReplayOf(use, 'commande', clientUid) || col !== 'commandes' || !id || !isPlainDocId(id)) {
+    throw new AppException(PAIEMENT_DEJA_UTILISE);
   }
+  const snap = await tx.get(commandeRef(id));
+  const data = snap.data();
+  if (!snap.exists() || data === undefined) throw new AppException(PAIEMENT_DEJA_UTILISE);
+  return Commande.fromMap(data, snap.id);
+}
 
-  // ---- steps ----------------------------------------------------------------------------------
-
-  /**
-   * One checked step: reads the order in a transaction, lets `plan` decide from its current state, and
-   * writes what it returns. `plan` returns null to write nothing (the step is already done) and throws to
-   * refuse. Resolves with the order as it was read.
-   */
-  private async step(
-    id: string,
-    plan: (c: Commande) => DataMap | null,
-  ): Promise<{ commande: Commande; written: boolean }> {
-    const ref = this.commandeRef(id);
-    return runTransaction(this.db(), async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
-      const commande = Commande.fromMap(data, snap.id);
-      const fields = plan(commande);
-      if (fields !== null) tx.update(ref, fields);
-      return { commande, written: fields !== null };
-    });
-  }
-
-  /** The plan of an action the lifecycle allows `role` from the stored status: its move, then `fields`. */
-  private static by(role: OrderRole, action: OrderAction, fields: DataMap): (c: Commande) => DataMap {
-    return (c) => {
-      const to = nextStatut(c.statut, role, action);
-      if (to === null) throw new AppException(ETAPE_IMPOSSIBLE);
-      return to === c.statut ? fields : { statut: to, ...fields };
-    };
-  }
-
-  async markCommandeAcceptee(id: string): Promise<void> {
-    await this.step(id, OrderService.by('livreur', 'accepter', { livreur_accepte_at: serverTimestamp() }));
-  }
-
-  async markCommandeEnRoute(id: string): Promise<void> {
-    await this.step(id, OrderService.by('livreur', 'demarrer', { en_route_at: serverTimestamp() }));
-  }
-
-  /**
-   * The delivery is stamped with the server's time; the client's deadline is then that time plus the
-   * order's delay, so no device clock sets it.
-   */
-  async markCommandeLivree(id: string): Promise<void> {
-    await this.step(
-      id,
-      OrderService.by('livreur', 'livrer', {
-        livre_at: serverTimestamp(),
-        expiration_confirmation_at: null,
-      }),
+/** Tells the delivery script about a new order; its outcome does not matter to the caller. */
+export async function syncCommandeToApi(c: Commande): Promise<void> {
+  try {
+    await postScript(
+      LIVRAISON_SCRIPT,
+      {
+        action: 'sync_commande',
+        commande_id: c.id,
+        numero: c.numero,
+        client_nom: c.client_nom,
+        client_telephone: c.client_telephone,
+        client_zone: c.client_zone,
+        client_adresse_texte: c.client_adresse_texte,
+        vendeur_id: c.vendeur_id,
+        vendeur_nom: c.vendeur_nom,
+        livreur_id: c.livreur_id,
+        livreur_nom: c.livreur_nom,
+        sous_total_articles: c.sous_total_articles,
+        frais_livraison: c.frais_livraison,
+        moneroo_payment_id: c.moneroo_payment_id,
+      },
+      LIVRAISON_TIMEOUT_MS,
     );
-    await this.stampDeadline(id);
+  } catch (e) {
+    console.debug('[Kavuro] order sync failed', e);
   }
+}
 
-  /** Writes the delivered order's deadline from its stored delivery time, once; nothing to do otherwise. */
-  async stampDeadline(id: string): Promise<void> {
-    const ref = this.commandeRef(id);
-    await runTransaction(this.db(), async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
-      const c = Commande.fromMap(data, snap.id);
-      const deadline = serverDeadline(data, c);
-      if (c.statut !== 'livre' || c.expiration_confirmation_at !== null || deadline === null) return;
-      tx.update(ref, { expiration_confirmation_at: Timestamp.fromMillis(deadline) });
-    });
+/** The in-app notices of a new order (the notification service writes them). */
+export function notifyNouvelleCommande(
+  clientNom: string,
+  commandeId: string,
+  total: number,
+  vendeurId: string,
+): Promise<void> {
+  return notificationService.notifyNouvelleCommande(clientNom, commandeId, total, vendeurId);
+}
+
+/**
+ * The revenue record of a paid order, keyed by its payment id so that a retried delivery does not
+ * count the payment twice; never fails.
+ */
+export async function recordCommandeTransaction(paymentId: string, montant: number): Promise<void> {
+  const record = { paymentId, type: 'commande', montant, createdAt: Timestamp.now() };
+  try {
+    if (isPlainDocId(paymentId)) await setDoc(doc(getDb(), 'transactions', paymentId), record);
+    else await addDoc(collection(getDb(), 'transactions'), record);
+  } catch (e) {
+    console.debug('[Kavuro] revenue record failed', e);
   }
+}
 
-  /** The rider declines an order not yet accepted; the order keeps its rider until reassigned. */
-  async refuserCourse(id: string, livreurId: string): Promise<void> {
-    const { commande } = await this.step(
-      id,
-      OrderService.by('livreur', 'refuser', { livreurs_refuses: arrayUnion(livreurId) }),
-    );
-    // the staff hand the order to another rider; a refusal nobody hears of would leave it stuck, so a
-    // failed notice fails the step (repeating it adds nothing to the record)
-    await NotificationService.instance.notifyAdmins({
-      title: 'Course refusée',
-      body: `Commande ${commande.numero} refusée par ${commande.livreur_nom || 'le livreur'} : à confier à un autre livreur`,
-      type: 'commande',
-      targetId: id,
-    });
-  }
+// ---- steps ----------------------------------------------------------------------------------
 
-  async confirmRemiseLivreur(id: string): Promise<void> {
-    const { commande } = await this.step(id, (c) => {
-      if (escrowDejaLibere(c.escrow_statut)) return null;
-      if (!mayAct(c.statut, 'livreur', 'confirmerRemise')) throw new AppException(ETAPE_IMPOSSIBLE);
-      if (c.confirmation_livreur) return null;
-      return { confirmation_livreur: true, confirmation_livreur_at: serverTimestamp() };
-    });
-    // a confirmation after the release does nothing; a repeated one retries a release that failed
-    if (!escrowDejaLibere(commande.escrow_statut)) await this.checkEscrowRelease(id);
-  }
+/**
+ * One checked step: reads the order in a transaction, lets `plan` decide from its current state, and
+ * writes what it returns. `plan` returns null to write nothing (the step is already done) and throws to
+ * refuse. Resolves with the order as it was read.
+ */
+async function orderStep(
+  id: string,
+  plan: (c: Commande) => DataMap | null,
+): Promise<{ commande: Commande; written: boolean }> {
+  const ref = commandeRef(id);
+  return runTransaction(getDb(), async (tx) => {
+    const snap = await tx.get(ref);
+    const data = snap.data();
+    if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
+    const commande = Commande.fromMap(data, snap.id);
+    const fields = plan(commande);
+    if (fields !== null) tx.update(ref, fields);
+    return { commande, written: fields !== null };
+  });
+}
 
-  /**
-   * A guest (no account) confirms through the delivery script with the order's secret: the script
-   * checks it, records the confirmation and releases the escrow when the rider has confirmed too.
-   */
-  async confirmReceptionClient(id: string, guestSecret?: string): Promise<void> {
-    if (guestSecret !== undefined) {
-      await this.guestStep({ action: 'confirmer_reception_invite', commande_id: id, secret: guestSecret });
-      return;
-    }
-    const { commande } = await this.step(id, (c) => {
-      if (escrowDejaLibere(c.escrow_statut)) return null;
-      if (!mayAct(c.statut, 'client', 'confirmerReception')) throw new AppException(ETAPE_IMPOSSIBLE);
-      if (c.confirmation_client) return null;
-      return { confirmation_client: true, confirmation_client_at: serverTimestamp() };
-    });
-    if (!escrowDejaLibere(commande.escrow_statut)) await this.checkEscrowRelease(id);
-  }
+/** The plan of an action the lifecycle allows `role` from the stored status: its move, then `fields`. */
+function by(role: OrderRole, action: OrderAction, fields: DataMap): (c: Commande) => DataMap {
+  return (c) => {
+    const to = nextStatut(c.statut, role, action);
+    if (to === null) throw new AppException(ETAPE_IMPOSSIBLE);
+    return to === c.statut ? fields : { statut: to, ...fields };
+  };
+}
 
-  /**
-   * Releases the held payment when both have confirmed, or when the rider's forced delivery is on record
-   * without the client's confirmation. Nothing to do once released.
-   */
-  async checkEscrowRelease(id: string): Promise<void> {
-    // read in a transaction: a plain read may be served by a live view of the order that has not yet
-    // seen the confirmation this device just wrote, and the release would then never be asked
-    const ref = this.commandeRef(id);
-    const snap = await runTransaction(this.db(), (tx) => tx.get(ref));
+export async function markCommandeAcceptee(id: string): Promise<void> {
+  await orderStep(id, by('livreur', 'accepter', { livreur_accepte_at: serverTimestamp() }));
+}
+
+export async function markCommandeEnRoute(id: string): Promise<void> {
+  await orderStep(id, by('livreur', 'demarrer', { en_route_at: serverTimestamp() }));
+}
+
+/**
+ * The delivery is stamped with the server's time; the client's deadline is then that time plus the
+ * order's delay, so no device clock sets it.
+ */
+export async function markCommandeLivree(id: string): Promise<void> {
+  await orderStep(
+    id,
+    by('livreur', 'livrer', {
+      livre_at: serverTimestamp(),
+      expiration_confirmation_at: null,
+    }),
+  );
+  await stampDeadline(id);
+}
+
+/** Writes the delivered order's deadline from its stored delivery time, once; nothing to do otherwise. */
+export async function stampDeadline(id: string): Promise<void> {
+  const ref = commandeRef(id);
+  await runTransaction(getDb(), async (tx) => {
+    const snap = await tx.get(ref);
     const data = snap.data();
     if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
     const c = Commande.fromMap(data, snap.id);
-    if (escrowDejaLibere(c.escrow_statut)) return;
-    if (c.confirmation_client && c.confirmation_livreur) await this.releaseCommandeEscrow(id, false);
-    else if (c.force_par_livreur && c.confirmation_livreur) await this.releaseCommandeEscrow(id, true);
-  }
+    const deadline = serverDeadline(data, c);
+    if (c.statut !== 'livre' || c.expiration_confirmation_at !== null || deadline === null) return;
+    tx.update(ref, { expiration_confirmation_at: Timestamp.fromMillis(deadline) });
+  });
+}
 
-  /**
-   * Asks the delivery script to release the held payment, and only once it accepted marks the order
-   * completed. A refusal or an unreachable script raises an error and leaves the escrow held, so the
-   * next confirmation check asks again; the script releases an order at most once.
-   */
-  async releaseCommandeEscrow(id: string, force = false): Promise<void> {
-    const ref = this.commandeRef(id);
-    let answer;
-    try {
-      answer = await postScript(
-        LIVRAISON_SCRIPT,
-        { action: 'release_commande_escrow', commande_id: id, force },
-        LIVRAISON_TIMEOUT_MS,
-      );
-    } catch (e) {
-      throw new AppException(LIBERATION_ECHOUEE, { cause: e });
-    }
-    if (!isAccepted(answer)) throw new AppException(answerError(answer, LIBERATION_ECHOUEE));
-    await runTransaction(this.db(), async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (!snap.exists() || data === undefined) return;
-      if (escrowDejaLibere(Commande.fromMap(data, snap.id).escrow_statut)) return;
-      tx.update(ref, {
-        statut: actionTarget(force ? 'libererForce' : 'liberer'),
-        escrow_statut: force ? 'force' : 'libere',
-        escrow_libere_at: serverTimestamp(),
-      });
-    });
-  }
+/** The rider declines an order not yet accepted; the order keeps its rider until reassigned. */
+export async function refuserCourse(id: string, livreurId: string): Promise<void> {
+  const { commande } = await orderStep(
+    id,
+    by('livreur', 'refuser', { livreurs_refuses: arrayUnion(livreurId) }),
+  );
+  // the staff hand the order to another rider; a refusal nobody hears of would leave it stuck, so a
+  // failed notice fails the step (repeating it adds nothing to the record)
+  await notificationService.notifyAdmins({
+    title: 'Course refusée',
+    body: `Commande ${commande.numero} refusée par ${commande.livreur_nom || 'le livreur'} : à confier à un autre livreur`,
+    type: 'commande',
+    targetId: id,
+  });
+}
 
-  /**
-   * The rider closes a delivery the client has not confirmed, once the client's period is over, with a
-   * proof photo. Without the photo nothing is recorded: the release needs it.
-   */
-  async forceLivraisonWithPhoto(id: string, photo: Blob, raison: string): Promise<void> {
-    const ref = this.commandeRef(id);
-    const forcable = (c: Commande) => {
-      if (
-        !mayAct(c.statut, 'livreur', 'forcer') ||
-        c.confirmation_livreur ||
-        c.confirmation_client ||
-        escrowDejaLibere(c.escrow_statut)
-      )
-        throw new AppException(ETAPE_IMPOSSIBLE);
-    };
-    const snap = await getDoc(ref);
+export async function confirmRemiseLivreur(id: string): Promise<void> {
+  const { commande } = await orderStep(id, (c) => {
+    if (escrowDejaLibere(c.escrow_statut)) return null;
+    if (!mayAct(c.statut, 'livreur', 'confirmerRemise')) throw new AppException(ETAPE_IMPOSSIBLE);
+    if (c.confirmation_livreur) return null;
+    return { confirmation_livreur: true, confirmation_livreur_at: serverTimestamp() };
+  });
+  // a confirmation after the release does nothing; a repeated one retries a release that failed
+  if (!escrowDejaLibere(commande.escrow_statut)) await checkEscrowRelease(id);
+}
+
+/**
+ * A guest (no account) confirms through the delivery script with the order's secret: the script
+ * checks it, records the confirmation and releases the escrow when the rider has confirmed too.
+ */
+export async function confirmReceptionClient(id: string, guestSecret?: string): Promise<void> {
+  if (guestSecret !== undefined) {
+    await guestStep({ action: 'confirmer_reception_invite', commande_id: id, secret: guestSecret });
+    return;
+  }
+  const { commande } = await orderStep(id, (c) => {
+    if (escrowDejaLibere(c.escrow_statut)) return null;
+    if (!mayAct(c.statut, 'client', 'confirmerReception')) throw new AppException(ETAPE_IMPOSSIBLE);
+    if (c.confirmation_client) return null;
+    return { confirmation_client: true, confirmation_client_at: serverTimestamp() };
+  });
+  if (!escrowDejaLibere(commande.escrow_statut)) await checkEscrowRelease(id);
+}
+
+/**
+ * Releases the held payment when both have confirmed, or when the rider's forced delivery is on record
+ * without the client's confirmation. Nothing to do once released.
+ */
+export async function checkEscrowRelease(id: string): Promise<void> {
+  // read in a transaction: a plain read may be served by a live view of the order that has not yet
+  // seen the confirmation this device just wrote, and the release would then never be asked
+  const ref = commandeRef(id);
+  const snap = await runTransaction(getDb(), (tx) => tx.get(ref));
+  const data = snap.data();
+  if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
+  const c = Commande.fromMap(data, snap.id);
+  if (escrowDejaLibere(c.escrow_statut)) return;
+  if (c.confirmation_client && c.confirmation_livreur) await releaseCommandeEscrow(id, false);
+  else if (c.force_par_livreur && c.confirmation_livreur) await releaseCommandeEscrow(id, true);
+}
+
+/**
+ * Asks the delivery script to release the held payment, and only once it accepted marks the order
+ * completed. A refusal or an unreachable script raises an error and leaves the escrow held, so the
+ * next confirmation check asks again; the script releases an order at most once.
+ */
+export async function releaseCommandeEscrow(id: string, force = false): Promise<void> {
+  const ref = commandeRef(id);
+  let answer;
+  try {
+    answer = await postScript(
+      LIVRAISON_SCRIPT,
+      { action: 'release_commande_escrow', commande_id: id, force },
+      LIVRAISON_TIMEOUT_MS,
+    );
+  } catch (e) {
+    throw new AppException(LIBERATION_ECHOUEE, { cause: e });
+  }
+  if (!isAccepted(answer)) throw new AppException(answerError(answer, LIBERATION_ECHOUEE));
+  await runTransaction(getDb(), async (tx) => {
+    const snap = await tx.get(ref);
     const data = snap.data();
-    if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
-    const stored = Commande.fromMap(data, snap.id);
-    forcable(stored);
-    // the store decides with its own clock; this only spares a photo upload that would be refused
-    const deadline = stored.expiration_confirmation_at?.getTime() ?? serverDeadline(data, stored);
-    if (deadline === null || deadline > Date.now()) throw new AppException(DELAI_NON_ECOULE);
-
-    const url = await uploadFile(photo, `preuves_livraison/${id}.jpg`);
-    // a delivery whose deadline stamp was cut off gets it now, so every reader sees the same deadline
-    if (stored.expiration_confirmation_at === null) await this.stampDeadline(id);
-    await this.step(id, (c) => {
-      forcable(c);
-      return {
-        confirmation_livreur: true,
-        confirmation_livreur_at: serverTimestamp(),
-        photo_preuve_url: url,
-        force_par_livreur: true,
-        force_raison: raison,
-      };
+    if (!snap.exists() || data === undefined) return;
+    if (escrowDejaLibere(Commande.fromMap(data, snap.id).escrow_statut)) return;
+    tx.update(ref, {
+      statut: actionTarget(force ? 'libererForce' : 'liberer'),
+      escrow_statut: force ? 'force' : 'libere',
+      escrow_libere_at: serverTimestamp(),
     });
-    await this.releaseCommandeEscrow(id, true);
-  }
+  });
+}
 
-  /** A guest's dispute goes through the delivery script with the order's secret, as its confirmation. */
-  async signalerLitige(id: string, description: string, guestSecret?: string): Promise<void> {
-    if (guestSecret !== undefined) {
-      await this.guestStep({
-        action: 'signaler_litige_invite',
-        commande_id: id,
-        secret: guestSecret,
-        description,
-      });
-    } else {
-      await this.step(
-        id,
-        OrderService.by('client', 'signalerLitige', {
-          litige_description: description,
-          litige_created_at: serverTimestamp(),
-        }),
-      );
-    }
-    await NotificationService.instance
-      .notifyAdmins({
-        title: 'Litige signalé',
-        body: `Commande ${id}: ${description}`,
-        type: 'commande',
-        targetId: id,
-      })
-      .catch((e: unknown) => console.debug('[Kavuro] dispute notice failed', e));
-  }
+/**
+ * The rider closes a delivery the client has not confirmed, once the client's period is over, with a
+ * proof photo. Without the photo nothing is recorded: the release needs it.
+ */
+export async function forceLivraisonWithPhoto(id: string, photo: Blob, raison: string): Promise<void> {
+  const ref = commandeRef(id);
+  const forcable = (c: Commande) => {
+    if (
+      !mayAct(c.statut, 'livreur', 'forcer') ||
+      c.confirmation_livreur ||
+      c.confirmation_client ||
+      escrowDejaLibere(c.escrow_statut)
+    )
+      throw new AppException(ETAPE_IMPOSSIBLE);
+  };
+  const snap = await getDoc(ref);
+  const data = snap.data();
+  if (!snap.exists() || data === undefined) throw new AppException(COMMANDE_INTROUVABLE);
+  const stored = Commande.fromMap(data, snap.id);
+  forcable(stored);
+  // the store decides with its own clock; this only spares a photo upload that would be refused
+  const deadline = stored.expiration_confirmation_at?.getTime() ?? serverDeadline(data, stored);
+  if (deadline === null || deadline > Date.now()) throw new AppException(DELAI_NON_ECOULE);
 
-  private async guestStep(body: DataMap): Promise<void> {
-    checkId(String(body.commande_id));
-    const answer = await postScript(LIVRAISON_SCRIPT, body, LIVRAISON_TIMEOUT_MS);
-    if (!isAccepted(answer)) throw new AppException(answerError(answer, ETAPE_IMPOSSIBLE));
+  const url = await uploadFile(photo, `preuves_livraison/${id}.jpg`);
+  // a delivery whose deadline stamp was cut off gets it now, so every reader sees the same deadline
+  if (stored.expiration_confirmation_at === null) await stampDeadline(id);
+  await orderStep(id, (c) => {
+    forcable(c);
+    return {
+      confirmation_livreur: true,
+      confirmation_livreur_at: serverTimestamp(),
+      photo_preuve_url: url,
+      force_par_livreur: true,
+      force_raison: raison,
+    };
+  });
+  await releaseCommandeEscrow(id, true);
+}
+
+/** A guest's dispute goes through the delivery script with the order's secret, as its confirmation. */
+export async function signalerLitige(id: string, description: string, guestSecret?: string): Promise<void> {
+  if (guestSecret !== undefined) {
+    await guestStep({
+      action: 'signaler_litige_invite',
+      commande_id: id,
+      secret: guestSecret,
+      description,
+    });
+  } else {
+    await orderStep(
+      id,
+      by('client', 'signalerLitige', {
+        litige_description: description,
+        litige_created_at: serverTimestamp(),
+      }),
+    );
   }
+  await notificationService
+    .notifyAdmins({
+      title: 'Litige signalé',
+      body: `Commande ${id}: ${description}`,
+      type: 'commande',
+      targetId: id,
+    })
+    .catch((e: unknown) => console.debug('[Kavuro] dispute notice failed', e));
+}
+
+async function guestStep(body: DataMap): Promise<void> {
+  checkId(String(body.commande_id));
+  const answer = await postScript(LIVRAISON_SCRIPT, body, LIVRAISON_TIMEOUT_MS);
+  if (!isAccepted(answer)) throw new AppException(answerError(answer, ETAPE_IMPOSSIBLE));
 }

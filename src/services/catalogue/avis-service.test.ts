@@ -7,8 +7,9 @@ import { Avis } from '../../models/catalogue/avis';
 import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
 import { clearFaults, injectFault } from '../../platform/db/memory';
 import { signInTestUser } from '../../test-utils';
-import { averageWithout, AvisService } from './avis-service';
-import { DataService } from '../accueil/data-service';
+import { averageWithout } from './avis-service';
+import * as avisService from './avis-service';
+import * as dataService from '../accueil/data-service';
 
 const review = (fields: Partial<Avis> = {}): Avis => ({
   id: '',
@@ -44,7 +45,7 @@ describe('submitAvis', () => {
           .json()
           .then((b) => bodies.push(b));
     });
-    await DataService.instance.submitAvis(review({ note: 5, commentaire: '  ' }));
+    await dataService.submitAvis(review({ note: 5, commentaire: '  ' }));
     server.events.removeAllListeners();
     const list = await reviews();
     expect(list).toHaveLength(1);
@@ -67,7 +68,7 @@ describe('submitAvis', () => {
   ])('writes the review and the new average itself when %s', async (_case, fault) => {
     await provider();
     injectApiFault('avis.php', fault);
-    await AvisService.instance.submitAvis(review({ note: 1 }));
+    await avisService.submitAvis(review({ note: 1 }));
     const list = await reviews();
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ note: 1, clientId: 'anonymous', commentaire: '', id: list[0]?.id });
@@ -77,14 +78,14 @@ describe('submitAvis', () => {
   it('counts any 2xx answer with success true as accepted', async () => {
     await provider();
     server.use(http.post('*/api/avis.php', () => HttpResponse.json({ success: true }, { status: 201 })));
-    await AvisService.instance.submitAvis(review());
+    await avisService.submitAvis(review());
     expect(await reviews()).toHaveLength(0);
   });
 
   it('keeps one review when the script stored it but answered late', async () => {
     await provider();
     answerAvisAfterStore({ status: 504 });
-    await AvisService.instance.submitAvis(review({ note: 1 }));
+    await avisService.submitAvis(review({ note: 1 }));
     expect(await reviews()).toHaveLength(1);
     expect(await profile()).toMatchObject({ noteMoyenne: 3.25, nombreAvis: 4 });
   });
@@ -92,14 +93,14 @@ describe('submitAvis', () => {
   it('starts the average of a profile that has none', async () => {
     await provider({});
     injectApiFault('avis.php', { networkError: true });
-    await AvisService.instance.submitAvis(review({ note: 5 }));
+    await avisService.submitAvis(review({ note: 5 }));
     expect(await profile()).toMatchObject({ noteMoyenne: 5, nombreAvis: 1 });
   });
 
   it('sends the signed-in reviewer as the caller', async () => {
     await provider();
     const { uid } = await signInTestUser();
-    await AvisService.instance.submitAvis(review({ clientId: AvisService.instance.currentReviewerId() }));
+    await avisService.submitAvis(review({ clientId: avisService.currentReviewerId() }));
     expect((await reviews())[0]).toMatchObject({ clientId: uid });
   });
 
@@ -110,7 +111,7 @@ describe('submitAvis', () => {
     await provider();
     injectApiFault('avis.php', { networkError: true });
     injectFault(getDb(), { collection: 'prestataires', code: 'permission-denied', ops: [...ops] });
-    await AvisService.instance.submitAvis(review({ note: 1 }));
+    await avisService.submitAvis(review({ note: 1 }));
     expect(await reviews()).toHaveLength(1);
     clearFaults(getDb());
     expect(await profile()).toMatchObject({ noteMoyenne: 4, nombreAvis: 3 });
@@ -120,7 +121,7 @@ describe('submitAvis', () => {
     await provider();
     injectApiFault('avis.php', { networkError: true });
     injectFault(getDb(), { collection: 'avis', code: 'permission-denied', ops: ['write'] });
-    await expect(AvisService.instance.submitAvis(review())).rejects.toMatchObject({
+    await expect(avisService.submitAvis(review())).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect(await profile()).toMatchObject({ noteMoyenne: 4, nombreAvis: 3 });
@@ -141,19 +142,19 @@ describe('staff review moderation', () => {
   it('deletes a review and takes it out of the provider average in one go', async () => {
     await provider({ noteMoyenne: 4, nombreAvis: 3 });
     await setDoc(doc(getDb(), 'avis', 'a1'), { ...Avis.toMap(review({ id: 'a1', note: 3 })) });
-    await DataService.instance.deleteAvis('a1');
+    await dataService.deleteAvis('a1');
     expect(await reviews()).toEqual([]);
     expect(await profile()).toMatchObject({ noteMoyenne: 4.5, nombreAvis: 2 });
   });
 
   it('changes nothing for a review already gone, and keeps both when the write fails', async () => {
     await provider({ noteMoyenne: 4, nombreAvis: 3 });
-    await DataService.instance.deleteAvis('absent');
+    await dataService.deleteAvis('absent');
     expect(await profile()).toMatchObject({ noteMoyenne: 4, nombreAvis: 3 });
 
     await setDoc(doc(getDb(), 'avis', 'a2'), { ...Avis.toMap(review({ id: 'a2', note: 2 })) });
     injectFault(getDb(), { collection: 'avis', code: 'unavailable', ops: ['write'] });
-    await expect(DataService.instance.deleteAvis('a2')).rejects.toThrow();
+    await expect(dataService.deleteAvis('a2')).rejects.toThrow();
     clearFaults(getDb());
     expect((await reviews()).map((r) => r.id)).toEqual(['a2']);
     expect(await profile()).toMatchObject({ noteMoyenne: 4, nombreAvis: 3 });
@@ -168,7 +169,7 @@ describe('staff review moderation', () => {
       );
     }
     const list = await new Promise<readonly Avis[]>((resolve, reject) => {
-      const stop = DataService.instance.watchRecentAvis((l) => {
+      const stop = dataService.watchRecentAvis((l) => {
         stop();
         resolve(l);
       }, reject);

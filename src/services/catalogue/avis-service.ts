@@ -18,7 +18,7 @@ import {
   type Db,
   type Query,
 } from '../../platform/db';
-import { ApiService } from '../messages/api-service';
+import { postAvis } from '../messages/api-service';
 
 export const ANONYMOUS_CLIENT_ID = 'anonymous';
 
@@ -133,92 +133,79 @@ function listenAvis(
   );
 }
 
-export class AvisService {
-  private static created: AvisService | null = null;
-
-  static get instance(): AvisService {
-    AvisService.created ??= new AvisService();
-    return AvisService.created;
+/** The signed-in uid, or "anonymous". */
+export function currentReviewerId(): string {
+  try {
+    return getAuth().currentUser?.uid ?? ANONYMOUS_CLIENT_ID;
+  } catch {
+    return ANONYMOUS_CLIENT_ID;
   }
+}
 
-  private db(): Db {
-    return getDb();
+/**
+ * Stores a review. The id is chosen before the first attempt and sent to the script, so a script that
+ * stored the review but answered late leaves one review. Raises only when the app's own write fails.
+ */
+export async function submitAvis(avis: Avis): Promise<void> {
+  const db = getDb();
+  const id = avis.id || doc(collection(db, 'avis')).id;
+  const accepted = await postAvis({
+    avisId: id,
+    clientId: avis.clientId,
+    commentaire: avis.commentaire,
+    prestataireId: avis.prestataireId,
+    note: avis.note,
+  });
+  if (accepted) return;
+  const own = { ...avis, id };
+  try {
+    await writeAvisWithAverage(db, own);
+  } catch (e) {
+    // a refused update of the provider's average must not lose the review: write it alone, and raise
+    // only when that write fails too
+    console.debug('[Kavuro] review with average not written', e);
+    await setDoc(doc(db, 'avis', id), Avis.toMap(own));
   }
+}
 
-  /** The signed-in uid, or "anonymous". */
-  currentReviewerId(): string {
-    try {
-      return getAuth().currentUser?.uid ?? ANONYMOUS_CLIENT_ID;
-    } catch {
-      return ANONYMOUS_CLIENT_ID;
-    }
-  }
-
-  /**
-   * Stores a review. The id is chosen before the first attempt and sent to the script, so a script that
-   * stored the review but answered late leaves one review. Raises only when the app's own write fails.
-   */
-  async submitAvis(avis: Avis): Promise<void> {
-    const db = this.db();
-    const id = avis.id || doc(collection(db, 'avis')).id;
-    const accepted = await ApiService.instance.postAvis({
-      avisId: id,
-      clientId: avis.clientId,
-      commentaire: avis.commentaire,
-      prestataireId: avis.prestataireId,
-      note: avis.note,
-    });
-    if (accepted) return;
-    const own = { ...avis, id };
-    try {
-      await writeAvisWithAverage(db, own);
-    } catch (e) {
-      // a refused update of the provider's average must not lose the review: write it alone, and raise
-      // only when that write fails too
-      console.debug('[Kavuro] review with average not written', e);
-      await setDoc(doc(db, 'avis', id), Avis.toMap(own));
-    }
-  }
-
-  /**
-   * The newest reviews of a provider, live. A listener error or a document the reader rejects emits an
-   * empty list; returns the unsubscribe function.
-   */
-  watchAvisPrestataire(prestataireId: string, max: number, next: AvisListener): () => void {
-    return watchNewestAvis(
-      this.db(),
-      prestataireId,
-      max,
-      next,
-      (e) => {
-        console.debug('[Kavuro] review list unreadable', e);
-        next([]);
-      },
-      (e) => {
-        console.debug('[Kavuro] review listener failed', e);
-        next([]);
-      },
-    );
-  }
-
-  /**
-   * The newest reviews of every provider, live, for the staff. An unreadable document or a listener error
-   * reaches `error`; a query that cannot be built emits one empty list.
-   */
-  watchRecentAvis(max: number, next: AvisListener, error: (e: unknown) => void): () => void {
-    let q;
-    try {
-      q = query(collection(this.db(), 'avis'), orderBy('creeLe', 'desc'), limit(max));
-    } catch (e) {
-      console.debug('[Kavuro] recent reviews query not built', e);
+/**
+ * The newest reviews of a provider, live. A listener error or a document the reader rejects emits an
+ * empty list; returns the unsubscribe function.
+ */
+export function watchAvisPrestataire(prestataireId: string, max: number, next: AvisListener): () => void {
+  return watchNewestAvis(
+    getDb(),
+    prestataireId,
+    max,
+    next,
+    (e) => {
+      console.debug('[Kavuro] review list unreadable', e);
       next([]);
-      return () => {};
-    }
-    return listenAvis(q, next, error, error);
-  }
+    },
+    (e) => {
+      console.debug('[Kavuro] review listener failed', e);
+      next([]);
+    },
+  );
+}
 
-  /** Deletes a review with its share of the provider's average; fails with the database's error. */
-  deleteAvis(avisId: string): Promise<void> {
-    return deleteAvisWithAverage(this.db(), avisId);
+/**
+ * The newest reviews of every provider, live, for the staff. An unreadable document or a listener error
+ * reaches `error`; a query that cannot be built emits one empty list.
+ */
+export function watchRecentAvis(max: number, next: AvisListener, error: (e: unknown) => void): () => void {
+  let q;
+  try {
+    q = query(collection(getDb(), 'avis'), orderBy('creeLe', 'desc'), limit(max));
+  } catch (e) {
+    console.debug('[Kavuro] recent reviews query not built', e);
+    next([]);
+    return () => {};
   }
+  return listenAvis(q, next, error, error);
+}
+
+/** Deletes a review with its share of the provider's average; fails with the database's error. */
+export function deleteAvis(avisId: string): Promise<void> {
+  return deleteAvisWithAverage(getDb(), avisId);
 }

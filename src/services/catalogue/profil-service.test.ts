@@ -11,7 +11,6 @@ import { HttpNetworkError, HttpTimeoutError } from '../../platform/http';
 import { AppException } from '../../lib/app-exception';
 import {
   ProfilPhotoUploadError,
-  ProfilService,
   changedProfilKeys,
   mergePortfolio,
   profilShareText,
@@ -21,6 +20,7 @@ import {
   type ProfilFormValues,
   type ProfilSaveInput,
 } from './profil-service';
+import * as profilService from './profil-service';
 import { uploadFile } from '../accueil/upload-service';
 
 const ORIGIN = new URL(appConfig.apiBaseUrl).origin;
@@ -177,7 +177,7 @@ describe('deleteUploadedPhoto', () => {
   it("removes a file of the caller's folder", async () => {
     const { uid } = await signInTestUser();
     await uploadFile(jpeg(), `prestataires/${uid}/a.jpg`);
-    await ProfilService.instance.deleteUploadedPhoto(`prestataires/${uid}/a.jpg`);
+    await profilService.deleteUploadedPhoto(`prestataires/${uid}/a.jpg`);
     expect(await storedFileExists(`prestataires/${uid}/a.jpg`)).toBe(false);
   });
 
@@ -192,7 +192,7 @@ describe('deleteUploadedPhoto', () => {
   ])('reports %s', async (_label, fault, cause) => {
     await signInTestUser();
     injectApiFault('delete.php', fault);
-    await expect(ProfilService.instance.deleteUploadedPhoto('prestataires/x/a.jpg')).rejects.toThrow(
+    await expect(profilService.deleteUploadedPhoto('prestataires/x/a.jpg')).rejects.toThrow(
       `Erreur suppression: ${cause}`,
     );
   });
@@ -200,7 +200,7 @@ describe('deleteUploadedPhoto', () => {
   it('reports a network failure with the same prefix', async () => {
     await signInTestUser();
     injectApiFault('delete.php', { networkError: true });
-    await expect(ProfilService.instance.deleteUploadedPhoto('prestataires/x/a.jpg')).rejects.toThrow(
+    await expect(profilService.deleteUploadedPhoto('prestataires/x/a.jpg')).rejects.toThrow(
       /^Erreur suppression: /,
     );
   });
@@ -209,9 +209,9 @@ describe('deleteUploadedPhoto', () => {
     const other = await signInTestUser();
     await uploadFile(jpeg(), `prestataires/${other.uid}/a.jpg`);
     await signInTestUser();
-    await expect(
-      ProfilService.instance.deleteUploadedPhoto(`prestataires/${other.uid}/a.jpg`),
-    ).rejects.toThrow(/Erreur suppression: /);
+    await expect(profilService.deleteUploadedPhoto(`prestataires/${other.uid}/a.jpg`)).rejects.toThrow(
+      /Erreur suppression: /,
+    );
     expect(await storedFileExists(`prestataires/${other.uid}/a.jpg`)).toBe(true);
   });
 });
@@ -265,7 +265,7 @@ describe('saveOwnProfileEdits', () => {
   it('uploads the photos, deletes the marked ones and writes what changed', async () => {
     const { uid, profile } = await owner((u) => [url(u, 'p0.jpg'), url(u, 'p1.jpg')]);
     vi.spyOn(Date, 'now').mockReturnValue(1766300000123);
-    const result = await ProfilService.instance.saveOwnProfileEdits(
+    const result = await profilService.saveOwnProfileEdits(
       input(uid, profile, {
         values: values({ disponible: false, tarifIndicatif: '' }),
         newPhoto: jpeg(9),
@@ -300,7 +300,7 @@ describe('saveOwnProfileEdits', () => {
       },
       { merge: true },
     );
-    await ProfilService.instance.saveOwnProfileEdits(
+    await profilService.saveOwnProfileEdits(
       input(uid, profile, {
         values: values({ tarifIndicatif: 'ancien', nom: 'Mensah' }),
         newGallery: [jpeg()],
@@ -323,7 +323,7 @@ describe('saveOwnProfileEdits', () => {
   it('stops before anything else when the profile photo cannot be sent', async () => {
     const { uid, profile } = await owner((u) => [url(u, 'p0.jpg')]);
     injectApiFault('upload.php', { networkError: true, times: 1 });
-    const save = ProfilService.instance.saveOwnProfileEdits(
+    const save = profilService.saveOwnProfileEdits(
       input(uid, profile, {
         values: values({ nom: 'Mensah' }),
         newPhoto: jpeg(9),
@@ -347,7 +347,7 @@ describe('saveOwnProfileEdits', () => {
     // the first gallery photo is refused, then the deletion
     injectApiFault('upload.php', { status: 500, times: 1 });
     injectApiFault('delete.php', { status: 500, times: 1 });
-    const result = await ProfilService.instance.saveOwnProfileEdits(
+    const result = await profilService.saveOwnProfileEdits(
       input(uid, profile, {
         newGallery: [jpeg(), jpeg(), jpeg()],
         // the second one lies outside the owner's folder: it is never sent
@@ -371,7 +371,7 @@ describe('saveOwnProfileEdits', () => {
     const { uid, profile } = await owner();
     injectFault(getDb(), { path: `prestataires/${uid}`, code: 'permission-denied', ops: ['write'] });
     await expect(
-      ProfilService.instance.saveOwnProfileEdits(input(uid, profile, { newGallery: [jpeg()] })),
+      profilService.saveOwnProfileEdits(input(uid, profile, { newGallery: [jpeg()] })),
     ).rejects.toThrow(/permission-denied/);
     expect((await read(uid)).photosPortfolio).toEqual([]);
   });
@@ -384,7 +384,7 @@ describe('saveOwnProfileEdits', () => {
     if (signedIn) await signInTestUser();
     else await signOut(getAuth());
     await expect(
-      ProfilService.instance.saveOwnProfileEdits(
+      profilService.saveOwnProfileEdits(
         input(uid, profile, { values: values({ nom: 'Pirate' }), newPhoto: jpeg() }),
       ),
     ).rejects.toThrow('Modification réservée au propriétaire du profil');

@@ -187,116 +187,111 @@ function storedPortfolio(data: DocumentData | undefined): string[] {
 
 export type AvisListListener = (list: readonly Avis[]) => void;
 
-export class ProfilService {
-  private static created: ProfilService | null = null;
-
-  static get instance(): ProfilService {
-    ProfilService.created ??= new ProfilService();
-    return ProfilService.created;
+/** The signed-in uid, or null. */
+export function currentUid(): string | null {
+  try {
+    return getAuth().currentUser?.uid ?? null;
+  } catch {
+    return null;
   }
+}
 
-  /** The signed-in uid, or null. */
-  currentUid(): string | null {
-    try {
-      return getAuth().currentUser?.uid ?? null;
-    } catch {
-      return null;
-    }
-  }
+/**
+ * The provider's newest reviews, live. A failing query or a review the reader rejects goes to `error`,
+ * so the page can tell it from an empty list.
+ */
+export function watchAvis(
+  prestataireId: string,
+  next: AvisListListener,
+  error: (e: unknown) => void,
+): () => void {
+  return watchNewestAvis(getDb(), prestataireId, PROFIL_AVIS_LIMIT, next, error, error);
+}
 
-  /**
-   * The provider's newest reviews, live. A failing query or a review the reader rejects goes to `error`,
-   * so the page can tell it from an empty list.
-   */
-  watchAvis(prestataireId: string, next: AvisListListener, error: (e: unknown) => void): () => void {
-    return watchNewestAvis(getDb(), prestataireId, PROFIL_AVIS_LIMIT, next, error, error);
-  }
-
-  /** Removes an uploaded file; every failure reads "Erreur suppression: " + the first error's text. */
-  async deleteUploadedPhoto(path: string): Promise<void> {
-    try {
-      const response = await httpFetch(`${appConfig.apiBaseUrl}/delete.php`, {
-        method: 'POST',
-        headers: await buildAuthHeaders(),
-        body: JSON.stringify({ path }),
-        timeoutMs: DELETE_TIMEOUT_MS,
-      });
-      if (response.status === 200) return;
-      let message = `Erreur suppression (${response.status})`;
-      try {
-        const body: unknown = JSON.parse(await response.text());
-        if (isDataMap(body) && typeof body.error === 'string') message = body.error;
-      } catch {
-        // not JSON: the status text stays
-      }
-      throw new AppException(message);
-    } catch (e) {
-      throw new AppException(`Erreur suppression: ${errorText(e)}`, { cause: e });
-    }
-  }
-
-  /**
-   * The owner's save. A profile photo that cannot be sent stops it before anything else; gallery uploads
-   * and removals that fail are skipped and reported in the result. The document is read again when it is
-   * written, so only what the owner changed replaces what is stored; a failing write raises, and nothing
-   * done before it is rolled back.
-   */
-  async saveOwnProfileEdits(input: ProfilSaveInput): Promise<ProfilSaveResult> {
-    const uid = this.currentUid();
-    // paths and the written document are the signed-in owner's only
-    if (uid === null || uid !== input.id) {
-      throw new AppException('Modification réservée au propriétaire du profil');
-    }
-    const update = changedProfilKeys(input.values, input.baseline, input.profile);
-
-    if (input.newPhoto) {
-      try {
-        const url = await uploadFile(input.newPhoto, `prestataires/${uid}/profil.jpg`);
-        // the path never changes, so caches must be told it is a new photo
-        update.photoUrl = `${url}?t=${Date.now()}`;
-      } catch (e) {
-        throw new ProfilPhotoUploadError(e);
-      }
-    }
-
-    const deleted: string[] = [];
-    const keptRemovals: string[] = [];
-    for (const url of input.removals) {
-      try {
-        const path = storagePathOfUrl(url);
-        if (path === null || !path.startsWith(`prestataires/${uid}/`)) {
-          throw new AppException('Photo hors du dossier du compte');
-        }
-        await this.deleteUploadedPhoto(path);
-        deleted.push(url);
-      } catch (e) {
-        console.debug(`Erreur suppression photo: ${errorText(e)}`);
-        keptRemovals.push(url);
-      }
-    }
-
-    const added: string[] = [];
-    const failedGallery: number[] = [];
-    for (const [k, file] of input.newGallery.entries()) {
-      try {
-        added.push(await uploadFile(file, `prestataires/${uid}/portfolio_${Date.now()}_${k}.jpg`));
-      } catch (e) {
-        console.debug(`Upload portfolio échoué: ${errorText(e)}`);
-        failedGallery.push(k);
-      }
-    }
-
-    const db = getDb();
-    await runTransaction(db, async (tx) => {
-      const ref = doc(db, 'prestataires', uid);
-      const fresh = await tx.get(ref);
-      if (!fresh.exists()) throw new AppException('Profil introuvable');
-      const written: DocumentData = { ...update };
-      if (deleted.length > 0 || added.length > 0) {
-        written.photosPortfolio = mergePortfolio(storedPortfolio(fresh.data()), deleted, added);
-      }
-      if (Object.keys(written).length > 0) tx.update(ref, written);
+/** Removes an uploaded file; every failure reads "Erreur suppression: " + the first error's text. */
+export async function deleteUploadedPhoto(path: string): Promise<void> {
+  try {
+    const response = await httpFetch(`${appConfig.apiBaseUrl}/delete.php`, {
+      method: 'POST',
+      headers: await buildAuthHeaders(),
+      body: JSON.stringify({ path }),
+      timeoutMs: DELETE_TIMEOUT_MS,
     });
-    return { failedGallery, keptRemovals };
+    if (response.status === 200) return;
+    let message = `Erreur suppression (${response.status})`;
+    try {
+      const body: unknown = JSON.parse(await response.text());
+      if (isDataMap(body) && typeof body.error === 'string') message = body.error;
+    } catch {
+      // not JSON: the status text stays
+    }
+    throw new AppException(message);
+  } catch (e) {
+    throw new AppException(`Erreur suppression: ${errorText(e)}`, { cause: e });
   }
+}
+
+/**
+ * The owner's save. A profile photo that cannot be sent stops it before anything else; gallery uploads
+ * and removals that fail are skipped and reported in the result. The document is read again when it is
+ * written, so only what the owner changed replaces what is stored; a failing write raises, and nothing
+ * done before it is rolled back.
+ */
+export async function saveOwnProfileEdits(input: ProfilSaveInput): Promise<ProfilSaveResult> {
+  const uid = currentUid();
+  // paths and the written document are the signed-in owner's only
+  if (uid === null || uid !== input.id) {
+    throw new AppException('Modification réservée au propriétaire du profil');
+  }
+  const update = changedProfilKeys(input.values, input.baseline, input.profile);
+
+  if (input.newPhoto) {
+    try {
+      const url = await uploadFile(input.newPhoto, `prestataires/${uid}/profil.jpg`);
+      // the path never changes, so caches must be told it is a new photo
+      update.photoUrl = `${url}?t=${Date.now()}`;
+    } catch (e) {
+      throw new ProfilPhotoUploadError(e);
+    }
+  }
+
+  const deleted: string[] = [];
+  const keptRemovals: string[] = [];
+  for (const url of input.removals) {
+    try {
+      const path = storagePathOfUrl(url);
+      if (path === null || !path.startsWith(`prestataires/${uid}/`)) {
+        throw new AppException('Photo hors du dossier du compte');
+      }
+      await deleteUploadedPhoto(path);
+      deleted.push(url);
+    } catch (e) {
+      console.debug(`Erreur suppression photo: ${errorText(e)}`);
+      keptRemovals.push(url);
+    }
+  }
+
+  const added: string[] = [];
+  const failedGallery: number[] = [];
+  for (const [k, file] of input.newGallery.entries()) {
+    try {
+      added.push(await uploadFile(file, `prestataires/${uid}/portfolio_${Date.now()}_${k}.jpg`));
+    } catch (e) {
+      console.debug(`Upload portfolio échoué: ${errorText(e)}`);
+      failedGallery.push(k);
+    }
+  }
+
+  const db = getDb();
+  await runTransaction(db, async (tx) => {
+    const ref = doc(db, 'prestataires', uid);
+    const fresh = await tx.get(ref);
+    if (!fresh.exists()) throw new AppException('Profil introuvable');
+    const written: DocumentData = { ...update };
+    if (deleted.length > 0 || added.length > 0) {
+      written.photosPortfolio = mergePortfolio(storedPortfolio(fresh.data()), deleted, added);
+    }
+    if (Object.keys(written).length > 0) tx.update(ref, written);
+  });
+  return { failedGallery, keptRemovals };
 }

@@ -10,17 +10,19 @@ import {
   LAST_PROMPT_KEY,
   POSITIVE_ACTIONS_KEY,
   PROMPT_INTERVAL_MS,
-  RatingPromptService,
+  registerPositiveAction,
+  recordRatingPromptShown,
+  openStoreRating,
+  sendAppFeedback,
 } from './rating-prompt-service';
 
-const service = RatingPromptService.instance;
 const DAY = 86_400_000;
 const T0 = 1_750_000_000_000;
 
 /** Runs the rule a number of times at the given clock, returning each decision. */
 async function actions(minimum: number, times: number, at = T0): Promise<boolean[]> {
   const out: boolean[] = [];
-  for (let i = 0; i < times; i++) out.push(await service.registerPositiveAction(minimum, () => at));
+  for (let i = 0; i < times; i++) out.push(await registerPositiveAction(minimum, () => at));
   return out;
 }
 
@@ -58,7 +60,7 @@ describe('the prompt rule', () => {
   });
 
   it('records the time of an explicit prompt', async () => {
-    await service.recordPromptShown(() => T0 + 42);
+    await recordRatingPromptShown(() => T0 + 42);
     expect(await preferences.getInt(LAST_PROMPT_KEY)).toBe(T0 + 42);
   });
 });
@@ -66,7 +68,7 @@ describe('the prompt rule', () => {
 describe('store and feedback', () => {
   it('marks the app rated and opens the market link', async () => {
     resetLauncherForTests();
-    await service.openStoreRating();
+    await openStoreRating();
     expect(await preferences.getBool(HAS_RATED_KEY)).toBe(true);
     expect(launchedUrlsForTests()).toEqual(['market://details?id=com.kavuro.kavuro']);
   });
@@ -74,7 +76,7 @@ describe('store and feedback', () => {
   it('still marks the app rated when nothing can be launched', async () => {
     resetLauncherForTests();
     refuseLaunchForTests(true);
-    await expect(service.openStoreRating()).resolves.toBeUndefined();
+    await expect(openStoreRating()).resolves.toBeUndefined();
     expect(await preferences.getBool(HAS_RATED_KEY)).toBe(true);
     expect(launchedUrlsForTests()).toEqual([]);
     resetLauncherForTests();
@@ -87,7 +89,7 @@ describe('store and feedback', () => {
   ])('sends the body keys in order for $who', async ({ signedIn, phone, expected }) => {
     const bodies = captureFeedback();
     const user = signedIn ? await signInTestUser({ email: 'retour@test.kavuro.tg' }) : null;
-    await service.sendAppFeedback(2, 'Trop lent', phone, 'accueil_banniere');
+    await sendAppFeedback(2, 'Trop lent', phone, 'accueil_banniere');
     expect(bodies).toHaveLength(1);
     expect(Object.keys(bodies[0] ?? {})).toEqual(['stars', 'comment', 'phone', 'user_id', 'source']);
     expect(bodies[0]).toEqual({
@@ -104,7 +106,7 @@ describe('store and feedback', () => {
     async (fault) => {
       vi.spyOn(console, 'debug').mockImplementation(() => {});
       injectApiFault('app_feedback.php', fault);
-      await expect(service.sendAppFeedback(1, 'x', '', 'test')).resolves.toBeUndefined();
+      await expect(sendAppFeedback(1, 'x', '', 'test')).resolves.toBeUndefined();
     },
   );
 });

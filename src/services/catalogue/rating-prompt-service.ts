@@ -34,91 +34,91 @@ function userContact(user: AuthUser | null): string {
   return user.email ?? '';
 }
 
-export class RatingPromptService {
-  private static _instance: RatingPromptService | undefined;
-
-  static get instance(): RatingPromptService {
-    return (RatingPromptService._instance ??= new RatingPromptService());
+/**
+ * Counts one positive action and says whether the prompt is due: not rated yet, the shared counter at or
+ * past `minimum`, and no prompt in the last seven days. When it is due the prompt time is recorded here,
+ * even if the caller can no longer show the dialog. Never throws.
+ */
+export async function registerPositiveAction(
+  minimum: number,
+  now: () => number = Date.now,
+): Promise<boolean> {
+  try {
+    if (await preferences.getBool(HAS_RATED_KEY)) return false;
+    const count = ((await preferences.getInt(POSITIVE_ACTIONS_KEY)) ?? 0) + 1;
+    await preferences.setInt(POSITIVE_ACTIONS_KEY, count);
+    if (count < minimum) return false;
+    const last = (await preferences.getInt(LAST_PROMPT_KEY)) ?? 0;
+    const at = now();
+    if (last > 0 && at - last < PROMPT_INTERVAL_MS) return false;
+    await preferences.setInt(LAST_PROMPT_KEY, at);
+    return true;
+  } catch (error) {
+    console.debug('[RatingPrompt]', error);
+    return false;
   }
+}
 
-  /**
-   * Counts one positive action and says whether the prompt is due: not rated yet, the shared counter at or
-   * past `minimum`, and no prompt in the last seven days. When it is due the prompt time is recorded here,
-   * even if the caller can no longer show the dialog. Never throws.
-   */
-  async registerPositiveAction(minimum: number, now: () => number = Date.now): Promise<boolean> {
-    try {
-      if (await preferences.getBool(HAS_RATED_KEY)) return false;
-      const count = ((await preferences.getInt(POSITIVE_ACTIONS_KEY)) ?? 0) + 1;
-      await preferences.setInt(POSITIVE_ACTIONS_KEY, count);
-      if (count < minimum) return false;
-      const last = (await preferences.getInt(LAST_PROMPT_KEY)) ?? 0;
-      const at = now();
-      if (last > 0 && at - last < PROMPT_INTERVAL_MS) return false;
-      await preferences.setInt(LAST_PROMPT_KEY, at);
-      return true;
-    } catch (error) {
-      console.debug('[RatingPrompt]', error);
-      return false;
-    }
+/** Written each time a dialog opens; a failing store only skips it. */
+export async function recordRatingPromptShown(now: () => number = Date.now): Promise<void> {
+  try {
+    await preferences.setInt(LAST_PROMPT_KEY, now());
+  } catch {
+    // the dialog opens anyway
   }
+}
 
-  /** Written each time a dialog opens; a failing store only skips it. */
-  async recordPromptShown(now: () => number = Date.now): Promise<void> {
-    try {
-      await preferences.setInt(LAST_PROMPT_KEY, now());
-    } catch {
-      // the dialog opens anyway
-    }
+/** The contact field's first value: the signed-in user's phone, else e-mail, else empty. */
+export function ratingContactPrefill(): string {
+  return userContact(signedInUser());
+}
+
+export async function markAppRated(): Promise<void> {
+  try {
+    await preferences.setBool(HAS_RATED_KEY, true);
+  } catch {
+    // the user's action still goes through
   }
+}
 
-  /** The contact field's first value: the signed-in user's phone, else e-mail, else empty. */
-  contactPrefill(): string {
-    return userContact(signedInUser());
+/** Marks the app as rated, then opens the store app, else the store's web page. */
+export async function openStoreRating(): Promise<void> {
+  await markAppRated();
+  try {
+    if ((await canLaunch(MARKET_URL)) && (await launchUrl(MARKET_URL))) return;
+  } catch {
+    // fall through to the web page
   }
-
-  async markRated(): Promise<void> {
-    try {
-      await preferences.setBool(HAS_RATED_KEY, true);
-    } catch {
-      // the user's action still goes through
-    }
+  try {
+    await launchUrl(PLAY_STORE_WEB_URL);
+  } catch (error) {
+    console.debug('[RatingPrompt]', error);
   }
+}
 
-  /** Marks the app as rated, then opens the store app, else the store's web page. */
-  async openStoreRating(): Promise<void> {
-    await this.markRated();
-    try {
-      if ((await canLaunch(MARKET_URL)) && (await launchUrl(MARKET_URL))) return;
-    } catch {
-      // fall through to the web page
-    }
-    try {
-      await launchUrl(PLAY_STORE_WEB_URL);
-    } catch (error) {
-      console.debug('[RatingPrompt]', error);
-    }
-  }
-
-  /** One feedback record; the answer is not read and every failure is swallowed. */
-  async sendAppFeedback(stars: number, comment: string, phone: string, source: string): Promise<void> {
-    try {
-      const user = signedInUser();
-      const body = {
-        stars,
-        comment,
-        phone: phone.trim() !== '' ? phone : userContact(user) || 'Utilisateur App',
-        user_id: user?.uid ?? 'INVITE',
-        source,
-      };
-      await httpFetch(`${appConfig.apiBaseUrl}/app_feedback.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        timeoutMs: FEEDBACK_TIMEOUT_MS,
-      });
-    } catch (error) {
-      console.debug('[RatingPrompt]', error);
-    }
+/** One feedback record; the answer is not read and every failure is swallowed. */
+export async function sendAppFeedback(
+  stars: number,
+  comment: string,
+  phone: string,
+  source: string,
+): Promise<void> {
+  try {
+    const user = signedInUser();
+    const body = {
+      stars,
+      comment,
+      phone: phone.trim() !== '' ? phone : userContact(user) || 'Utilisateur App',
+      user_id: user?.uid ?? 'INVITE',
+      source,
+    };
+    await httpFetch(`${appConfig.apiBaseUrl}/app_feedback.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      timeoutMs: FEEDBACK_TIMEOUT_MS,
+    });
+  } catch (error) {
+    console.debug('[RatingPrompt]', error);
   }
 }

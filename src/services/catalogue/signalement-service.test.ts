@@ -6,8 +6,9 @@ import { collection, doc, getDb, getDocs, setDoc, Timestamp } from '../../platfo
 import { injectFault } from '../../platform/db/memory';
 import { preferences } from '../../platform/preferences';
 import { signInTestUser } from '../../test-utils';
-import { DataService } from '../accueil/data-service';
-import { SignalementRefusedError, SignalementService } from './signalement-service';
+import * as dataService from '../accueil/data-service';
+import { SignalementRefusedError } from './signalement-service';
+import * as signalementService from './signalement-service';
 
 const report = (fields: Partial<Signalement> = {}): Signalement => ({
   id: '',
@@ -39,9 +40,7 @@ const all = async (path: string): Promise<Array<Record<string, unknown>>> =>
 describe('submitSignalement', () => {
   it('stores the report and tells active staff only, with the new document as target', async () => {
     await staff();
-    await DataService.instance.submitSignalement(
-      report({ motif: 'Arnaque / escroquerie', details: 'Acompte' }),
-    );
+    await dataService.submitSignalement(report({ motif: 'Arnaque / escroquerie', details: 'Acompte' }));
     const [stored, ...others] = await all('signalements');
     expect(others).toHaveLength(0);
     expect(stored).toMatchObject({
@@ -70,7 +69,7 @@ describe('submitSignalement', () => {
   ])('still stores and announces the report when %s', async (_case, fault) => {
     await staff();
     injectApiFault('signalements.php', fault);
-    await expect(SignalementService.instance.submitSignalement(report())).resolves.toBeUndefined();
+    await expect(signalementService.submitSignalement(report())).resolves.toBeUndefined();
     expect(await all('signalements')).toHaveLength(1);
     expect(await all('notifications')).toHaveLength(2);
   });
@@ -78,7 +77,7 @@ describe('submitSignalement', () => {
   it('completes without notices when only the API took the report', async () => {
     await staff();
     injectFault(getDb(), { collection: 'signalements', code: 'permission-denied' });
-    await expect(SignalementService.instance.submitSignalement(report())).resolves.toBeUndefined();
+    await expect(signalementService.submitSignalement(report())).resolves.toBeUndefined();
     expect(await all(API_SIGNALEMENTS_COLLECTION)).toHaveLength(1);
     expect(await all('notifications')).toHaveLength(0);
   });
@@ -86,7 +85,7 @@ describe('submitSignalement', () => {
   it('fails with the database error when both refuse', async () => {
     injectApiFault('signalements.php', { networkError: true });
     injectFault(getDb(), { collection: 'signalements', code: 'permission-denied' });
-    const failure = SignalementService.instance.submitSignalement(report());
+    const failure = signalementService.submitSignalement(report());
     await expect(failure).rejects.toBeInstanceOf(SignalementRefusedError);
     await expect(failure).rejects.toThrow(/permission-denied/);
   });
@@ -94,15 +93,15 @@ describe('submitSignalement', () => {
 
 describe('reporterPhone', () => {
   it('takes the phone a guest last gave, else "inconnu"', async () => {
-    expect(await SignalementService.instance.reporterPhone()).toBe('inconnu');
+    expect(await signalementService.reporterPhone()).toBe('inconnu');
     await preferences.setString('last_guest_phone', '+22890112233');
-    expect(await SignalementService.instance.reporterPhone()).toBe('+22890112233');
+    expect(await signalementService.reporterPhone()).toBe('+22890112233');
   });
 
   it('falls back to the guest phone for a signed-in user without a phone number', async () => {
     await signInTestUser();
     await preferences.setString('last_guest_phone', '90112233');
-    expect(await SignalementService.instance.reporterPhone()).toBe('90112233');
+    expect(await signalementService.reporterPhone()).toBe('90112233');
   });
 });
 
@@ -118,7 +117,7 @@ describe('moderation operations', () => {
 
   function firstList(statut: string): Promise<string[]> {
     return new Promise((resolve, reject) => {
-      const stop = DataService.instance.watchSignalements(
+      const stop = dataService.watchSignalements(
         statut,
         (list) => {
           stop();
@@ -149,8 +148,8 @@ describe('moderation operations', () => {
   it('closes a report and suspends a provider by their keys only', async () => {
     await seedReports();
     await setDoc(doc(getDb(), 'prestataires', 'p1'), { nom: 'Adjovi', actif: true });
-    await DataService.instance.closeSignalement('new');
-    await DataService.instance.suspendPrestataire('p1');
+    await dataService.closeSignalement('new');
+    await dataService.suspendPrestataire('p1');
     expect(await firstList('traite')).toEqual(['new', 'done']);
     const p = (await all('prestataires'))[0];
     expect(p).toMatchObject({ nom: 'Adjovi', actif: false });

@@ -9,16 +9,16 @@ import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure-store';
 import { server } from '../../mocks/node';
 import { signInTestUser } from '../../test-utils';
-import { AuthService } from './auth-service';
+import * as authService from './auth-service';
 
 beforeEach(() => {
-  AuthService.resetForTests();
+  authService.resetAuthForTests();
 });
 
 function watched() {
-  const auth = AuthService.instance;
+  const auth = authService;
   const listener = vi.fn();
-  auth.addListener(listener);
+  auth.addAuthListener(listener);
   return { auth, listener };
 }
 
@@ -33,12 +33,12 @@ describe('setAdmin', () => {
     ['another role', modo, { ...modo, role: 'super_admin' }, true],
     ['another active flag', modo, { ...modo, actif: false }, true],
   ])('%s: notifies %s', (_name, before, after, notifies) => {
-    const auth = AuthService.instance;
+    const auth = authService;
     auth.setAdmin(before);
     const { listener } = watched();
     auth.setAdmin(after);
     expect(listener).toHaveBeenCalledTimes(notifies ? 1 : 0);
-    expect(auth.currentAdmin).toBe(after);
+    expect(auth.currentAdmin()).toBe(after);
   });
 });
 
@@ -61,12 +61,12 @@ describe('setSuspension', () => {
     ['lifted', s(true), NOT_SUSPENDED, true],
     ['not suspended again', NOT_SUSPENDED, s(false), false],
   ])('%s: notifies %s', (_name, before, after, notifies) => {
-    const auth = AuthService.instance;
+    const auth = authService;
     auth.setSuspension(before);
     const { listener } = watched();
     auth.setSuspension(after);
     expect(listener).toHaveBeenCalledTimes(notifies ? 1 : 0);
-    expect(auth.suspension).toBe(after);
+    expect(auth.currentSuspension()).toBe(after);
   });
 });
 
@@ -85,15 +85,15 @@ describe('fetchActiveAdmin', () => {
     ['no document', null, null],
   ])('%s', async (_name, data, expected) => {
     if (data) await setDoc(doc(getDb(), 'admins', 'u1'), data);
-    expect(await AuthService.instance.fetchActiveAdmin('u1')).toEqual(expected);
+    expect(await authService.fetchActiveAdmin('u1')).toEqual(expected);
   });
 
   it('gives nothing when the read fails, and does not touch the held record', async () => {
     await setDoc(doc(getDb(), 'admins', 'u1'), { role: 'super_admin', actif: true });
     injectFault(getDb(), { collection: 'admins', code: 'permission-denied' });
-    AuthService.instance.setAdmin(modo);
-    expect(await AuthService.instance.fetchActiveAdmin('u1')).toBeNull();
-    expect(AuthService.instance.currentAdmin).toBe(modo);
+    authService.setAdmin(modo);
+    expect(await authService.fetchActiveAdmin('u1')).toBeNull();
+    expect(authService.currentAdmin()).toBe(modo);
   });
 });
 
@@ -108,18 +108,18 @@ describe('checkSuspension', () => {
       profile: { ...profile, motif_suspension: 'Fraude', suspendu_le: le },
     });
     const { listener: calls } = watched();
-    const result = await AuthService.instance.checkSuspension(uid);
+    const result = await authService.checkSuspension(uid);
     expect(result.suspendu).toBe(suspended);
     if (suspended) expect(result).toEqual({ suspendu: true, motif: 'Fraude', suspenduLe: le.toDate() });
-    expect(AuthService.instance.suspension).toBe(result);
+    expect(authService.currentSuspension()).toBe(result);
     expect(calls).toHaveBeenCalledTimes(1);
   });
 
   it('notifies on every call, even when nothing changed', async () => {
     const { uid } = await signInTestUser();
     const { listener: calls } = watched();
-    await AuthService.instance.checkSuspension(uid);
-    await AuthService.instance.checkSuspension(uid);
+    await authService.checkSuspension(uid);
+    await authService.checkSuspension(uid);
     expect(calls).toHaveBeenCalledTimes(2);
   });
 
@@ -137,7 +137,7 @@ describe('checkSuspension', () => {
   ])('without a profile, from the status script: %s', async (_name, fault, expected) => {
     const { uid } = await signInTestUser();
     injectApiFault('account_status.php', fault);
-    expect(await AuthService.instance.checkSuspension(uid)).toEqual(expected);
+    expect(await authService.checkSuspension(uid)).toEqual(expected);
   });
 
   it('asks the status script with the identity token and the uid encoded', async () => {
@@ -150,14 +150,14 @@ describe('checkSuspension', () => {
       });
     };
     server.events.on('request:start', onStart);
-    await AuthService.instance.checkSuspension('a b&c=d');
+    await authService.checkSuspension('a b&c=d');
     server.events.removeListener('request:start', onStart);
     expect(seen).toEqual([{ uid: 'a b&c=d', auth: true }]);
   });
 
   it('a suspended answer from the real script suspends with its reason', async () => {
     const { uid } = await signInTestUser({ profile: { actif: false, motif_suspension: 'Retard' } });
-    expect(await AuthService.instance.checkSuspension(uid)).toMatchObject({
+    expect(await authService.checkSuspension(uid)).toMatchObject({
       suspendu: true,
       motif: 'Retard',
     });
@@ -167,21 +167,21 @@ describe('checkSuspension', () => {
     const { uid } = await signInTestUser();
     injectFault(getDb(), { collection: 'prestataires', code: 'unavailable' });
     injectApiFault('account_status.php', { status: 503 });
-    AuthService.instance.setSuspension({ suspendu: true, motif: 'avant' });
-    expect(await AuthService.instance.checkSuspension(uid)).toEqual(NOT_SUSPENDED);
-    expect(AuthService.instance.suspension).toEqual(NOT_SUSPENDED);
+    authService.setSuspension({ suspendu: true, motif: 'avant' });
+    expect(await authService.checkSuspension(uid)).toEqual(NOT_SUSPENDED);
+    expect(authService.currentSuspension()).toEqual(NOT_SUSPENDED);
   });
 
   it('a profile value of the wrong type lets the user in', async () => {
     const { uid } = await signInTestUser({ profile: { actif: 'non' } });
-    expect(await AuthService.instance.checkSuspension(uid)).toEqual(NOT_SUSPENDED);
+    expect(await authService.checkSuspension(uid)).toEqual(NOT_SUSPENDED);
   });
 });
 
 describe('signIn and signOut', () => {
   it('a refused sign-in has already stored remember_me', async () => {
     const { email } = await signInTestUser();
-    await expect(AuthService.instance.signIn(email, 'faux-mot', false)).rejects.toMatchObject({
+    await expect(authService.signIn(email, 'faux-mot', false)).rejects.toMatchObject({
       code: 'auth/wrong-password',
     });
     expect(await preferences.getBool('remember_me')).toBe(false);
@@ -189,7 +189,7 @@ describe('signIn and signOut', () => {
 
   it('signOut clears the record and the suspension at once, then signs out, keeping the other keys', async () => {
     await signInTestUser();
-    const auth = AuthService.instance;
+    const auth = authService;
     auth.setAdmin(modo);
     auth.setSuspension({ suspendu: true, motif: 'x' });
     for (const key of ['saved_password', 'commercial_session', 'saved_identifier', 'partenaire_session']) {
@@ -199,8 +199,8 @@ describe('signIn and signOut', () => {
     await secureStore.set('commercial_token', 'tok-agent');
     await secureStore.set('partenaire_token', 'tok-partner');
     const seen: [AdminProfile | null, boolean, boolean][] = [];
-    auth.addListener(() =>
-      seen.push([auth.currentAdmin, auth.suspension.suspendu, getAuth().currentUser !== null]),
+    auth.addAuthListener(() =>
+      seen.push([auth.currentAdmin(), auth.currentSuspension().suspendu, getAuth().currentUser !== null]),
     );
     await auth.signOut();
     expect(seen).toEqual([[null, false, true]]);

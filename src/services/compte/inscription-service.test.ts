@@ -8,7 +8,7 @@ import { clearFaults, injectFault } from '../../platform/db/memory';
 import { defaultPaysList } from '../accueil/pays-service';
 import { keptPayment, type PageOutcome } from '../paiement/paid-action';
 import { signInTestUser } from '../../test-utils';
-import { AuthService } from './auth-service';
+import * as authService from './auth-service';
 import {
   deliverInscription,
   inscriptionPurpose,
@@ -17,7 +17,16 @@ import {
   uniqueReferralCode,
 } from './inscription-service';
 
-afterEach(() => vi.restoreAllMocks());
+// the real sign-in, watched where a test says so
+vi.mock('./auth-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./auth-service')>();
+  return { ...mod, signIn: vi.fn(mod.signIn) };
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(authService.signIn).mockReset();
+});
 
 const TOGO = defaultPaysList.find((p) => p.id === 'TG')!;
 const NOW = 1_767_000_123_456;
@@ -166,7 +175,7 @@ describe('one payment, one sign-up', () => {
 describe('a used payment before the account', () => {
   const count = async (c: string) => (await getDocs(collection(getDb(), c))).size;
   const accountExists = () =>
-    AuthService.instance.signIn(form().email, form().password).then(
+    authService.signIn(form().email, form().password).then(
       () => true,
       () => false,
     );
@@ -201,8 +210,8 @@ describe('a used payment before the account', () => {
     if (signedOut) {
       await signOut(getAuth());
       injectFault(getDb(), { path: 'paiements_utilises/pay_own', code: 'permission-denied' });
-      const signIn = AuthService.instance.signIn.bind(AuthService.instance);
-      vi.spyOn(AuthService.instance, 'signIn').mockImplementation(async (...args) => {
+      const { signIn } = await vi.importActual<typeof import('./auth-service')>('./auth-service');
+      vi.mocked(authService.signIn).mockImplementation(async (...args) => {
         const credential = await signIn(...args);
         clearFaults(getDb());
         return credential;

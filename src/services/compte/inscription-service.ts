@@ -21,12 +21,12 @@ import {
 import { requestJson } from '../../platform/http';
 import type { InscriptionForm } from '../../models/compte/inscription-form';
 import { buildAuthHeaders } from '../accueil/api-headers';
-import { DataService, ProfileExistsError } from '../accueil/data-service';
+import { ProfileExistsError, fetchPrestataire } from '../accueil/data-service';
 import { listVilles } from '../accueil/localisation-service';
-import { UploadService } from '../accueil/upload-service';
-import { NotificationService } from '../messages/notification-service';
+import { uploadPhotoPrestataire } from '../accueil/upload-service';
+import { notifyNewPrestataire } from '../messages/notification-service';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
-import { PaymentService } from '../paiement/payment-service';
+import { initiateInscriptionPayment } from '../paiement/payment-service';
 import {
   isReplayOf,
   lookUpPaymentUse,
@@ -35,7 +35,7 @@ import {
   recordPaymentUse,
   type PaymentUse,
 } from '../paiement/payment-use';
-import { AuthService } from './auth-service';
+import { createAccount, signIn } from './auth-service';
 
 export const PARRAINAGE_TIMEOUT_MS = 10_000;
 const MEMBERSHIP_DAYS = 365;
@@ -132,12 +132,11 @@ export async function emailAlreadyUsed(
 }
 
 async function accountUid(email: string, password: string): Promise<string> {
-  const auth = AuthService.instance;
   try {
-    return (await auth.createAccount(email, password)).user?.uid ?? '';
+    return (await createAccount(email, password)).user?.uid ?? '';
   } catch (e) {
     if (isAuthError(e) && e.code.endsWith('email-already-in-use'))
-      return (await auth.signIn(email, password)).user?.uid ?? '';
+      return (await signIn(email, password)).user?.uid ?? '';
     throw e;
   }
 }
@@ -268,7 +267,7 @@ async function paymentFreeForSignUp(form: InscriptionForm, paymentId: string): P
   }
   let uid: string | null;
   try {
-    uid = (await AuthService.instance.signIn(form.email, form.password)).user?.uid ?? null;
+    uid = (await signIn(form.email, form.password)).user?.uid ?? null;
   } catch (e) {
     throw new AppException(PAIEMENT_DEJA_UTILISE, { cause: e });
   }
@@ -289,11 +288,11 @@ export async function deliverInscription(
   if (uid === '') throw new InscriptionError('création du compte échouée');
   const earlier = await profileOfPayment(uid, paymentId);
   if (earlier !== null) return { uid, link: welcomeLink(earlier.codeParrain ?? '') };
-  if (await DataService.instance.fetchPrestataire(uid)) throw new ProfileExistsError();
+  if (await fetchPrestataire(uid)) throw new ProfileExistsError();
 
   const uploads = await Promise.all(
     form.photos.map((photo) =>
-      UploadService.instance.uploadPhotoPrestataire(uid, photo).catch((e: unknown) => {
+      uploadPhotoPrestataire(uid, photo).catch((e: unknown) => {
         console.debug('[Kavuro] sign-up photo not uploaded', e);
         return '';
       }),
@@ -312,7 +311,7 @@ export async function deliverInscription(
 
   await registerReferral(form, pays, uid, code, paymentId);
   try {
-    await NotificationService.instance.notifyNewPrestataire(uid, `${form.prenom} ${form.nom}`);
+    await notifyNewPrestataire(uid, `${form.prenom} ${form.nom}`);
   } catch (e) {
     console.debug('[Kavuro] staff notice failed', e);
   }
@@ -343,7 +342,7 @@ export function submitInscription(
       amount: pays.inscription_montant,
       currency: pays.devise,
       initiate: () =>
-        PaymentService.instance.initiateInscriptionPayment({
+        initiateInscriptionPayment({
           amount: pays.inscription_montant,
           currency: pays.devise,
           paysId: pays.id,

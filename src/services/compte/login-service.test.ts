@@ -8,7 +8,7 @@ import { injectFault } from '../../platform/db/memory';
 import { ACCOUNTS_COLLECTION } from '../../platform/auth/local';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure-store';
-import { AuthService } from './auth-service';
+import { resetAuthForTests, currentAdmin } from './auth-service';
 import {
   classifyIdentifier,
   LOGIN_MESSAGES,
@@ -83,7 +83,7 @@ const record = ({ request }: { request: Request }) => {
 };
 
 beforeEach(() => {
-  AuthService.resetForTests();
+  resetAuthForTests();
   scripts = [];
   server.events.on('request:start', record);
   loginTimeouts.scriptMs = 300;
@@ -459,7 +459,7 @@ describe('submitLogin: where each identity lands', () => {
     await fixture();
     const state = await login(identifier);
     expect(state.went).toEqual([{ path }]);
-    expect(AuthService.instance.currentAdmin?.actif === true).toBe(path === '/admin');
+    expect(currentAdmin()?.actif === true).toBe(path === '/admin');
   });
 });
 

@@ -5,7 +5,7 @@ import { appConfig } from '../../config';
 import { collection, getDb, getDocs, limit, query, where } from '../../platform/db';
 import { requestJson, type JsonResult } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
-import { AuthService } from './auth-service';
+import { checkSuspension, fetchActiveAdmin, setAdmin, signIn } from './auth-service';
 import {
   forgetSession,
   isSessionMap,
@@ -312,10 +312,9 @@ async function identityAttempt(
   host: LoginHost,
   finish: (error?: string) => void,
 ): Promise<void> {
-  const auth = AuthService.instance;
   try {
     const email = await resolveLoginEmail(identifier);
-    const credential = await auth.signIn(email, password, rememberMe);
+    const credential = await signIn(email, password, rememberMe);
     await preferences.remove('saved_password');
     if (rememberMe) {
       await preferences.setBool('remember_me', true);
@@ -325,14 +324,14 @@ async function identityAttempt(
       await preferences.remove('saved_identifier');
     }
     const uid = credential.user.uid;
-    const suspension = await auth.checkSuspension(uid);
+    const suspension = await checkSuspension(uid);
     if (suspension.suspendu) {
       finish();
       if (host.isShown()) host.go('/compte-suspendu');
       return;
     }
-    const admin = await auth.fetchActiveAdmin(uid);
-    auth.setAdmin(admin);
+    const admin = await fetchActiveAdmin(uid);
+    setAdmin(admin);
     finish();
     if (host.isShown()) host.go(admin?.actif === true ? '/admin' : '/accueil');
   } catch (e) {

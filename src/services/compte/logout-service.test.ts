@@ -5,9 +5,21 @@ import { doc, getDb, getDoc, setDoc } from '../../platform/db';
 import { getToken, messagingTestState } from '../../platform/messaging';
 import { preferences } from '../../platform/preferences';
 import { signInTestUser } from '../../test-utils';
-import { AuthService } from './auth-service';
+import { currentAdmin, currentSuspension, setAdmin, setSuspension, signOut } from './auth-service';
 import { adminLogout, logout } from './logout-service';
-import { NotificationService } from '../messages/notification-service';
+import { removePushToken } from '../messages/notification-service';
+
+// the real token removal, made to fail where a test says so
+vi.mock('../messages/notification-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../messages/notification-service')>();
+  return { ...mod, removePushToken: vi.fn(mod.removePushToken) };
+});
+
+// the real sign-out, made to fail where a test says so
+vi.mock('./auth-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./auth-service')>();
+  return { ...mod, signOut: vi.fn(mod.signOut) };
+});
 
 function host(shown = true) {
   const calls: string[] = [];
@@ -22,8 +34,8 @@ function host(shown = true) {
 async function signInStaff() {
   const staff = await signInTestUser({ profile: { nom: 'Afi', fcmToken: 'tok-profil' } });
   await setDoc(doc(getDb(), 'admins', staff.uid), { role: 'moderateur', actif: true, fcmToken: 'tok-staff' });
-  AuthService.instance.setAdmin(adminProfileFromMap({ role: 'moderateur', actif: true }));
-  AuthService.instance.setSuspension({ suspendu: true, motif: 'x' });
+  setAdmin(adminProfileFromMap({ role: 'moderateur', actif: true }));
+  setSuspension({ suspendu: true, motif: 'x' });
   await getToken();
   return staff;
 }
@@ -32,12 +44,12 @@ describe('logout', () => {
   it('clears the session and goes home, leaving the push token of the profile in place', async () => {
     const { uid } = await signInTestUser({ profile: { fcmToken: 'tok-client' } });
     await preferences.setString('saved_password', 'x');
-    AuthService.instance.setSuspension({ suspendu: true, motif: 'x' });
+    setSuspension({ suspendu: true, motif: 'x' });
     const h = host();
     await logout(h);
     expect(h.calls).toEqual(['go /accueil']);
     expect(getAuth().currentUser).toBeNull();
-    expect(AuthService.instance.suspension.suspendu).toBe(false);
+    expect(currentSuspension().suspendu).toBe(false);
     expect(await preferences.containsKey('saved_password')).toBe(false);
     expect((await getDoc(doc(getDb(), 'prestataires', uid))).data()?.fcmToken).toBe('tok-client');
   });
@@ -47,7 +59,7 @@ describe('logout', () => {
     { name: 'the screen is gone', shown: false, fails: false },
   ])('does not navigate when $name', async ({ shown, fails }) => {
     await signInTestUser();
-    if (fails) vi.spyOn(AuthService.instance, 'signOut').mockRejectedValueOnce(new Error('hors ligne'));
+    if (fails) vi.mocked(signOut).mockRejectedValueOnce(new Error('hors ligne'));
     const h = host(shown);
     await expect(logout(h)).resolves.toBeUndefined();
     expect(h.calls).toEqual([]);
@@ -64,15 +76,15 @@ describe('adminLogout', () => {
     expect((await getDoc(doc(getDb(), 'admins', uid))).data()).not.toHaveProperty('fcmToken');
     expect(messagingTestState().token).toBeNull();
     expect(getAuth().currentUser).toBeNull();
-    expect(AuthService.instance.currentAdmin).toBeNull();
-    expect(AuthService.instance.suspension.suspendu).toBe(false);
+    expect(currentAdmin()).toBeNull();
+    expect(currentSuspension().suspendu).toBe(false);
     expect(h.calls).toEqual(['close', 'go /login']);
   });
 
   it('opens the login even when both steps fail', async () => {
     await signInStaff();
-    vi.spyOn(NotificationService.instance, 'removeToken').mockRejectedValueOnce(new Error('a'));
-    vi.spyOn(AuthService.instance, 'signOut').mockRejectedValueOnce(new Error('b'));
+    vi.mocked(removePushToken).mockRejectedValueOnce(new Error('a'));
+    vi.mocked(signOut).mockRejectedValueOnce(new Error('b'));
     const h = host();
     await adminLogout(h);
     expect(h.calls).toEqual(['close', 'go /login']);

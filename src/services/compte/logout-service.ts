@@ -1,6 +1,6 @@
 // Ending an identity-service session: clients and providers go home, staff go back to the login.
-import { AuthService } from './auth-service';
-import { NotificationService } from '../messages/notification-service';
+import { signOut } from './auth-service';
+import { removePushToken } from '../messages/notification-service';
 
 /** The calling screen: navigation waits until it is known to be still shown. */
 export interface LogoutHost {
@@ -17,7 +17,7 @@ export interface AdminLogoutHost extends LogoutHost {
 /** Signs out and goes home; a failed sign-out ends here, silently and without navigating. The push token stays. */
 export async function logout(host: LogoutHost): Promise<void> {
   try {
-    await AuthService.instance.signOut();
+    await signOut();
   } catch (e) {
     console.debug('[Kavuro] sign-out failed', e);
     return;
@@ -28,12 +28,12 @@ export async function logout(host: LogoutHost): Promise<void> {
 /** Removes the push token while still signed in, signs out, then always opens the login. */
 export async function adminLogout(host: AdminLogoutHost): Promise<void> {
   try {
-    await NotificationService.instance.removeToken();
+    await removePushToken();
   } catch (e) {
     console.debug('[Kavuro] push token removal failed', e);
   }
   try {
-    await AuthService.instance.signOut();
+    await signOut();
   } catch (e) {
     console.debug('[Kavuro] staff sign-out failed', e);
   }

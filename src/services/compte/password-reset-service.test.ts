@@ -6,13 +6,14 @@ import { signInTestUser } from '../../test-utils';
 import {
   checkResetInput,
   passwordMinimum,
-  PasswordResetService,
   passwordResetTimeouts,
   RESET_MESSAGES,
+  requestResetCode,
+  verifyCodeAndResetPassword,
+  rememberResetIdentifier,
 } from './password-reset-service';
 
 const SCRIPT = 'password_reset.php';
-const service = () => PasswordResetService.instance;
 const realTimeout = passwordResetTimeouts.requestMs;
 
 afterEach(() => {
@@ -67,20 +68,20 @@ describe('checkResetInput', () => {
   ])('minimum for %s is %i', (type, min) => expect(passwordMinimum(type)).toBe(min));
 });
 
-describe('PasswordResetService.requestCode', () => {
+describe('requestResetCode', () => {
   it('reads the answer of a sent code, with the defaults of absent keys', async () => {
     injectApiFault(SCRIPT, {
       body: { success: true, masked_email: 'y***@test.tg', message: 'Envoyé.' },
       times: 1,
     });
-    expect(await service().requestCode('yawa@test.tg')).toEqual({
+    expect(await requestResetCode('yawa@test.tg')).toEqual({
       kind: 'sent',
       maskedEmail: 'y***@test.tg',
       accountType: 'firebase',
       message: 'Envoyé.',
     });
     injectApiFault(SCRIPT, { body: { success: true, account_type: 'commercial' } });
-    expect(await service().requestCode('COM-1')).toEqual({
+    expect(await requestResetCode('COM-1')).toEqual({
       kind: 'sent',
       maskedEmail: null,
       accountType: 'commercial',
@@ -108,7 +109,7 @@ describe('PasswordResetService.requestCode', () => {
     { name: 'a JSON array', fault: { body: [{ success: true }] }, error: RESET_MESSAGES.requestFailed },
   ])('turns $name into a refusal', async ({ fault, error }) => {
     injectApiFault(SCRIPT, fault);
-    expect(await service().requestCode('x@test.tg')).toEqual({ kind: 'refused', error });
+    expect(await requestResetCode('x@test.tg')).toEqual({ kind: 'refused', error });
   });
 
   it.each([
@@ -117,7 +118,7 @@ describe('PasswordResetService.requestCode', () => {
   ])('reports a $name as unreachable', async ({ fault }) => {
     passwordResetTimeouts.requestMs = 50;
     injectApiFault(SCRIPT, fault);
-    expect(await service().requestCode('x@test.tg')).toEqual({
+    expect(await requestResetCode('x@test.tg')).toEqual({
       kind: 'unreachable',
       error: RESET_MESSAGES.requestUnreachable,
     });
@@ -130,7 +131,7 @@ describe('PasswordResetService.requestCode', () => {
     server.events.on('request:start', onStart);
     try {
       injectApiFault(SCRIPT, { body: { success: true } });
-      await service().requestCode('x@test.tg');
+      await requestResetCode('x@test.tg');
     } finally {
       server.events.removeListener('request:start', onStart);
     }
@@ -143,14 +144,14 @@ describe('PasswordResetService.requestCode', () => {
   });
 });
 
-describe('PasswordResetService.verifyAndReset', () => {
+describe('verifyCodeAndResetPassword', () => {
   it.each([
     { hint: '  yawa@test.tg ', expected: 'yawa@test.tg' },
     { hint: '   ', expected: null },
     { hint: undefined, expected: null },
   ])('reads the login hint $hint', async ({ hint, expected }) => {
     injectApiFault(SCRIPT, { body: { success: true, login_hint: hint } });
-    expect(await service().verifyAndReset('90112233', '123456', 'secret')).toEqual({
+    expect(await verifyCodeAndResetPassword('90112233', '123456', 'secret')).toEqual({
       kind: 'done',
       loginHint: expected,
     });
@@ -165,15 +166,15 @@ describe('PasswordResetService.verifyAndReset', () => {
     { fault: { networkError: true }, error: RESET_MESSAGES.resetUnreachable },
   ])('reports $error', async ({ fault, error }) => {
     injectApiFault(SCRIPT, fault);
-    const outcome = await service().verifyAndReset('x', '123456', 'secret');
+    const outcome = await verifyCodeAndResetPassword('x', '123456', 'secret');
     expect(outcome).toMatchObject({ error });
   });
 });
 
-describe('PasswordResetService.rememberIdentifier', () => {
+describe('rememberResetIdentifier', () => {
   it('saves the identifier and drops any saved password', async () => {
     await preferences.setString('saved_password', 'ancien');
-    await service().rememberIdentifier('yawa@test.tg');
+    await rememberResetIdentifier('yawa@test.tg');
     expect(await preferences.getString('saved_identifier')).toBe('yawa@test.tg');
     expect(await preferences.containsKey('saved_password')).toBe(false);
   });

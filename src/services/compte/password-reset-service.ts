@@ -71,73 +71,68 @@ function text(map: AnswerMap | null, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export class PasswordResetService {
-  private static created: PasswordResetService | null = null;
+// Only the JSON content type: the caller is not signed in, and no identity token is sent.
+function sendResetRequest(body: Record<string, string>): Promise<JsonResult> {
+  return requestJson(`${appConfig.apiBaseUrl}/password_reset.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    timeoutMs: passwordResetTimeouts.requestMs,
+  });
+}
 
-  static get instance(): PasswordResetService {
-    PasswordResetService.created ??= new PasswordResetService();
-    return PasswordResetService.created;
+/** Asks the script to e-mail a code for the (already trimmed) identifier. */
+export async function requestResetCode(identifier: string): Promise<RequestCodeOutcome> {
+  let res: JsonResult;
+  try {
+    res = await sendResetRequest({ action: 'request_code', identifier });
+  } catch (e) {
+    console.debug('[Kavuro] reset code request failed', e);
+    return { kind: 'unreachable', error: RESET_MESSAGES.requestUnreachable };
   }
-
-  // Only the JSON content type: the caller is not signed in, and no identity token is sent.
-  private send(body: Record<string, string>): Promise<JsonResult> {
-    return requestJson(`${appConfig.apiBaseUrl}/password_reset.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      timeoutMs: passwordResetTimeouts.requestMs,
-    });
+  const answer = answerMap(res);
+  if (res.status === 200 && answer?.success === true) {
+    return {
+      kind: 'sent',
+      maskedEmail: text(answer, 'masked_email'),
+      accountType: text(answer, 'account_type') ?? 'firebase',
+      message: text(answer, 'message'),
+    };
   }
+  return { kind: 'refused', error: text(answer, 'error') ?? RESET_MESSAGES.requestFailed };
+}
 
-  /** Asks the script to e-mail a code for the (already trimmed) identifier. */
-  async requestCode(identifier: string): Promise<RequestCodeOutcome> {
-    let res: JsonResult;
-    try {
-      res = await this.send({ action: 'request_code', identifier });
-    } catch (e) {
-      console.debug('[Kavuro] reset code request failed', e);
-      return { kind: 'unreachable', error: RESET_MESSAGES.requestUnreachable };
-    }
-    const answer = answerMap(res);
-    if (res.status === 200 && answer?.success === true) {
-      return {
-        kind: 'sent',
-        maskedEmail: text(answer, 'masked_email'),
-        accountType: text(answer, 'account_type') ?? 'firebase',
-        message: text(answer, 'message'),
-      };
-    }
-    return { kind: 'refused', error: text(answer, 'error') ?? RESET_MESSAGES.requestFailed };
+/** Sends the code and the new password; the script alone decides whether the code holds. */
+export async function verifyCodeAndResetPassword(
+  identifier: string,
+  code: string,
+  newPassword: string,
+): Promise<ResetOutcome> {
+  let res: JsonResult;
+  try {
+    res = await sendResetRequest({ action: 'verify_and_reset', identifier, code, new_password: newPassword });
+  } catch (e) {
+    console.debug('[Kavuro] password reset failed', e);
+    return { kind: 'unreachable', error: RESET_MESSAGES.resetUnreachable };
   }
-
-  /** Sends the code and the new password; the script alone decides whether the code holds. */
-  async verifyAndReset(identifier: string, code: string, newPassword: string): Promise<ResetOutcome> {
-    let res: JsonResult;
-    try {
-      res = await this.send({ action: 'verify_and_reset', identifier, code, new_password: newPassword });
-    } catch (e) {
-      console.debug('[Kavuro] password reset failed', e);
-      return { kind: 'unreachable', error: RESET_MESSAGES.resetUnreachable };
-    }
-    const answer = answerMap(res);
-    if (res.status === 200 && answer?.success === true) {
-      const hint = text(answer, 'login_hint')?.trim() ?? '';
-      return { kind: 'done', loginHint: hint === '' ? null : hint };
-    }
-    return { kind: 'refused', error: text(answer, 'error') ?? RESET_MESSAGES.resetFailed };
+  const answer = answerMap(res);
+  if (res.status === 200 && answer?.success === true) {
+    const hint = text(answer, 'login_hint')?.trim() ?? '';
+    return { kind: 'done', loginHint: hint === '' ? null : hint };
   }
+  return { kind: 'refused', error: text(answer, 'error') ?? RESET_MESSAGES.resetFailed };
+}
 
-  /** The login screen prefills what is saved here; the password itself is never saved. */
-  async rememberIdentifier(identifier: string): Promise<void> {
-    try {
-      await preferences.setString('saved_identifier', identifier);
-    } catch (e) {
-      console.debug('[Kavuro] saved_identifier not stored', e);
-    }
-    try {
-      await preferences.remove('saved_password');
-    } catch (e) {
-      console.debug('[Kavuro] saved_password not removed', e);
-    }
+/** The login screen prefills what is saved here; the password itself is never saved. */
+export async function rememberResetIdentifier(identifier: string): Promise<void> {
+  try {
+    await preferences.setString('saved_identifier', identifier);
+  } catch (e) {
+    console.debug('[Kavuro] saved_identifier not stored', e);
+  }
+  try {
+    await preferences.remove('saved_password');
+  } catch (e) {
+    console.debug('[Kavuro] saved_password not removed', e);
   }
 }

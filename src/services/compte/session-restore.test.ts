@@ -11,7 +11,7 @@ import {
 import { doc, getDb, setDoc } from '../../platform/db';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure-store';
-import { AuthService } from './auth-service';
+import { currentAdmin, currentSuspension, resetAuthForTests } from './auth-service';
 import {
   markOnboardingDone,
   primeSessionAtColdStart,
@@ -58,7 +58,7 @@ const record = ({ request }: { request: Request }) => {
 };
 
 beforeEach(() => {
-  AuthService.resetForTests();
+  resetAuthForTests();
   scripts = [];
   server.events.on('request:start', record);
   restoreTimeouts.scriptMs = 300;
@@ -180,7 +180,7 @@ describe('restoreSession: the partner session', () => {
     if (path === '/partenaire') {
       expect(state.partner).toEqual({ id: 7, identifiant: 'PART-0007', ancien: true, token });
     }
-    const suspension = AuthService.instance.suspension;
+    const suspension = currentSuspension();
     expect(suspension.suspendu).toBe(path === '/compte-suspendu');
     if (suspension.suspendu) expect(suspension.motif).toBe(RESTORE_SUSPENSION_MOTIFS.partenaire);
   });
@@ -250,7 +250,7 @@ describe('restoreSession: the agent session', () => {
       expect(state.went[0]?.extra).toEqual(state.agent);
     }
     expect(await preferences.containsKey('saved_password')).toBe(path !== '/login');
-    const suspension = AuthService.instance.suspension;
+    const suspension = currentSuspension();
     expect(suspension.suspendu).toBe(path === '/compte-suspendu');
     if (suspension.suspendu) expect(suspension.motif).toBe(RESTORE_SUSPENSION_MOTIFS.commercial);
   });
@@ -276,7 +276,7 @@ describe('restoreSession: the identity-service user', () => {
       await createIdentity('membre@test.tg', data.profile, data.admin);
       const state = await restore();
       expect(paths(state)).toEqual([path]);
-      expect(AuthService.instance.currentAdmin?.actif === true).toBe(path === '/admin');
+      expect(currentAdmin()?.actif === true).toBe(path === '/admin');
     },
   );
 
@@ -352,9 +352,8 @@ describe('primeSessionAtColdStart', () => {
   ])('sets the session holder for $who', async ({ profile, admin, suspended, staff }) => {
     await signedIn(profile, admin);
     await primeSessionAtColdStart();
-    const auth = AuthService.instance;
-    expect(auth.suspension.suspendu).toBe(suspended);
-    expect(auth.currentAdmin?.role ?? null).toBe(staff);
+    expect(currentSuspension().suspendu).toBe(suspended);
+    expect(currentAdmin()?.role ?? null).toBe(staff);
   });
 
   it('answers at once for a guest, without waiting for a user who cannot come', async () => {
@@ -362,7 +361,7 @@ describe('primeSessionAtColdStart', () => {
     const started = Date.now();
     await primeSessionAtColdStart();
     expect(Date.now() - started).toBeLessThan(1_000);
-    expect(AuthService.instance.currentAdmin).toBeNull();
+    expect(currentAdmin()).toBeNull();
   });
 
   it('ends a session that was not to be remembered, with the spaces’ sessions', async () => {
@@ -372,7 +371,7 @@ describe('primeSessionAtColdStart', () => {
     await secureStore.set('partenaire_token', 'tok');
     await primeSessionAtColdStart();
     expect(getAuth().currentUser).toBeNull();
-    expect(AuthService.instance.currentAdmin).toBeNull();
+    expect(currentAdmin()).toBeNull();
     expect(await preferences.containsKey('commercial_session')).toBe(false);
     expect(await secureStore.get('partenaire_token')).toBeNull();
   });

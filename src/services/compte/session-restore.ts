@@ -6,7 +6,7 @@ import { FirebaseService } from '../../platform/firebase';
 import { getAuth, onAuthStateChanged, signOut, type AuthUser } from '../../platform/auth';
 import { requestJson, type JsonResult } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
-import { AuthService } from './auth-service';
+import { checkSuspension, fetchActiveAdmin, setAdmin, setSuspension } from './auth-service';
 import {
   decodeSessionMap,
   forgetSession,
@@ -63,7 +63,7 @@ async function readStored(kind: SpaceKind, text: string): Promise<{ map: Session
 }
 
 function suspend(motif: string): void {
-  AuthService.instance.setSuspension({ suspendu: true, motif });
+  setSuspension({ suspendu: true, motif });
 }
 
 async function restorePartner(host: RestoreHost, text: string): Promise<Outcome> {
@@ -208,15 +208,14 @@ export async function restoreSession(host: RestoreHost): Promise<void> {
 
   const user = await awaitUser(restoreTimeouts.firstAuthEventMs);
   if (user && remember) {
-    const auth = AuthService.instance;
-    const suspension = await auth.checkSuspension(user.uid);
+    const suspension = await checkSuspension(user.uid);
     if (!host.isShown()) return;
     if (suspension.suspendu) {
       host.go('/compte-suspendu');
       return;
     }
-    const admin = await auth.fetchActiveAdmin(user.uid);
-    auth.setAdmin(admin);
+    const admin = await fetchActiveAdmin(user.uid);
+    setAdmin(admin);
     if (!host.isShown()) return;
     if (admin?.actif === true) {
       host.go('/admin');
@@ -270,10 +269,9 @@ export async function primeSessionAtColdStart(): Promise<void> {
     return;
   }
   if (!user) return;
-  const auth = AuthService.instance;
-  const suspension = await auth.checkSuspension(user.uid);
+  const suspension = await checkSuspension(user.uid);
   if (suspension.suspendu) return;
-  auth.setAdmin(await auth.fetchActiveAdmin(user.uid));
+  setAdmin(await fetchActiveAdmin(user.uid));
 }
 
 /** The onboarding was finished or skipped: later starts go past it. */

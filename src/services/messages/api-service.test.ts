@@ -8,9 +8,8 @@ import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/aut
 import { collection, getDb, getDocs, query, where } from '../../platform/db';
 import { preferences } from '../../platform/preferences';
 import { signInTestUser } from '../../test-utils';
-import { ApiService, type SendMessageRequest } from './api-service';
-
-const api = ApiService.instance;
+import * as api from './api-service';
+import type { SendMessageRequest } from './api-service';
 
 async function twoUsers() {
   const b = await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi' } });
@@ -34,7 +33,7 @@ async function notices(userId: string) {
   return snap.docs.map((d) => d.data());
 }
 
-describe('ApiService chat operations', () => {
+describe('the messages script client, chat operations', () => {
   it('sends, fetches in order, describes and marks a conversation read between two users', async () => {
     const { a, b, conv } = await twoUsers();
     expect(await api.sendMessage({ ...text(conv, a.uid, b.uid, 'Bonjour'), clientMessageId: 'temp_1' })).toBe(
@@ -124,7 +123,7 @@ describe('ApiService chat operations', () => {
   });
 });
 
-describe('ApiService for a guest', () => {
+describe('the messages script client for a guest', () => {
   it('keeps the token a first message receives and proves the guest with it afterwards', async () => {
     const provider = await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi' } });
     await signOut(getAuth());

@@ -142,265 +142,248 @@ const DEFAULT_ACCOUNT_STATUS: Readonly<Record<string, unknown>> = {
   statut: 'actif',
 };
 
-export class ApiService {
-  private static _instance: ApiService | null = null;
+function messagesUrl(query = ''): string {
+  return `${appConfig.apiBaseUrl}/messages${query}`;
+}
 
-  static get instance(): ApiService {
-    ApiService._instance ??= new ApiService();
-    return ApiService._instance;
-  }
+/**
+ * Hands one message to the messages script; true only for status 200. On 200 a guest token in the answer
+ * is kept for the conversation and the recipient's in-app notice is written in the background.
+ */
+export async function sendMessage(req: SendMessageRequest): Promise<boolean> {
+  return (await sendMessageWithReason(req)).sent;
+}
 
-  private messagesUrl(query = ''): string {
-    return `${appConfig.apiBaseUrl}/messages${query}`;
-  }
-
-  /**
-   * Hands one message to the messages script; true only for status 200. On 200 a guest token in the answer
-   * is kept for the conversation and the recipient's in-app notice is written in the background.
-   */
-  async sendMessage(req: SendMessageRequest): Promise<boolean> {
-    return (await this.sendMessageWithReason(req)).sent;
-  }
-
-  /** `sendMessage`, with the reason of a refusal: the answer's error text, or the transport's. */
-  async sendMessageWithReason(req: SendMessageRequest): Promise<SendOutcome> {
-    try {
-      const headers = await buildGuestAuthHeaders(req.conversationId);
-      const res = await requestJson(this.messagesUrl(), {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          conversationId: req.conversationId,
-          expediteurId: req.expediteurId,
-          destinataireId: req.destinataireId,
-          contenu: req.contenu,
-          type: req.type,
-          mediaUrl: req.mediaUrl ?? null,
-          mediaSizeBytes: req.mediaSizeBytes ?? null,
-          mediaDurationSeconds: req.mediaDurationSeconds ?? null,
-          isGuest: req.isGuest,
-          guestName: req.guestName ?? null,
-          guestPhone: req.guestPhone ?? null,
-          clientMessageId: req.clientMessageId ?? null,
-        }),
-        timeoutMs: SEND_TIMEOUT_MS,
-      });
-      if (res.status !== 200) {
-        let reason: string;
-        try {
-          reason = extractApiErrorMessage(asMap(res.json), res.status);
-        } catch {
-          reason = `Erreur serveur (${res.status})`;
-        }
-        return { sent: false, reason };
+/** `sendMessage`, with the reason of a refusal: the answer's error text, or the transport's. */
+export async function sendMessageWithReason(req: SendMessageRequest): Promise<SendOutcome> {
+  try {
+    const headers = await buildGuestAuthHeaders(req.conversationId);
+    const res = await requestJson(messagesUrl(), {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        conversationId: req.conversationId,
+        expediteurId: req.expediteurId,
+        destinataireId: req.destinataireId,
+        contenu: req.contenu,
+        type: req.type,
+        mediaUrl: req.mediaUrl ?? null,
+        mediaSizeBytes: req.mediaSizeBytes ?? null,
+        mediaDurationSeconds: req.mediaDurationSeconds ?? null,
+        isGuest: req.isGuest,
+        guestName: req.guestName ?? null,
+        guestPhone: req.guestPhone ?? null,
+        clientMessageId: req.clientMessageId ?? null,
+      }),
+      timeoutMs: SEND_TIMEOUT_MS,
+    });
+    if (res.status !== 200) {
+      let reason: string;
+      try {
+        reason = extractApiErrorMessage(asMap(res.json), res.status);
+      } catch {
+        reason = `Erreur serveur (${res.status})`;
       }
-      const guestToken = asMap(res.json)?.guest_token;
-      if (typeof guestToken === 'string' && guestToken !== '') {
-        try {
-          await preferences.setString(`${GUEST_TOKEN_PREFIX}${req.conversationId}`, guestToken);
-          await rememberGuestConversation(req.conversationId);
-        } catch (e) {
-          console.debug('[Kavuro] guest token not kept', e);
-        }
+      return { sent: false, reason };
+    }
+    const guestToken = asMap(res.json)?.guest_token;
+    if (typeof guestToken === 'string' && guestToken !== '') {
+      try {
+        await preferences.setString(`${GUEST_TOKEN_PREFIX}${req.conversationId}`, guestToken);
+        await rememberGuestConversation(req.conversationId);
+      } catch (e) {
+        console.debug('[Kavuro] guest token not kept', e);
       }
-      void this.writeMessageNotice(req);
-      return { sent: true };
-    } catch (e) {
-      console.debug('[Kavuro] message not sent', e);
-      return { sent: false, reason: transportReason(e) };
     }
+    void writeMessageNotice(req);
+    return { sent: true };
+  } catch (e) {
+    console.debug('[Kavuro] message not sent', e);
+    return { sent: false, reason: transportReason(e) };
   }
+}
 
-  private async writeMessageNotice(req: SendMessageRequest): Promise<void> {
-    try {
-      const title = req.isGuest ? req.guestName || 'Nouveau client' : 'Nouveau message reçu';
-      await withTimeout(
-        addDoc(collection(getDb(), 'notifications'), {
-          userId: req.destinataireId,
-          title,
-          body: noticeBody(req.type, req.contenu),
-          type: 'message',
-          targetId: req.conversationId,
-          data: { conversationId: req.conversationId, senderId: req.expediteurId, type: 'message' },
-          estLu: false,
-          createdAt: serverTimestamp(),
-        }),
-        NOTICE_TIMEOUT_MS,
-      );
-    } catch (e) {
-      console.debug('[Kavuro] message notice not written', e);
-    }
+async function writeMessageNotice(req: SendMessageRequest): Promise<void> {
+  try {
+    const title = req.isGuest ? req.guestName || 'Nouveau client' : 'Nouveau message reçu';
+    await withTimeout(
+      addDoc(collection(getDb(), 'notifications'), {
+        userId: req.destinataireId,
+        title,
+        body: noticeBody(req.type, req.contenu),
+        type: 'message',
+        targetId: req.conversationId,
+        data: { conversationId: req.conversationId, senderId: req.expediteurId, type: 'message' },
+        estLu: false,
+        createdAt: serverTimestamp(),
+      }),
+      NOTICE_TIMEOUT_MS,
+    );
+  } catch (e) {
+    console.debug('[Kavuro] message notice not written', e);
   }
+}
 
-  /** The whole conversation, oldest first; an empty list on any failure. */
-  async fetchMessages(conversationId: string): Promise<JsonMap[]> {
-    try {
-      const headers = await buildGuestAuthHeaders(conversationId);
-      const res = await requestJson(
-        this.messagesUrl(`?conv=${encodeURIComponent(conversationId)}&lastId=0`),
-        {
-          method: 'GET',
-          headers,
-          timeoutMs: FETCH_MESSAGES_TIMEOUT_MS,
-        },
-      );
-      const body = asMap(res.json);
-      if (res.status !== 200 || body?.success !== true) return [];
-      const list = body.messages;
-      return Array.isArray(list) ? list.filter((m): m is JsonMap => asMap(m) !== null) : [];
-    } catch (e) {
-      console.debug('[Kavuro] messages not fetched', e);
-      return [];
-    }
+/** The whole conversation, oldest first; an empty list on any failure. */
+export async function fetchMessages(conversationId: string): Promise<JsonMap[]> {
+  try {
+    const headers = await buildGuestAuthHeaders(conversationId);
+    const res = await requestJson(messagesUrl(`?conv=${encodeURIComponent(conversationId)}&lastId=0`), {
+      method: 'GET',
+      headers,
+      timeoutMs: FETCH_MESSAGES_TIMEOUT_MS,
+    });
+    const body = asMap(res.json);
+    if (res.status !== 200 || body?.success !== true) return [];
+    const list = body.messages;
+    return Array.isArray(list) ? list.filter((m): m is JsonMap => asMap(m) !== null) : [];
+  } catch (e) {
+    console.debug('[Kavuro] messages not fetched', e);
+    return [];
   }
+}
 
-  /** The conversation's own object (participants, guest name and phone), or null. */
-  async fetchConversation(conversationId: string): Promise<JsonMap | null> {
-    try {
-      const headers = await buildGuestAuthHeaders(conversationId);
-      const res = await requestJson(this.messagesUrl(`?conv=${encodeURIComponent(conversationId)}`), {
-        method: 'GET',
-        headers,
-        timeoutMs: FETCH_CONVERSATION_TIMEOUT_MS,
-      });
-      const body = asMap(res.json);
-      if (res.status !== 200 || body?.success !== true || !Array.isArray(body.conversations)) return null;
-      const first = asMap(body.conversations[0]);
-      return first ? { ...first } : null;
-    } catch (e) {
-      console.debug('[Kavuro] conversation not fetched', e);
-      return null;
-    }
+/** The conversation's own object (participants, guest name and phone), or null. */
+export async function fetchConversation(conversationId: string): Promise<JsonMap | null> {
+  try {
+    const headers = await buildGuestAuthHeaders(conversationId);
+    const res = await requestJson(messagesUrl(`?conv=${encodeURIComponent(conversationId)}`), {
+      method: 'GET',
+      headers,
+      timeoutMs: FETCH_CONVERSATION_TIMEOUT_MS,
+    });
+    const body = asMap(res.json);
+    if (res.status !== 200 || body?.success !== true || !Array.isArray(body.conversations)) return null;
+    const first = asMap(body.conversations[0]);
+    return first ? { ...first } : null;
+  } catch (e) {
+    console.debug('[Kavuro] conversation not fetched', e);
+    return null;
   }
+}
 
-  /**
-   * The user's conversation objects; an empty list on any failure. A guest proves its conversations with
-   * the tokens they handed out: the script lists only those.
-   */
-  async fetchConversations(userId: string): Promise<unknown[]> {
-    try {
-      const guestToken = userId.startsWith('guest_') ? await guestTokensOf(userId) : null;
-      const headers = await buildAuthHeaders({ guestToken });
-      const res = await requestJson(this.messagesUrl(`?user=${encodeURIComponent(userId)}`), {
-        method: 'GET',
-        headers,
-        timeoutMs: FETCH_CONVERSATIONS_TIMEOUT_MS,
-      });
-      const body = asMap(res.json);
-      if (res.status !== 200 || body?.success !== true) return [];
-      return Array.isArray(body.conversations) ? [...(body.conversations as unknown[])] : [];
-    } catch (e) {
-      console.debug('[Kavuro] conversations not fetched', e);
-      return [];
-    }
+/**
+ * The user's conversation objects; an empty list on any failure. A guest proves its conversations with
+ * the tokens they handed out: the script lists only those.
+ */
+export async function fetchConversations(userId: string): Promise<unknown[]> {
+  try {
+    const guestToken = userId.startsWith('guest_') ? await guestTokensOf(userId) : null;
+    const headers = await buildAuthHeaders({ guestToken });
+    const res = await requestJson(messagesUrl(`?user=${encodeURIComponent(userId)}`), {
+      method: 'GET',
+      headers,
+      timeoutMs: FETCH_CONVERSATIONS_TIMEOUT_MS,
+    });
+    const body = asMap(res.json);
+    if (res.status !== 200 || body?.success !== true) return [];
+    return Array.isArray(body.conversations) ? [...(body.conversations as unknown[])] : [];
+  } catch (e) {
+    console.debug('[Kavuro] conversations not fetched', e);
+    return [];
   }
+}
 
-  /** Marks what the user received in the conversation as read; true exactly for status 200. */
-  async markConversationRead(conversationId: string, userId: string): Promise<boolean> {
-    try {
-      const headers = await buildGuestAuthHeaders(conversationId);
-      const res = await requestJson(this.messagesUrl(), {
-        method: 'PUT',
-        headers,
-        body: JSON.stringify({ conversationId, userId }),
-        timeoutMs: MARK_READ_TIMEOUT_MS,
-      });
-      return res.status === 200;
-    } catch (e) {
-      console.debug('[Kavuro] conversation not marked read', e);
-      return false;
-    }
+/** Marks what the user received in the conversation as read; true exactly for status 200. */
+export async function markConversationRead(conversationId: string, userId: string): Promise<boolean> {
+  try {
+    const headers = await buildGuestAuthHeaders(conversationId);
+    const res = await requestJson(messagesUrl(), {
+      method: 'PUT',
+      headers,
+      body: JSON.stringify({ conversationId, userId }),
+      timeoutMs: MARK_READ_TIMEOUT_MS,
+    });
+    return res.status === 200;
+  } catch (e) {
+    console.debug('[Kavuro] conversation not marked read', e);
+    return false;
   }
+}
 
-  /** Asks the back end to push a message notification to the other party; true exactly for status 200. */
-  async pushMessageNotification(req: PushMessageRequest): Promise<boolean> {
-    try {
-      // the guest token of the conversation proves a guest sender; a signed-in sender's bearer wins
-      const headers = await buildGuestAuthHeaders(req.targetId);
-      const res = await requestJson(`${appConfig.apiBaseUrl}/notifications`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          userId: req.userId,
-          title: req.title,
-          body: req.body,
-          type: 'message',
-          targetId: req.targetId,
-          data: null,
-        }),
-        timeoutMs: PUSH_TIMEOUT_MS,
-      });
-      return res.status === 200;
-    } catch (e) {
-      console.debug('[Kavuro] push request failed', e);
-      return false;
-    }
+/** Asks the back end to push a message notification to the other party; true exactly for status 200. */
+export async function pushMessageNotification(req: PushMessageRequest): Promise<boolean> {
+  try {
+    // the guest token of the conversation proves a guest sender; a signed-in sender's bearer wins
+    const headers = await buildGuestAuthHeaders(req.targetId);
+    const res = await requestJson(`${appConfig.apiBaseUrl}/notifications`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        userId: req.userId,
+        title: req.title,
+        body: req.body,
+        type: 'message',
+        targetId: req.targetId,
+        data: null,
+      }),
+      timeoutMs: PUSH_TIMEOUT_MS,
+    });
+    return res.status === 200;
+  } catch (e) {
+    console.debug('[Kavuro] push request failed', e);
+    return false;
   }
+}
 
-  /** The account-status answer for a user id; the default answer on any failure. Never throws. */
-  async fetchAccountStatus(uid: string): Promise<Record<string, unknown>> {
-    try {
-      const headers = await buildGuestAuthHeaders();
-      // encoded: an id is data, not part of the query
-      const url = `${appConfig.apiBaseUrl}/account_status.php?uid=${encodeURIComponent(uid)}`;
-      const res = await requestJson(url, { method: 'GET', headers, timeoutMs: ACCOUNT_STATUS_TIMEOUT_MS });
-      if (
-        res.status === 200 &&
-        res.json !== null &&
-        typeof res.json === 'object' &&
-        !Array.isArray(res.json)
-      ) {
-        return res.json as Record<string, unknown>;
-      }
-    } catch (e) {
-      console.debug('[Kavuro] account status check failed', e);
+/** The account-status answer for a user id; the default answer on any failure. Never throws. */
+export async function fetchAccountStatus(uid: string): Promise<Record<string, unknown>> {
+  try {
+    const headers = await buildGuestAuthHeaders();
+    // encoded: an id is data, not part of the query
+    const url = `${appConfig.apiBaseUrl}/account_status.php?uid=${encodeURIComponent(uid)}`;
+    const res = await requestJson(url, { method: 'GET', headers, timeoutMs: ACCOUNT_STATUS_TIMEOUT_MS });
+    if (res.status === 200 && res.json !== null && typeof res.json === 'object' && !Array.isArray(res.json)) {
+      return res.json as Record<string, unknown>;
     }
-    return { ...DEFAULT_ACCOUNT_STATUS };
+  } catch (e) {
+    console.debug('[Kavuro] account status check failed', e);
   }
+  return { ...DEFAULT_ACCOUNT_STATUS };
+}
 
-  /** Hands a review to the review script; true only for a 2xx answer whose `success` is true. Never throws. */
-  async postAvis(avis: AvisRequest): Promise<boolean> {
-    try {
-      const headers = await buildGuestAuthHeaders();
-      const res = await requestJson(`${appConfig.apiBaseUrl}/avis.php`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          avis_id: avis.avisId,
-          prestataire_id: avis.prestataireId,
-          client_id: avis.clientId,
-          client_nom: 'Client Kavuro',
-          note: avis.note,
-          commentaire: avis.commentaire ?? '',
-        }),
-        timeoutMs: AVIS_TIMEOUT_MS,
-      });
-      return res.status >= 200 && res.status < 300 && isSuccessBody(res.json);
-    } catch (e) {
-      console.debug('[Kavuro] review script unreachable', e);
-      return false;
-    }
+/** Hands a review to the review script; true only for a 2xx answer whose `success` is true. Never throws. */
+export async function postAvis(avis: AvisRequest): Promise<boolean> {
+  try {
+    const headers = await buildGuestAuthHeaders();
+    const res = await requestJson(`${appConfig.apiBaseUrl}/avis.php`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        avis_id: avis.avisId,
+        prestataire_id: avis.prestataireId,
+        client_id: avis.clientId,
+        client_nom: 'Client Kavuro',
+        note: avis.note,
+        commentaire: avis.commentaire ?? '',
+      }),
+      timeoutMs: AVIS_TIMEOUT_MS,
+    });
+    return res.status >= 200 && res.status < 300 && isSuccessBody(res.json);
+  } catch (e) {
+    console.debug('[Kavuro] review script unreachable', e);
+    return false;
   }
+}
 
-  /** Sends a report to the report script; true when it was accepted (2xx, not refused). Never throws. */
-  async postSignalement(signalement: SignalementRequest): Promise<boolean> {
-    try {
-      const headers = await buildGuestAuthHeaders();
-      const res = await requestJson(`${appConfig.apiBaseUrl}/signalements.php`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          prestataire_id: signalement.prestataireId,
-          signaleur_tel: signalement.signaleurTel,
-          motif: signalement.motif,
-          details: signalement.details,
-        }),
-        timeoutMs: SIGNALEMENT_TIMEOUT_MS,
-      });
-      return res.status >= 200 && res.status < 300 && !isRefusalBody(res.json);
-    } catch (e) {
-      console.debug('[Kavuro] report script unreachable', e);
-      return false;
-    }
+/** Sends a report to the report script; true when it was accepted (2xx, not refused). Never throws. */
+export async function postSignalement(signalement: SignalementRequest): Promise<boolean> {
+  try {
+    const headers = await buildGuestAuthHeaders();
+    const res = await requestJson(`${appConfig.apiBaseUrl}/signalements.php`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        prestataire_id: signalement.prestataireId,
+        signaleur_tel: signalement.signaleurTel,
+        motif: signalement.motif,
+        details: signalement.details,
+      }),
+      timeoutMs: SIGNALEMENT_TIMEOUT_MS,
+    });
+    return res.status >= 200 && res.status < 300 && !isRefusalBody(res.json);
+  } catch (e) {
+    console.debug('[Kavuro] report script unreachable', e);
+    return false;
   }
 }

@@ -5,7 +5,7 @@ import { conversationIdFor } from '../../models/messages/message';
 import { getAuth, signOut } from '../../platform/auth';
 import { preferences } from '../../platform/preferences';
 import { signInTestUser } from '../../test-utils';
-import { ApiService } from './api-service';
+import { fetchMessages } from './api-service';
 import { checkGuestContact, submitGuestContact } from './guest-contact';
 
 beforeEach(() => clearRecordedPushesForTests());
@@ -59,10 +59,7 @@ describe('submitGuestContact', () => {
     expect(
       await submitGuestContact(p.uid, { name: 'Ama', phone: '+228 90 11 22 33', message: 'Encore' }),
     ).toBe(conv);
-    expect((await ApiService.instance.fetchMessages(conv)).map((m) => m.contenu)).toEqual([
-      'Bonjour',
-      'Encore',
-    ]);
+    expect((await fetchMessages(conv)).map((m) => m.contenu)).toEqual(['Bonjour', 'Encore']);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import { AppException } from '../../lib/app-exception';
 import { conversationIdFor, guestIdFor } from '../../models/messages/message';
 import { preferences } from '../../platform/preferences';
-import { ApiService } from './api-service';
+import { sendMessageWithReason, pushMessageNotification } from './api-service';
 
 export interface GuestContactFields {
   name: string;
@@ -40,7 +40,7 @@ export async function submitGuestContact(providerId: string, fields: GuestContac
   await preferences.setString('guest_phone', phone);
   const guestId = guestIdFor(fields.phone);
   const conversationId = conversationIdFor(guestId, providerId);
-  const outcome = await ApiService.instance.sendMessageWithReason({
+  const outcome = await sendMessageWithReason({
     conversationId,
     contenu,
     destinataireId: providerId,
@@ -52,7 +52,7 @@ export async function submitGuestContact(providerId: string, fields: GuestContac
   });
   if (!outcome.sent) throw new AppException(outcome.reason);
   try {
-    await ApiService.instance.pushMessageNotification({
+    await pushMessageNotification({
       body: contenu,
       targetId: conversationId,
       title: name || 'Invité',

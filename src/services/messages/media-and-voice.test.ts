@@ -2,8 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { audioPlayerCallsForTests, failNextPlayForTests } from '../../platform/audio-player';
 import { audioRecorderCallsForTests, setAudioRecorderForTests } from '../../platform/audio-recorder';
 import { fileSizeText, isWithinMediaLimit, mediaSourceOf, mediaStoragePath } from './conversation-media';
-import { VoicePlayer } from './voice-player';
-import { VoiceRecorder } from './voice-recorder';
+import { stopVoicePlayback, toggleVoicePlayback, voicePlayerSnapshot } from './voice-player';
+import {
+  cancelVoiceRecording,
+  startVoiceRecording,
+  isVoiceRecording,
+  stopVoiceRecording,
+} from './voice-recorder';
 
 describe('media limits and texts', () => {
   it.each([
@@ -67,14 +72,14 @@ describe('mediaSourceOf', () => {
   });
 });
 
-describe('VoiceRecorder', () => {
+describe('the voice recorder', () => {
   beforeEach(async () => {
-    await VoiceRecorder.instance.cancel();
+    await cancelVoiceRecording();
   });
 
   it('refuses to start without the microphone permission', async () => {
     setAudioRecorderForTests({ permission: false });
-    await expect(VoiceRecorder.instance.start()).rejects.toThrow('Permission microphone refusée');
+    await expect(startVoiceRecording()).rejects.toThrow('Permission microphone refusée');
     expect(audioRecorderCallsForTests()).not.toContain('startRecording');
   });
 
@@ -95,47 +100,46 @@ describe('VoiceRecorder', () => {
     ['a path whose file does not exist', { path: '/gone.m4a', duration: 3 }, null],
   ])('gives for %s', async (_label, stopAnswer, expected) => {
     setAudioRecorderForTests({ stopAnswer, files: { '/v.m4a': new Blob(['voice']) } });
-    expect(await VoiceRecorder.instance.start()).toBe('/data/voice/rec.m4a');
-    expect(VoiceRecorder.instance.recording).toBe(true);
-    const got = await VoiceRecorder.instance.stop();
+    expect(await startVoiceRecording()).toBe('/data/voice/rec.m4a');
+    expect(isVoiceRecording()).toBe(true);
+    const got = await stopVoiceRecording();
     expect(got === null ? null : { durationSeconds: got.durationSeconds, path: got.path }).toEqual(expected);
-    expect(VoiceRecorder.instance.recording).toBe(false);
+    expect(isVoiceRecording()).toBe(false);
   });
 
   it('never counts an empty start answer as recording, so stopping sends nothing', async () => {
     setAudioRecorderForTests({ startAnswer: '' });
-    expect(await VoiceRecorder.instance.start()).toBe('');
-    expect(VoiceRecorder.instance.recording).toBe(false);
-    expect(await VoiceRecorder.instance.stop()).toBeNull();
+    expect(await startVoiceRecording()).toBe('');
+    expect(isVoiceRecording()).toBe(false);
+    expect(await stopVoiceRecording()).toBeNull();
     expect(audioRecorderCallsForTests()).not.toContain('stopRecording');
   });
 
   it('stops recording when the stop call fails, and when cancelled', async () => {
-    await VoiceRecorder.instance.start();
+    await startVoiceRecording();
     setAudioRecorderForTests({ failNext: 'stopRecording' });
-    expect(await VoiceRecorder.instance.stop()).toBeNull();
-    expect(VoiceRecorder.instance.recording).toBe(false);
-    await VoiceRecorder.instance.start();
+    expect(await stopVoiceRecording()).toBeNull();
+    expect(isVoiceRecording()).toBe(false);
+    await startVoiceRecording();
     setAudioRecorderForTests({ failNext: 'cancelRecording' });
-    await VoiceRecorder.instance.cancel();
-    expect(VoiceRecorder.instance.recording).toBe(false);
+    await cancelVoiceRecording();
+    expect(isVoiceRecording()).toBe(false);
   });
 });
 
-describe('VoicePlayer', () => {
-  beforeEach(() => VoicePlayer.instance.stop());
-  const state = () => VoicePlayer.instance.getSnapshot();
+describe('the voice player', () => {
+  beforeEach(() => stopVoicePlayback());
+  const state = () => voicePlayerSnapshot();
 
   it('pauses, resumes, and switches to another message, one at a time', async () => {
-    const p = VoicePlayer.instance;
-    await p.toggle('https://h/a.m4a');
+    await toggleVoicePlayback('https://h/a.m4a');
     expect(state()).toMatchObject({ source: 'https://h/a.m4a', state: 'playing' });
     // a message played to its end is still the playing source: the next tap pauses it
-    await p.toggle('https://h/a.m4a');
+    await toggleVoicePlayback('https://h/a.m4a');
     expect(state().state).toBe('paused');
-    await p.toggle('https://h/a.m4a');
+    await toggleVoicePlayback('https://h/a.m4a');
     expect(state().state).toBe('playing');
-    await p.toggle('blob:local-b');
+    await toggleVoicePlayback('blob:local-b');
     expect(state()).toMatchObject({ source: 'blob:local-b', state: 'playing' });
     expect(audioPlayerCallsForTests().slice(-6)).toEqual([
       { call: 'stop' },
@@ -149,7 +153,7 @@ describe('VoicePlayer', () => {
 
   it('is stopped after a playback error', async () => {
     failNextPlayForTests();
-    await VoicePlayer.instance.toggle('https://h/a.m4a');
+    await toggleVoicePlayback('https://h/a.m4a');
     expect(state().state).toBe('stopped');
   });
 });

@@ -16,21 +16,27 @@ import {
   visibleNotificationsForTests,
 } from '../../platform/notifications';
 import { signInTestUser } from '../../test-utils';
-import { AppUpdateService } from '../accueil/app-update-service';
-import { NotificationService, routeForData } from './notification-service';
+import { openStoreLink } from '../accueil/app-update-service';
+import * as notificationService from './notification-service';
+import { routeForData } from './notification-service';
 
-const started: NotificationService[] = [];
+// the real store opening, answered where a test says so
+vi.mock('../accueil/app-update-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../accueil/app-update-service')>();
+  return { ...mod, openStoreLink: vi.fn(mod.openStoreLink) };
+});
 
 async function start() {
   const go = vi.fn<(location: string) => void>();
-  const service = new NotificationService();
-  started.push(service);
-  await service.initialize({ go, push: vi.fn() });
+  // a fresh set-up each time, as a new start of the app
+  notificationService.resetNotificationServiceForTests();
+  const service = notificationService;
+  await service.initializeNotifications({ go, push: vi.fn() });
   return { service, go };
 }
 
 afterEach(() => {
-  for (const s of started.splice(0)) s.stopForTests();
+  notificationService.resetNotificationServiceForTests();
 });
 
 const profileData = async (col: string, uid: string) => (await getDoc(doc(getDb(), col, uid))).data();
@@ -66,7 +72,7 @@ describe('routeForData', () => {
   });
 });
 
-describe('NotificationService set-up', () => {
+describe('the push set-up', () => {
   it('creates the channel, subscribes to "all", and routes a tapped foreground notification', async () => {
     const { go } = await start();
     expect(createdChannelsForTests()).toContainEqual(
@@ -107,7 +113,7 @@ describe('NotificationService set-up', () => {
   });
 
   it('routes the push that launched the app, and an app_update to the store', async () => {
-    const open = vi.spyOn(AppUpdateService.instance, 'openStoreLink').mockResolvedValue();
+    const open = vi.mocked(openStoreLink).mockResolvedValue();
     setInitialMessageForTests({ data: { type: 'app_update', store_url: '' } });
     const { go } = await start();
     await vi.waitFor(() => expect(go).toHaveBeenCalledWith('/accueil'));
@@ -116,12 +122,12 @@ describe('NotificationService set-up', () => {
 
   it('runs once', async () => {
     const { service } = await start();
-    await service.initialize({ go: vi.fn(), push: vi.fn() });
+    await service.initializeNotifications({ go: vi.fn(), push: vi.fn() });
     expect(messagingTestState().permissionRequests).toBe(1);
   });
 });
 
-describe('NotificationService tokens', () => {
+describe('the push tokens', () => {
   it.each([
     ['an active staff member', { actif: true }, 'admins'],
     ['an inactive staff member', { actif: false }, 'prestataires'],
@@ -131,7 +137,10 @@ describe('NotificationService tokens', () => {
     const { uid } = await signInTestUser({ profile: { nom: 'Ama' } });
     if (admin) await setDoc(doc(getDb(), 'admins', uid), { role: 'moderateur', ...admin });
     const { service } = await start();
-    expect(await profileData(where, uid)).toMatchObject({ fcmToken: service.token, platform: 'android' });
+    expect(await profileData(where, uid)).toMatchObject({
+      fcmToken: service.currentPushToken(),
+      platform: 'android',
+    });
     expect((await profileData(where, uid))?.fcmTokenUpdatedAt).toBeDefined();
     const other = where === 'admins' ? 'prestataires' : 'admins';
     expect((await profileData(other, uid))?.fcmToken).toBeUndefined();
@@ -139,9 +148,9 @@ describe('NotificationService tokens', () => {
 
   it('saves nothing with nobody signed in, and creates no missing profile', async () => {
     const { service } = await start();
-    expect(service.token).not.toBeNull();
+    expect(service.currentPushToken()).not.toBeNull();
     const { uid } = await signInTestUser();
-    await vi.waitFor(() => expect(service.token).not.toBeNull());
+    await vi.waitFor(() => expect(service.currentPushToken()).not.toBeNull());
     expect((await getDoc(doc(getDb(), 'prestataires', uid))).exists()).toBe(false);
   });
 
@@ -151,13 +160,13 @@ describe('NotificationService tokens', () => {
     const { service } = await start();
     const second = await signInTestUser({ profile: { nom: 'Kofi' } });
     await vi.waitFor(async () =>
-      expect((await profileData('prestataires', second.uid))?.fcmToken).toBe(service.token),
+      expect((await profileData('prestataires', second.uid))?.fcmToken).toBe(service.currentPushToken()),
     );
 
-    await service.removeToken();
+    await service.removePushToken();
     await signOut(getAuth());
     expect((await profileData('prestataires', second.uid))?.fcmToken).toBeUndefined();
-    expect(service.token).toBeNull();
+    expect(service.currentPushToken()).toBeNull();
 
     await signInWithEmailAndPassword(getAuth(), first.email, first.password);
     await vi.waitFor(async () =>
@@ -173,6 +182,6 @@ describe('NotificationService tokens', () => {
     const { uid } = await signInTestUser({ profile: { nom: 'Ama' } });
     injectFault(getDb(), { path: `prestataires/${uid}`, code: 'permission-denied' });
     const { service } = await start();
-    expect(service.isInitialized).toBe(true);
+    expect(service.isNotificationsInitialized()).toBe(true);
   });
 });

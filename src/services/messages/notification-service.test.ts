@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion, collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
 import { injectFault } from '../../platform/db/memory';
-import { NotificationService } from './notification-service';
+import * as notificationService from './notification-service';
 import { signInTestUser } from '../../test-utils';
 
 async function notices() {
@@ -22,9 +22,9 @@ async function staff(id: string, actif: unknown) {
   );
 }
 
-describe('NotificationService', () => {
+describe('the in-app notices', () => {
   it('createNotification writes the eight fields, an empty data map by default', async () => {
-    await NotificationService.instance.createNotification({
+    await notificationService.createNotification({
       userId: 'u1',
       title: 'Titre',
       body: 'Corps',
@@ -49,7 +49,7 @@ describe('NotificationService', () => {
     await staff('a2', true);
     await staff('a3', false);
     await staff('a4', undefined);
-    await NotificationService.instance.notifyNewPrestataire('p9', 'Awa Mensah');
+    await notificationService.notifyNewPrestataire('p9', 'Awa Mensah');
     const list = await notices();
     expect(list.map((n) => n.userId).sort()).toEqual(['a1', 'a2']);
     for (const n of list) {
@@ -66,7 +66,7 @@ describe('NotificationService', () => {
 
   it('without active staff writes nothing', async () => {
     await staff('a3', false);
-    await NotificationService.instance.notifyAdmins({
+    await notificationService.notifyAdmins({
       title: 't',
       body: 'b',
       type: 'retrait',
@@ -81,16 +81,14 @@ describe('NotificationService', () => {
   ])('completes when %s', async (_name, coll) => {
     await staff('a1', true);
     injectFault(getDb(), { collection: coll, code: 'permission-denied' });
-    await expect(
-      NotificationService.instance.notifyNewPrestataire('p1', 'Kofi Agbo'),
-    ).resolves.toBeUndefined();
+    await expect(notificationService.notifyNewPrestataire('p1', 'Kofi Agbo')).resolves.toBeUndefined();
   });
 });
 
-describe('NotificationService.removeToken', () => {
+describe('removePushToken', () => {
   it('removes the token from the profile and the staff record, and never fails on a missing one', async () => {
     const { uid } = await signInTestUser({ profile: { nom: 'Ama', fcmToken: 'tok-1' } });
-    await NotificationService.instance.removeToken();
+    await notificationService.removePushToken();
     const profileData = (await getDoc(doc(getDb(), 'prestataires', uid))).data();
     expect(profileData).toMatchObject({ nom: 'Ama' });
     expect(profileData).not.toHaveProperty('fcmToken');
@@ -100,7 +98,7 @@ describe('NotificationService.removeToken', () => {
 
   it('does nothing while nobody is signed in', async () => {
     await setDoc(doc(getDb(), 'prestataires', 'x'), { fcmToken: 'tok-2' });
-    await NotificationService.instance.removeToken();
+    await notificationService.removePushToken();
     expect((await getDoc(doc(getDb(), 'prestataires', 'x'))).data()).toEqual({ fcmToken: 'tok-2' });
   });
 });

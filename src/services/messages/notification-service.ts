@@ -25,7 +25,7 @@ import {
 } from '../../platform/messaging';
 import { createChannel, onTapped, show } from '../../platform/notifications';
 import { PLAY_STORE_WEB_URL } from '../catalogue/rating-prompt-service';
-import { AppUpdateService } from '../accueil/app-update-service';
+import { openStoreLink } from '../accueil/app-update-service';
 import { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } from '../../models/admin/membre-equipe';
 
 export const NOTIFICATION_CHANNEL = {
@@ -93,256 +93,250 @@ export interface NotificationFields {
 
 export type AdminNoticeFields = Omit<NotificationFields, 'userId' | 'data'>;
 
-export class NotificationService {
-  private static created: NotificationService | null = null;
+let initialized = false;
+let notificationRouter: NotificationRouter | null = null;
+let currentToken: string | null = null;
+const listeners: (() => void)[] = [];
 
-  static get instance(): NotificationService {
-    NotificationService.created ??= new NotificationService();
-    return NotificationService.created;
+/** Closes the listeners, which otherwise stay for the whole process, and forgets the set-up. */
+export function resetNotificationServiceForTests(): void {
+  for (const off of listeners.splice(0)) off();
+  initialized = false;
+  notificationRouter = null;
+  currentToken = null;
+}
+
+export function isNotificationsInitialized(): boolean {
+  return initialized;
+}
+
+export function currentPushToken(): string | null {
+  return currentToken;
+}
+
+/**
+ * Push set-up, once per process. A refused permission or local-notification set-up ends it there; the
+ * token, the topic and the token's owner are handled after, each failure swallowed.
+ */
+export async function initializeNotifications(router: NotificationRouter): Promise<void> {
+  if (initialized) return;
+  notificationRouter = router;
+  setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  await requestPermission();
+  listeners.push(onTapped((payload) => handleNotificationTap(payload)));
+  await createChannel(NOTIFICATION_CHANNEL);
+  listeners.push(
+    onForegroundMessage((m) => void showForegroundNotification(m)),
+    onMessageOpened((m) => routeFromNotificationData(m.data)),
+  );
+  void handleInitialMessage();
+  try {
+    currentToken = await getToken();
+    if (currentToken !== null) await savePushToken(currentToken);
+  } catch (e) {
+    console.debug('[Kavuro] push token unavailable', e);
   }
-
-  private initialized = false;
-  private router: NotificationRouter | null = null;
-  private currentToken: string | null = null;
-  private readonly listeners: (() => void)[] = [];
-
-  /** Closes this instance's listeners, which otherwise stay for the whole process. */
-  stopForTests(): void {
-    for (const off of this.listeners.splice(0)) off();
+  try {
+    await subscribeToTopic('all');
+  } catch (e) {
+    console.debug('[Kavuro] topic subscription failed', e);
   }
+  listeners.push(
+    onTokenRefresh((t) => {
+      currentToken = t;
+      void savePushToken(t);
+    }),
+  );
+  // the token follows whoever signs in later, not only the user of the start-up
+  let lastUid = getAuth().currentUser?.uid ?? null;
+  listeners.push(
+    onAuthStateChanged(getAuth(), (user) => {
+      const uid = user?.uid ?? null;
+      if (uid === lastUid) return;
+      lastUid = uid;
+      if (uid !== null) void saveCurrentToken();
+    }),
+  );
+  initialized = true;
+}
 
-  get isInitialized(): boolean {
-    return this.initialized;
+async function saveCurrentToken(): Promise<void> {
+  try {
+    // a sign-out removed the device's token: fetch a new one
+    currentToken ??= await getToken();
+    if (currentToken !== null) await savePushToken(currentToken);
+  } catch (e) {
+    console.debug('[Kavuro] push token unavailable', e);
   }
+}
 
-  get token(): string | null {
-    return this.currentToken;
+/** A push that arrives in the foreground with a notification part is shown; data-only ones are not. */
+export async function showForegroundNotification(message: PushMessage): Promise<void> {
+  if (!message.notification) return;
+  try {
+    await show({
+      id: 0,
+      title: message.notification.title || 'Kavuro',
+      body: message.notification.body ?? '',
+      channelId: NOTIFICATION_CHANNEL.id,
+      payload: JSON.stringify(message.data),
+    });
+  } catch (e) {
+    console.debug('[Kavuro] notification not shown', e);
   }
+}
 
-  /**
-   * Push set-up, once per process. A refused permission or local-notification set-up ends it there; the
-   * token, the topic and the token's owner are handled after, each failure swallowed.
-   */
-  async initialize(router: NotificationRouter): Promise<void> {
-    if (this.initialized) return;
-    this.router = router;
-    setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-    await requestPermission();
-    this.listeners.push(onTapped((payload) => this.handleNotificationTap(payload)));
-    await createChannel(NOTIFICATION_CHANNEL);
-    this.listeners.push(
-      onForegroundMessage((m) => void this.showForegroundNotification(m)),
-      onMessageOpened((m) => this.routeFromData(m.data)),
-    );
-    void this.handleInitialMessage();
-    try {
-      this.currentToken = await getToken();
-      if (this.currentToken !== null) await this.saveToken(this.currentToken);
-    } catch (e) {
-      console.debug('[Kavuro] push token unavailable', e);
-    }
-    try {
-      await subscribeToTopic('all');
-    } catch (e) {
-      console.debug('[Kavuro] topic subscription failed', e);
-    }
-    this.listeners.push(
-      onTokenRefresh((t) => {
-        this.currentToken = t;
-        void this.saveToken(t);
-      }),
-    );
-    // the token follows whoever signs in later, not only the user of the start-up
-    let lastUid = getAuth().currentUser?.uid ?? null;
-    this.listeners.push(
-      onAuthStateChanged(getAuth(), (user) => {
-        const uid = user?.uid ?? null;
-        if (uid === lastUid) return;
-        lastUid = uid;
-        if (uid !== null) void this.saveCurrentToken();
-      }),
-    );
-    this.initialized = true;
+export function handleNotificationTap(payload: string | null): void {
+  if (payload === null) return;
+  try {
+    const data: unknown = JSON.parse(payload);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    routeFromNotificationData(data as Record<string, unknown>);
+  } catch (e) {
+    console.debug('[Kavuro] tapped notification ignored', e);
   }
+}
 
-  private async saveCurrentToken(): Promise<void> {
-    try {
-      // a sign-out removed the device's token: fetch a new one
-      this.currentToken ??= await getToken();
-      if (this.currentToken !== null) await this.saveToken(this.currentToken);
-    } catch (e) {
-      console.debug('[Kavuro] push token unavailable', e);
-    }
+export async function handleInitialMessage(): Promise<void> {
+  try {
+    const message = await getInitialMessage();
+    if (message) routeFromNotificationData(message.data);
+  } catch (e) {
+    console.debug('[Kavuro] launch message unreadable', e);
   }
+}
 
-  /** A push that arrives in the foreground with a notification part is shown; data-only ones are not. */
-  async showForegroundNotification(message: PushMessage): Promise<void> {
-    if (!message.notification) return;
-    try {
-      await show({
-        id: 0,
-        title: message.notification.title || 'Kavuro',
-        body: message.notification.body ?? '',
-        channelId: NOTIFICATION_CHANNEL.id,
-        payload: JSON.stringify(message.data),
-      });
-    } catch (e) {
-      console.debug('[Kavuro] notification not shown', e);
-    }
-  }
+/** Replaces the current location with the screen of a push's data. */
+export function routeFromNotificationData(data: Readonly<Record<string, unknown>>): void {
+  if (!notificationRouter) return;
+  const route = routeForData(data);
+  if (!route) return;
+  notificationRouter.go(route.location);
+  if (route.storeUrl !== undefined) void openStoreLink(route.storeUrl);
+}
 
-  handleNotificationTap(payload: string | null): void {
-    if (payload === null) return;
-    try {
-      const data: unknown = JSON.parse(payload);
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-      this.routeFromData(data as Record<string, unknown>);
-    } catch (e) {
-      console.debug('[Kavuro] tapped notification ignored', e);
-    }
-  }
-
-  async handleInitialMessage(): Promise<void> {
-    try {
-      const message = await getInitialMessage();
-      if (message) this.routeFromData(message.data);
-    } catch (e) {
-      console.debug('[Kavuro] launch message unreadable', e);
-    }
-  }
-
-  /** Replaces the current location with the screen of a push's data. */
-  routeFromData(data: Readonly<Record<string, unknown>>): void {
-    if (!this.router) return;
-    const route = routeForData(data);
-    if (!route) return;
-    this.router.go(route.location);
-    if (route.storeUrl !== undefined) void AppUpdateService.instance.openStoreLink(route.storeUrl);
-  }
-
-  /** Keeps the token on the signed-in user's staff record when active, else on the profile; never fails. */
-  async saveToken(token: string): Promise<void> {
-    const uid = getAuth().currentUser?.uid;
-    if (!uid) return;
-    const fields = { fcmToken: token, fcmTokenUpdatedAt: serverTimestamp(), platform: 'android' };
-    try {
-      const staff = await getDoc(doc(getDb(), 'admins', uid));
-      if (staff.exists() && staff.data()?.actif === true) {
-        await updateDoc(doc(getDb(), 'admins', uid), fields);
-        return;
-      }
-      await updateDoc(doc(getDb(), 'prestataires', uid), fields);
-    } catch (e) {
-      console.debug('[Kavuro] push token not saved', e);
-    }
-  }
-
-  /**
-   * Forgets this device's push token for the signed-in user (profile and staff record), then at the
-   * messaging service; every step is guarded, so it never fails.
-   */
-  async removeToken(): Promise<void> {
-    const uid = getAuth().currentUser?.uid;
-    if (!uid) return;
-    for (const collectionName of ['prestataires', 'admins']) {
-      try {
-        await updateDoc(doc(getDb(), collectionName, uid), { fcmToken: deleteField() });
-      } catch (e) {
-        console.debug(`[Kavuro] push token removal from ${collectionName} failed`, e);
-      }
-    }
-    try {
-      await deleteToken();
-      this.currentToken = null;
-    } catch (e) {
-      console.debug('[Kavuro] push token deletion failed', e);
-    }
-  }
-
-  /** Adds one notice; a failed write is swallowed, never the caller's failure. */
-  async createNotification({
-    userId,
-    title,
-    body,
-    type,
-    targetId,
-    data = {},
-  }: NotificationFields): Promise<void> {
-    try {
-      await addDoc(collection(getDb(), 'notifications'), {
-        userId,
-        title,
-        body,
-        type,
-        targetId,
-        data,
-        estLu: false,
-        createdAt: serverTimestamp(),
-      });
-    } catch (e) {
-      console.debug('[Kavuro] notification write failed', e);
-    }
-  }
-
-  /**
-   * One notice per active staff member, written one after the other; never fails. The ids come from the
-   * team's list of active ids: the staff records are not for everyone to read.
-   */
-  async notifyAdmins({ title, body, type, targetId }: AdminNoticeFields): Promise<void> {
-    let ids: string[];
-    try {
-      const snap = await getDoc(doc(getDb(), ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC));
-      const stored: unknown = snap.data()?.ids;
-      ids = Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-    } catch (e) {
-      console.debug('[Kavuro] staff list read failed', e);
+/** Keeps the token on the signed-in user's staff record when active, else on the profile; never fails. */
+export async function savePushToken(token: string): Promise<void> {
+  const uid = getAuth().currentUser?.uid;
+  if (!uid) return;
+  const fields = { fcmToken: token, fcmTokenUpdatedAt: serverTimestamp(), platform: 'android' };
+  try {
+    const staff = await getDoc(doc(getDb(), 'admins', uid));
+    if (staff.exists() && staff.data()?.actif === true) {
+      await updateDoc(doc(getDb(), 'admins', uid), fields);
       return;
     }
-    for (const userId of ids) {
-      await this.createNotification({ userId, title, body, type, targetId, data: { isAdmin: true } });
+    await updateDoc(doc(getDb(), 'prestataires', uid), fields);
+  } catch (e) {
+    console.debug('[Kavuro] push token not saved', e);
+  }
+}
+
+/**
+ * Forgets this device's push token for the signed-in user (profile and staff record), then at the
+ * messaging service; every step is guarded, so it never fails.
+ */
+export async function removePushToken(): Promise<void> {
+  const uid = getAuth().currentUser?.uid;
+  if (!uid) return;
+  for (const collectionName of ['prestataires', 'admins']) {
+    try {
+      await updateDoc(doc(getDb(), collectionName, uid), { fcmToken: deleteField() });
+    } catch (e) {
+      console.debug(`[Kavuro] push token removal from ${collectionName} failed`, e);
     }
   }
-
-  /** Tells the staff about a new provider; `nomComplet` is the first and last name joined by a blank. */
-  notifyNewPrestataire(userId: string, nomComplet: string): Promise<void> {
-    return this.notifyAdmins({
-      title: 'Nouveau prestataire',
-      body: `${nomComplet} s'est inscrit`,
-      type: 'admin_prestataire',
-      targetId: userId,
-    });
+  try {
+    await deleteToken();
+    currentToken = null;
+  } catch (e) {
+    console.debug('[Kavuro] push token deletion failed', e);
   }
+}
 
-  /** The seller's notice of a new order, then the staff's; the order's document id goes into the texts. */
-  async notifyNouvelleCommande(
-    clientNom: string,
-    commandeId: string,
-    total: number,
-    vendeurId: string,
-  ): Promise<void> {
-    const montant = String(Math.trunc(total));
-    await this.createNotification({
-      userId: vendeurId,
-      title: 'Nouvelle commande',
-      body: `${clientNom} a passé une commande de ${montant} F`,
-      type: 'commande',
-      targetId: commandeId,
+/** Adds one notice; a failed write is swallowed, never the caller's failure. */
+export async function createNotification({
+  userId,
+  title,
+  body,
+  type,
+  targetId,
+  data = {},
+}: NotificationFields): Promise<void> {
+  try {
+    await addDoc(collection(getDb(), 'notifications'), {
+      userId,
+      title,
+      body,
+      type,
+      targetId,
+      data,
+      estLu: false,
+      createdAt: serverTimestamp(),
     });
-    await this.notifyAdmins({
-      title: 'Nouvelle commande',
-      body: `Commande ${commandeId} de ${montant} F par ${clientNom}`,
-      type: 'commande',
-      targetId: commandeId,
-    });
+  } catch (e) {
+    console.debug('[Kavuro] notification write failed', e);
   }
+}
 
-  /** Tells the staff about a new report; the target is the report's document id. */
-  notifySignalement(motif: string, signalementId: string): Promise<void> {
-    return this.notifyAdmins({
-      title: 'Nouveau signalement',
-      body: `Motif: ${motif}`,
-      type: 'admin_signalement',
-      targetId: signalementId,
-    });
+/**
+ * One notice per active staff member, written one after the other; never fails. The ids come from the
+ * team's list of active ids: the staff records are not for everyone to read.
+ */
+export async function notifyAdmins({ title, body, type, targetId }: AdminNoticeFields): Promise<void> {
+  let ids: string[];
+  try {
+    const snap = await getDoc(doc(getDb(), ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC));
+    const stored: unknown = snap.data()?.ids;
+    ids = Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+  } catch (e) {
+    console.debug('[Kavuro] staff list read failed', e);
+    return;
   }
+  for (const userId of ids) {
+    await createNotification({ userId, title, body, type, targetId, data: { isAdmin: true } });
+  }
+}
+
+/** Tells the staff about a new provider; `nomComplet` is the first and last name joined by a blank. */
+export function notifyNewPrestataire(userId: string, nomComplet: string): Promise<void> {
+  return notifyAdmins({
+    title: 'Nouveau prestataire',
+    body: `${nomComplet} s'est inscrit`,
+    type: 'admin_prestataire',
+    targetId: userId,
+  });
+}
+
+/** The seller's notice of a new order, then the staff's; the order's document id goes into the texts. */
+export async function notifyNouvelleCommande(
+  clientNom: string,
+  commandeId: string,
+  total: number,
+  vendeurId: string,
+): Promise<void> {
+  const montant = String(Math.trunc(total));
+  await createNotification({
+    userId: vendeurId,
+    title: 'Nouvelle commande',
+    body: `${clientNom} a passé une commande de ${montant} F`,
+    type: 'commande',
+    targetId: commandeId,
+  });
+  await notifyAdmins({
+    title: 'Nouvelle commande',
+    body: `Commande ${commandeId} de ${montant} F par ${clientNom}`,
+    type: 'commande',
+    targetId: commandeId,
+  });
+}
+
+/** Tells the staff about a new report; the target is the report's document id. */
+export function notifySignalement(motif: string, signalementId: string): Promise<void> {
+  return notifyAdmins({
+    title: 'Nouveau signalement',
+    body: `Motif: ${motif}`,
+    type: 'admin_signalement',
+    targetId: signalementId,
+  });
 }

@@ -13,66 +13,59 @@ export interface VoicePlayerSnapshot {
   length: number | null;
 }
 
-export class VoicePlayer {
-  private static created: VoicePlayer | null = null;
+let player: AudioPlayer | null = null;
+let snapshot: VoicePlayerSnapshot = { source: null, state: 'stopped', position: 0, length: null };
+const listeners = new Set<() => void>();
 
-  static get instance(): VoicePlayer {
-    VoicePlayer.created ??= new VoicePlayer();
-    return VoicePlayer.created;
-  }
+function audio(): AudioPlayer {
+  player ??= createAudioPlayer({
+    onPosition: (position) => updateSnapshot({ position }),
+    onLength: (length) => updateSnapshot({ length }),
+  });
+  return player;
+}
 
-  private player: AudioPlayer | null = null;
-  private snapshot: VoicePlayerSnapshot = { source: null, state: 'stopped', position: 0, length: null };
-  private readonly listeners = new Set<() => void>();
+function updateSnapshot(change: Partial<VoicePlayerSnapshot>): void {
+  snapshot = { ...snapshot, ...change };
+  for (const l of listeners) l();
+}
 
-  private get audio(): AudioPlayer {
-    this.player ??= createAudioPlayer({
-      onPosition: (position) => this.update({ position }),
-      onLength: (length) => this.update({ length }),
-    });
-    return this.player;
-  }
+export function subscribeVoicePlayer(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
-  private update(change: Partial<VoicePlayerSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of this.listeners) l();
-  }
+export function voicePlayerSnapshot(): VoicePlayerSnapshot {
+  return snapshot;
+}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): VoicePlayerSnapshot => this.snapshot;
-
-  async toggle(source: string): Promise<void> {
-    const { source: current, state } = this.snapshot;
-    try {
-      if (source === current && state === 'playing') {
-        this.audio.pause();
-        this.update({ state: 'paused' });
-        return;
-      }
-      if (source === current && state === 'paused') {
-        this.update({ state: 'playing' });
-        await this.audio.resume();
-        return;
-      }
-      this.audio.stop();
-      this.update({ source, state: 'playing', position: 0, length: null });
-      await this.audio.play(source);
-    } catch (e) {
-      console.debug('[Kavuro] voice playback failed', e);
-      this.update({ state: 'stopped' });
+export async function toggleVoicePlayback(source: string): Promise<void> {
+  const { source: current, state } = snapshot;
+  try {
+    if (source === current && state === 'playing') {
+      audio().pause();
+      updateSnapshot({ state: 'paused' });
+      return;
     }
-  }
-
-  stop(): void {
-    try {
-      this.player?.stop();
-    } catch (e) {
-      console.debug('[Kavuro] voice playback not stopped', e);
+    if (source === current && state === 'paused') {
+      updateSnapshot({ state: 'playing' });
+      await audio().resume();
+      return;
     }
-    this.update({ source: null, state: 'stopped', position: 0, length: null });
+    audio().stop();
+    updateSnapshot({ source, state: 'playing', position: 0, length: null });
+    await audio().play(source);
+  } catch (e) {
+    console.debug('[Kavuro] voice playback failed', e);
+    updateSnapshot({ state: 'stopped' });
   }
+}
+
+export function stopVoicePlayback(): void {
+  try {
+    player?.stop();
+  } catch (e) {
+    console.debug('[Kavuro] voice playback not stopped', e);
+  }
+  updateSnapshot({ source: null, state: 'stopped', position: 0, length: null });
 }

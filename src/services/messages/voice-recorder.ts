@@ -11,50 +11,46 @@ export interface RecordedVoice {
 const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 
-export class VoiceRecorder {
-  private static created: VoiceRecorder | null = null;
+let recording = false;
 
-  static get instance(): VoiceRecorder {
-    VoiceRecorder.created ??= new VoiceRecorder();
-    return VoiceRecorder.created;
+/** True between a started recording and its stop or cancel. */
+export function isVoiceRecording(): boolean {
+  return recording;
+}
+
+/** The path being recorded, or null; raises "Permission microphone refusée" without the permission. */
+export async function startVoiceRecording(): Promise<string | null> {
+  if (!(await audioRecorder.requestPermission())) throw new AppException('Permission microphone refusée');
+  const path = await audioRecorder.startRecording();
+  recording = typeof path === 'string' && path !== '';
+  return path;
+}
+
+/** The finished recording, or null when there is none or its file does not exist. */
+export async function stopVoiceRecording(): Promise<RecordedVoice | null> {
+  if (!recording) return null;
+  try {
+    const answer = await audioRecorder.stopRecording();
+    recording = false;
+    if (!answer) return null;
+    const path = textOf(answer.path);
+    const parsed = Number.parseInt(textOf(answer.duration), 10);
+    const durationSeconds = Number.isNaN(parsed) ? 1 : parsed;
+    if (path === '') return null;
+    const file = await audioRecorder.readFile(path);
+    return file ? { durationSeconds, path, file } : null;
+  } catch (e) {
+    recording = false;
+    console.debug('[Kavuro] recording not stopped', e);
+    return null;
   }
+}
 
+export async function cancelVoiceRecording(): Promise<void> {
+  try {
+    await audioRecorder.cancelRecording();
+  } catch (e) {
+    console.debug('[Kavuro] recording not cancelled', e);
+  }
   recording = false;
-
-  /** The path being recorded, or null; raises "Permission microphone refusée" without the permission. */
-  async start(): Promise<string | null> {
-    if (!(await audioRecorder.requestPermission())) throw new AppException('Permission microphone refusée');
-    const path = await audioRecorder.startRecording();
-    this.recording = typeof path === 'string' && path !== '';
-    return path;
-  }
-
-  /** The finished recording, or null when there is none or its file does not exist. */
-  async stop(): Promise<RecordedVoice | null> {
-    if (!this.recording) return null;
-    try {
-      const answer = await audioRecorder.stopRecording();
-      this.recording = false;
-      if (!answer) return null;
-      const path = textOf(answer.path);
-      const parsed = Number.parseInt(textOf(answer.duration), 10);
-      const durationSeconds = Number.isNaN(parsed) ? 1 : parsed;
-      if (path === '') return null;
-      const file = await audioRecorder.readFile(path);
-      return file ? { durationSeconds, path, file } : null;
-    } catch (e) {
-      this.recording = false;
-      console.debug('[Kavuro] recording not stopped', e);
-      return null;
-    }
-  }
-
-  async cancel(): Promise<void> {
-    try {
-      await audioRecorder.cancelRecording();
-    } catch (e) {
-      console.debug('[Kavuro] recording not cancelled', e);
-    }
-    this.recording = false;
-  }
 }

@@ -5,7 +5,7 @@ import type { PaiementInitie } from '../../models/paiement/paiement-initie';
 import type { VerificationPaiement } from '../../models/paiement/verification-paiement';
 import { preferences } from '../../platform/preferences';
 import { PaymentException } from './payment-exception';
-import { isPaidStatus, PaymentService } from './payment-service';
+import { isPaidStatus, verifyPaymentWithRetry, verifyPayment } from './payment-service';
 
 /** What the hosted page handed back. */
 export type PageOutcome =
@@ -278,8 +278,8 @@ async function paidSequence<T>(
   deps: PaidActionDeps,
 ): Promise<PaidActionResult<T>> {
   const active = deps.isActive ?? (() => true);
-  const verify = deps.verify ?? ((id: string) => PaymentService.instance.verifyPaymentWithRetry(id));
-  const check = deps.check ?? deps.verify ?? ((id: string) => PaymentService.instance.verifyPayment(id));
+  const verify = deps.verify ?? ((id: string) => verifyPaymentWithRetry(id));
+  const check = deps.check ?? deps.verify ?? ((id: string) => verifyPayment(id));
 
   // a payment already verified for this purpose is delivered again, never paid twice
   const kept = await keptPayment(steps.purpose);

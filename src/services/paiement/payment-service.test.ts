@@ -5,8 +5,8 @@ import {
   PaymentRequestException,
   PaymentServerException,
 } from './payment-exception';
+import * as paymentService from './payment-service';
 import {
-  PaymentService,
   PaymentTransportError,
   type PaymentTransport,
   type TransportRequest,
@@ -24,7 +24,7 @@ function serviceWith(steps: Step[]) {
     if (!step) return Promise.reject(new Error('no more answers'));
     return step instanceof Error ? Promise.reject(step) : Promise.resolve(step);
   };
-  const service = new PaymentService({
+  paymentService.resetPaymentServiceForTests({
     transport,
     apiBaseUrl: 'https://api.test/api',
     returnUrl: 'https://kavuro.test/payment/callback',
@@ -34,7 +34,7 @@ function serviceWith(steps: Step[]) {
       return Promise.resolve();
     },
   });
-  return { service, requests, waits };
+  return { service: paymentService, requests, waits };
 }
 
 const answer = (status: number, body: unknown): TransportResponse => ({
@@ -276,7 +276,8 @@ describe('initiate', () => {
     ).rejects.toMatchObject({ code: 'parse_error' });
   });
 
-  const service = new PaymentService({ returnUrl: 'https://kavuro.test/payment/callback' });
+  paymentService.resetPaymentServiceForTests({ returnUrl: 'https://kavuro.test/payment/callback' });
+  const service = paymentService;
   const long = 'x'.repeat(120);
 
   it.each([

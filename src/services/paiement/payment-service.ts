@@ -205,186 +205,176 @@ export function splitCustomerName(fullName: string): { firstName: string; lastNa
   return { firstName, lastName: words.length >= 2 ? words.slice(1).join(' ') : firstName };
 }
 
-export class PaymentService {
-  private static created: PaymentService | null = null;
+let options: PaymentServiceOptions = {};
 
-  static get instance(): PaymentService {
-    PaymentService.created ??= new PaymentService();
-    return PaymentService.created;
+/** Test hook: the calls that follow use these options (none: the app's own). */
+export function resetPaymentServiceForTests(next: PaymentServiceOptions = {}): void {
+  options = next;
+}
+
+function paymentApiBaseUrl(): string {
+  return options.apiBaseUrl ?? appConfig.apiBaseUrl;
+}
+
+/** Where the payment service sends the payer back; the payment page recognises the outcome there. */
+export function paymentReturnUrl(): string {
+  return options.returnUrl ?? `${appConfig.webSiteUrl}${PAYMENT_CALLBACK_PATH}`;
+}
+
+function pause(ms: number): Promise<void> {
+  return options.sleep ? options.sleep(ms) : new Promise((r) => setTimeout(r, ms));
+}
+
+/** POST `<api>/<path>`; the decoded answer, or a `PaymentException` of the mapping. */
+export async function callPaymentApi(
+  path: string,
+  body: Readonly<Record<string, unknown>>,
+  timeoutMs = DEFAULT_PAYMENT_TIMEOUT_MS,
+): Promise<Record<string, unknown>> {
+  try {
+    const url = `${paymentApiBaseUrl()}/${path}`;
+    const headers = await (options.headers ?? (() => buildAuthHeaders()))();
+    const response = await (options.transport ?? fetchTransport)({
+      url,
+      headers,
+      body: JSON.stringify(body),
+      timeoutMs,
+    });
+    const decoded = decodeObject(response.body);
+    if (response.status !== 200 && response.status !== 201) throw statusFailure(response.status, decoded);
+    if (!decoded) throw new PaymentServerException('Réponse vide du serveur', 'empty_response');
+    return decoded;
+  } catch (e) {
+    throw translate(e);
   }
+}
 
-  /** Test hook: the next `instance` is built with these options. */
-  static resetForTests(options?: PaymentServiceOptions): void {
-    PaymentService.created = options ? new PaymentService(options) : null;
-  }
+export async function verifyPayment(paymentId: string): Promise<VerificationPaiement> {
+  const answer = await callPaymentApi('verify', { payment_id: paymentId }, VERIFY_TIMEOUT_MS);
+  const status = answer.status === undefined || answer.status === null ? 'unknown' : asText(answer.status);
+  const currency = asText(answer.currency);
+  return {
+    id: asText(answer.id),
+    status,
+    amount: readAmount(answer.amount),
+    currency: currency === '' ? null : currency,
+  };
+}
 
-  private readonly transport: PaymentTransport;
-  private readonly options: PaymentServiceOptions;
-
-  constructor(options: PaymentServiceOptions = {}) {
-    this.options = options;
-    this.transport = options.transport ?? fetchTransport;
-  }
-
-  private get apiBaseUrl(): string {
-    return this.options.apiBaseUrl ?? appConfig.apiBaseUrl;
-  }
-
-  /** Where the payment service sends the payer back; the payment page recognises the outcome there. */
-  get returnUrl(): string {
-    return this.options.returnUrl ?? `${appConfig.webSiteUrl}${PAYMENT_CALLBACK_PATH}`;
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return this.options.sleep ? this.options.sleep(ms) : new Promise((r) => setTimeout(r, ms));
-  }
-
-  /** POST `<api>/<path>`; the decoded answer, or a `PaymentException` of the mapping. */
-  async callPaymentApi(
-    path: string,
-    body: Readonly<Record<string, unknown>>,
-    timeoutMs = DEFAULT_PAYMENT_TIMEOUT_MS,
-  ): Promise<Record<string, unknown>> {
+/** Up to four verifications: pending and errors retry after 1.2 s, 1.8 s and 2.5 s; any other status ends. */
+export async function verifyPaymentWithRetry(paymentId: string): Promise<VerificationPaiement | null> {
+  let last: VerificationPaiement | null = null;
+  for (let attempt = 1; attempt <= 4; attempt++) {
     try {
-      const url = `${this.apiBaseUrl}/${path}`;
-      const headers = await (this.options.headers ?? (() => buildAuthHeaders()))();
-      const response = await this.transport({ url, headers, body: JSON.stringify(body), timeoutMs });
-      const decoded = decodeObject(response.body);
-      if (response.status !== 200 && response.status !== 201) throw statusFailure(response.status, decoded);
-      if (!decoded) throw new PaymentServerException('Réponse vide du serveur', 'empty_response');
-      return decoded;
+      const result = await verifyPayment(paymentId);
+      if (result.status !== 'pending') return result;
+      last = result;
     } catch (e) {
-      throw translate(e);
+      if (attempt === 4) throw e;
     }
+    const wait = VERIFY_RETRY_DELAYS_MS[attempt - 1];
+    if (wait !== undefined) await pause(wait);
   }
+  return last;
+}
 
-  async verifyPayment(paymentId: string): Promise<VerificationPaiement> {
-    const answer = await this.callPaymentApi('verify', { payment_id: paymentId }, VERIFY_TIMEOUT_MS);
-    const status = answer.status === undefined || answer.status === null ? 'unknown' : asText(answer.status);
-    const currency = asText(answer.currency);
-    return {
-      id: asText(answer.id),
-      status,
-      amount: readAmount(answer.amount),
-      currency: currency === '' ? null : currency,
-    };
+async function initiate(body: InitiateBody): Promise<PaiementInitie> {
+  try {
+    const answer = await callPaymentApi('initiate', body as unknown as Record<string, unknown>);
+    return { id: optionalText(answer, 'id'), checkoutUrl: optionalText(answer, 'checkout_url') };
+  } catch (e) {
+    throw translate(e);
   }
+}
 
-  /** Up to four verifications: pending and errors retry after 1.2 s, 1.8 s and 2.5 s; any other status ends. */
-  async verifyPaymentWithRetry(paymentId: string): Promise<VerificationPaiement | null> {
-    let last: VerificationPaiement | null = null;
-    for (let attempt = 1; attempt <= 4; attempt++) {
-      try {
-        const result = await this.verifyPayment(paymentId);
-        if (result.status !== 'pending') return result;
-        last = result;
-      } catch (e) {
-        if (attempt === 4) throw e;
-      }
-      const wait = VERIFY_RETRY_DELAYS_MS[attempt - 1];
-      if (wait !== undefined) await this.sleep(wait);
-    }
-    return last;
-  }
+function body(
+  type: PaymentType,
+  common: CommonPayment & { amount: number },
+  description: string,
+  customer: Record<string, string>,
+  metadata: Record<string, string>,
+): InitiateBody {
+  return {
+    type,
+    amount: Math.trunc(common.amount),
+    currency: common.currency,
+    pays_id: common.paysId,
+    description,
+    customer,
+    methods: [...common.methods],
+    return_url: paymentReturnUrl(),
+    metadata: { type, ...metadata },
+  };
+}
 
-  private async initiate(body: InitiateBody): Promise<PaiementInitie> {
-    try {
-      const answer = await this.callPaymentApi('initiate', body as unknown as Record<string, unknown>);
-      return { id: optionalText(answer, 'id'), checkoutUrl: optionalText(answer, 'checkout_url') };
-    } catch (e) {
-      throw translate(e);
-    }
-  }
+/** The body of each kind of payment, as sent to "initiate". */
+export function publiciteBody(r: PublicitePaymentRequest): InitiateBody {
+  return body(
+    'publicite',
+    r,
+    `Publicité ${r.plan} - Kavuro`,
+    { email: r.email, first_name: r.customerName, last_name: r.customerName },
+    { plan: r.plan, pays_id: r.paysId },
+  );
+}
 
-  private body(
-    type: PaymentType,
-    common: CommonPayment & { amount: number },
-    description: string,
-    customer: Record<string, string>,
-    metadata: Record<string, string>,
-  ): InitiateBody {
-    return {
-      type,
-      amount: Math.trunc(common.amount),
-      currency: common.currency,
-      pays_id: common.paysId,
-      description,
-      customer,
-      methods: [...common.methods],
-      return_url: this.returnUrl,
-      metadata: { type, ...metadata },
-    };
-  }
+export function inscriptionBody(r: InscriptionPaymentRequest): InitiateBody {
+  return body(
+    'inscription',
+    r,
+    'Inscription prestataire Kavuro',
+    { email: r.email, first_name: r.firstName, last_name: r.lastName, phone: r.phone },
+    { telephone: r.phone, pays_id: r.paysId },
+  );
+}
 
-  /** The body of each kind of payment, as sent to "initiate". */
-  publiciteBody(r: PublicitePaymentRequest): InitiateBody {
-    return this.body(
-      'publicite',
-      r,
-      `Publicité ${r.plan} - Kavuro`,
-      { email: r.email, first_name: r.customerName, last_name: r.customerName },
-      { plan: r.plan, pays_id: r.paysId },
-    );
-  }
+function shopCustomer(r: { email: string; firstName: string; lastName: string; phone: string }) {
+  const firstName = r.firstName.trim() || 'Client';
+  const customer: Record<string, string> = {
+    email: r.email,
+    first_name: firstName,
+    last_name: r.lastName.trim() || firstName,
+  };
+  const phone = r.phone.trim();
+  if (phone) customer.phone = phone;
+  return { customer, phone };
+}
 
-  inscriptionBody(r: InscriptionPaymentRequest): InitiateBody {
-    return this.body(
-      'inscription',
-      r,
-      'Inscription prestataire Kavuro',
-      { email: r.email, first_name: r.firstName, last_name: r.lastName, phone: r.phone },
-      { telephone: r.phone, pays_id: r.paysId },
-    );
+export function commandeBody(r: CommandePaymentRequest): InitiateBody {
+  const { customer, phone } = shopCustomer(r);
+  const metadata: Record<string, string> = { commande_id: r.reference, pays_id: r.paysId };
+  if (phone) metadata.telephone = phone;
+  if (r.panier) {
+    metadata.panier = r.panier.lignes.map((l) => `${l.produitId}:${l.quantite}`).join(',');
+    metadata.livreur_id = r.panier.livreurId;
+    metadata.zone = r.panier.zone;
   }
+  return body('commande', r, `Commande Kavuro #${r.reference}`, customer, metadata);
+}
 
-  private shopCustomer(r: { email: string; firstName: string; lastName: string; phone: string }) {
-    const firstName = r.firstName.trim() || 'Client';
-    const customer: Record<string, string> = {
-      email: r.email,
-      first_name: firstName,
-      last_name: r.lastName.trim() || firstName,
-    };
-    const phone = r.phone.trim();
-    if (phone) customer.phone = phone;
-    return { customer, phone };
-  }
+export function prestationBody(r: PrestationPaymentRequest): InitiateBody {
+  const { customer, phone } = shopCustomer(r);
+  const trimmed = r.description.trim();
+  const description = trimmed
+    ? [...trimmed].slice(0, PRESTATION_DESCRIPTION_MAX).join('')
+    : 'Prestation de service Kavuro';
+  const metadata: Record<string, string> = { prestataire_id: r.prestataireId, pays_id: r.paysId };
+  if (phone) metadata.telephone = phone;
+  return body('prestation', r, description, customer, metadata);
+}
 
-  commandeBody(r: CommandePaymentRequest): InitiateBody {
-    const { customer, phone } = this.shopCustomer(r);
-    const metadata: Record<string, string> = { commande_id: r.reference, pays_id: r.paysId };
-    if (phone) metadata.telephone = phone;
-    if (r.panier) {
-      metadata.panier = r.panier.lignes.map((l) => `${l.produitId}:${l.quantite}`).join(',');
-      metadata.livreur_id = r.panier.livreurId;
-      metadata.zone = r.panier.zone;
-    }
-    return this.body('commande', r, `Commande Kavuro #${r.reference}`, customer, metadata);
-  }
+export function initiatePublicitePayment(r: PublicitePaymentRequest): Promise<PaiementInitie> {
+  return initiate(publiciteBody(r));
+}
 
-  prestationBody(r: PrestationPaymentRequest): InitiateBody {
-    const { customer, phone } = this.shopCustomer(r);
-    const trimmed = r.description.trim();
-    const description = trimmed
-      ? [...trimmed].slice(0, PRESTATION_DESCRIPTION_MAX).join('')
-      : 'Prestation de service Kavuro';
-    const metadata: Record<string, string> = { prestataire_id: r.prestataireId, pays_id: r.paysId };
-    if (phone) metadata.telephone = phone;
-    return this.body('prestation', r, description, customer, metadata);
-  }
+export function initiateInscriptionPayment(r: InscriptionPaymentRequest): Promise<PaiementInitie> {
+  return initiate(inscriptionBody(r));
+}
 
-  initiatePublicitePayment(r: PublicitePaymentRequest): Promise<PaiementInitie> {
-    return this.initiate(this.publiciteBody(r));
-  }
+export function initiateCommandePayment(r: CommandePaymentRequest): Promise<PaiementInitie> {
+  return initiate(commandeBody(r));
+}
 
-  initiateInscriptionPayment(r: InscriptionPaymentRequest): Promise<PaiementInitie> {
-    return this.initiate(this.inscriptionBody(r));
-  }
-
-  initiateCommandePayment(r: CommandePaymentRequest): Promise<PaiementInitie> {
-    return this.initiate(this.commandeBody(r));
-  }
-
-  initiatePrestationPayment(r: PrestationPaymentRequest): Promise<PaiementInitie> {
-    return this.initiate(this.prestationBody(r));
-  }
+export function initiatePrestationPayment(r: PrestationPaymentRequest): Promise<PaiementInitie> {
+  return initiate(prestationBody(r));
 }

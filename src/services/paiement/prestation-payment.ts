@@ -8,8 +8,8 @@ import { fraisMomoClient, type FraisConfig } from '../../models/paiement/frais-c
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure-store';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from './paid-action';
-import { PaymentService, splitCustomerName } from './payment-service';
-import { WalletService } from './wallet-service';
+import { splitCustomerName, initiatePrestationPayment } from './payment-service';
+import { createPrestation, validerCodePrestation } from './wallet-service';
 
 export const PRESTATION_MINIMUM = 200;
 export const MESSAGE_NO_METHODS = 'Paiement Mobile Money indisponible dans ce pays.';
@@ -100,7 +100,7 @@ export async function payPrestation(input: PrestationInput, deps: PaidActionDeps
 
   const payer = prestationPayer(nom, telephone, input.accountEmail);
   const deliver = async (paymentId: string): Promise<Sequestre> => {
-    const answer = await WalletService.instance.createPrestation({
+    const answer = await createPrestation({
       prestataire_id: p.id,
       prestataire_nom: `${p.prenom} ${p.nom}`.trim(),
       prestataire_telephone: p.telephone,
@@ -123,7 +123,7 @@ export async function payPrestation(input: PrestationInput, deps: PaidActionDeps
       amount: total,
       currency: pays.devise,
       initiate: () =>
-        PaymentService.instance.initiatePrestationPayment({
+        initiatePrestationPayment({
           amount: total,
           currency: pays.devise,
           paysId: pays.id,
@@ -150,7 +150,7 @@ export async function lastPrestationCode(prestataireId: string): Promise<string>
 
 /** Releases the escrow with the client's code; the code is forgotten once it has served. */
 export async function releasePrestation(code: string, prestataireId: string): Promise<string> {
-  const message = await WalletService.instance.validerCodePrestation(code.trim(), prestataireId);
+  const message = await validerCodePrestation(code.trim(), prestataireId);
   try {
     await secureStore.remove(lastCodeKey(prestataireId));
   } catch (e) {

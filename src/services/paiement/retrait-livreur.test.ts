@@ -3,10 +3,17 @@ import { injectApiFault } from '../../../sandbox/api/common';
 import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
 import { HttpTimeoutError } from '../../platform/http';
 import { signInTestUser } from '../../test-utils';
-import { WalletService } from './wallet-service';
+import { requestRetrait } from './wallet-service';
+
+// the real calls, doubled where a test says so
+vi.mock('./wallet-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./wallet-service')>();
+  return { ...mod, requestRetrait: vi.fn(mod.requestRetrait) };
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(requestRetrait).mockReset();
 });
 import { submitRetraitGains, submitRetraitLivreur, type RetraitLivreur } from './retrait-livreur';
 
@@ -61,7 +68,8 @@ describe("a rider's withdrawal", () => {
       'timed out (the script may hold it)',
       () =>
         void vi
-          .spyOn(WalletService.instance, 'requestRetrait')
+          .mocked(requestRetrait)
+          .mockClear()
           .mockRejectedValue(new HttpTimeoutError('wallet.php', 12_000)),
       'timed out',
     ],

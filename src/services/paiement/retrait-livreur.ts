@@ -3,8 +3,8 @@
 // hold (a time-out) or has refused is never made twice.
 import type { MethodePaiement } from '../../models/accueil/enums';
 import { HttpNetworkError } from '../../platform/http';
-import { WithdrawalService } from '../admin/withdrawal-service';
-import { WalletService } from './wallet-service';
+import * as withdrawalService from '../admin/withdrawal-service';
+import { requestRetrait } from './wallet-service';
 
 export const RETRAIT_ENREGISTRE = 'Demande de retrait enregistrée avec succès !';
 
@@ -31,7 +31,7 @@ export const METHODE_LABELS: Record<MethodePaiement, string> = {
  * and reserves its amount in one transaction, then tells the staff.
  */
 export async function submitRetraitLivreur(r: RetraitLivreur): Promise<void> {
-  await WithdrawalService.instance.submitRetraitLivreur({
+  await withdrawalService.submitRetraitLivreur({
     devise: r.devise,
     methode: r.methode,
     montant: r.montant,
@@ -52,7 +52,7 @@ export interface RetraitResult {
 export async function submitRetraitGains(r: RetraitLivreur): Promise<RetraitResult> {
   let message: string;
   try {
-    message = await WalletService.instance.requestRetrait(
+    message = await requestRetrait(
       r.livreurId,
       r.montant,
       METHODE_LABELS[r.methode],

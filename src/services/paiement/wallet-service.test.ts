@@ -7,10 +7,9 @@ import { doc, getDb, setDoc } from '../../platform/db';
 import { signInTestUser } from '../../test-utils';
 import { FraisConfig } from '../../models/paiement/frais-config';
 import { WalletResume } from '../../models/paiement/wallet-resume';
-import { PaymentService } from './payment-service';
-import { CODE_ECHEC, RETRAIT_ECHEC, RETRAIT_SUCCES, WalletService } from './wallet-service';
-
-const wallet = () => WalletService.instance;
+import { initiatePrestationPayment } from './payment-service';
+import { CODE_ECHEC, RETRAIT_ECHEC, RETRAIT_SUCCES } from './wallet-service';
+import * as walletService from './wallet-service';
 
 /** Captures the body and headers of the next request to a script, answering `answer`. */
 function capture(method: 'get' | 'post', script: string, answer: Record<string, unknown>) {
@@ -34,7 +33,7 @@ describe('fetchWalletResume', () => {
       solde_en_attente: 700,
       total_encaisse: 4000,
     });
-    expect(await wallet().fetchWalletResume(uid)).toEqual({
+    expect(await walletService.fetchWalletResume(uid)).toEqual({
       solde_disponible: 2500,
       solde_sequestre: 700,
       total_gagne: 5000,
@@ -56,7 +55,10 @@ describe('fetchWalletResume', () => {
   ])('says the summary is unavailable for %s, never zero figures', async (_label, fault) => {
     const { uid } = await signInTestUser();
     injectApiFault('wallet.php', fault);
-    expect(await wallet().fetchWalletResume(uid)).toEqual({ ...WalletResume.defaults, indisponible: true });
+    expect(await walletService.fetchWalletResume(uid)).toEqual({
+      ...WalletResume.defaults,
+      indisponible: true,
+    });
   });
 });
 
@@ -67,7 +69,7 @@ describe('fetchFraisConfig', () => {
       success: true,
       frais: { facturer_frais_momo_client: '0', frais_momo_client_pct: '3.5' },
     });
-    expect(await wallet().fetchFraisConfig()).toEqual({
+    expect(await walletService.fetchFraisConfig()).toEqual({
       facturer_frais_momo_client: false,
       frais_momo_client_pct: 3.5,
     });
@@ -77,7 +79,7 @@ describe('fetchFraisConfig', () => {
 
   it('gives (true, 2.5) when the answer has no settings', async () => {
     injectApiFault('wallet.php', { body: { success: true } });
-    expect(await wallet().fetchFraisConfig()).toEqual(FraisConfig.defaults);
+    expect(await walletService.fetchFraisConfig()).toEqual(FraisConfig.defaults);
   });
 });
 
@@ -92,14 +94,16 @@ describe('money actions', () => {
     ['the fixed text for success false without error', { body: { success: false } }, RETRAIT_ECHEC],
   ])('a refused withdrawal fails with %s', async (_label, fault, message) => {
     injectApiFault('wallet.php', fault);
-    await expect(wallet().requestRetrait('u1', 1000, 'T-Money', '90000007', 'Kossi')).rejects.toThrow(
+    await expect(walletService.requestRetrait('u1', 1000, 'T-Money', '90000007', 'Kossi')).rejects.toThrow(
       message,
     );
   });
 
   it('a withdrawal answered with success alone returns the fixed message', async () => {
     const seen = capture('post', 'wallet.php', { success: true });
-    expect(await wallet().requestRetrait('u1', 1000, 'T-Money', '90000007', 'Kossi')).toBe(RETRAIT_SUCCES);
+    expect(await walletService.requestRetrait('u1', 1000, 'T-Money', '90000007', 'Kossi')).toBe(
+      RETRAIT_SUCCES,
+    );
     expect(Object.keys(seen.body as object)).toEqual([
       'action',
       'prestataire_id',
@@ -112,14 +116,14 @@ describe('money actions', () => {
 
   it('sends only the trimmed code when no provider id is given', async () => {
     const seen = capture('post', 'livraison.php', { success: false });
-    await expect(wallet().validerCodePrestation('  1234 ', '  ')).rejects.toThrow(CODE_ECHEC);
+    await expect(walletService.validerCodePrestation('  1234 ', '  ')).rejects.toThrow(CODE_ECHEC);
     expect(seen.body).toEqual({ action: 'valider_code_prestation', code_validation: '1234' });
   });
 
   it('creates an escrowed service, releases it with its code, and refuses the code again', async () => {
     const provider = await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi' } });
     // the escrow needs a paid service payment for this provider: 15000 and its 2.5 % fee
-    const paid = await PaymentService.instance.initiatePrestationPayment({
+    const paid = await initiatePrestationPayment({
       amount: 15375,
       currency: 'XOF',
       paysId: 'TG',
@@ -132,7 +136,7 @@ describe('money actions', () => {
       phone: '90000003',
     });
     await recordCheckoutOutcome(paid.id, 'success');
-    const answer = await wallet().createPrestation({
+    const answer = await walletService.createPrestation({
       prestataire_id: provider.uid,
       prestataire_nom: 'Komla Adjovi',
       prestataire_telephone: '90000004',
@@ -147,10 +151,10 @@ describe('money actions', () => {
     expect(answer.numero).toMatch(/^PR-\d{4}-0001$/);
     expect(answer.code_validation).toMatch(/^\d{4}$/);
     const code = String(answer.code_validation);
-    expect(await wallet().validerCodePrestation(code, provider.uid)).toBe(
+    expect(await walletService.validerCodePrestation(code, provider.uid)).toBe(
       'Prestation validée et fonds débloqués !',
     );
-    expect((await wallet().fetchWalletResume(provider.uid)).solde_disponible).toBe(15000);
-    await expect(wallet().validerCodePrestation(code, provider.uid)).rejects.toThrow(CODE_ECHEC);
+    expect((await walletService.fetchWalletResume(provider.uid)).solde_disponible).toBe(15000);
+    await expect(walletService.validerCodePrestation(code, provider.uid)).rejects.toThrow(CODE_ECHEC);
   });
 });

@@ -31,91 +31,82 @@ function messageOr(answer: ScriptAnswer & { body: DataMap }, fallback: string): 
   return typeof message === 'string' ? message : fallback;
 }
 
-export class WalletService {
-  private static created: WalletService | null = null;
-
-  static get instance(): WalletService {
-    WalletService.created ??= new WalletService();
-    return WalletService.created;
-  }
-
-  async fetchWalletResume(prestataireId: string): Promise<WalletResume> {
-    try {
-      const answer = await getScript(
-        `wallet.php?action=summary&prestataire_id=${encodeURIComponent(prestataireId)}`,
-        8_000,
-      );
-      if (!isAccepted(answer)) return WalletResume.unavailable;
-      return WalletResume.fromAnswer(answer.body) ?? WalletResume.unavailable;
-    } catch {
-      return WalletResume.unavailable;
-    }
-  }
-
-  /** Sent without identity, so that guests see the fee too. */
-  async fetchFraisConfig(): Promise<FraisConfig> {
-    try {
-      const answer = await getScript('wallet.php?action=fees', 7_000, true);
-      if (!isAccepted(answer) || !isDataMap(answer.body.frais)) return FraisConfig.defaults;
-      return FraisConfig.fromMap(answer.body.frais);
-    } catch {
-      return FraisConfig.defaults;
-    }
-  }
-
-  /** The success message; a refusal fails with the script's error, a time-out with itself. */
-  async requestRetrait(
-    prestataireId: string,
-    montant: number,
-    operateur: string,
-    numeroDestinataire: string,
-    nomBeneficiaire: string,
-  ): Promise<string> {
-    const answer = await postScript(
-      'wallet.php',
-      {
-        action: 'request_retrait',
-        prestataire_id: prestataireId,
-        montant,
-        operateur,
-        numero_destinataire: numeroDestinataire,
-        nom_beneficiaire: nomBeneficiaire,
-      },
-      12_000,
+export async function fetchWalletResume(prestataireId: string): Promise<WalletResume> {
+  try {
+    const answer = await getScript(
+      `wallet.php?action=summary&prestataire_id=${encodeURIComponent(prestataireId)}`,
+      8_000,
     );
-    if (!isAccepted(answer)) throw new AppException(answerError(answer, RETRAIT_ECHEC));
-    return messageOr(answer, RETRAIT_SUCCES);
+    if (!isAccepted(answer)) return WalletResume.unavailable;
+    return WalletResume.fromAnswer(answer.body) ?? WalletResume.unavailable;
+  } catch {
+    return WalletResume.unavailable;
   }
+}
 
-  /** Records the escrow of a verified service payment; the answer holds its "numero" and release code. */
-  async createPrestation(p: NouvellePrestation): Promise<DataMap> {
-    const answer = await postScript(
-      'livraison.php',
-      {
-        action: 'create_prestation',
-        prestataire_id: p.prestataire_id,
-        prestataire_nom: p.prestataire_nom,
-        prestataire_telephone: p.prestataire_telephone,
-        client_nom: p.client_nom,
-        client_telephone: p.client_telephone,
-        description: p.description,
-        montant_convenu: Math.trunc(p.montant_convenu),
-        moneroo_payment_id: p.moneroo_payment_id,
-        devise: p.devise,
-        symbole: p.symbole,
-      },
-      15_000,
-    );
-    if (!isAccepted(answer)) throw new AppException(answerError(answer, SEQUESTRE_ECHEC));
-    return answer.body;
+/** Sent without identity, so that guests see the fee too. */
+export async function fetchFraisConfig(): Promise<FraisConfig> {
+  try {
+    const answer = await getScript('wallet.php?action=fees', 7_000, true);
+    if (!isAccepted(answer) || !isDataMap(answer.body.frais)) return FraisConfig.defaults;
+    return FraisConfig.fromMap(answer.body.frais);
+  } catch {
+    return FraisConfig.defaults;
   }
+}
 
-  async validerCodePrestation(code: string, prestataireId: string): Promise<string> {
-    const body: DataMap = { action: 'valider_code_prestation', code_validation: code.trim() };
-    const id = prestataireId.trim();
-    if (id !== '') body.prestataire_id = id;
-    const answer = await postScript('livraison.php', body, 12_000);
-    if (!isAccepted(answer)) throw new AppException(answerError(answer, CODE_ECHEC));
-    return messageOr(answer, CODE_SUCCES);
-  }
+/** The success message; a refusal fails with the script's error, a time-out with itself. */
+export async function requestRetrait(
+  prestataireId: string,
+  montant: number,
+  operateur: string,
+  numeroDestinataire: string,
+  nomBeneficiaire: string,
+): Promise<string> {
+  const answer = await postScript(
+    'wallet.php',
+    {
+      action: 'request_retrait',
+      prestataire_id: prestataireId,
+      montant,
+      operateur,
+      numero_destinataire: numeroDestinataire,
+      nom_beneficiaire: nomBeneficiaire,
+    },
+    12_000,
+  );
+  if (!isAccepted(answer)) throw new AppException(answerError(answer, RETRAIT_ECHEC));
+  return messageOr(answer, RETRAIT_SUCCES);
+}
+
+/** Records the escrow of a verified service payment; the answer holds its "numero" and release code. */
+export async function createPrestation(p: NouvellePrestation): Promise<DataMap> {
+  const answer = await postScript(
+    'livraison.php',
+    {
+      action: 'create_prestation',
+      prestataire_id: p.prestataire_id,
+      prestataire_nom: p.prestataire_nom,
+      prestataire_telephone: p.prestataire_telephone,
+      client_nom: p.client_nom,
+      client_telephone: p.client_telephone,
+      description: p.description,
+      montant_convenu: Math.trunc(p.montant_convenu),
+      moneroo_payment_id: p.moneroo_payment_id,
+      devise: p.devise,
+      symbole: p.symbole,
+    },
+    15_000,
+  );
+  if (!isAccepted(answer)) throw new AppException(answerError(answer, SEQUESTRE_ECHEC));
+  return answer.body;
+}
+
+export async function validerCodePrestation(code: string, prestataireId: string): Promise<string> {
+  const body: DataMap = { action: 'valider_code_prestation', code_validation: code.trim() };
+  const id = prestataireId.trim();
+  if (id !== '') body.prestataire_id = id;
+  const answer = await postScript('livraison.php', body, 12_000);
+  if (!isAccepted(answer)) throw new AppException(answerError(answer, CODE_ECHEC));
+  return messageOr(answer, CODE_SUCCES);
 }

@@ -8,7 +8,7 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import { requestJson } from '../../platform/http';
 import { buildAuthHeaders } from '../accueil/api-headers';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
-import { PaymentService } from '../paiement/payment-service';
+import { initiateInscriptionPayment } from '../paiement/payment-service';
 
 export const RENEWAL_TIMEOUT_MS = 12_000;
 export const RENEWAL_DONE = 'Abonnement annuel renouvelé pour 1 an !';
@@ -73,7 +73,7 @@ export function renewMembership(
       amount: v.amount,
       currency: v.currency,
       initiate: () =>
-        PaymentService.instance.initiateInscriptionPayment({
+        initiateInscriptionPayment({
           amount: v.amount,
           currency: v.currency,
           paysId: v.paysId,

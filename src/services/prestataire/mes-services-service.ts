@@ -110,178 +110,173 @@ export function completionUpdate(
   return update;
 }
 
-export class MesServicesService {
-  private static created: MesServicesService | null = null;
-
-  static get instance(): MesServicesService {
-    MesServicesService.created ??= new MesServicesService();
-    return MesServicesService.created;
+export function currentUid(): string | null {
+  try {
+    return getAuth().currentUser?.uid ?? null;
+  } catch {
+    return null;
   }
+}
 
-  currentUid(): string | null {
-    try {
-      return getAuth().currentUser?.uid ?? null;
-    } catch {
-      return null;
-    }
-  }
+/** The signed-in uid when it is `id`; raises `AccessDeniedError` otherwise. */
+export function requireOwner(id: string): string {
+  const uid = currentUid();
+  if (uid === null || uid !== id || !isPlainDocId(id)) throw new AccessDeniedError();
+  return uid;
+}
 
-  /** The signed-in uid when it is `id`; raises `AccessDeniedError` otherwise. */
-  requireOwner(id: string): string {
-    const uid = this.currentUid();
-    if (uid === null || uid !== id || !isPlainDocId(id)) throw new AccessDeniedError();
-    return uid;
-  }
+/** `prestataires/<id>` live: null for a missing document. */
+export function watchPrestataire(
+  id: string,
+  next: (p: Prestataire | null) => void,
+  error: (e: unknown) => void,
+): () => void {
+  return onSnapshot(
+    doc(getDb(), 'prestataires', id),
+    (snap) => {
+      const data = snap.data();
+      if (!snap.exists() || data === undefined) {
+        next(null);
+        return;
+      }
+      try {
+        next(Prestataire.fromMap({ ...data, id: snap.id }));
+      } catch (e) {
+        error(e);
+      }
+    },
+    error,
+  );
+}
 
-  /** `prestataires/<id>` live: null for a missing document. */
-  watchPrestataire(
-    id: string,
-    next: (p: Prestataire | null) => void,
-    error: (e: unknown) => void,
-  ): () => void {
-    return onSnapshot(
-      doc(getDb(), 'prestataires', id),
-      (snap) => {
-        const data = snap.data();
-        if (!snap.exists() || data === undefined) {
-          next(null);
-          return;
-        }
+/** The provider's services live, by `ordre`; a document the reader refuses is skipped and logged. */
+export function watchServices(
+  id: string,
+  next: (list: ServiceOffer[]) => void,
+  error: (e: unknown) => void,
+): () => void {
+  return onSnapshot(
+    query(collection(getDb(), 'services'), where('prestataireId', '==', id), limit(MES_SERVICES_LIMIT)),
+    (snap) => {
+      const list: ServiceOffer[] = [];
+      for (const d of snap.docs) {
         try {
-          next(Prestataire.fromMap({ ...data, id: snap.id }));
+          list.push(serviceOfferFromDoc(d));
         } catch (e) {
-          error(e);
+          console.debug('[Kavuro] service skipped', d.id, e);
         }
-      },
-      error,
-    );
-  }
-
-  /** The provider's services live, by `ordre`; a document the reader refuses is skipped and logged. */
-  watchServices(id: string, next: (list: ServiceOffer[]) => void, error: (e: unknown) => void): () => void {
-    return onSnapshot(
-      query(collection(getDb(), 'services'), where('prestataireId', '==', id), limit(MES_SERVICES_LIMIT)),
-      (snap) => {
-        const list: ServiceOffer[] = [];
-        for (const d of snap.docs) {
-          try {
-            list.push(serviceOfferFromDoc(d));
-          } catch (e) {
-            console.debug('[Kavuro] service skipped', d.id, e);
-          }
-        }
-        next(list.sort((a, b) => a.ordre - b.ordre));
-      },
-      error,
-    );
-  }
-
-  /** The one-time read of the details editor: null for a missing document; errors reach the caller. */
-  async readOwnProfile(id: string): Promise<Prestataire | null> {
-    this.requireOwner(id);
-    const snap = await getDoc(doc(getDb(), 'prestataires', id));
-    const data = snap.data();
-    if (!snap.exists() || data === undefined) return null;
-    return Prestataire.fromMap({ ...data, id: snap.id });
-  }
-
-  async updateOwnProfile(id: string, data: DocumentData): Promise<void> {
-    this.requireOwner(id);
-    await updateDoc(doc(getDb(), 'prestataires', id), data);
-  }
-
-  setAvailability(id: string, value: boolean): Promise<void> {
-    return this.updateOwnProfile(id, { estDisponible: value });
-  }
-
-  /**
-   * Sends the new photos one after the other, after the kept ones. Every file is tried; when any fails
-   * nothing is returned, so the caller writes nothing.
-   */
-  async uploadServicePhotos(
-    id: string,
-    kept: readonly string[],
-    added: readonly PickedPhoto[],
-  ): Promise<string[]> {
-    const uid = this.requireOwner(id);
-    const urls = [...kept];
-    const now = Date.now();
-    let failures = 0;
-    for (const [k, photo] of added.entries()) {
-      const { extension, contentType } = servicePhotoType(photo.name);
-      try {
-        urls.push(await uploadFile(photo.file, servicePhotoPath(uid, now, k, extension), contentType));
-      } catch (e) {
-        console.debug('Upload image service échoué: ', e);
-        failures += 1;
       }
+      next(list.sort((a, b) => a.ordre - b.ordre));
+    },
+    error,
+  );
+}
+
+/** The one-time read of the details editor: null for a missing document; errors reach the caller. */
+export async function readOwnProfile(id: string): Promise<Prestataire | null> {
+  requireOwner(id);
+  const snap = await getDoc(doc(getDb(), 'prestataires', id));
+  const data = snap.data();
+  if (!snap.exists() || data === undefined) return null;
+  return Prestataire.fromMap({ ...data, id: snap.id });
+}
+
+export async function updateOwnProfile(id: string, data: DocumentData): Promise<void> {
+  requireOwner(id);
+  await updateDoc(doc(getDb(), 'prestataires', id), data);
+}
+
+export function setAvailability(id: string, value: boolean): Promise<void> {
+  return updateOwnProfile(id, { estDisponible: value });
+}
+
+/**
+ * Sends the new photos one after the other, after the kept ones. Every file is tried; when any fails
+ * nothing is returned, so the caller writes nothing.
+ */
+export async function uploadServicePhotos(
+  id: string,
+  kept: readonly string[],
+  added: readonly PickedPhoto[],
+): Promise<string[]> {
+  const uid = requireOwner(id);
+  const urls = [...kept];
+  const now = Date.now();
+  let failures = 0;
+  for (const [k, photo] of added.entries()) {
+    const { extension, contentType } = servicePhotoType(photo.name);
+    try {
+      urls.push(await uploadFile(photo.file, servicePhotoPath(uid, now, k, extension), contentType));
+    } catch (e) {
+      console.debug('Upload image service échoué: ', e);
+      failures += 1;
     }
-    if (failures > 0) throw new PhotoUploadsFailedError(failures);
-    return urls;
   }
+  if (failures > 0) throw new PhotoUploadsFailedError(failures);
+  return urls;
+}
 
-  async createService(id: string, w: ServiceWrite): Promise<void> {
-    this.requireOwner(id);
-    await addDoc(collection(getDb(), 'services'), {
-      prestataireId: id,
-      ...w.values,
-      unite: w.unite,
-      images: [...w.images],
-      actif: true,
-      modifieLe: serverTimestamp(),
-      creeLe: serverTimestamp(),
-      ordre: 0,
-    });
-  }
+export async function createService(id: string, w: ServiceWrite): Promise<void> {
+  requireOwner(id);
+  await addDoc(collection(getDb(), 'services'), {
+    prestataireId: id,
+    ...w.values,
+    unite: w.unite,
+    images: [...w.images],
+    actif: true,
+    modifieLe: serverTimestamp(),
+    creeLe: serverTimestamp(),
+    ordre: 0,
+  });
+}
 
-  /** An edit keeps the service's `actif` and never touches its sponsoring keys. */
-  async updateService(id: string, service: ServiceOffer, w: ServiceWrite): Promise<void> {
-    this.requireOwnService(id, service);
-    await updateDoc(doc(getDb(), 'services', service.id), {
-      prestataireId: id,
-      ...w.values,
-      unite: w.unite,
-      images: [...w.images],
-      actif: service.actif,
-      modifieLe: serverTimestamp(),
-    });
-  }
+/** An edit keeps the service's `actif` and never touches its sponsoring keys. */
+export async function updateService(id: string, service: ServiceOffer, w: ServiceWrite): Promise<void> {
+  requireOwnService(id, service);
+  await updateDoc(doc(getDb(), 'services', service.id), {
+    prestataireId: id,
+    ...w.values,
+    unite: w.unite,
+    images: [...w.images],
+    actif: service.actif,
+    modifieLe: serverTimestamp(),
+  });
+}
 
-  async toggleServiceActif(id: string, service: ServiceOffer): Promise<void> {
-    this.requireOwnService(id, service);
-    await updateDoc(doc(getDb(), 'services', service.id), { actif: !service.actif });
-  }
+export async function toggleServiceActif(id: string, service: ServiceOffer): Promise<void> {
+  requireOwnService(id, service);
+  await updateDoc(doc(getDb(), 'services', service.id), { actif: !service.actif });
+}
 
-  async deleteService(id: string, service: ServiceOffer): Promise<void> {
-    this.requireOwnService(id, service);
-    await deleteDoc(doc(getDb(), 'services', service.id));
-  }
+export async function deleteService(id: string, service: ServiceOffer): Promise<void> {
+  requireOwnService(id, service);
+  await deleteDoc(doc(getDb(), 'services', service.id));
+}
 
-  private requireOwnService(id: string, service: ServiceOffer): void {
-    this.requireOwner(id);
-    if (service.prestataireId !== id || !isPlainDocId(service.id)) throw new AccessDeniedError();
-  }
+function requireOwnService(id: string, service: ServiceOffer): void {
+  requireOwner(id);
+  if (service.prestataireId !== id || !isPlainDocId(service.id)) throw new AccessDeniedError();
+}
 
-  /**
-   * The completion save: photos first (any failure stops it with nothing written), then one update of
-   * the profile.
-   */
-  async saveCompletion(id: string, input: CompletionInput): Promise<void> {
-    const uid = this.requireOwner(id);
-    const urls: string[] = [];
-    const now = Date.now();
-    let failures = 0;
-    for (const [k, file] of input.photos.entries()) {
-      try {
-        urls.push(await uploadFile(file, `prestataires/${uid}/portfolio_${now}_${k}.jpg`));
-      } catch (e) {
-        console.debug('[Kavuro] completion photo not sent', e);
-        failures += 1;
-      }
+/**
+ * The completion save: photos first (any failure stops it with nothing written), then one update of
+ * the profile.
+ */
+export async function saveCompletion(id: string, input: CompletionInput): Promise<void> {
+  const uid = requireOwner(id);
+  const urls: string[] = [];
+  const now = Date.now();
+  let failures = 0;
+  for (const [k, file] of input.photos.entries()) {
+    try {
+      urls.push(await uploadFile(file, `prestataires/${uid}/portfolio_${now}_${k}.jpg`));
+    } catch (e) {
+      console.debug('[Kavuro] completion photo not sent', e);
+      failures += 1;
     }
-    if (failures > 0) throw new PhotoUploadsFailedError(failures);
-    const ref = doc(getDb(), 'prestataires', id);
-    const stored = input.rider ? Prestataire.fromMap((await getDoc(ref)).data() ?? {}).tarifsZones : null;
-    await updateDoc(ref, completionUpdate(input, urls, stored));
   }
+  if (failures > 0) throw new PhotoUploadsFailedError(failures);
+  const ref = doc(getDb(), 'prestataires', id);
+  const stored = input.rider ? Prestataire.fromMap((await getDoc(ref)).data() ?? {}).tarifsZones : null;
+  await updateDoc(ref, completionUpdate(input, urls, stored));
 }

@@ -6,7 +6,7 @@ import { server } from '../../mocks/node';
 import { getDb } from '../../platform/db';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure-store';
-import { AuthService } from '../compte/auth-service';
+import { currentSuspension } from '../compte/auth-service';
 import type { SessionMap } from '../compte/stored-sessions';
 import {
   commercialLogout,
@@ -108,7 +108,7 @@ describe('refreshCommercialDashboard', () => {
       expect(state.provider).toBeNull();
       expect(state.notices.map((n) => n.message)).toEqual([message]);
       expect(state.paths).toEqual([path]);
-      expect(AuthService.instance.suspension.suspendu).toBe(status === 403);
+      expect(currentSuspension().suspendu).toBe(status === 403);
     },
   );
 
@@ -118,7 +118,7 @@ describe('refreshCommercialDashboard', () => {
     const { host, state } = fakeHost({ code: 'COM-0042', token: 'tok' }, false);
     await refreshCommercialDashboard(host);
     expect(await preferences.getString('commercial_session')).toBeNull();
-    expect(AuthService.instance.suspension.suspendu).toBe(true);
+    expect(currentSuspension().suspendu).toBe(true);
     expect(state.notices).toEqual([]);
     expect(state.paths).toEqual([]);
   });

@@ -2,7 +2,7 @@
 // out. The screen supplies a host through which its state, the session provider, the snack bars and the
 // navigation are changed; every operation here reports through it and never raises.
 import { preferences } from '../../platform/preferences';
-import { AuthService } from '../compte/auth-service';
+import { setSuspension } from '../compte/auth-service';
 import {
   decodeSessionMap,
   forgetSession,
@@ -118,7 +118,7 @@ export async function refreshCommercialDashboard(host: CommercialSpaceHost): Pro
     }
     if (answer.status === 403) {
       await dropSession(host, false);
-      AuthService.instance.setSuspension({
+      setSuspension({
         suspendu: true,
         motif: COMMERCIAL_MESSAGES.suspendedReason,
         suspenduLe: new Date(),

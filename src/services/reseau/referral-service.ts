@@ -2,7 +2,7 @@
 // written, and shared with a link that opens the sign-up wizard with it filled in.
 import { appConfig } from '../../config';
 import { collection, getDb, getDocs, limit, query, where } from '../../platform/db';
-import { DataService } from '../accueil/data-service';
+import { updatePrestataire } from '../accueil/data-service';
 
 /** "KV" and the last six digits of the time in milliseconds: leading zeros stay. */
 export function makeCodeParrain(nowMs: number): string {
@@ -34,7 +34,7 @@ export async function assignCodeParrain(profileId: string, now: () => number = D
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
     const code = makeCodeParrain(Math.max(now(), start + attempt));
     if (await takenByAnother(code, profileId)) continue;
-    await DataService.instance.updatePrestataire(profileId, { codeParrain: code });
+    await updatePrestataire(profileId, { codeParrain: code });
     return code;
   }
   throw new ReferralCodeClashError();

@@ -17,8 +17,8 @@ import {
   type PaidActionDeps,
   type PaidActionResult,
 } from '../paiement/paid-action';
-import { isPaidStatus, PaymentService } from '../paiement/payment-service';
-import { CampaignService } from './campaign-service';
+import { isPaidStatus, verifyPayment, initiatePublicitePayment } from '../paiement/payment-service';
+import { createCampaign } from './campaign-service';
 
 export const PLACEMENTS: readonly { key: string; label: string }[] = [
   { key: 'accueil', label: 'Accueil' },
@@ -180,7 +180,7 @@ export async function verifyCampaignPayment(
   let last: VerificationPaiement | null = null;
   for (let attempt = 0; attempt < VERIFY_TRIES; attempt++) {
     try {
-      last = await PaymentService.instance.verifyPayment(paymentId);
+      last = await verifyPayment(paymentId);
       if (isPaidStatus(last.status) || last.status !== 'pending') return last;
       await sleep(PENDING_WAIT_MS);
     } catch (e) {
@@ -244,7 +244,7 @@ export async function payAndLaunch(
         initiate: async () => {
           host.setProgress('Initialisation du paiement...');
           try {
-            return await PaymentService.instance.initiatePublicitePayment({
+            return await initiatePublicitePayment({
               currency: ctx.currency,
               methods,
               amount,
@@ -260,7 +260,7 @@ export async function payAndLaunch(
         deliver: async (paymentId) => {
           if (host.isActive()) host.setProgress('Validation de votre abonnement...');
           await activatePublicite(plan, paymentId);
-          return CampaignService.instance.createCampaign({
+          return createCampaign({
             serviceId: draft.serviceId,
             serviceName: draft.title,
             description: draft.message,
@@ -283,7 +283,7 @@ export async function payAndLaunch(
           return verifyCampaignPayment(paymentId, host.sleep);
         },
         // a payment kept from an earlier try is asked about once: its page is shown again while pending
-        check: (paymentId) => PaymentService.instance.verifyPayment(paymentId),
+        check: (paymentId) => verifyPayment(paymentId),
       },
     );
   } finally {

@@ -4,9 +4,8 @@ import { injectApiFault } from '../../../sandbox/api/common';
 import { server } from '../../mocks/node';
 import { CampaignStatut, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
 import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { CampaignService, deviceId } from './campaign-service';
-
-const service = () => CampaignService.instance;
+import { deviceId } from './campaign-service';
+import * as campaignService from './campaign-service';
 
 async function campaign(id: string, fields: Record<string, unknown>): Promise<void> {
   await setDoc(doc(getDb(), 'sponsoring_campaigns', id), {
@@ -40,7 +39,7 @@ describe('live lists and counters', () => {
     await campaign('c', { creeLe: Timestamp.fromMillis(2_000) });
     await campaign('d', { creeLe: Timestamp.fromMillis(4_000), prestataireId: 'p2' });
     const lists: SponsoringCampaign[][] = [];
-    const stop = service().watchOwnCampaigns('p1', (l) => lists.push(l));
+    const stop = campaignService.watchOwnCampaigns('p1', (l) => lists.push(l));
     await expect.poll(() => lists.length).toBeGreaterThan(0);
     expect(lists.at(-1)?.map((c) => c.id)).toEqual(['c', 'a']);
     stop();
@@ -52,8 +51,8 @@ describe('live lists and counters', () => {
     const pending: number[] = [];
     const active: number[] = [];
     const stops = [
-      service().watchPendingCampaignCount((n) => pending.push(n)),
-      service().watchActiveCampaignCount((n) => active.push(n)),
+      campaignService.watchPendingCampaignCount((n) => pending.push(n)),
+      campaignService.watchActiveCampaignCount((n) => active.push(n)),
     ];
     await expect.poll(() => pending.at(-1)).toBe(1);
     await campaign('c', {});
@@ -68,8 +67,8 @@ describe('live lists and counters', () => {
     const byStatut: number[] = [];
     const all: number[] = [];
     const stops = [
-      service().watchCampaignsByStatut(CampaignStatut.suspendue, (l) => byStatut.push(l.length)),
-      service().watchAllCampaigns((l) => all.push(l.length)),
+      campaignService.watchCampaignsByStatut(CampaignStatut.suspendue, (l) => byStatut.push(l.length)),
+      campaignService.watchAllCampaigns((l) => all.push(l.length)),
     ];
     await expect.poll(() => [byStatut.at(-1), all.at(-1)]).toEqual([50, 100]);
     stops.forEach((stop) => stop());
@@ -80,7 +79,7 @@ describe('setCampaignStatut', () => {
   it('activating records the change and the note, and flags the service with the stored plan and end', async () => {
     await setDoc(doc(getDb(), 'services', 's1'), { nom: 'Plomberie' });
     await campaign('c1', {});
-    await service().setCampaignStatut('c1', CampaignStatut.active, 'Conforme');
+    await campaignService.setCampaignStatut('c1', CampaignStatut.active, 'Conforme');
     expect(await data('sponsoring_campaigns/c1')).toMatchObject({ statut: 'active', adminNote: 'Conforme' });
     expect((await data('sponsoring_campaigns/c1'))?.modifieLe).toBeInstanceOf(Timestamp);
     const s = await data('services/s1');
@@ -98,7 +97,7 @@ describe('setCampaignStatut', () => {
       sponsoringCampaignId: owner,
     });
     await campaign('c1', { statut: 'active', adminNote: 'ancienne' });
-    await service().setCampaignStatut('c1', CampaignStatut.suspendue);
+    await campaignService.setCampaignStatut('c1', CampaignStatut.suspendue);
     const s = await data('services/s1');
     expect(s).toMatchObject(expected);
     if (owner === 'c1') expect(s).not.toHaveProperty('sponsoringCampaignId');
@@ -107,9 +106,9 @@ describe('setCampaignStatut', () => {
   });
 
   it('lets a failed campaign update reach the caller, and swallows a missing service', async () => {
-    await expect(service().setCampaignStatut('absente', CampaignStatut.active)).rejects.toThrow();
+    await expect(campaignService.setCampaignStatut('absente', CampaignStatut.active)).rejects.toThrow();
     await campaign('c1', { serviceId: 'supprime' });
-    await expect(service().setCampaignStatut('c1', CampaignStatut.active)).resolves.toBeUndefined();
+    await expect(campaignService.setCampaignStatut('c1', CampaignStatut.active)).resolves.toBeUndefined();
     expect(await data('services/supprime')).toBeUndefined();
   });
 });
@@ -138,7 +137,7 @@ describe('createCampaign', () => {
         robot: { mode: 'rejete_auto', reasons: ['Terme interdit'], score: 0.1 },
       }),
     );
-    expect(await service().createCampaign(createArgs)).toEqual({
+    expect(await campaignService.createCampaign(createArgs)).toEqual({
       campaignId: 'camp1',
       statut: 'refusee',
       mode: 'rejete_auto',
@@ -164,7 +163,7 @@ describe('createCampaign', () => {
 
   it('reads an answer without robot as a manual check', async () => {
     injectApiFault('sponsoring.php', { body: { success: true } });
-    expect(await service().createCampaign(createArgs)).toEqual({
+    expect(await campaignService.createCampaign(createArgs)).toEqual({
       campaignId: '',
       statut: 'en_attente',
       mode: 'manuelle',
@@ -195,7 +194,7 @@ describe('createCampaign', () => {
     ['a network error', { networkError: true }, 'Serveur injoignable. Vérifiez votre connexion.'],
   ])('fails with %s', async (_label, fault, message) => {
     injectApiFault('sponsoring.php', fault);
-    await expect(service().createCampaign(createArgs)).rejects.toThrow(message);
+    await expect(campaignService.createCampaign(createArgs)).rejects.toThrow(message);
   });
 });
 
@@ -209,7 +208,7 @@ describe('fetchSponsoredFeed', () => {
         campaigns: [{ id: 'b', serviceName: 'B' }, { serviceName: 'sans id' }, 'x', { id: 'a' }],
       }),
     );
-    expect((await service().fetchSponsoredFeed(q)).map((c) => c.id)).toEqual(['b', 'a']);
+    expect((await campaignService.fetchSponsoredFeed(q)).map((c) => c.id)).toEqual(['b', 'a']);
     expect(bodies[0]).toEqual({
       action: 'feed',
       pays_id: 'TG',
@@ -229,26 +228,26 @@ describe('fetchSponsoredFeed', () => {
     ['a network error', { networkError: true }],
   ])('gives an empty list on %s', async (_label, fault) => {
     injectApiFault('sponsoring.php', fault);
-    expect(await service().fetchSponsoredFeed(q)).toEqual([]);
+    expect(await campaignService.fetchSponsoredFeed(q)).toEqual([]);
   });
 });
 
 describe('trackCampaignEvent', () => {
   it('sends nothing without a campaign id, and the event with the country upper-cased otherwise', async () => {
     const bodies = recordPosts(() => HttpResponse.json({ success: true }));
-    await service().trackCampaignEvent({
+    await campaignService.trackCampaignEvent({
       campaignId: '',
       eventType: 'clic',
       paysId: 'tg',
       placement: 'accueil',
     });
-    await service().trackCampaignEvent({
+    await campaignService.trackCampaignEvent({
       campaignId: 'c1',
       eventType: 'impression',
       paysId: 'bj',
       placement: 'boutique',
     });
-    await service().trackHomeSponsoredClick('c2');
+    await campaignService.trackHomeSponsoredClick('c2');
     expect(bodies).toEqual([
       {
         action: 'track_event',
@@ -274,7 +273,7 @@ describe('trackCampaignEvent', () => {
   it('never fails', async () => {
     injectApiFault('sponsoring.php', { networkError: true });
     await expect(
-      service().trackCampaignEvent({
+      campaignService.trackCampaignEvent({
         campaignId: 'c1',
         eventType: 'clic',
         paysId: 'TG',

@@ -23,7 +23,6 @@ import {
   Timestamp,
   updateDoc,
   where,
-  type Db,
   type QueryConstraint,
 } from '../../platform/db';
 import { HttpTimeoutError, requestJson, type JsonResult } from '../../platform/http';
@@ -116,248 +115,239 @@ function asText(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : textOf(value);
 }
 
-export class CampaignService {
-  private static created: CampaignService | null = null;
+function script(): string {
+  return `${appConfig.apiBaseUrl}/sponsoring.php`;
+}
 
-  static get instance(): CampaignService {
-    CampaignService.created ??= new CampaignService();
-    return CampaignService.created;
-  }
+function watchList(
+  constraints: QueryConstraint[],
+  next: CampaignListListener,
+  failed?: ErrorListener,
+): () => void {
+  return watchQuery(
+    'campaign list',
+    () => query(collection(getDb(), CAMPAIGNS), ...constraints),
+    (snap) => readCampaignDocs(snap.docs),
+    next,
+    [],
+    failed,
+  );
+}
 
-  private db(): Db {
-    return getDb();
-  }
+function watchCount(statut: CampaignStatut, next: CountListener, failed?: ErrorListener): () => void {
+  return watchQuery(
+    'campaign counter',
+    () => query(collection(getDb(), CAMPAIGNS), where('statut', '==', campaignStatutText(statut))),
+    countOf,
+    next,
+    0,
+    failed,
+  );
+}
 
-  private script(): string {
-    return `${appConfig.apiBaseUrl}/sponsoring.php`;
-  }
+export function watchOwnCampaigns(prestataireId: string, next: CampaignListListener, failed?: ErrorListener) {
+  return watchList([where('prestataireId', '==', prestataireId), orderBy('creeLe', 'desc')], next, failed);
+}
 
-  private watchList(
-    constraints: QueryConstraint[],
-    next: CampaignListListener,
-    failed?: ErrorListener,
-  ): () => void {
-    return watchQuery(
-      'campaign list',
-      () => query(collection(this.db(), CAMPAIGNS), ...constraints),
-      (snap) => readCampaignDocs(snap.docs),
-      next,
-      [],
-      failed,
+export function watchCampaignsByStatut(
+  statut: CampaignStatut,
+  next: CampaignListListener,
+  failed?: ErrorListener,
+) {
+  return watchList(
+    [where('statut', '==', campaignStatutText(statut)), orderBy('creeLe', 'desc'), limit(50)],
+    next,
+    failed,
+  );
+}
+
+export function watchAllCampaigns(next: CampaignListListener, failed?: ErrorListener) {
+  return watchList([orderBy('creeLe', 'desc'), limit(100)], next, failed);
+}
+
+export function watchPendingCampaignCount(next: CountListener, failed?: ErrorListener) {
+  return watchCount(CampaignStatut.enAttente, next, failed);
+}
+
+export function watchActiveCampaignCount(next: CountListener, failed?: ErrorListener) {
+  return watchCount(CampaignStatut.active, next, failed);
+}
+
+async function postCreate(args: CreateCampaignArgs): Promise<JsonResult> {
+  return requestJson(script(), {
+    method: 'POST',
+    headers: await buildAuthHeaders(),
+    body: JSON.stringify({
+      action: 'create_campaign',
+      service_id: args.serviceId,
+      service_name: args.serviceName,
+      description: args.description,
+      plan: args.plan.toLowerCase(),
+      montant: Math.trunc(args.montant),
+      devise: args.devise,
+      payment_id: args.paymentId,
+      duree_jours: CAMPAIGN_DAYS,
+      categorie: args.categorie,
+      pays_cibles: [...args.paysCibles],
+      ville_cible: args.villeCible,
+      placements: [...args.placements],
+    }),
+    timeoutMs: CREATE_TIMEOUT_MS,
+  });
+}
+
+export async function createCampaign(args: CreateCampaignArgs): Promise<RobotVerdict> {
+  let res: JsonResult;
+  try {
+    res = await postCreate(args);
+  } catch (e) {
+    // the provider has paid: say plainly that the request did not get through
+    throw new CampaignCreationError(
+      e instanceof HttpTimeoutError
+        ? 'Le serveur met trop de temps à répondre. Vérifiez votre connexion.'
+        : 'Serveur injoignable. Vérifiez votre connexion.',
+      { cause: e },
     );
   }
-
-  private watchCount(statut: CampaignStatut, next: CountListener, failed?: ErrorListener): () => void {
-    return watchQuery(
-      'campaign counter',
-      () => query(collection(this.db(), CAMPAIGNS), where('statut', '==', campaignStatutText(statut))),
-      countOf,
-      next,
-      0,
-      failed,
-    );
+  if (res.json === undefined && res.text.trim() !== '') {
+    throw new CampaignCreationError(`Réponse illisible du serveur (${res.status})`);
   }
-
-  watchOwnCampaigns(prestataireId: string, next: CampaignListListener, failed?: ErrorListener) {
-    return this.watchList(
-      [where('prestataireId', '==', prestataireId), orderBy('creeLe', 'desc')],
-      next,
-      failed,
-    );
+  const body = res.json ?? null;
+  if (body !== null && !isDataMap(body)) {
+    throw new CampaignCreationError(`Réponse illisible du serveur (${res.status})`);
   }
-
-  watchCampaignsByStatut(statut: CampaignStatut, next: CampaignListListener, failed?: ErrorListener) {
-    return this.watchList(
-      [where('statut', '==', campaignStatutText(statut)), orderBy('creeLe', 'desc'), limit(50)],
-      next,
-      failed,
-    );
+  if (res.status >= 200 && res.status <= 299 && body !== null && body.success === true) {
+    const robot = isDataMap(body.robot) ? body.robot : {};
+    const score = Number(robot.score ?? 0);
+    return {
+      campaignId: asText(body.campaign_id, ''),
+      statut: asText(body.statut, 'en_attente'),
+      mode: asText(robot.mode, 'manuelle'),
+      reasons: Array.isArray(robot.reasons) ? (robot.reasons as unknown[]).map((r) => textOf(r)) : [],
+      score: Number.isFinite(score) ? score : 0,
+    };
   }
+  const error = body?.error;
+  if (error !== undefined && error !== null && textOf(error) !== '')
+    throw new CampaignCreationError(textOf(error));
+  throw new CampaignCreationError(`Erreur création campagne (${res.status})`);
+}
 
-  watchAllCampaigns(next: CampaignListListener, failed?: ErrorListener) {
-    return this.watchList([orderBy('creeLe', 'desc'), limit(100)], next, failed);
+export async function setCampaignStatut(
+  id: string,
+  statut: CampaignStatut,
+  adminNote?: string,
+): Promise<void> {
+  const ref = doc(getDb(), CAMPAIGNS, id);
+  await updateDoc(ref, {
+    statut: campaignStatutText(statut),
+    modifieLe: serverTimestamp(),
+    ...(adminNote !== undefined ? { adminNote } : {}),
+  });
+  if (statut === CampaignStatut.enAttente) return;
+  // read back, so the mirror uses the stored service id, plan and end date
+  const snap = await getDoc(ref);
+  const data = snap.data();
+  if (!snap.exists() || data === undefined) return;
+  if (statut === CampaignStatut.active) {
+    await applyServiceSponsoring(SponsoringCampaign.fromMap({ ...data, id: snap.id }));
+  } else {
+    const serviceId = typeof data.serviceId === 'string' ? data.serviceId : textOf(data.service_id ?? '');
+    await clearServiceSponsoring(serviceId, snap.id);
   }
+}
 
-  watchPendingCampaignCount(next: CountListener, failed?: ErrorListener) {
-    return this.watchCount(CampaignStatut.enAttente, next, failed);
+export async function applyServiceSponsoring(campaign: SponsoringCampaign): Promise<void> {
+  try {
+    await updateDoc(doc(getDb(), 'services', campaign.serviceId), {
+      sponsorise: true,
+      sponsoringPlan: campaign.plan,
+      sponsoringExpireLe: Timestamp.fromDate(campaign.dateFin),
+      sponsoringCampaignId: campaign.id,
+    });
+  } catch (e) {
+    // a deleted service stays deleted
+    console.debug('[Kavuro] service sponsoring not set', e);
   }
+}
 
-  watchActiveCampaignCount(next: CountListener, failed?: ErrorListener) {
-    return this.watchCount(CampaignStatut.active, next, failed);
+export async function clearServiceSponsoring(serviceId: string, campaignId: string): Promise<void> {
+  try {
+    const ref = doc(getDb(), 'services', serviceId);
+    const snap = await getDoc(ref);
+    // another campaign may sponsor the service meanwhile: its flags stay
+    if (!snap.exists() || snap.data()?.sponsoringCampaignId !== campaignId) return;
+    await updateDoc(ref, {
+      sponsorise: false,
+      sponsoringPlan: deleteField(),
+      sponsoringExpireLe: deleteField(),
+      sponsoringCampaignId: deleteField(),
+    });
+  } catch (e) {
+    console.debug('[Kavuro] service sponsoring not cleared', e);
   }
+}
 
-  private async postCreate(args: CreateCampaignArgs): Promise<JsonResult> {
-    return requestJson(this.script(), {
+/** The sponsored selection of one strip; every failure is an empty list. */
+export async function fetchSponsoredFeed(q: SponsoredFeedQuery): Promise<SponsoringCampaign[]> {
+  try {
+    const res = await requestJson(script(), {
       method: 'POST',
       headers: await buildAuthHeaders(),
       body: JSON.stringify({
-        action: 'create_campaign',
-        service_id: args.serviceId,
-        service_name: args.serviceName,
-        description: args.description,
-        plan: args.plan.toLowerCase(),
-        montant: Math.trunc(args.montant),
-        devise: args.devise,
-        payment_id: args.paymentId,
-        duree_jours: CAMPAIGN_DAYS,
-        categorie: args.categorie,
-        pays_cibles: [...args.paysCibles],
-        ville_cible: args.villeCible,
-        placements: [...args.placements],
+        action: 'feed',
+        pays_id: q.paysId.toUpperCase(),
+        ville: q.ville,
+        categorie: q.categorie,
+        q: q.q,
+        placement: q.placement,
+        limit: Math.trunc(q.limit),
       }),
-      timeoutMs: CREATE_TIMEOUT_MS,
+      timeoutMs: FEED_TIMEOUT_MS,
     });
-  }
-
-  async createCampaign(args: CreateCampaignArgs): Promise<RobotVerdict> {
-    let res: JsonResult;
-    try {
-      res = await this.postCreate(args);
-    } catch (e) {
-      // the provider has paid: say plainly that the request did not get through
-      throw new CampaignCreationError(
-        e instanceof HttpTimeoutError
-          ? 'Le serveur met trop de temps à répondre. Vérifiez votre connexion.'
-          : 'Serveur injoignable. Vérifiez votre connexion.',
-        { cause: e },
-      );
-    }
-    if (res.json === undefined && res.text.trim() !== '') {
-      throw new CampaignCreationError(`Réponse illisible du serveur (${res.status})`);
-    }
-    const body = res.json ?? null;
-    if (body !== null && !isDataMap(body)) {
-      throw new CampaignCreationError(`Réponse illisible du serveur (${res.status})`);
-    }
-    if (res.status >= 200 && res.status <= 299 && body !== null && body.success === true) {
-      const robot = isDataMap(body.robot) ? body.robot : {};
-      const score = Number(robot.score ?? 0);
-      return {
-        campaignId: asText(body.campaign_id, ''),
-        statut: asText(body.statut, 'en_attente'),
-        mode: asText(robot.mode, 'manuelle'),
-        reasons: Array.isArray(robot.reasons) ? (robot.reasons as unknown[]).map((r) => textOf(r)) : [],
-        score: Number.isFinite(score) ? score : 0,
-      };
-    }
-    const error = body?.error;
-    if (error !== undefined && error !== null && textOf(error) !== '')
-      throw new CampaignCreationError(textOf(error));
-    throw new CampaignCreationError(`Erreur création campagne (${res.status})`);
-  }
-
-  async setCampaignStatut(id: string, statut: CampaignStatut, adminNote?: string): Promise<void> {
-    const ref = doc(this.db(), CAMPAIGNS, id);
-    await updateDoc(ref, {
-      statut: campaignStatutText(statut),
-      modifieLe: serverTimestamp(),
-      ...(adminNote !== undefined ? { adminNote } : {}),
-    });
-    if (statut === CampaignStatut.enAttente) return;
-    // read back, so the mirror uses the stored service id, plan and end date
-    const snap = await getDoc(ref);
-    const data = snap.data();
-    if (!snap.exists() || data === undefined) return;
-    if (statut === CampaignStatut.active) {
-      await this.applyServiceSponsoring(SponsoringCampaign.fromMap({ ...data, id: snap.id }));
-    } else {
-      const serviceId = typeof data.serviceId === 'string' ? data.serviceId : textOf(data.service_id ?? '');
-      await this.clearServiceSponsoring(serviceId, snap.id);
-    }
-  }
-
-  async applyServiceSponsoring(campaign: SponsoringCampaign): Promise<void> {
-    try {
-      await updateDoc(doc(this.db(), 'services', campaign.serviceId), {
-        sponsorise: true,
-        sponsoringPlan: campaign.plan,
-        sponsoringExpireLe: Timestamp.fromDate(campaign.dateFin),
-        sponsoringCampaignId: campaign.id,
-      });
-    } catch (e) {
-      // a deleted service stays deleted
-      console.debug('[Kavuro] service sponsoring not set', e);
-    }
-  }
-
-  async clearServiceSponsoring(serviceId: string, campaignId: string): Promise<void> {
-    try {
-      const ref = doc(this.db(), 'services', serviceId);
-      const snap = await getDoc(ref);
-      // another campaign may sponsor the service meanwhile: its flags stay
-      if (!snap.exists() || snap.data()?.sponsoringCampaignId !== campaignId) return;
-      await updateDoc(ref, {
-        sponsorise: false,
-        sponsoringPlan: deleteField(),
-        sponsoringExpireLe: deleteField(),
-        sponsoringCampaignId: deleteField(),
-      });
-    } catch (e) {
-      console.debug('[Kavuro] service sponsoring not cleared', e);
-    }
-  }
-
-  /** The sponsored selection of one strip; every failure is an empty list. */
-  async fetchSponsoredFeed(q: SponsoredFeedQuery): Promise<SponsoringCampaign[]> {
-    try {
-      const res = await requestJson(this.script(), {
-        method: 'POST',
-        headers: await buildAuthHeaders(),
-        body: JSON.stringify({
-          action: 'feed',
-          pays_id: q.paysId.toUpperCase(),
-          ville: q.ville,
-          categorie: q.categorie,
-          q: q.q,
-          placement: q.placement,
-          limit: Math.trunc(q.limit),
-        }),
-        timeoutMs: FEED_TIMEOUT_MS,
-      });
-      if (res.status !== 200) return [];
-      const body = res.json;
-      if (!isDataMap(body) || body.success !== true || !Array.isArray(body.campaigns)) return [];
-      const list: SponsoringCampaign[] = [];
-      for (const item of body.campaigns as unknown[]) {
-        if (!isDataMap(item)) continue;
-        try {
-          const c = SponsoringCampaign.fromMap(item);
-          if (c.id !== '') list.push(c);
-        } catch (e) {
-          console.debug('[Kavuro] sponsored campaign unreadable, skipped', e);
-        }
+    if (res.status !== 200) return [];
+    const body = res.json;
+    if (!isDataMap(body) || body.success !== true || !Array.isArray(body.campaigns)) return [];
+    const list: SponsoringCampaign[] = [];
+    for (const item of body.campaigns as unknown[]) {
+      if (!isDataMap(item)) continue;
+      try {
+        const c = SponsoringCampaign.fromMap(item);
+        if (c.id !== '') list.push(c);
+      } catch (e) {
+        console.debug('[Kavuro] sponsored campaign unreadable, skipped', e);
       }
-      return list;
-    } catch (e) {
-      console.debug('[Kavuro] sponsored feed failed', e);
-      return [];
     }
+    return list;
+  } catch (e) {
+    console.debug('[Kavuro] sponsored feed failed', e);
+    return [];
   }
+}
 
-  /** Reports an impression or a click; a lost event is not retried. */
-  async trackCampaignEvent(args: TrackEventArgs): Promise<void> {
-    if (args.campaignId === '') return;
-    try {
-      await requestJson(this.script(), {
-        method: 'POST',
-        headers: await buildAuthHeaders(),
-        body: JSON.stringify({
-          action: 'track_event',
-          campaign_id: args.campaignId,
-          event_type: args.eventType,
-          placement: args.placement,
-          pays_id: args.paysId.toUpperCase(),
-          device_id: await deviceId(),
-        }),
-        timeoutMs: TRACK_TIMEOUT_MS,
-      });
-    } catch (e) {
-      console.debug('[Kavuro] campaign event lost', e);
-    }
+/** Reports an impression or a click; a lost event is not retried. */
+export async function trackCampaignEvent(args: TrackEventArgs): Promise<void> {
+  if (args.campaignId === '') return;
+  try {
+    await requestJson(script(), {
+      method: 'POST',
+      headers: await buildAuthHeaders(),
+      body: JSON.stringify({
+        action: 'track_event',
+        campaign_id: args.campaignId,
+        event_type: args.eventType,
+        placement: args.placement,
+        pays_id: args.paysId.toUpperCase(),
+        device_id: await deviceId(),
+      }),
+      timeoutMs: TRACK_TIMEOUT_MS,
+    });
+  } catch (e) {
+    console.debug('[Kavuro] campaign event lost', e);
   }
+}
 
-  /** A tap on a sponsored service of the home list; the country is "TG" whatever was chosen. */
-  trackHomeSponsoredClick(campaignId: string): Promise<void> {
-    return this.trackCampaignEvent({ campaignId, eventType: 'clic', paysId: 'TG', placement: 'accueil' });
-  }
+/** A tap on a sponsored service of the home list; the country is "TG" whatever was chosen. */
+export function trackHomeSponsoredClick(campaignId: string): Promise<void> {
+  return trackCampaignEvent({ campaignId, eventType: 'clic', paysId: 'TG', placement: 'accueil' });
 }

@@ -1,6 +1,6 @@
-import { CampaignService } from './campaign-service';
+import * as campaignService from './campaign-service';
 
 /** Reports a click on a sponsored service of the home page; started without waiting, it never fails. */
 export function trackHomeSponsoredClick(campaignId: string): Promise<void> {
-  return CampaignService.instance.trackHomeSponsoredClick(campaignId);
+  return campaignService.trackHomeSponsoredClick(campaignId);
 }

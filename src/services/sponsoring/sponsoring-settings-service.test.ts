@@ -3,22 +3,30 @@ import { DEFAULT_MOTS_INTERDITS, SponsoringSettings } from '../../models/sponsor
 import type { ValidationLog } from '../../models/sponsoring/validation-log';
 import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
 import { clearFaults, injectFault } from '../../platform/db/memory';
-import { SETTINGS_UNREADABLE, SponsoringSettingsService } from './sponsoring-settings-service';
+import {
+  SETTINGS_UNREADABLE,
+  watchSponsoringSettings,
+  getOrCreateSponsoringSettings,
+  loadSponsoringSettings,
+  saveSponsoringSettings,
+  updateSponsoringSettings,
+  watchCampaignValidationLogs,
+  watchValidationLogs,
+} from './sponsoring-settings-service';
 
-const service = () => SponsoringSettingsService.instance;
 const settingsRef = () => doc(getDb(), 'config', 'sponsoring_settings');
 const stored = async () => (await getDoc(settingsRef())).data();
 
 describe('settings document', () => {
   it('the live value gives the defaults without writing; the first get-or-create writes them', async () => {
     const next = vi.fn();
-    const stop = service().watchSponsoringSettings(next);
+    const stop = watchSponsoringSettings(next);
     await vi.waitFor(() => expect(next).toHaveBeenCalled());
     expect(next.mock.calls[0]?.[0]).toMatchObject({ seuilConfianceAuto: 95 });
     expect(await stored()).toBeUndefined();
     stop();
 
-    const first = await service().getOrCreateSponsoringSettings();
+    const first = await getOrCreateSponsoringSettings();
     expect(first.motsInterdits).toEqual(DEFAULT_MOTS_INTERDITS);
     const written = await stored();
     expect((written?.motsInterdits as string[]).filter((w) => w === 'munition')).toHaveLength(2);
@@ -29,11 +37,11 @@ describe('settings document', () => {
     await setDoc(settingsRef(), { autoValidationActive: 'oui', motsSuspects: ['crypto'] });
     const next = vi.fn();
     const failed = vi.fn();
-    const stop = service().watchSponsoringSettings(next, failed);
+    const stop = watchSponsoringSettings(next, failed);
     await vi.waitFor(() => expect(failed).toHaveBeenCalled());
     expect(next).not.toHaveBeenCalled();
     stop();
-    const loaded = await service().loadSponsoringSettings();
+    const loaded = await loadSponsoringSettings();
     expect(loaded.stored).toBe(false);
     expect(loaded.settings.motsSuspects).toHaveLength(18);
     expect(await stored()).toEqual({ autoValidationActive: 'oui', motsSuspects: ['crypto'] });
@@ -41,7 +49,7 @@ describe('settings document', () => {
 
   it('a failed read gives the defaults and tries no write', async () => {
     injectFault(getDb(), { path: 'config/sponsoring_settings', code: 'unavailable', ops: ['read'] });
-    const loaded = await service().loadSponsoringSettings();
+    const loaded = await loadSponsoringSettings();
     clearFaults(getDb());
     expect(loaded).toMatchObject({ stored: false, settings: { seuilConfianceAuto: 95 } });
     expect(await stored()).toBeUndefined();
@@ -54,7 +62,7 @@ describe('settings document', () => {
       { seuilConfianceAuto: 90, seuilJournalisation: 85 },
       new Date(),
     );
-    await service().saveSponsoringSettings(s);
+    await saveSponsoringSettings(s);
     const data = await stored();
     expect(data).toMatchObject({ seuilConfianceAuto: 90, seuilJournalisation: 85 });
     expect(data).not.toHaveProperty('ancien');
@@ -63,12 +71,12 @@ describe('settings document', () => {
 
 describe('saving one tab', () => {
   it("two staff members saving different tabs keep each other's changes", async () => {
-    await service().getOrCreateSponsoringSettings();
+    await getOrCreateSponsoringSettings();
     // both open their tab on the same version
-    const seenByA = await service().getOrCreateSponsoringSettings();
-    const seenByB = await service().getOrCreateSponsoringSettings();
-    await service().updateSponsoringSettings({ seuilConfianceAuto: 90, maxEmojisAutorises: 7 });
-    await service().updateSponsoringSettings({
+    const seenByA = await getOrCreateSponsoringSettings();
+    const seenByB = await getOrCreateSponsoringSettings();
+    await updateSponsoringSettings({ seuilConfianceAuto: 90, maxEmojisAutorises: 7 });
+    await updateSponsoringSettings({
       motsInterdits: [...seenByB.motsInterdits, 'loterie'],
       motsSuspects: [],
     });
@@ -81,15 +89,13 @@ describe('saving one tab', () => {
   it('refuses to save over a document it cannot read, leaving it as it was', async () => {
     const broken = { seuilConfianceAuto: 'quatre-vingt', motsInterdits: ['casino'] };
     await setDoc(settingsRef(), broken);
-    await expect(service().updateSponsoringSettings({ motsSuspects: ['crypto'] })).rejects.toThrow(
-      SETTINGS_UNREADABLE,
-    );
+    await expect(updateSponsoringSettings({ motsSuspects: ['crypto'] })).rejects.toThrow(SETTINGS_UNREADABLE);
     expect(await stored()).toEqual(broken);
   });
 
   it('creates a missing document from the defaults with the changes', async () => {
     const at = new Date(1_735_000_000_000);
-    await service().updateSponsoringSettings({ autoValidationActive: false }, at);
+    await updateSponsoringSettings({ autoValidationActive: false }, at);
     const data = await stored();
     expect(data).toMatchObject({
       autoValidationActive: false,
@@ -100,9 +106,9 @@ describe('saving one tab', () => {
   });
 
   it('a failed write reaches the caller', async () => {
-    await service().getOrCreateSponsoringSettings();
+    await getOrCreateSponsoringSettings();
     injectFault(getDb(), { path: 'config/sponsoring_settings', code: 'permission-denied', ops: ['write'] });
-    await expect(service().updateSponsoringSettings({ seuilConfianceAuto: 60 })).rejects.toBeTruthy();
+    await expect(updateSponsoringSettings({ seuilConfianceAuto: 60 })).rejects.toBeTruthy();
     clearFaults(getDb());
     expect((await stored())?.seuilConfianceAuto).toBe(95);
   });
@@ -118,7 +124,7 @@ describe('validation logs', () => {
     await log('bad', { analyseLe: Timestamp.fromMillis(4_000), autoApproved: 'oui' });
     await log('c', { analyseLe: Timestamp.fromMillis(2_000), campaignId: 'c2' });
     let got: ValidationLog[] | null = null;
-    const stop = service().watchCampaignValidationLogs('c1', (l) => (got = l));
+    const stop = watchCampaignValidationLogs('c1', (l) => (got = l));
     await vi.waitFor(() => expect(got).not.toBeNull());
     stop();
     expect(got!.map((l) => [l.id, l.score])).toEqual([
@@ -131,7 +137,7 @@ describe('validation logs', () => {
     for (let i = 0; i < 105; i++)
       await log(`l${i}`, { analyseLe: Timestamp.fromMillis(i * 1000), campaignId: `c${i}` });
     let got: ValidationLog[] = [];
-    const stop = service().watchValidationLogs((l) => (got = l));
+    const stop = watchValidationLogs((l) => (got = l));
     await vi.waitFor(() => expect(got).toHaveLength(100));
     stop();
     expect(got[0]?.id).toBe('l104');
@@ -145,7 +151,7 @@ describe('validation logs', () => {
       ops: ['listen'],
     });
     const failed = vi.fn();
-    const stop = service().watchValidationLogs(() => {}, failed);
+    const stop = watchValidationLogs(() => {}, failed);
     await vi.waitFor(() => expect(failed).toHaveBeenCalled());
     stop();
     clearFaults(getDb());

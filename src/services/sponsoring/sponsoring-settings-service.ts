@@ -21,7 +21,6 @@ import {
   setDoc,
   Timestamp,
   where,
-  type Db,
   type QueryConstraint,
 } from '../../platform/db';
 import { watchQuery } from '../accueil/live-query';
@@ -74,123 +73,110 @@ export function readLogDocs(docs: ReadonlyArray<{ id: string; data(): DataMap | 
   return list;
 }
 
-export class SponsoringSettingsService {
-  private static created: SponsoringSettingsService | null = null;
+function settingsRef() {
+  return doc(getDb(), 'config', SPONSORING_SETTINGS_DOC);
+}
 
-  static get instance(): SponsoringSettingsService {
-    SponsoringSettingsService.created ??= new SponsoringSettingsService();
-    return SponsoringSettingsService.created;
-  }
-
-  private db(): Db {
-    return getDb();
-  }
-
-  private ref() {
-    return doc(this.db(), 'config', SPONSORING_SETTINGS_DOC);
-  }
-
-  /** The live settings; a missing document gives the defaults (not written), an unreadable one an error. */
-  watchSponsoringSettings(next: SettingsListener, failed?: ErrorListener): () => void {
-    return onSnapshot(
-      this.ref(),
-      (snap) => {
-        const data = snap.data();
-        let settings: SponsoringSettings;
-        try {
-          settings = snap.exists() && data ? SponsoringSettings.fromMap(data) : SponsoringSettings.defaults();
-        } catch (e) {
-          console.debug('[Kavuro] sponsoring settings unreadable', e);
-          failed?.(e);
-          return;
-        }
-        next(settings);
-      },
-      (e) => {
-        console.debug('[Kavuro] sponsoring settings failed', e);
-        failed?.(e);
-      },
-    );
-  }
-
-  /** As `getOrCreateSponsoringSettings`, telling whether the value is the stored one. */
-  async loadSponsoringSettings(): Promise<LoadedSettings> {
-    try {
-      const snap = await getDoc(this.ref());
+/** The live settings; a missing document gives the defaults (not written), an unreadable one an error. */
+export function watchSponsoringSettings(next: SettingsListener, failed?: ErrorListener): () => void {
+  return onSnapshot(
+    settingsRef(),
+    (snap) => {
       const data = snap.data();
-      if (snap.exists() && data) return { settings: SponsoringSettings.fromMap(data), stored: true };
-      const settings = SponsoringSettings.defaults();
-      await setDoc(this.ref(), SponsoringSettings.toMap(settings));
-      return { settings, stored: true };
-    } catch (e) {
-      console.debug('[Kavuro] sponsoring settings not loaded, defaults used', e);
-      return { settings: SponsoringSettings.defaults(), stored: false };
-    }
-  }
-
-  /** The stored settings, the defaults written first when there are none; never fails. */
-  async getOrCreateSponsoringSettings(): Promise<SponsoringSettings> {
-    return (await this.loadSponsoringSettings()).settings;
-  }
-
-  /** Replaces the whole document (any other key is removed). */
-  async saveSponsoringSettings(settings: SponsoringSettings): Promise<void> {
-    await setDoc(this.ref(), SponsoringSettings.toMap(settings));
-  }
-
-  /**
-   * Saves some settings only, in a transaction, so one editor's save never undoes another staff member's
-   * change of other settings; refused when the stored document cannot be read. A missing document is
-   * created from the defaults with these changes. Gives the settings as saved.
-   */
-  async updateSponsoringSettings(
-    changes: Partial<SponsoringSettingsFields>,
-    now: Date = new Date(),
-  ): Promise<SponsoringSettings> {
-    const db = this.db();
-    const ref = this.ref();
-    const fields = SponsoringSettings.fieldsToMap(changes);
-    return runTransaction(db, async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (!snap.exists() || !data) {
-        const created = SponsoringSettings.copyWith(SponsoringSettings.defaults(now), changes, now);
-        tx.set(ref, SponsoringSettings.toMap(created));
-        return created;
-      }
-      let current: SponsoringSettings;
+      let settings: SponsoringSettings;
       try {
-        current = SponsoringSettings.fromMap(data);
+        settings = snap.exists() && data ? SponsoringSettings.fromMap(data) : SponsoringSettings.defaults();
       } catch (e) {
-        throw new SettingsSaveError(SETTINGS_UNREADABLE, { cause: e });
+        console.debug('[Kavuro] sponsoring settings unreadable', e);
+        failed?.(e);
+        return;
       }
-      tx.update(ref, { ...fields, modifieLe: Timestamp.fromDate(now) });
-      return SponsoringSettings.copyWith(current, changes, now);
-    });
-  }
+      next(settings);
+    },
+    (e) => {
+      console.debug('[Kavuro] sponsoring settings failed', e);
+      failed?.(e);
+    },
+  );
+}
 
-  private watchLogs(constraints: QueryConstraint[], next: LogListListener, failed?: ErrorListener) {
-    return watchQuery(
-      'validation logs',
-      () => query(collection(this.db(), VALIDATION_LOGS), ...constraints),
-      (snap) => readLogDocs(snap.docs),
-      next,
-      [],
-      failed,
-    );
+/** As `getOrCreateSponsoringSettings`, telling whether the value is the stored one. */
+export async function loadSponsoringSettings(): Promise<LoadedSettings> {
+  try {
+    const snap = await getDoc(settingsRef());
+    const data = snap.data();
+    if (snap.exists() && data) return { settings: SponsoringSettings.fromMap(data), stored: true };
+    const settings = SponsoringSettings.defaults();
+    await setDoc(settingsRef(), SponsoringSettings.toMap(settings));
+    return { settings, stored: true };
+  } catch (e) {
+    console.debug('[Kavuro] sponsoring settings not loaded, defaults used', e);
+    return { settings: SponsoringSettings.defaults(), stored: false };
   }
+}
 
-  /** The analyses of one campaign, the latest first, without a limit. */
-  watchCampaignValidationLogs(campaignId: string, next: LogListListener, failed?: ErrorListener) {
-    return this.watchLogs(
-      [where('campaignId', '==', campaignId), orderBy('analyseLe', 'desc')],
-      next,
-      failed,
-    );
-  }
+/** The stored settings, the defaults written first when there are none; never fails. */
+export async function getOrCreateSponsoringSettings(): Promise<SponsoringSettings> {
+  return (await loadSponsoringSettings()).settings;
+}
 
-  /** The latest analyses of every campaign. */
-  watchValidationLogs(next: LogListListener, failed?: ErrorListener) {
-    return this.watchLogs([orderBy('analyseLe', 'desc'), limit(HISTORY_LIMIT)], next, failed);
-  }
+/** Replaces the whole document (any other key is removed). */
+export async function saveSponsoringSettings(settings: SponsoringSettings): Promise<void> {
+  await setDoc(settingsRef(), SponsoringSettings.toMap(settings));
+}
+
+/**
+ * Saves some settings only, in a transaction, so one editor's save never undoes another staff member's
+ * change of other settings; refused when the stored document cannot be read. A missing document is
+ * created from the defaults with these changes. Gives the settings as saved.
+ */
+export async function updateSponsoringSettings(
+  changes: Partial<SponsoringSettingsFields>,
+  now: Date = new Date(),
+): Promise<SponsoringSettings> {
+  const db = getDb();
+  const ref = settingsRef();
+  const fields = SponsoringSettings.fieldsToMap(changes);
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    const data = snap.data();
+    if (!snap.exists() || !data) {
+      const created = SponsoringSettings.copyWith(SponsoringSettings.defaults(now), changes, now);
+      tx.set(ref, SponsoringSettings.toMap(created));
+      return created;
+    }
+    let current: SponsoringSettings;
+    try {
+      current = SponsoringSettings.fromMap(data);
+    } catch (e) {
+      throw new SettingsSaveError(SETTINGS_UNREADABLE, { cause: e });
+    }
+    tx.update(ref, { ...fields, modifieLe: Timestamp.fromDate(now) });
+    return SponsoringSettings.copyWith(current, changes, now);
+  });
+}
+
+function watchLogs(constraints: QueryConstraint[], next: LogListListener, failed?: ErrorListener) {
+  return watchQuery(
+    'validation logs',
+    () => query(collection(getDb(), VALIDATION_LOGS), ...constraints),
+    (snap) => readLogDocs(snap.docs),
+    next,
+    [],
+    failed,
+  );
+}
+
+/** The analyses of one campaign, the latest first, without a limit. */
+export function watchCampaignValidationLogs(
+  campaignId: string,
+  next: LogListListener,
+  failed?: ErrorListener,
+) {
+  return watchLogs([where('campaignId', '==', campaignId), orderBy('analyseLe', 'desc')], next, failed);
+}
+
+/** The latest analyses of every campaign. */
+export function watchValidationLogs(next: LogListListener, failed?: ErrorListener) {
+  return watchLogs([orderBy('analyseLe', 'desc'), limit(HISTORY_LIMIT)], next, failed);
 }

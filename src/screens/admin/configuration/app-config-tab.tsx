@@ -14,7 +14,7 @@ import { useIsMounted } from '../../../components/use-is-mounted';
 import { errorText } from '../../../lib/app-exception';
 import type { AppSettings } from '../../../models/admin/config-settings';
 import { appSettingsProvider } from '../../../providers/admin/config-settings-providers';
-import { ConfigRepository } from '../../../services/admin/config-repository';
+import { updateAppSettings } from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { SectionTitle, StreamView, TabTitle } from './config-common';
 
@@ -39,7 +39,7 @@ function AppForm({ initial }: { initial: AppSettings }) {
   const saveAppSettings = async () => {
     if (form === null) return;
     try {
-      await ConfigRepository.instance.updateAppSettings({ ...form });
+      await updateAppSettings({ ...form });
       if (isMounted()) showSnackBar('Configuration enregistrée ✓', { kind: 'success' });
     } catch (e) {
       if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });

@@ -13,11 +13,13 @@ import { SvgIcon } from '../../../components/svg-icon';
 import { useIsMounted } from '../../../components/use-is-mounted';
 import type { CategorieConfig } from '../../../models/catalogue/categorie-config';
 import { categoriesProvider } from '../../../providers/catalogue/categories-providers';
-import { ConfigRepository } from '../../../services/admin/config-repository';
+import {
+  addSousCategorie,
+  updateCategorie,
+  removeSousCategorie,
+} from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { InfoBox, StreamView, TabTitle } from './config-common';
-
-const repo = () => ConfigRepository.instance;
 
 export function CategoriesConfigTab() {
   const state = useAtomValue(categoriesProvider);
@@ -49,7 +51,7 @@ export function CategorieConfigCard({ categorie }: { categorie: CategorieConfig 
   const add = async () => {
     if (trade.trim() === '') return;
     try {
-      await repo().addSousCategorie(categorie.id, trade.trim());
+      await addSousCategorie(categorie.id, trade.trim());
       if (isMounted()) setTrade('');
     } catch (e) {
       console.debug('[configuration] addSousCategorie:', e);
@@ -79,7 +81,7 @@ export function CategorieConfigCard({ categorie }: { categorie: CategorieConfig 
         </Box>
         <Switch
           checked={categorie.actif}
-          onChange={(_, actif) => quietly(repo().updateCategorie(categorie.id, { actif }))}
+          onChange={(_, actif) => quietly(updateCategorie(categorie.id, { actif }))}
           slotProps={{ input: { 'aria-label': `Active ${categorie.label}` } }}
         />
       </Box>
@@ -92,7 +94,7 @@ export function CategorieConfigCard({ categorie }: { categorie: CategorieConfig 
                 label={t}
                 size="small"
                 sx={{ fontSize: 12 }}
-                onDelete={() => quietly(repo().removeSousCategorie(categorie.id, t))}
+                onDelete={() => quietly(removeSousCategorie(categorie.id, t))}
               />
             ))}
           </Box>

@@ -12,7 +12,7 @@ import { useIsMounted } from '../../../components/use-is-mounted';
 import { errorText } from '../../../lib/app-exception';
 import { NOTIF_SWITCHES, type NotificationSettings } from '../../../models/admin/config-settings';
 import { notificationSettingsProvider } from '../../../providers/admin/config-settings-providers';
-import { ConfigRepository } from '../../../services/admin/config-repository';
+import { updateNotificationSettings } from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { SectionTitle, StreamView, TabTitle } from './config-common';
 
@@ -29,7 +29,7 @@ function NotificationsForm({ initial }: { initial: NotificationSettings }) {
   const saveNotificationSettings = async () => {
     if (form === null) return;
     try {
-      await ConfigRepository.instance.updateNotificationSettings({ ...form });
+      await updateNotificationSettings({ ...form });
       if (isMounted()) showSnackBar('Configuration enregistrée ✓', { kind: 'success' });
     } catch (e) {
       if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });

@@ -25,8 +25,8 @@ import { parseAmount } from '../../../models/admin/config-settings';
 import { REGION_ORDER, regionLabel, type Pays } from '../../../models/accueil/pays';
 import { monerooMethodLabel } from '../../../models/paiement/moneroo-method-labels';
 import { paysListProvider } from '../../../providers/accueil/pays-providers';
-import { LocalisationService } from '../../../services/accueil/localisation-service';
-import { ConfigRepository } from '../../../services/admin/config-repository';
+import { fetchLocalisation } from '../../../services/accueil/localisation-service';
+import { upsertPays } from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { StreamView, fieldSx } from './config-common';
 
@@ -35,8 +35,8 @@ import { StreamView, fieldSx } from './config-common';
  * copy of a country, which would otherwise hide the change until the next start.
  */
 async function writePays(pays: Pays, adding = false): Promise<void> {
-  await ConfigRepository.instance.upsertPays(pays, { adding });
-  void LocalisationService.instance.fetch();
+  await upsertPays(pays, { adding });
+  void fetchLocalisation();
 }
 
 const DEVISES = ['XOF', 'XAF', 'EUR', 'USD', 'CAD', 'GBP', 'GHS', 'NGN'] as const;

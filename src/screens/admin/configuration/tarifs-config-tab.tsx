@@ -19,7 +19,7 @@ import {
   type Tarifs,
 } from '../../../models/admin/config-settings';
 import { tarifsProvider } from '../../../providers/admin/config-settings-providers';
-import { ConfigRepository } from '../../../services/admin/config-repository';
+import { updateTarifs } from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { StreamView, TabTitle, useConfirm } from './config-common';
 
@@ -62,7 +62,7 @@ function TarifsForm({ tarifs }: { tarifs: Tarifs }) {
     });
     if (!yes) return;
     try {
-      await ConfigRepository.instance.updateTarifs({ [key]: value });
+      await updateTarifs({ [key]: value });
       if (isMounted()) showSnackBar('Tarif mis à jour ✓', { kind: 'success' });
     } catch (e) {
       if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });

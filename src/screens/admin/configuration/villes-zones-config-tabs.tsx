@@ -28,16 +28,15 @@ import type { Pays } from '../../../models/accueil/pays';
 import type { Ville } from '../../../models/accueil/ville';
 import type { Zone } from '../../../models/accueil/zone';
 import { paysListProvider, villesProvider, zonesProvider } from '../../../providers/accueil/pays-providers';
-import { LocalisationService } from '../../../services/accueil/localisation-service';
-import { ConfigRepository, villeIdFromNom, zoneIdFromNom } from '../../../services/admin/config-repository';
+import { fetchLocalisation } from '../../../services/accueil/localisation-service';
+import { villeIdFromNom, zoneIdFromNom } from '../../../services/admin/config-repository';
+import * as configRepository from '../../../services/admin/config-repository';
 import { KavuroColors as C } from '../../../theme/colors';
 import { EmptyText, InfoBox, StreamView, TabTitle, useConfirm } from './config-common';
 
-const repo = () => ConfigRepository.instance;
-
 /** The sign-up pickers read the place catalogue: download it again after a change of places. */
 function refreshPlaces(): void {
-  void LocalisationService.instance.fetch();
+  void fetchLocalisation();
 }
 
 /** A background switch or deletion: failures are logged, the tiles keep showing what is stored. */
@@ -129,7 +128,7 @@ export function VilleConfigTile({ ville }: { ville: Ville }) {
       confirmLabel: 'Supprimer',
       danger: true,
     });
-    if (yes) quietly(repo().deleteVille(ville.id), 'deleteVille');
+    if (yes) quietly(configRepository.deleteVille(ville.id), 'deleteVille');
   };
   return (
     <Card
@@ -147,7 +146,7 @@ export function VilleConfigTile({ ville }: { ville: Ville }) {
       </Box>
       <Switch
         checked={ville.actif}
-        onChange={(_, actif) => quietly(repo().updateVille(ville.id, { actif }), 'updateVille')}
+        onChange={(_, actif) => quietly(configRepository.updateVille(ville.id, { actif }), 'updateVille')}
         slotProps={{ input: { 'aria-label': `Active ${ville.nom}` } }}
       />
       <IconButton aria-label={`Actions ${ville.nom}`} onClick={(e) => setMenu(e.currentTarget)}>
@@ -254,7 +253,7 @@ function AddVilleDialog({ paysList, onClose }: { paysList: readonly Pays[]; onCl
     if (!checked || paysNom === '') return;
     form.setBusy(true);
     try {
-      await repo().addVille({
+      await configRepository.addVille({
         id: villeIdFromNom(checked.nom),
         nom: checked.nom,
         pays: paysNom,
@@ -358,7 +357,7 @@ export function ZoneConfigTile({ zone }: { zone: Zone }) {
   const [confirm, dialog] = useConfirm();
   const remove = async () => {
     const yes = await confirm({ title: 'Supprimer cette zone ?', confirmLabel: 'Supprimer', danger: true });
-    if (yes) quietly(repo().deleteZone(zone.id), 'deleteZone');
+    if (yes) quietly(configRepository.deleteZone(zone.id), 'deleteZone');
   };
   return (
     <Card
@@ -379,7 +378,7 @@ export function ZoneConfigTile({ zone }: { zone: Zone }) {
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500 }}>{zone.nom}</Typography>
       <Switch
         checked={zone.actif}
-        onChange={(_, actif) => quietly(repo().updateZone(zone.id, { actif }), 'updateZone')}
+        onChange={(_, actif) => quietly(configRepository.updateZone(zone.id, { actif }), 'updateZone')}
         slotProps={{ input: { 'aria-label': `Active ${zone.nom}` } }}
       />
       <IconButton aria-label={`Supprimer ${zone.nom}`} onClick={() => void remove()} sx={{ color: C.red }}>
@@ -413,7 +412,7 @@ function AddZoneDialog({
     }
     form.setBusy(true);
     try {
-      await repo().addZone({
+      await configRepository.addZone({
         id: zoneIdFromNom(checked.nom),
         nom: checked.nom,
         ville_id: villeId,
