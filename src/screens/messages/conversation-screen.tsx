@@ -13,6 +13,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import Typography from '@mui/material/Typography';
 import { showSnackBar } from '../../components/snackbar';
+import { addStaticSheet } from '../../components/static-sheet';
 import { SvgIcon } from '../../components/svg-icon';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
@@ -484,7 +485,7 @@ const MessageRow = memo(function MessageRow({
   onRetry: (p: PendingMessage) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <div className="kvm-row">
       {chip && <DayChip day={message.creeLe} />}
       <MessageBubble
         message={message}
@@ -492,27 +493,19 @@ const MessageRow = memo(function MessageRow({
         senderLabel={<SenderLabel otherId={otherId} />}
         footer={failed ? <FailedSend onRetry={() => onRetry(failed)} /> : null}
       />
-    </Box>
+    </div>
   );
 });
 
+// rows and chips are drawn by the hundred: plain classes rather than style objects per element
+addStaticSheet(
+  'conversation-rows',
+  `.kvm-row{display:flex;flex-direction:column}
+.kvm-chip{align-self:center;margin:8px 0;padding:4px 12px;border-radius:36px;background-color:${C.softFill};color:${C.textSecondary};font-size:12px}`,
+);
+
 function DayChip({ day }: { day: Date }) {
-  return (
-    <Box
-      sx={{
-        alignSelf: 'center',
-        my: 1,
-        px: 1.5,
-        py: 0.5,
-        borderRadius: 3,
-        bgcolor: C.softFill,
-        color: C.textSecondary,
-        fontSize: 12,
-      }}
-    >
-      {dayChipLabel(day)}
-    </Box>
-  );
+  return <div className="kvm-chip">{dayChipLabel(day)}</div>;
 }
 
 function FailedSend({ onRetry }: { onRetry: () => void }) {

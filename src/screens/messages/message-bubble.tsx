@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { NetworkImage } from '../../components/network-image';
+import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
 import { PhotoPage } from '../../components/photo-page';
 import { hasMedia, type Message } from '../../models/messages/message';
 import { launchUrl } from '../../platform/launcher';
@@ -35,6 +36,32 @@ export interface MessageBubbleProps {
   footer?: ReactNode;
 }
 
+// A conversation draws its bubbles by the hundred: their looks are plain classes of one stylesheet rather
+// than style objects serialised per element and render. Texts start from the toolkit's default text style.
+addStaticSheet(
+  'message-bubble',
+  `.kvm-bubble{max-width:75%;margin:4px 0;display:flex;flex-direction:column}
+.kvm-mine{align-self:flex-end}
+.kvm-theirs{align-self:flex-start}
+.kvm-body{box-shadow:0 1px 3px rgba(0,0,0,0.08)}
+.kvm-body-text{padding:10px 14px}
+.kvm-body-media{padding:4px}
+.kvm-mine .kvm-body{border-radius:16px 16px 4px 16px;background-color:${C.buttonOrange};color:${C.white}}
+.kvm-theirs .kvm-body{border-radius:16px 16px 16px 4px;background-color:${C.white};color:${C.text}}
+.kvm-label{padding-bottom:2px}
+.kvm-body-media .kvm-label{padding:0 8px 2px}
+.kvm-t{${bodyTextCss()}}
+.kvm-sender{font-size:12px;font-weight:600;color:${C.grey}}
+.kvm-phone{color:${C.indigo}}
+.kvm-text{font-size:14px;color:inherit;white-space:pre-wrap;word-break:break-word}
+.kvm-body-media .kvm-text{padding:0 8px}
+.kvm-meta{display:flex;align-items:center;gap:4px;font-size:11px;color:${C.grey};margin-top:2px}
+.kvm-mine .kvm-meta{justify-content:flex-end}
+.kvm-theirs .kvm-meta{justify-content:flex-start}
+.kvm-tick{display:inline-flex;font-size:14px}
+.kvm-read{color:${C.buttonOrange}}`,
+);
+
 /** One message of the list: the bubble, then its time and, for mine, whether it is stored and read. */
 export function MessageBubble({ message, mine, senderLabel, footer }: MessageBubbleProps) {
   const media = hasMedia(message) && message.type !== 'text';
@@ -42,79 +69,44 @@ export function MessageBubble({ message, mine, senderLabel, footer }: MessageBub
   if (!mine) {
     if (message.isGuest && message.guestName) {
       label = (
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: C.grey }}>
+        <p className="kvm-t kvm-sender">
           {message.guestName}
-          {message.guestPhone && (
-            <Box component="span" sx={{ color: C.indigo }}>{` (${message.guestPhone})`}</Box>
-          )}
-        </Typography>
+          {message.guestPhone && <span className="kvm-phone">{` (${message.guestPhone})`}</span>}
+        </p>
       );
     } else if (senderLabel) {
-      label = <Typography sx={{ fontSize: 12, fontWeight: 600, color: C.grey }}>{senderLabel}</Typography>;
+      label = <p className="kvm-t kvm-sender">{senderLabel}</p>;
     }
   }
   const caption = media && message.contenu !== '' && !isMediaLabel(message.contenu) ? message.contenu : null;
   return (
-    <Box
-      data-testid="message-bubble"
-      sx={{
-        alignSelf: mine ? 'flex-end' : 'flex-start',
-        maxWidth: '75%',
-        my: 0.5,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box
-        sx={{
-          p: media ? 0.5 : 0,
-          px: media ? 0.5 : 1.75,
-          py: media ? 0.5 : 1.25,
-          borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
-          bgcolor: mine ? C.buttonOrange : C.white,
-          color: mine ? C.white : C.text,
-          boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
-        }}
-      >
-        {label && <Box sx={{ px: media ? 1 : 0, pb: 0.25 }}>{label}</Box>}
+    <div data-testid="message-bubble" className={`kvm-bubble ${mine ? 'kvm-mine' : 'kvm-theirs'}`}>
+      <div className={`kvm-body ${media ? 'kvm-body-media' : 'kvm-body-text'}`}>
+        {label && <div className="kvm-label">{label}</div>}
         {media ? <MediaView message={message} mine={mine} /> : null}
         {(!media || caption !== null) && (
-          <Typography
-            sx={{
-              fontSize: 14,
-              color: 'inherit',
-              whiteSpace: 'pre-wrap',
-              wordBreak: 'break-word',
-              px: media ? 1 : 0,
-            }}
-          >
-            {media ? caption : message.contenu}
-          </Typography>
+          <p className="kvm-t kvm-text">{media ? caption : message.contenu}</p>
         )}
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: mine ? 'flex-end' : 'flex-start',
-          gap: 0.5,
-          fontSize: 11,
-          color: C.grey,
-          mt: 0.25,
-        }}
-      >
+      </div>
+      <div className="kvm-meta">
         <span>{clock(message.creeLe)}</span>
         {mine &&
           (message.id.startsWith('temp_') ? (
-            <AccessTimeRounded aria-label="Envoi en cours" sx={{ fontSize: 14 }} />
+            <span className="kvm-tick">
+              <AccessTimeRounded aria-label="Envoi en cours" fontSize="inherit" />
+            </span>
           ) : message.estLu ? (
-            <DoneAllRounded aria-label="Lu" sx={{ fontSize: 14, color: C.buttonOrange }} />
+            <span className="kvm-tick kvm-read">
+              <DoneAllRounded aria-label="Lu" fontSize="inherit" />
+            </span>
           ) : (
-            <DoneRounded aria-label="Envoyé" sx={{ fontSize: 14 }} />
+            <span className="kvm-tick">
+              <DoneRounded aria-label="Envoyé" fontSize="inherit" />
+            </span>
           ))}
-      </Box>
+      </div>
       {footer}
-    </Box>
+    </div>
   );
 }
 

@@ -111,9 +111,9 @@ export class MemoryEngine implements DbEngine {
   private clock = 0;
   private ready: Promise<void> = Promise.resolve();
   private flushScheduled = false;
-  private readonly dirtyDocs = new Set<string>();
+  private dirtyDocs = new Set<string>();
   /** Collection path → ids of its documents changed since the last flush. */
-  private readonly dirtyCollections = new Map<string, Set<string>>();
+  private dirtyCollections = new Map<string, Set<string>>();
   /** Told of every committed local change (persistence, other tabs); a write resolves once its promise does. */
   onLocalChange: ((changes: readonly DocChange[]) => Promise<void> | undefined) | null = null;
 
@@ -409,10 +409,11 @@ export class MemoryEngine implements DbEngine {
 
   private flush(): void {
     this.flushScheduled = false;
-    const docs = new Set(this.dirtyDocs);
-    const cols = new Map(this.dirtyCollections);
-    this.dirtyDocs.clear();
-    this.dirtyCollections.clear();
+    // handed over, not copied: a loaded store marks every document at once
+    const docs = this.dirtyDocs;
+    const cols = this.dirtyCollections;
+    this.dirtyDocs = new Set();
+    this.dirtyCollections = new Map();
     for (const l of [...this.listeners]) {
       // listeners still waiting for their first snapshot get it from their own start
       if (!l.active || l.last === null) continue;

@@ -159,6 +159,30 @@ const GOOD: [string, unknown][] = [
   ['avis/a1', { note: 5, position: { __t: 'geo', lat: 6.13, lng: 1.22 } }],
 ];
 
+describe('loading records written beside the app', () => {
+  it('reads a map held in two places of one record, and a bare value beside it, as the store would', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const factory = new IDBFactory();
+    const name = `shared-${++serial}`;
+    const shared = { at: { __t: 'ts', s: 1_700_000_000, n: 0 }, b: { __t: 'bytes', b: new Uint8Array([1]) } };
+    await rawPut(factory, name, [
+      ['shops/s1', { first: shared, list: [shared], wrapped: { __t: 'map', v: { __t: 'x', in: shared } } }],
+      ['shops/bad', { ok: shared, bare: new Uint8Array([2]) }],
+    ]);
+    const db = open(factory, name);
+    const data = (await getDoc(doc(db, 'shops', 's1'))).data() ?? {};
+    const seen = [data.first, (data.list as unknown[])[0], (data.wrapped as { in: unknown }).in];
+    for (const m of seen as { at: Timestamp; b: Uint8Array }[]) {
+      expect(m.at.seconds).toBe(1_700_000_000);
+      expect(Array.from(m.b)).toEqual([1]);
+    }
+    expect((data.wrapped as { __t: unknown }).__t).toBe('x');
+    expect(memoryDbLoadReport(db)).toEqual({ loaded: 1, unreadable: ['shops/bad'] });
+    await closeMemoryDb(db);
+    warn.mockRestore();
+  });
+});
+
 describe('loading a store with unreadable documents', () => {
   const corruptions: { what: string; key: string | number; value: unknown }[] = [
     {

@@ -99,13 +99,60 @@ function decodeMap(m: Record<string, unknown>, db: Db): Record<string, unknown> 
   return out;
 }
 
-/** One stored record as a document, or a throw when its key or its data cannot be read. */
-function decodeDocument(key: IDBValidKey, value: unknown, db: Db): DocChange {
+/**
+ * `decodeValue` for a value nobody else holds (a record just read from disk): the same checks and the
+ * same result, built in place rather than copied, since a large store is read before the first screen.
+ */
+function decodeOwned(v: unknown, db: Db): unknown {
+  if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      const d = decodeOwned(x, db);
+      if (d !== x) v[i] = d;
+    }
+    return v;
+  }
+  if (!isPlainObject(v)) {
+    // met again through a map the record holds twice: decoded here already (a read record holds no class)
+    if (v instanceof Timestamp || v instanceof GeoPoint || v instanceof DocumentReference) return v;
+    if (v instanceof Uint8Array && decodedBytes.has(v)) return v;
+    throw new UnreadableValue(`valeur de type ${typeof v} inattendue`);
+  }
+  const tag = v[TAG];
+  if (tag === undefined) return decodeMapOwned(v, db);
+  if (tag === 'map') {
+    if (!isPlainObject(v.v)) throw new UnreadableValue('objet illisible');
+    return decodeMapOwned(v.v, db);
+  }
+  const value = decodeValue(v, db);
+  if (value instanceof Uint8Array) decodedBytes.add(value);
+  return value;
+}
+
+const decodedBytes = new WeakSet<Uint8Array>();
+
+function decodeMapOwned(m: Record<string, unknown>, db: Db): Record<string, unknown> {
+  for (const k of Object.keys(m)) {
+    const x = m[k];
+    const d = decodeOwned(x, db);
+    // defined rather than assigned, so that a key named like an accessor stays a plain field
+    if (d !== x)
+      Object.defineProperty(m, k, { value: d, writable: true, enumerable: true, configurable: true });
+  }
+  return m;
+}
+
+/**
+ * One stored record as a document, or a throw when its key or its data cannot be read. `owned`: the value
+ * is a copy of this caller's own, decoded in place.
+ */
+function decodeDocument(key: IDBValidKey, value: unknown, db: Db, owned = false): DocChange {
   if (typeof key !== 'string') throw new UnreadableValue('clé non textuelle');
   // a key that is not the canonical path of a document ("a//b", an odd segment count) is not ours
   const ref = new DocumentReference(db, key);
   if (ref.path !== key) throw new UnreadableValue('chemin non canonique');
-  const data = decodeValue(value, db);
+  const data = owned ? decodeOwned(value, db) : decodeValue(value, db);
   if (!isPlainObject(data)) throw new UnreadableValue('document sans champs');
   // the store takes the reference made here rather than making another
   return { path: key, data, ref };
@@ -332,7 +379,8 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
     const unreadable = [...failed];
     for (const [key, value] of records) {
       try {
-        loaded.push(decodeDocument(key, value, db));
+        // the records were read for this load alone
+        loaded.push(decodeDocument(key, value, db, true));
       } catch (e) {
         unreadable.push({ key: keyText(key), reason: reasonOf(e) });
       }
