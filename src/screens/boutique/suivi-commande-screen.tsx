@@ -17,7 +17,7 @@ import { authStateProvider } from '../../providers/compte/session-providers';
 import { LocalisationService } from '../../services/accueil/localisation-service';
 import { GuestOrderStore } from '../../services/boutique/guest-order-store';
 import { OrderService } from '../../services/boutique/order-service';
-import { launchUrl } from '../../platform/launcher';
+import { launchUrl } from '../../services/accueil/device-actions';
 import { KavuroColors as C } from '../../theme/colors';
 import { showRatingPrompt, usePromptContext } from '../catalogue/rating-dialogs';
 import {

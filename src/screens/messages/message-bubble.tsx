@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { NetworkImage } from '../../components/network-image';
 import { PhotoPage } from '../../components/photo-page';
 import { hasMedia, type Message } from '../../models/messages/message';
-import { launchUrl } from '../../platform/launcher';
+import { launchUrl } from '../../services/accueil/device-actions';
 import { fileSizeText, isMediaLabel, mediaSourceOf } from '../../services/messages/conversation-media';
 import { VoicePlayer } from '../../services/messages/voice-player';
 import { KavuroColors as C } from '../../theme/colors';

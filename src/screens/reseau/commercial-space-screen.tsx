@@ -24,7 +24,7 @@ import { iconAssetUrl } from '../../components/icon-assets';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { appConfig } from '../../config';
-import { copyText } from '../../platform/clipboard';
+import { copyText } from '../../services/accueil/device-actions';
 import { commercialSessionProvider } from '../../providers/compte/session-providers';
 import { AppUpdateService } from '../../services/accueil/app-update-service';
 import type { SessionMap } from '../../services/compte/stored-sessions';

@@ -19,7 +19,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { appConfig } from '../../config';
-import { copyText } from '../../platform/clipboard';
+import { copyText } from '../../services/accueil/device-actions';
 import { partenaireSessionProvider } from '../../providers/compte/session-providers';
 import type { SessionMap } from '../../services/compte/stored-sessions';
 import {
