@@ -21,6 +21,7 @@ import { AdminDataService } from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { CenteredProgress, LoadMoreButton, showFailure } from './admin-list-parts';
+import { formatDatePadded } from '../../lib/format-date';
 
 const UNVERIFIED_SHOWN = 20;
 const svc = () => AdminDataService.instance;
@@ -33,10 +34,7 @@ const openUnverified: WindowOpener<Prestataire> = (max, next) =>
 const openRetraits = (next: (l: readonly DemandeRetrait[]) => void) => svc().watchPendingRetraits(5, next);
 
 /** dd/mm/yyyy */
-export function dashboardDate(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
+export const dashboardDate = formatDatePadded;
 
 export function AdminDashboardScreen() {
   const navigate = useNavigate();

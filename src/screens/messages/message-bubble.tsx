@@ -17,9 +17,9 @@ import { launchUrl } from '../../services/accueil/device-actions';
 import { fileSizeText, isMediaLabel, mediaSourceOf } from '../../services/messages/conversation-media';
 import { VoicePlayer } from '../../services/messages/voice-player';
 import { KavuroColors as C } from '../../theme/colors';
+import { formatClock } from '../../lib/format-date';
 
 const two = (n: number): string => String(Math.floor(n)).padStart(2, '0');
-const clock = (d: Date): string => `${two(d.getHours())}:${two(d.getMinutes())}`;
 /** Whole seconds as "mm:ss". */
 export const minutesSeconds = (seconds: number): string => `${two(seconds / 60)}:${two(seconds % 60)}`;
 
@@ -99,7 +99,7 @@ export function MessageBubble({ message, mine, senderLabel, footer }: MessageBub
           mt: 0.25,
         }}
       >
-        <span>{clock(message.creeLe)}</span>
+        <span>{formatClock(message.creeLe)}</span>
         {mine &&
           (message.id.startsWith('temp_') ? (
             <AccessTimeRounded aria-label="Envoi en cours" sx={{ fontSize: 14 }} />
