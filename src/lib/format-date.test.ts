@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
   formatClock,
@@ -28,6 +29,13 @@ describe('date formats', () => {
     ['formatDateTime', formatDateTime, ['5/3/2025 9:07', '25/12/2025 23:59', '1/1/2026 0:00']],
   ] as const)('%s', (_name, format, expected) => {
     expect([early, late, midnight].map((d) => format(d))).toEqual(expected);
+  });
+
+  it('writes every month as date-fns does without a locale', () => {
+    for (let month = 0; month < 12; month++) {
+      const d = new Date(2025, month, 9 + month);
+      expect(formatMonthDayYear(d)).toBe(format(d, 'MMM d, y'));
+    }
   });
 
   it('names today and yesterday by the local day, across a month and a year', () => {

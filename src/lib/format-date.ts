@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { isTimestampLike } from './parse-flexible-date';
 
 // Every date the app shows is formatted here, in local time.
@@ -27,9 +26,11 @@ export function formatLongDate(date: Date): string {
   return longDate.format(date);
 }
 
-/** Month abbreviated, day, year, in date-fns' default English ("Mar 5, 2025"). */
+const SHORT_MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Month abbreviated in English, day, year ("Mar 5, 2025"): the form date-fns writes with no locale set. */
 export function formatMonthDayYear(date: Date): string {
-  return format(date, 'MMM d, y');
+  return `${SHORT_MONTHS_EN[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
 /** The time on a clock, two digits each ("09:07"). */
