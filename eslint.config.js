@@ -31,15 +31,26 @@ function layer(files, forbidden, ignores = []) {
         'error',
         { patterns: forbidden.map(([regex, message]) => ({ regex, message })) },
       ],
+      // the same paths through a dynamic import()
+      'no-restricted-syntax': [
+        'error',
+        ...forbidden.map(([regex, message]) => ({
+          selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+          message,
+        })),
+      ],
     },
   };
 }
 
 const NO_PLATFORM_IN_UI = [
-  up(['platform/(?!webview(\\.tsx)?$)[^/]+.*']),
+  up(['platform/(?!webview(\\.tsx)?$)[^/]+.*', 'sandbox']),
   'Screens and components reach the device through services and the store through providers.',
 ];
-const NO_UI_IN_PROVIDERS = [up(['screens', 'components']), 'Providers hold state; they never import UI.'];
+const NO_UI_IN_PROVIDERS = [
+  up(['screens', 'components', 'router', 'theme', 'sandbox']),
+  'Providers hold state; they never import UI or the embedded back end.',
+];
 const NO_PLATFORM_IN_PROVIDERS = [
   up(['platform']),
   'Providers reach the store and the device through services.',
@@ -73,7 +84,10 @@ const LAYERS = [
   layer(
     ['src/services/**'],
     [
-      [up(['providers', 'screens', 'components', 'router', 'theme']), 'Services never import state or UI.'],
+      [
+        up(['providers', 'screens', 'components', 'router', 'theme', 'sandbox']),
+        'Services never import state, UI or the embedded back end.',
+      ],
       [REACT, 'Services never import React or UI libraries.'],
     ],
   ),
@@ -81,7 +95,7 @@ const LAYERS = [
     ['src/models/**'],
     [
       [
-        up(['platform', 'services', 'providers', 'screens', 'components', 'router', 'theme']),
+        up(['platform', 'services', 'providers', 'screens', 'components', 'router', 'theme', 'sandbox']),
         'Models import models and lib only.',
       ],
       [REACT, 'Models never import React or UI libraries.'],
@@ -91,7 +105,7 @@ const LAYERS = [
     ['src/lib/**'],
     [
       [
-        up(['platform', 'services', 'providers', 'screens', 'components', 'router', 'theme']),
+        up(['platform', 'services', 'providers', 'screens', 'components', 'router', 'theme', 'sandbox']),
         'lib holds pure helpers.',
       ],
     ],
