@@ -40,7 +40,7 @@ import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { showAppUpdateDialog } from '../accueil/app-update-dialog';
 import { PullToRefresh } from './pull-to-refresh';
 import { QrCodeImage } from './qr-code-image';
-import { BottomSheet, copyWithNotice, useSpaceHostBase } from './space-common';
+import { BottomSheet, copyWithNotice, SheetForm, useSpaceHostBase } from './space-common';
 import { SpaceIconButton } from './space-icon-button';
 
 export interface CommercialSpaceScreenProps {
@@ -454,21 +454,7 @@ function RetraitSheet({ session, onConfirm }: RetraitSheetProps) {
     onConfirm({ moyen, telephone: telephone.trim(), nom: nom.trim(), montant: amount });
   };
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        confirm();
-      }}
-      sx={{
-        p: 3,
-        pb: 'calc(24px + env(keyboard-inset-height, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
+    <SheetForm onSubmit={confirm} padding={3} gap={2}>
       <Box>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           Demander un Retrait Mobile Money
@@ -512,6 +498,6 @@ function RetraitSheet({ session, onConfirm }: RetraitSheetProps) {
       >
         Confirmer le Retrait
       </Button>
-    </Box>
+    </SheetForm>
   );
 }

@@ -31,7 +31,7 @@ import {
 import { KavuroColors as C } from '../../theme/colors';
 import { PullToRefresh } from './pull-to-refresh';
 import { QrCodeImage } from './qr-code-image';
-import { BottomSheet, copyWithNotice, StatusPill, useSpaceHostBase } from './space-common';
+import { BottomSheet, copyWithNotice, SheetForm, StatusPill, useSpaceHostBase } from './space-common';
 import { SpaceIconButton } from './space-icon-button';
 
 export interface PartnerSpaceScreenProps {
@@ -449,21 +449,7 @@ function FicheSheet({ sigle, onSave }: FicheSheetProps) {
     });
   };
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        save();
-      }}
-      sx={{
-        p: 2.5,
-        pb: 'calc(24px + env(keyboard-inset-height, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <SheetForm onSubmit={save} padding={2.5} gap={1.5}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
         Pré-enregistrer un dossier {sigle}
       </Typography>
@@ -496,6 +482,6 @@ function FicheSheet({ sigle, onSave }: FicheSheetProps) {
           'Enregistrer'
         )}
       </Button>
-    </Box>
+    </SheetForm>
   );
 }

@@ -67,6 +67,39 @@ export function BottomSheet({
   );
 }
 
+/** A sheet's form: sent by its submit button or the keyboard's, kept above an open keyboard. */
+export function SheetForm({
+  onSubmit,
+  padding,
+  gap,
+  children,
+}: {
+  onSubmit: () => void;
+  padding: number;
+  gap: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      sx={{
+        p: padding,
+        pb: 'calc(24px + env(keyboard-inset-height, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** A small white-on-colour label. */
 export function StatusPill({ color, children }: { color: string; children: ReactNode }) {
   return (
