@@ -16,6 +16,121 @@ const TESTS = [
   'src/router/open-test-app.tsx',
 ];
 
+// Allowed imports per folder. A folder's block lists what its files may not import; the composition
+// roots (main, app, router) and the tests wire everything and are left out.
+const up = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+const fromSandbox = (folders) => `^(\\.\\./)+src/(${folders.join('|')})(/|$)`;
+const REACT = '^(react|react-dom|react-router|jotai|jotai-family|@mui/.*|@emotion/.*)(/|$)';
+
+function layer(files, forbidden, ignores = []) {
+  return {
+    files,
+    ignores: [...TESTS, ...ignores],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: forbidden.map(([regex, message]) => ({ regex, message })) },
+      ],
+      // the same paths through a dynamic import()
+      'no-restricted-syntax': [
+        'error',
+        ...forbidden.map(([regex, message]) => ({
+          selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+          message,
+        })),
+      ],
+    },
+  };
+}
+
+const NO_PLATFORM_IN_UI = [
+  up(['platform/(?!webview(\\.tsx)?$)[^/]+.*', 'sandbox']),
+  'Screens and components reach the device through services and the store through providers.',
+];
+const NO_UI_IN_PROVIDERS = [
+  up(['screens', 'components', 'router', 'theme', 'sandbox']),
+  'Providers hold state; they never import UI or the embedded back end.',
+];
+const NO_PLATFORM_IN_PROVIDERS = [
+  up(['platform']),
+  'Providers reach the store and the device through services.',
+];
+
+// Screens that still read the store's listeners themselves, and providers that still call the store
+// directly: both are on their way into providers built on services. Empty this list once they are moved.
+const LAYER_EXCEPTIONS_SCREENS = [
+  'src/screens/admin/admin-notifications-screen.tsx',
+  'src/screens/admin/admin-stats-screen.tsx',
+];
+const LAYER_EXCEPTIONS_PROVIDERS = [
+  'src/providers/accueil/pays-providers.ts',
+  'src/providers/admin/admin-frame-providers.ts',
+  'src/providers/admin/config-settings-providers.ts',
+  'src/providers/boutique/produit-providers.ts',
+  'src/providers/catalogue/home-providers.ts',
+  'src/providers/compte/session-providers.ts',
+  'src/providers/messages/conversation-providers.ts',
+  'src/providers/reseau/referral-providers.ts',
+];
+
+const LAYERS = [
+  layer(['src/screens/**'], [NO_PLATFORM_IN_UI], LAYER_EXCEPTIONS_SCREENS),
+  layer(
+    ['src/components/**'],
+    [NO_PLATFORM_IN_UI, [up(['screens']), 'Shared components never import a screen.']],
+  ),
+  layer(['src/providers/**'], [NO_UI_IN_PROVIDERS, NO_PLATFORM_IN_PROVIDERS], LAYER_EXCEPTIONS_PROVIDERS),
+  layer(LAYER_EXCEPTIONS_PROVIDERS, [NO_UI_IN_PROVIDERS]),
+  layer(
+    ['src/services/**'],
+    [
+      [
+        up(['providers', 'screens', 'components', 'router', 'theme', 'sandbox']),
+        'Services never import state, UI or the embedded back end.',
+      ],
+      [REACT, 'Services never import React or UI libraries.'],
+    ],
+  ),
+  layer(
+    ['src/models/**'],
+    [
+      [
+        up(['platform', 'services', 'providers', 'screens', 'components', 'router', 'theme', 'sandbox']),
+        'Models import models and lib only.',
+      ],
+      [REACT, 'Models never import React or UI libraries.'],
+    ],
+  ),
+  layer(
+    ['src/lib/**'],
+    [
+      [
+        up(['platform', 'services', 'providers', 'screens', 'components', 'router', 'theme', 'sandbox']),
+        'lib holds pure helpers.',
+      ],
+    ],
+  ),
+  layer(
+    ['src/platform/**'],
+    [
+      [
+        up(['services', 'providers', 'screens', 'components', 'router', 'theme']),
+        'The platform layer imports lib and models only.',
+      ],
+    ],
+  ),
+  layer(
+    ['sandbox/**'],
+    [
+      [
+        fromSandbox(['services', 'providers', 'screens', 'components', 'router', 'theme']),
+        "The embedded back end talks to the store through platform/db and shares models; it never runs the app's code.",
+      ],
+      [REACT, 'The embedded back end has no UI.'],
+    ],
+  ),
+];
+
 const shared = {
   languageOptions: { globals: globals.browser },
   rules: {
@@ -69,4 +184,5 @@ export default defineConfig([
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  ...LAYERS,
 ]);

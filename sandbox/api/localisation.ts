@@ -5,7 +5,7 @@ import { paysFromMap, type Pays } from '../../src/models/accueil/pays';
 import { isDataMap } from '../../src/models/accueil/readers';
 import { villeFromMap, type Ville } from '../../src/models/accueil/ville';
 import { zoneFromMap, type Zone } from '../../src/models/accueil/zone';
-import { seedPaysList } from '../../src/services/accueil/pays-service';
+import { seedPaysList } from '../../src/models/accueil/pays-defaults';
 import { catalogueCountries, catalogueHierarchy } from '../seed/places';
 import { json, sandboxDb, scriptHandler } from './common';
 

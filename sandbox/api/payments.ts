@@ -8,7 +8,7 @@ import { fraisMomoClient } from '../../src/models/paiement/frais-config';
 import { isPlainDocId } from '../../src/lib/doc-id';
 import { doc, getDoc, runTransaction, serverTimestamp, setDoc, type Db } from '../../src/platform/db';
 import { flushMemoryDb, isMemoryDb } from '../../src/platform/db/memory';
-import { defaultPaysList } from '../../src/services/accueil/pays-service';
+import { defaultPaysList } from '../../src/models/accueil/pays-defaults';
 import { json, optionalUser, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
 import { PAYMENTS } from './collections';
 import { baseOfPaid, storedFrais } from './payment-use';

@@ -18,6 +18,7 @@ import {
   memoryDbLoadReport,
 } from '../../src/platform/db/memory';
 import { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } from '../../src/models/admin/membre-equipe';
+import { Prestataire } from '../../src/models/catalogue/prestataire';
 import { ACCOUNTS_COLLECTION, createLocalAccount, normalizeEmail } from '../../src/platform/auth/local';
 import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './accounts';
 import { seedAvis } from './avis';
@@ -99,68 +100,20 @@ const PROVIDER_DETAILS: Partial<Record<DemoAccount['role'], Record<string, unkno
 function prestataireDoc(account: SeededAccount, index: number, now: Date): Record<string, unknown> {
   const details = PROVIDER_DETAILS[account.role] ?? {};
   const base: Record<string, unknown> = {
-    id: account.uid,
+    ...Prestataire.blankMap(account.uid),
     nom: account.nom,
     prenom: account.prenom,
     telephone: account.telephone,
     email: account.email,
     categorie: account.role,
-    pays_id: 'TG',
-    pays_nom: 'Togo',
-    devise: 'XOF',
-    symbole: 'F CFA',
     ville: account.ville,
     metier: account.metier ?? null,
     zone: account.zone,
-    description: null,
-    photoUrl: null,
-    photosPortfolio: [],
-    noteMoyenne: 0,
-    nombreAvis: 0,
-    estVerifie: false,
-    estDisponible: true,
-    actif: true,
     profilComplet: true,
     // staggered so "newest first" lists have an order
     creeLe: Timestamp.fromMillis(now.getTime() - (30 - index) * DAY_MS),
-    sponsorise: false,
     codeParrain: `KV${String(100001 + index)}`,
-    parrainePar: null,
-    filleuls: 0,
-    gainsParrainage: 0,
-    planPub: null,
-    pubExpireLe: null,
-    verifieParPartenaire: null,
-    badgeCertification: null,
     abonnementExpireLe: Timestamp.fromMillis(now.getTime() + 335 * DAY_MS),
-    jours_disponibles: [],
-    zones_intervention: [],
-    max_zones_intervention: 3,
-    annees_experience: null,
-    specialites: null,
-    cabinet_nom: null,
-    cabinet_adresse: null,
-    diplome: null,
-    consultation_domicile: false,
-    surcout_deplacement: null,
-    langues: [],
-    plages_horaires: null,
-    boutique_nom: null,
-    boutique_description: null,
-    horaires_ouverture: null,
-    delai_preparation: null,
-    livraison_disponible: false,
-    zones_livraison: [],
-    retrait_place: false,
-    politique_retour: null,
-    charte_acceptee: false,
-    type_engin: null,
-    capacite_charge: null,
-    tarifs_zones: null,
-    livraison_express: false,
-    surcout_express: null,
-    disponible_weekend: false,
-    disponible_nuit: false,
   };
   return { ...base, ...details };
 }

@@ -13,8 +13,8 @@ import {
 import {
   defaultIndicatifs,
   defaultLocalisationHierarchy,
-} from '../../src/services/accueil/localisation-service';
-import { seedPaysList } from '../../src/services/accueil/pays-service';
+} from '../../src/models/accueil/localisation-defaults';
+import { seedPaysList } from '../../src/models/accueil/pays-defaults';
 import type { SeedModule } from './index';
 
 const ville = (id: string, nom: string, pays: string, ordre: number): Ville => ({

@@ -3,7 +3,7 @@
 import { MethodePaiement, RetraitSource, RetraitStatut } from '../accueil/enums';
 import { parseInt, textOf, type DataMap } from '../accueil/readers';
 import { isTimestampLike } from '../../lib/parse-flexible-date';
-import { Timestamp } from '../../platform/db';
+import { Timestamp } from '../../lib/db-values';
 
 export interface DemandeRetrait {
   readonly id: string;

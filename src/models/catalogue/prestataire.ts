@@ -2,7 +2,7 @@
 // written these documents over time, so the reader takes snake_case or camelCase keys, numbers and
 // booleans stored as text, and falls back to defaults instead of failing.
 
-import { Timestamp } from '../../platform/db';
+import { Timestamp } from '../../lib/db-values';
 import {
   firstPresent,
   parseBool,
@@ -276,6 +276,11 @@ function toMap(p: Prestataire): DataMap {
   };
 }
 
+/** The stored form of a new profile, every key at its default: the sign-up and the demo data fill in theirs. */
+function blankMap(id: string): DataMap {
+  return toMap({ ...fromMap({}), id });
+}
+
 /** Whole days until the membership ends (negative once past); 365 without an end date. */
 function joursAvantExpiration(p: Prestataire): number {
   if (!p.abonnementExpireLe) return 365;
@@ -290,6 +295,7 @@ function isAbonnementExpire(p: Prestataire): boolean {
 export const Prestataire = {
   fromMap,
   toMap,
+  blankMap,
   create,
   withDisponible: (p: Prestataire, estDisponible: boolean): Prestataire => ({ ...p, estDisponible }),
   isLivreur: (p: Prestataire): boolean => p.categorie.toLowerCase() === 'livreur',

@@ -2,7 +2,7 @@
 // kind fails the whole read (and so the list it belongs to), only dates are tolerant.
 
 import { parseFlexibleDate } from '../../lib/parse-flexible-date';
-import { Timestamp } from '../../platform/db';
+import { Timestamp } from '../../lib/db-values';
 import {
   presentKey,
   strictBool,

@@ -3,7 +3,7 @@
 // screens say the figure is unavailable instead of showing 0 (and nothing is computed from such a 0).
 import { ModelReadError, parseNullableInt, type DataMap } from '../accueil/readers';
 import { isTimestampLike, parseIsoDateTime } from '../../lib/parse-flexible-date';
-import { Timestamp } from '../../platform/db';
+import { Timestamp } from '../../lib/db-values';
 
 export interface SoldeVendeur {
   readonly vendeur_id: string;

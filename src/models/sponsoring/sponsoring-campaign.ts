@@ -3,7 +3,7 @@
 // are tolerant, with the defaults below.
 
 import { parseFlexibleDate } from '../../lib/parse-flexible-date';
-import { Timestamp } from '../../platform/db';
+import { Timestamp } from '../../lib/db-values';
 import {
   parseInt,
   parseStringList,

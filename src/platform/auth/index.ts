@@ -9,20 +9,14 @@ import {
   type AuthUser,
 } from './types';
 import type { Unsubscribe, UserCredential } from './types';
+import { getActiveAuthBackend } from './active';
 
 export * from './types';
 
-let active: AuthBackend | null = null;
-
-export function setActiveAuth(backend: AuthBackend | null): void {
-  active = backend;
-}
-
-export function getActiveAuthBackend(): AuthBackend | null {
-  return active;
-}
+export { getActiveAuthBackend, setActiveAuth } from './active';
 
 function backend(): AuthBackend {
+  const active = getActiveAuthBackend();
   if (!active)
     throw new Error('Auth not initialised: call FirebaseService.instance.ensureInitialized() first');
   return active;

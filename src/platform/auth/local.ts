@@ -4,7 +4,7 @@
 
 import { deleteDoc, doc, getDb, getDoc, runTransaction, Timestamp, type Db } from '../db';
 import { isPlainDocId } from '../../lib/doc-id';
-import { getActiveAuthBackend } from './index';
+import { getActiveAuthBackend } from './active';
 import {
   AuthError,
   DEFAULT_AUTH_NAME,

@@ -18,7 +18,7 @@ import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { KavuroButton } from '../../components/kavuro-button';
 import { RateAppCard } from '../catalogue/rate-app-card';
-import type { AuthUser } from '../../platform/auth';
+import type { AuthUser } from '../../services/compte/current-user';
 import { confirmAndDeleteAccount } from '../compte/account-deletion';
 import { KavuroColors as C } from '../../theme/colors';
 import { runLogout, type AccountHost } from './account-host';

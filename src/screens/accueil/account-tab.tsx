@@ -5,8 +5,7 @@ import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import type { AuthUser } from '../../platform/auth';
-import { FirebaseService } from '../../platform/firebase';
+import { currentAuthUser, type AuthUser } from '../../services/compte/current-user';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import { addAuthListener, currentAdmin } from '../../services/compte/auth-service';
 import { KavuroColors as C } from '../../theme/colors';
@@ -19,7 +18,7 @@ import { useAccountHost } from './account-host';
 
 function currentIdentityUser(): AuthUser | null {
   try {
-    return FirebaseService.instance.auth.currentUser;
+    return currentAuthUser();
   } catch {
     return null;
   }

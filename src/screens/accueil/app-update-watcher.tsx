@@ -3,7 +3,7 @@
 // router's navigations and the system back button are held.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocker, useLocation } from 'react-router';
-import { holdBackButton, onAppResumed } from '../../platform/lifecycle';
+import { holdBackButton, onAppResumed } from '../../services/accueil/device-actions';
 import type { UpdateCheckContext, UpdateDialogPresenter } from '../../services/accueil/app-update-service';
 
 // Both load apart from the first screen: the check starts after the first frame anyway.

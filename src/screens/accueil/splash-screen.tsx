@@ -5,9 +5,8 @@ import {
   commercialSessionProvider,
   partenaireSessionProvider,
 } from '../../providers/compte/session-providers';
-import { preferences } from '../../platform/preferences';
-import { setEdgeToEdge, setImmersive } from '../../platform/system-ui';
-import { restoreSession, type RestoreHost } from '../../services/compte/session-restore';
+import { setEdgeToEdge, setImmersive } from '../../services/accueil/device-actions';
+import { isOnboardingDone, restoreSession, type RestoreHost } from '../../services/compte/session-restore';
 import { endLaunchSplash, SplashView, splashElapsedMs } from './splash-view';
 
 /** From the splash's first frame (the launch screen's, on a start). */
@@ -29,8 +28,7 @@ export function SplashScreen() {
     };
     // a first start goes on to the onboarding: its code and first picture load while the splash shows,
     // so that it is drawn whole as soon as it takes over
-    preferences
-      .getBool('onboarding_done')
+    isOnboardingDone()
       .then(async (done) => {
         if (done || !shown.current) return;
         (await import('./onboarding-screen')).preloadOnboardingPicture();

@@ -32,6 +32,7 @@ import {
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { AdminChips, CenteredProgress, EmptyText, LoadMoreButton, showFailure } from './admin-list-parts';
+import { formatDateHourMinute } from '../../lib/format-date';
 
 type FilterKey = 'tous' | Exclude<StatutCommande, 'forceConfirme'>;
 
@@ -84,9 +85,7 @@ export function commandeTitle(c: Pick<Commande, 'numero' | 'id'>): string {
 const amount = (n: number) => `${n} F`;
 
 /** Day/month/year, then hour "h" minute on two digits. */
-export function commandeDate(d: Date): string {
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}h${String(d.getMinutes()).padStart(2, '0')}`;
-}
+export const commandeDate = formatDateHourMinute;
 
 export function AdminCommandesScreen() {
   const [filter, setFilter] = useState<FilterKey>('tous');

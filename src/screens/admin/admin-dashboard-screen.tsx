@@ -30,6 +30,7 @@ import {
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { CenteredProgress, LoadMoreButton, showFailure } from './admin-list-parts';
+import { formatDatePadded } from '../../lib/format-date';
 
 const UNVERIFIED_SHOWN = 20;
 
@@ -41,10 +42,7 @@ const openUnverified: WindowOpener<Prestataire> = (max, next) =>
 const openRetraits = (next: (l: readonly DemandeRetrait[]) => void) => watchPendingRetraits(5, next);
 
 /** dd/mm/yyyy */
-export function dashboardDate(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
+export const dashboardDate = formatDatePadded;
 
 export function AdminDashboardScreen() {
   const navigate = useNavigate();

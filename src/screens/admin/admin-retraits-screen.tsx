@@ -35,6 +35,7 @@ import {
   markDemandePayee,
 } from '../../services/admin/withdrawal-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
+import { formatDateHourMinute } from '../../lib/format-date';
 
 const FILTERS: readonly { label: string; statut: RetraitStatut | null }[] = [
   { label: 'Toutes', statut: null },
@@ -64,10 +65,7 @@ const METHODE_LABEL: Record<MethodePaiement, string> = {
 };
 
 /** Day/month/year and the hour, "h", the minute on two digits: 5/3/2025 9h07. */
-export function formatRetraitDate(d: Date): string {
-  const minute = String(d.getMinutes()).padStart(2, '0');
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}h${minute}`;
-}
+export const formatRetraitDate = formatDateHourMinute;
 
 /** An error's own message, without the name of its kind. */
 function failureText(error: unknown): string {

@@ -17,6 +17,7 @@ import { watchRevenueTransactions } from '../../services/admin/admin-data-servic
 import { KavuroColors as C } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { AdminChips, CenteredProgress, EmptyText } from './admin-list-parts';
+import { formatDate } from '../../lib/format-date';
 
 const LATEST = 20;
 
@@ -26,8 +27,6 @@ const TYPE_LABELS: Record<RevenueType, string> = {
   pub_premium: 'Pub Premium',
   commande: 'Commandes',
 };
-
-const shortDate = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 export function AdminRevenusScreen() {
   const [period, setPeriod] = useState<RevenuePeriod>('ceMois');
@@ -95,7 +94,7 @@ export function AdminRevenusScreen() {
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{t.paymentId}</Typography>
                 <Typography sx={{ color: C.textSecondary, fontSize: 13 }}>
-                  {`${t.type} - ${shortDate(t.createdAt)}`}
+                  {`${t.type} - ${formatDate(t.createdAt)}`}
                 </Typography>
               </Box>
               <Typography sx={{ fontWeight: 700, color: C.orange }}>

@@ -33,8 +33,7 @@ import { itineraireLinks, telLink, whatsAppLink } from '../../lib/contact-links'
 import type { StatutCommande } from '../../models/accueil/enums';
 import type { Commande } from '../../models/boutique/commande';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { canLaunch, launchUrl } from '../../platform/launcher';
-import { pickImage } from '../../platform/picker';
+import { canLaunch, launchUrl, pickImage } from '../../services/accueil/device-actions';
 import { indicatif } from '../../services/accueil/localisation-service';
 import {
   markCommandeAcceptee,

@@ -22,7 +22,7 @@ import { useMemo, type ReactNode } from 'react';
 import { KavuroButton } from '../../components/kavuro-button';
 import { appConfig } from '../../config';
 import { livreurDisplayName, livreurInitials, type Livreur } from '../../models/boutique/livreur';
-import { launchUrl } from '../../platform/launcher';
+import { launchUrl } from '../../services/accueil/device-actions';
 import {
   checkoutStepProvider,
   livreursForZoneProvider,

@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { KavuroButton } from '../../components/kavuro-button';
 import { useBack } from '../../components/use-back';
-import { getAuth } from '../../platform/auth';
+import { currentAuthUser } from '../../services/compte/current-user';
 import { checkoutStepProvider, ensureVilleProvider } from '../../providers/boutique/checkout-providers';
 import { panierProvider } from '../../providers/boutique/panier-providers';
 import { KavuroColors as C } from '../../theme/colors';
@@ -23,7 +23,7 @@ const TITLES = ['Mon panier', 'Adresse de livraison', 'Choisir un livreur', 'Ré
 
 function currentAccount() {
   try {
-    return getAuth().currentUser;
+    return currentAuthUser();
   } catch {
     return null;
   }

@@ -27,7 +27,7 @@ import { usePager } from '../../components/use-pager';
 import { VerifiedBadge } from '../../components/verified-badge';
 import type { Produit } from '../../models/boutique/produit';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { mediumImpact } from '../../platform/haptics';
+import { mediumImpact } from '../../services/accueil/device-actions';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { usePanierNotifier } from '../../providers/boutique/panier-providers';
 import { fetchPrestataire } from '../../services/accueil/data-service';

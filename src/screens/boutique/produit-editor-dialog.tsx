@@ -16,7 +16,7 @@ import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import type { Produit } from '../../models/boutique/produit';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { pickImage } from '../../platform/picker';
+import { pickImage } from '../../services/accueil/device-actions';
 import { saveProduit, uploadProduitPhoto } from '../../services/boutique/produit-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { DEFAULT_SYMBOLE, shownError } from './boutique-display';

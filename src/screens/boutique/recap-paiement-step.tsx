@@ -16,7 +16,7 @@ import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { livreurDisplayName, livreurInitials } from '../../models/boutique/livreur';
 import { FraisConfig } from '../../models/paiement/frais-config';
-import { getAuth } from '../../platform/auth';
+import { currentAuthUser } from '../../services/compte/current-user';
 import {
   checkoutLoadingProvider,
   checkoutPaysProvider,
@@ -95,7 +95,7 @@ export function RecapPaiementStep({
     const recipient = { ...fields };
     const user = (() => {
       try {
-        return getAuth().currentUser;
+        return currentAuthUser();
       } catch {
         return null;
       }

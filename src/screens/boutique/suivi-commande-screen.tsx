@@ -22,7 +22,7 @@ import {
   signalerLitige,
   checkEscrowRelease,
 } from '../../services/boutique/order-service';
-import { launchUrl } from '../../platform/launcher';
+import { launchUrl } from '../../services/accueil/device-actions';
 import { KavuroColors as C } from '../../theme/colors';
 import { showRatingPrompt, usePromptContext } from '../catalogue/rating-dialogs';
 import {

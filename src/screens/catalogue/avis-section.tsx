@@ -1,7 +1,6 @@
 // Reviews on the provider page: the five newest, and the form that takes a new one.
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -18,6 +17,7 @@ import {
 import type { LiveList } from '../../providers/catalogue/home-providers';
 import { AvisFormFields } from './page-parts';
 import { KavuroColors as C } from '../../theme/colors';
+import { formatMonthDayYear } from '../../lib/format-date';
 
 /** Filled stars of a review: its note rounded to the nearest whole number, halves up. */
 export function filledStars(note: number): number {
@@ -25,9 +25,7 @@ export function filledStars(note: number): number {
 }
 
 /** "Dec 21, 2026": the app sets no date locale, so reviews show the default English form. */
-export function formatAvisDate(date: Date): string {
-  return format(date, 'MMM d, y');
-}
+export const formatAvisDate = formatMonthDayYear;
 
 /** The reviewer's initial in a pale orange circle, "U" without a reviewer. */
 export function AvisInitial({ clientId }: { clientId: string }) {

@@ -21,8 +21,7 @@ import {
   refreshPrestatairePublicProvider,
 } from '../../providers/catalogue/prestataire-page-providers';
 import { authStateProvider } from '../../providers/compte/session-providers';
-import { launchUrl } from '../../platform/launcher';
-import { share } from '../../platform/share';
+import { launchUrl, share } from '../../services/accueil/device-actions';
 import { PaiementPrestationCard } from '../paiement/paiement-prestation-card';
 import { AvisForm, AvisList } from './avis-section';
 import { PrestataireHeader, PrestataireSkeleton } from './prestataire-header';

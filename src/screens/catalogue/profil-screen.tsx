@@ -9,9 +9,7 @@ import { showSnackBar } from '../../components/snackbar';
 import { errorText } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { launchUrl } from '../../platform/launcher';
-import { pickImage, pickImages } from '../../platform/picker';
-import { share } from '../../platform/share';
+import { launchUrl, pickImage, pickImages, share } from '../../services/accueil/device-actions';
 import {
   profilEditModeProvider,
   profilPrestataireProvider,

@@ -19,7 +19,7 @@ import { PhotoViewer } from '../../components/photo-viewer';
 import { showSnackBar } from '../../components/snackbar';
 import { errorText } from '../../lib/app-exception';
 import { ServiceOffer } from '../../models/catalogue/service-offer';
-import { share } from '../../platform/share';
+import { share } from '../../services/accueil/device-actions';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import {
   refreshServiceDetailProvider,

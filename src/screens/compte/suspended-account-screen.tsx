@@ -13,8 +13,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { iconAssetUrl } from '../../components/icon-assets';
 import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
-import { getAuth } from '../../platform/auth';
-import { canLaunch, launchUrl } from '../../platform/launcher';
+import { currentAuthUser } from '../../services/compte/current-user';
+import { canLaunch, launchUrl } from '../../services/accueil/device-actions';
 import * as authService from '../../services/compte/auth-service';
 import { appConfig } from '../../config';
 import { KavuroColors as C } from '../../theme/colors';
@@ -81,7 +81,7 @@ export function whatsAppSupportUrl(uid: string | null): string {
 
 export async function contestSuspension(): Promise<void> {
   try {
-    const user = getAuth().currentUser;
+    const user = currentAuthUser();
     const url = contestMailto(user?.uid ?? null, user?.email ?? null, authService.currentSuspension().motif);
     // the launcher always opens outside the app, so its default mode is the same call; a refusal is a failure
     if (!(await launchUrl(url))) throw new Error('mail link refused');
@@ -93,7 +93,7 @@ export async function contestSuspension(): Promise<void> {
 
 export async function openWhatsAppSupport(): Promise<void> {
   try {
-    const url = whatsAppSupportUrl(getAuth().currentUser?.uid ?? null);
+    const url = whatsAppSupportUrl(currentAuthUser()?.uid ?? null);
     if (!(await canLaunch(url))) return;
     if (!(await launchUrl(url))) throw new Error('WhatsApp link refused');
   } catch (e) {
@@ -110,7 +110,7 @@ export interface RecheckHost {
 
 export async function recheckSuspension(host: RecheckHost): Promise<void> {
   host.setChecking(true);
-  const uid = getAuth().currentUser?.uid;
+  const uid = currentAuthUser()?.uid;
   if (!uid) {
     if (host.isShown()) host.go('/login');
     return;

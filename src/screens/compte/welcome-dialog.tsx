@@ -9,7 +9,7 @@ import { useNavigate } from 'react-router';
 import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
-import { copyText } from '../../platform/clipboard';
+import { copyText } from '../../services/accueil/device-actions';
 import { KavuroColors as C } from '../../theme/colors';
 
 export interface WelcomeDialogProps {

@@ -13,11 +13,11 @@ import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { preferences } from '../../platform/preferences';
 import { messagesPath } from '../../router/paths';
 import { fetchPrestataire } from '../../services/accueil/data-service';
 import {
   checkGuestContact,
+  readGuestPrefill,
   submitGuestContact,
   type GuestContactErrors,
 } from '../../services/messages/guest-contact';
@@ -65,10 +65,7 @@ export function ContactScreen({ id }: ContactScreenProps) {
     let alive = true;
     void (async () => {
       try {
-        const [n, p] = await Promise.all([
-          preferences.getString('guest_name'),
-          preferences.getString('guest_phone'),
-        ]);
+        const { name: n, phone: p } = await readGuestPrefill();
         if (!alive) return;
         if (n) setName((v) => v || n);
         if (p) setPhone((v) => v || p);

@@ -1,6 +1,7 @@
 // The conversation list's pure rules: search and filter, day headers, the time at the right of a tile.
 import type { Conversation } from '../../models/messages/conversation';
 import type { MessageFilter } from '../../providers/messages/conversation-providers';
+import { formatClock, formatDate, formatDayLabel, formatDayMonth, isSameDay } from '../../lib/format-date';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -29,30 +30,22 @@ export function filterConversations(
   });
 }
 
-const sameDay = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 /** A header above row i when it is the first or its day differs from the row before. */
 export function showsDayHeader(rows: readonly { lastDate: Date }[], i: number): boolean {
   const row = rows[i];
   if (!row) return false;
   const before = rows[i - 1];
-  return before === undefined || !sameDay(row.lastDate, before.lastDate);
+  return before === undefined || !isSameDay(row.lastDate, before.lastDate);
 }
 
 export function dayHeaderLabel(day: Date, now: Date = new Date()): string {
-  if (sameDay(day, now)) return "Aujourd'hui";
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(day, yesterday)) return 'Hier';
-  return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+  return formatDayLabel(day, now, formatDate);
 }
-
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "HH:mm" within a whole day of now, else "d/M". */
 export function tileTimeText(date: Date, now: Date = new Date()): string {
-  if (wholeDaysBetween(date, now) < 1) return `${two(date.getHours())}:${two(date.getMinutes())}`;
-  return `${date.getDate()}/${date.getMonth() + 1}`;
+  if (wholeDaysBetween(date, now) < 1) return formatClock(date);
+  return formatDayMonth(date);
 }
 
 export function unreadBadgeText(count: number): string {

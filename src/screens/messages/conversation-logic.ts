@@ -1,6 +1,7 @@
 // The conversation screen's pure rules: which pending messages still show, the day chips, the other
 // party's id and the number "Appeler" dials.
 import type { Message } from '../../models/messages/message';
+import { formatDayLabel, formatLongDate, isSameDay } from '../../lib/format-date';
 
 export interface PendingMessage {
   message: Message;
@@ -37,16 +38,8 @@ export function stillPending(
   return pending.filter((p) => shown.some((v) => v.pending === p));
 }
 
-const sameDay = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
-const longDate = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
-
 export function dayChipLabel(day: Date, now: Date = new Date()): string {
-  if (sameDay(day, now)) return "Aujourd'hui";
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(day, yesterday)) return 'Hier';
-  return longDate.format(day);
+  return formatDayLabel(day, now, formatLongDate);
 }
 
 /** In a newest-first list: a chip above item i when it is the oldest or the older neighbour is another day. */
@@ -54,7 +47,7 @@ export function showsDayChip(items: readonly { creeLe: Date }[], i: number): boo
   const item = items[i];
   const older = items[i + 1];
   if (!item) return false;
-  return older === undefined || !sameDay(item.creeLe, older.creeLe);
+  return older === undefined || !isSameDay(item.creeLe, older.creeLe);
 }
 
 /**

@@ -23,9 +23,7 @@ import {
   type Message,
   type MessageType,
 } from '../../models/messages/message';
-import { launchUrl } from '../../platform/launcher';
-import { pickImage, pickVideo } from '../../platform/picker';
-import { preferences } from '../../platform/preferences';
+import { launchUrl, pickImage, pickVideo } from '../../services/accueil/device-actions';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import {
   messagesProvider,
@@ -39,6 +37,7 @@ import {
   sendMessage,
   pushMessageNotification,
 } from '../../services/messages/api-service';
+import { readLastGuestId, senderDisplayName } from '../../services/messages/guest-contact';
 import {
   IMAGE_PICK_QUALITY,
   isWithinMediaLimit,
@@ -76,18 +75,6 @@ interface Identity {
   isGuest: boolean;
 }
 
-async function senderDisplayName(isGuest: boolean): Promise<string> {
-  const read = async (key: string) => {
-    try {
-      return (await preferences.getString(key)) || null;
-    } catch {
-      return null;
-    }
-  };
-  if (isGuest) return (await read('last_guest_name')) ?? 'Client';
-  return (await read('user_nom_complet')) ?? (await read('user_name')) ?? 'Prestataire';
-}
-
 /** Whose screen this is: the signed-in user at once, else the guest of this device once read. */
 function useIdentity(): Identity | null {
   const user = useAtomValue(authStateProvider);
@@ -95,8 +82,7 @@ function useIdentity(): Identity | null {
   useEffect(() => {
     if (user !== null) return;
     let alive = true;
-    preferences
-      .getString('last_guest_id')
+    readLastGuestId()
       .catch(() => null)
       .then((v) => {
         if (alive) setGuestId(v ?? '');

@@ -14,7 +14,7 @@ import { NetworkImage } from '../../components/network-image';
 import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
 import { PhotoPage } from '../../components/photo-page';
 import { hasMedia, type Message } from '../../models/messages/message';
-import { launchUrl } from '../../platform/launcher';
+import { launchUrl } from '../../services/accueil/device-actions';
 import { fileSizeText, isMediaLabel, mediaSourceOf } from '../../services/messages/conversation-media';
 import {
   subscribeVoicePlayer,
@@ -22,9 +22,9 @@ import {
   voicePlayerSnapshot,
 } from '../../services/messages/voice-player';
 import { KavuroColors as C } from '../../theme/colors';
+import { formatClock } from '../../lib/format-date';
 
 const two = (n: number): string => String(Math.floor(n)).padStart(2, '0');
-const clock = (d: Date): string => `${two(d.getHours())}:${two(d.getMinutes())}`;
 /** Whole seconds as "mm:ss". */
 export const minutesSeconds = (seconds: number): string => `${two(seconds / 60)}:${two(seconds % 60)}`;
 
@@ -89,7 +89,7 @@ export function MessageBubble({ message, mine, senderLabel, footer }: MessageBub
         )}
       </div>
       <div className="kvm-meta">
-        <span>{clock(message.creeLe)}</span>
+        <span>{formatClock(message.creeLe)}</span>
         {mine &&
           (message.id.startsWith('temp_') ? (
             <span className="kvm-tick">

@@ -25,8 +25,8 @@ import { withoutExceptionPrefix, errorText } from '../../lib/app-exception';
 import type { Pays } from '../../models/accueil/pays';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { FraisConfig } from '../../models/paiement/frais-config';
-import { getAuth } from '../../platform/auth';
-import { copyText } from '../../platform/clipboard';
+import { currentAuthUser } from '../../services/compte/current-user';
+import { copyText } from '../../services/accueil/device-actions';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { fraisConfigProvider } from '../../providers/paiement/wallet-providers';
 import { defaultPaysList } from '../../services/accueil/pays-service';
@@ -56,7 +56,7 @@ const showError = (e: unknown) => showSnackBar(withoutExceptionPrefix(errorText(
 
 function currentUid(): string | null {
   try {
-    return getAuth().currentUser?.uid ?? null;
+    return currentAuthUser()?.uid ?? null;
   } catch {
     return null;
   }
@@ -64,7 +64,7 @@ function currentUid(): string | null {
 
 function currentEmail(): string | null {
   try {
-    return getAuth().currentUser?.email ?? null;
+    return currentAuthUser()?.email ?? null;
   } catch {
     return null;
   }

@@ -1,7 +1,7 @@
 // The account tab's profile load. Every successful load, reloads included, counts as a positive action
 // for the rate-the-app prompt.
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { FirebaseService } from '../../platform/firebase';
+import { currentAuthUser } from '../../services/compte/current-user';
 import { fetchPrestataire } from '../../services/accueil/data-service';
 import { maybePromptRating, type PromptContext } from '../catalogue/rating-dialogs';
 
@@ -20,7 +20,7 @@ export interface DashboardProfileState extends PromptContext {
  */
 export async function loadDashboardProfile(state: DashboardProfileState): Promise<void> {
   try {
-    const user = FirebaseService.instance.auth.currentUser;
+    const user = currentAuthUser();
     if (!user) {
       if (state.isMounted()) state.stopLoading();
       return;

@@ -274,6 +274,51 @@ export interface DetailsSectionsProps {
   onAvailability: (v: boolean) => void;
 }
 
+/** An option with its extra charge, asked only while the option is on. */
+function SurchargeSwitch({
+  label,
+  checked,
+  onChecked,
+  amountLabel,
+  amount,
+  onAmount,
+}: {
+  label: string;
+  checked: boolean;
+  onChecked: (v: boolean) => void;
+  amountLabel: string;
+  amount: number;
+  onAmount: (n: number) => void;
+}) {
+  return (
+    <>
+      <SwitchRow label={label} checked={checked} onChange={onChecked} />
+      {checked && (
+        <DetailsField
+          label={amountLabel}
+          numeric
+          value={String(amount)}
+          onChange={(t) => onAmount(parseAmount(t))}
+        />
+      )}
+    </>
+  );
+}
+
+function WorkDaysSection({
+  details: d,
+  onChange,
+  availability,
+  onAvailability,
+}: Pick<DetailsSectionsProps, 'details' | 'onChange' | 'availability' | 'onAvailability'>) {
+  return (
+    <SectionCard title="Mes jours de travail">
+      <WorkDaysRow days={d.jours_disponibles} onChange={(days) => onChange({ jours_disponibles: days })} />
+      <AvailabilityRow value={availability} onChange={onAvailability} />
+    </SectionCard>
+  );
+}
+
 export function ArtisanSections({
   details: d,
   onChange,
@@ -308,10 +353,12 @@ export function ArtisanSections({
         />
         <Typography sx={{ fontSize: 11, color: C.grey }}>Séparez vos spécialités par des virgules</Typography>
       </SectionCard>
-      <SectionCard title="Mes jours de travail">
-        <WorkDaysRow days={d.jours_disponibles} onChange={(days) => onChange({ jours_disponibles: days })} />
-        <AvailabilityRow value={availability} onChange={onAvailability} />
-      </SectionCard>
+      <WorkDaysSection
+        details={d}
+        onChange={onChange}
+        availability={availability}
+        onAvailability={onAvailability}
+      />
     </>
   );
 }
@@ -343,19 +390,14 @@ export function LiberalSections({
           value={d.diplome}
           onChange={(t) => onChange({ diplome: t })}
         />
-        <SwitchRow
+        <SurchargeSwitch
           label="Consultation à domicile possible"
           checked={d.consultation_domicile}
-          onChange={(v) => onChange({ consultation_domicile: v })}
+          onChecked={(v) => onChange({ consultation_domicile: v })}
+          amountLabel="Surcoût déplacement (F CFA)"
+          amount={d.surcout_deplacement}
+          onAmount={(n) => onChange({ surcout_deplacement: n })}
         />
-        {d.consultation_domicile && (
-          <DetailsField
-            label="Surcoût déplacement (F CFA)"
-            numeric
-            value={String(d.surcout_deplacement)}
-            onChange={(t) => onChange({ surcout_deplacement: parseAmount(t) })}
-          />
-        )}
       </SectionCard>
       <SectionCard title="Langues de travail">
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -369,10 +411,12 @@ export function LiberalSections({
           ))}
         </Box>
       </SectionCard>
-      <SectionCard title="Mes jours de travail">
-        <WorkDaysRow days={d.jours_disponibles} onChange={(days) => onChange({ jours_disponibles: days })} />
-        <AvailabilityRow value={availability} onChange={onAvailability} />
-      </SectionCard>
+      <WorkDaysSection
+        details={d}
+        onChange={onChange}
+        availability={availability}
+        onAvailability={onAvailability}
+      />
     </>
   );
 }
@@ -553,19 +597,14 @@ export function LivreurSections({
             </Box>
           );
         })}
-        <SwitchRow
+        <SurchargeSwitch
           label="Livraison express disponible"
           checked={d.livraison_express}
-          onChange={(v) => onChange({ livraison_express: v })}
+          onChecked={(v) => onChange({ livraison_express: v })}
+          amountLabel="Surcoût express (F CFA)"
+          amount={d.surcout_express}
+          onAmount={(n) => onChange({ surcout_express: n })}
         />
-        {d.livraison_express && (
-          <DetailsField
-            label="Surcoût express (F CFA)"
-            numeric
-            value={String(d.surcout_express)}
-            onChange={(t) => onChange({ surcout_express: parseAmount(t) })}
-          />
-        )}
       </SectionCard>
       <SectionCard title="Mes horaires de livraison">
         <WorkDaysRow days={d.jours_disponibles} onChange={(days) => onChange({ jours_disponibles: days })} />

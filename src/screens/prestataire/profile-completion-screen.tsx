@@ -28,7 +28,7 @@ import {
 } from '../../models/prestataire/completion';
 import { VEHICULES } from '../../models/prestataire/professional-details';
 import { MAX_SERVICE_PHOTOS } from '../../models/prestataire/service-form';
-import { pickImage, pickImages } from '../../platform/picker';
+import { pickImage, pickImages } from '../../services/accueil/device-actions';
 import { zonesProvider } from '../../providers/accueil/pays-providers';
 import { ownProfileWrittenProvider } from '../../providers/prestataire/mes-services-providers';
 import { authStateProvider } from '../../providers/compte/session-providers';

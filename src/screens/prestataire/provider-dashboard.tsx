@@ -21,7 +21,7 @@ import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
 import { Prestataire } from '../../models/catalogue/prestataire';
-import { share } from '../../platform/share';
+import { share } from '../../services/accueil/device-actions';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { motDePasseOubliePath } from '../../router/paths';
 import { updatePrestataire } from '../../services/accueil/data-service';

@@ -32,7 +32,7 @@ import {
   serviceUnitChoices,
   MAX_SERVICE_PHOTOS,
 } from '../../models/prestataire/service-form';
-import { pickImages } from '../../platform/picker';
+import { pickImages } from '../../services/accueil/device-actions';
 import {
   PhotoUploadsFailedError,
   type PickedPhoto,

@@ -1,4 +1,3 @@
-import { errorMessage } from '../../lib/app-exception';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
@@ -6,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -24,7 +22,6 @@ import { iconAssetUrl } from '../../components/icon-assets';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { appConfig } from '../../config';
-import { copyText } from '../../platform/clipboard';
 import { commercialSessionProvider } from '../../providers/compte/session-providers';
 import { checkForUpdate } from '../../services/accueil/app-update-service';
 import type { SessionMap } from '../../services/compte/stored-sessions';
@@ -43,6 +40,7 @@ import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { showAppUpdateDialog } from '../accueil/app-update-dialog';
 import { PullToRefresh } from './pull-to-refresh';
 import { QrCodeImage } from './qr-code-image';
+import { BottomSheet, copyWithNotice, SheetForm, useSpaceHostBase } from './space-common';
 import { SpaceIconButton } from './space-icon-button';
 
 export interface CommercialSpaceScreenProps {
@@ -108,9 +106,11 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
   const [retraitOpen, setRetraitOpen] = useState(false);
   // the operations read the map as it is now, not as it was at the last render
   const sessionRef = useRef(session);
+  const base = useSpaceHostBase(commercialSessionProvider);
 
   const host = useMemo<CommercialSpaceHost>(
     () => ({
+      ...base,
       session: () => sessionRef.current,
       setSession: (map) => {
         sessionRef.current = map;
@@ -118,12 +118,8 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
       },
       setArtisans: (list) => isMounted() && setArtisans(list),
       setBusy: (b) => isMounted() && setBusy(b),
-      isShown: isMounted,
-      setProvider: (map) => store.set(commercialSessionProvider, map),
-      notify: ({ message, kind, durationMs }) => showSnackBar(message, { kind, durationMs }),
-      go: (path) => void navigate(path, { replace: true }),
     }),
-    [isMounted, navigate, store],
+    [base, isMounted],
   );
 
   useEffect(() => {
@@ -151,14 +147,8 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
       code === '' ? '/mot-de-passe-oublie' : `/mot-de-passe-oublie?id=${encodeURIComponent(code)}`,
     );
   };
-  const shareLink = async () => {
-    try {
-      await copyText(fieldLink(session));
-      showSnackBar('Lien de terrain copié dans le presse-papier !', { kind: 'success', durationMs: 2000 });
-    } catch (e) {
-      showSnackBar(errorMessage(e), { kind: 'error' });
-    }
-  };
+  const shareLink = () =>
+    copyWithNotice(fieldLink(session), 'Lien de terrain copié dans le presse-papier !', 2000);
   const openRetrait = () => {
     const check = retraitOpening(view.solde, view.minimum);
     if (!check.ok) showSnackBar(check.message, { kind: 'warning' });
@@ -396,12 +386,7 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
         </Box>
       </Dialog>
 
-      <Drawer
-        anchor="bottom"
-        open={retraitOpen}
-        onClose={() => setRetraitOpen(false)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
-      >
+      <BottomSheet open={retraitOpen} onClose={() => setRetraitOpen(false)}>
         {retraitOpen && (
           <RetraitSheet
             session={session}
@@ -412,7 +397,7 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
             }}
           />
         )}
-      </Drawer>
+      </BottomSheet>
     </Box>
   );
 }
@@ -469,21 +454,7 @@ function RetraitSheet({ session, onConfirm }: RetraitSheetProps) {
     onConfirm({ moyen, telephone: telephone.trim(), nom: nom.trim(), montant: amount });
   };
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        confirm();
-      }}
-      sx={{
-        p: 3,
-        pb: 'calc(24px + env(keyboard-inset-height, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
+    <SheetForm onSubmit={confirm} padding={3} gap={2}>
       <Box>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           Demander un Retrait Mobile Money
@@ -527,6 +498,6 @@ function RetraitSheet({ session, onConfirm }: RetraitSheetProps) {
       >
         Confirmer le Retrait
       </Button>
-    </Box>
+    </SheetForm>
   );
 }

@@ -1,11 +1,8 @@
-import { errorMessage } from '../../lib/app-exception';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -16,10 +13,8 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { appConfig } from '../../config';
-import { copyText } from '../../platform/clipboard';
 import { partenaireSessionProvider } from '../../providers/compte/session-providers';
 import type { SessionMap } from '../../services/compte/stored-sessions';
 import {
@@ -36,6 +31,7 @@ import {
 import { KavuroColors as C } from '../../theme/colors';
 import { PullToRefresh } from './pull-to-refresh';
 import { QrCodeImage } from './qr-code-image';
+import { BottomSheet, copyWithNotice, SheetForm, StatusPill, useSpaceHostBase } from './space-common';
 import { SpaceIconButton } from './space-icon-button';
 
 export interface PartnerSpaceScreenProps {
@@ -74,7 +70,6 @@ export function enrolmentLink(code: string): string {
 }
 
 export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps) {
-  const store = useStore();
   const navigate = useNavigate();
   const isMounted = useIsMounted();
   const [session, setSession] = useState<SessionMap>(() => ({ ...initial }));
@@ -85,9 +80,11 @@ export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps
   const [ficheOpen, setFicheOpen] = useState(false);
   const sessionRef = useRef<SessionMap>(session);
   const tokenRef = useRef<string>(text(initial.token));
+  const base = useSpaceHostBase(partenaireSessionProvider);
 
   const host = useMemo<PartnerSpaceHost>(
     () => ({
+      ...base,
       session: () => sessionRef.current,
       apply: (map, data) => {
         sessionRef.current = map;
@@ -102,12 +99,8 @@ export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps
         tokenRef.current = t;
       },
       setBusy: (b) => isMounted() && setBusy(b),
-      isShown: isMounted,
-      setProvider: (map) => store.set(partenaireSessionProvider, map),
-      notify: ({ message, kind, durationMs }) => showSnackBar(message, { kind, durationMs }),
-      go: (path) => void navigate(path, { replace: true }),
     }),
-    [isMounted, navigate, store],
+    [base, isMounted],
   );
 
   useEffect(() => {
@@ -118,14 +111,7 @@ export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps
   const sigle = partenaireSigle(session);
   const code = enrolmentCode(session);
 
-  const copyCode = async (value: string) => {
-    try {
-      await copyText(value);
-      showSnackBar(`Code ${value} copié`, { kind: 'success' });
-    } catch (e) {
-      showSnackBar(errorMessage(e), { kind: 'error' });
-    }
-  };
+  const copyCode = (value: string) => copyWithNotice(value, `Code ${value} copié`);
 
   const panel = (
     <PullToRefresh onRefresh={() => void loadPartnerDashboard(host)}>
@@ -191,12 +177,7 @@ export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps
         panel
       )}
 
-      <Drawer
-        anchor="bottom"
-        open={qrOpen}
-        onClose={() => setQrOpen(false)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
-      >
+      <BottomSheet open={qrOpen} onClose={() => setQrOpen(false)}>
         <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
             Code d&apos;enrôlement {sigle}
@@ -222,23 +203,16 @@ export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps
             Copier le code
           </Button>
         </Box>
-      </Drawer>
+      </BottomSheet>
 
-      <Drawer
-        anchor="bottom"
-        open={ficheOpen}
-        onClose={() => setFicheOpen(false)}
-        slotProps={{
-          paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90dvh' } },
-        }}
-      >
+      <BottomSheet open={ficheOpen} onClose={() => setFicheOpen(false)} maxHeight="90dvh">
         <FicheSheet
           sigle={sigle}
           onSave={(input, form) =>
             createInvitation(host, { ...form, close: () => setFicheOpen(false) }, input)
           }
         />
-      </Drawer>
+      </BottomSheet>
     </Box>
   );
 }
@@ -360,20 +334,7 @@ function ArtisansPanel({ sigle, code, dashboard, onEnrol, onFiche, onCopy }: Art
                     {`${text(d.metier)} • ${text(d.region)}/${text(d.prefecture)}`}
                   </Typography>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-                    <Box
-                      component="span"
-                      sx={{
-                        px: 1,
-                        py: 0.25,
-                        borderRadius: 10,
-                        fontSize: 11,
-                        fontWeight: 700,
-                        color: C.white,
-                        bgcolor: pill.color,
-                      }}
-                    >
-                      {pill.label}
-                    </Box>
+                    <StatusPill color={pill.color}>{pill.label}</StatusPill>
                     <Typography component="span" sx={{ fontSize: 11, color: C.grey }}>
                       {invitationCode}
                     </Typography>
@@ -416,20 +377,7 @@ function AgentsList({ agents }: { agents: SessionMap[] }) {
                 {`${shown(a.identifiant, '')} • Code: ${shown(a.code_enrolement, '-')} • ${shown(a.nb_dossiers)} dossiers`}
               </Typography>
             </Box>
-            <Box
-              component="span"
-              sx={{
-                px: 1,
-                py: 0.25,
-                borderRadius: 10,
-                fontSize: 11,
-                fontWeight: 700,
-                color: C.white,
-                bgcolor: active ? C.green : C.red,
-              }}
-            >
-              {active ? 'Actif' : 'Suspendu'}
-            </Box>
+            <StatusPill color={active ? C.green : C.red}>{active ? 'Actif' : 'Suspendu'}</StatusPill>
           </Box>
         );
       })}
@@ -501,21 +449,7 @@ function FicheSheet({ sigle, onSave }: FicheSheetProps) {
     });
   };
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        save();
-      }}
-      sx={{
-        p: 2.5,
-        pb: 'calc(24px + env(keyboard-inset-height, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <SheetForm onSubmit={save} padding={2.5} gap={1.5}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
         Pré-enregistrer un dossier {sigle}
       </Typography>
@@ -548,6 +482,6 @@ function FicheSheet({ sigle, onSave }: FicheSheetProps) {
           'Enregistrer'
         )}
       </Button>
-    </Box>
+    </SheetForm>
   );
 }

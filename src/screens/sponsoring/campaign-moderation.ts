@@ -4,7 +4,7 @@ import type { KavuroButtonVariant } from '../../models/accueil/enums';
 import { CampaignStatut, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
 import { scoreBand } from '../../models/sponsoring/validation-log';
 import { KavuroColors as C } from '../../theme/colors';
-import { formatDate } from '../../lib/format-date';
+import { formatDate, formatDateTime } from '../../lib/format-date';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -99,9 +99,7 @@ export function moderationActions(
 export { formatDate };
 
 /** The analysis time: day/month/year hour:minutes, the minutes on two digits. */
-export function formatAnalyseTime(date: Date): string {
-  return `${formatDate(date)} ${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
-}
+export const formatAnalyseTime = formatDateTime;
 
 /** The white card with rounded corners and a light grey border of the staff's sponsoring pages. */
 export const cardSx = {

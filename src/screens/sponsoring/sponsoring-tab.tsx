@@ -35,6 +35,7 @@ import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { openPaymentPage } from '../paiement/open-payment-page';
 import { useDashboard } from '../prestataire/dashboard-context';
 import { CampaignSheet } from './campaign-sheet';
+import { formatDate } from '../../lib/format-date';
 
 export interface SponsoringTabProps {
   profile: Prestataire;
@@ -46,11 +47,6 @@ const STANDARD_DESCRIPTION =
   'Votre service apparaît dans la section "Services sponsorisés" de l\'accueil pour booster votre acquisition client.';
 const PREMIUM_DESCRIPTION =
   'Affichage prioritaire en tête de liste + badge "Sponsorisé" doré + ciblage multi-emplacements (Accueil, Recherche, Boutique, Messages).';
-
-/** Day/month/year without leading zeros. */
-function shortDate(d: Date): string {
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-}
 
 export interface PlanCardProps {
   title: string;
@@ -286,7 +282,7 @@ export function SponsoringTab({ profile }: SponsoringTabProps) {
             </Typography>
             {profile.pubExpireLe !== null && (
               <Typography sx={{ fontSize: 13, color: C.textSecondary }}>
-                Expire le {shortDate(profile.pubExpireLe)}
+                Expire le {formatDate(profile.pubExpireLe)}
               </Typography>
             )}
           </Box>

@@ -274,6 +274,11 @@ export async function primeSessionAtColdStart(): Promise<void> {
   setAdmin(await fetchActiveAdmin(user.uid));
 }
 
+/** Whether the onboarding was finished or skipped on this device (null when never stored). */
+export function isOnboardingDone(): Promise<boolean | null> {
+  return preferences.getBool('onboarding_done');
+}
+
 /** The onboarding was finished or skipped: later starts go past it. */
 export async function markOnboardingDone(): Promise<void> {
   await preferences.setBool('onboarding_done', true);

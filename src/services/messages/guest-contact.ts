@@ -66,3 +66,30 @@ export async function submitGuestContact(providerId: string, fields: GuestContac
   await preferences.setString('last_guest_phone', phone);
   return conversationId;
 }
+
+/** The name and phone the last contact form on this device was sent with. */
+export async function readGuestPrefill(): Promise<{ name: string | null; phone: string | null }> {
+  const [name, phone] = await Promise.all([
+    preferences.getString('guest_name'),
+    preferences.getString('guest_phone'),
+  ]);
+  return { name, phone };
+}
+
+/** The guest id this device last wrote as, or null. */
+export function readLastGuestId(): Promise<string | null> {
+  return preferences.getString('last_guest_id');
+}
+
+/** The name a message from this device is pushed under; an unreadable store counts as no name. */
+export async function senderDisplayName(isGuest: boolean): Promise<string> {
+  const read = async (key: string) => {
+    try {
+      return (await preferences.getString(key)) || null;
+    } catch {
+      return null;
+    }
+  };
+  if (isGuest) return (await read('last_guest_name')) ?? 'Client';
+  return (await read('user_nom_complet')) ?? (await read('user_name')) ?? 'Prestataire';
+}

@@ -117,6 +117,39 @@ export function VillesConfigTab() {
   );
 }
 
+/** One stored city or district: its badge, its name, the active switch, and its deletion. */
+function PlaceTile({
+  avatar,
+  nom,
+  actif,
+  onActif,
+  action,
+  children,
+}: {
+  avatar: React.ReactNode;
+  nom: string;
+  actif: boolean;
+  onActif: (actif: boolean) => void;
+  action: React.ReactNode;
+  children: React.ReactNode;
+}) {
+  return (
+    <Card
+      variant="outlined"
+      sx={{ borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25 }}
+    >
+      {avatar}
+      {children}
+      <Switch
+        checked={actif}
+        onChange={(_, v) => onActif(v)}
+        slotProps={{ input: { 'aria-label': `Active ${nom}` } }}
+      />
+      {action}
+    </Card>
+  );
+}
+
 export function VilleConfigTile({ ville }: { ville: Ville }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [confirm, dialog] = useConfirm();
@@ -131,32 +164,34 @@ export function VilleConfigTile({ ville }: { ville: Ville }) {
     if (yes) quietly(configRepository.deleteVille(ville.id), 'deleteVille');
   };
   return (
-    <Card
-      variant="outlined"
-      sx={{ borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25 }}
+    <PlaceTile
+      nom={ville.nom}
+      actif={ville.actif}
+      onActif={(actif) => quietly(configRepository.updateVille(ville.id, { actif }), 'updateVille')}
+      avatar={
+        <Avatar sx={{ bgcolor: ville.actif ? C.green : C.lightGrey, width: 36, height: 36 }}>
+          {(ville.nom[0] ?? 'V').toUpperCase()}
+        </Avatar>
+      }
+      action={
+        <>
+          <IconButton aria-label={`Actions ${ville.nom}`} onClick={(e) => setMenu(e.currentTarget)}>
+            <MoreVertRounded />
+          </IconButton>
+          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+            <MenuItem onClick={() => void remove()}>Supprimer</MenuItem>
+          </Menu>
+          {dialog}
+        </>
+      }
     >
-      <Avatar sx={{ bgcolor: ville.actif ? C.green : C.lightGrey, width: 36, height: 36 }}>
-        {(ville.nom[0] ?? 'V').toUpperCase()}
-      </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 500 }}>{ville.nom}</Typography>
         <Typography
           sx={{ fontSize: 12, color: C.grey }}
         >{`${ville.pays} • Ordre: ${ville.ordre}`}</Typography>
       </Box>
-      <Switch
-        checked={ville.actif}
-        onChange={(_, actif) => quietly(configRepository.updateVille(ville.id, { actif }), 'updateVille')}
-        slotProps={{ input: { 'aria-label': `Active ${ville.nom}` } }}
-      />
-      <IconButton aria-label={`Actions ${ville.nom}`} onClick={(e) => setMenu(e.currentTarget)}>
-        <MoreVertRounded />
-      </IconButton>
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem onClick={() => void remove()}>Supprimer</MenuItem>
-      </Menu>
-      {dialog}
-    </Card>
+    </PlaceTile>
   );
 }
 
@@ -194,7 +229,8 @@ function AddDialog({
   );
 }
 
-function useAddForm(initialActif: boolean) {
+function useAddForm(initialActif: boolean, onClose: () => void) {
+  const isMounted = useIsMounted();
   const [nom, setNom] = useState('');
   const [ordre, setOrdre] = useState('10');
   const [actif, setActif] = useState(initialActif);
@@ -237,12 +273,26 @@ function useAddForm(initialActif: boolean) {
     setErrors(found);
     return n === null || found.nom ? null : { nom: nom.trim(), ordre: n };
   };
-  return { fields, check, actif, busy, setBusy };
+  /** Writes the new place, downloads the catalogue again, then closes and says `done`. */
+  const save = async (write: () => Promise<void>, done: string) => {
+    setBusy(true);
+    try {
+      await write();
+      refreshPlaces();
+      if (!isMounted()) return;
+      onClose();
+      showSnackBar(done, { kind: 'success' });
+    } catch (e) {
+      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+  return { fields, check, actif, busy, save };
 }
 
 function AddVilleDialog({ paysList, onClose }: { paysList: readonly Pays[]; onClose: () => void }) {
-  const isMounted = useIsMounted();
-  const form = useAddForm(false);
+  const form = useAddForm(false, onClose);
   const [paysNom, setPaysNom] = useState('');
   const [paysError, setPaysError] = useState(false);
   const f = form.fields('Nom de la ville *', "Ordre d'affichage");
@@ -251,24 +301,17 @@ function AddVilleDialog({ paysList, onClose }: { paysList: readonly Pays[]; onCl
     const checked = form.check();
     setPaysError(paysNom === '');
     if (!checked || paysNom === '') return;
-    form.setBusy(true);
-    try {
-      await configRepository.addVille({
-        id: villeIdFromNom(checked.nom),
-        nom: checked.nom,
-        pays: paysNom,
-        actif: form.actif,
-        ordre: checked.ordre,
-      });
-      refreshPlaces();
-      if (!isMounted()) return;
-      onClose();
-      showSnackBar('Ville ajoutée ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    } finally {
-      if (isMounted()) form.setBusy(false);
-    }
+    await form.save(
+      () =>
+        configRepository.addVille({
+          id: villeIdFromNom(checked.nom),
+          nom: checked.nom,
+          pays: paysNom,
+          actif: form.actif,
+          ordre: checked.ordre,
+        }),
+      'Ville ajoutée ✓',
+    );
   };
 
   return (
@@ -360,32 +403,38 @@ export function ZoneConfigTile({ zone }: { zone: Zone }) {
     if (yes) quietly(configRepository.deleteZone(zone.id), 'deleteZone');
   };
   return (
-    <Card
-      variant="outlined"
-      sx={{ borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25 }}
+    <PlaceTile
+      nom={zone.nom}
+      actif={zone.actif}
+      onActif={(actif) => quietly(configRepository.updateZone(zone.id, { actif }), 'updateZone')}
+      avatar={
+        <Avatar
+          sx={{
+            width: 36,
+            height: 36,
+            fontSize: 14,
+            bgcolor: zone.actif ? C.paleOrange : C.softFill,
+            color: zone.actif ? C.orange : C.grey,
+          }}
+        >
+          {zone.ordre}
+        </Avatar>
+      }
+      action={
+        <>
+          <IconButton
+            aria-label={`Supprimer ${zone.nom}`}
+            onClick={() => void remove()}
+            sx={{ color: C.red }}
+          >
+            <DeleteOutlineRounded />
+          </IconButton>
+          {dialog}
+        </>
+      }
     >
-      <Avatar
-        sx={{
-          width: 36,
-          height: 36,
-          fontSize: 14,
-          bgcolor: zone.actif ? C.paleOrange : C.softFill,
-          color: zone.actif ? C.orange : C.grey,
-        }}
-      >
-        {zone.ordre}
-      </Avatar>
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500 }}>{zone.nom}</Typography>
-      <Switch
-        checked={zone.actif}
-        onChange={(_, actif) => quietly(configRepository.updateZone(zone.id, { actif }), 'updateZone')}
-        slotProps={{ input: { 'aria-label': `Active ${zone.nom}` } }}
-      />
-      <IconButton aria-label={`Supprimer ${zone.nom}`} onClick={() => void remove()} sx={{ color: C.red }}>
-        <DeleteOutlineRounded />
-      </IconButton>
-      {dialog}
-    </Card>
+    </PlaceTile>
   );
 }
 
@@ -398,8 +447,7 @@ function AddZoneDialog({
   initialVille: string;
   onClose: () => void;
 }) {
-  const isMounted = useIsMounted();
-  const form = useAddForm(true);
+  const form = useAddForm(true, onClose);
   const [villeId, setVilleId] = useState(initialVille);
   const f = form.fields('Nom du quartier *', 'Ordre');
 
@@ -410,24 +458,17 @@ function AddZoneDialog({
       showSnackBar('Sélectionnez une ville', { kind: 'error' });
       return;
     }
-    form.setBusy(true);
-    try {
-      await configRepository.addZone({
-        id: zoneIdFromNom(checked.nom),
-        nom: checked.nom,
-        ville_id: villeId,
-        actif: form.actif,
-        ordre: checked.ordre,
-      });
-      refreshPlaces();
-      if (!isMounted()) return;
-      onClose();
-      showSnackBar('Zone ajoutée ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    } finally {
-      if (isMounted()) form.setBusy(false);
-    }
+    await form.save(
+      () =>
+        configRepository.addZone({
+          id: zoneIdFromNom(checked.nom),
+          nom: checked.nom,
+          ville_id: villeId,
+          actif: form.actif,
+          ordre: checked.ordre,
+        }),
+      'Zone ajoutée ✓',
+    );
   };
 
   return (

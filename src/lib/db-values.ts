@@ -1,5 +1,5 @@
-// Value types shared by every engine of the document-store port. They mirror the Firestore SDK's
-// classes so that service code reads the same whichever back end runs.
+// Value types of the document store, shared by its engines, the models' readers and the embedded back end.
+// They mirror the Firestore SDK's classes so that code reads the same whichever back end runs.
 
 export type DbErrorCode =
   | 'cancelled'
