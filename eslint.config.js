@@ -16,6 +16,9 @@ const TESTS = [
   'src/router/open-test-app.tsx',
 ];
 
+const HEX_COLOUR = String.raw`/#([0-9A-Fa-f]{6}|[0-9A-Fa-f]{3})\b/`;
+const HEX_COLOUR_MESSAGE = 'Use a colour of KavuroColors (src/theme/colors.ts) instead of a hex literal.';
+
 const shared = {
   languageOptions: { globals: globals.browser },
   rules: {
@@ -56,6 +59,18 @@ export default defineConfig([
       ...shared.rules,
       // react-router loaders `throw redirect(...)`, which is a Response
       '@typescript-eslint/only-throw-error': ['error', { allow: [{ from: 'lib', name: 'Response' }] }],
+    },
+  },
+  {
+    // A colour is a theme token (src/theme/colors.ts), never a literal written in a screen.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${HEX_COLOUR}]`, message: HEX_COLOUR_MESSAGE },
+        { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: HEX_COLOUR_MESSAGE },
+      ],
     },
   },
   {

@@ -124,7 +124,7 @@ export function ClientSpaceView({ user, host }: ClientSpaceViewProps) {
                 px: 1,
                 py: 0.25,
                 borderRadius: '6px',
-                bgcolor: '#DCFCE7',
+                bgcolor: C.successFill,
                 color: C.green,
                 fontSize: 11,
                 fontWeight: 600,
@@ -162,7 +162,7 @@ export function ClientSpaceView({ user, host }: ClientSpaceViewProps) {
           sx={{
             borderRadius: '16px',
             p: 2.5,
-            background: 'linear-gradient(135deg, #0F172A, #1E293B)',
+            background: `linear-gradient(135deg, ${C.text}, ${C.slate800})`,
             display: 'flex',
             flexDirection: 'column',
             gap: 1.5,

@@ -37,7 +37,7 @@ const CHIPS: readonly { key: FilterKey; label: string }[] = [
   { key: 'rembourse', label: 'Remboursées' },
 ];
 
-const BLUE = '#2196F3';
+const BLUE = C.materialBlue500;
 const STATUS_BADGE: Record<StatutCommande, { label: string; color: string }> = {
   paye: { label: 'Payée', color: C.orange },
   accepte: { label: 'Acceptée', color: BLUE },

@@ -243,7 +243,7 @@ export function AdminLayout({ title, children }: AdminLayoutProps) {
                 color: C.white,
                 textTransform: 'none',
                 fontWeight: 700,
-                '&:hover': { bgcolor: '#B91C1C' },
+                '&:hover': { bgcolor: C.dangerHover },
               }}
             >
               Déconnexion

@@ -39,10 +39,10 @@ const FILTERS: readonly { label: string; statut: RetraitStatut | null }[] = [
 ];
 
 const STATUS_BADGE: Record<RetraitStatut, { label: string; color: string }> = {
-  enAttente: { label: 'En attente', color: '#FFA000' },
-  approuve: { label: 'Approuvé', color: '#4CAF50' },
-  refuse: { label: 'Refusé', color: '#E53935' },
-  paye: { label: 'Payé', color: '#2196F3' },
+  enAttente: { label: 'En attente', color: C.materialAmber700 },
+  approuve: { label: 'Approuvé', color: C.materialGreen500 },
+  refuse: { label: 'Refusé', color: C.materialRed600 },
+  paye: { label: 'Payé', color: C.materialBlue500 },
 };
 
 const SOURCE_LABEL: Record<RetraitSource, string> = {
@@ -255,7 +255,13 @@ export function RetraitCard({ demande: d, staff }: { demande: DemandeRetrait; st
             variant="outlined"
             disabled={busy}
             onClick={() => setRefusing(true)}
-            sx={{ flex: 1, minHeight: 48, color: '#E53935', borderColor: '#E53935', textTransform: 'none' }}
+            sx={{
+              flex: 1,
+              minHeight: 48,
+              color: C.materialRed600,
+              borderColor: C.materialRed600,
+              textTransform: 'none',
+            }}
           >
             Refuser
           </Button>
@@ -268,9 +274,9 @@ export function RetraitCard({ demande: d, staff }: { demande: DemandeRetrait; st
             sx={{
               flex: 1,
               minHeight: 48,
-              bgcolor: '#4CAF50',
+              bgcolor: C.materialGreen500,
               textTransform: 'none',
-              '&:hover': { bgcolor: '#43A047' },
+              '&:hover': { bgcolor: C.materialGreen600 },
             }}
           >
             {busy ? <CircularProgress size={18} sx={{ color: C.white }} /> : 'Approuver'}
@@ -347,7 +353,7 @@ function RefusalDialog({
           variant="contained"
           disableElevation
           onClick={confirm}
-          sx={{ bgcolor: '#E53935', textTransform: 'none', '&:hover': { bgcolor: '#C62828' } }}
+          sx={{ bgcolor: C.materialRed600, textTransform: 'none', '&:hover': { bgcolor: C.materialRed800 } }}
         >
           Confirmer le refus
         </Button>

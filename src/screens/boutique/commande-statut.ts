@@ -1,12 +1,13 @@
 // The order statuses as the client's lists show them.
 import type { StatutCommande } from '../../models/accueil/enums';
 import { statutCommandeLabel as LABELS } from './suivi-commande-logic';
+import { KavuroColors as C } from '../../theme/colors';
 
-const BLUE = '#2563EB';
-const AMBER = '#D97706';
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-const GREY = '#6B7280';
+const BLUE = C.blue;
+const AMBER = C.amber600;
+const GREEN = C.green;
+const RED = C.danger;
+const GREY = C.grey;
 
 const COLORS: Record<StatutCommande, string> = {
   paye: BLUE,

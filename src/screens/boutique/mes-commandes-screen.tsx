@@ -10,7 +10,7 @@ import { MesCommandesList } from './mes-commandes-tab';
 export function MesCommandesScreen() {
   const navigate = useNavigate();
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: C.slate50 }}>
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, bgcolor: C.white }}

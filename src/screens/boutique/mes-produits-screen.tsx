@@ -262,7 +262,7 @@ export function MesProduitsScreen({ id }: MesProduitsScreenProps) {
   } else if (produits.data.length === 0) {
     body = (
       <Centred>
-        <ShoppingCartOutlinedIcon sx={{ fontSize: 64, color: '#E5E7EB' }} />
+        <ShoppingCartOutlinedIcon sx={{ fontSize: 64, color: C.cardBorder }} />
         <Typography sx={{ fontSize: 16, color: C.grey }}>Aucun produit</Typography>
         {owner && (
           <Typography sx={{ mt: 1, fontSize: 14, color: C.grey }}>Ajoutez votre premier produit</Typography>
@@ -280,7 +280,7 @@ export function MesProduitsScreen({ id }: MesProduitsScreenProps) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F8FAFC' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: C.slate50 }}>
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, bgcolor: C.white }}

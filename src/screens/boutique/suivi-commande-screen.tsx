@@ -71,7 +71,7 @@ export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
 
   const home = () => void navigate('/accueil', { replace: true });
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.coolWhite }}>
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: C.white }}

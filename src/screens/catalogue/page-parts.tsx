@@ -54,7 +54,7 @@ export function HeaderBar({ onBack, children }: { onBack: () => void; children?:
         px: 0.5,
       }}
     >
-      <IconButton aria-label="Retour" onClick={onBack} sx={{ color: '#FFFFFF', width: 48, height: 48 }}>
+      <IconButton aria-label="Retour" onClick={onBack} sx={{ color: C.white, width: 48, height: 48 }}>
         <ArrowBackIcon />
       </IconButton>
       <Box sx={{ flex: 1 }} />

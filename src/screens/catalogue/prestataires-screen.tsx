@@ -22,6 +22,7 @@ import { listVilles } from '../../services/accueil/localisation-service';
 import { SponsoredCarousel } from '../sponsoring/sponsored-carousel';
 import { FilterChip, FilterRow } from './directory-filters';
 import { DirectoryResults } from './directory-results';
+import { KavuroColors as C } from '../../theme/colors';
 
 /** Tapping the selected chip clears the choice. */
 const toggled = <T,>(current: T | null, value: T): T | null => (current === value ? null : value);
@@ -29,7 +30,7 @@ const toggled = <T,>(current: T | null, value: T): T | null => (current === valu
 function TopBar() {
   const back = useBack();
   return (
-    <Box sx={{ height: 56, bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
+    <Box sx={{ height: 56, bgcolor: C.white, display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
       <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>
         <ArrowBackIcon />
       </IconButton>
@@ -51,9 +52,9 @@ export function PrestatairesScreen() {
   const categorieKey = categorieKeyOfLabel(categorie);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.background }}>
       <TopBar />
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1.5 }}>
+      <Box sx={{ bgcolor: C.white, px: 2, pb: 1.5 }}>
         <TextField
           fullWidth
           size="small"
@@ -72,11 +73,11 @@ export function PrestatairesScreen() {
           }}
           sx={{
             '& .MuiOutlinedInput-root': { borderRadius: '8px' },
-            '& fieldset': { borderColor: '#E5E7EB' },
+            '& fieldset': { borderColor: C.cardBorder },
           }}
         />
       </Box>
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5 }}>
+      <Box sx={{ bgcolor: C.white, px: 2, py: 1.5 }}>
         <FilterRow title="Catégorie" first>
           {DIRECTORY_CATEGORY_LABELS.map((label) => (
             <FilterChip

@@ -39,7 +39,7 @@ const SPAM_HINT = 'Pensez à vérifier vos courriers indésirables (spams) si be
 
 function MessageBox({ kind, children }: { kind: 'error' | 'info'; children: ReactNode }) {
   const error = kind === 'error';
-  const color = error ? '#C62828' : '#15803D';
+  const color = error ? KavuroColors.materialRed800 : KavuroColors.green700;
   return (
     <Box
       role={error ? 'alert' : 'status'}
@@ -49,8 +49,8 @@ function MessageBox({ kind, children }: { kind: 'error' | 'info'; children: Reac
         gap: 1,
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: error ? '#FDECEC' : '#ECFDF3',
-        border: `1px solid ${error ? '#F5A3A3' : '#86EFAC'}`,
+        bgcolor: error ? KavuroColors.blush : KavuroColors.mintFill,
+        border: `1px solid ${error ? KavuroColors.blushBorder : KavuroColors.green300}`,
         color,
       }}
     >
@@ -221,7 +221,12 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
   const reset = () => void verifyAndReset();
 
   return (
-    <Box sx={{ minHeight: '100dvh', background: 'linear-gradient(135deg, #F5F6F8 0%, #ECEEF2 100%)' }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        background: `linear-gradient(135deg, ${KavuroColors.mist} 0%, ${KavuroColors.deepMist} 100%)`,
+      }}
+    >
       <Box
         component="header"
         sx={{
@@ -230,7 +235,7 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
           alignItems: 'center',
           justifyContent: 'center',
           height: 56,
-          bgcolor: '#FFFFFF',
+          bgcolor: KavuroColors.white,
         }}
       >
         <IconButton aria-label="Retour" onClick={goBack} sx={{ position: 'absolute', left: 4 }}>
@@ -393,7 +398,7 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
                   width: 72,
                   height: 72,
                   borderRadius: '50%',
-                  bgcolor: '#DCFCE7',
+                  bgcolor: KavuroColors.successFill,
                   display: 'grid',
                   placeItems: 'center',
                 }}

@@ -192,7 +192,7 @@ export function PaymentWebViewScreen({
           <IconButton edge="start" aria-label="Retour" onClick={() => close({ outcome: 'closed' })}>
             <ArrowBackIcon />
           </IconButton>
-          <LockIcon sx={{ fontSize: 18, color: '#16A34A' }} />
+          <LockIcon sx={{ fontSize: 18, color: C.green }} />
           <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
             Paiement sécurisé
           </Typography>

@@ -345,7 +345,7 @@ function OwnMesServices({ id }: { id: string }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F9F9F9' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: C.offWhite }}>
       <Box
         component="header"
         sx={{

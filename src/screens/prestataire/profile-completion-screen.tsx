@@ -221,7 +221,7 @@ function CompletionForm({ id }: { id: string }) {
       >
         <Box
           sx={{
-            bgcolor: '#FFF4ED',
+            bgcolor: C.peach,
             borderRadius: '12px',
             p: 1.5,
             display: 'flex',

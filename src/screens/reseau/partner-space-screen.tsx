@@ -43,7 +43,7 @@ export interface PartnerSpaceScreenProps {
   session: Record<string, unknown>;
 }
 
-const DARK = '#0F172A';
+const DARK = C.text;
 
 const EMPTY_DASHBOARD: PartnerDashboard = { stats: {}, invitations: [], agents: [] };
 
