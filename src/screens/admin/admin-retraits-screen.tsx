@@ -2,7 +2,6 @@
 // its own, outside the admin frame.
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,12 +13,11 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
+import { PageHeader } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
@@ -85,14 +83,13 @@ export function AdminRetraitsScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.background }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: C.orange, boxShadow: 'none' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="Retour" onClick={back} sx={{ color: C.white }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, color: C.white, fontSize: 18, fontWeight: 700 }}>
-            Demandes de retrait
-          </Typography>
+      <PageHeader
+        tone="brand"
+        barColor={C.orange}
+        sticky
+        title="Demandes de retrait"
+        onBack={back}
+        actions={
           <IconButton
             aria-label="Filtrer les demandes"
             aria-haspopup="menu"
@@ -102,8 +99,8 @@ export function AdminRetraitsScreen() {
           >
             <FilterListRounded />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         {FILTERS.map((f) => (
           <MenuItem

@@ -4,11 +4,8 @@ import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import {
   ALL_CITIES,
@@ -16,6 +13,7 @@ import {
   categorieKeyOfLabel,
   directoryKey,
 } from '../../providers/catalogue/directory-providers';
+import { PageHeader } from '../../components/page-scaffold';
 import { useBack } from '../../components/use-back';
 import { paysListProvider } from '../../providers/accueil/pays-providers';
 import { listVilles } from '../../services/accueil/localisation-service';
@@ -29,16 +27,7 @@ const toggled = <T,>(current: T | null, value: T): T | null => (current === valu
 
 function TopBar() {
   const back = useBack();
-  return (
-    <Box sx={{ height: 56, bgcolor: C.white, display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
-      <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>
-        <ArrowBackIcon />
-      </IconButton>
-      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600 }}>
-        Prestataires
-      </Typography>
-    </Box>
-  );
+  return <PageHeader title="Prestataires" onBack={back} />;
 }
 
 export function PrestatairesScreen() {
