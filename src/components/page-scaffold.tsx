@@ -33,6 +33,8 @@ export interface PageHeaderProps {
   divider?: boolean;
   /** Stays at the top while the page scrolls. */
   sticky?: boolean;
+  /** The title in the middle of the bar, whatever lies on its sides. */
+  centerTitle?: boolean;
 }
 
 const TONES = {
@@ -53,6 +55,7 @@ export function PageHeader({
   barColor,
   divider = false,
   sticky = false,
+  centerTitle = false,
 }: PageHeaderProps) {
   const close = backIcon === 'close';
   return (
@@ -69,19 +72,35 @@ export function PageHeader({
         ...(barColor === undefined ? {} : { bgcolor: barColor }),
         ...(divider ? { borderBottom: `1px solid ${C.border}` } : {}),
         ...(sticky ? { position: 'sticky', top: 0, zIndex: 2 } : {}),
+        ...(centerTitle && !sticky ? { position: 'relative' } : {}),
       }}
     >
       {onBack && (
         <IconButton
           aria-label={close ? 'Fermer' : 'Retour'}
           onClick={onBack}
-          sx={{ width: 48, height: 48, color: 'inherit' }}
+          // on the white bar the toolkit's own icon colour, as the other buttons of the bar
+          sx={{
+            width: 48,
+            height: 48,
+            ...(tone === 'light' ? {} : { color: 'inherit' }),
+            ...(centerTitle ? { position: 'absolute', left: 4 } : {}),
+          }}
         >
           {close ? <CloseIcon /> : <ArrowBackIcon />}
         </IconButton>
       )}
       {leading}
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: centerTitle ? 'center' : 'flex-start',
+          gap: 1,
+        }}
+      >
         {title !== undefined && (
           <Box sx={{ minWidth: 0 }}>
             <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, color: 'inherit' }}>

@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
@@ -20,6 +19,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AuthPageLayout } from '../../components/auth-page-layout';
 import { KavuroButton } from '../../components/kavuro-button';
+import { PageHeader } from '../../components/page-scaffold';
 import { useBack } from '../../components/use-back';
 import {
   checkResetInput,
@@ -227,24 +227,7 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
         background: `linear-gradient(135deg, ${KavuroColors.mist} 0%, ${KavuroColors.deepMist} 100%)`,
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: 56,
-          bgcolor: KavuroColors.white,
-        }}
-      >
-        <IconButton aria-label="Retour" onClick={goBack} sx={{ position: 'absolute', left: 4 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
-          Mot de passe oublié
-        </Typography>
-      </Box>
+      <PageHeader centerTitle title="Mot de passe oublié" onBack={goBack} />
       <Box
         component="main"
         sx={{ px: 3, py: 4, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
