@@ -9,6 +9,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import { KavuroColors as C } from '../theme/colors';
 
+/** The bar's height, for the pages that slide a picture under it. */
 export const PAGE_HEADER_HEIGHT = 56;
 
 export interface PageHeaderProps {
@@ -128,10 +129,9 @@ export function PageLoading() {
 }
 
 /** A centred message in place of the body: nothing to show, or what could not be read. */
-export function PageMessage({ alert = false, children }: { alert?: boolean; children: ReactNode }) {
+export function PageMessage({ children }: { children: ReactNode }) {
   return (
     <Box
-      role={alert ? 'alert' : undefined}
       sx={{
         flex: 1,
         display: 'flex',

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
+import { PAGE_HEADER_HEIGHT as BAR_HEIGHT } from '../../components/page-scaffold';
 import { isSponsorVisible, initialOf } from '../../components/prestataire-card';
 import { SvgIcon } from '../../components/svg-icon';
 import { VerifiedBadge } from '../../components/verified-badge';
@@ -13,7 +14,6 @@ import { HeaderBar } from './page-parts';
 import { KavuroColors as C } from '../../theme/colors';
 
 export const HEADER_HEIGHT = 220;
-const BAR_HEIGHT = 56;
 
 interface HeaderFrameProps {
   onBack: () => void;

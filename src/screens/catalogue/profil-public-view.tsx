@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { KavuroButton } from '../../components/kavuro-button';
+import { PAGE_HEADER_HEIGHT as BAR_HEIGHT } from '../../components/page-scaffold';
 import { SvgIcon } from '../../components/svg-icon';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import {
@@ -29,7 +30,6 @@ import { KavuroColors as C } from '../../theme/colors';
 import { prestatairePath } from '../../router/paths';
 
 const HEADER_HEIGHT = 260;
-const BAR_HEIGHT = 56;
 export const DESCRIPTION_LIMIT = 150;
 const CARD = { bgcolor: C.white, borderRadius: '12px' } as const;
 
