@@ -26,23 +26,28 @@ export interface PageHeaderProps {
   backIcon?: 'back' | 'close';
   /** The page's own buttons, on the right. */
   actions?: ReactNode;
-  /** `brand`: the orange bar with white content. */
-  tone?: 'light' | 'brand' | 'plain';
-  /** Another ground for the bar than its tone's. */
-  barColor?: string;
+  /**
+   * `light`: the white bar. `brand`: the orange bar, all white on it. `staff`: the staff pages' orange
+   * bar, white buttons and a dark title. `plain`: no bar of its own, on the page's ground.
+   */
+  tone?: keyof typeof TONES;
   /** A hairline under the bar. */
   divider?: boolean;
   /** Stays at the top while the page scrolls. */
   sticky?: boolean;
-  /** The title in the middle of the bar, whatever lies on its sides. */
+  /** The title in the middle of the bar, between the way back and the page's buttons. */
   centerTitle?: boolean;
 }
 
+// `undefined` buttons keep the toolkit's own icon colour.
 const TONES = {
-  light: { bgcolor: C.white, color: C.text },
-  brand: { bgcolor: C.buttonOrange, color: C.white },
-  plain: { bgcolor: 'transparent', color: 'text.primary' },
+  light: { bar: C.white, buttons: undefined, title: C.text },
+  brand: { bar: C.buttonOrange, buttons: C.white, title: C.white },
+  staff: { bar: C.orange, buttons: C.white, title: C.text },
+  plain: { bar: 'transparent', buttons: 'text.primary', title: 'text.primary' },
 } as const;
+
+const BUTTON = 48;
 
 export function PageHeader({
   title,
@@ -53,12 +58,12 @@ export function PageHeader({
   backIcon = 'back',
   actions,
   tone = 'light',
-  barColor,
   divider = false,
   sticky = false,
   centerTitle = false,
 }: PageHeaderProps) {
   const close = backIcon === 'close';
+  const colours = TONES[tone];
   return (
     <Box
       component="header"
@@ -69,24 +74,18 @@ export function PageHeader({
         px: 0.5,
         minHeight: PAGE_HEADER_HEIGHT,
         flexShrink: 0,
-        ...TONES[tone],
-        ...(barColor === undefined ? {} : { bgcolor: barColor }),
+        bgcolor: colours.bar,
+        color: colours.title,
         ...(divider ? { borderBottom: `1px solid ${C.border}` } : {}),
         ...(sticky ? { position: 'sticky', top: 0, zIndex: 2 } : {}),
-        ...(centerTitle && !sticky ? { position: 'relative' } : {}),
+        ...(colours.buttons === undefined ? {} : { '& .MuiIconButton-root': { color: colours.buttons } }),
       }}
     >
       {onBack && (
         <IconButton
           aria-label={close ? 'Fermer' : 'Retour'}
           onClick={onBack}
-          // on the white bar the toolkit's own icon colour, as the other buttons of the bar
-          sx={{
-            width: 48,
-            height: 48,
-            ...(tone === 'light' ? {} : { color: 'inherit' }),
-            ...(centerTitle ? { position: 'absolute', left: 4 } : {}),
-          }}
+          sx={{ width: BUTTON, height: BUTTON }}
         >
           {close ? <CloseIcon /> : <ArrowBackIcon />}
         </IconButton>
@@ -100,6 +99,7 @@ export function PageHeader({
           alignItems: 'center',
           justifyContent: centerTitle ? 'center' : 'flex-start',
           gap: 1,
+          textAlign: centerTitle ? 'center' : 'start',
         }}
       >
         {title !== undefined && (
@@ -115,6 +115,10 @@ export function PageHeader({
         {titleAdornment}
       </Box>
       {actions}
+      {/* a centred title with nothing on its right stays in the middle of the bar */}
+      {centerTitle && onBack && actions === undefined && (
+        <Box aria-hidden sx={{ width: BUTTON, flexShrink: 0 }} />
+      )}
     </Box>
   );
 }

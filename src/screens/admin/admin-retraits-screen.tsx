@@ -84,9 +84,9 @@ export function AdminRetraitsScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.background }}>
       <PageHeader
-        tone="brand"
-        barColor={C.orange}
+        tone="staff"
         sticky
+        centerTitle
         title="Demandes de retrait"
         onBack={back}
         actions={

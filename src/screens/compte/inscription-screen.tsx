@@ -229,7 +229,7 @@ export function InscriptionScreen({ initialCode }: InscriptionScreenProps) {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: C.white }}>
-      <PageHeader sticky title="Rejoindre KAVURO" onBack={back} />
+      <PageHeader sticky centerTitle title="Rejoindre KAVURO" onBack={back} />
       <Box sx={{ p: 2, pb: 6, maxWidth: 560, mx: 'auto' }}>
         <StepHeader step={form.step} />
         {form.step === 1 && <RoleStep form={form} set={set} />}

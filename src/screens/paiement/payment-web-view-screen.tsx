@@ -187,6 +187,7 @@ export function PaymentWebViewScreen({
     >
       <PageHeader
         title="Paiement sécurisé"
+        centerTitle
         onBack={() => close({ outcome: 'closed' })}
         leading={<LockIcon sx={{ fontSize: 18, color: C.green }} />}
         actions={
