@@ -22,7 +22,15 @@ const up = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 const fromSandbox = (folders) => `^(\\.\\./)+src/(${folders.join('|')})(/|$)`;
 const REACT = '^(react|react-dom|react-router|jotai|jotai-family|@mui/.*|@emotion/.*)(/|$)';
 
-function layer(files, forbidden, ignores = []) {
+const HEX_COLOUR = String.raw`/#([0-9A-Fa-f]{6}|[0-9A-Fa-f]{3})\b/`;
+const HEX_COLOUR_MESSAGE = 'Use a colour of KavuroColors (src/theme/colors.ts) instead of a hex literal.';
+const HEX_COLOURS = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: HEX_COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: HEX_COLOUR_MESSAGE },
+];
+
+// `syntax`: the folder's other restricted syntax, which this block's rule would otherwise replace
+function layer(files, forbidden, ignores = [], syntax = []) {
   return {
     files,
     ignores: [...TESTS, ...ignores],
@@ -38,6 +46,7 @@ function layer(files, forbidden, ignores = []) {
           selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
           message,
         })),
+        ...syntax,
       ],
     },
   };
@@ -74,10 +83,12 @@ const LAYER_EXCEPTIONS_PROVIDERS = [
 ];
 
 const LAYERS = [
-  layer(['src/screens/**'], [NO_PLATFORM_IN_UI], LAYER_EXCEPTIONS_SCREENS),
+  layer(['src/screens/**'], [NO_PLATFORM_IN_UI], LAYER_EXCEPTIONS_SCREENS, HEX_COLOURS),
   layer(
     ['src/components/**'],
     [NO_PLATFORM_IN_UI, [up(['screens']), 'Shared components never import a screen.']],
+    [],
+    HEX_COLOURS,
   ),
   layer(['src/providers/**'], [NO_UI_IN_PROVIDERS, NO_PLATFORM_IN_PROVIDERS], LAYER_EXCEPTIONS_PROVIDERS),
   layer(LAYER_EXCEPTIONS_PROVIDERS, [NO_UI_IN_PROVIDERS]),
@@ -171,6 +182,14 @@ export default defineConfig([
       ...shared.rules,
       // react-router loaders `throw redirect(...)`, which is a Response
       '@typescript-eslint/only-throw-error': ['error', { allow: [{ from: 'lib', name: 'Response' }] }],
+    },
+  },
+  {
+    // A colour is a theme token (src/theme/colors.ts), never a literal written in a screen.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': ['error', ...HEX_COLOURS],
     },
   },
   {

@@ -16,7 +16,7 @@ export function ErrorPanel() {
         width: '100%',
         height: '100%',
         minHeight: 200,
-        bgcolor: '#F5F5F5',
+        bgcolor: C.background,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

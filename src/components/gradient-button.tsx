@@ -36,7 +36,7 @@ export function GradientButton({ label, onClick, loading = false }: GradientButt
         height: 56,
         borderRadius: '12px',
         background: isPressed
-          ? 'linear-gradient(to right, #E66E00, #C7163E)'
+          ? `linear-gradient(to right, ${C.pressedOrange}, ${C.pressedGradientEnd})`
           : `linear-gradient(to right, ${C.buttonOrange}, ${C.gradientEnd})`,
         boxShadow: disabled
           ? 'none'

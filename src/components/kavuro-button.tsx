@@ -69,7 +69,7 @@ export function KavuroButton({
           content: '""',
           position: 'absolute',
           inset: 0,
-          backgroundColor: withAlpha('#000000', 31),
+          backgroundColor: withAlpha(C.black, 31),
         },
       }}
     >

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import { KavuroColors as C } from '../theme/colors';
 
 export interface NetworkImageProps {
   src: string;
@@ -19,7 +20,7 @@ export function NetworkImage({
   fit,
   brokenSize,
   alt = '',
-  placeholderColor = '#EEEEEE',
+  placeholderColor = C.paleGrey,
 }: NetworkImageProps) {
   const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
     src,
@@ -41,10 +42,10 @@ export function NetworkImage({
           }}
         >
           {status === 'loading' ? (
-            <CircularProgress size={20} thickness={4} sx={{ color: '#9E9E9E' }} aria-label="Chargement" />
+            <CircularProgress size={20} thickness={4} sx={{ color: C.midGrey }} aria-label="Chargement" />
           ) : (
             <BrokenImageOutlined
-              sx={{ fontSize: brokenSize, color: '#9E9E9E' }}
+              sx={{ fontSize: brokenSize, color: C.midGrey }}
               aria-label="Image indisponible"
             />
           )}

@@ -2,9 +2,8 @@
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { PageHeader } from './page-scaffold';
 
 export function NotFoundPage({ title, onBack }: { title: string; onBack: () => void }) {
   const navigate = useNavigate();
@@ -12,15 +11,7 @@ export function NotFoundPage({ title, onBack }: { title: string; onBack: () => v
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 0.5 }}>
-        <IconButton
-          aria-label="Retour"
-          onClick={onBack}
-          sx={{ width: 48, height: 48, color: 'text.primary' }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-      </Box>
+      <PageHeader tone="plain" onBack={onBack} />
       <Box
         sx={{
           flex: 1,

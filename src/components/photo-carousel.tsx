@@ -84,7 +84,7 @@ export function PhotoCarousel({ photos }: PhotoCarouselProps) {
                 height: 6,
                 width: i === page ? 20 : 6,
                 borderRadius: 999,
-                backgroundColor: i === page ? C.orange : '#EEEEEE',
+                backgroundColor: i === page ? C.orange : C.paleGrey,
                 transition: 'width 200ms',
               }}
             />

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
+import { KavuroColors as C } from '../theme/colors';
 
 export interface PhotoPageProps {
   open: boolean;
@@ -23,7 +24,7 @@ export function PhotoPage({ open, photos, startIndex, onClose }: PhotoPageProps)
       open={open}
       onClose={onClose}
       fullScreen
-      slotProps={{ paper: { 'aria-label': 'Photos', sx: { backgroundColor: '#000000', borderRadius: 0 } } }}
+      slotProps={{ paper: { 'aria-label': 'Photos', sx: { backgroundColor: C.black, borderRadius: 0 } } }}
     >
       <Box
         ref={strip}

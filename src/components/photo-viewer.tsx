@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { NetworkImage } from './network-image';
 import { usePager } from './use-pager';
+import { KavuroColors as C } from '../theme/colors';
 
 export interface PhotoViewerProps {
   photos: readonly string[];
@@ -55,7 +56,7 @@ export function PhotoViewer({ photos }: PhotoViewerProps) {
                   width: 8,
                   height: 8,
                   borderRadius: '50%',
-                  backgroundColor: i === page ? '#FFFFFF' : 'rgba(255, 255, 255, 0.392)',
+                  backgroundColor: i === page ? C.white : 'rgba(255, 255, 255, 0.392)',
                 }}
               />
             ))}
@@ -70,7 +71,7 @@ export function PhotoViewer({ photos }: PhotoViewerProps) {
               py: '2px',
               borderRadius: 999,
               backgroundColor: 'rgba(0, 0, 0, 0.55)',
-              color: '#FFFFFF',
+              color: C.white,
               fontSize: 12,
               fontWeight: 600,
             }}

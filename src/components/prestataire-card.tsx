@@ -154,8 +154,8 @@ export function PrestataireCard({ prestataire: p, onClick }: PrestataireCardProp
         alignItems: 'center',
         textAlign: 'left',
         p: '12px',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
+        bgcolor: C.white,
+        border: `1px solid ${C.cardBorder}`,
         borderRadius: '16px',
         overflow: 'hidden',
       }}
@@ -171,7 +171,7 @@ export function PrestataireCard({ prestataire: p, onClick }: PrestataireCardProp
               minWidth: 0,
               fontSize: 15,
               fontWeight: 600,
-              color: '#1A1A1A',
+              color: C.dark,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -211,12 +211,12 @@ export function PrestataireCard({ prestataire: p, onClick }: PrestataireCardProp
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '8px', flexShrink: 0 }}
       >
         {p.estDisponible ? (
-          <Pill text="Disponible" color="#16A34A" bg="#DCFCE7" px={10} py={6} size={12} />
+          <Pill text="Disponible" color={C.green} bg={C.successFill} px={10} py={6} size={12} />
         ) : (
-          <Pill text="Occupé" color="#DC2626" bg="#FEE2E2" px={10} py={6} size={12} />
+          <Pill text="Occupé" color={C.danger} bg={C.dangerFill} px={10} py={6} size={12} />
         )}
         {isSponsorVisible(p) && (
-          <Pill text="SPONSORISÉ" color="#FFFFFF" bg={C.buttonOrange} px={8} py={4} size={10} />
+          <Pill text="SPONSORISÉ" color={C.white} bg={C.buttonOrange} px={8} py={4} size={10} />
         )}
       </Box>
     </ButtonBase>

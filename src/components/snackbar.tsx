@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
+import { KavuroColors as C } from '../theme/colors';
 
 /** `neutral` keeps the toolkit's default dark snack bar. */
 export type SnackKind = 'success' | 'error' | 'warning' | 'info' | 'neutral';
@@ -31,12 +32,12 @@ export interface SnackOptions {
 const DURATION_MS = 4000;
 
 const kindColors: Record<SnackKind, string> = {
-  success: '#2E7D32',
-  error: '#C62828',
+  success: C.materialGreen800,
+  error: C.materialRed800,
   // orange dark enough for white text (5.2:1)
-  warning: '#C2410C',
-  info: '#1565C0',
-  neutral: '#323232',
+  warning: C.readableOrange,
+  info: C.materialBlue800,
+  neutral: C.snackbarNeutral,
 };
 
 let current: SnackMessage | null = null;
@@ -109,7 +110,7 @@ export function SnackbarHost() {
             <Button
               size="small"
               // white on every bar: the theme's orange text reads at about 1.8:1 on the green one
-              sx={{ color: '#FFFFFF', fontWeight: 700, '&:hover': { color: '#FFFFFF' } }}
+              sx={{ color: C.white, fontWeight: 700, '&:hover': { color: C.white } }}
               onClick={() => {
                 const action = snack.action;
                 hideSnackBar(snack.id);
@@ -120,7 +121,7 @@ export function SnackbarHost() {
             </Button>
           ) : undefined
         }
-        sx={{ backgroundColor: kindColors[snack?.kind ?? 'success'], color: '#FFFFFF' }}
+        sx={{ backgroundColor: kindColors[snack?.kind ?? 'success'], color: C.white }}
       />
     </Snackbar>
   );

@@ -1,13 +1,14 @@
 import fullStarSvg from '../assets/icons/ic_star.svg?raw';
 import emptyStarSvg from '../assets/icons/ic_star_empty.svg?raw';
 import { addStaticSheet } from './static-sheet';
+import { KavuroColors as C } from '../theme/colors';
 
 addStaticSheet(
   'star-rating-row',
   `.kv-stars{display:inline-flex;align-items:center}
 .kv-star{display:inline-block;flex-shrink:0;margin-right:1px}
-.kv-stars-value{font-weight:600;color:#1A1A1A}
-.kv-stars-count{margin-left:4px;font-size:12px;color:#6B7280}`,
+.kv-stars-value{font-weight:600;color:${C.dark}}
+.kv-stars-count{margin-left:4px;font-size:12px;color:${C.grey}}`,
 );
 
 const FULL = 'assets/icons/ic_star.svg';
@@ -15,10 +16,11 @@ const EMPTY = 'assets/icons/ic_star_empty.svg';
 
 /** The star drawings in their colour, as pictures: a card shows five, and a mask per star costs paint time. */
 function painted(svg: string, color: string): string {
+  // eslint-disable-next-line no-restricted-syntax -- the fill the drawings are saved with, replaced here
   return `url("data:image/svg+xml,${encodeURIComponent(svg.replaceAll('#0F172A', color))}") center / contain no-repeat`;
 }
-const FULL_STAR = painted(fullStarSvg, '#F97316');
-const EMPTY_STAR = painted(emptyStarSvg, '#EEEEEE');
+const FULL_STAR = painted(fullStarSvg, C.orange);
+const EMPTY_STAR = painted(emptyStarSvg, C.paleGrey);
 
 /** Each star's look, made once per size rather than for every star of every card. */
 const starStyles = new Map<string, object>();

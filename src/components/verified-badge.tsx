@@ -29,15 +29,12 @@ export function VerifiedBadge({ detailed = false, label, size = 16 }: VerifiedBa
           px: '8px',
           py: '3px',
           borderRadius: 999,
-          bgcolor: '#065F46',
+          bgcolor: C.emerald800,
           flexShrink: 0,
         }}
       >
-        <VerifiedUserIcon aria-hidden sx={{ fontSize: 13, color: '#6EE7B7' }} />
-        <Box
-          component="span"
-          sx={{ color: '#FFFFFF', fontSize: 10.5, fontWeight: 700, whiteSpace: 'nowrap' }}
-        >
+        <VerifiedUserIcon aria-hidden sx={{ fontSize: 13, color: C.emerald300 }} />
+        <Box component="span" sx={{ color: C.white, fontSize: 10.5, fontWeight: 700, whiteSpace: 'nowrap' }}>
           {label ?? PARTNER_BADGE_TEXT}
         </Box>
       </Box>

@@ -1,10 +1,8 @@
 import type { ComponentType } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -17,6 +15,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { KavuroButton } from '../../components/kavuro-button';
+import { PageHeader } from '../../components/page-scaffold';
 import { RateAppCard } from '../catalogue/rate-app-card';
 import type { AuthUser } from '../../services/compte/current-user';
 import { confirmAndDeleteAccount } from '../compte/account-deletion';
@@ -85,18 +84,19 @@ export interface ClientSpaceViewProps {
 export function ClientSpaceView({ user, host }: ClientSpaceViewProps) {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: C.background }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: C.orange, boxShadow: 'none' }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, color: C.white, fontSize: 18, fontWeight: 700 }}>
-            Mon Espace Client
-          </Typography>
+      <PageHeader
+        tone="staff"
+        sticky
+        centerTitle
+        title="Mon Espace Client"
+        actions={
           <Tooltip title="Se déconnecter">
             <IconButton aria-label="Se déconnecter" onClick={() => runLogout(host)} sx={{ color: C.white }}>
               <LogoutRounded />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
         <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
           <Box
@@ -124,7 +124,7 @@ export function ClientSpaceView({ user, host }: ClientSpaceViewProps) {
                 px: 1,
                 py: 0.25,
                 borderRadius: '6px',
-                bgcolor: '#DCFCE7',
+                bgcolor: C.successFill,
                 color: C.green,
                 fontSize: 11,
                 fontWeight: 600,
@@ -162,7 +162,7 @@ export function ClientSpaceView({ user, host }: ClientSpaceViewProps) {
           sx={{
             borderRadius: '16px',
             p: 2.5,
-            background: 'linear-gradient(135deg, #0F172A, #1E293B)',
+            background: `linear-gradient(135deg, ${C.text}, ${C.slate800})`,
             display: 'flex',
             flexDirection: 'column',
             gap: 1.5,

@@ -59,7 +59,7 @@ import {
 } from './home-cards';
 import { KavuroColors as C } from '../../theme/colors';
 
-const GREY_BG = '#F5F6F8';
+const GREY_BG = C.mist;
 
 export type HomeMode = 'home' | 'search' | 'category';
 
@@ -102,47 +102,47 @@ addStaticSheet(
   'accueil',
   `.kvh-page{min-height:100%;background-color:${GREY_BG}}
 .kvh-t{${bodyTextCss()}}
-.kvh-header{background-color:#FFFFFF;padding:calc(env(safe-area-inset-top) + 12px) 16px 0;border-radius:0 0 20px 20px}
+.kvh-header{background-color:${C.white};padding:calc(env(safe-area-inset-top) + 12px) 16px 0;border-radius:0 0 20px 20px}
 .kvh-brand{display:flex;align-items:center;gap:10px}
 .kvh-grow{flex:1;min-width:0}
 .kvh-logo{width:38px;height:38px;border-radius:8px;flex-shrink:0}
 .kvh-logo-drawn{background-color:${C.buttonOrange}}
 .kvh-title{font-size:20px;font-weight:900;letter-spacing:0.5px;color:${C.dark}}
-.kvh-tagline{font-size:11px;color:#6B7280}
+.kvh-tagline{font-size:11px;color:${C.grey}}
 .kvh-pays{font-size:13px;font-weight:600}
-.kvh-session-title{font-size:13px;font-weight:700;color:#FFFFFF}
-.kvh-session-text{font-size:11px;color:#D1D5DB}
+.kvh-session-title{font-size:13px;font-weight:700;color:${C.white}}
+.kvh-session-text{font-size:11px;color:${C.lightGrey}}
 .kvh-pill{display:inline-flex;align-items:center;border-radius:999px;font-size:11px;font-weight:700}
 .kvh-session-pill{gap:2px;padding:2px 8px;background-color:${C.buttonOrange}}
-.kvh-parrainage-pill{gap:2px;padding:4px 10px;background-color:${C.dark};color:#FFFFFF}
+.kvh-parrainage-pill{gap:2px;padding:4px 10px;background-color:${C.dark};color:${C.white}}
 .kvh-gap12{height:12px}
 .kvh-gap24{height:24px}
-.kvh-search{margin:16px 16px 0;display:flex;align-items:center;gap:8px;padding:0 12px;min-height:48px;background-color:#FFFFFF;border-radius:12px;border:1px solid #E5E7EB}
+.kvh-search{margin:16px 16px 0;display:flex;align-items:center;gap:8px;padding:0 12px;min-height:48px;background-color:${C.white};border-radius:12px;border:1px solid ${C.cardBorder}}
 .kvh-chips{display:flex;gap:10px;height:82px;padding:0 16px;margin-top:12px;overflow-x:auto;scrollbar-width:none}
 .kvh-chip-disc{width:32px;height:32px;border-radius:50%;display:grid;place-items:center;background-color:${C.paleButtonOrange};transition:background-color 200ms}
 .kvh-chip-disc.kvh-on{background-color:${C.buttonOrange}}
 .kvh-chip-label{max-width:70px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:12px;font-weight:500;color:${C.dark}}
-.kvh-chip-label.kvh-on{font-weight:700;color:#FFFFFF}
+.kvh-chip-label.kvh-on{font-weight:700;color:${C.white}}
 .kvh-section{margin-top:20px}
 .kvh-section-head{display:flex;align-items:center;gap:8px;padding:0 16px;margin-bottom:8px;min-height:36px}
 .kvh-section-title{flex:1;font-size:16px;font-weight:800;color:${C.dark}}
 .kvh-centered{display:grid;place-items:center;padding:0 16px;text-align:center}
-.kvh-empty{font-size:13px;color:#9CA3AF}
-.kvh-empty.kvh-error{color:#DC2626}
+.kvh-empty{font-size:13px;color:${C.hint}}
+.kvh-empty.kvh-error{color:${C.danger}}
 .kvh-strip{display:flex;gap:12px;padding:0 16px;overflow-x:auto;scrollbar-width:none;align-items:stretch}
 .kvh-strip-item{height:100%;display:flex;content-visibility:auto}
 .kvh-results{padding:0 16px;margin-top:20px}
 .kvh-count{font-size:14px;font-weight:700;color:${C.dark};margin-bottom:12px}
-.kvh-none{text-align:center;color:#9CA3AF;font-size:13px;padding:24px 0}
+.kvh-none{text-align:center;color:${C.hint};font-size:13px;padding:24px 0}
 .kvh-grid{display:grid;grid-template-columns:1fr 1fr;gap:12px}
 .kvh-grid-item{aspect-ratio:0.72;display:flex}
 .kvh-tile{width:44px;height:44px;display:grid;place-items:center}
 .kvh-inscription-tile{border-radius:10px;background-color:rgba(255,255,255,0.2)}
-.kvh-parrainage-tile{flex-shrink:0;border-radius:50%;color:#FFFFFF;background:linear-gradient(135deg, ${C.buttonOrange}, ${C.gradientEnd})}
-.kvh-card-title{font-weight:800;font-size:15px;color:#FFFFFF}
-.kvh-card-text{font-size:12px;color:#FFFFFF}
+.kvh-parrainage-tile{flex-shrink:0;border-radius:50%;color:${C.white};background:linear-gradient(135deg, ${C.buttonOrange}, ${C.gradientEnd})}
+.kvh-card-title{font-weight:800;font-size:15px;color:${C.white}}
+.kvh-card-text{font-size:12px;color:${C.white}}
 .kvh-parrainage-title{font-weight:800;font-size:14px;color:${C.dark}}
-.kvh-parrainage-text{font-size:12px;color:#6B7280}`,
+.kvh-parrainage-text{font-size:12px;color:${C.grey}}`,
 );
 
 // the tap targets keep the toolkit's button (ripple, focus ring), styled once here
@@ -151,8 +151,8 @@ const CountryButton = styled(ButtonBase)({
   padding: '0 10px',
   minHeight: 36,
   borderRadius: '999px',
-  border: '1px solid #E5E7EB',
-  backgroundColor: '#FFFFFF',
+  border: `1px solid ${C.cardBorder}`,
+  backgroundColor: C.white,
 });
 
 const SessionButton = styled(ButtonBase)({
@@ -164,7 +164,7 @@ const SessionButton = styled(ButtonBase)({
   textAlign: 'left',
   borderRadius: '12px',
   backgroundColor: C.dark,
-  color: '#FFFFFF',
+  color: C.white,
   border: `1px solid ${C.buttonOrange}`,
 });
 
@@ -174,8 +174,8 @@ const ChipButton = styled(ButtonBase)({
   flexDirection: 'column',
   gap: 4,
   borderRadius: '12px',
-  backgroundColor: '#FFFFFF',
-  border: '1px solid #E5E7EB',
+  backgroundColor: C.white,
+  border: `1px solid ${C.cardBorder}`,
   transition: 'background-color 200ms, border-color 200ms',
   '&[aria-pressed="true"]': { backgroundColor: C.dark, border: `1px solid ${C.dark}` },
 });
@@ -201,27 +201,27 @@ const wideCard = {
 const InscriptionButton = styled(ButtonBase)({
   ...wideCard,
   marginTop: 20,
-  color: '#FFFFFF',
+  color: C.white,
   background: `linear-gradient(135deg, ${C.buttonOrange}, ${C.amber})`,
 });
 
 const ParrainageButton = styled(ButtonBase)({
   ...wideCard,
   marginTop: 12,
-  backgroundColor: '#FFFFFF',
-  border: '1px solid #E5E7EB',
+  backgroundColor: C.white,
+  border: `1px solid ${C.cardBorder}`,
 });
 
 const PLACE_ICON = { fontSize: 16, color: C.buttonOrange } as const;
 const DROP_ICON = { fontSize: 18 } as const;
 const BADGE_ICON = { color: C.buttonOrange } as const;
 const PILL_ICON = { fontSize: 10 } as const;
-const SEARCH_ICON = { color: '#9CA3AF' } as const;
+const SEARCH_ICON = { color: C.hint } as const;
 const SEARCH_INPUT = { flex: 1, fontSize: 14 } as const;
 const CLEAR_BUTTON = { width: 48, height: 48 } as const;
 const SPINNER = { color: C.buttonOrange } as const;
 const CARD_ARROW = { fontSize: 16 } as const;
-const CHIP_ICON_ON = { fontSize: 18, color: '#FFFFFF' } as const;
+const CHIP_ICON_ON = { fontSize: 18, color: C.white } as const;
 const CHIP_ICON_OFF = { fontSize: 18, color: C.buttonOrange } as const;
 
 // ---- header
@@ -328,7 +328,7 @@ function CategoryChips() {
           <ChipButton key={member} aria-pressed={active} onClick={() => setCategory(member)}>
             <div className={`kvh-chip-disc${on}`}>
               {chip.icon ? (
-                <SvgIcon asset={chip.icon} size={18} color={active ? '#FFFFFF' : C.buttonOrange} />
+                <SvgIcon asset={chip.icon} size={18} color={active ? C.white : C.buttonOrange} />
               ) : (
                 <GridViewIcon aria-hidden style={active ? CHIP_ICON_ON : CHIP_ICON_OFF} />
               )}

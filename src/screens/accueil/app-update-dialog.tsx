@@ -42,7 +42,7 @@ function AppLogo() {
           width: 88,
           height: 88,
           borderRadius: '22px',
-          bgcolor: '#FFFFFF',
+          bgcolor: C.white,
           display: 'grid',
           placeItems: 'center',
           boxShadow: `0 6px 24px rgba(255, 122, 0, 0.45)`,
@@ -69,12 +69,12 @@ function AppLogo() {
           height: 30,
           borderRadius: '50%',
           background: BRAND_GRADIENT,
-          border: '2px solid #0F172A',
+          border: `2px solid ${C.text}`,
           display: 'grid',
           placeItems: 'center',
         }}
       >
-        <SystemUpdateRounded sx={{ fontSize: 16, color: '#FFFFFF' }} />
+        <SystemUpdateRounded sx={{ fontSize: 16, color: C.white }} />
       </Box>
     </Box>
   );
@@ -134,7 +134,7 @@ export function AppUpdateDialog({ model, actions, host, onClose }: AppUpdateDial
     >
       <Box
         sx={{
-          background: 'linear-gradient(135deg, #0F172A, #1E293B)',
+          background: `linear-gradient(135deg, ${C.text}, ${C.slate800})`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -155,28 +155,28 @@ export function AppUpdateDialog({ model, actions, host, onClose }: AppUpdateDial
             border: '1px solid rgba(255, 158, 68, 0.35)',
           }}
         >
-          <Typography sx={{ color: '#FF9E44', fontSize: 10.5, fontWeight: 800, letterSpacing: '0.8px' }}>
+          <Typography sx={{ color: C.lightOrange, fontSize: 10.5, fontWeight: 800, letterSpacing: '0.8px' }}>
             {versionBadgeText(forced, model.latestVersionName)}
           </Typography>
         </Box>
         <Typography
           id="app-update-title"
           component="h2"
-          sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 800, textAlign: 'center' }}
+          sx={{ color: C.white, fontSize: 18, fontWeight: 800, textAlign: 'center' }}
         >
           {model.title}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, bgcolor: '#FFFFFF' }}>
-        <Typography sx={{ color: '#334155', fontSize: 13.5, lineHeight: 1.5, textAlign: 'center' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, bgcolor: C.white }}>
+        <Typography sx={{ color: C.slate700, fontSize: 13.5, lineHeight: 1.5, textAlign: 'center' }}>
           {model.message}
         </Typography>
         {model.notes.length > 0 && (
           <Box
             data-testid="release-notes"
             sx={{
-              bgcolor: '#FFF7ED',
-              border: '1px solid #FFEDD5',
+              bgcolor: C.orange50,
+              border: `1px solid ${C.paleOrange}`,
               borderRadius: '14px',
               p: 1.75,
               display: 'flex',
@@ -184,14 +184,14 @@ export function AppUpdateDialog({ model, actions, host, onClose }: AppUpdateDial
               gap: 1,
             }}
           >
-            <Typography sx={{ color: '#9A3412', fontSize: 11.5, fontWeight: 800 }}>
+            <Typography sx={{ color: C.orange800, fontSize: 11.5, fontWeight: 800 }}>
               Ce qui change dans cette version :
             </Typography>
             <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 0.75 }}>
               {model.notes.map((line, i) => (
                 <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
                   <CheckCircleRounded sx={{ fontSize: 16, color: C.buttonOrange, mt: '1px' }} aria-hidden />
-                  <Typography sx={{ color: '#1E293B', fontSize: 12.5, fontWeight: 500 }}>
+                  <Typography sx={{ color: C.slate800, fontSize: 12.5, fontWeight: 500 }}>
                     {noteText(line)}
                   </Typography>
                 </Box>
@@ -206,7 +206,7 @@ export function AppUpdateDialog({ model, actions, host, onClose }: AppUpdateDial
             borderRadius: '14px',
             background: BRAND_GRADIENT,
             boxShadow: '0 8px 20px rgba(255, 122, 0, 0.35)',
-            color: '#FFFFFF',
+            color: C.white,
             gap: 1,
           }}
         >
@@ -218,7 +218,7 @@ export function AppUpdateDialog({ model, actions, host, onClose }: AppUpdateDial
         {!forced && (
           <Button
             onClick={() => void later()}
-            sx={{ minHeight: 48, textTransform: 'none', color: '#64748B', fontSize: 13, fontWeight: 600 }}
+            sx={{ minHeight: 48, textTransform: 'none', color: C.slate500, fontSize: 13, fontWeight: 600 }}
           >
             Plus tard
           </Button>

@@ -27,7 +27,7 @@ import { showProduitDetailSheet } from '../boutique/produit-detail-sheet';
 import { KavuroColors as C } from '../../theme/colors';
 import { prestatairePath, servicePath } from '../../router/paths';
 
-const BORDER = '#E5E7EB';
+const BORDER = C.cardBorder;
 
 export { CART_REFUSED_MESSAGE };
 
@@ -44,12 +44,12 @@ addStaticSheet(
 .kv-bottom{margin-top:auto}
 .kv-tl{position:absolute;top:6px;left:6px}
 .kv-tr{position:absolute;top:6px;right:6px}
-.kv-badge{padding:2px 6px;border-radius:4px;font-size:9px;font-weight:800;letter-spacing:0.3px;background-color:#F3F4F6;color:#6B7280}
-.kv-badge.kv-premium{background-color:${C.buttonOrange};color:#FFFFFF}
-.kv-dispo{position:absolute;bottom:6px;right:6px;padding:0 6px;border-radius:4px;font-size:9px;font-weight:700;background-color:#16A34A;color:#FFFFFF}
+.kv-badge{padding:2px 6px;border-radius:4px;font-size:9px;font-weight:800;letter-spacing:0.3px;background-color:${C.greyFill};color:${C.grey}}
+.kv-badge.kv-premium{background-color:${C.buttonOrange};color:${C.white}}
+.kv-dispo{position:absolute;bottom:6px;right:6px;padding:0 6px;border-radius:4px;font-size:9px;font-weight:700;background-color:${C.green};color:${C.white}}
 .kv-avatar{width:16px;height:16px;border-radius:50%;background-color:${C.paleButtonOrange};overflow:hidden;flex-shrink:0}
 .kv-avatar-img{width:16px;height:16px;object-fit:cover}
-.kv-produit{width:160px;height:100%;flex-shrink:0;display:flex;flex-direction:column;background-color:#FFFFFF;border-radius:12px;overflow:hidden;border:1px solid ${BORDER}}
+.kv-produit{width:160px;height:100%;flex-shrink:0;display:flex;flex-direction:column;background-color:${C.white};border-radius:12px;overflow:hidden;border:1px solid ${BORDER}}
 .kv-produit-body{padding:6px 8px 0;display:flex;flex-direction:column;gap:2px;min-width:0}
 .kv-produit-add{padding:6px}
 .kv-service-foot{margin-top:auto;display:flex;flex-direction:column;gap:2px}
@@ -65,7 +65,7 @@ const CardButton = styled(ButtonBase)({
   alignItems: 'stretch',
   justifyContent: 'flex-start',
   textAlign: 'left',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: C.white,
   borderRadius: 12,
   overflow: 'hidden',
   border: `1px solid ${BORDER}`,
@@ -88,11 +88,11 @@ const AddButton = styled(Button)({
 
 const PICTURE_ICON = { color: C.buttonOrange, opacity: 0.6 } as const;
 const ORANGE = { color: C.buttonOrange } as const;
-const PERSON_ICON = { fontSize: 16, color: '#9CA3AF' } as const;
+const PERSON_ICON = { fontSize: 16, color: C.hint } as const;
 const PIN_ICON = { fontSize: 12, color: C.buttonOrange } as const;
 const VERIFIED_ICON = { fontSize: 14, color: C.buttonOrange, flexShrink: 0 } as const;
-const CLOCK_ICON = { fontSize: 12, color: '#6B7280' } as const;
-const SELLER = { fontSize: 11, color: '#6B7280' } as const;
+const CLOCK_ICON = { fontSize: 12, color: C.grey } as const;
+const SELLER = { fontSize: 11, color: C.grey } as const;
 
 function firstNonEmpty(...candidates: Array<string | null | undefined>): string | null {
   for (const c of candidates) if (c) return c;
@@ -200,10 +200,7 @@ function OneLine({
   color?: string;
 }) {
   return (
-    <p
-      className="kv-line"
-      style={{ fontSize: size, fontWeight: bold ? 700 : 400, color: color ?? '#1A1A1A' }}
-    >
+    <p className="kv-line" style={{ fontSize: size, fontWeight: bold ? 700 : 400, color: color ?? C.dark }}>
       {children}
     </p>
   );
@@ -213,7 +210,7 @@ function PinLine({ p }: { p: Prestataire }) {
   return (
     <div className="kv-pin">
       <PlaceIcon sx={PIN_ICON} />
-      <OneLine size={11} color="#6B7280">
+      <OneLine size={11} color={C.grey}>
         {p.ville !== '' ? p.ville : p.zone}
       </OneLine>
     </div>
@@ -370,7 +367,7 @@ function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDur
         {withDuration && service.dureeEstimee && (
           <div className="kv-duree">
             <AccessTimeIcon sx={CLOCK_ICON} />
-            <OneLine size={11} color="#6B7280">
+            <OneLine size={11} color={C.grey}>
               {service.dureeEstimee}
             </OneLine>
           </div>

@@ -23,13 +23,13 @@ import { KavuroColors as C } from '../../theme/colors';
 // The frame is drawn in the app's first frame: its fixed looks are plain classes of one stylesheet.
 addStaticSheet(
   'home-shell',
-  `.kvs-frame{display:flex;flex-direction:column;height:100dvh;background-color:#F8FAFC}
+  `.kvs-frame{display:flex;flex-direction:column;height:100dvh;background-color:${C.slate50}}
 .kvs-main{flex:1;min-height:0;overflow:hidden;position:relative}
-.kvs-nav{display:flex;background-color:#fff;border-top-left-radius:20px;border-top-right-radius:20px;box-shadow:0 -4px 16px rgba(15, 23, 42, 0.08);padding-left:8px;padding-right:8px;padding-bottom:env(safe-area-inset-bottom)}
+.kvs-nav{display:flex;background-color:${C.white};border-top-left-radius:20px;border-top-right-radius:20px;box-shadow:0 -4px 16px rgba(15, 23, 42, 0.08);padding-left:8px;padding-right:8px;padding-bottom:env(safe-area-inset-bottom)}
 .kvs-tab-icon{position:relative;width:24px;height:24px}
 .kvs-tab-label{font-size:11px;font-weight:500}
 .kvs-tab-label.kvs-on{font-weight:700}
-.kvs-badge{position:absolute;top:-6px;right:-8px;width:16px;height:16px;border-radius:50%;background-color:#E53935;color:#fff;font-size:9px;font-weight:700;display:flex;align-items:center;justify-content:center;line-height:1}`,
+.kvs-badge{position:absolute;top:-6px;right:-8px;width:16px;height:16px;border-radius:50%;background-color:${C.materialRed600};color:${C.white};font-size:9px;font-weight:700;display:flex;align-items:center;justify-content:center;line-height:1}`,
 );
 
 const TabButton = styled(ButtonBase)({
@@ -135,7 +135,7 @@ export function HomeShell({ navigationShell }: { navigationShell: ShellNavigatio
             right: 16,
             bottom: 88,
             bgcolor: C.text,
-            color: '#fff',
+            color: C.white,
             border: `1px solid ${C.buttonOrange}`,
             textTransform: 'none',
             gap: 1,

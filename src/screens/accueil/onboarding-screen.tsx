@@ -183,7 +183,7 @@ export function OnboardingScreen() {
               height: 7,
               width: i === page ? 26 : 8,
               borderRadius: '4px',
-              background: i === page ? GRADIENT : '#E0E0E0',
+              background: i === page ? GRADIENT : C.silver,
               transition: 'width 300ms, background 300ms',
             }}
           />

@@ -23,7 +23,7 @@ import { KavuroColors as C } from '../../theme/colors';
 import { textButtonStyle } from '../catalogue/text-button-style';
 import { AdminLayout } from './admin-layout';
 
-const RED = '#DC2626';
+const RED = C.danger;
 
 /** Star k (from 1) is full when the note is above k − 1, so a fractional note rounds up. */
 export function fullStars(note: number): boolean[] {
@@ -104,7 +104,7 @@ export function AdminAvisCard({ avis, pageShown }: AdminAvisCardProps) {
             variant="contained"
             onClick={() => void confirmDeleteAvis()}
             disabled={deleting}
-            sx={{ ...textButtonStyle('#FFFFFF'), bgcolor: RED, fontWeight: 600, '&:hover': { bgcolor: RED } }}
+            sx={{ ...textButtonStyle(C.white), bgcolor: RED, fontWeight: 600, '&:hover': { bgcolor: RED } }}
           >
             Supprimer
           </Button>

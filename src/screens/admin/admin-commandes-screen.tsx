@@ -46,7 +46,7 @@ const CHIPS: readonly { key: FilterKey; label: string }[] = [
 
 const BADGE_COLOURS: Record<StatutColour, string> = {
   orange: C.orange,
-  blue: '#2196F3',
+  blue: C.materialBlue500,
   green: C.green,
   red: C.buttonDanger,
   grey: C.grey,

@@ -3,7 +3,6 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -15,7 +14,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -23,6 +21,7 @@ import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
+import { PageHeader } from '../../components/page-scaffold';
 import { SvgIcon } from '../../components/svg-icon';
 import { SUPER_ADMIN_ROLE, type AdminProfile } from '../../models/admin/admin-profile';
 import { bellBadgeText, unreadNotificationCountProvider } from '../../providers/admin/admin-frame-providers';
@@ -133,19 +132,21 @@ export function AdminLayout({ title, children }: AdminLayoutProps) {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.background }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: C.orange, boxShadow: 'none' }}>
-        <Toolbar sx={{ gap: 1 }}>
+      <PageHeader
+        tone="staff"
+        sticky
+        centerTitle
+        title={title}
+        leading={
           <IconButton
-            edge="start"
             aria-label="Menu d'administration"
             onClick={() => setDrawerOpen(true)}
             sx={{ color: C.white }}
           >
             <MenuRounded />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, color: C.white, fontSize: 18, fontWeight: 700 }}>
-            {title}
-          </Typography>
+        }
+        actions={
           <IconButton
             aria-label={badge === null ? 'Notifications' : `Notifications (${badge} non lues)`}
             onClick={() => go('/admin/notifications')}
@@ -160,8 +161,8 @@ export function AdminLayout({ title, children }: AdminLayoutProps) {
               <NotificationsRounded />
             </Badge>
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <Box
@@ -243,7 +244,7 @@ export function AdminLayout({ title, children }: AdminLayoutProps) {
                 color: C.white,
                 textTransform: 'none',
                 fontWeight: 700,
-                '&:hover': { bgcolor: '#B91C1C' },
+                '&:hover': { bgcolor: C.dangerHover },
               }}
             >
               Déconnexion

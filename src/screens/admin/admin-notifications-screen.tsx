@@ -54,12 +54,12 @@ export function passesFilter(item: NoticeItem, filter: NoticeFilter): boolean {
 }
 
 const KINDS: Record<string, { Icon: ComponentType<SvgIconProps>; color: string }> = {
-  message: { Icon: ChatBubbleRounded, color: '#2196F3' },
-  commande: { Icon: ShoppingBagRounded, color: '#F97316' },
-  admin_prestataire: { Icon: PersonAddRounded, color: '#16A34A' },
-  admin_signalement: { Icon: FlagRounded, color: '#DC2626' },
+  message: { Icon: ChatBubbleRounded, color: C.materialBlue500 },
+  commande: { Icon: ShoppingBagRounded, color: C.orange },
+  admin_prestataire: { Icon: PersonAddRounded, color: C.green },
+  admin_signalement: { Icon: FlagRounded, color: C.danger },
 };
-const OTHER_KIND = { Icon: NotificationsRounded, color: '#6B7280' };
+const OTHER_KIND = { Icon: NotificationsRounded, color: C.grey };
 
 export function noticeKind(type: unknown) {
   return (typeof type === 'string' ? KINDS[type] : undefined) ?? OTHER_KIND;
@@ -214,8 +214,13 @@ export function AdminNotificationsScreen() {
             onClick={() => setFilter(f.key)}
             sx={
               filter === f.key
-                ? { bgcolor: '#FFEDD5', color: C.orange, fontWeight: 700, '&:hover': { bgcolor: '#FFEDD5' } }
-                : { bgcolor: C.white, border: '1px solid #E5E7EB' }
+                ? {
+                    bgcolor: C.paleOrange,
+                    color: C.orange,
+                    fontWeight: 700,
+                    '&:hover': { bgcolor: C.paleOrange },
+                  }
+                : { bgcolor: C.white, border: `1px solid ${C.cardBorder}` }
             }
           />
         ))}

@@ -2,7 +2,6 @@
 // its own, outside the admin frame.
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,12 +13,11 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
+import { PageHeader } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
@@ -46,10 +44,10 @@ const FILTERS: readonly { label: string; statut: RetraitStatut | null }[] = [
 ];
 
 const STATUS_BADGE: Record<RetraitStatut, { label: string; color: string }> = {
-  enAttente: { label: 'En attente', color: '#FFA000' },
-  approuve: { label: 'Approuvé', color: '#4CAF50' },
-  refuse: { label: 'Refusé', color: '#E53935' },
-  paye: { label: 'Payé', color: '#2196F3' },
+  enAttente: { label: 'En attente', color: C.materialAmber700 },
+  approuve: { label: 'Approuvé', color: C.materialGreen500 },
+  refuse: { label: 'Refusé', color: C.materialRed600 },
+  paye: { label: 'Payé', color: C.materialBlue500 },
 };
 
 const SOURCE_LABEL: Record<RetraitSource, string> = {
@@ -89,14 +87,13 @@ export function AdminRetraitsScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.background }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: C.orange, boxShadow: 'none' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="Retour" onClick={back} sx={{ color: C.white }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, color: C.white, fontSize: 18, fontWeight: 700 }}>
-            Demandes de retrait
-          </Typography>
+      <PageHeader
+        tone="staff"
+        sticky
+        centerTitle
+        title="Demandes de retrait"
+        onBack={back}
+        actions={
           <IconButton
             aria-label="Filtrer les demandes"
             aria-haspopup="menu"
@@ -106,8 +103,8 @@ export function AdminRetraitsScreen() {
           >
             <FilterListRounded />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         {FILTERS.map((f) => (
           <MenuItem
@@ -258,7 +255,13 @@ export function RetraitCard({ demande: d, staff }: { demande: DemandeRetrait; st
             variant="outlined"
             disabled={busy}
             onClick={() => setRefusing(true)}
-            sx={{ flex: 1, minHeight: 48, color: '#E53935', borderColor: '#E53935', textTransform: 'none' }}
+            sx={{
+              flex: 1,
+              minHeight: 48,
+              color: C.materialRed600,
+              borderColor: C.materialRed600,
+              textTransform: 'none',
+            }}
           >
             Refuser
           </Button>
@@ -271,9 +274,9 @@ export function RetraitCard({ demande: d, staff }: { demande: DemandeRetrait; st
             sx={{
               flex: 1,
               minHeight: 48,
-              bgcolor: '#4CAF50',
+              bgcolor: C.materialGreen500,
               textTransform: 'none',
-              '&:hover': { bgcolor: '#43A047' },
+              '&:hover': { bgcolor: C.materialGreen600 },
             }}
           >
             {busy ? <CircularProgress size={18} sx={{ color: C.white }} /> : 'Approuver'}
@@ -350,7 +353,7 @@ function RefusalDialog({
           variant="contained"
           disableElevation
           onClick={confirm}
-          sx={{ bgcolor: '#E53935', textTransform: 'none', '&:hover': { bgcolor: '#C62828' } }}
+          sx={{ bgcolor: C.materialRed600, textTransform: 'none', '&:hover': { bgcolor: C.materialRed800 } }}
         >
           Confirmer le refus
         </Button>

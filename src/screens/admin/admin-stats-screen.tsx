@@ -27,8 +27,8 @@ import {
 import { KavuroColors as C } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
+const GREEN = C.green;
+const RED = C.danger;
 const SHOWN_INSCRIPTIONS = 10;
 
 /** A live count: 0 until the query delivers, and after a failure. */
@@ -119,7 +119,7 @@ function RecentInscriptions() {
             variant="outlined"
             sx={{ p: 1.5, borderRadius: '12px', display: 'flex', gap: 1.5, alignItems: 'center' }}
           >
-            <Avatar sx={{ bgcolor: '#FFEDD5', color: C.orange, fontWeight: 700 }}>{initials}</Avatar>
+            <Avatar sx={{ bgcolor: C.paleOrange, color: C.orange, fontWeight: 700 }}>{initials}</Avatar>
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 600, color: C.text }}>{title}</Typography>
               <Typography sx={{ fontSize: 12, color: C.grey }}>{subtitle}</Typography>

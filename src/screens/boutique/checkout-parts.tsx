@@ -12,7 +12,7 @@ export function CheckoutBottomBar({ children }: { children: ReactNode }) {
         position: 'sticky',
         bottom: 0,
         mt: 'auto',
-        bgcolor: '#FFFFFF',
+        bgcolor: C.white,
         boxShadow: '0 -2px 10px rgba(0,0,0,0.08)',
         p: 2,
         display: 'flex',
@@ -43,7 +43,7 @@ export function QuantityButton({
         height: 28,
         borderRadius: '50%',
         bgcolor: C.buttonOrange,
-        color: '#FFFFFF',
+        color: C.white,
         '& svg': { fontSize: 18 },
         // a 48 px touch area around the 28 px disc
         position: 'relative',
@@ -57,7 +57,7 @@ export function QuantityButton({
 
 export function RecapSection({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box component="section" aria-label={title} sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', p: 2 }}>
+    <Box component="section" aria-label={title} sx={{ bgcolor: C.white, borderRadius: '12px', p: 2 }}>
       <Typography sx={{ fontSize: 12, color: C.grey, mb: 1 }}>{title}</Typography>
       {children}
     </Box>

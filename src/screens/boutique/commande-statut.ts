@@ -1,14 +1,15 @@
 // The order statuses as the client's lists show them.
 import type { StatutCommande } from '../../models/accueil/enums';
 import { ORDER_LIFECYCLE, statutLabel, type StatutColour } from '../../models/boutique/order-lifecycle';
+import { KavuroColors as C } from '../../theme/colors';
 
 const COLORS: Record<StatutColour, string> = {
-  blue: '#2563EB',
-  amber: '#D97706',
-  green: '#16A34A',
-  red: '#DC2626',
-  grey: '#6B7280',
-  orange: '#F97316',
+  blue: C.blue,
+  amber: C.amber600,
+  green: C.green,
+  red: C.danger,
+  grey: C.grey,
+  orange: C.orange,
 };
 
 export function statutCommandeLabel(statut: StatutCommande): string {

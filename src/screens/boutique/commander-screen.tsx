@@ -52,7 +52,7 @@ function CartPill() {
 export function CommanderScreen() {
   const [tab, setTab] = useState<CommanderTab>('boutique');
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: C.slate50 }}>
       <Box
         component="header"
         sx={{

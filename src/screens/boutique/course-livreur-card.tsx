@@ -193,7 +193,7 @@ function AutoValidationCountdown({ remaining }: { remaining: number }) {
         mt: 1.5,
         p: 1,
         borderRadius: 2,
-        bgcolor: c.urgent ? '#FEE2E2' : C.softFill,
+        bgcolor: c.urgent ? C.dangerFill : C.softFill,
         border: `1px solid ${c.urgent ? C.buttonDanger : C.border}`,
         color: c.urgent ? C.buttonDanger : C.grey,
         fontWeight: c.urgent ? 700 : 400,
@@ -408,7 +408,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
       <Box sx={{ p: 2 }}>
         <CourseEtapeCard
           step="1"
-          colour="#7C3AED"
+          colour={C.violet600}
           title="Ramassage Colis (Commerçant)"
           name={pickupName(c)}
           subtitle="Commerçant / Vendeur"
@@ -527,7 +527,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
                 gap: 1,
                 p: 1.5,
                 borderRadius: 2,
-                bgcolor: '#FEF3C7',
+                bgcolor: C.amber100,
               }}
             >
               <CircularProgress size={14} sx={{ color: C.amber }} />
@@ -544,7 +544,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
                 gap: 1,
                 p: 1.5,
                 borderRadius: 2,
-                bgcolor: '#DCFCE7',
+                bgcolor: C.successFill,
               }}
             >
               <CheckCircleIcon sx={{ color: C.green }} />

@@ -91,7 +91,7 @@ export function DeliveryAddressStep({
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box
           sx={{
-            bgcolor: '#FFFFFF',
+            bgcolor: C.white,
             borderRadius: '12px',
             p: 2,
             display: 'flex',

@@ -74,8 +74,8 @@ export function LivreurCard({ livreur, chosen }: { livreur: Livreur; chosen: boo
         p: 1.5,
         textAlign: 'left',
         borderRadius: '14px',
-        border: chosen ? `2px solid ${C.buttonOrange}` : '1px solid #E5E7EB',
-        bgcolor: chosen ? 'rgba(255,122,0,0.06)' : '#FFFFFF',
+        border: chosen ? `2px solid ${C.buttonOrange}` : `1px solid ${C.cardBorder}`,
+        bgcolor: chosen ? 'rgba(255,122,0,0.06)' : C.white,
       }}
     >
       <Avatar sx={{ bgcolor: 'rgba(255,122,0,0.12)', color: C.buttonOrange }}>
@@ -91,8 +91,8 @@ export function LivreurCard({ livreur, chosen }: { livreur: Livreur; chosen: boo
                 fontWeight: 700,
                 px: 0.75,
                 borderRadius: '6px',
-                bgcolor: '#FEF3C7',
-                color: '#B45309',
+                bgcolor: C.amber100,
+                color: C.amber700,
               }}
             >
               ZONE PROCHE
@@ -105,7 +105,7 @@ export function LivreurCard({ livreur, chosen }: { livreur: Livreur; chosen: boo
         </Box>
         {livreur.nombre_courses > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <StarIcon sx={{ fontSize: 14, color: '#F59E0B' }} />
+            <StarIcon sx={{ fontSize: 14, color: C.amber }} />
             <Typography sx={{ fontSize: 12 }}>
               {`${livreur.note_moyenne.toFixed(1)} (${livreur.nombre_courses})`}
             </Typography>
@@ -127,7 +127,7 @@ export function LivreurCard({ livreur, chosen }: { livreur: Livreur; chosen: boo
 
 function NoLivreurCard({ quartier }: { quartier: string }) {
   return (
-    <Box sx={{ m: 2, p: 3, bgcolor: '#FFFFFF', borderRadius: '14px', textAlign: 'center' }}>
+    <Box sx={{ m: 2, p: 3, bgcolor: C.white, borderRadius: '14px', textAlign: 'center' }}>
       <InfoOutlinedIcon sx={{ color: C.grey, fontSize: 40 }} />
       <Typography sx={{ fontWeight: 700, mt: 1 }}>Aucun livreur disponible</Typography>
       <Typography sx={{ color: C.grey, my: 1 }}>

@@ -18,12 +18,12 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { PageScaffold } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
@@ -262,7 +262,7 @@ export function MesProduitsScreen({ id }: MesProduitsScreenProps) {
   } else if (produits.data.length === 0) {
     body = (
       <Centred>
-        <ShoppingCartOutlinedIcon sx={{ fontSize: 64, color: '#E5E7EB' }} />
+        <ShoppingCartOutlinedIcon sx={{ fontSize: 64, color: C.cardBorder }} />
         <Typography sx={{ fontSize: 16, color: C.grey }}>Aucun produit</Typography>
         {owner && (
           <Typography sx={{ mt: 1, fontSize: 14, color: C.grey }}>Ajoutez votre premier produit</Typography>
@@ -280,18 +280,12 @@ export function MesProduitsScreen({ id }: MesProduitsScreenProps) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F8FAFC' }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, bgcolor: C.white }}
-      >
-        <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
-          Mes Produits
-        </Typography>
-        {owner && (
+    <PageScaffold
+      background={C.slate50}
+      title="Mes Produits"
+      onBack={back}
+      actions={
+        owner && (
           <Tooltip title="Ajouter un produit">
             <IconButton
               aria-label="Ajouter un produit"
@@ -301,8 +295,9 @@ export function MesProduitsScreen({ id }: MesProduitsScreenProps) {
               <AddIcon />
             </IconButton>
           </Tooltip>
-        )}
-      </Box>
+        )
+      }
+    >
       {!owner && user !== undefined && (
         <Typography sx={{ px: 2, pt: 1.5, fontSize: 13, color: C.grey }}>
           Seul le propriétaire de la boutique peut modifier ses produits.
@@ -319,6 +314,6 @@ export function MesProduitsScreen({ id }: MesProduitsScreenProps) {
         />
       )}
       {deleting && <ConfirmDelete produit={deleting} onAnswer={answerDelete} />}
-    </Box>
+    </PageScaffold>
   );
 }

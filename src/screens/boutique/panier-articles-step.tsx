@@ -23,7 +23,7 @@ export function PanierLineTile({ ligne }: { ligne: LignePanier }) {
         display: 'flex',
         gap: 1.5,
         alignItems: 'center',
-        bgcolor: '#FFFFFF',
+        bgcolor: C.white,
         borderRadius: '12px',
         p: 1.5,
       }}
@@ -34,7 +34,7 @@ export function PanierLineTile({ ligne }: { ligne: LignePanier }) {
           height: 60,
           borderRadius: '8px',
           overflow: 'hidden',
-          bgcolor: '#EEF0F3',
+          bgcolor: C.paleMist,
           flexShrink: 0,
         }}
       >

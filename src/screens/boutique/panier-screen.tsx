@@ -1,13 +1,12 @@
 // "/panier": the cart, the delivery address, the rider and the recap with the payment, on one page.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { KavuroButton } from '../../components/kavuro-button';
+import { PageScaffold } from '../../components/page-scaffold';
 import { useBack } from '../../components/use-back';
 import { currentAuthUser } from '../../services/compte/current-user';
 import { checkoutStepProvider, ensureVilleProvider } from '../../providers/boutique/checkout-providers';
@@ -78,29 +77,12 @@ export function PanierScreen() {
 
   const lines = panier.items.length;
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: '#FFFFFF' }}
-      >
-        <IconButton
-          aria-label="Retour"
-          onClick={() => (step > 0 ? setStep(step - 1) : back())}
-          sx={{ width: 48, height: 48 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Box>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
-            {TITLES[step] ?? TITLES[0]}
-          </Typography>
-          {lines > 0 && (
-            <Typography
-              sx={{ fontSize: 12, color: C.grey }}
-            >{`${lines} article${lines >= 2 ? 's' : ''}`}</Typography>
-          )}
-        </Box>
-      </Box>
+    <PageScaffold
+      background={C.coolWhite}
+      title={TITLES[step] ?? TITLES[0]}
+      subtitle={lines > 0 ? `${lines} article${lines >= 2 ? 's' : ''}` : undefined}
+      onBack={() => (step > 0 ? setStep(step - 1) : back())}
+    >
       {lines === 0 ? (
         <PanierEmptyView />
       ) : step === 0 ? (
@@ -112,6 +94,6 @@ export function PanierScreen() {
       ) : (
         <RecapPaiementStep panier={panier} fields={fields} signedIn={currentAccount() !== null} />
       )}
-    </Box>
+    </PageScaffold>
   );
 }

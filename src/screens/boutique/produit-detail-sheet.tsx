@@ -5,6 +5,7 @@ import { useLocation } from 'react-router';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { closeProduitDetailSheet, currentProduitSheet, subscribeProduitSheet } from './produit-sheet-store';
+import { KavuroColors as C } from '../../theme/colors';
 
 export { closeProduitDetailSheet, showProduitDetailSheet } from './produit-sheet-store';
 
@@ -50,7 +51,7 @@ export function ProduitDetailSheetHost() {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px', pb: 1, flexShrink: 0 }}>
-        <Box sx={{ width: 48, height: 5, borderRadius: 3, bgcolor: '#D1D5DB' }} />
+        <Box sx={{ width: 48, height: 5, borderRadius: 3, bgcolor: C.lightGrey }} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {request && (

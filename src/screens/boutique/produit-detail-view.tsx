@@ -293,7 +293,7 @@ export function ProduitDetailView({ produit, prestataire, onClose }: ProduitDeta
     // 4 s like every snack bar; the action and a swipe dismiss it sooner
     showSnackBar(`${quantite} x ${produit.nom} ajouté au panier`, {
       kind: 'neutral',
-      icon: <CheckCircleIcon sx={{ color: '#4ADE80', fontSize: 20 }} />,
+      icon: <CheckCircleIcon sx={{ color: C.green400, fontSize: 20 }} />,
       action: { label: 'Voir panier', onClick: () => void navigate('/panier') },
     });
   };
@@ -328,12 +328,12 @@ export function ProduitDetailView({ produit, prestataire, onClose }: ProduitDeta
               px: 1,
               py: 0.5,
               borderRadius: '8px',
-              bgcolor: '#F1F5F9',
-              border: '1px solid #CBD5E1',
+              bgcolor: C.softFill,
+              border: `1px solid ${C.slate300}`,
             }}
           >
-            <PaymentsOutlinedIcon sx={{ fontSize: 14, color: '#475569' }} />
-            <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#334155' }}>
+            <PaymentsOutlinedIcon sx={{ fontSize: 14, color: C.textSecondary }} />
+            <Typography sx={{ fontSize: 11, fontWeight: 700, color: C.slate700 }}>
               Paiement partiel / en 2x
             </Typography>
             <Box sx={{ px: 0.75, borderRadius: '6px', bgcolor: C.paleButtonOrange }}>

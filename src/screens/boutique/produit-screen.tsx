@@ -3,10 +3,9 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { PageScaffold } from '../../components/page-scaffold';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
 import type { Produit } from '../../models/boutique/produit';
@@ -34,18 +33,7 @@ export function ProduitScreen({ id }: ProduitScreenProps) {
   }, [id, isMounted]);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.white }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, flexShrink: 0 }}
-      >
-        <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
-          Détail du produit
-        </Typography>
-      </Box>
+    <PageScaffold height="screen" title="Détail du produit" onBack={back}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {read.status === 'loading' ? (
           <DetailLoading />
@@ -75,6 +63,6 @@ export function ProduitScreen({ id }: ProduitScreenProps) {
           </Box>
         )}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

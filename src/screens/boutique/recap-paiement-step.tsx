@@ -73,7 +73,7 @@ export function RecapPaiementStep({
           gap: 1,
         }}
       >
-        <WarningAmberIcon sx={{ fontSize: 48, color: '#F59E0B' }} />
+        <WarningAmberIcon sx={{ fontSize: 48, color: C.amber }} />
         <Typography sx={{ fontWeight: 700 }}>Informations incomplètes</Typography>
         <Typography sx={{ color: C.grey }}>
           Veuillez sélectionner votre adresse et choisir un livreur pour continuer.
@@ -176,13 +176,13 @@ export function RecapPaiementStep({
           )}
         </RecapSection>
         {pendingOrder !== null && (
-          <Box role="alert" sx={{ p: 2, borderRadius: '12px', bgcolor: '#FEF2F2' }}>
+          <Box role="alert" sx={{ p: 2, borderRadius: '12px', bgcolor: C.red50 }}>
             <Typography sx={{ fontWeight: 700 }}>Paiement reçu, commande en attente</Typography>
             <Typography sx={{ fontSize: 13 }}>{pendingOrder}</Typography>
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: 1.5, p: 2, borderRadius: '12px', bgcolor: 'rgba(16,185,129,0.08)' }}>
-          <ShieldOutlinedIcon sx={{ color: '#059669' }} />
+          <ShieldOutlinedIcon sx={{ color: C.emerald600 }} />
           <Box>
             <Typography sx={{ fontWeight: 700 }}>Paiement sécurisé</Typography>
             <Typography sx={{ fontSize: 13 }}>
@@ -194,7 +194,7 @@ export function RecapPaiementStep({
           <Box
             sx={{ display: 'flex', gap: 1.5, p: 2, borderRadius: '12px', bgcolor: 'rgba(59,130,246,0.08)' }}
           >
-            <InfoOutlinedIcon sx={{ color: '#2563EB' }} />
+            <InfoOutlinedIcon sx={{ color: C.blue }} />
             <Box>
               <Typography sx={{ fontWeight: 700 }}>Vous commandez en tant qu'invité</Typography>
               <Link component="button" onClick={() => void navigate('/inscription')}>

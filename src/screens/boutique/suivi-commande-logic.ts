@@ -3,6 +3,7 @@
 import type { EscrowStatut, StatutCommande } from '../../models/accueil/enums';
 import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
 import type { Commande } from '../../models/boutique/commande';
+import { KavuroColors as C } from '../../theme/colors';
 import {
   mayAct,
   ORDER_LIFECYCLE,
@@ -20,12 +21,12 @@ export const statutCommandeLabel = Object.fromEntries(
 export type ColourFamily = StatutColour;
 
 export const FAMILY_COLOURS: Record<ColourFamily, { main: string; pale: string; text: string }> = {
-  blue: { main: '#2563EB', pale: '#DBEAFE', text: '#1E3A8A' },
-  amber: { main: '#F59E0B', pale: '#FEF3C7', text: '#78350F' },
-  green: { main: '#16A34A', pale: '#DCFCE7', text: '#14532D' },
-  red: { main: '#DC2626', pale: '#FEE2E2', text: '#7F1D1D' },
-  grey: { main: '#6B7280', pale: '#F3F4F6', text: '#1F2937' },
-  orange: { main: '#F97316', pale: '#FFEDD5', text: '#7C2D12' },
+  blue: { main: C.blue, pale: C.blue100, text: C.blue900 },
+  amber: { main: C.amber, pale: C.amber100, text: C.amber900 },
+  green: { main: C.green, pale: C.successFill, text: C.green900 },
+  red: { main: C.danger, pale: C.dangerFill, text: C.red900 },
+  grey: { main: C.grey, pale: C.greyFill, text: C.gray800 },
+  orange: { main: C.orange, pale: C.paleOrange, text: C.orange900 },
 };
 
 export function statutFamily(statut: StatutCommande): ColourFamily {

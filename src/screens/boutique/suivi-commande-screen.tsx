@@ -2,12 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import { KavuroButton } from '../../components/kavuro-button';
+import { PageScaffold } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { telLink } from '../../lib/contact-links';
@@ -76,41 +74,24 @@ export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
 
   const home = () => void navigate('/accueil', { replace: true });
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: C.white }}
-      >
-        <IconButton aria-label="Fermer" onClick={home} sx={{ width: 48, height: 48 }}>
-          <CloseIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
-          Suivi commande
-        </Typography>
-      </Box>
-      {state.status === 'loading' ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Chargement" sx={{ color: C.buttonOrange }} />
-        </Box>
-      ) : state.status === 'error' ? (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 2,
-          }}
-        >
-          <ErrorOutlineIcon sx={{ fontSize: 56, color: C.muted }} />
-          <Typography>Commande introuvable</Typography>
-          <KavuroButton label="Retour" onClick={home} />
-        </Box>
-      ) : (
-        <SuiviCommandeContent commande={state.commande} />
-      )}
-    </Box>
+    <PageScaffold
+      background={C.coolWhite}
+      title="Suivi commande"
+      onBack={home}
+      backIcon="close"
+      loading={state.status === 'loading'}
+      error={
+        state.status === 'error' && (
+          <>
+            <ErrorOutlineIcon sx={{ fontSize: 56, color: C.muted }} />
+            <Typography>Commande introuvable</Typography>
+            <KavuroButton label="Retour" onClick={home} />
+          </>
+        )
+      }
+    >
+      {state.status === 'data' && <SuiviCommandeContent commande={state.commande} />}
+    </PageScaffold>
   );
 }
 

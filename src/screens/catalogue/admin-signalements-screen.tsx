@@ -65,13 +65,13 @@ function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => bo
           Voir profil
         </Button>
         <Box sx={{ flex: 1 }} />
-        <Button onClick={() => void suspendre()} sx={textButtonStyle('#DC2626')}>
+        <Button onClick={() => void suspendre()} sx={textButtonStyle(C.danger)}>
           Suspendre prestataire
         </Button>
         <Button
           variant="contained"
           onClick={() => void clore()}
-          sx={{ ...textButtonStyle('#FFFFFF'), fontWeight: 700, bgcolor: C.buttonOrange }}
+          sx={{ ...textButtonStyle(C.white), fontWeight: 700, bgcolor: C.buttonOrange }}
         >
           Clore sans suite
         </Button>
@@ -110,7 +110,7 @@ function FilterChip({ label, selected, onClick }: { label: string; selected: boo
       onClick={onClick}
       sx={
         selected
-          ? { bgcolor: C.buttonOrange, color: '#FFFFFF', '&:hover': { bgcolor: C.buttonOrange } }
+          ? { bgcolor: C.buttonOrange, color: C.white, '&:hover': { bgcolor: C.buttonOrange } }
           : undefined
       }
     />

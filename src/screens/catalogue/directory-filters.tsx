@@ -24,7 +24,7 @@ export function FilterChip({ label, name, selected, onToggle }: FilterChipProps)
         height: 32,
         px: '12px',
         borderRadius: '8px',
-        bgcolor: selected ? C.paleButtonOrange : '#F3F4F6',
+        bgcolor: selected ? C.paleButtonOrange : C.greyFill,
         color: selected ? C.buttonOrange : C.grey,
         fontSize: 13,
         whiteSpace: 'nowrap',

@@ -9,6 +9,7 @@ import { PrestataireCard } from '../../components/prestataire-card';
 import { errorText } from '../../lib/app-exception';
 import { filterDirectory, prestatairesSearchProvider } from '../../providers/catalogue/directory-providers';
 import { prestatairePath } from '../../router/paths';
+import { KavuroColors as C } from '../../theme/colors';
 
 export interface DirectoryResultsProps {
   queryKey: string;
@@ -30,7 +31,7 @@ export function DirectoryResults({ queryKey, ville, text }: DirectoryResultsProp
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
         <Typography
-          sx={{ color: '#EF4444', textAlign: 'center' }}
+          sx={{ color: C.red, textAlign: 'center' }}
         >{`Erreur: ${errorText(state.error)}`}</Typography>
       </Box>
     );
@@ -47,8 +48,8 @@ export function DirectoryResults({ queryKey, ville, text }: DirectoryResultsProp
           justifyContent: 'center',
         }}
       >
-        <SearchOffIcon aria-hidden sx={{ fontSize: 64, color: '#D1D5DB' }} />
-        <Typography sx={{ mt: '16px', fontSize: 16, color: '#6B7280' }}>Aucun prestataire trouvé</Typography>
+        <SearchOffIcon aria-hidden sx={{ fontSize: 64, color: C.lightGrey }} />
+        <Typography sx={{ mt: '16px', fontSize: 16, color: C.grey }}>Aucun prestataire trouvé</Typography>
       </Box>
     );
   }

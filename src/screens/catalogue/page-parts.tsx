@@ -4,19 +4,16 @@ import type { ReactNode } from 'react';
 import { useAtom, useAtomValue, useSetAtom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { KavuroButton } from '../../components/kavuro-button';
 import { KavuroTextField } from '../../components/kavuro-text-field';
+import { PageHeader } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
 import { errorText } from '../../lib/app-exception';
 import type { AvisSendOutcome } from '../../providers/catalogue/shared-avis-providers';
 import { KavuroColors as C } from '../../theme/colors';
-
-const BAR_HEIGHT = 56;
 
 /** A full-height page with its content centred in a column. */
 export function CenteredColumn({ bgcolor, children }: { bgcolor?: string; children: ReactNode }) {
@@ -41,26 +38,7 @@ export function CenteredColumn({ bgcolor, children }: { bgcolor?: string; childr
 
 /** The pinned orange bar: "Retour" on the left, the page's own buttons on the right. */
 export function HeaderBar({ onBack, children }: { onBack: () => void; children?: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        height: BAR_HEIGHT,
-        bgcolor: C.buttonOrange,
-        display: 'flex',
-        alignItems: 'center',
-        px: 0.5,
-      }}
-    >
-      <IconButton aria-label="Retour" onClick={onBack} sx={{ color: '#FFFFFF', width: 48, height: 48 }}>
-        <ArrowBackIcon />
-      </IconButton>
-      <Box sx={{ flex: 1 }} />
-      {children}
-    </Box>
-  );
+  return <PageHeader tone="brand" sticky onBack={onBack} actions={children} />;
 }
 
 /** "Envoyer un message" and "Appeler", side by side. */

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
+import { PAGE_HEADER_HEIGHT as BAR_HEIGHT } from '../../components/page-scaffold';
 import { isSponsorVisible, initialOf } from '../../components/prestataire-card';
 import { SvgIcon } from '../../components/svg-icon';
 import { VerifiedBadge } from '../../components/verified-badge';
@@ -13,7 +14,6 @@ import { HeaderBar } from './page-parts';
 import { KavuroColors as C } from '../../theme/colors';
 
 export const HEADER_HEIGHT = 220;
-const BAR_HEIGHT = 56;
 
 interface HeaderFrameProps {
   onBack: () => void;
@@ -27,7 +27,7 @@ function HeaderFrame({ onBack, onShare, children }: HeaderFrameProps) {
       <HeaderBar onBack={onBack}>
         {onShare && (
           <IconButton aria-label="Partager" onClick={onShare} sx={{ width: 48, height: 48 }}>
-            <SvgIcon asset="assets/icons/ic_share.svg" size={20} color="#FFFFFF" />
+            <SvgIcon asset="assets/icons/ic_share.svg" size={20} color={C.white} />
           </IconButton>
         )}
       </HeaderBar>
@@ -92,7 +92,7 @@ function Chip({ text, bg }: { text: string; bg: string }) {
         py: '3px',
         borderRadius: 999,
         bgcolor: bg,
-        color: '#FFFFFF',
+        color: C.white,
         fontSize: 10,
         fontWeight: 600,
       }}
@@ -117,7 +117,7 @@ export function PrestataireHeader({
         <Avatar p={p} />
         <Typography
           component="h1"
-          sx={{ fontSize: 22, fontWeight: 700, color: '#FFFFFF', textAlign: 'center', lineHeight: 1.2 }}
+          sx={{ fontSize: 22, fontWeight: 700, color: C.white, textAlign: 'center', lineHeight: 1.2 }}
         >
           {`${p.nom} ${p.prenom}`}
         </Typography>
@@ -131,17 +131,17 @@ export function PrestataireHeader({
             rowGap: '6px',
           }}
         >
-          {p.estDisponible && <Chip text="Disponible" bg="#16A34A" />}
+          {p.estDisponible && <Chip text="Disponible" bg={C.green} />}
           {p.estVerifie &&
             (Prestataire.isVerifiePartenaire(p) ? (
               <VerifiedBadge detailed label={p.badgeCertification} />
             ) : (
               // the orange mark needs a light ground on the orange header
-              <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: 999, bgcolor: '#FFFFFF' }}>
+              <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: 999, bgcolor: C.white }}>
                 <VerifiedBadge label={p.badgeCertification} />
               </Box>
             ))}
-          {isSponsorVisible(p) && <Chip text="SPONSORISÉ" bg="#EA580C" />}
+          {isSponsorVisible(p) && <Chip text="SPONSORISÉ" bg={C.deepOrange} />}
         </Box>
       </Box>
     </HeaderFrame>
@@ -157,7 +157,7 @@ export function PrestataireSkeleton({ onBack }: { onBack: () => void }) {
       </HeaderFrame>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {Array.from({ length: 6 }, (_, i) => (
-          <Skeleton key={i} variant="rounded" height={56} sx={{ borderRadius: '12px', bgcolor: '#FFFFFF' }} />
+          <Skeleton key={i} variant="rounded" height={56} sx={{ borderRadius: '12px', bgcolor: C.white }} />
         ))}
       </Box>
     </Box>

@@ -90,7 +90,7 @@ function Portfolio({ photos }: { photos: readonly string[] }) {
           sx={{
             height: 180,
             borderRadius: '12px',
-            bgcolor: '#EBEBEB',
+            bgcolor: C.fog,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -114,7 +114,7 @@ function tarifLabel(tarif: string | null): string {
 
 function InfoCard({ p }: { p: Prestataire }) {
   return (
-    <Box sx={{ mx: 2, mt: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '12px', display: 'flex', gap: 2 }}>
+    <Box sx={{ mx: 2, mt: 2, p: 2, bgcolor: C.white, borderRadius: '12px', display: 'flex', gap: 2 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Tarif</Typography>
         <Typography sx={{ fontSize: 14, color: C.grey, overflowWrap: 'anywhere' }}>
@@ -126,7 +126,7 @@ function InfoCard({ p }: { p: Prestataire }) {
           <SvgIcon asset="assets/icons/ic_location.svg" size={16} color={C.grey} />
           <Typography sx={{ fontSize: 14, minWidth: 0, overflowWrap: 'anywhere' }}>{p.zone}</Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: p.estDisponible ? '#16A34A' : '#DC2626' }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: p.estDisponible ? C.green : C.danger }}>
           {p.estDisponible ? 'Disponible' : 'Occupé'}
         </Typography>
       </Box>
@@ -164,7 +164,7 @@ function PrestatairePage({ p }: { p: Prestataire }) {
 
   const withCard = !Prestataire.isVendeur(p) && !Prestataire.isLivreur(p);
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: C.background }}>
       <PrestataireHeader p={p} onBack={back} onShare={onShare} />
       <ContactButtons onMessage={onMessage} onCall={() => void onCall()} />
       {withCard && (

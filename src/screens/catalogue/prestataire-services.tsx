@@ -25,7 +25,7 @@ function ServiceCard({ s }: { s: ServiceOffer }) {
         display: 'block',
         textAlign: 'left',
         mb: '12px',
-        bgcolor: '#FFFFFF',
+        bgcolor: C.white,
         borderRadius: '12px',
         overflow: 'hidden',
         boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
@@ -69,7 +69,7 @@ export function PrestataireServices({ prestataireId }: { prestataireId: string }
     );
   }
   if (state.status === 'error')
-    return <Typography sx={{ color: '#EF4444' }}>Erreur chargement services</Typography>;
+    return <Typography sx={{ color: C.red }}>Erreur chargement services</Typography>;
   if (state.data.length === 0) return <Typography sx={{ color: C.grey }}>Aucun service proposé</Typography>;
   return (
     <Box>

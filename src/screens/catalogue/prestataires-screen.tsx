@@ -4,11 +4,8 @@ import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import {
   ALL_CITIES,
@@ -16,28 +13,21 @@ import {
   categorieKeyOfLabel,
   directoryKey,
 } from '../../providers/catalogue/directory-providers';
+import { PageHeader } from '../../components/page-scaffold';
 import { useBack } from '../../components/use-back';
 import { paysListProvider } from '../../providers/accueil/pays-providers';
 import { listVilles } from '../../services/accueil/localisation-service';
 import { SponsoredCarousel } from '../sponsoring/sponsored-carousel';
 import { FilterChip, FilterRow } from './directory-filters';
 import { DirectoryResults } from './directory-results';
+import { KavuroColors as C } from '../../theme/colors';
 
 /** Tapping the selected chip clears the choice. */
 const toggled = <T,>(current: T | null, value: T): T | null => (current === value ? null : value);
 
 function TopBar() {
   const back = useBack();
-  return (
-    <Box sx={{ height: 56, bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
-      <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>
-        <ArrowBackIcon />
-      </IconButton>
-      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600 }}>
-        Prestataires
-      </Typography>
-    </Box>
-  );
+  return <PageHeader title="Prestataires" onBack={back} />;
 }
 
 export function PrestatairesScreen() {
@@ -51,9 +41,9 @@ export function PrestatairesScreen() {
   const categorieKey = categorieKeyOfLabel(categorie);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.background }}>
       <TopBar />
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1.5 }}>
+      <Box sx={{ bgcolor: C.white, px: 2, pb: 1.5 }}>
         <TextField
           fullWidth
           size="small"
@@ -72,11 +62,11 @@ export function PrestatairesScreen() {
           }}
           sx={{
             '& .MuiOutlinedInput-root': { borderRadius: '8px' },
-            '& fieldset': { borderColor: '#E5E7EB' },
+            '& fieldset': { borderColor: C.cardBorder },
           }}
         />
       </Box>
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5 }}>
+      <Box sx={{ bgcolor: C.white, px: 2, py: 1.5 }}>
         <FilterRow title="Catégorie" first>
           {DIRECTORY_CATEGORY_LABELS.map((label) => (
             <FilterChip

@@ -102,7 +102,7 @@ export function PortfolioViewerPage({
             zIndex: 1400,
             right: 16,
             top: 'calc(env(safe-area-inset-top) + 8px)',
-            color: '#FFFFFF',
+            color: C.white,
           }}
         >
           <CloseIcon sx={{ fontSize: 28 }} />

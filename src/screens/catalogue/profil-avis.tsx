@@ -15,7 +15,7 @@ import { AvisInitial, AvisListStates, AvisStars, filledStars, formatAvisDate } f
 import { AvisFormFields } from './page-parts';
 import { KavuroColors as C } from '../../theme/colors';
 
-const CARD = { bgcolor: '#FFFFFF', borderRadius: '12px', p: 2 } as const;
+const CARD = { bgcolor: C.white, borderRadius: '12px', p: 2 } as const;
 
 function Stars({ filled, size }: { filled: number; size: number }) {
   return <AvisStars filled={filled} size={size} sx={{ display: 'flex', gap: '2px' }} />;

@@ -226,7 +226,7 @@ function Badge({
         top: 4,
         right: 4,
         bgcolor: color,
-        color: '#FFFFFF',
+        color: C.white,
         width: 28,
         height: 28,
         '&:hover': { bgcolor: color },
@@ -246,7 +246,7 @@ function NewPhotoTile({ file, index, state }: { file: File; index: number; state
       )}
       <Badge
         label={`Retirer la nouvelle photo ${index + 1}`}
-        color="#EF4444"
+        color={C.red}
         onClick={() => state.dropNewPhoto(index)}
       >
         <CloseIcon sx={{ fontSize: 16 }} />
@@ -277,7 +277,7 @@ function Gallery({ p, state, onPick }: { p: Prestataire; state: ProfilEditState;
                 {marked ? (
                   <Badge
                     label={`Garder la photo ${i + 1}`}
-                    color="#16A34A"
+                    color={C.green}
                     onClick={() => state.toggleRemoval(url)}
                   >
                     <UndoIcon sx={{ fontSize: 16 }} />
@@ -285,7 +285,7 @@ function Gallery({ p, state, onPick }: { p: Prestataire; state: ProfilEditState;
                 ) : (
                   <Badge
                     label={`Supprimer la photo ${i + 1}`}
-                    color="#EF4444"
+                    color={C.red}
                     onClick={() => state.toggleRemoval(url)}
                   >
                     <CloseIcon sx={{ fontSize: 16 }} />
@@ -321,14 +321,14 @@ export function ProfilEditPage({
   const pays = countryIds(currentHierarchy());
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: C.background }}>
       <Box
         sx={{
           position: 'sticky',
           top: 0,
           zIndex: 2,
           height: 56,
-          bgcolor: '#FFFFFF',
+          bgcolor: C.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -386,7 +386,7 @@ export function ProfilEditPage({
                     placeItems: 'center',
                   }}
                 >
-                  <PhotoCameraIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
+                  <PhotoCameraIcon sx={{ fontSize: 16, color: C.white }} />
                 </Box>
               </ButtonBase>
               <Typography sx={{ color: C.buttonOrange, fontSize: 14 }}>Changer la photo</Typography>

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { KavuroButton } from '../../components/kavuro-button';
+import { PAGE_HEADER_HEIGHT as BAR_HEIGHT } from '../../components/page-scaffold';
 import { SvgIcon } from '../../components/svg-icon';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import {
@@ -29,9 +30,8 @@ import { KavuroColors as C } from '../../theme/colors';
 import { prestatairePath } from '../../router/paths';
 
 const HEADER_HEIGHT = 260;
-const BAR_HEIGHT = 56;
 export const DESCRIPTION_LIMIT = 150;
-const CARD = { bgcolor: '#FFFFFF', borderRadius: '12px' } as const;
+const CARD = { bgcolor: C.white, borderRadius: '12px' } as const;
 
 export interface ProfilActions {
   onBack: () => void;
@@ -52,13 +52,13 @@ function Header({ p, isOwner, actions }: { p: Prestataire; isOwner: boolean; act
     <>
       <HeaderBar onBack={actions.onBack}>
         <IconButton aria-label="Partager" onClick={actions.onShare} sx={{ width: 48, height: 48 }}>
-          <SvgIcon asset="assets/icons/ic_share.svg" size={20} color="#FFFFFF" />
+          <SvgIcon asset="assets/icons/ic_share.svg" size={20} color={C.white} />
         </IconButton>
         {isOwner && (
           <IconButton
             aria-label="Modifier"
             onClick={() => setEdit(true)}
-            sx={{ color: '#FFFFFF', width: 48, height: 48 }}
+            sx={{ color: C.white, width: 48, height: 48 }}
           >
             <EditIcon />
           </IconButton>
@@ -108,7 +108,7 @@ function Header({ p, isOwner, actions }: { p: Prestataire; isOwner: boolean; act
             px: 2,
           }}
         >
-          <Box sx={{ position: 'relative', border: '3px solid #FFFFFF', borderRadius: '50%' }}>
+          <Box sx={{ position: 'relative', border: `3px solid ${C.white}`, borderRadius: '50%' }}>
             <ProfilAvatar p={p} size={90} />
             {p.sponsorise && (
               <Box
@@ -122,7 +122,7 @@ function Header({ p, isOwner, actions }: { p: Prestataire; isOwner: boolean; act
           </Box>
           <Typography
             component="h1"
-            sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 24, textAlign: 'center' }}
+            sx={{ color: C.white, fontWeight: 700, fontSize: 24, textAlign: 'center' }}
           >
             {`${p.prenom} ${p.nom}`}
           </Typography>
@@ -130,8 +130,8 @@ function Header({ p, isOwner, actions }: { p: Prestataire; isOwner: boolean; act
             {p.categorie.toUpperCase()}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <SvgIcon asset="assets/icons/ic_location.svg" size={14} color="#FFFFFF" />
-            <Typography sx={{ color: '#FFFFFF', fontSize: 13 }}>{p.zone}</Typography>
+            <SvgIcon asset="assets/icons/ic_location.svg" size={14} color={C.white} />
+            <Typography sx={{ color: C.white, fontSize: 13 }}>{p.zone}</Typography>
           </Box>
         </Box>
       </Box>
@@ -153,13 +153,13 @@ function Pill({ text, color, bg }: { text: string; color: string; bg: string }) 
 function Badges({ p }: { p: Prestataire }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pt: 2 }}>
-      {p.estVerifie && <Pill text="✓ Vérifié" color={C.buttonOrange} bg="#FFF3E6" />}
+      {p.estVerifie && <Pill text="✓ Vérifié" color={C.buttonOrange} bg={C.paleButtonOrange} />}
       {p.estDisponible ? (
-        <Pill text="● Disponible" color="#16A34A" bg="#DCFCE7" />
+        <Pill text="● Disponible" color={C.green} bg={C.successFill} />
       ) : (
-        <Pill text="● Occupé" color="#DC2626" bg="#FEE2E2" />
+        <Pill text="● Occupé" color={C.danger} bg={C.dangerFill} />
       )}
-      {p.sponsorise && <Pill text="⭐ Sponsorisé" color="#FFFFFF" bg={C.buttonOrange} />}
+      {p.sponsorise && <Pill text="⭐ Sponsorisé" color={C.white} bg={C.buttonOrange} />}
     </Box>
   );
 }
@@ -209,14 +209,14 @@ function Stat({
 }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center', py: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, color: color ?? '#1A1A1A' }}>{`${emoji} ${value}`}</Typography>
+      <Typography sx={{ fontWeight: 700, color: color ?? C.dark }}>{`${emoji} ${value}`}</Typography>
       <Typography sx={{ fontSize: 12, color: C.grey }}>{label}</Typography>
     </Box>
   );
 }
 
 function Stats({ p }: { p: Prestataire }) {
-  const line = <Box sx={{ width: '1px', bgcolor: '#E5E7EB', my: 1.5 }} />;
+  const line = <Box sx={{ width: '1px', bgcolor: C.cardBorder, my: 1.5 }} />;
   return (
     <Box sx={{ ...CARD, mx: 2, mt: 2, display: 'flex' }} data-testid="profil-stats">
       <Stat emoji="★" value={p.noteMoyenne.toFixed(1)} label="Note" color={C.buttonOrange} />
@@ -302,7 +302,7 @@ function Portfolio({ p, isOwner }: { p: Prestataire; isOwner: boolean }) {
           sx={{
             width: '100%',
             height: 120,
-            border: '1.5px dashed #D1D5DB',
+            border: `1.5px dashed ${C.lightGrey}`,
             borderRadius: '12px',
             display: 'flex',
             flexDirection: 'column',
@@ -385,7 +385,7 @@ export function ProfilPublicView({
   actions: ProfilActions;
 }) {
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5', pb: '40px' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: C.background, pb: '40px' }}>
       <Header p={p} isOwner={isOwner} actions={actions} />
       <Badges p={p} />
       {isOwner ? <OwnerBlock p={p} onShare={actions.onShare} /> : <ContactBlock actions={actions} />}
@@ -410,7 +410,7 @@ export function ProfilPublicView({
 /** The orange header with a shimmer, then five white placeholders under a grey shimmer. */
 export function ProfilSkeleton() {
   return (
-    <Box aria-busy="true" aria-label="Chargement" sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>
+    <Box aria-busy="true" aria-label="Chargement" sx={{ minHeight: '100dvh', bgcolor: C.background }}>
       <Box sx={{ height: HEADER_HEIGHT, bgcolor: C.buttonOrange, display: 'grid', placeItems: 'center' }}>
         <Skeleton variant="rounded" width="60%" height={140} sx={{ bgcolor: 'rgba(255,200,150,0.5)' }} />
       </Box>
@@ -420,7 +420,7 @@ export function ProfilSkeleton() {
             key={i}
             variant="rounded"
             height={60}
-            sx={{ my: 1, borderRadius: '12px', bgcolor: '#FFFFFF' }}
+            sx={{ my: 1, borderRadius: '12px', bgcolor: C.white }}
           />
         ))}
       </Box>

@@ -33,7 +33,7 @@ export interface ProfilScreenProps {
 
 function Centered({ children }: { children: ReactNode }) {
   return (
-    <CenteredColumn bgcolor="#F5F5F5">
+    <CenteredColumn bgcolor={C.background}>
       <ErrorOutlineIcon aria-hidden sx={{ fontSize: 64, color: C.grey }} />
       {children}
     </CenteredColumn>

@@ -28,9 +28,9 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
           p: 2,
           textAlign: 'left',
           borderRadius: '16px',
-          bgcolor: '#1F2937',
+          bgcolor: C.gray800,
           border: `1px solid ${C.amber}`,
-          color: '#FFFFFF',
+          color: C.white,
         }}
       >
         <Box
@@ -41,21 +41,19 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
             borderRadius: '12px',
             display: 'grid',
             placeItems: 'center',
-            background: `linear-gradient(135deg, ${C.amber}, #DC2626)`,
+            background: `linear-gradient(135deg, ${C.amber}, ${C.danger})`,
           }}
         >
-          <StarIcon sx={{ color: '#FFFFFF' }} />
+          <StarIcon sx={{ color: C.white }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 15, color: '#FFFFFF' }}>
-            Vous aimez KAVURO ?
-          </Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 15, color: C.white }}>Vous aimez KAVURO ?</Typography>
           <Box sx={{ display: 'flex', my: 0.25 }} aria-hidden>
             {[0, 1, 2, 3, 4].map((i) => (
               <StarIcon key={i} sx={{ fontSize: 14, color: C.amber }} />
             ))}
           </Box>
-          <Typography sx={{ fontSize: 12, color: '#D1D5DB' }}>
+          <Typography sx={{ fontSize: 12, color: C.lightGrey }}>
             Soutenez nos artisans locaux en nous laissant 5 étoiles sur Google Play.
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
@@ -69,7 +67,7 @@ export function RateAppCard({ source, margin = '0' }: RateAppCardProps) {
                 py: 0.5,
                 borderRadius: '999px',
                 bgcolor: C.amber,
-                color: '#1F2937',
+                color: C.gray800,
                 fontSize: 12,
                 fontWeight: 700,
               }}

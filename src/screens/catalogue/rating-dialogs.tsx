@@ -42,7 +42,7 @@ export function usePromptContext(): PromptContext {
   return useMemo(() => ({ isMounted }), [isMounted]);
 }
 
-const AMBER_BROWN = '#B45309';
+const AMBER_BROWN = C.amber700;
 
 const STAR_LABELS: Record<number, string> = {
   5: 'Excellent (5/5) — Je recommande Kavuro !',

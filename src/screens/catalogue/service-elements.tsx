@@ -51,8 +51,8 @@ export function ServiceMiniCard({ service, onClick }: ServiceMiniCardProps) {
         flexDirection: 'column',
         alignItems: 'stretch',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
+        bgcolor: C.white,
+        border: `1px solid ${C.cardBorder}`,
         borderRadius: '12px',
         overflow: 'hidden',
       }}
@@ -80,7 +80,7 @@ export function ServiceMiniCard({ service, onClick }: ServiceMiniCardProps) {
 
 export function ServiceCard({ title, children }: { title?: string; children: ReactNode }) {
   return (
-    <Box component="section" sx={{ mx: 2, mt: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}>
+    <Box component="section" sx={{ mx: 2, mt: 2, p: 2, bgcolor: C.white, borderRadius: '16px' }}>
       {title !== undefined && (
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.dark, mb: 1.5 }}>
           {title}

@@ -65,7 +65,7 @@ function Header({ images, onBack }: { images: readonly string[]; onBack: () => v
         <IconButton
           aria-label="Retour"
           onClick={onBack}
-          sx={{ mt: '4px', width: 48, height: 48, color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.2)' }}
+          sx={{ mt: '4px', width: 48, height: 48, color: C.white, bgcolor: 'rgba(0,0,0,0.2)' }}
         >
           <ArrowBackIcon />
         </IconButton>
@@ -107,10 +107,14 @@ function Header({ images, onBack }: { images: readonly string[]; onBack: () => v
 
 function Placeholder() {
   return (
-    <Box aria-busy="true" aria-label="Chargement du service" sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>
+    <Box
+      aria-busy="true"
+      aria-label="Chargement du service"
+      sx={{ minHeight: '100dvh', bgcolor: C.background }}
+    >
       <Box sx={{ height: 250, bgcolor: C.buttonOrange }} />
       {[0, 1, 2, 3, 4, 5].map((i) => (
-        <Box key={i} sx={{ mx: 2, mt: 2, height: 56, borderRadius: '12px', bgcolor: '#FFFFFF' }} />
+        <Box key={i} sx={{ mx: 2, mt: 2, height: 56, borderRadius: '12px', bgcolor: C.white }} />
       ))}
     </Box>
   );
@@ -173,7 +177,7 @@ function ServicePage({ s }: { s: ServiceOffer }) {
   const prestataire = useAtomValue(servicePrestataireProvider(s.prestataireId));
   const p = prestataire.status === 'data' ? prestataire.data : null;
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: C.background }}>
       <Header images={s.images} onBack={back} />
       <ServiceCard>
         <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: C.dark }}>

@@ -154,7 +154,7 @@ function AvisRow({ avis }: { avis: Avis }) {
 export function AvisSection({ p }: { p: Prestataire }) {
   const state = useAtomValue(serviceAvisProvider(p.id));
   return (
-    <Box component="section" sx={{ mx: 2, mt: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}>
+    <Box component="section" sx={{ mx: 2, mt: 2, p: 2, bgcolor: C.white, borderRadius: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.dark }}>
           Avis clients

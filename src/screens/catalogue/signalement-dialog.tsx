@@ -20,8 +20,8 @@ import { textButtonStyle } from './text-button-style';
 import { KavuroColors as C } from '../../theme/colors';
 
 // red text reads only on a light fill (about 3.4:1 here, 1.3:1 on the brand orange)
-const RED_FILL = '#FEF2F2';
-const RED_FILL_PRESSED = '#FEE2E2';
+const RED_FILL = C.red50;
+const RED_FILL_PRESSED = C.dangerFill;
 
 export const SIGNALEMENT_CONFIRMATION = 'Signalement enregistré. Merci pour votre vigilance.';
 

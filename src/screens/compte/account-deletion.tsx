@@ -84,9 +84,9 @@ function PasswordDialog({ onClose }: { onClose: (password: string | null) => voi
           onClick={submit}
           sx={{
             bgcolor: C.buttonDanger,
-            color: '#FFFFFF',
+            color: C.white,
             textTransform: 'none',
-            '&:hover': { bgcolor: '#B91C1C' },
+            '&:hover': { bgcolor: C.dangerHover },
           }}
         >
           {REAUTH_TEXTS.confirm}
@@ -125,9 +125,9 @@ function DeletionDialog({ onClose }: { onClose: (confirmed: boolean) => void }) 
           onClick={() => onClose(true)}
           sx={{
             bgcolor: C.buttonDanger,
-            color: '#FFFFFF',
+            color: C.white,
             textTransform: 'none',
-            '&:hover': { bgcolor: '#B91C1C' },
+            '&:hover': { bgcolor: C.dangerHover },
           }}
         >
           {DELETION_TEXTS.confirm}

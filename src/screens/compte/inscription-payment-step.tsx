@@ -111,7 +111,7 @@ export function InscriptionPaymentStep({
       </Paper>
       {card ? (
         <Box sx={{ display: 'flex', gap: 1.5, p: 2, borderRadius: '12px', bgcolor: C.softFill }}>
-          <LockIcon sx={{ color: '#16A34A' }} />
+          <LockIcon sx={{ color: C.green }} />
           <Box>
             <Typography sx={{ fontWeight: 700 }}>Paiement sécurisé SSL · Visa · Mastercard</Typography>
             <Typography sx={{ fontSize: 13, color: C.textSecondary }}>

@@ -3,15 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import { KavuroButton } from '../../components/kavuro-button';
+import { PageHeader } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import {
   initialInscriptionForm,
@@ -233,16 +230,7 @@ export function InscriptionScreen({ initialCode }: InscriptionScreenProps) {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: C.white }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: C.white, color: C.text }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Retour" onClick={back}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>
-            Rejoindre KAVURO
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageHeader sticky centerTitle title="Rejoindre KAVURO" onBack={back} />
       <Box sx={{ p: 2, pb: 6, maxWidth: 560, mx: 'auto' }}>
         <StepHeader step={form.step} />
         {form.step === 1 && <RoleStep form={form} set={set} />}

@@ -342,7 +342,7 @@ export function ActivityStep({
           }}
         />
         {invitationMessage && (
-          <Typography sx={{ fontWeight: 700, color: '#16A34A' }}>{invitationMessage}</Typography>
+          <Typography sx={{ fontWeight: 700, color: C.green }}>{invitationMessage}</Typography>
         )}
       </Box>
     </Box>

@@ -170,7 +170,7 @@ export function LoginScreen({ isRegisterMode }: LoginScreenProps) {
         position: 'relative',
         minHeight: '100dvh',
         overflow: 'hidden',
-        background: 'linear-gradient(135deg, #F5F6F8 0%, #ECEEF2 100%)',
+        background: `linear-gradient(135deg, ${KavuroColors.mist} 0%, ${KavuroColors.deepMist} 100%)`,
       }}
     >
       <DecorativeCircle size={220} top="-60px" left="-80px" color="rgba(255, 107, 0, 0.18)" />
@@ -270,8 +270,8 @@ export function LoginScreen({ isRegisterMode }: LoginScreenProps) {
                   gap: 1,
                   p: 1.5,
                   borderRadius: '12px',
-                  bgcolor: '#FDECEC',
-                  color: '#C62828',
+                  bgcolor: KavuroColors.blush,
+                  color: KavuroColors.materialRed800,
                 }}
               >
                 <ErrorOutlineIcon sx={{ fontSize: 20 }} />

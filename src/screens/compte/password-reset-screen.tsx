@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
@@ -20,6 +19,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AuthPageLayout } from '../../components/auth-page-layout';
 import { KavuroButton } from '../../components/kavuro-button';
+import { PageHeader } from '../../components/page-scaffold';
 import { useBack } from '../../components/use-back';
 import {
   checkResetInput,
@@ -39,7 +39,7 @@ const SPAM_HINT = 'Pensez à vérifier vos courriers indésirables (spams) si be
 
 function MessageBox({ kind, children }: { kind: 'error' | 'info'; children: ReactNode }) {
   const error = kind === 'error';
-  const color = error ? '#C62828' : '#15803D';
+  const color = error ? KavuroColors.materialRed800 : KavuroColors.green700;
   return (
     <Box
       role={error ? 'alert' : 'status'}
@@ -49,8 +49,8 @@ function MessageBox({ kind, children }: { kind: 'error' | 'info'; children: Reac
         gap: 1,
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: error ? '#FDECEC' : '#ECFDF3',
-        border: `1px solid ${error ? '#F5A3A3' : '#86EFAC'}`,
+        bgcolor: error ? KavuroColors.blush : KavuroColors.mintFill,
+        border: `1px solid ${error ? KavuroColors.blushBorder : KavuroColors.green300}`,
         color,
       }}
     >
@@ -220,25 +220,13 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
   const reset = () => void verifyAndReset();
 
   return (
-    <Box sx={{ minHeight: '100dvh', background: 'linear-gradient(135deg, #F5F6F8 0%, #ECEEF2 100%)' }}>
-      <Box
-        component="header"
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: 56,
-          bgcolor: '#FFFFFF',
-        }}
-      >
-        <IconButton aria-label="Retour" onClick={goBack} sx={{ position: 'absolute', left: 4 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
-          Mot de passe oublié
-        </Typography>
-      </Box>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        background: `linear-gradient(135deg, ${KavuroColors.mist} 0%, ${KavuroColors.deepMist} 100%)`,
+      }}
+    >
+      <PageHeader centerTitle title="Mot de passe oublié" onBack={goBack} />
       <Box
         component="main"
         sx={{ px: 3, py: 4, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
@@ -392,7 +380,7 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
                   width: 72,
                   height: 72,
                   borderRadius: '50%',
-                  bgcolor: '#DCFCE7',
+                  bgcolor: KavuroColors.successFill,
                   display: 'grid',
                   placeItems: 'center',
                 }}

@@ -34,13 +34,13 @@ export const SUSPENSION_TEXTS = {
   whatsAppFailed: "Impossible d'ouvrir WhatsApp.",
 } as const;
 
-const DARK_RED = '#991B1B';
-const LIGHT_RED = '#FEE2E2';
-const AMBER = '#D97706';
-const BLUE = '#2563EB';
-const DARK_BLUE = '#1E3A8A';
-const LIGHT_BLUE = '#EFF6FF';
-const WHATSAPP_GREEN = '#25D366';
+const DARK_RED = C.red800;
+const LIGHT_RED = C.dangerFill;
+const AMBER = C.amber600;
+const BLUE = C.blue;
+const DARK_BLUE = C.blue900;
+const LIGHT_BLUE = C.blue50;
+const WHATSAPP_GREEN = C.whatsapp;
 const LOGO_URL = iconAssetUrl('assets/images/logo.png');
 
 /** The reason shown on the page: the stored one, unless it is missing or blank. */
@@ -177,7 +177,7 @@ export function SuspendedAccountScreen() {
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
-        bgcolor: '#FFFFFF',
+        bgcolor: C.white,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
       }}
@@ -218,7 +218,7 @@ export function SuspendedAccountScreen() {
         <Box
           sx={{
             width: '100%',
-            bgcolor: '#FFFFFF',
+            bgcolor: C.white,
             borderRadius: '16px',
             border: '1px solid',
             borderColor: 'grey.300',
@@ -254,7 +254,7 @@ export function SuspendedAccountScreen() {
             height: 48,
             borderRadius: '12px',
             border: `1.5px solid ${WHATSAPP_GREEN}`,
-            color: '#128C7E',
+            color: C.whatsappDark,
             textTransform: 'none',
             fontWeight: 600,
             '&:hover': { border: `1.5px solid ${WHATSAPP_GREEN}` },

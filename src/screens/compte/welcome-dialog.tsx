@@ -48,7 +48,7 @@ export function WelcomeDialog({ id, link }: WelcomeDialogProps) {
           width: 96,
           height: 96,
           borderRadius: '50%',
-          bgcolor: '#16A34A',
+          bgcolor: C.green,
           display: 'grid',
           placeItems: 'center',
           ...badgeEntrance,

@@ -3,12 +3,11 @@ import { useNavigate } from 'react-router';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { KavuroButton } from '../../components/kavuro-button';
 import { KavuroTextField } from '../../components/kavuro-text-field';
+import { PageScaffold } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
-import { SvgIcon } from '../../components/svg-icon';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
@@ -198,19 +197,8 @@ export function ContactScreen({ id }: ContactScreenProps) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: C.background }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 0.5, minHeight: 56, bgcolor: C.white }}
-      >
-        <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48 }}>
-          <SvgIcon asset="ic_arrow_back.svg" size={24} color={C.text} />
-        </IconButton>
-        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, color: C.text }}>
-          {`Contacter ${prenom}`}
-        </Typography>
-      </Box>
+    <PageScaffold background={C.background} title={`Contacter ${prenom}`} onBack={back}>
       {body}
-    </Box>
+    </PageScaffold>
   );
 }

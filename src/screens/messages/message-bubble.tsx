@@ -155,7 +155,7 @@ function ImageView({ source }: { source: string | null }) {
   return (
     <>
       <ButtonBase aria-label="Voir la photo" onClick={() => setOpen(true)} sx={box}>
-        <NetworkImage src={source} fit="cover" brokenSize={40} alt="Photo" placeholderColor="#E0E0E0" />
+        <NetworkImage src={source} fit="cover" brokenSize={40} alt="Photo" placeholderColor={C.silver} />
       </ButtonBase>
       <PhotoPage open={open} photos={[source]} startIndex={0} onClose={() => setOpen(false)} />
     </>
@@ -168,7 +168,7 @@ function VideoView({ source, size }: { source: string | null; size: number | und
     <ButtonBase
       aria-label="Lire la vidéo"
       onClick={() => void launchUrl(source)}
-      sx={{ position: 'relative', width: 220, height: 160, borderRadius: '12px', bgcolor: '#000000' }}
+      sx={{ position: 'relative', width: 220, height: 160, borderRadius: '12px', bgcolor: C.black }}
     >
       <Box
         sx={{

@@ -52,7 +52,7 @@ export function LivreurWalletCard({ solde, livreur }: LivreurWalletCardProps) {
         p: 2,
         borderRadius: 3,
         color: C.white,
-        background: `linear-gradient(135deg, ${C.dark}, #374151)`,
+        background: `linear-gradient(135deg, ${C.dark}, ${C.gray700})`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -1,7 +1,6 @@
 // The hosted payment page: the checkout in an embedded web view over the current page. It hands back
 // the started payment's id at most once; the flow that opened it verifies that id before delivering.
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,16 +12,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import LockIcon from '@mui/icons-material/Lock';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Capacitor } from '@capacitor/core';
 import { KavuroButton } from '../../components/kavuro-button';
+import { PageHeader } from '../../components/page-scaffold';
 import { EmbeddedWebView, PopupWebView, type WebViewHandle, type WebViewProps } from '../../platform/webview';
 import type { PageOutcome } from '../../services/paiement/paid-action';
 import { filterPaymentNavigation } from '../../services/paiement/payment-navigation';
@@ -187,32 +185,31 @@ export function PaymentWebViewScreen({
         bgcolor: C.white,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: C.white, color: C.text }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="Retour" onClick={() => close({ outcome: 'closed' })}>
-            <ArrowBackIcon />
-          </IconButton>
-          <LockIcon sx={{ fontSize: 18, color: '#16A34A' }} />
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
-            Paiement sécurisé
-          </Typography>
-          <Tooltip title="Actualiser">
-            <IconButton
-              aria-label="Actualiser"
-              onClick={() => {
-                setLoading(true);
-                setLoadFailed(false);
-                webView.current?.reload();
-              }}
-            >
-              <RefreshIcon />
+      <PageHeader
+        title="Paiement sécurisé"
+        centerTitle
+        onBack={() => close({ outcome: 'closed' })}
+        leading={<LockIcon sx={{ fontSize: 18, color: C.green }} />}
+        actions={
+          <>
+            <Tooltip title="Actualiser">
+              <IconButton
+                aria-label="Actualiser"
+                onClick={() => {
+                  setLoading(true);
+                  setLoadFailed(false);
+                  webView.current?.reload();
+                }}
+              >
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+            <IconButton aria-label="Annuler le paiement" onClick={() => setConfirmCancel(true)}>
+              <CloseIcon />
             </IconButton>
-          </Tooltip>
-          <IconButton aria-label="Annuler le paiement" onClick={() => setConfirmCancel(true)}>
-            <CloseIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+          </>
+        }
+      />
       <Box sx={{ height: 3 }}>
         {loading && (
           <LinearProgress

@@ -163,7 +163,7 @@ export function WalletProTab({ profile, currencySymbol: symbol }: WalletProTabPr
             p: 2,
             borderRadius: 4,
             color: C.white,
-            background: 'linear-gradient(135deg, #0F172A, #1E293B)',
+            background: `linear-gradient(135deg, ${C.text}, ${C.slate800})`,
             display: 'flex',
             flexDirection: 'column',
             gap: 1.5,
@@ -244,7 +244,7 @@ export function WalletProTab({ profile, currencySymbol: symbol }: WalletProTabPr
           <Box
             component="section"
             aria-label="Historique de mon Wallet"
-            sx={{ p: 2, bgcolor: C.white, borderRadius: 3, border: '1px solid #EEEEEE' }}
+            sx={{ p: 2, bgcolor: C.white, borderRadius: 3, border: `1px solid ${C.paleGrey}` }}
           >
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mb: 1 }}>
               Historique de mon Wallet
@@ -305,7 +305,7 @@ function HistoryRow({ entry, symbol }: { entry: DataMap; symbol: string }) {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          bgcolor: row.credit ? '#DCFCE7' : '#FEE2E2',
+          bgcolor: row.credit ? C.successFill : C.dangerFill,
           color,
         }}
       >

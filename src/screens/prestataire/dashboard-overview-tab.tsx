@@ -102,7 +102,7 @@ export function DashboardOverviewTab({ profile: p, currencySymbol }: DashboardOv
           label="En Séquestre"
           value={figures.sequestre}
           icon="assets/icons/ic_orders.svg"
-          color="#3B82F6"
+          color={C.blue500}
           busy={pending}
         />
       </Row>
@@ -117,7 +117,7 @@ export function DashboardOverviewTab({ profile: p, currencySymbol }: DashboardOv
           label="Filleuls"
           value={figures.filleuls}
           icon="assets/icons/ic_user.svg"
-          color="#10B981"
+          color={C.emerald}
         />
       </Row>
       <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, mt: 1 }}>
@@ -137,7 +137,7 @@ export function DashboardOverviewTab({ profile: p, currencySymbol }: DashboardOv
           title={rider ? 'Mes Courses' : 'Commandes'}
           subtitle="Suivi des missions"
           icon={<LocalShippingRounded />}
-          color="#3B82F6"
+          color={C.blue500}
           onClick={() => selectTab(2)}
         />
       </Row>
@@ -146,14 +146,14 @@ export function DashboardOverviewTab({ profile: p, currencySymbol }: DashboardOv
           title="Profil Public"
           subtitle="Aperçu côté client"
           icon={<VisibilityRounded />}
-          color="#8B5CF6"
+          color={C.violet500}
           onClick={() => host.push(prestatairePath(p.id))}
         />
         <DashboardActionCard
           title="Modifier Infos"
           subtitle="Coordonnées & photos"
           icon={<EditRounded />}
-          color="#0D9488"
+          color={C.teal600}
           onClick={() => host.push(ownProfilePath(p))}
         />
       </Row>
@@ -169,7 +169,7 @@ export function DashboardOverviewTab({ profile: p, currencySymbol }: DashboardOv
           title="Partager Profil"
           subtitle="Lien direct WhatsApp"
           icon={<ShareRounded />}
-          color="#10B981"
+          color={C.emerald}
           onClick={() => shareProfile(p)}
         />
       </Row>
@@ -230,8 +230,8 @@ export function MembershipBanner({ profile: p }: { profile: Prestataire }) {
   const [running, setRunning] = useState(false);
   const expired = Prestataire.isAbonnementExpire(p);
   const tone = expired
-    ? { bg: '#FEF2F2', border: '#FCA5A5', icon: '#DC2626', title: '#991B1B', button: '#DC2626' }
-    : { bg: '#FFFBEB', border: '#FCD34D', icon: '#FF8F00', title: '#92400E', button: C.orange };
+    ? { bg: C.red50, border: C.red300, icon: C.danger, title: C.red800, button: C.danger }
+    : { bg: C.amber50, border: C.amber300, icon: C.materialAmber800, title: C.amber800, button: C.orange };
   const renew = async () => {
     setRunning(true);
     try {
@@ -292,7 +292,7 @@ export function MembershipBanner({ profile: p }: { profile: Prestataire }) {
 }
 
 function AvailabilityCard({ disponible, onToggle }: { disponible: boolean; onToggle: () => void }) {
-  const color = disponible ? '#10B981' : '#9E9E9E';
+  const color = disponible ? C.emerald : C.midGrey;
   return (
     <Box
       sx={{
@@ -317,9 +317,9 @@ function AvailabilityCard({ disponible, onToggle }: { disponible: boolean; onTog
         }}
       >
         {disponible ? (
-          <CheckCircleRounded sx={{ color: '#10B981' }} />
+          <CheckCircleRounded sx={{ color: C.emerald }} />
         ) : (
-          <PauseCircleRounded sx={{ color: '#9E9E9E' }} />
+          <PauseCircleRounded sx={{ color: C.midGrey }} />
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -337,8 +337,8 @@ function AvailabilityCard({ disponible, onToggle }: { disponible: boolean; onTog
         onChange={onToggle}
         slotProps={{ input: { 'aria-label': 'Disponibilité' } }}
         sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color: '#10B981' },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: '#10B981' },
+          '& .MuiSwitch-switchBase.Mui-checked': { color: C.emerald },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: C.emerald },
         }}
       />
     </Box>
@@ -374,7 +374,7 @@ export function DashboardStatTile({
     p: 1.5,
     bgcolor: C.white,
     borderRadius: 3,
-    border: '1px solid #EEEEEE',
+    border: `1px solid ${C.paleGrey}`,
     boxShadow: '0 1px 3px rgba(0,0,0,0.04)',
   };
   return onClick ? (
@@ -415,7 +415,7 @@ export function DashboardActionCard({
         p: 1.5,
         bgcolor: C.white,
         borderRadius: 3,
-        border: '1px solid #EEEEEE',
+        border: `1px solid ${C.paleGrey}`,
       }}
     >
       <Box
@@ -443,7 +443,7 @@ export function DashboardSectionCard({ title, children }: { title: string; child
     <Box
       component="section"
       aria-label={title}
-      sx={{ p: 2, bgcolor: C.white, borderRadius: 3, border: '1px solid #EEEEEE' }}
+      sx={{ p: 2, bgcolor: C.white, borderRadius: 3, border: `1px solid ${C.paleGrey}` }}
     >
       <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: C.dark, mb: 1 }}>
         {title}

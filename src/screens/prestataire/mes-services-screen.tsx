@@ -6,10 +6,10 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { KavuroButton } from '../../components/kavuro-button';
+import { PageHeader, PageScaffold } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
 import { useBack } from '../../components/use-back';
@@ -87,11 +87,7 @@ export function AccessDeniedPage() {
   const back = useBack();
   return (
     <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', p: 0.5 }}>
-        <IconButton aria-label="Retour" onClick={back}>
-          <SvgIcon asset="assets/icons/ic_arrow_back.svg" size={24} />
-        </IconButton>
-      </Box>
+      <PageHeader tone="plain" onBack={back} />
       <Centred>
         <Box>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -346,41 +342,28 @@ function OwnMesServices({ id }: { id: string }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F9F9F9' }}>
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 0.5,
-          py: 0.5,
-          bgcolor: C.white,
-          borderBottom: `1px solid ${C.border}`,
-        }}
-      >
-        <IconButton aria-label="Retour" onClick={back}>
-          <SvgIcon asset="assets/icons/ic_arrow_back.svg" size={24} />
-        </IconButton>
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            Mes services
-          </Typography>
-          <Box
-            component="span"
-            sx={{
-              bgcolor: C.buttonOrange,
-              color: C.white,
-              fontSize: 10,
-              fontWeight: 700,
-              px: 1,
-              py: 0.25,
-              borderRadius: '8px',
-            }}
-          >
-            {p.categorie.toUpperCase()}
-          </Box>
+    <PageScaffold
+      background={C.offWhite}
+      title="Mes services"
+      onBack={back}
+      divider
+      titleAdornment={
+        <Box
+          component="span"
+          sx={{
+            bgcolor: C.buttonOrange,
+            color: C.white,
+            fontSize: 10,
+            fontWeight: 700,
+            px: 1,
+            py: 0.25,
+            borderRadius: '8px',
+          }}
+        >
+          {p.categorie.toUpperCase()}
         </Box>
+      }
+      actions={
         <Button
           disabled={!canSave}
           onClick={() => void save(p)}
@@ -392,7 +375,8 @@ function OwnMesServices({ id }: { id: string }) {
         >
           Enregistrer
         </Button>
-      </Box>
+      }
+    >
       {body}
       {editor && (
         <ServiceEditorDialog
@@ -406,7 +390,7 @@ function OwnMesServices({ id }: { id: string }) {
       {deleting && (
         <DeleteServiceDialog service={deleting} onAnswer={(yes) => void answerDelete(deleting, yes)} />
       )}
-    </Box>
+    </PageScaffold>
   );
 }
 

@@ -16,8 +16,8 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { KavuroButton } from '../../components/kavuro-button';
 import { KavuroTextField } from '../../components/kavuro-text-field';
+import { PageScaffold } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
-import { SvgIcon } from '../../components/svg-icon';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
 import {
@@ -205,18 +205,7 @@ function CompletionForm({ id }: { id: string }) {
   if (loading) return <LoadingPage />;
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: C.white }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 0.5, borderBottom: `1px solid ${C.border}` }}
-      >
-        <IconButton aria-label="Retour" onClick={back}>
-          <SvgIcon asset="assets/icons/ic_arrow_back.svg" size={24} />
-        </IconButton>
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-          Compléter mon profil
-        </Typography>
-      </Box>
+    <PageScaffold title="Compléter mon profil" onBack={back} divider>
       <Box
         component="form"
         noValidate
@@ -225,7 +214,7 @@ function CompletionForm({ id }: { id: string }) {
       >
         <Box
           sx={{
-            bgcolor: '#FFF4ED',
+            bgcolor: C.peach,
             borderRadius: '12px',
             p: 1.5,
             display: 'flex',
@@ -363,6 +352,6 @@ function CompletionForm({ id }: { id: string }) {
           Plus tard
         </Button>
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

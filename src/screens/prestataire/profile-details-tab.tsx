@@ -40,7 +40,7 @@ function PromoCard({
   return (
     <Box
       sx={{
-        background: 'linear-gradient(135deg, #0F172A, #1E293B)',
+        background: `linear-gradient(135deg, ${C.text}, ${C.slate800})`,
         borderRadius: '18px',
         p: 2.5,
         color: C.white,

@@ -182,9 +182,9 @@ export function ProviderDashboard({ profile, tabs, loadDashboardProfile, host }:
   return (
     <DashboardContext.Provider value={controls}>
       <DashboardActionsContext.Provider value={actions}>
-        <Box sx={{ minHeight: '100%', bgcolor: '#F9F9F9' }}>
+        <Box sx={{ minHeight: '100%', bgcolor: C.offWhite }}>
           <AppBar position="static" elevation={0} sx={{ background: 'transparent', boxShadow: 'none' }}>
-            <Box sx={{ background: `linear-gradient(135deg, #FF7A00, ${C.gradientEnd})` }}>
+            <Box sx={{ background: `linear-gradient(135deg, ${C.buttonOrange}, ${C.gradientEnd})` }}>
               <Toolbar sx={{ minHeight: 48 }}>
                 {/* white over the toolbars' dark title colour: this bar sits on the brand gradient */}
                 <Typography
@@ -221,7 +221,7 @@ export function ProviderDashboard({ profile, tabs, loadDashboardProfile, host }:
               position: 'sticky',
               top: 0,
               zIndex: 2,
-              borderBottom: '1px solid #EEEEEE',
+              borderBottom: `1px solid ${C.paleGrey}`,
             }}
           >
             <Tabs
@@ -264,8 +264,8 @@ export function ProviderDashboard({ profile, tabs, loadDashboardProfile, host }:
   );
 }
 
-const MINT = '#6EE7B7';
-const GOLD = '#FFD700';
+const MINT = C.emerald300;
+const GOLD = C.gold;
 
 function initials(p: Prestataire): string {
   return `${p.prenom.charAt(0)}${p.nom.charAt(0)}`;
@@ -345,7 +345,7 @@ export function DashboardHeader({ profile: p, onToggle }: { profile: Prestataire
       >
         <Box
           component="span"
-          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: p.estDisponible ? '#10B981' : C.red }}
+          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: p.estDisponible ? C.emerald : C.red }}
         />
         <Typography component="span" sx={{ fontSize: 12, fontWeight: 700 }}>
           {p.estDisponible ? 'En ligne' : 'En pause'}

@@ -56,8 +56,8 @@ export const OPERATEURS: readonly { label: string; value: string }[] = [
   { label: 'Moov Money (Bénin / CI)', value: 'Moov Money' },
 ];
 
-const PAGE = '#0F172A';
-const CARD = '#1E293B';
+const PAGE = C.text;
+const CARD = C.slate800;
 
 const textOr = (value: unknown, fallback: string) =>
   typeof value === 'string' && value !== '' ? value : fallback;
@@ -255,7 +255,7 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
                 px: 1.5,
                 py: 0.5,
                 borderRadius: 10,
-                bgcolor: withAlpha('#FFFFFF', 50),
+                bgcolor: withAlpha(C.white, 50),
                 fontSize: 12,
               }}
             >
@@ -295,7 +295,7 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Box sx={{ flex: 1, p: 2, borderRadius: 3, bgcolor: CARD }}>
               <Typography sx={{ fontSize: 11, color: C.muted, fontWeight: 700 }}>SOLDE DISPONIBLE</Typography>
-              <Typography data-testid="solde" sx={{ fontSize: 22, fontWeight: 800, color: '#4ADE80' }}>
+              <Typography data-testid="solde" sx={{ fontSize: 22, fontWeight: 800, color: C.green400 }}>
                 {wholeAmount(view.solde)} F CFA
               </Typography>
               <Button
@@ -428,7 +428,7 @@ function ArtisanRow({ artisan, commission }: { artisan: SessionMap; commission: 
           {typeof detail === 'string' ? detail : 'Enregistré'}
         </Typography>
       </Box>
-      <Typography sx={{ color: '#4ADE80', fontWeight: 700 }}>+{wholeAmount(gain)} F</Typography>
+      <Typography sx={{ color: C.green400, fontWeight: 700 }}>+{wholeAmount(gain)} F</Typography>
     </Box>
   );
 }

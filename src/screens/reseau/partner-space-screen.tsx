@@ -39,7 +39,7 @@ export interface PartnerSpaceScreenProps {
   session: Record<string, unknown>;
 }
 
-const DARK = '#0F172A';
+const DARK = C.text;
 
 const EMPTY_DASHBOARD: PartnerDashboard = { stats: {}, invitations: [], agents: [] };
 

@@ -32,11 +32,11 @@ addStaticSheet(
 .kvb-track{display:flex;height:100%;transition:transform 650ms cubic-bezier(0.645, 0.045, 0.355, 1)}
 .kvb-page{flex:0 0 100%;padding-left:16px;padding-right:16px;height:100%}
 .kvb-dots{display:flex;justify-content:center;gap:6px;margin-top:8px}
-.kvb-dot{height:5px;width:6px;border-radius:3px;background:#D1D5DB;transition:width 300ms}
-.kvb-dot.kvb-on{width:22px;background:linear-gradient(90deg, ${C.orange}, #EC4899)}
+.kvb-dot{height:5px;width:6px;border-radius:3px;background:${C.lightGrey};transition:width 300ms}
+.kvb-dot.kvb-on{width:22px;background:linear-gradient(90deg, ${C.orange}, ${C.pink500})}
 .kvb-picture{position:relative;width:100%;height:100%}
 .kvb-img{width:100%;height:100%;object-fit:cover;display:block}
-.kvb-wait{position:absolute;inset:0;display:grid;place-items:center;background-color:#F3F4F6}`,
+.kvb-wait{position:absolute;inset:0;display:grid;place-items:center;background-color:${C.greyFill}}`,
 );
 
 const BannerButton = styled(ButtonBase)({
@@ -45,7 +45,7 @@ const BannerButton = styled(ButtonBase)({
   borderRadius: '16px',
   overflow: 'hidden',
   boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)',
-  backgroundColor: '#F3F4F6',
+  backgroundColor: C.greyFill,
 });
 
 export const BANNER_INTERVAL_MS = 5_000;
@@ -166,8 +166,8 @@ export function HomeAnnouncementsBanner({ load = loadAnnouncements }: HomeAnnoun
             justifyContent: 'flex-start',
             textAlign: 'left',
             borderRadius: '12px',
-            bgcolor: '#FFF7ED',
-            border: '1px solid #FED7AA',
+            bgcolor: C.orange50,
+            border: `1px solid ${C.orange200}`,
           }}
         >
           <CampaignRounded aria-hidden sx={{ fontSize: 18, color: C.orange }} />

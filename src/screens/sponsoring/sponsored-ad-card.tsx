@@ -12,7 +12,7 @@ import { trackCampaignEvent } from '../../services/sponsoring/campaign-service';
 import { claimImpression } from '../../services/sponsoring/impression-register';
 import { KavuroColors, withAlpha } from '../../theme/colors';
 
-const PREMIUM_ACCENT = '#B45309';
+const PREMIUM_ACCENT = KavuroColors.amber700;
 
 // Drawn on the home's first screen: the fixed looks are plain classes of one stylesheet, the colours of
 // the plan are set on the element.

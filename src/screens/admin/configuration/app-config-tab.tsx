@@ -76,7 +76,7 @@ function AppForm({ initial }: { initial: AppSettings }) {
           <Card
             variant="outlined"
             data-testid="maintenance-card"
-            sx={{ p: 1.5, borderRadius: 3, backgroundColor: form.maintenance_mode ? '#FEE2E2' : C.white }}
+            sx={{ p: 1.5, borderRadius: 3, backgroundColor: form.maintenance_mode ? C.dangerFill : C.white }}
           >
             <FormControlLabel
               label="Activer le mode maintenance"

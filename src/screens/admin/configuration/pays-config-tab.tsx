@@ -129,7 +129,7 @@ export function PaysConfigTile({
               sx={{
                 height: 20,
                 fontSize: 11,
-                backgroundColor: pays.actif ? '#DCFCE7' : C.softFill,
+                backgroundColor: pays.actif ? C.successFill : C.softFill,
                 color: pays.actif ? C.green : C.grey,
               }}
             />
