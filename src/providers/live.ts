@@ -6,12 +6,12 @@ import { atomFamily } from 'jotai-family';
 export { skipUnreadable } from '../models/accueil/readers';
 
 /** Loading until the source's first answer, then its last value or its failure. */
-export type LiveValue<T> =
+export type LiveValue<T, E = unknown> =
   | { readonly status: 'loading' }
   | { readonly status: 'data'; readonly data: T }
-  | { readonly status: 'error'; readonly error: unknown };
+  | { readonly status: 'error'; readonly error: E };
 
-export const LIVE_LOADING: LiveValue<never> = { status: 'loading' };
+export const LIVE_LOADING: { readonly status: 'loading' } = { status: 'loading' };
 
 /** The list shown for a live list: its data, or none while loading or failed. */
 export function liveData<T>(state: LiveValue<readonly T[]>): readonly T[] {
@@ -19,13 +19,13 @@ export function liveData<T>(state: LiveValue<readonly T[]>): readonly T[] {
 }
 
 /** What a source is handed; calls after the atom is unwatched are dropped. */
-export interface LiveSink<T> {
-  next(data: T): void;
-  fail(error: unknown): void;
+export interface LiveSink<T, E = unknown> {
+  readonly next: (data: T) => void;
+  readonly fail: (error: E) => void;
 }
 
 /** Opens a source; returns what closes it. A source that throws while opening counts as failed. */
-export type LiveSource<T> = (sink: LiveSink<T>) => (() => void) | void;
+export type LiveSource<T, E = unknown> = (sink: LiveSink<T, E>) => (() => void) | void;
 
 export interface LiveOptions<T> {
   /**
@@ -40,9 +40,12 @@ export interface LiveOptions<T> {
 }
 
 /** A live value that opens `source` on mount and closes it once nothing watches. */
-export function liveAtom<T>(source: LiveSource<T>, options: LiveOptions<T> = {}): Atom<LiveValue<T>> {
+export function liveAtom<T, E = unknown>(
+  source: LiveSource<T, E>,
+  options: LiveOptions<T> = {},
+): Atom<LiveValue<T, E>> {
   const { onError = 'error', what, keepOpen = false } = options;
-  const state = atom<LiveValue<T>>(LIVE_LOADING);
+  const state = atom<LiveValue<T, E>>(LIVE_LOADING);
   let opened = false;
   state.onMount = (set) => {
     if (keepOpen) {
@@ -50,13 +53,13 @@ export function liveAtom<T>(source: LiveSource<T>, options: LiveOptions<T> = {})
       opened = true;
     }
     let closed = false;
-    let last: LiveValue<T> = LIVE_LOADING;
-    const put = (value: LiveValue<T>) => {
+    let last: LiveValue<T, E> = LIVE_LOADING;
+    const put = (value: LiveValue<T, E>) => {
       if (closed) return;
       last = value;
       set(value);
     };
-    const sink: LiveSink<T> = {
+    const sink: LiveSink<T, E> = {
       next: (data) => put({ status: 'data', data }),
       fail: (error) => {
         if (closed) return;
@@ -71,7 +74,8 @@ export function liveAtom<T>(source: LiveSource<T>, options: LiveOptions<T> = {})
     try {
       stop = source(sink);
     } catch (error) {
-      sink.fail(error);
+      // a source with a narrower failure kind opens without throwing
+      sink.fail(error as E);
     }
     if (keepOpen) return undefined;
     return () => {
@@ -80,6 +84,14 @@ export function liveAtom<T>(source: LiveSource<T>, options: LiveOptions<T> = {})
     };
   };
   return state;
+}
+
+/**
+ * A live list whose failures, a source that cannot even open included, read as one empty list (the
+ * sources log their own listener errors).
+ */
+export function liveList<T>(source: LiveSource<readonly T[]>): Atom<LiveValue<readonly T[]>> {
+  return liveAtom(source, { onError: { data: [] }, what: 'live list not opened' });
 }
 
 /** A live value per key (an id or a filter), each member with its own source. */

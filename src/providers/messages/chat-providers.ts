@@ -7,15 +7,9 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import { isConversationId, messageFromMap, type Message } from '../../models/messages/message';
 import { DataService } from '../../services/accueil/data-service';
 import { ApiService } from '../../services/messages/api-service';
+import { liveAtom } from '../live';
 
 export const MESSAGES_POLL_MS = 3000;
-
-export type MessagesValue =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly data: readonly Message[] }
-  | { readonly status: 'error'; readonly error: Error };
-
-const LOADING: MessagesValue = { status: 'loading' };
 
 function sameMessage(a: Message, b: Message): boolean {
   const ka = Object.keys(a) as (keyof Message)[];
@@ -46,19 +40,17 @@ export function sharedMessages(
 // Restarts the poll of a watched conversation at once (after a send).
 const restarters = new Map<string, () => void>();
 
-export const messagesProvider = atomFamily((conversationId: string): Atom<MessagesValue> => {
-  const state = atom<MessagesValue>(LOADING);
-  state.onMount = (set) => {
+export const messagesProvider = atomFamily((conversationId: string) =>
+  liveAtom<readonly Message[], Error>((sink) => {
     if (!isConversationId(conversationId)) {
-      set({ status: 'error', error: new Error('Conversation introuvable') });
+      sink.fail(new Error('Conversation introuvable'));
       return undefined;
     }
-    let alive = true;
     let timer: ReturnType<typeof setInterval> | null = null;
     // a slow answer must not replace a newer one
     let asked = 0;
     let shown = 0;
-    let last: MessagesValue = LOADING;
+    let last: readonly Message[] | null = null;
     const fetchOnce = async (): Promise<void> => {
       const ticket = ++asked;
       let list: Message[];
@@ -68,13 +60,13 @@ export const messagesProvider = atomFamily((conversationId: string): Atom<Messag
         console.debug('[Kavuro] messages poll failed', e);
         list = [];
       }
-      if (!alive || ticket < shown) return;
+      if (ticket < shown) return;
       shown = ticket;
       // a poll that brings nothing new costs no render
-      const data = sharedMessages(last.status === 'data' ? last.data : null, list);
-      if (last.status === 'data' && data === last.data) return;
-      last = { status: 'data', data };
-      set(last);
+      const data = sharedMessages(last, list);
+      if (data === last) return;
+      last = data;
+      sink.next(data);
     };
     const start = (): void => {
       if (timer !== null) clearInterval(timer);
@@ -84,13 +76,11 @@ export const messagesProvider = atomFamily((conversationId: string): Atom<Messag
     restarters.set(conversationId, start);
     start();
     return () => {
-      alive = false;
       if (timer !== null) clearInterval(timer);
       if (restarters.get(conversationId) === start) restarters.delete(conversationId);
     };
-  };
-  return state;
-});
+  }),
+);
 
 /** Fetches the conversation again now and polls on from there; nothing when no screen shows it. */
 export const refreshMessagesProvider: WritableAtom<null, [string], void> = atom(

@@ -7,7 +7,7 @@ import type { SponsoringSettings } from '../../models/sponsoring/sponsoring-sett
 import type { ValidationLog } from '../../models/sponsoring/validation-log';
 import { CampaignService } from '../../services/sponsoring/campaign-service';
 import { SponsoringSettingsService } from '../../services/sponsoring/sponsoring-settings-service';
-import { streamAtom, type StreamState } from '../accueil/pays-providers';
+import { liveAtom, type LiveValue } from '../live';
 
 export enum SponsoringFilter {
   toutes = 'toutes',
@@ -37,38 +37,26 @@ export const sponsoringFilterProvider: PrimitiveAtom<SponsoringFilter> = atom<Sp
 );
 
 export const moderationCampaignsProvider = atomFamily(
-  (filter: SponsoringFilter): Atom<StreamState<SponsoringCampaign[]>> =>
-    streamAtom((put) => {
+  (filter: SponsoringFilter): Atom<LiveValue<SponsoringCampaign[]>> =>
+    liveAtom((sink) => {
       const statut = SPONSORING_FILTERS.find((f) => f.filter === filter)?.statut ?? null;
-      const next = (data: SponsoringCampaign[]) => put({ status: 'data', data });
-      const failed = (error: unknown) => put({ status: 'error', error });
       return statut === null
-        ? CampaignService.instance.watchAllCampaigns(next, failed)
-        : CampaignService.instance.watchCampaignsByStatut(statut, next, failed);
+        ? CampaignService.instance.watchAllCampaigns(sink.next, sink.fail)
+        : CampaignService.instance.watchCampaignsByStatut(statut, sink.next, sink.fail);
     }),
 );
 
 export const campaignValidationLogsProvider = atomFamily(
-  (campaignId: string): Atom<StreamState<ValidationLog[]>> =>
-    streamAtom((put) =>
-      SponsoringSettingsService.instance.watchCampaignValidationLogs(
-        campaignId,
-        (data) => put({ status: 'data', data }),
-        (error) => put({ status: 'error', error }),
-      ),
+  (campaignId: string): Atom<LiveValue<ValidationLog[]>> =>
+    liveAtom((sink) =>
+      SponsoringSettingsService.instance.watchCampaignValidationLogs(campaignId, sink.next, sink.fail),
     ),
 );
 
-export const validationLogsProvider: Atom<StreamState<ValidationLog[]>> = streamAtom((put) =>
-  SponsoringSettingsService.instance.watchValidationLogs(
-    (data) => put({ status: 'data', data }),
-    (error) => put({ status: 'error', error }),
-  ),
+export const validationLogsProvider: Atom<LiveValue<ValidationLog[]>> = liveAtom((sink) =>
+  SponsoringSettingsService.instance.watchValidationLogs(sink.next, sink.fail),
 );
 
-export const sponsoringSettingsProvider: Atom<StreamState<SponsoringSettings>> = streamAtom((put) =>
-  SponsoringSettingsService.instance.watchSponsoringSettings(
-    (data) => put({ status: 'data', data }),
-    (error) => put({ status: 'error', error }),
-  ),
+export const sponsoringSettingsProvider: Atom<LiveValue<SponsoringSettings>> = liveAtom((sink) =>
+  SponsoringSettingsService.instance.watchSponsoringSettings(sink.next, sink.fail),
 );

@@ -30,8 +30,8 @@ import {
   messagesProvider,
   participantProfileProvider,
   refreshMessagesProvider,
-  type MessagesValue,
 } from '../../providers/messages/chat-providers';
+import type { LiveValue } from '../../providers/live';
 import { ApiService } from '../../services/messages/api-service';
 import {
   IMAGE_PICK_QUALITY,
@@ -385,7 +385,7 @@ const MessageList = memo(function MessageList({
   otherId,
   onRetry,
 }: {
-  stream: MessagesValue;
+  stream: LiveValue<readonly Message[], Error>;
   items: readonly ListItem[];
   ownId: string;
   otherId: string;

@@ -66,3 +66,8 @@ export async function submitGuestContact(providerId: string, fields: GuestContac
   await preferences.setString('last_guest_phone', phone);
   return conversationId;
 }
+
+/** The guest id this device last wrote from, or null. */
+export function readLastGuestId(): Promise<string | null> {
+  return preferences.getString('last_guest_id');
+}
