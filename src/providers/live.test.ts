@@ -40,6 +40,20 @@ describe('liveAtom', () => {
     expect([s.opens, s.closes]).toEqual([2, 2]);
   });
 
+  it('starts from loading again after being unwatched with resetOnClose', () => {
+    const { s, source } = fakeSource<number>();
+    const value = liveAtom(source, { resetOnClose: true });
+    const store = createStore();
+    const stop = store.sub(value, () => {});
+    s.sink!.next(1);
+    stop();
+    expect(store.get(value)).toEqual({ status: 'loading' });
+    store.sub(value, () => {});
+    expect(store.get(value)).toEqual({ status: 'loading' });
+    s.sink!.next(2);
+    expect(store.get(value)).toEqual({ status: 'data', data: 2 });
+  });
+
   it('keeps a source opened with keepOpen for the whole run', () => {
     const { s, source } = fakeSource<number>();
     const value = liveAtom(source, { keepOpen: true });

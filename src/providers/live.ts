@@ -37,6 +37,8 @@ export interface LiveOptions<T> {
   readonly what?: string;
   /** Opened on the first watch and never closed: the value stays live for the whole run. */
   readonly keepOpen?: boolean;
+  /** Back to loading once unwatched, so the next watch never shows the value of an earlier one. */
+  readonly resetOnClose?: boolean;
 }
 
 /** A live value that opens `source` on mount and closes it once nothing watches. */
@@ -44,7 +46,7 @@ export function liveAtom<T, E = unknown>(
   source: LiveSource<T, E>,
   options: LiveOptions<T> = {},
 ): Atom<LiveValue<T, E>> {
-  const { onError = 'error', what, keepOpen = false } = options;
+  const { onError = 'error', what, keepOpen = false, resetOnClose = false } = options;
   const state = atom<LiveValue<T, E>>(LIVE_LOADING);
   let opened = false;
   state.onMount = (set) => {
@@ -81,6 +83,7 @@ export function liveAtom<T, E = unknown>(
     return () => {
       closed = true;
       stop?.();
+      if (resetOnClose) set(LIVE_LOADING);
     };
   };
   return state;

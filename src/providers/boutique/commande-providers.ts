@@ -10,3 +10,18 @@ import { liveFamily } from '../live';
 export const livreurCommandesProvider = liveFamily<string, readonly Commande[]>(
   (livreurId) => (sink) => OrderService.instance.watchLivreurCommandes(livreurId, sink.next, sink.fail),
 );
+
+/** One order for its tracking page; a failure is the error state. Each visit starts from loading. */
+export const suiviCommandeProvider = liveFamily<string, Commande>(
+  (id) => (sink) => OrderService.instance.watchCommande(id, sink.next, sink.fail),
+  { what: 'order tracking failed', resetOnClose: true },
+);
+
+/**
+ * The seller's orders, newest first; a failure reads as no orders (the list has no error text of its
+ * own). Each visit starts from loading.
+ */
+export const vendeurCommandesProvider = liveFamily<string, readonly Commande[]>(
+  (vendeurId) => (sink) => OrderService.instance.watchVendeurCommandes(vendeurId, sink.next, sink.fail),
+  { onError: { data: [] }, what: 'seller orders failed', resetOnClose: true },
+);

@@ -13,6 +13,7 @@ import { useIsMounted } from '../../components/use-is-mounted';
 import { telLink } from '../../lib/contact-links';
 import type { Commande } from '../../models/boutique/commande';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
+import { suiviCommandeProvider } from '../../providers/boutique/commande-providers';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import { LocalisationService } from '../../services/accueil/localisation-service';
 import { GuestOrderStore } from '../../services/boutique/guest-order-store';
@@ -45,29 +46,9 @@ export interface SuiviCommandeScreenProps {
   id: string;
 }
 
-type OrderState = { status: 'loading' } | { status: 'data'; commande: Commande } | { status: 'error' };
-
 export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
   const navigate = useNavigate();
-  const [state, setState] = useState<OrderState>({ status: 'loading' });
-  const [watched, setWatched] = useState(id);
-  if (watched !== id) {
-    setWatched(id);
-    setState({ status: 'loading' });
-  }
-
-  useEffect(
-    () =>
-      OrderService.instance.watchCommande(
-        id,
-        (commande) => setState({ status: 'data', commande }),
-        (e) => {
-          console.debug('[Kavuro] order tracking failed', e);
-          setState({ status: 'error' });
-        },
-      ),
-    [id],
-  );
+  const state = useAtomValue(suiviCommandeProvider(id));
 
   const home = () => void navigate('/accueil', { replace: true });
   return (
@@ -103,7 +84,7 @@ export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
           <KavuroButton label="Retour" onClick={home} />
         </Box>
       ) : (
-        <SuiviCommandeContent commande={state.commande} />
+        <SuiviCommandeContent commande={state.data} />
       )}
     </Box>
   );
