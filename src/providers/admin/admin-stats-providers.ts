@@ -1,0 +1,39 @@
+// The staff statistics page's live counts and recent sign-ups; each visit starts from nothing.
+import { atom, type Atom } from 'jotai';
+import type { DataMap } from '../../models/accueil/readers';
+import { AdminDataService } from '../../services/admin/admin-data-service';
+import { watchRecentInscriptions, watchVerifiedPrestataireCount } from '../../services/admin/stats-service';
+import { CampaignService } from '../../services/sponsoring/campaign-service';
+import { liveAtom, type LiveValue } from '../live';
+
+/** A live count: 0 until the query delivers, and after a failure. */
+export function liveCountAtom(open: (next: (n: number) => void) => () => void): Atom<number> {
+  const live = liveAtom<number>((sink) => open(sink.next), { resetOnClose: true });
+  return atom((get) => {
+    const count = get(live);
+    return count.status === 'data' ? count.data : 0;
+  });
+}
+
+export const statsPrestatairesCountProvider = liveCountAtom((next) =>
+  AdminDataService.instance.watchPrestatairesCount(next),
+);
+export const statsVerifiedCountProvider = liveCountAtom(watchVerifiedPrestataireCount);
+export const statsActiveCampaignsCountProvider = liveCountAtom((next) =>
+  CampaignService.instance.watchActiveCampaignCount(next, () => next(0)),
+);
+export const statsPendingCampaignsCountProvider = liveCountAtom((next) =>
+  CampaignService.instance.watchPendingCampaignCount(next, () => next(0)),
+);
+export const statsOpenSignalementsCountProvider = liveCountAtom((next) =>
+  AdminDataService.instance.watchOpenSignalementsCount(next),
+);
+export const statsCommandesTodayCountProvider = liveCountAtom((next) =>
+  AdminDataService.instance.watchCommandesTodayCount(next),
+);
+
+/** Sign-ups of the last 30 days, newest first; a failure reads as none. */
+export const recentInscriptionsProvider: Atom<LiveValue<DataMap[]>> = liveAtom<DataMap[]>(
+  (sink) => watchRecentInscriptions(sink.next, sink.fail),
+  { onError: { data: [] }, what: 'sign-ups failed', resetOnClose: true },
+);
