@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import { liveAtom, liveFamily, skipUnreadable, type LiveOptions, type LiveSink } from './live';
+import {
+  liveAtom,
+  liveFamily,
+  liveWindowFamily,
+  skipUnreadable,
+  type LiveOptions,
+  type LiveSink,
+} from './live';
 
 /** A source a test drives by hand, counting its opens and closes. */
 function fakeSource<T>(opts: { throwOnOpen?: Error } = {}) {
@@ -152,6 +159,46 @@ describe('liveFamily', () => {
     stopA();
     expect(opened).toEqual(['a', 'b']);
     expect(closed).toEqual(['b']);
+  });
+});
+
+describe('liveWindowFamily', () => {
+  type Page = { items: string[]; hasMore: boolean };
+
+  it('grows a page at a time, showing the smaller window until the bigger one answers', () => {
+    const open: Array<{ key: string; max: number; next: (p: Page) => void; closed: boolean }> = [];
+    const family = liveWindowFamily<string, Page>((key, max, next) => {
+      const entry = { key, max, next, closed: false };
+      open.push(entry);
+      return () => {
+        entry.closed = true;
+      };
+    }, 2);
+    const store = createStore();
+    const stop = store.sub(family.window('a'), () => {});
+    expect(store.get(family.window('a'))).toEqual({ page: null, loadingMore: false });
+    open[0]!.next({ items: ['1', '2'], hasMore: true });
+    store.set(family.loadMore, 'a');
+    store.set(family.loadMore, 'a');
+    expect(open.map((o) => o.max)).toEqual([2, 4]);
+    expect(store.get(family.window('a'))).toEqual({
+      page: { items: ['1', '2'], hasMore: true },
+      loadingMore: true,
+    });
+    open[1]!.next({ items: ['1', '2', '3'], hasMore: false });
+    expect(store.get(family.window('a'))).toEqual({
+      page: { items: ['1', '2', '3'], hasMore: false },
+      loadingMore: false,
+    });
+    expect(open.map((o) => o.closed)).toEqual([true, false]);
+    // a last page asks for nothing more
+    store.set(family.loadMore, 'a');
+    expect(open).toHaveLength(2);
+    stop();
+    expect(open[1]!.closed).toBe(true);
+    // a new visit starts from one page
+    store.sub(family.window('a'), () => {});
+    expect(open.map((o) => o.max)).toEqual([2, 4, 2]);
   });
 });
 

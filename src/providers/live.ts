@@ -1,6 +1,6 @@
 // Live state: the one shape of a value fed by a listener (or a poll), and the atoms that open the source
 // when a screen first watches them and close it when none does.
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 export { skipUnreadable } from '../models/accueil/readers';
@@ -104,4 +104,68 @@ export function liveFamily<K, T>(
   areEqual?: (a: K, b: K) => boolean,
 ) {
   return atomFamily((key: K): Atom<LiveValue<T>> => liveAtom(source(key), options), areEqual);
+}
+
+/**
+ * The value of a listener that always delivers (its failures deliver a value of their own): `initial`
+ * until its first delivery, and again at each new visit.
+ */
+export function liveOr<T>(open: (next: (value: T) => void) => () => void, initial: T): Atom<T> {
+  const live = liveAtom<T>((sink) => open(sink.next), { resetOnClose: true });
+  return atom((get) => {
+    const value = get(live);
+    return value.status === 'data' ? value.data : initial;
+  });
+}
+
+/** A live list read a page more at a time: the last page delivered, and whether a bigger one is loading. */
+export interface LiveWindow<P> {
+  /** null until the first delivery for the current key. */
+  readonly page: P | null;
+  readonly loadingMore: boolean;
+}
+
+export interface LiveWindowFamily<K, P> {
+  window: (key: K) => Atom<LiveWindow<P>>;
+  /** Asks for one more page of that key's list. */
+  loadMore: WritableAtom<null, [K], void>;
+}
+
+/**
+ * One live window per key (a JSON-able filter), opened with `pageSize` items and grown `pageSize` at a
+ * time by `loadMore`; every loaded item stays live. A new key, or a new visit, starts from one page; while
+ * a bigger window loads, the smaller one stays shown (and live).
+ */
+export function liveWindowFamily<K, P extends { readonly hasMore: boolean }>(
+  open: (key: K, max: number, next: (page: P) => void) => () => void,
+  pageSize: number,
+): LiveWindowFamily<K, P> {
+  const idOf = (key: K) => JSON.stringify(key);
+  const live = atomFamily((at: string) => {
+    const { key, max } = JSON.parse(at) as { key: K; max: number };
+    return liveAtom<P>((sink) => open(key, max, sink.next), { resetOnClose: true });
+  });
+  const liveAt = (key: K, max: number) => live(JSON.stringify({ key, max }));
+  // the grown size of the key last grown; back to one page once nothing watches
+  const grown = atom<{ id: string; max: number } | null>(null);
+  grown.onMount = (set) => () => set(null);
+  const maxOf = (g: { id: string; max: number } | null, key: K) =>
+    g !== null && g.id === idOf(key) ? g.max : pageSize;
+  const windows = atomFamily((id: string): Atom<LiveWindow<P>> =>
+    atom((get) => {
+      const key = JSON.parse(id) as K;
+      const max = maxOf(get(grown), key);
+      const current = get(liveAt(key, max));
+      if (current.status === 'data') return { page: current.data, loadingMore: false };
+      if (max === pageSize) return { page: null, loadingMore: false };
+      const before = get(liveAt(key, max - pageSize));
+      return { page: before.status === 'data' ? before.data : null, loadingMore: true };
+    }),
+  );
+  const loadMore: WritableAtom<null, [K], void> = atom(null, (get, set, key: K) => {
+    const shown = get(windows(idOf(key)));
+    if (!shown.page?.hasMore || shown.loadingMore) return;
+    set(grown, { id: idOf(key), max: maxOf(get(grown), key) + pageSize });
+  });
+  return { window: (key) => windows(idOf(key)), loadMore };
 }

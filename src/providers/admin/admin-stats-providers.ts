@@ -1,19 +1,13 @@
 // The staff statistics page's live counts and recent sign-ups; each visit starts from nothing.
-import { atom, type Atom } from 'jotai';
+import type { Atom } from 'jotai';
 import type { DataMap } from '../../models/accueil/readers';
 import { AdminDataService } from '../../services/admin/admin-data-service';
 import { watchRecentInscriptions, watchVerifiedPrestataireCount } from '../../services/admin/stats-service';
 import { CampaignService } from '../../services/sponsoring/campaign-service';
-import { liveAtom, type LiveValue } from '../live';
+import { liveAtom, liveOr, type LiveValue } from '../live';
 
 /** A live count: 0 until the query delivers, and after a failure. */
-export function liveCountAtom(open: (next: (n: number) => void) => () => void): Atom<number> {
-  const live = liveAtom<number>((sink) => open(sink.next), { resetOnClose: true });
-  return atom((get) => {
-    const count = get(live);
-    return count.status === 'data' ? count.data : 0;
-  });
-}
+const liveCountAtom = (open: (next: (n: number) => void) => () => void): Atom<number> => liveOr(open, 0);
 
 export const statsPrestatairesCountProvider = liveCountAtom((next) =>
   AdminDataService.instance.watchPrestatairesCount(next),

@@ -1,7 +1,7 @@
 // "/admin/prestataires": every profile of the staff member's district, newest first, with the moderation
 // menu of each card.
-import { useCallback, useState } from 'react';
-import { useAtom, useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,16 +30,11 @@ import {
   adminPrestataireCategorieFilterProvider,
   adminPrestataireFilterProvider,
   adminPrestataireSearchProvider,
-  useLiveWindow,
+  adminPrestatairesWindow,
   type PrestataireAdminFilter,
-  type WindowOpener,
 } from '../../providers/admin/admin-list-providers';
 import { currentAdminProvider } from '../../providers/compte/session-providers';
-import {
-  ADMIN_PRESTATAIRES_PAGE,
-  AdminDataService,
-  type AdminEtatFilter,
-} from '../../services/admin/admin-data-service';
+import { AdminDataService, type AdminEtatFilter } from '../../services/admin/admin-data-service';
 import { DataService } from '../../services/accueil/data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
@@ -95,17 +90,9 @@ export function AdminPrestatairesScreen() {
   const ready = adminState.status !== 'loading';
   const isShown = useIsMounted();
 
-  const open = useCallback<WindowOpener<Prestataire>>(
-    (max, next) =>
-      AdminDataService.instance.watchAdminPrestataires(
-        { categorie, zone, etat: FILTER_ETAT[filter] },
-        max,
-        next,
-      ),
-    [categorie, zone, filter],
-  );
-  const live = useLiveWindow(open, ADMIN_PRESTATAIRES_PAGE);
-  const { page, loadingMore } = live;
+  const query = { categorie, zone, etat: FILTER_ETAT[filter] };
+  const { page, loadingMore } = useAtomValue(adminPrestatairesWindow.window(query));
+  const loadMore = useSetAtom(adminPrestatairesWindow.loadMore);
   const shown = (page?.items ?? []).filter((p) => matchesPrestataireSearch(p, search));
 
   return (
@@ -139,7 +126,7 @@ export function AdminPrestatairesScreen() {
             ) : (
               shown.map((p) => <AdminPrestataireCard key={p.id} prestataire={p} isPageShown={isShown} />)
             )}
-            {page.hasMore && <LoadMoreButton loading={loadingMore} onClick={() => live.loadMore()} />}
+            {page.hasMore && <LoadMoreButton loading={loadingMore} onClick={() => loadMore(query)} />}
           </>
         )}
       </Box>
