@@ -1,8 +1,10 @@
-// The staff statistics page's live counts and recent sign-ups; each visit starts from nothing.
+// The staff pages' live counts, recent sign-ups and team; each visit starts from nothing.
 import type { Atom } from 'jotai';
 import type { DataMap } from '../../models/accueil/readers';
+import type { MembreEquipe } from '../../models/admin/membre-equipe';
 import { AdminDataService } from '../../services/admin/admin-data-service';
 import { watchRecentInscriptions, watchVerifiedPrestataireCount } from '../../services/admin/stats-service';
+import { watchMembresEquipe } from '../../services/admin/team-service';
 import { CampaignService } from '../../services/sponsoring/campaign-service';
 import { liveAtom, liveOr, type LiveValue } from '../live';
 
@@ -30,4 +32,10 @@ export const statsCommandesTodayCountProvider = liveCountAtom((next) =>
 export const recentInscriptionsProvider: Atom<LiveValue<DataMap[]>> = liveAtom<DataMap[]>(
   (sink) => watchRecentInscriptions(sink.next, sink.fail),
   { onError: { data: [] }, what: 'sign-ups failed', resetOnClose: true },
+);
+
+/** The whole team, oldest first; a failure reads as no member. */
+export const membresEquipeProvider: Atom<LiveValue<MembreEquipe[]>> = liveAtom<MembreEquipe[]>(
+  (sink) => watchMembresEquipe(sink.next, sink.fail),
+  { onError: { data: [] }, what: 'team list failed', resetOnClose: true },
 );
