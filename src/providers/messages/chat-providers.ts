@@ -1,9 +1,8 @@
 // The open conversation's messages, polled every 3 s while a screen watches them, and the profiles of
 // the parties, read once per app run.
-import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { unwrap } from 'jotai/utils';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import { loadable } from 'jotai/utils';
 import { isConversationId, messageFromMap, type Message } from '../../models/messages/message';
 import { DataService } from '../../services/accueil/data-service';
 import { ApiService } from '../../services/messages/api-service';
@@ -90,24 +89,7 @@ export const refreshMessagesProvider: WritableAtom<null, [string], void> = atom(
   },
 );
 
-export type ProfileLookup =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasData'; readonly data: Prestataire | null }
-  | { readonly state: 'hasError'; readonly error: unknown };
-
-const LOOKING_UP: ProfileLookup = { state: 'loading' };
-
-const participantRead = atomFamily((uid: string) =>
-  atom(async (): Promise<ProfileLookup> => {
-    try {
-      return { state: 'hasData', data: uid ? await DataService.instance.fetchPrestataire(uid) : null };
-    } catch (error) {
-      return { state: 'hasError', error };
-    }
-  }),
-);
-
 /** The profile stored under that user id, or null (a guest has none); kept for the life of the app. */
-export const participantProfileProvider = atomFamily((uid: string): Atom<ProfileLookup> =>
-  unwrap(participantRead(uid), () => LOOKING_UP),
+export const participantProfileProvider = atomFamily((uid: string) =>
+  loadable(atom(async () => (uid ? await DataService.instance.fetchPrestataire(uid) : null))),
 );

@@ -2,7 +2,7 @@
 // search text and the display data of each conversation's other party (read once per app run).
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { unwrap } from 'jotai/utils';
+import { loadable } from 'jotai/utils';
 import { conversationsFromApi, type Conversation } from '../../models/messages/conversation';
 import { DataService } from '../../services/accueil/data-service';
 import { ApiService } from '../../services/messages/api-service';
@@ -73,13 +73,7 @@ export interface ConversationUser {
   photoUrl: string | null;
 }
 
-export type ConversationUserLookup =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasData'; readonly data: ConversationUser }
-  | { readonly state: 'hasError'; readonly error: unknown };
-
 const UNKNOWN_USER: ConversationUser = { name: 'Utilisateur', photoUrl: null };
-const LOOKING_UP: ConversationUserLookup = { state: 'loading' };
 
 /** The name and photo shown for a user id; "Utilisateur" and no photo without a profile or on an error. */
 export async function readConversationUser(uid: string): Promise<ConversationUser> {
@@ -94,13 +88,7 @@ export async function readConversationUser(uid: string): Promise<ConversationUse
   }
 }
 
-const conversationUserRead = atomFamily((uid: string) =>
-  atom(async (): Promise<ConversationUserLookup> => ({
-    state: 'hasData',
-    data: await readConversationUser(uid),
-  })),
-);
-
-export const conversationUserProvider = atomFamily((uid: string): Atom<ConversationUserLookup> =>
-  unwrap(conversationUserRead(uid), () => LOOKING_UP),
+/** The display data of a user id, read once per app run. */
+export const conversationUserProvider = atomFamily((uid: string) =>
+  loadable(atom(() => readConversationUser(uid))),
 );
