@@ -4,9 +4,13 @@ import { atomFamily } from 'jotai-family';
 import type { Produit } from '../../models/boutique/produit';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { DataService } from '../../services/accueil/data-service';
-import { watchProduits, watchProduitsByPrestataire } from '../../services/boutique/produit-service';
+import {
+  fetchProduit,
+  watchProduits,
+  watchProduitsByPrestataire,
+} from '../../services/boutique/produit-service';
 import { watchPrestataireDoc } from '../../services/compte/session-watch';
-import { liveAtom, type LiveValue } from '../live';
+import { liveAtom, liveFamily, type LiveValue } from '../live';
 
 /** Shop-wide available products; the listener closes when no screen watches. */
 export const produitsProvider: Atom<LiveValue<Produit[]>> = liveAtom((sink) =>
@@ -31,4 +35,12 @@ export const produitsByPrestataireProvider = atomFamily((prestataireId: string) 
 /** One provider's live profile, or null while the document does not exist. */
 export const boutiquePrestataireProvider = atomFamily((id: string) =>
   liveAtom<Prestataire | null>((sink) => watchPrestataireDoc(id, sink.next, sink.fail), { keepOpen: true }),
+);
+
+/** One product read once per visit of its page, or null when it is missing or unreadable. */
+export const produitDetailProvider = liveFamily<string, Produit | null>(
+  (id) => (sink) => {
+    void fetchProduit(id).then(sink.next);
+  },
+  { resetOnClose: true },
 );
