@@ -1,5 +1,6 @@
 // Live orders that the order screens watch, opened while watched.
 import type { Commande } from '../../models/boutique/commande';
+import { GuestOrderStore } from '../../services/boutique/guest-order-store';
 import { OrderService } from '../../services/boutique/order-service';
 import { liveFamily } from '../live';
 
@@ -24,4 +25,18 @@ export const suiviCommandeProvider = liveFamily<string, Commande>(
 export const vendeurCommandesProvider = liveFamily<string, readonly Commande[]>(
   (vendeurId) => (sink) => OrderService.instance.watchVendeurCommandes(vendeurId, sink.next, sink.fail),
   { onError: { data: [] }, what: 'seller orders failed', resetOnClose: true },
+);
+
+/** The guest's secret of an order, read from the device once per visit; "" (not a guest order) has none. */
+export const guestOrderSecretProvider = liveFamily<string, string | null>(
+  (orderId) => (sink) => {
+    if (orderId === '') {
+      sink.next(null);
+      return;
+    }
+    GuestOrderStore.secretFor(orderId)
+      .then(sink.next)
+      .catch((e: unknown) => console.debug('[Kavuro] guest secret unread', e));
+  },
+  { resetOnClose: true },
 );

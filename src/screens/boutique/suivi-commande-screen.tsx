@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -13,10 +13,9 @@ import { useIsMounted } from '../../components/use-is-mounted';
 import { telLink } from '../../lib/contact-links';
 import type { Commande } from '../../models/boutique/commande';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
-import { suiviCommandeProvider } from '../../providers/boutique/commande-providers';
+import { guestOrderSecretProvider, suiviCommandeProvider } from '../../providers/boutique/commande-providers';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import { LocalisationService } from '../../services/accueil/localisation-service';
-import { GuestOrderStore } from '../../services/boutique/guest-order-store';
 import { OrderService } from '../../services/boutique/order-service';
 import { launchUrl } from '../../platform/launcher';
 import { KavuroColors as C } from '../../theme/colors';
@@ -93,21 +92,9 @@ export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
 /** The viewer's right to act as the order's client, with the guest's secret read from the device. */
 function useClientAccess(commande: Commande): ClientAccess {
   const user = useAtomValue(authStateProvider);
-  const [secret, setSecret] = useState<{ id: string; value: string | null } | null>(null);
   const guestOrder = commande.client_uid === null;
-  useEffect(() => {
-    if (!guestOrder) return;
-    let live = true;
-    GuestOrderStore.secretFor(commande.id)
-      .then((value) => {
-        if (live) setSecret({ id: commande.id, value });
-      })
-      .catch((e: unknown) => console.debug('[Kavuro] guest secret unread', e));
-    return () => {
-      live = false;
-    };
-  }, [guestOrder, commande.id]);
-  const known = secret !== null && secret.id === commande.id ? secret.value : null;
+  const secret = useAtomValue(guestOrderSecretProvider(guestOrder ? commande.id : ''));
+  const known = secret.status === 'data' ? secret.data : null;
   return clientAccess(commande, user === undefined ? undefined : (user?.uid ?? null), known);
 }
 
