@@ -65,33 +65,15 @@ const NO_PLATFORM_IN_PROVIDERS = [
   'Providers reach the store and the device through services.',
 ];
 
-// Screens that still read the store's listeners themselves, and providers that still call the store
-// directly: both are on their way into providers built on services. Empty this list once they are moved.
-const LAYER_EXCEPTIONS_SCREENS = [
-  'src/screens/admin/admin-notifications-screen.tsx',
-  'src/screens/admin/admin-stats-screen.tsx',
-];
-const LAYER_EXCEPTIONS_PROVIDERS = [
-  'src/providers/accueil/pays-providers.ts',
-  'src/providers/admin/admin-frame-providers.ts',
-  'src/providers/admin/config-settings-providers.ts',
-  'src/providers/boutique/produit-providers.ts',
-  'src/providers/catalogue/home-providers.ts',
-  'src/providers/compte/session-providers.ts',
-  'src/providers/messages/conversation-providers.ts',
-  'src/providers/reseau/referral-providers.ts',
-];
-
 const LAYERS = [
-  layer(['src/screens/**'], [NO_PLATFORM_IN_UI], LAYER_EXCEPTIONS_SCREENS, HEX_COLOURS),
+  layer(['src/screens/**'], [NO_PLATFORM_IN_UI], [], HEX_COLOURS),
   layer(
     ['src/components/**'],
     [NO_PLATFORM_IN_UI, [up(['screens']), 'Shared components never import a screen.']],
     [],
     HEX_COLOURS,
   ),
-  layer(['src/providers/**'], [NO_UI_IN_PROVIDERS, NO_PLATFORM_IN_PROVIDERS], LAYER_EXCEPTIONS_PROVIDERS),
-  layer(LAYER_EXCEPTIONS_PROVIDERS, [NO_UI_IN_PROVIDERS]),
+  layer(['src/providers/**'], [NO_UI_IN_PROVIDERS, NO_PLATFORM_IN_PROVIDERS]),
   layer(
     ['src/services/**'],
     [

@@ -7,14 +7,14 @@ import {
   homeServicesProvider,
   homeSponsoredServicesProvider,
   homeVedettesProvider,
-  type LiveList,
 } from '../../src/providers/catalogue/home-providers';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { collection, getDb, getDocs } from '../../src/platform/db';
 import { seedTestDemo } from '../../src/test-utils';
+import type { LiveValue } from '../../src/providers/live';
 
-async function read<T>(list: Atom<LiveList<T>>): Promise<readonly T[]> {
+async function read<T>(list: Atom<LiveValue<readonly T[]>>): Promise<readonly T[]> {
   const store = createStore();
   const stop = store.sub(list, () => {});
   await vi.waitFor(() => expect(store.get(list).status).toBe('data'));

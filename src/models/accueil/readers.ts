@@ -252,3 +252,28 @@ export function strictMap(map: DataMap, key: string): DataMap | null {
 export function presentKey(map: DataMap, ...keys: [string, ...string[]]): string {
   return keys.find((k) => map[k] !== undefined && map[k] !== null) ?? keys[0];
 }
+
+/**
+ * A reader of a result's documents that leaves out each one `read` refuses, so one bad document never
+ * hides the others; each refused document is logged once for the life of the returned reader.
+ */
+export function skipUnreadable<D extends { readonly id: string }, T>(
+  what: string,
+  read: (d: D) => T,
+): (docs: readonly D[]) => T[] {
+  const logged = new Set<string>();
+  return (docs) => {
+    const out: T[] = [];
+    for (const d of docs) {
+      try {
+        out.push(read(d));
+      } catch (e) {
+        if (!logged.has(d.id)) {
+          logged.add(d.id);
+          console.debug(`[Kavuro] ${what} ${d.id} unreadable, skipped`, e);
+        }
+      }
+    }
+    return out;
+  };
+}

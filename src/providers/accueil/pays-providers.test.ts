@@ -19,9 +19,9 @@ import {
   symboleProvider,
   villesProvider,
   zonesProvider,
-  type StreamState,
 } from './pays-providers';
 import { appStore, resetAppStoreForTests } from './store';
+import type { LiveValue } from '../live';
 
 beforeEach(() => {
   resetLocalisationForTests();
@@ -38,7 +38,7 @@ function watch<T>(a: Atom<T>): () => void {
   return appStore.sub(a, () => {});
 }
 
-function dataOf<T>(state: StreamState<T>): T {
+function dataOf<T>(state: LiveValue<T>): T {
   if (state.status !== 'data') throw new Error(`not data: ${state.status}`);
   return state.data;
 }

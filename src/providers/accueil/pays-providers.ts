@@ -1,48 +1,20 @@
 // The countries (built-in, `config/pays` and the catalogue merged), the chosen country and its derived
 // settings, and the city and district lists of `config/villes` and `config/zones`.
 import { atom, type Atom } from 'jotai';
-import { doc, getDb, onSnapshot } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import { paysCopyWith, paysFromMap, type Pays } from '../../models/accueil/pays';
-import { isDataMap } from '../../models/accueil/readers';
+import { paysCopyWith, type Pays } from '../../models/accueil/pays';
 import { defaultVilles, villeFromMap, type Ville } from '../../models/accueil/ville';
 import { defaultZones, zoneFromMap, type Zone } from '../../models/accueil/zone';
 import { currentPaysList, addLocalisationListener } from '../../services/accueil/localisation-service';
+import {
+  readStoredPaysId,
+  storePaysId,
+  watchConfigList,
+  watchConfigPays,
+} from '../../services/accueil/pays-sources';
 import { defaultPaysList } from '../../services/accueil/pays-service';
+import { liveAtom, type LiveValue } from '../live';
 
-export const PAYS_ID_KEY = 'kavuro_pays_id';
-
-export type StreamState<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly data: T }
-  | { readonly status: 'error'; readonly error: unknown };
-
-/**
- * A state that starts loading and, while watched, follows `subscribe`; a subscription that throws is the
- * error state, and nothing is set once unwatched.
- */
-export function streamAtom<T>(
-  subscribe: (put: (value: StreamState<T>) => void) => () => void,
-): Atom<StreamState<T>> {
-  const state = atom<StreamState<T>>({ status: 'loading' });
-  state.onMount = (set) => {
-    let closed = false;
-    const put = (value: StreamState<T>) => {
-      if (!closed) set(value);
-    };
-    let stop = () => {};
-    try {
-      stop = subscribe(put);
-    } catch (error) {
-      put({ status: 'error', error });
-    }
-    return () => {
-      closed = true;
-      stop();
-    };
-  };
-  return state;
-}
+export { PAYS_ID_KEY } from '../../services/accueil/pays-sources';
 
 function sortByOrdre<T extends { ordre: number }>(list: readonly T[]): T[] {
   return [...list].sort((a, b) => a.ordre - b.ordre);
@@ -69,45 +41,22 @@ export function mergePaysLists(catalogue: readonly Pays[], remote: readonly Pays
   );
 }
 
-function readItems<T>(items: unknown, reader: (map: Record<string, unknown>) => T): T[] {
-  if (!Array.isArray(items)) throw new TypeError('items is not a list');
-  return items.map((item, i) => {
-    if (!isDataMap(item)) throw new TypeError(`items[${i}] is not a map`);
-    return reader(item);
-  });
-}
-
-const paysListState = atom<StreamState<readonly Pays[]>>({ status: 'loading' });
-paysListState.onMount = (set) => {
+/** All countries, sorted by `ordre`; emits at once and again on each catalogue or `config/pays` change. */
+export const paysListProvider: Atom<LiveValue<readonly Pays[]>> = liveAtom((sink) => {
   let remote: Pays[] | null = null;
-  let closed = false;
-  const emit = () => {
-    if (!closed) set({ status: 'data', data: mergePaysLists(currentPaysList(), remote) });
-  };
+  const emit = () => sink.next(mergePaysLists(currentPaysList(), remote));
   emit();
   const stopCatalogue = addLocalisationListener(emit);
   let stopDoc = () => {};
   try {
-    stopDoc = onSnapshot(
-      doc(getDb(), 'config', 'pays'),
-      (snap) => {
-        const data = snap.exists() ? snap.data() : undefined;
-        if (data) {
-          if (data.items === undefined || data.items === null) {
-            remote = null;
-          } else {
-            try {
-              remote = readItems(data.items, paysFromMap);
-            } catch (e) {
-              // an unreadable entry: the whole update is ignored, the last good list stays
-              console.debug(`[pays] config/pays: ${String(e)}`);
-              return;
-            }
-          }
-        }
+    stopDoc = watchConfigPays(
+      (next) => {
+        // without the document the last list stays
+        if (next !== undefined) remote = next;
         emit();
       },
       (error) => {
+        // the last good list stays
         console.debug(`[pays] config/pays: ${String(error)}`);
         emit();
       },
@@ -116,15 +65,10 @@ paysListState.onMount = (set) => {
     console.debug(`[pays] config/pays: ${String(e)}`);
   }
   return () => {
-    closed = true;
     stopCatalogue();
     stopDoc();
   };
-};
-
-/** All countries, sorted by `ordre`; emits at once and again on each catalogue or `config/pays` change. */
-export const paysListProvider: Atom<StreamState<readonly Pays[]>> = paysListState;
-
+});
 // The stored id, read once per store when the chosen country is first watched.
 type StoredId = { readonly status: 'pending' } | { readonly status: 'read'; readonly id: string | null };
 const storedPaysIdState = atom<StoredId>({ status: 'pending' });
@@ -132,13 +76,7 @@ const restoreStarted = atom(false);
 const restoreStoredId = atom(null, async (get, set) => {
   if (get(restoreStarted)) return;
   set(restoreStarted, true);
-  let id: string | null = null;
-  try {
-    id = await preferences.getString(PAYS_ID_KEY);
-  } catch (e) {
-    console.debug('[pays] restore:', e);
-  }
-  set(storedPaysIdState, { status: 'read', id });
+  set(storedPaysIdState, { status: 'read', id: await readStoredPaysId() });
 });
 restoreStoredId.onMount = (run) => {
   void run();
@@ -168,7 +106,7 @@ export const selectedPaysProvider = atom(
   },
   async (_get, set, pays: Pays): Promise<void> => {
     set(chosenPaysState, pays);
-    await preferences.setString(PAYS_ID_KEY, pays.id);
+    await storePaysId(pays.id);
   },
 );
 
@@ -187,35 +125,18 @@ function configListAtom<T extends { ordre: number }>(
   docId: string,
   reader: (map: Record<string, unknown>) => T,
   builtIn: readonly T[],
-): Atom<StreamState<readonly T[]>> {
-  return streamAtom<readonly T[]>((put) =>
-    onSnapshot(
-      doc(getDb(), 'config', docId),
-      (snap) => {
-        const data = snap.exists() ? snap.data() : undefined;
-        if (!data) {
-          put({ status: 'data', data: builtIn });
-          return;
-        }
-        try {
-          const items =
-            data.items === undefined || data.items === null ? [...builtIn] : readItems(data.items, reader);
-          put({ status: 'data', data: sortByOrdre(items) });
-        } catch (error) {
-          put({ status: 'error', error });
-        }
-      },
-      (error) => put({ status: 'error', error }),
-    ),
+): Atom<LiveValue<readonly T[]>> {
+  return liveAtom<readonly T[]>((sink) =>
+    watchConfigList(docId, reader, builtIn, (items) => sink.next(sortByOrdre(items)), sink.fail),
   );
 }
 
-export const villesProvider: Atom<StreamState<readonly Ville[]>> = configListAtom(
+export const villesProvider: Atom<LiveValue<readonly Ville[]>> = configListAtom(
   'villes',
   villeFromMap,
   defaultVilles,
 );
-export const zonesProvider: Atom<StreamState<readonly Zone[]>> = configListAtom(
+export const zonesProvider: Atom<LiveValue<readonly Zone[]>> = configListAtom(
   'zones',
   zoneFromMap,
   defaultZones,

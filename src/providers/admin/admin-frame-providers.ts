@@ -1,21 +1,11 @@
 // What the admin frame watches besides the session: the signed-in user's unread notices.
 import { atom, type Atom } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { collection, getDb, onSnapshot, query, where } from '../../platform/db';
-import { streamAtom, type StreamState } from '../accueil/pays-providers';
+import { watchUnreadNoticeCount } from '../../services/admin/admin-notifications';
 import { authStateProvider } from '../compte/session-providers';
+import { liveFamily } from '../live';
 
-const unreadCountFamily = atomFamily((uid: string): Atom<StreamState<number>> =>
-  streamAtom((put) =>
-    onSnapshot(
-      query(collection(getDb(), 'notifications'), where('userId', '==', uid), where('estLu', '==', false)),
-      (snap) => put({ status: 'data', data: snap.size }),
-      (error) => {
-        console.debug('[Kavuro] unread notices query failed', error);
-        put({ status: 'error', error });
-      },
-    ),
-  ),
+const unreadCountFamily = liveFamily<string, number>(
+  (uid) => (sink) => watchUnreadNoticeCount(uid, sink.next, sink.fail),
 );
 
 /** The number of the signed-in user's unread notices; 0 while loading, after a failure or signed out. */

@@ -1,9 +1,27 @@
-// State of the back office's lists: the providers page's filters (kept for the life of the process) and
-// the live window that grows page by page.
-import { useEffect, useState } from 'react';
-import { atom } from 'jotai';
-import type { Categorie } from '../../models/accueil/enums';
-import type { AdminListListener, AdminPage, Unsubscribe } from '../../services/admin/admin-data-service';
+// State of the back office's lists: the providers page's filters (kept for the life of the process), the
+// live windows that grow page by page, and the dashboard's and revenue page's live values. Each visit
+// starts from nothing.
+import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { Categorie, StatutCommande } from '../../models/accueil/enums';
+import type { DemandeRetrait } from '../../models/admin/demande-retrait';
+import type { RevenueTransaction } from '../../models/admin/revenue-transaction';
+import type { Commande } from '../../models/boutique/commande';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import {
+  ADMIN_COMMANDES_PAGE,
+  ADMIN_PRESTATAIRES_PAGE,
+  type AdminPage,
+  type AdminPrestatairesFilter,
+  watchAdminPrestataires,
+  watchAdminCommandes,
+  watchRecentPrestataires,
+  watchPendingRetraits,
+  watchRevenueTransactions,
+} from '../../services/admin/admin-data-service';
+import { liveOr, liveWindowFamily } from '../live';
+
+export type { LiveWindow } from '../live';
 
 export type PrestataireAdminFilter = 'tous' | 'verifies' | 'nonVerifies' | 'suspendus';
 
@@ -11,41 +29,46 @@ export const adminPrestataireSearchProvider = atom('');
 export const adminPrestataireFilterProvider = atom<PrestataireAdminFilter>('tous');
 export const adminPrestataireCategorieFilterProvider = atom<Categorie | null>(null);
 
-export type WindowOpener<T> = (max: number, next: AdminListListener<T>) => Unsubscribe;
+/** The providers page's profiles per store filter, 50 more at a time. */
+export const adminPrestatairesWindow = liveWindowFamily<AdminPrestatairesFilter, AdminPage<Prestataire>>(
+  (filter, max, next) => watchAdminPrestataires(filter, max, next),
+  ADMIN_PRESTATAIRES_PAGE,
+);
 
-export interface LiveWindow<T> {
-  /** null until the first delivery of the current query. */
-  readonly page: AdminPage<T> | null;
-  readonly loadingMore: boolean;
-  loadMore(): void;
-}
+/** The users page's profiles per store filter, 50 more at a time. */
+export const adminUsersWindow = liveWindowFamily<AdminPrestatairesFilter, AdminPage<Prestataire>>(
+  (filter, max, next) => watchAdminPrestataires(filter, max, next),
+  ADMIN_PRESTATAIRES_PAGE,
+);
 
-/**
- * A live list read `pageSize` more at a time; every loaded item stays live. A new `open` (keep it
- * memoised on its filters) starts again from one page.
- */
-export function useLiveWindow<T>(open: WindowOpener<T>, pageSize: number): LiveWindow<T> {
-  const [win, setWin] = useState({ open, max: pageSize });
-  const [result, setResult] = useState<{ open: WindowOpener<T>; max: number; page: AdminPage<T> } | null>(
-    null,
-  );
-  const max = win.open === open ? win.max : pageSize;
-  useEffect(() => open(max, (page) => setResult({ open, max, page })), [open, max]);
-  const current = result !== null && result.open === open ? result : null;
-  const page = current?.page ?? null;
-  const loadingMore = current !== null && current.max < max;
-  return {
-    page,
-    loadingMore,
-    loadMore: () => {
-      if (page?.hasMore && !loadingMore) setWin({ open, max: max + pageSize });
-    },
-  };
-}
+/** The orders monitor per status (null: every status), 25 more at a time. */
+export const adminCommandesWindow = liveWindowFamily<StatutCommande | null, AdminPage<Commande>>(
+  (statut, max, next) => watchAdminCommandes(statut, max, next),
+  ADMIN_COMMANDES_PAGE,
+);
 
-/** A live value of a service listener; `initial` until the first delivery. */
-export function useLiveValue<T>(open: (next: (v: T) => void) => Unsubscribe, initial: T): T {
-  const [result, setResult] = useState<{ open: typeof open; value: T } | null>(null);
-  useEffect(() => open((value) => setResult({ open, value })), [open]);
-  return result !== null && result.open === open ? result.value : initial;
-}
+export const DASHBOARD_UNVERIFIED_SHOWN = 20;
+
+/** The dashboard's unverified active profiles, the first 20. */
+export const dashboardUnverifiedWindow = liveWindowFamily<null, AdminPage<Prestataire>>(
+  (_key, max, next) => watchAdminPrestataires({ etat: 'nonVerifies' }, max, next),
+  DASHBOARD_UNVERIFIED_SHOWN,
+);
+
+/** The five newest profiles; null until the first delivery. */
+export const dashboardRecentProvider: Atom<readonly Prestataire[] | null> = liveOr<
+  readonly Prestataire[] | null
+>((next) => watchRecentPrestataires(5, next), null);
+
+/** The five oldest pending withdrawals; null until the first delivery. */
+export const dashboardRetraitsProvider: Atom<readonly DemandeRetrait[] | null> = liveOr<
+  readonly DemandeRetrait[] | null
+>((next) => watchPendingRetraits(5, next), null);
+
+/** Revenue records from `start` (epoch ms), every one or the newest `max`; null until the first delivery. */
+export const revenueTransactionsProvider = atomFamily((at: `${number}:${number | 'all'}`) =>
+  liveOr<readonly RevenueTransaction[] | null>((next) => {
+    const [start, max] = at.split(':');
+    return watchRevenueTransactions(new Date(Number(start)), max === 'all' ? null : Number(max), next);
+  }, null),
+);

@@ -9,28 +9,16 @@ import {
   type Tarifs,
 } from '../../models/admin/config-settings';
 import type { DataMap } from '../../models/accueil/readers';
-import { doc, getDb, onSnapshot } from '../../platform/db';
-import { streamAtom, type StreamState } from '../accueil/pays-providers';
+import { watchConfigSettings } from '../../services/admin/config-settings-watch';
+import { liveAtom, type LiveValue } from '../live';
 
-function settingsAtom<T>(docId: string, read: (map: DataMap | undefined) => T): Atom<StreamState<T>> {
-  return streamAtom<T>((put) =>
-    onSnapshot(
-      doc(getDb(), 'config', docId),
-      (snap) => {
-        try {
-          put({ status: 'data', data: read(snap.exists() ? snap.data() : undefined) });
-        } catch (error) {
-          put({ status: 'error', error });
-        }
-      },
-      (error) => put({ status: 'error', error }),
-    ),
-  );
+function settingsAtom<T>(docId: string, read: (map: DataMap | undefined) => T): Atom<LiveValue<T>> {
+  return liveAtom<T>((sink) => watchConfigSettings(docId, read, sink.next, sink.fail));
 }
 
-export const tarifsProvider: Atom<StreamState<Tarifs>> = settingsAtom('tarifs', tarifsFromMap);
-export const appSettingsProvider: Atom<StreamState<AppSettings>> = settingsAtom('app', appSettingsFromMap);
-export const notificationSettingsProvider: Atom<StreamState<NotificationSettings>> = settingsAtom(
+export const tarifsProvider: Atom<LiveValue<Tarifs>> = settingsAtom('tarifs', tarifsFromMap);
+export const appSettingsProvider: Atom<LiveValue<AppSettings>> = settingsAtom('app', appSettingsFromMap);
+export const notificationSettingsProvider: Atom<LiveValue<NotificationSettings>> = settingsAtom(
   'notifications',
   notificationSettingsFromMap,
 );

@@ -4,15 +4,9 @@ import { atomFamily } from 'jotai-family';
 import type { DemandeRetrait } from '../../models/admin/demande-retrait';
 import type { RetraitStatut } from '../../models/accueil/enums';
 import { watchDemandesRetrait } from '../../services/admin/withdrawal-service';
-import { streamAtom, type StreamState } from '../accueil/pays-providers';
+import { liveAtom, type LiveValue } from '../live';
 
 export const demandesRetraitProvider = atomFamily(
-  (statut: RetraitStatut | null): Atom<StreamState<readonly DemandeRetrait[]>> =>
-    streamAtom((put) =>
-      watchDemandesRetrait(
-        statut,
-        (data) => put({ status: 'data', data }),
-        (error) => put({ status: 'error', error }),
-      ),
-    ),
+  (statut: RetraitStatut | null): Atom<LiveValue<readonly DemandeRetrait[]>> =>
+    liveAtom((sink) => watchDemandesRetrait(statut, sink.next, sink.fail)),
 );

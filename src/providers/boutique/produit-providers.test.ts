@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Atom } from 'jotai';
 import { doc, getDb, Timestamp, writeBatch } from '../../platform/db';
-import type { StreamValue } from '../compte/session-providers';
 import {
   boutiquePrestataireProvider,
   produitsByPrestataireProvider,
   produitsProvider,
 } from './produit-providers';
 import { storeDocs } from '../../test-utils';
+import type { LiveValue } from '../live';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -15,14 +15,14 @@ beforeEach(() => {
 
 const at = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
 
-async function settled<T>(a: Atom<StreamValue<T>>) {
+async function settled<T>(a: Atom<LiveValue<T>>) {
   const store = createStore();
   const stop = store.sub(a, () => {});
   await vi.waitFor(() => expect(store.get(a).status).not.toBe('loading'));
   return { value: () => store.get(a), stop };
 }
 
-const ids = (v: StreamValue<{ id: string }[]>) => (v.status === 'data' ? v.data.map((p) => p.id) : v.status);
+const ids = (v: LiveValue<{ id: string }[]>) => (v.status === 'data' ? v.data.map((p) => p.id) : v.status);
 
 describe('shop product list', () => {
   it('keeps available products newest first, and one without the flag counts as available', async () => {

@@ -6,13 +6,13 @@ import type { Avis } from '../../models/catalogue/avis';
 import { watchRecentAvis } from '../../services/accueil/data-service';
 import { watchAvisPrestataire } from '../../services/catalogue/avis-service';
 import { avisSendAtom, reReadableList } from './shared-avis-providers';
-import { liveListAtom } from './home-providers';
+import { liveList } from '../live';
 import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
 
 export const AVIS_LIST_LIMIT = 5;
 
 const avisList = reReadableList((id) =>
-  liveListAtom<Avis>((emit) => watchAvisPrestataire(id, AVIS_LIST_LIMIT, emit)),
+  liveList<Avis>((sink) => watchAvisPrestataire(id, AVIS_LIST_LIMIT, sink.next)),
 );
 
 /**
@@ -45,9 +45,9 @@ export const sendAvisProvider = avisSendAtom({
 });
 
 /** The newest reviews of every provider for the staff; a failed query or an unreadable review reads as empty. */
-export const recentAvisProvider = liveListAtom<Avis>((emit) =>
-  watchRecentAvis(emit, (error) => {
+export const recentAvisProvider = liveList<Avis>((sink) =>
+  watchRecentAvis(sink.next, (error) => {
     console.debug('[Kavuro] recent reviews failed', error);
-    emit([]);
+    sink.next([]);
   }),
 );

@@ -3,18 +3,18 @@
 import type { Atom } from 'jotai';
 import { CategorieConfig, defaultCategories } from '../../models/catalogue/categorie-config';
 import { watchConfigList } from '../../services/admin/config-repository';
-import { streamAtom, type StreamState } from '../accueil/pays-providers';
+import { liveAtom, type LiveValue } from '../live';
 
-const categoriesState = streamAtom<readonly CategorieConfig[]>((put) =>
+const categoriesState = liveAtom<readonly CategorieConfig[]>((sink) =>
   watchConfigList(
     'categories',
     CategorieConfig.fromMap,
     defaultCategories,
     // sort is stable: equal `ordre` keep their stored order
-    (list) => put({ status: 'data', data: [...list].sort((a, b) => a.ordre - b.ordre) }),
-    (error) => put({ status: 'error', error }),
+    (list) => sink.next([...list].sort((a, b) => a.ordre - b.ordre)),
+    sink.fail,
   ),
 );
 
 /** The category list sorted by `ordre`; an unreadable update or a listener failure is the error state. */
-export const categoriesProvider: Atom<StreamState<readonly CategorieConfig[]>> = categoriesState;
+export const categoriesProvider: Atom<LiveValue<readonly CategorieConfig[]>> = categoriesState;

@@ -3,7 +3,7 @@
 import { atomFamily } from 'jotai-family';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { watchPrestatairesRecherche } from '../../services/accueil/data-service';
-import { liveListAtom } from './home-providers';
+import { liveList } from '../live';
 
 export const DIRECTORY_LIMIT = 30;
 
@@ -73,9 +73,9 @@ export function filterDirectory(
 
 /** One live query per key of `directoryKey`; a failed query or reading gives one empty list. */
 export const prestatairesSearchProvider = atomFamily((key: string) =>
-  liveListAtom<Prestataire>((emit) =>
+  liveList<Prestataire>((sink) =>
     watchPrestatairesRecherche(parseDirectoryKey(key), DIRECTORY_LIMIT, (list) =>
-      emit(sortDirectory(list).slice(0, DIRECTORY_LIMIT)),
+      sink.next(sortDirectory(list).slice(0, DIRECTORY_LIMIT)),
     ),
   ),
 );

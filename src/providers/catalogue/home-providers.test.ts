@@ -12,9 +12,9 @@ import {
   homeSponsoredServicesProvider,
   homeVedettesProvider,
   prestataireSummaryProvider,
-  type LiveList,
 } from './home-providers';
 import { storeDocs } from '../../test-utils';
+import type { LiveValue } from '../live';
 
 const DAY = 86_400_000;
 
@@ -26,7 +26,7 @@ const future = () => Timestamp.fromMillis(Date.now() + 10 * DAY);
 const past = () => Timestamp.fromMillis(Date.now() - DAY);
 
 /** Mounts the list in a fresh scope and waits for its first delivery. */
-async function watch<T>(list: Atom<LiveList<T>>) {
+async function watch<T>(list: Atom<LiveValue<readonly T[]>>) {
   const store = createStore();
   const unsubscribe = store.sub(list, () => {});
   await vi.waitFor(() => expect(store.get(list).status).toBe('data'));
@@ -241,7 +241,7 @@ describe('provider summary', () => {
 
 describe('listeners', () => {
   it('are closed when nothing watches the lists any more', async () => {
-    const lists: Array<Atom<LiveList<unknown>>> = [
+    const lists: Array<Atom<LiveValue<readonly unknown[]>>> = [
       homeVedettesProvider,
       homeBoutiquesProvider,
       homeProduitsProvider,

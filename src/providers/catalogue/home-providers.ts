@@ -5,22 +5,26 @@ import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import { HomeCategory, type Categorie } from '../../models/accueil/enums';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { produitFromMap, type Produit } from '../../models/boutique/produit';
-import { serviceOfferFromDoc, type ServiceOffer } from '../../models/catalogue/service-offer';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import type { Produit } from '../../models/boutique/produit';
+import type { ServiceOffer } from '../../models/catalogue/service-offer';
+import { watchPrestataires } from '../../services/accueil/data-service';
 import {
-  collection,
-  doc,
-  getDb,
-  getDoc,
-  limit,
-  query,
-  where,
-  type DocumentData,
-  type Query,
-  type QueryDocumentSnapshot,
-} from '../../platform/db';
-import { listenList, watchPrestataires } from '../../services/accueil/data-service';
+  readPrestataireSummary,
+  watchActivePrestataires,
+  watchActiveServices,
+  watchHomeBoutiques,
+  watchHomeProduits,
+  watchSponsoredServices,
+} from '../../services/catalogue/home-lists';
+import { liveList, type LiveValue } from '../live';
+
+export { liveData } from '../live';
+export {
+  FALLBACK_SUMMARY,
+  readPrestataireSummary,
+  type PrestataireSummary,
+} from '../../services/catalogue/home-lists';
 
 /** The provider category a chip queries; none for "tous". */
 export const HOME_CATEGORY_QUERY: Record<HomeCategory, Categorie | null> = {
@@ -34,58 +38,6 @@ export const HOME_CATEGORY_QUERY: Record<HomeCategory, Categorie | null> = {
 /** Typed as is, never trimmed: the page decides its mode from the raw text. */
 export const homeSearchQueryProvider = atom('');
 export const homeCategoryProvider = atom<HomeCategory>('tous');
-
-export type LiveList<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly data: readonly T[] }
-  | { readonly status: 'error'; readonly error: unknown };
-
-const EMPTY: LiveList<never> = { status: 'data', data: [] };
-
-export function liveData<T>(state: LiveList<T>): readonly T[] {
-  return state.status === 'data' ? state.data : [];
-}
-
-type Emit<T> = (list: readonly T[]) => void;
-type Open<T> = (emit: Emit<T>) => () => void;
-
-/**
- * A live list that opens its source when first watched and closes it when nothing watches; a source that
- * cannot even be opened reads as one empty list.
- */
-export function liveListAtom<T>(open: Open<T>): Atom<LiveList<T>> {
-  const state = atom<LiveList<T>>({ status: 'loading' });
-  state.onMount = (set) => {
-    let closed = false;
-    const emit: Emit<T> = (list) => {
-      if (!closed) set({ status: 'data', data: list });
-    };
-    let unsubscribe = () => {};
-    try {
-      unsubscribe = open(emit);
-    } catch (error) {
-      console.debug('[Kavuro] live list not opened', error);
-      set(EMPTY);
-    }
-    return () => {
-      closed = true;
-      unsubscribe();
-    };
-  };
-  return state;
-}
-
-/** Listens to a query; a delivery that fails to map (or a listener error) emits an empty list. */
-function listen<T>(q: Query, map: (docs: readonly QueryDocumentSnapshot[]) => readonly T[], emit: Emit<T>) {
-  return listenList(q, map, emit, (_stage, error) => console.debug('[home]', error));
-}
-
-function withId(d: QueryDocumentSnapshot): DocumentData {
-  return { ...d.data(), id: d.id };
-}
-
-const toPrestataires = (docs: readonly QueryDocumentSnapshot[]) =>
-  docs.map((d) => Prestataire.fromMap(withId(d)));
 
 // ---- ranking and selection, kept pure so they can be checked without a store
 
@@ -136,114 +88,31 @@ export function selectVedettes(list: readonly Prestataire[]): Prestataire[] {
 // ---- the lists
 
 const prestatairesByCategory = atomFamily((category: HomeCategory) =>
-  liveListAtom<Prestataire>((emit) =>
-    watchPrestataires({ categorie: HOME_CATEGORY_QUERY[category] }, (list) => emit(list.slice(0, 30))),
+  liveList<Prestataire>((sink) =>
+    watchPrestataires({ categorie: HOME_CATEGORY_QUERY[category] }, (list) => sink.next(list.slice(0, 30))),
   ),
 );
 
 /** Ranked active providers of the chosen chip, at most 30; a new chip closes the old query. */
-export const homePrestatairesProvider: Atom<LiveList<Prestataire>> = atom((get) =>
+export const homePrestatairesProvider: Atom<LiveValue<readonly Prestataire[]>> = atom((get) =>
   get(prestatairesByCategory(get(homeCategoryProvider))),
 );
 
-export const homeVedettesProvider = liveListAtom<Prestataire>((emit) =>
-  listen(
-    query(collection(getDb(), 'prestataires'), where('actif', '==', true), limit(20)),
-    (docs) => selectVedettes(toPrestataires(docs)),
-    emit,
-  ),
+export const homeVedettesProvider = liveList<Prestataire>((sink) =>
+  watchActivePrestataires(selectVedettes, sink.next),
 );
 
-export const homeBoutiquesProvider = liveListAtom<Prestataire>((emit) =>
-  listen(
-    query(
-      collection(getDb(), 'prestataires'),
-      where('categorie', '==', 'vendeur'),
-      where('actif', '==', true),
-      limit(10),
-    ),
-    toPrestataires,
-    emit,
-  ),
+export const homeBoutiquesProvider = liveList<Prestataire>((sink) => watchHomeBoutiques(sink.next));
+
+export const homeProduitsProvider = liveList<Produit>((sink) => watchHomeProduits(sink.next));
+
+export const homeServicesProvider = liveList<ServiceOffer>((sink) =>
+  watchActiveServices((list) => selectPopularServices(list, Date.now()), sink.next),
 );
 
-export const homeProduitsProvider = liveListAtom<Produit>((emit) =>
-  listen(
-    query(collection(getDb(), 'produits'), where('estDisponible', '==', true), limit(10)),
-    (docs) => docs.map((d) => produitFromMap(withId(d))),
-    emit,
-  ),
+export const homeSponsoredServicesProvider = liveList<ServiceOffer>((sink) =>
+  watchSponsoredServices((list) => selectSponsoredServices(list, Date.now()), sink.next),
 );
-
-export const homeServicesProvider = liveListAtom<ServiceOffer>((emit) =>
-  listen(
-    query(collection(getDb(), 'services'), where('actif', '==', true), limit(20)),
-    (docs) => selectPopularServices(docs.map(serviceOfferFromDoc), Date.now()),
-    emit,
-  ),
-);
-
-export const homeSponsoredServicesProvider = liveListAtom<ServiceOffer>((emit) =>
-  listen(
-    query(
-      collection(getDb(), 'services'),
-      where('actif', '==', true),
-      where('sponsorise', '==', true),
-      limit(10),
-    ),
-    (docs) => selectSponsoredServices(docs.map(serviceOfferFromDoc), Date.now()),
-    emit,
-  ),
-);
-
-// ---- provider summary of the service and product cards
-
-export interface PrestataireSummary {
-  categorie: string;
-  name: string;
-  photoUrl: string | null;
-  zone: string;
-}
-
-export const FALLBACK_SUMMARY: PrestataireSummary = {
-  categorie: '',
-  name: 'Prestataire',
-  photoUrl: null,
-  zone: '',
-};
-
-function optionalText(data: DocumentData, key: string): string | null {
-  const v: unknown = data[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`${key} is not a text`);
-  return v;
-}
-
-function namePart(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-export async function readPrestataireSummary(id: string): Promise<PrestataireSummary> {
-  // a service or product without a provider id has nobody to read
-  if (id === '') return FALLBACK_SUMMARY;
-  try {
-    const snap = await getDoc(doc(getDb(), 'prestataires', id));
-    const data = snap.exists() ? snap.data() : undefined;
-    if (!data) return FALLBACK_SUMMARY;
-    const name = `${namePart(data.prenom)} ${namePart(data.nom)}`.trim();
-    return {
-      categorie: optionalText(data, 'categorie') ?? '',
-      name: name === '' ? 'Prestataire' : name,
-      photoUrl: optionalText(data, 'photoUrl') ?? optionalText(data, 'photo_url'),
-      zone: optionalText(data, 'zone') ?? '',
-    };
-  } catch (error) {
-    console.debug('[home]', error);
-    return FALLBACK_SUMMARY;
-  }
-}
 
 /** One read per provider id, shared by every card of that provider; null while it loads. */
 export const prestataireSummaryProvider = atomFamily((id: string) =>

@@ -6,19 +6,12 @@ import { unwrap } from 'jotai/utils';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
 import { fetchPrestataire, watchServicesActifs } from '../../services/accueil/data-service';
-import { liveListAtom } from './home-providers';
-
-export type { LiveList } from './home-providers';
-
-export type Future<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly data: T }
-  | { readonly status: 'error'; readonly error: unknown };
+import { LIVE_LOADING, liveList, type LiveValue } from '../live';
 
 const prestataireVersion = atomFamily((_id: string) => atom(0));
 
 const prestataireRead = atomFamily((id: string) =>
-  atom(async (get): Promise<Future<Prestataire | null>> => {
+  atom(async (get): Promise<LiveValue<Prestataire | null>> => {
     get(prestataireVersion(id));
     try {
       return { status: 'data', data: await fetchPrestataire(id) };
@@ -28,15 +21,13 @@ const prestataireRead = atomFamily((id: string) =>
   }),
 );
 
-const LOADING: Future<never> = { status: 'loading' };
-
 /**
  * The provider of the page, or null when missing. A refresh after data keeps the data on screen until
  * the new read ends; a refresh after an error shows the loading state again.
  */
 export const prestatairePublicProvider = atomFamily((id: string) =>
-  unwrap(prestataireRead(id), (previous?: Future<Prestataire | null>) =>
-    previous?.status === 'data' ? previous : LOADING,
+  unwrap(prestataireRead(id), (previous?: LiveValue<Prestataire | null>) =>
+    previous?.status === 'data' ? previous : LIVE_LOADING,
   ),
 );
 
@@ -48,7 +39,7 @@ export const refreshPrestatairePublicProvider: WritableAtom<null, [string], void
 
 /** Active services of the provider by `ordre`, at most 50; any failure reads as an empty list. */
 export const prestataireServicesProvider = atomFamily((id: string) =>
-  liveListAtom<ServiceOffer>((emit) => watchServicesActifs(id, 50, emit)),
+  liveList<ServiceOffer>((sink) => watchServicesActifs(id, 50, sink.next)),
 );
 
 /** Whether "Voir plus" was pressed on the about text; kept for the whole run. */

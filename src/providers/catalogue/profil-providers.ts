@@ -16,15 +16,12 @@ import {
 } from '../../services/catalogue/profil-service';
 import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
 import { avisSendAtom, reReadableList, type AvisSendOutcome } from './shared-avis-providers';
-import type { LiveList } from './home-providers';
-
-export type { LiveList } from './home-providers';
+import { LIVE_LOADING, liveAtom, liveFamily, type LiveValue } from '../live';
 
 /** The profile read: `refreshing` while a re-read runs with the previous profile still shown. */
 export type ProfilFuture =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly data: Prestataire | null; readonly refreshing: boolean }
-  | { readonly status: 'error'; readonly error: unknown };
+  | Exclude<LiveValue<Prestataire | null>, { readonly status: 'data' }>
+  | { readonly status: 'data'; readonly data: Prestataire | null; readonly refreshing: boolean };
 
 const prestataireVersion = atomFamily((_id: string) => atom(0));
 
@@ -40,11 +37,9 @@ const prestataireRead = atomFamily((id: string) =>
   }),
 );
 
-const LOADING: ProfilFuture = { status: 'loading' };
-
 export const profilPrestataireProvider = atomFamily((id: string): Atom<ProfilFuture> =>
   unwrap(prestataireRead(id), (previous?: ProfilFuture) =>
-    previous?.status === 'data' ? { ...previous, refreshing: true } : LOADING,
+    previous?.status === 'data' ? { ...previous, refreshing: true } : LIVE_LOADING,
   ),
 );
 
@@ -64,30 +59,8 @@ export const profilAvisSendingProvider = atomFamily((_id: string): PrimitiveAtom
 export const profilSavingProvider = atomFamily((_id: string): PrimitiveAtom<boolean> => atom(false));
 
 /** A live list that keeps its listener's error; opened on first watch, closed when unwatched. */
-function liveAvisAtom(id: string): Atom<LiveList<Avis>> {
-  const state = atom<LiveList<Avis>>({ status: 'loading' });
-  state.onMount = (set) => {
-    let closed = false;
-    try {
-      const unsubscribe = watchAvis(
-        id,
-        (list) => {
-          if (!closed) set({ status: 'data', data: list });
-        },
-        (error) => {
-          if (!closed) set({ status: 'error', error });
-        },
-      );
-      return () => {
-        closed = true;
-        unsubscribe();
-      };
-    } catch (error) {
-      set({ status: 'error', error });
-      return undefined;
-    }
-  };
-  return state;
+function liveAvisAtom(id: string): Atom<LiveValue<readonly Avis[]>> {
+  return liveAtom((sink) => watchAvis(id, sink.next, sink.fail));
 }
 
 const avisList = reReadableList(liveAvisAtom);
@@ -98,20 +71,9 @@ export const profilAvisProvider = avisList.list;
 export const refreshProfilAvisProvider = avisList.refresh;
 
 /** The active providers of a district, live, as `watchPrestataires` ranks them. */
-export const profilZonePrestatairesProvider = atomFamily((zone: string): Atom<LiveList<Prestataire>> => {
-  const state = atom<LiveList<Prestataire>>({ status: 'loading' });
-  state.onMount = (set) => {
-    let closed = false;
-    const unsubscribe = dataService.watchPrestataires({ zone, categorie: null }, (list) => {
-      if (!closed) set({ status: 'data', data: list });
-    });
-    return () => {
-      closed = true;
-      unsubscribe();
-    };
-  };
-  return state;
-});
+export const profilZonePrestatairesProvider = liveFamily<string, readonly Prestataire[]>(
+  (zone) => (sink) => dataService.watchPrestataires({ zone, categorie: null }, sink.next),
+);
 
 export const AUTRES_PRESTATAIRES_MAX = 5;
 

@@ -8,18 +8,15 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
 import { fetchService, fetchPrestataire, watchServicesActifs } from '../../services/accueil/data-service';
 import { watchAvisPrestataire } from '../../services/catalogue/avis-service';
-import { liveListAtom, type LiveList } from './home-providers';
-import type { Future } from './prestataire-page-providers';
+import { LIVE_LOADING, liveList, type LiveValue } from '../live';
 
 export const SERVICE_AVIS_LIMIT = 5;
 export const AUTRES_SERVICES_LIMIT = 6;
 
-const LOADING: Future<never> = { status: 'loading' };
-
 const serviceVersion = atomFamily((_id: string) => atom(0));
 
 const serviceRead = atomFamily((id: string) =>
-  atom(async (get): Promise<Future<ServiceOffer | null>> => {
+  atom(async (get): Promise<LiveValue<ServiceOffer | null>> => {
     get(serviceVersion(id));
     try {
       return { status: 'data', data: await fetchService(id) };
@@ -30,8 +27,8 @@ const serviceRead = atomFamily((id: string) =>
 );
 
 /** The service, or null when it does not exist; a failed read is the error state. */
-export const serviceDetailProvider = atomFamily((id: string): Atom<Future<ServiceOffer | null>> =>
-  unwrap(serviceRead(id), () => LOADING),
+export const serviceDetailProvider = atomFamily((id: string): Atom<LiveValue<ServiceOffer | null>> =>
+  unwrap(serviceRead(id), () => LIVE_LOADING),
 );
 
 /** Reads the service again (the error panel's "Réessayer"). */
@@ -41,22 +38,22 @@ export const refreshServiceDetailProvider: WritableAtom<null, [string], void> = 
 );
 
 /** The service's provider, or null when missing or unreadable (the read never fails). */
-export const servicePrestataireProvider = atomFamily((id: string): Atom<Future<Prestataire | null>> =>
+export const servicePrestataireProvider = atomFamily((id: string): Atom<LiveValue<Prestataire | null>> =>
   unwrap(
-    atom(async (): Promise<Future<Prestataire | null>> => ({
+    atom(async (): Promise<LiveValue<Prestataire | null>> => ({
       status: 'data',
       data: await fetchPrestataire(id),
     })),
-    () => LOADING,
+    () => LIVE_LOADING,
   ),
 );
 
 /** The provider's newest reviews; any failure reads as an empty list. */
-export const serviceAvisProvider = atomFamily((id: string): Atom<LiveList<Avis>> =>
-  liveListAtom<Avis>((emit) => watchAvisPrestataire(id, SERVICE_AVIS_LIMIT, emit)),
+export const serviceAvisProvider = atomFamily((id: string): Atom<LiveValue<readonly Avis[]>> =>
+  liveList<Avis>((sink) => watchAvisPrestataire(id, SERVICE_AVIS_LIMIT, sink.next)),
 );
 
 /** The provider's active services by `ordre`, at most six; any failure reads as an empty list. */
-export const autresServicesProvider = atomFamily((id: string): Atom<LiveList<ServiceOffer>> =>
-  liveListAtom<ServiceOffer>((emit) => watchServicesActifs(id, AUTRES_SERVICES_LIMIT, emit)),
+export const autresServicesProvider = atomFamily((id: string): Atom<LiveValue<readonly ServiceOffer[]>> =>
+  liveList<ServiceOffer>((sink) => watchServicesActifs(id, AUTRES_SERVICES_LIMIT, sink.next)),
 );

@@ -4,21 +4,21 @@ import { atom, type Atom, type PrimitiveAtom, type Setter, type WritableAtom } f
 import { atomFamily } from 'jotai-family';
 import { currentReviewerId } from '../../services/catalogue/avis-service';
 import { submitAvis } from '../../services/accueil/data-service';
-import type { LiveList } from './home-providers';
+import type { LiveValue } from '../live';
 
 export interface ReReadableList<T> {
   /** The list per provider id; a new read keeps the previous list until its first answer. */
-  list: (id: string) => Atom<LiveList<T>>;
+  list: (id: string) => Atom<LiveValue<readonly T[]>>;
   /** Opens the provider's list again. */
   refresh: WritableAtom<null, [string], void>;
 }
 
 /** A live list per provider id that can be opened again, each read with its own listener. */
-export function reReadableList<T>(open: (id: string) => Atom<LiveList<T>>): ReReadableList<T> {
+export function reReadableList<T>(open: (id: string) => Atom<LiveValue<readonly T[]>>): ReReadableList<T> {
   const version = atomFamily((_id: string) => atom(0));
   // one listener per provider and read; the key is "<read>:<provider id>"
   const read = atomFamily((key: string) => open(key.slice(key.indexOf(':') + 1)));
-  const list = atomFamily((id: string): Atom<LiveList<T>> =>
+  const list = atomFamily((id: string): Atom<LiveValue<readonly T[]>> =>
     atom((get) => {
       const v = get(version(id));
       const current = get(read(`${v}:${id}`));

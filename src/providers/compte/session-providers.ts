@@ -1,10 +1,14 @@
 // The session as screens see it.
 import { atom, type Atom } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { adminProfileFromMap, SUPER_ADMIN_ROLE, type AdminProfile } from '../../models/admin/admin-profile';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { getAuth, onAuthStateChanged, type AuthUser } from '../../platform/auth';
-import { doc, getDb, onSnapshot, type DocumentSnapshot } from '../../platform/db';
+import { SUPER_ADMIN_ROLE, type AdminProfile } from '../../models/admin/admin-profile';
+import type { Prestataire } from '../../models/catalogue/prestataire';
+import {
+  watchActiveAdmin,
+  watchAuthUser,
+  watchPrestataireDoc,
+  type AuthUser,
+} from '../../services/compte/session-watch';
+import { LIVE_LOADING, liveAtom, liveFamily, type LiveValue } from '../live';
 
 /** A sales-agent or partner session map as its script answers it (text keys, any values). */
 export type SessionMap = Record<string, unknown>;
@@ -15,70 +19,30 @@ export const commercialSessionProvider = atom<SessionMap | null>(null);
 /** The partner-member session, or nothing. */
 export const partenaireSessionProvider = atom<SessionMap | null>(null);
 
-const authUserAtom = atom<AuthUser | null | undefined>(undefined);
-authUserAtom.onMount = (set) => {
-  try {
-    return onAuthStateChanged(getAuth(), (user) => set(user));
-  } catch (e) {
-    console.debug('[Kavuro] identity service not ready', e);
-    set(null);
-    return undefined;
-  }
-};
+// the identity service not ready reads as nobody signed in
+const authUser = liveAtom<AuthUser | null>((sink) => watchAuthUser(sink.next), {
+  onError: { data: null },
+  what: 'identity service not ready',
+});
 
 /** The identity service's signed-in user, or nothing; `undefined` until its first event. */
-export const authStateProvider: Atom<AuthUser | null | undefined> = authUserAtom;
+export const authStateProvider: Atom<AuthUser | null | undefined> = atom((get) => {
+  const user = get(authUser);
+  return user.status === 'data' ? user.data : undefined;
+});
 
-/** The state of a live value: loading until its first event, then data or the listener's error. */
-export type StreamValue<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly data: T }
-  | { readonly status: 'error'; readonly error: unknown };
-
-const LOADING: StreamValue<never> = { status: 'loading' };
-
-/** A live document read through `map`; subscribes when watched, closes when no screen watches. */
-function liveDocAtom<T>(path: string, id: string, map: (snap: DocumentSnapshot) => T): Atom<StreamValue<T>> {
-  const state = atom<StreamValue<T>>(LOADING);
-  state.onMount = (set) => {
-    try {
-      return onSnapshot(
-        doc(getDb(), path, id),
-        (snap) => {
-          try {
-            set({ status: 'data', data: map(snap) });
-          } catch (error) {
-            set({ status: 'error', error });
-          }
-        },
-        (error) => set({ status: 'error', error }),
-      );
-    } catch (error) {
-      set({ status: 'error', error });
-      return undefined;
-    }
-  };
-  return state;
-}
-
-const activeAdminFamily = atomFamily((uid: string) =>
-  liveDocAtom('admins', uid, (snap) => {
-    const data = snap.exists() ? snap.data() : undefined;
-    return data && data.actif === true ? adminProfileFromMap(data) : null;
-  }),
+const activeAdminFamily = liveFamily<string, AdminProfile | null>(
+  (uid) => (sink) => watchActiveAdmin(uid, sink.next, sink.fail),
 );
 
-const prestataireFamily = atomFamily((uid: string) =>
-  liveDocAtom('prestataires', uid, (snap) => {
-    const data = snap.exists() ? snap.data() : undefined;
-    return data ? Prestataire.fromMap({ ...data, id: snap.id }) : null;
-  }),
+const prestataireFamily = liveFamily<string, Prestataire | null>(
+  (uid) => (sink) => watchPrestataireDoc(uid, sink.next, sink.fail),
 );
 
 /** The signed-in user's active staff record, or nothing; stays loading while nobody is signed in. */
-export const currentAdminProvider: Atom<StreamValue<AdminProfile | null>> = atom((get) => {
+export const currentAdminProvider: Atom<LiveValue<AdminProfile | null>> = atom((get) => {
   const user = get(authStateProvider);
-  return user ? get(activeAdminFamily(user.uid)) : LOADING;
+  return user ? get(activeAdminFamily(user.uid)) : LIVE_LOADING;
 });
 
 export const isSuperAdminProvider: Atom<boolean> = atom((get) => {
@@ -87,7 +51,7 @@ export const isSuperAdminProvider: Atom<boolean> = atom((get) => {
 });
 
 /** The signed-in user's own profile, or nothing (at once while nobody is signed in). */
-export const currentPrestataireProvider: Atom<StreamValue<Prestataire | null>> = atom((get) => {
+export const currentPrestataireProvider: Atom<LiveValue<Prestataire | null>> = atom((get) => {
   const user = get(authStateProvider);
   return user ? get(prestataireFamily(user.uid)) : { status: 'data', data: null };
 });

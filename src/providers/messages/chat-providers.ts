@@ -1,21 +1,14 @@
 // The open conversation's messages, polled every 3 s while a screen watches them, and the profiles of
 // the parties, read once per app run.
-import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { unwrap } from 'jotai/utils';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import { loadable } from 'jotai/utils';
 import { isConversationId, messageFromMap, type Message } from '../../models/messages/message';
 import { fetchPrestataire } from '../../services/accueil/data-service';
 import { fetchMessages } from '../../services/messages/api-service';
+import { liveAtom } from '../live';
 
 export const MESSAGES_POLL_MS = 3000;
-
-export type MessagesValue =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly data: readonly Message[] }
-  | { readonly status: 'error'; readonly error: Error };
-
-const LOADING: MessagesValue = { status: 'loading' };
 
 function sameMessage(a: Message, b: Message): boolean {
   const ka = Object.keys(a) as (keyof Message)[];
@@ -46,19 +39,17 @@ export function sharedMessages(
 // Restarts the poll of a watched conversation at once (after a send).
 const restarters = new Map<string, () => void>();
 
-export const messagesProvider = atomFamily((conversationId: string): Atom<MessagesValue> => {
-  const state = atom<MessagesValue>(LOADING);
-  state.onMount = (set) => {
+export const messagesProvider = atomFamily((conversationId: string) =>
+  liveAtom<readonly Message[], Error>((sink) => {
     if (!isConversationId(conversationId)) {
-      set({ status: 'error', error: new Error('Conversation introuvable') });
+      sink.fail(new Error('Conversation introuvable'));
       return undefined;
     }
-    let alive = true;
     let timer: ReturnType<typeof setInterval> | null = null;
     // a slow answer must not replace a newer one
     let asked = 0;
     let shown = 0;
-    let last: MessagesValue = LOADING;
+    let last: readonly Message[] | null = null;
     const fetchOnce = async (): Promise<void> => {
       const ticket = ++asked;
       let list: Message[];
@@ -68,13 +59,13 @@ export const messagesProvider = atomFamily((conversationId: string): Atom<Messag
         console.debug('[Kavuro] messages poll failed', e);
         list = [];
       }
-      if (!alive || ticket < shown) return;
+      if (ticket < shown) return;
       shown = ticket;
       // a poll that brings nothing new costs no render
-      const data = sharedMessages(last.status === 'data' ? last.data : null, list);
-      if (last.status === 'data' && data === last.data) return;
-      last = { status: 'data', data };
-      set(last);
+      const data = sharedMessages(last, list);
+      if (data === last) return;
+      last = data;
+      sink.next(data);
     };
     const start = (): void => {
       if (timer !== null) clearInterval(timer);
@@ -84,13 +75,11 @@ export const messagesProvider = atomFamily((conversationId: string): Atom<Messag
     restarters.set(conversationId, start);
     start();
     return () => {
-      alive = false;
       if (timer !== null) clearInterval(timer);
       if (restarters.get(conversationId) === start) restarters.delete(conversationId);
     };
-  };
-  return state;
-});
+  }),
+);
 
 /** Fetches the conversation again now and polls on from there; nothing when no screen shows it. */
 export const refreshMessagesProvider: WritableAtom<null, [string], void> = atom(
@@ -100,24 +89,7 @@ export const refreshMessagesProvider: WritableAtom<null, [string], void> = atom(
   },
 );
 
-export type ProfileLookup =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasData'; readonly data: Prestataire | null }
-  | { readonly state: 'hasError'; readonly error: unknown };
-
-const LOOKING_UP: ProfileLookup = { state: 'loading' };
-
-const participantRead = atomFamily((uid: string) =>
-  atom(async (): Promise<ProfileLookup> => {
-    try {
-      return { state: 'hasData', data: uid ? await fetchPrestataire(uid) : null };
-    } catch (error) {
-      return { state: 'hasError', error };
-    }
-  }),
-);
-
 /** The profile stored under that user id, or null (a guest has none); kept for the life of the app. */
-export const participantProfileProvider = atomFamily((uid: string): Atom<ProfileLookup> =>
-  unwrap(participantRead(uid), () => LOOKING_UP),
+export const participantProfileProvider = atomFamily((uid: string) =>
+  loadable(atom(async () => (uid ? await fetchPrestataire(uid) : null))),
 );

@@ -2,30 +2,24 @@
 // search text and the display data of each conversation's other party (read once per app run).
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { unwrap } from 'jotai/utils';
+import { loadable } from 'jotai/utils';
 import { conversationsFromApi, type Conversation } from '../../models/messages/conversation';
-import { preferences } from '../../platform/preferences';
 import { fetchPrestataire } from '../../services/accueil/data-service';
 import { fetchConversations } from '../../services/messages/api-service';
+import { readLastGuestId } from '../../services/messages/guest-contact';
 import { authStateProvider } from '../compte/session-providers';
+import { LIVE_LOADING, liveAtom, type LiveValue } from '../live';
 
 export const CONVERSATIONS_POLL_MS = 5000;
 
 export const MESSAGE_FILTERS = ['all', 'unread', 'recent'] as const;
 export type MessageFilter = (typeof MESSAGE_FILTERS)[number];
 
-export type ConversationsValue =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly data: readonly Conversation[] }
-  | { readonly status: 'error'; readonly error: Error };
-
-const LOADING: ConversationsValue = { status: 'loading' };
-
 /** The own id of a fetch: the signed-in user, else the guest last remembered on this device, else "". */
 async function ownIdOf(uid: string | null): Promise<string> {
   if (uid) return uid;
   try {
-    return (await preferences.getString('last_guest_id')) ?? '';
+    return (await readLastGuestId()) ?? '';
   } catch (e) {
     console.debug('[Kavuro] guest id unreadable', e);
     return '';
@@ -45,34 +39,28 @@ export async function fetchConversationRows(uid: string | null): Promise<Convers
 }
 
 // keyed by the signed-in uid ("" for a guest), so a sign-in or sign-out starts a fresh poll
-const conversationsOf = atomFamily((uid: string): Atom<ConversationsValue> => {
-  const state = atom<ConversationsValue>(LOADING);
-  state.onMount = (set) => {
-    let alive = true;
+const conversationsOf = atomFamily((uid: string) =>
+  liveAtom<readonly Conversation[], Error>((sink) => {
     // a slow answer must not replace a newer one
     let asked = 0;
     let shown = 0;
     const fetchOnce = async (): Promise<void> => {
       const ticket = ++asked;
       const rows = await fetchConversationRows(uid || null);
-      if (!alive || ticket < shown) return;
+      if (ticket < shown) return;
       shown = ticket;
-      set({ status: 'data', data: rows });
+      sink.next(rows);
     };
     void fetchOnce();
     const timer = setInterval(() => void fetchOnce(), CONVERSATIONS_POLL_MS);
-    return () => {
-      alive = false;
-      clearInterval(timer);
-    };
-  };
-  return state;
-});
+    return () => clearInterval(timer);
+  }),
+);
 
-export const conversationsProvider: Atom<ConversationsValue> = atom((get) => {
+export const conversationsProvider: Atom<LiveValue<readonly Conversation[], Error>> = atom((get) => {
   const user = get(authStateProvider);
   // the session is not known yet: no guest fetch that a signed-in user would replace a moment later
-  if (user === undefined) return LOADING;
+  if (user === undefined) return LIVE_LOADING;
   return get(conversationsOf(user?.uid ?? ''));
 });
 
@@ -85,13 +73,7 @@ export interface ConversationUser {
   photoUrl: string | null;
 }
 
-export type ConversationUserLookup =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasData'; readonly data: ConversationUser }
-  | { readonly state: 'hasError'; readonly error: unknown };
-
 const UNKNOWN_USER: ConversationUser = { name: 'Utilisateur', photoUrl: null };
-const LOOKING_UP: ConversationUserLookup = { state: 'loading' };
 
 /** The name and photo shown for a user id; "Utilisateur" and no photo without a profile or on an error. */
 export async function readConversationUser(uid: string): Promise<ConversationUser> {
@@ -106,13 +88,7 @@ export async function readConversationUser(uid: string): Promise<ConversationUse
   }
 }
 
-const conversationUserRead = atomFamily((uid: string) =>
-  atom(async (): Promise<ConversationUserLookup> => ({
-    state: 'hasData',
-    data: await readConversationUser(uid),
-  })),
-);
-
-export const conversationUserProvider = atomFamily((uid: string): Atom<ConversationUserLookup> =>
-  unwrap(conversationUserRead(uid), () => LOOKING_UP),
+/** The display data of a user id, read once per app run. */
+export const conversationUserProvider = atomFamily((uid: string) =>
+  loadable(atom(() => readConversationUser(uid))),
 );

@@ -7,12 +7,7 @@ import type { SoldeVendeur } from '../../models/paiement/solde-vendeur';
 import type { WalletResume } from '../../models/paiement/wallet-resume';
 import { watchSoldeVendeur } from '../../services/boutique/order-service';
 import { fetchWalletResume, fetchFraisConfig } from '../../services/paiement/wallet-service';
-
-/** A value fed by a listener: loading until the first event, then its last value or its error. */
-export type LiveValue<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly data: T }
-  | { readonly status: 'error'; readonly error: unknown };
+import { liveFamily } from '../live';
 
 const walletVersion = atomFamily((_id: string) => atom(0));
 
@@ -39,23 +34,6 @@ export const refreshWalletResumeProvider: WritableAtom<null, [string], void> = a
 export const fraisConfigProvider: Atom<Promise<FraisConfig>> = atom(() => fetchFraisConfig());
 
 /** The live balance document of a seller or rider; opened while watched. */
-export const soldeVendeurProvider = atomFamily((id: string): Atom<LiveValue<SoldeVendeur>> => {
-  const state = atom<LiveValue<SoldeVendeur>>({ status: 'loading' });
-  state.onMount = (set) => {
-    let closed = false;
-    const stop = watchSoldeVendeur(
-      id,
-      (data) => {
-        if (!closed) set({ status: 'data', data });
-      },
-      (error) => {
-        if (!closed) set({ status: 'error', error });
-      },
-    );
-    return () => {
-      closed = true;
-      stop();
-    };
-  };
-  return state;
-});
+export const soldeVendeurProvider = liveFamily<string, SoldeVendeur>(
+  (id) => (sink) => watchSoldeVendeur(id, sink.next, sink.fail),
+);

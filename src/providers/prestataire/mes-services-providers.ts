@@ -5,37 +5,23 @@ import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
 import type { Zone } from '../../models/accueil/zone';
 import { watchPrestataire, watchServices } from '../../services/prestataire/mes-services-service';
-import { streamAtom, zonesProvider, type StreamState } from '../accueil/pays-providers';
+import { zonesProvider } from '../accueil/pays-providers';
+import { liveAtom, type LiveValue } from '../live';
 import { refreshPrestatairePublicProvider } from '../catalogue/prestataire-page-providers';
 import { refreshProfilPrestataireProvider } from '../catalogue/profil-providers';
 
-export type { StreamState } from '../accueil/pays-providers';
-
 /** `prestataires/<id>` live; null for a missing document. */
-export const mesServicesPrestataireProvider = atomFamily(
-  (id: string): Atom<StreamState<Prestataire | null>> =>
-    streamAtom((put) =>
-      watchPrestataire(
-        id,
-        (data) => put({ status: 'data', data }),
-        (error) => put({ status: 'error', error }),
-      ),
-    ),
+export const mesServicesPrestataireProvider = atomFamily((id: string): Atom<LiveValue<Prestataire | null>> =>
+  liveAtom((sink) => watchPrestataire(id, sink.next, sink.fail)),
 );
 
 /** The provider's services (at most 50), by `ordre`. */
-export const mesServicesListProvider = atomFamily((id: string): Atom<StreamState<readonly ServiceOffer[]>> =>
-  streamAtom((put) =>
-    watchServices(
-      id,
-      (data) => put({ status: 'data', data }),
-      (error) => put({ status: 'error', error }),
-    ),
-  ),
+export const mesServicesListProvider = atomFamily((id: string): Atom<LiveValue<readonly ServiceOffer[]>> =>
+  liveAtom((sink) => watchServices(id, sink.next, sink.fail)),
 );
 
 /** The active districts of every city, in the list's order. */
-export const activeZonesProvider: Atom<StreamState<readonly Zone[]>> = atom((get) => {
+export const activeZonesProvider: Atom<LiveValue<readonly Zone[]>> = atom((get) => {
   const zones = get(zonesProvider);
   if (zones.status !== 'data') return zones;
   return { status: 'data', data: zones.data.filter((z) => z.actif) };

@@ -11,7 +11,7 @@ import {
   watchValidationLogs,
   watchSponsoringSettings,
 } from '../../services/sponsoring/sponsoring-settings-service';
-import { streamAtom, type StreamState } from '../accueil/pays-providers';
+import { liveAtom, type LiveValue } from '../live';
 
 export enum SponsoringFilter {
   toutes = 'toutes',
@@ -41,36 +41,24 @@ export const sponsoringFilterProvider: PrimitiveAtom<SponsoringFilter> = atom<Sp
 );
 
 export const moderationCampaignsProvider = atomFamily(
-  (filter: SponsoringFilter): Atom<StreamState<SponsoringCampaign[]>> =>
-    streamAtom((put) => {
+  (filter: SponsoringFilter): Atom<LiveValue<SponsoringCampaign[]>> =>
+    liveAtom((sink) => {
       const statut = SPONSORING_FILTERS.find((f) => f.filter === filter)?.statut ?? null;
-      const next = (data: SponsoringCampaign[]) => put({ status: 'data', data });
-      const failed = (error: unknown) => put({ status: 'error', error });
-      return statut === null ? watchAllCampaigns(next, failed) : watchCampaignsByStatut(statut, next, failed);
+      return statut === null
+        ? watchAllCampaigns(sink.next, sink.fail)
+        : watchCampaignsByStatut(statut, sink.next, sink.fail);
     }),
 );
 
 export const campaignValidationLogsProvider = atomFamily(
-  (campaignId: string): Atom<StreamState<ValidationLog[]>> =>
-    streamAtom((put) =>
-      watchCampaignValidationLogs(
-        campaignId,
-        (data) => put({ status: 'data', data }),
-        (error) => put({ status: 'error', error }),
-      ),
-    ),
+  (campaignId: string): Atom<LiveValue<ValidationLog[]>> =>
+    liveAtom((sink) => watchCampaignValidationLogs(campaignId, sink.next, sink.fail)),
 );
 
-export const validationLogsProvider: Atom<StreamState<ValidationLog[]>> = streamAtom((put) =>
-  watchValidationLogs(
-    (data) => put({ status: 'data', data }),
-    (error) => put({ status: 'error', error }),
-  ),
+export const validationLogsProvider: Atom<LiveValue<ValidationLog[]>> = liveAtom((sink) =>
+  watchValidationLogs(sink.next, sink.fail),
 );
 
-export const sponsoringSettingsProvider: Atom<StreamState<SponsoringSettings>> = streamAtom((put) =>
-  watchSponsoringSettings(
-    (data) => put({ status: 'data', data }),
-    (error) => put({ status: 'error', error }),
-  ),
+export const sponsoringSettingsProvider: Atom<LiveValue<SponsoringSettings>> = liveAtom((sink) =>
+  watchSponsoringSettings(sink.next, sink.fail),
 );

@@ -5,13 +5,11 @@ import { unwrap } from 'jotai/utils';
 import { sameFeedQuery, type SponsoredFeedQuery } from '../../models/sponsoring/sponsoring-campaign';
 import type { SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
 import { fetchSponsoredFeed } from '../../services/sponsoring/campaign-service';
-import type { Future } from '../catalogue/prestataire-page-providers';
-
-const LOADING: Future<never> = { status: 'loading' };
+import { LIVE_LOADING, type LiveValue } from '../live';
 
 const feedRead = atomFamily(
   (q: SponsoredFeedQuery) =>
-    atom(async (): Promise<Future<SponsoringCampaign[]>> => ({
+    atom(async (): Promise<LiveValue<SponsoringCampaign[]>> => ({
       status: 'data',
       data: await fetchSponsoredFeed(q),
     })),
@@ -20,7 +18,7 @@ const feedRead = atomFamily(
 
 /** The campaigns of one strip; the fetch never fails, so the states are loading and data. */
 export const sponsoredFeedProvider = atomFamily(
-  (q: SponsoredFeedQuery): Atom<Future<SponsoringCampaign[]>> => unwrap(feedRead(q), () => LOADING),
+  (q: SponsoredFeedQuery): Atom<LiveValue<SponsoringCampaign[]>> => unwrap(feedRead(q), () => LIVE_LOADING),
   sameFeedQuery,
 );
 

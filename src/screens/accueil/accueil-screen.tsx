@@ -38,7 +38,6 @@ import {
   homeSponsoredServicesProvider,
   homeVedettesProvider,
   liveData,
-  type LiveList,
 } from '../../providers/catalogue/home-providers';
 import { releaseHomeLists } from '../../providers/catalogue/home-warm-up';
 import { HOME_SPONSORED_STRIP } from '../../providers/sponsoring/sponsored-feed-providers';
@@ -58,6 +57,7 @@ import {
   HomeSponsoredServiceCard,
 } from './home-cards';
 import { KavuroColors as C } from '../../theme/colors';
+import type { LiveValue } from '../../providers/live';
 
 const GREY_BG = C.mist;
 
@@ -413,7 +413,7 @@ function Strip<T>({ items, height, empty, itemKey, render }: StripProps<T>) {
 }
 
 interface LiveStripProps<T> extends Omit<StripProps<T>, 'items'> {
-  state: LiveList<T>;
+  state: LiveValue<readonly T[]>;
   thinSpinner?: boolean;
   errorText?: string;
 }

@@ -1,5 +1,6 @@
 // "/admin/commandes": the newest orders first, one status at a time, with the status moves of disputes.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -14,6 +15,7 @@ import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import type { EscrowStatut, StatutCommande } from '../../models/accueil/enums';
 import type { Commande } from '../../models/boutique/commande';
+import { adminCommandesWindow } from '../../providers/admin/admin-list-providers';
 import {
   actionsOf,
   nextStatut,
@@ -23,12 +25,7 @@ import {
   type OrderAction,
   type StatutColour,
 } from '../../models/boutique/order-lifecycle';
-import { useLiveWindow, type WindowOpener } from '../../providers/admin/admin-list-providers';
-import {
-  ADMIN_COMMANDES_PAGE,
-  watchAdminCommandes,
-  updateCommandeStatut,
-} from '../../services/admin/admin-data-service';
+import { updateCommandeStatut } from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { AdminChips, CenteredProgress, EmptyText, LoadMoreButton, showFailure } from './admin-list-parts';
@@ -90,11 +87,9 @@ export const commandeDate = formatDateHourMinute;
 export function AdminCommandesScreen() {
   const [filter, setFilter] = useState<FilterKey>('tous');
   const isShown = useIsMounted();
-  const open = useCallback<WindowOpener<Commande>>(
-    (max, next) => watchAdminCommandes(filter === 'tous' ? null : filter, max, next),
-    [filter],
-  );
-  const live = useLiveWindow(open, ADMIN_COMMANDES_PAGE);
+  const statut = filter === 'tous' ? null : filter;
+  const live = useAtomValue(adminCommandesWindow.window(statut));
+  const loadMore = useSetAtom(adminCommandesWindow.loadMore);
   const { page } = live;
 
   return (
@@ -113,7 +108,7 @@ export function AdminCommandesScreen() {
             {page.items.map((c) => (
               <AdminCommandeCard key={c.id} commande={c} isPageShown={isShown} />
             ))}
-            {page.hasMore && <LoadMoreButton loading={live.loadingMore} onClick={() => live.loadMore()} />}
+            {page.hasMore && <LoadMoreButton loading={live.loadingMore} onClick={() => loadMore(statut)} />}
           </>
         )}
       </Box>

@@ -1,6 +1,6 @@
 // "/admin": the greeting, four live figures and three short work lists.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
+import { useMemo, useState, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useNavigate } from 'react-router';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -12,34 +12,27 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
-import type { DemandeRetrait } from '../../models/admin/demande-retrait';
 import type { RevenueTransaction } from '../../models/admin/revenue-transaction';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { useLiveValue, useLiveWindow, type WindowOpener } from '../../providers/admin/admin-list-providers';
-import { currentAdminProvider } from '../../providers/compte/session-providers';
 import {
-  watchPrestatairesCount,
-  watchOpenSignalementsCount,
-  watchRecentPrestataires,
-  watchAdminPrestataires,
-  watchPendingRetraits,
-  watchCommandesTodayCount,
-  watchRevenueTransactions,
-  verifyPrestataire,
-} from '../../services/admin/admin-data-service';
+  dashboardRecentProvider,
+  dashboardRetraitsProvider,
+  dashboardUnverifiedWindow,
+  revenueTransactionsProvider,
+} from '../../providers/admin/admin-list-providers';
+import {
+  statsCommandesTodayCountProvider,
+  statsOpenSignalementsCountProvider,
+  statsPrestatairesCountProvider,
+} from '../../providers/admin/admin-stats-providers';
+import { currentAdminProvider } from '../../providers/compte/session-providers';
+import { verifyPrestataire } from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { CenteredProgress, LoadMoreButton, showFailure } from './admin-list-parts';
 import { formatDatePadded } from '../../lib/format-date';
 
-const UNVERIFIED_SHOWN = 20;
-
-const openPrestatairesCount = (next: (n: number) => void) => watchPrestatairesCount(next);
-const openSignalementsCount = (next: (n: number) => void) => watchOpenSignalementsCount(next);
-const openRecent = (next: (l: readonly Prestataire[]) => void) => watchRecentPrestataires(5, next);
-const openUnverified: WindowOpener<Prestataire> = (max, next) =>
-  watchAdminPrestataires({ etat: 'nonVerifies' }, max, next);
-const openRetraits = (next: (l: readonly DemandeRetrait[]) => void) => watchPendingRetraits(5, next);
+const NO_REVENUE: readonly RevenueTransaction[] = [];
 
 /** dd/mm/yyyy */
 export const dashboardDate = formatDatePadded;
@@ -53,21 +46,17 @@ export function AdminDashboardScreen() {
 
   // today and the month are fixed when the page opens
   const [now] = useState(() => new Date());
-  const openToday = useCallback((next: (n: number) => void) => watchCommandesTodayCount(next, now), [now]);
-  const openRevenue = useCallback(
-    (next: (l: readonly RevenueTransaction[]) => void) =>
-      watchRevenueTransactions(new Date(now.getFullYear(), now.getMonth(), 1), null, next),
-    [now],
-  );
+  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
 
-  const prestataires = useLiveValue(openPrestatairesCount, 0);
-  const today = useLiveValue(openToday, 0);
-  const revenue = useLiveValue<readonly RevenueTransaction[]>(openRevenue, []);
-  const signalements = useLiveValue(openSignalementsCount, 0);
-  const recent = useLiveValue<readonly Prestataire[] | null>(openRecent, null);
-  const unverifiedWindow = useLiveWindow(openUnverified, UNVERIFIED_SHOWN);
+  const prestataires = useAtomValue(statsPrestatairesCountProvider);
+  const today = useAtomValue(statsCommandesTodayCountProvider);
+  const revenue = useAtomValue(revenueTransactionsProvider(`${monthStart}:all`)) ?? NO_REVENUE;
+  const signalements = useAtomValue(statsOpenSignalementsCountProvider);
+  const recent = useAtomValue(dashboardRecentProvider);
+  const unverifiedWindow = useAtomValue(dashboardUnverifiedWindow.window(null));
+  const loadMoreUnverified = useSetAtom(dashboardUnverifiedWindow.loadMore);
   const unverified = unverifiedWindow.page?.items ?? null;
-  const retraits = useLiveValue<readonly DemandeRetrait[] | null>(openRetraits, null);
+  const retraits = useAtomValue(dashboardRetraitsProvider);
   const revenueSum = useMemo(() => revenue.reduce((s, t) => s + t.montant, 0), [revenue]);
 
   const go = (path: string) => {
@@ -123,7 +112,7 @@ export function AdminDashboardScreen() {
               {unverifiedWindow.page?.hasMore && (
                 <LoadMoreButton
                   loading={unverifiedWindow.loadingMore}
-                  onClick={() => unverifiedWindow.loadMore()}
+                  onClick={() => loadMoreUnverified(null)}
                 />
               )}
             </>

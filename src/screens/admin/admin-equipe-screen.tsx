@@ -1,5 +1,6 @@
 // The back-office team: members with their on/off switch, and the dialog that creates a member.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -31,8 +32,8 @@ import {
   setMembreActif,
   teamIsFull,
   TeamActionError,
-  watchMembresEquipe,
 } from '../../services/admin/team-service';
+import { membresEquipeProvider } from '../../providers/admin/admin-stats-providers';
 import { KavuroColors as C } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 
@@ -178,17 +179,9 @@ function AddMembreDialog({ onClose, pageShown }: { onClose: () => void; pageShow
 
 export function AdminEquipeScreen() {
   const pageShown = useIsMounted();
-  const [team, setTeam] = useState<MembreEquipe[] | null>(null);
+  const members = useAtomValue(membresEquipeProvider);
+  const team = members.status === 'data' ? members.data : null;
   const [adding, setAdding] = useState(false);
-
-  useEffect(
-    () =>
-      watchMembresEquipe(setTeam, (error) => {
-        console.debug('[Equipe] team list failed', error);
-        setTeam([]);
-      }),
-    [],
-  );
 
   return (
     <AdminLayout title="Mon équipe">

@@ -1,6 +1,6 @@
 // The signed-in staff member's notices: live newest page, older pages on demand, filters by kind and read marks.
-import { useEffect, useState, type ComponentType } from 'react';
-import { useAtomValue } from 'jotai';
+import { useState, type ComponentType } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,21 +19,18 @@ import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { errorMessage } from '../../lib/app-exception';
 import { formatRelativeTime } from '../../lib/format-date';
-import type { DocumentData, QueryDocumentSnapshot } from '../../platform/db';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import {
-  markAllNotificationsRead,
-  markNotificationRead,
-  readNoticesAfter,
-  watchNoticePage,
-} from '../../services/admin/admin-notifications';
+  loadMoreNoticesProvider,
+  noticeListProvider,
+  noticesLoadingMoreProvider,
+  type NoticeItem,
+} from '../../providers/admin/notices-providers';
+import { markAllNotificationsRead, markNotificationRead } from '../../services/admin/admin-notifications';
 import { KavuroColors as C } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 
-export interface NoticeItem {
-  id: string;
-  data: DocumentData;
-}
+export type { NoticeItem } from '../../providers/admin/notices-providers';
 
 export const NOTICE_FILTERS = [
   { key: 'tous', label: 'Tous' },
@@ -120,65 +117,17 @@ export function AdminNotificationTile({ item }: { item: NoticeItem }) {
   );
 }
 
-type Cursor = QueryDocumentSnapshot<DocumentData> | null;
-
-interface ListState {
-  /** Before the first live result. */
-  waiting: boolean;
-  items: NoticeItem[];
-  cursor: Cursor;
-  more: boolean;
-}
-
-const itemsOf = (docs: QueryDocumentSnapshot<DocumentData>[]): NoticeItem[] =>
-  docs.map((d) => ({ id: d.id, data: d.data() }));
-
 export function AdminNotificationsScreen() {
   const user = useAtomValue(authStateProvider);
   const uid = user?.uid ?? null;
   const shown = useIsMounted();
   const [filter, setFilter] = useState<NoticeFilter>('tous');
-  const [list, setList] = useState<ListState>({ waiting: true, items: [], cursor: null, more: true });
-  const [loadingMore, setLoadingMore] = useState(false);
-
-  // each live result starts the list again from the 25 newest
-  useEffect(() => {
-    if (!uid) return;
-    return watchNoticePage(
-      uid,
-      (page) => setList({ waiting: false, items: itemsOf(page.docs), cursor: page.cursor, more: page.more }),
-      (error) => {
-        console.debug('[Notices] live query failed', error);
-        setList({ waiting: false, items: [], cursor: null, more: false });
-      },
-    );
-  }, [uid]);
+  const list = useAtomValue(noticeListProvider(uid ?? ''));
+  const loadingMore = useAtomValue(noticesLoadingMoreProvider(uid ?? ''));
+  const loadMore = useSetAtom(loadMoreNoticesProvider);
 
   const loadMoreNotifications = async () => {
-    const { cursor, more } = list;
-    if (loadingMore || !more || !cursor || !uid) return;
-    setLoadingMore(true);
-    try {
-      const page = await readNoticesAfter(uid, cursor);
-      if (shown()) {
-        setList((current) =>
-          // a newer live result replaced the list meanwhile: this page belongs to the old one
-          current.cursor !== cursor
-            ? current
-            : page.docs.length === 0
-              ? { ...current, more: false }
-              : {
-                  ...current,
-                  items: [...current.items, ...itemsOf(page.docs)],
-                  cursor: page.cursor,
-                  more: page.more,
-                },
-        );
-      }
-    } catch (error) {
-      console.debug('[Notices] page read failed', error);
-    }
-    if (shown()) setLoadingMore(false);
+    if (uid) await loadMore(uid);
   };
 
   const markAll = async () => {

@@ -1,7 +1,7 @@
 // "/admin/prestataires": every profile of the staff member's district, newest first, with the moderation
 // menu of each card.
-import { useCallback, useState } from 'react';
-import { useAtom, useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,15 +30,12 @@ import {
   adminPrestataireCategorieFilterProvider,
   adminPrestataireFilterProvider,
   adminPrestataireSearchProvider,
-  useLiveWindow,
+  adminPrestatairesWindow,
   type PrestataireAdminFilter,
-  type WindowOpener,
 } from '../../providers/admin/admin-list-providers';
 import { currentAdminProvider } from '../../providers/compte/session-providers';
 import {
-  ADMIN_PRESTATAIRES_PAGE,
   type AdminEtatFilter,
-  watchAdminPrestataires,
   verifyPrestataire,
   setPrestataireActif,
   deletePrestataire,
@@ -98,12 +95,9 @@ export function AdminPrestatairesScreen() {
   const ready = adminState.status !== 'loading';
   const isShown = useIsMounted();
 
-  const open = useCallback<WindowOpener<Prestataire>>(
-    (max, next) => watchAdminPrestataires({ categorie, zone, etat: FILTER_ETAT[filter] }, max, next),
-    [categorie, zone, filter],
-  );
-  const live = useLiveWindow(open, ADMIN_PRESTATAIRES_PAGE);
-  const { page, loadingMore } = live;
+  const query = { categorie, zone, etat: FILTER_ETAT[filter] };
+  const { page, loadingMore } = useAtomValue(adminPrestatairesWindow.window(query));
+  const loadMore = useSetAtom(adminPrestatairesWindow.loadMore);
   const shown = (page?.items ?? []).filter((p) => matchesPrestataireSearch(p, search));
 
   return (
@@ -137,7 +131,7 @@ export function AdminPrestatairesScreen() {
             ) : (
               shown.map((p) => <AdminPrestataireCard key={p.id} prestataire={p} isPageShown={isShown} />)
             )}
-            {page.hasMore && <LoadMoreButton loading={loadingMore} onClick={() => live.loadMore()} />}
+            {page.hasMore && <LoadMoreButton loading={loadingMore} onClick={() => loadMore(query)} />}
           </>
         )}
       </Box>

@@ -1,5 +1,6 @@
 // "/admin/revenus": what the platform earned over a period, by kind, and the latest records.
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -12,14 +13,14 @@ import {
   type RevenueTransaction,
   type RevenueType,
 } from '../../models/admin/revenue-transaction';
-import { useLiveValue } from '../../providers/admin/admin-list-providers';
-import { watchRevenueTransactions } from '../../services/admin/admin-data-service';
+import { revenueTransactionsProvider } from '../../providers/admin/admin-list-providers';
 import { KavuroColors as C } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 import { AdminChips, CenteredProgress, EmptyText } from './admin-list-parts';
 import { formatDate } from '../../lib/format-date';
 
 const LATEST = 20;
+const NO_REVENUE: readonly RevenueTransaction[] = [];
 
 const TYPE_LABELS: Record<RevenueType, string> = {
   inscription: 'Inscriptions',
@@ -31,16 +32,8 @@ const TYPE_LABELS: Record<RevenueType, string> = {
 export function AdminRevenusScreen() {
   const [period, setPeriod] = useState<RevenuePeriod>('ceMois');
   const start = useMemo(() => revenuePeriodStart(period), [period]);
-  const openAll = useCallback(
-    (next: (l: readonly RevenueTransaction[]) => void) => watchRevenueTransactions(start, null, next),
-    [start],
-  );
-  const openLatest = useCallback(
-    (next: (l: readonly RevenueTransaction[]) => void) => watchRevenueTransactions(start, LATEST, next),
-    [start],
-  );
-  const all = useLiveValue<readonly RevenueTransaction[]>(openAll, []);
-  const latest = useLiveValue<readonly RevenueTransaction[] | null>(openLatest, null);
+  const all = useAtomValue(revenueTransactionsProvider(`${start.getTime()}:all`)) ?? NO_REVENUE;
+  const latest = useAtomValue(revenueTransactionsProvider(`${start.getTime()}:${LATEST}`));
   const totals = useMemo(() => revenueTotals(all), [all]);
 
   return (

@@ -1,5 +1,6 @@
 // The platform at a glance: live counts and the providers who signed up in the last 30 days.
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { useAtomValue } from 'jotai';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,34 +16,21 @@ import { formatDate } from '../../lib/format-date';
 import { isTimestampLike } from '../../lib/parse-flexible-date';
 import type { DocumentData } from '../../platform/db';
 import {
-  watchPrestatairesCount,
-  watchOpenSignalementsCount,
-  watchCommandesTodayCount,
-} from '../../services/admin/admin-data-service';
-import { watchRecentInscriptions, watchVerifiedPrestataireCount } from '../../services/admin/stats-service';
-import {
-  watchActiveCampaignCount,
-  watchPendingCampaignCount,
-} from '../../services/sponsoring/campaign-service';
+  recentInscriptionsProvider,
+  statsActiveCampaignsCountProvider,
+  statsCommandesTodayCountProvider,
+  statsOpenSignalementsCountProvider,
+  statsPendingCampaignsCountProvider,
+  statsPrestatairesCountProvider,
+  statsVerifiedCountProvider,
+} from '../../providers/admin/admin-stats-providers';
+import { liveData } from '../../providers/live';
 import { KavuroColors as C } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
 
 const GREEN = C.green;
 const RED = C.danger;
 const SHOWN_INSCRIPTIONS = 10;
-
-/** A live count: 0 until the query delivers, and after a failure. */
-function useLiveCount(open: (next: (n: number) => void) => () => void): number {
-  const [count, setCount] = useState(0);
-  useEffect(() => open(setCount), [open]);
-  return count;
-}
-
-const openTotal = (next: (n: number) => void) => watchPrestatairesCount(next);
-const openSignalements = (next: (n: number) => void) => watchOpenSignalementsCount(next);
-const openToday = (next: (n: number) => void) => watchCommandesTodayCount(next);
-const openActive = (next: (n: number) => void) => watchActiveCampaignCount(next, () => next(0));
-const openPending = (next: (n: number) => void) => watchPendingCampaignCount(next, () => next(0));
 
 function StatTile({ label, count, color }: { label: string; count: number; color: string }) {
   return (
@@ -88,22 +76,15 @@ export function inscriptionLines(p: DocumentData): { initials: string; title: st
 }
 
 function RecentInscriptions() {
-  const [list, setList] = useState<DocumentData[] | null>(null);
-  useEffect(
-    () =>
-      watchRecentInscriptions(setList, (e) => {
-        console.debug('[Stats] sign-ups failed', e);
-        setList([]);
-      }),
-    [],
-  );
-  if (list === null) {
+  const inscriptions = useAtomValue(recentInscriptionsProvider);
+  if (inscriptions.status === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
         <CircularProgress aria-label="Chargement des inscriptions" sx={{ color: C.orange }} />
       </Box>
     );
   }
+  const list = liveData(inscriptions);
   if (list.length === 0) return <Typography sx={{ color: C.grey }}>Aucune inscription récente.</Typography>;
   return (
     <Box
@@ -140,12 +121,12 @@ function Heading({ children }: { children: string }) {
 }
 
 export function AdminStatsScreen() {
-  const total = useLiveCount(openTotal);
-  const verified = useLiveCount(watchVerifiedPrestataireCount);
-  const active = useLiveCount(openActive);
-  const pending = useLiveCount(openPending);
-  const signalements = useLiveCount(openSignalements);
-  const today = useLiveCount(openToday);
+  const total = useAtomValue(statsPrestatairesCountProvider);
+  const verified = useAtomValue(statsVerifiedCountProvider);
+  const active = useAtomValue(statsActiveCampaignsCountProvider);
+  const pending = useAtomValue(statsPendingCampaignsCountProvider);
+  const signalements = useAtomValue(statsOpenSignalementsCountProvider);
+  const today = useAtomValue(statsCommandesTodayCountProvider);
   return (
     <AdminLayout title="Statistiques">
       <Heading>Vue d'ensemble</Heading>

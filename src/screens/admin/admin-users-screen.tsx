@@ -1,6 +1,7 @@
 // "/admin/users": every profile newest first, a state chip (in the query) and a free-text search, each
 // entry unfolding into its detail card with the verify and suspend actions.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -12,11 +13,9 @@ import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
 import type { Prestataire } from '../../models/catalogue/prestataire';
-import { useLiveWindow, type WindowOpener } from '../../providers/admin/admin-list-providers';
+import { adminUsersWindow } from '../../providers/admin/admin-list-providers';
 import {
-  ADMIN_PRESTATAIRES_PAGE,
   type AdminEtatFilter,
-  watchAdminPrestataires,
   verifyPrestataire,
   setPrestataireActif,
 } from '../../services/admin/admin-data-service';
@@ -70,11 +69,9 @@ export function AdminUsersScreen() {
   const [term, setTerm] = useState('');
   const [filter, setFilter] = useState<UserFilter>('tous');
   const isShown = useIsMounted();
-  const open = useCallback<WindowOpener<Prestataire>>(
-    (max, next) => watchAdminPrestataires({ etat: ETAT[filter] }, max, next),
-    [filter],
-  );
-  const live = useLiveWindow(open, ADMIN_PRESTATAIRES_PAGE);
+  const query = { etat: ETAT[filter] };
+  const live = useAtomValue(adminUsersWindow.window(query));
+  const loadMore = useSetAtom(adminUsersWindow.loadMore);
   const { page } = live;
   const shown = (page?.items ?? []).filter((p) => matchesUserSearch(p, term));
 
@@ -96,7 +93,7 @@ export function AdminUsersScreen() {
             ) : (
               shown.map((p) => <AdminUserCard key={p.id} prestataire={p} isPageShown={isShown} />)
             )}
-            {page.hasMore && <LoadMoreButton loading={live.loadingMore} onClick={() => live.loadMore()} />}
+            {page.hasMore && <LoadMoreButton loading={live.loadingMore} onClick={() => loadMore(query)} />}
           </>
         )}
       </Box>

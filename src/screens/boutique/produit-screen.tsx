@@ -1,5 +1,5 @@
 // "/produit/:id": one product read once, in the detail view; its close buttons leave the page.
-import { useEffect, useState } from 'react';
+import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,9 +7,7 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { PageScaffold } from '../../components/page-scaffold';
 import { useBack } from '../../components/use-back';
-import { useIsMounted } from '../../components/use-is-mounted';
-import type { Produit } from '../../models/boutique/produit';
-import { fetchProduit } from '../../services/boutique/produit-service';
+import { produitDetailProvider } from '../../providers/boutique/produit-providers';
 import { KavuroColors as C } from '../../theme/colors';
 import { DetailLoading, ProduitDetailView } from './produit-detail-view';
 
@@ -18,27 +16,18 @@ export interface ProduitScreenProps {
   id: string;
 }
 
-type Read = { status: 'loading' } | { status: 'done'; produit: Produit | null };
-
 export function ProduitScreen({ id }: ProduitScreenProps) {
   const back = useBack('/accueil');
   const navigate = useNavigate();
-  const isMounted = useIsMounted();
-  const [read, setRead] = useState<Read>({ status: 'loading' });
-
-  useEffect(() => {
-    void fetchProduit(id).then((produit) => {
-      if (isMounted()) setRead({ status: 'done', produit });
-    });
-  }, [id, isMounted]);
+  const read = useAtomValue(produitDetailProvider(id));
 
   return (
     <PageScaffold height="screen" title="Détail du produit" onBack={back}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {read.status === 'loading' ? (
           <DetailLoading />
-        ) : read.produit ? (
-          <ProduitDetailView produit={read.produit} onClose={back} />
+        ) : read.status === 'data' && read.data ? (
+          <ProduitDetailView produit={read.data} onClose={back} />
         ) : (
           <Box
             sx={{

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,8 +8,9 @@ import { SvgIcon } from '../../components/svg-icon';
 import type { Commande } from '../../models/boutique/commande';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { ORDER_LIFECYCLE } from '../../models/boutique/order-lifecycle';
+import { vendeurCommandesProvider } from '../../providers/boutique/commande-providers';
+import { liveData } from '../../providers/live';
 import { suiviCommandePath } from '../../router/paths';
-import { watchVendeurCommandes } from '../../services/boutique/order-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { CoursesLivreurTab } from './courses-livreur-tab';
 import { FAMILY_COLOURS, statutCommandeLabel } from './suivi-commande-logic';
@@ -25,29 +26,15 @@ export function ProviderOrdersTab({ profile }: ProviderOrdersTabProps) {
 }
 
 function VendeurCommandesList({ vendeurId }: { vendeurId: string }) {
-  const [orders, setOrders] = useState<{ id: string; list: readonly Commande[] | null } | null>(null);
-  useEffect(
-    () =>
-      watchVendeurCommandes(
-        vendeurId,
-        (list) => setOrders({ id: vendeurId, list }),
-        (e) => {
-          // no separate error text: the list says there is nothing to show
-          console.debug('[Kavuro] seller orders failed', e);
-          setOrders({ id: vendeurId, list: null });
-        },
-      ),
-    [vendeurId],
-  );
-  const current = orders !== null && orders.id === vendeurId ? orders : null;
-  if (current === null) {
+  const orders = useAtomValue(vendeurCommandesProvider(vendeurId));
+  if (orders.status === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
         <CircularProgress aria-label="Chargement" sx={{ color: C.buttonOrange }} />
       </Box>
     );
   }
-  const list = current.list ?? [];
+  const list = liveData(orders);
   if (list.length === 0) {
     return (
       <Box

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -11,11 +11,10 @@ import { useIsMounted } from '../../components/use-is-mounted';
 import { telLink } from '../../lib/contact-links';
 import type { Commande } from '../../models/boutique/commande';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
+import { guestOrderSecretProvider, suiviCommandeProvider } from '../../providers/boutique/commande-providers';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import { indicatif } from '../../services/accueil/localisation-service';
-import { GuestOrderStore } from '../../services/boutique/guest-order-store';
 import {
-  watchCommande,
   confirmReceptionClient,
   signalerLitige,
   checkEscrowRelease,
@@ -48,29 +47,9 @@ export interface SuiviCommandeScreenProps {
   id: string;
 }
 
-type OrderState = { status: 'loading' } | { status: 'data'; commande: Commande } | { status: 'error' };
-
 export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
   const navigate = useNavigate();
-  const [state, setState] = useState<OrderState>({ status: 'loading' });
-  const [watched, setWatched] = useState(id);
-  if (watched !== id) {
-    setWatched(id);
-    setState({ status: 'loading' });
-  }
-
-  useEffect(
-    () =>
-      watchCommande(
-        id,
-        (commande) => setState({ status: 'data', commande }),
-        (e) => {
-          console.debug('[Kavuro] order tracking failed', e);
-          setState({ status: 'error' });
-        },
-      ),
-    [id],
-  );
+  const state = useAtomValue(suiviCommandeProvider(id));
 
   const home = () => void navigate('/accueil', { replace: true });
   return (
@@ -90,7 +69,7 @@ export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
         )
       }
     >
-      {state.status === 'data' && <SuiviCommandeContent commande={state.commande} />}
+      {state.status === 'data' && <SuiviCommandeContent commande={state.data} />}
     </PageScaffold>
   );
 }
@@ -98,21 +77,9 @@ export function SuiviCommandeScreen({ id }: SuiviCommandeScreenProps) {
 /** The viewer's right to act as the order's client, with the guest's secret read from the device. */
 function useClientAccess(commande: Commande): ClientAccess {
   const user = useAtomValue(authStateProvider);
-  const [secret, setSecret] = useState<{ id: string; value: string | null } | null>(null);
   const guestOrder = commande.client_uid === null;
-  useEffect(() => {
-    if (!guestOrder) return;
-    let live = true;
-    GuestOrderStore.secretFor(commande.id)
-      .then((value) => {
-        if (live) setSecret({ id: commande.id, value });
-      })
-      .catch((e: unknown) => console.debug('[Kavuro] guest secret unread', e));
-    return () => {
-      live = false;
-    };
-  }, [guestOrder, commande.id]);
-  const known = secret !== null && secret.id === commande.id ? secret.value : null;
+  const secret = useAtomValue(guestOrderSecretProvider(guestOrder ? commande.id : ''));
+  const known = secret.status === 'data' ? secret.data : null;
   return clientAccess(commande, user === undefined ? undefined : (user?.uid ?? null), known);
 }
 

@@ -14,9 +14,9 @@ import {
   prestataireAvisProvider,
   sendAvisProvider,
 } from '../../providers/catalogue/avis-providers';
-import type { LiveList } from '../../providers/catalogue/home-providers';
 import { AvisFormFields } from './page-parts';
 import { KavuroColors as C } from '../../theme/colors';
+import type { LiveValue } from '../../providers/live';
 import { formatMonthDayYear } from '../../lib/format-date';
 
 /** Filled stars of a review: its note rounded to the nearest whole number, halves up. */
@@ -100,7 +100,7 @@ function AvisRow({ avis }: { avis: Avis }) {
 }
 
 interface AvisListStatesProps {
-  state: LiveList<Avis>;
+  state: LiveValue<readonly Avis[]>;
   emptyText: string;
   spinnerColor?: string;
   row: (avis: Avis) => ReactNode;

@@ -16,7 +16,6 @@ import { VerifiedBadge } from '../../components/verified-badge';
 import type { Avis } from '../../models/catalogue/avis';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
-import type { Future } from '../../providers/catalogue/prestataire-page-providers';
 import {
   autresServicesProvider,
   serviceAvisProvider,
@@ -25,6 +24,7 @@ import { ServiceCard, ServiceMiniCard } from './service-elements';
 import { filledStars, formatAvisDate } from './avis-section';
 import { KavuroColors as C } from '../../theme/colors';
 import { prestatairePath, servicePath } from '../../router/paths';
+import type { LiveValue } from '../../providers/live';
 
 function SmallProgress({ label }: { label: string }) {
   return (
@@ -39,7 +39,7 @@ function Initial({ text, size }: { text: string; size: number }) {
 }
 
 /** The provider row, or the loading / unknown states of the "Prestataire" card. */
-export function PrestataireSection({ state }: { state: Future<Prestataire | null> }) {
+export function PrestataireSection({ state }: { state: LiveValue<Prestataire | null> }) {
   const navigate = useNavigate();
   // undefined while loading; an error reads as no provider
   const p = state.status === 'data' ? state.data : state.status === 'error' ? null : undefined;

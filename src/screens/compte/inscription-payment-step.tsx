@@ -12,11 +12,11 @@ import type { Pays } from '../../models/accueil/pays';
 import type { InscriptionForm } from '../../models/compte/inscription-form';
 import { monerooMethodLabel } from '../../models/paiement/moneroo-method-labels';
 import { defaultPaysList } from '../../services/accueil/pays-service';
-import type { StreamState } from '../../providers/accueil/pays-providers';
 import { KavuroColors as C } from '../../theme/colors';
+import type { LiveValue } from '../../providers/live';
 
 /** The sign-up country: the listed entry of the form's country, else the built-in Togo. */
-export function inscriptionPays(list: StreamState<readonly Pays[]>, paysId: string | null): Pays {
+export function inscriptionPays(list: LiveValue<readonly Pays[]>, paysId: string | null): Pays {
   const id = paysId ?? 'TG';
   const found = list.status === 'data' ? list.data.find((p) => p.id === id) : undefined;
   return found ?? (defaultPaysList.find((p) => p.id === 'TG') as Pays);

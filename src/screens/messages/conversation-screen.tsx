@@ -29,8 +29,8 @@ import {
   messagesProvider,
   participantProfileProvider,
   refreshMessagesProvider,
-  type MessagesValue,
 } from '../../providers/messages/chat-providers';
+import type { LiveValue } from '../../providers/live';
 import {
   fetchConversation,
   markConversationRead,
@@ -377,7 +377,7 @@ const MessageList = memo(function MessageList({
   otherId,
   onRetry,
 }: {
-  stream: MessagesValue;
+  stream: LiveValue<readonly Message[], Error>;
   items: readonly ListItem[];
   ownId: string;
   otherId: string;

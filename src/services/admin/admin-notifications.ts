@@ -74,3 +74,19 @@ export async function markAllNotificationsRead(uid: string): Promise<void> {
     await batch.commit();
   }
 }
+
+/** The number of the user's unread notices, live; a listener error is logged and handed to `failed`. */
+export function watchUnreadNoticeCount(
+  uid: string,
+  next: (count: number) => void,
+  failed: (e: unknown) => void,
+): () => void {
+  return onSnapshot(
+    query(collection(getDb(), 'notifications'), where('userId', '==', uid), where('estLu', '==', false)),
+    (snap) => next(snap.size),
+    (error) => {
+      console.debug('[Kavuro] unread notices query failed', error);
+      failed(error);
+    },
+  );
+}

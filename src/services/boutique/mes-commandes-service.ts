@@ -1,9 +1,10 @@
 // The orders a client sees in "Mes commandes": the account's orders, or a guest's orders kept on this
 // device. Both lists come newest first.
+import { skipUnreadable } from '../../models/accueil/readers';
 import { Commande } from '../../models/boutique/commande';
-import { collection, getDb, onSnapshot, query, where } from '../../platform/db';
+import { collection, getDb, onSnapshot, query, where, type QueryDocumentSnapshot } from '../../platform/db';
 import { GuestOrderStore } from './guest-order-store';
-import { readCommandes, type CommandesListener, watchCommande } from './order-service';
+import { type CommandesListener, watchCommande } from './order-service';
 
 function newestFirst(list: Commande[]): Commande[] {
   return list.sort((a, b) => b.created_at.getTime() - a.created_at.getTime());
@@ -18,11 +19,13 @@ export function watchClientCommandes(
   next: CommandesListener,
   error: (e: unknown) => void,
 ): () => void {
-  const logged = new Set<string>();
+  const read = skipUnreadable('watchClientCommandes: commande', (d: QueryDocumentSnapshot) =>
+    Commande.fromMap(d.data(), d.id),
+  );
   try {
     return onSnapshot(
       query(collection(getDb(), 'commandes'), where('client_uid', '==', uid)),
-      (snap) => next(newestFirst(readCommandes(snap.docs, logged, 'watchClientCommandes'))),
+      (snap) => next(newestFirst(read(snap.docs))),
       error,
     );
   } catch (e) {

@@ -67,6 +67,11 @@ export async function submitGuestContact(providerId: string, fields: GuestContac
   return conversationId;
 }
 
+/** The guest id this device last wrote from, or null. */
+export function readLastGuestId(): Promise<string | null> {
+  return preferences.getString('last_guest_id');
+}
+
 /** The name and phone the last contact form on this device was sent with. */
 export async function readGuestPrefill(): Promise<{ name: string | null; phone: string | null }> {
   const [name, phone] = await Promise.all([
@@ -74,11 +79,6 @@ export async function readGuestPrefill(): Promise<{ name: string | null; phone: 
     preferences.getString('guest_phone'),
   ]);
   return { name, phone };
-}
-
-/** The guest id this device last wrote as, or null. */
-export function readLastGuestId(): Promise<string | null> {
-  return preferences.getString('last_guest_id');
 }
 
 /** The name a message from this device is pushed under; an unreadable store counts as no name. */

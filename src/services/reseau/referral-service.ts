@@ -1,7 +1,7 @@
 // The provider's own referral code: made from the clock, checked against the other profiles before it is
 // written, and shared with a link that opens the sign-up wizard with it filled in.
 import { appConfig } from '../../config';
-import { collection, getDb, getDocs, limit, query, where } from '../../platform/db';
+import { collection, getDb, getDocs, limit, onSnapshot, orderBy, query, where } from '../../platform/db';
 import { updatePrestataire } from '../accueil/data-service';
 
 /** "KV" and the last six digits of the time in milliseconds: leading zeros stay. */
@@ -74,4 +74,24 @@ export function filleulRowOf(id: string, data: Record<string, unknown>): Filleul
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const metier = text(data.filleulMetier) || text(data.filleulCategorie);
   return { id, nom: text(data.filleulNom) || 'Filleul', metier, gain: montantGainOf(data.montantGain) };
+}
+
+export const FILLEULS_LIMIT = 20;
+
+/** The 20 newest records of `parrainages` for one sponsor, live. */
+export function watchFilleuls(
+  parrainId: string,
+  next: (rows: FilleulRow[]) => void,
+  failed: (e: unknown) => void,
+): () => void {
+  return onSnapshot(
+    query(
+      collection(getDb(), 'parrainages'),
+      where('parrainId', '==', parrainId),
+      orderBy('created_at', 'desc'),
+      limit(FILLEULS_LIMIT),
+    ),
+    (snap) => next(snap.docs.map((d) => filleulRowOf(d.id, d.data()))),
+    failed,
+  );
 }

@@ -12,14 +12,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { errorText } from '../../../lib/app-exception';
-import type { StreamState } from '../../../providers/accueil/pays-providers';
 import { KavuroColors as C } from '../../../theme/colors';
+import type { LiveValue } from '../../../providers/live';
 
 export function StreamView<T>({
   state,
   children,
 }: {
-  state: StreamState<T>;
+  state: LiveValue<T>;
   children: (data: T) => ReactNode;
 }) {
   if (state.status === 'loading') {
