@@ -14,7 +14,7 @@ import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { formatDate } from '../../lib/format-date';
 import { isTimestampLike } from '../../lib/parse-flexible-date';
-import type { DocumentData } from '../../platform/db';
+import type { DataMap } from '../../models/accueil/readers';
 import {
   recentInscriptionsProvider,
   statsActiveCampaignsCountProvider,
@@ -63,7 +63,7 @@ function StatCounterRow(props: {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The initials, the name and the grey line of a sign-up. */
-export function inscriptionLines(p: DocumentData): { initials: string; title: string; subtitle: string } {
+export function inscriptionLines(p: DataMap): { initials: string; title: string; subtitle: string } {
   const prenom = text(p.prenom);
   const nom = text(p.nom);
   const pays = p.pays_nom !== undefined && p.pays_nom !== null ? text(p.pays_nom) : text(p.paysNom);
