@@ -22,8 +22,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { showSnackBar } from '../../../components/snackbar';
-import { useIsMounted } from '../../../components/use-is-mounted';
-import { errorText } from '../../../lib/app-exception';
+import { useAction } from '../../../components/use-action';
 import type { Pays } from '../../../models/accueil/pays';
 import type { Ville } from '../../../models/accueil/ville';
 import type { Zone } from '../../../models/accueil/zone';
@@ -200,7 +199,7 @@ function useAddForm(initialActif: boolean) {
   const [ordre, setOrdre] = useState('10');
   const [actif, setActif] = useState(initialActif);
   const [errors, setErrors] = useState<{ nom?: string; ordre?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
   const fields = (nomLabel: string, ordreLabel: string) => ({
     nom: (
       <TextField
@@ -238,11 +237,10 @@ function useAddForm(initialActif: boolean) {
     setErrors(found);
     return n === null || found.nom ? null : { nom: nom.trim(), ordre: n };
   };
-  return { fields, check, actif, busy, setBusy };
+  return { fields, check, actif, busy, run };
 }
 
 function AddVilleDialog({ paysList, onClose }: { paysList: readonly Pays[]; onClose: () => void }) {
-  const isMounted = useIsMounted();
   const form = useAddForm(false);
   const [paysNom, setPaysNom] = useState('');
   const [paysError, setPaysError] = useState(false);
@@ -252,24 +250,20 @@ function AddVilleDialog({ paysList, onClose }: { paysList: readonly Pays[]; onCl
     const checked = form.check();
     setPaysError(paysNom === '');
     if (!checked || paysNom === '') return;
-    form.setBusy(true);
-    try {
-      await repo().addVille({
-        id: villeIdFromNom(checked.nom),
-        nom: checked.nom,
-        pays: paysNom,
-        actif: form.actif,
-        ordre: checked.ordre,
-      });
-      refreshPlaces();
-      if (!isMounted()) return;
-      onClose();
-      showSnackBar('Ville ajoutée ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    } finally {
-      if (isMounted()) form.setBusy(false);
-    }
+    const added = await form.run(
+      async () => {
+        await repo().addVille({
+          id: villeIdFromNom(checked.nom),
+          nom: checked.nom,
+          pays: paysNom,
+          actif: form.actif,
+          ordre: checked.ordre,
+        });
+        refreshPlaces();
+      },
+      { success: 'Ville ajoutée ✓', error: { form: 'text' } },
+    );
+    if (added.status === 'done') onClose();
   };
 
   return (
@@ -399,7 +393,6 @@ function AddZoneDialog({
   initialVille: string;
   onClose: () => void;
 }) {
-  const isMounted = useIsMounted();
   const form = useAddForm(true);
   const [villeId, setVilleId] = useState(initialVille);
   const f = form.fields('Nom du quartier *', 'Ordre');
@@ -411,24 +404,20 @@ function AddZoneDialog({
       showSnackBar('Sélectionnez une ville', { kind: 'error' });
       return;
     }
-    form.setBusy(true);
-    try {
-      await repo().addZone({
-        id: zoneIdFromNom(checked.nom),
-        nom: checked.nom,
-        ville_id: villeId,
-        actif: form.actif,
-        ordre: checked.ordre,
-      });
-      refreshPlaces();
-      if (!isMounted()) return;
-      onClose();
-      showSnackBar('Zone ajoutée ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    } finally {
-      if (isMounted()) form.setBusy(false);
-    }
+    const added = await form.run(
+      async () => {
+        await repo().addZone({
+          id: zoneIdFromNom(checked.nom),
+          nom: checked.nom,
+          ville_id: villeId,
+          actif: form.actif,
+          ordre: checked.ordre,
+        });
+        refreshPlaces();
+      },
+      { success: 'Zone ajoutée ✓', error: { form: 'text' } },
+    );
+    if (added.status === 'done') onClose();
   };
 
   return (
