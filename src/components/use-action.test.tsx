@@ -138,10 +138,18 @@ describe('runAction', () => {
     [
       'screen gone, reported anyway',
       () => Promise.resolve('ok'),
-      { success: 'Demande approuvée', reportWhenGone: true },
+      { success: 'Demande approuvée', reportWhile: () => true },
       false,
       { status: 'gone' },
       { message: 'Demande approuvée' },
+    ],
+    [
+      'card shown, its page gone: nothing shown',
+      () => Promise.resolve('ok'),
+      { success: 'Statut mis à jour', reportWhile: () => false },
+      true,
+      { status: 'done' },
+      null,
     ],
   ];
   it.each(cases)('%s', async (_name, step, report, shown, outcome, snack) => {

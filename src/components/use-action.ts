@@ -15,8 +15,12 @@ export interface ActionReport<T> {
   errorText?: (error: unknown) => string | null;
   errorKind?: SnackKind;
   errorMs?: number;
-  /** The snack bar outlives the screen: report the outcome even when the screen is gone. */
-  reportWhenGone?: boolean;
+  /**
+   * Whether the outcome is still reported; by default while the calling screen is shown. A card that may
+   * leave its list before the end gives its page's, and `() => true` reports in any case (the snack bar
+   * outlives the screen).
+   */
+  reportWhile?: () => boolean;
 }
 
 /** `busy`: another run was under way, nothing ran; `gone`: the screen went away before the end. */
@@ -26,7 +30,7 @@ export type ActionOutcome<T> =
   | { status: 'busy' }
   | { status: 'gone' };
 
-/** Runs `step` once and reports its outcome in the snack bar while `isShown()` (see `reportWhenGone`). */
+/** Runs `step` and reports its outcome in the snack bar; a screen gone by then gets no outcome back. */
 export async function runAction<T>(
   step: () => Promise<T>,
   report: ActionReport<T> = {},
@@ -39,7 +43,7 @@ export async function runAction<T>(
     outcome = { status: 'failed', error };
   }
   const shown = isShown();
-  if (shown || report.reportWhenGone === true) showOutcome(outcome, report);
+  if (report.reportWhile ? report.reportWhile() : shown) showOutcome(outcome, report);
   return shown ? outcome : { status: 'gone' };
 }
 

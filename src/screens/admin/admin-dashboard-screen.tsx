@@ -10,8 +10,8 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import type { DemandeRetrait } from '../../models/admin/demande-retrait';
 import type { RevenueTransaction } from '../../models/admin/revenue-transaction';
 import type { Prestataire } from '../../models/catalogue/prestataire';
@@ -20,7 +20,7 @@ import { currentAdminProvider } from '../../providers/compte/session-providers';
 import { AdminDataService } from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
-import { CenteredProgress, LoadMoreButton, showFailure } from './admin-list-parts';
+import { CenteredProgress, LoadMoreButton } from './admin-list-parts';
 
 const UNVERIFIED_SHOWN = 20;
 const svc = () => AdminDataService.instance;
@@ -222,19 +222,8 @@ function ProviderText({ p }: { p: Prestataire }) {
 }
 
 function UnverifiedRow({ p }: { p: Prestataire }) {
-  const [busy, setBusy] = useState(false);
-  const isMounted = useIsMounted();
-  const verify = async () => {
-    setBusy(true);
-    try {
-      await svc().verifyPrestataire(p.id);
-      if (isMounted()) showSnackBar('Prestataire vérifié.', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showFailure(e);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const { busy, run } = useAction();
+  const verify = () => run(() => svc().verifyPrestataire(p.id), { success: 'Prestataire vérifié.' });
   return (
     <Box
       role="listitem"

@@ -15,9 +15,8 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
-import { errorMessage } from '../../lib/app-exception';
+import { useAction } from '../../components/use-action';
 import { formatRelativeTime } from '../../lib/format-date';
 import type { DocumentData, QueryDocumentSnapshot } from '../../platform/db';
 import { authStateProvider } from '../../providers/compte/session-providers';
@@ -140,6 +139,7 @@ export function AdminNotificationsScreen() {
   const [filter, setFilter] = useState<NoticeFilter>('tous');
   const [list, setList] = useState<ListState>({ waiting: true, items: [], cursor: null, more: true });
   const [loadingMore, setLoadingMore] = useState(false);
+  const { run } = useAction();
 
   // each live result starts the list again from the 25 newest
   useEffect(() => {
@@ -183,12 +183,9 @@ export function AdminNotificationsScreen() {
 
   const markAll = async () => {
     if (!uid) return;
-    try {
-      await markAllNotificationsRead(uid);
-      if (shown()) showSnackBar('Toutes les notifications marquées comme lues', { kind: 'success' });
-    } catch (error) {
-      if (shown()) showSnackBar(errorMessage(error), { kind: 'error' });
-    }
+    await run(() => markAllNotificationsRead(uid), {
+      success: 'Toutes les notifications marquées comme lues',
+    });
   };
 
   const visible = list.items.filter((item) => passesFilter(item, filter));
