@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction } from '../../components/use-action';
 import { telLink } from '../../lib/contact-links';
 import type { Commande } from '../../models/boutique/commande';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
@@ -143,26 +143,20 @@ export function SuiviCommandeContent({ commande }: { commande: Commande }) {
   const guestSecret = access.kind === 'guest' ? access.secret : undefined;
 
   const confirm = async () => {
-    try {
-      await OrderService.instance.confirmReceptionClient(commande.id, guestSecret);
-    } catch (e) {
-      if (isMounted()) showSnackBar(failureText(e), { kind: 'error' });
-      return;
-    }
-    if (!isMounted()) return;
-    showSnackBar('Réception confirmée !', { kind: 'success' });
-    await showRatingPrompt(prompt, `commande_livree_${commande.numero}`);
+    const confirmed = await runAction(
+      () => OrderService.instance.confirmReceptionClient(commande.id, guestSecret),
+      { success: 'Réception confirmée !', errorText: failureText },
+      isMounted,
+    );
+    if (confirmed.status === 'done') await showRatingPrompt(prompt, `commande_livree_${commande.numero}`);
   };
 
-  const dispute = async (description: string) => {
-    try {
-      await OrderService.instance.signalerLitige(commande.id, description, guestSecret);
-    } catch (e) {
-      if (isMounted()) showSnackBar(failureText(e), { kind: 'error' });
-      return;
-    }
-    if (isMounted()) showSnackBar('Signalement envoyé', { kind: 'warning' });
-  };
+  const dispute = (description: string) =>
+    runAction(
+      () => OrderService.instance.signalerLitige(commande.id, description, guestSecret),
+      { success: 'Signalement envoyé', successKind: 'warning', errorText: failureText },
+      isMounted,
+    );
 
   // a guest's release goes through its confirmation again, with the order's secret
   const retryRelease = () =>

@@ -206,7 +206,7 @@ export function SponsoringTab({ profile }: SponsoringTabProps) {
   const isMounted = useIsMounted();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [progress, setProgress] = useState<string | null>(null);
-  const { busy, run: runAction } = useAction();
+  const { busy, run: runOnce } = useAction();
   const [pending, setPending] = useState<PendingLaunch | null>(null);
 
   const host: PurchaseHost = useMemo(
@@ -226,7 +226,7 @@ export function SponsoringTab({ profile }: SponsoringTabProps) {
   const run = useCallback(
     async (work: () => Promise<PurchaseResult & { draft: CampaignDraft | null }>, ctx: PurchaseContext) => {
       // the purchase reports through the host itself
-      const ran = await runAction(work);
+      const ran = await runOnce(work);
       if (ran.status !== 'done') return;
       const { outcome, message, draft } = ran.value;
       if (outcome === 'deliveryFailed' && draft !== null) {
@@ -235,7 +235,7 @@ export function SponsoringTab({ profile }: SponsoringTabProps) {
         setPending(null);
       }
     },
-    [runAction],
+    [runOnce],
   );
 
   const subscribe = (planTitle: string, amount: number) => {
