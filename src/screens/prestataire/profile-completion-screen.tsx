@@ -20,6 +20,7 @@ import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import {
   completionCategorie,
   completionPhotoHeading,
@@ -36,7 +37,7 @@ import { listQuartiers, listVilles } from '../../services/accueil/localisation-s
 import { MesServicesService, PhotoUploadsFailedError } from '../../services/prestataire/mes-services-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { AccessDeniedPage } from './mes-services-screen';
-import { erreurText } from './service-editor-dialog';
+import { errorMessage } from '../../lib/app-exception';
 
 export interface ProfileCompletionScreenProps {
   /** Provider id. */
@@ -89,7 +90,7 @@ function CompletionForm({ id }: { id: string }) {
   const zones = useAtomValue(zonesProvider);
   const profileWritten = useSetAtom(ownProfileWrittenProvider);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useAction();
   const [categorieText, setCategorieText] = useState('');
   const [paysId, setPaysId] = useState('TG');
   const [metier, setMetier] = useState('');
@@ -162,7 +163,7 @@ function CompletionForm({ id }: { id: string }) {
       const one = await pickImage({ source: 'gallery', ...PHOTO_LIMITS });
       if (one) append([one]);
     } catch (e) {
-      if (isMounted()) showSnackBar(erreurText(e), { kind: 'error' });
+      if (isMounted()) showSnackBar(errorMessage(e, { form: 'plain' }), { kind: 'error' });
     }
   };
 
@@ -172,30 +173,33 @@ function CompletionForm({ id }: { id: string }) {
       showSnackBar('Veuillez sélectionner votre ville', { kind: 'error' });
       return;
     }
-    setSaving(true);
-    try {
-      const zoneList = zones.status === 'data' ? zones.data : [];
-      await MesServicesService.instance.saveCompletion(id, {
-        rider,
-        metier,
-        description,
-        ville,
-        quartier,
-        quartierId: quartier ? districtId(zoneList, ville, quartier) : null,
-        typeEngin: engin,
-        tarif,
-        photos: photos.map((p) => p.file),
-      });
-      profileWritten(id);
-      showSnackBar('Profil complété avec succès !', { kind: 'success' });
-      if (isMounted()) void navigate('/accueil');
-    } catch (e) {
-      if (isMounted()) {
-        showSnackBar(e instanceof PhotoUploadsFailedError ? e.message : erreurText(e), { kind: 'error' });
-      }
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+    const saved = await run(
+      async () => {
+        const zoneList = zones.status === 'data' ? zones.data : [];
+        await MesServicesService.instance.saveCompletion(id, {
+          rider,
+          metier,
+          description,
+          ville,
+          quartier,
+          quartierId: quartier ? districtId(zoneList, ville, quartier) : null,
+          typeEngin: engin,
+          tarif,
+          photos: photos.map((p) => p.file),
+        });
+        profileWritten(id);
+      },
+      {
+        success: 'Profil complété avec succès !',
+        // the profile is complete whether or not the screen is still there; a failure is told to it only
+        reportWhile: () => true,
+        errorText: (e) =>
+          isMounted()
+            ? errorMessage(e, { form: 'plain', shownAsIs: (x) => x instanceof PhotoUploadsFailedError })
+            : null,
+      },
+    );
+    if (saved.status === 'done') void navigate('/accueil');
   };
 
   if (loading) return <LoadingPage />;
