@@ -1,4 +1,3 @@
-import { errorMessage } from '../../lib/app-exception';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
@@ -23,6 +22,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { iconAssetUrl } from '../../components/icon-assets';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction } from '../../components/use-action';
 import { appConfig } from '../../config';
 import { copyText } from '../../platform/clipboard';
 import { commercialSessionProvider } from '../../providers/compte/session-providers';
@@ -151,14 +151,11 @@ export function CommercialSpaceScreen({ session: initial }: CommercialSpaceScree
       code === '' ? '/mot-de-passe-oublie' : `/mot-de-passe-oublie?id=${encodeURIComponent(code)}`,
     );
   };
-  const shareLink = async () => {
-    try {
-      await copyText(fieldLink(session));
-      showSnackBar('Lien de terrain copié dans le presse-papier !', { kind: 'success', durationMs: 2000 });
-    } catch (e) {
-      showSnackBar(errorMessage(e), { kind: 'error' });
-    }
-  };
+  const shareLink = () =>
+    runAction(() => copyText(fieldLink(session)), {
+      success: 'Lien de terrain copié dans le presse-papier !',
+      successMs: 2000,
+    });
   const openRetrait = () => {
     const check = retraitOpening(view.solde, view.minimum);
     if (!check.ok) showSnackBar(check.message, { kind: 'warning' });

@@ -1,4 +1,3 @@
-import { errorMessage } from '../../lib/app-exception';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
@@ -18,6 +17,7 @@ import QrCodeIcon from '@mui/icons-material/QrCode2';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction } from '../../components/use-action';
 import { appConfig } from '../../config';
 import { copyText } from '../../platform/clipboard';
 import { partenaireSessionProvider } from '../../providers/compte/session-providers';
@@ -118,14 +118,7 @@ export function PartnerSpaceScreen({ session: initial }: PartnerSpaceScreenProps
   const sigle = partenaireSigle(session);
   const code = enrolmentCode(session);
 
-  const copyCode = async (value: string) => {
-    try {
-      await copyText(value);
-      showSnackBar(`Code ${value} copié`, { kind: 'success' });
-    } catch (e) {
-      showSnackBar(errorMessage(e), { kind: 'error' });
-    }
-  };
+  const copyCode = (value: string) => runAction(() => copyText(value), { success: `Code ${value} copié` });
 
   const panel = (
     <PullToRefresh onRefresh={() => void loadPartnerDashboard(host)}>
