@@ -400,7 +400,7 @@ const MessageList = memo(function MessageList({
         </Box>
       ) : stream.status === 'error' ? (
         <Typography sx={{ m: 'auto', color: C.red, textAlign: 'center' }}>
-          Erreur: {stream.error.message}
+          {errorMessage(stream.error, { form: 'message' })}
         </Typography>
       ) : items.length === 0 ? (
         <Box sx={{ m: 'auto', textAlign: 'center', color: C.grey }}>
