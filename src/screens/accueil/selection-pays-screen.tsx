@@ -9,11 +9,12 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
-import { showSnackBar } from '../../components/snackbar';
+import { runAction } from '../../components/use-action';
 import { formatMontant } from '../../lib/format-montant';
 import { REGION_ORDER, regionLabel, type Pays } from '../../models/accueil/pays';
 import { paysListProvider, selectedPaysProvider } from '../../providers/accueil/pays-providers';
 import { KavuroColors as C } from '../../theme/colors';
+import { errorMessage } from '../../lib/app-exception';
 
 export interface PaysSection {
   region: string;
@@ -55,14 +56,13 @@ export function SelectionPaysScreen({ detected = null }: SelectionPaysScreenProp
   }, []);
 
   const choosePays = async (pays: Pays) => {
-    try {
-      await select(pays);
-    } catch (error) {
-      showSnackBar(`Erreur: ${String(error)}`, { kind: 'error' });
-      return;
-    }
+    const chosen = await runAction(
+      () => select(pays),
+      { error: { form: 'text' }, reportWhile: () => true },
+      () => mounted.current,
+    );
     // the home tab takes the place of this screen instead of stacking on it
-    if (mounted.current) void navigate('/accueil', { replace: true });
+    if (chosen.status === 'done') void navigate('/accueil', { replace: true });
   };
 
   return (
@@ -119,7 +119,7 @@ export function SelectionPaysScreen({ detected = null }: SelectionPaysScreenProp
         )}
         {state.status === 'error' && (
           <Typography sx={{ textAlign: 'center', py: 6, color: C.textSecondary }}>
-            {`Erreur: ${String(state.error)}`}
+            {errorMessage(state.error, { form: 'text' })}
           </Typography>
         )}
         {state.status === 'data' &&

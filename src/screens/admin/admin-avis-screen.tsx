@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
-import { showSnackBar } from '../../components/snackbar';
+import { useAction } from '../../components/use-action';
 import { useIsMounted } from '../../components/use-is-mounted';
 import { formatDate } from '../../lib/format-date';
 import type { Avis } from '../../models/catalogue/avis';
@@ -42,23 +42,20 @@ export interface AdminAvisCardProps {
 }
 
 export function AdminAvisCard({ avis, pageShown }: AdminAvisCardProps) {
-  const cardShown = useIsMounted();
+  const { busy: deleting, run } = useAction();
   const [confirming, setConfirming] = useState(false);
-  const [deleting, setDeleting] = useState(false);
 
   // the dialog stays open until the deletion ends; a failure leaves it open and the review in place
   const confirmDeleteAvis = async () => {
-    setDeleting(true);
-    try {
-      await deleteAvis(avis.id);
-    } catch (error) {
-      console.debug('[Kavuro] review deletion failed', error);
-      if (cardShown()) setDeleting(false);
-      return;
-    }
-    if (!pageShown()) return;
-    if (cardShown()) setConfirming(false);
-    showSnackBar('Avis supprimé ✓', { kind: 'success' });
+    const deleted = await run(
+      () =>
+        deleteAvis(avis.id).catch((error: unknown) => {
+          console.debug('[Kavuro] review deletion failed', error);
+          throw error;
+        }),
+      { success: 'Avis supprimé ✓', errorText: () => null, reportWhile: pageShown },
+    );
+    if (deleted.status === 'done' && pageShown()) setConfirming(false);
   };
 
   const stars = fullStars(avis.note);

@@ -11,8 +11,8 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import type { EscrowStatut, StatutCommande } from '../../models/accueil/enums';
 import type { Commande } from '../../models/boutique/commande';
 import { adminCommandesWindow } from '../../providers/admin/admin-list-providers';
@@ -28,7 +28,7 @@ import {
 import { updateCommandeStatut } from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
-import { AdminChips, CenteredProgress, EmptyText, LoadMoreButton, showFailure } from './admin-list-parts';
+import { AdminChips, CenteredProgress, EmptyText, LoadMoreButton } from './admin-list-parts';
 import { formatDateHourMinute } from '../../lib/format-date';
 
 type FilterKey = 'tous' | Exclude<StatutCommande, 'forceConfirme'>;
@@ -135,23 +135,18 @@ export function AdminCommandeCard({
   commande: Commande;
   isPageShown: () => boolean;
 }) {
-  const [busy, setBusy] = useState(false);
-  const isMounted = useIsMounted();
+  const { busy, run } = useAction();
   const badge = badgeOf(c.statut);
   const title = commandeTitle(c);
   const actions = actionsOf(c.statut, 'admin');
   const disputed = ORDER_LIFECYCLE[c.statut].stage === 'litige';
 
   const move = async (statut: StatutCommande) => {
-    setBusy(true);
-    try {
-      await updateCommandeStatut(c.id, statut);
-      if (isPageShown()) showSnackBar(`Statut mis à jour: ${statut}`, { kind: 'neutral' });
-    } catch (e) {
-      if (isPageShown()) showFailure(e);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    await run(() => updateCommandeStatut(c.id, statut), {
+      success: `Statut mis à jour: ${statut}`,
+      successKind: 'neutral',
+      reportWhile: isPageShown,
+    });
   };
 
   const actionButton = (statut: StatutCommande, label: string, Icon: typeof CheckRounded, color: string) => (

@@ -10,8 +10,8 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import type { RevenueTransaction } from '../../models/admin/revenue-transaction';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import {
@@ -29,7 +29,7 @@ import { currentAdminProvider } from '../../providers/compte/session-providers';
 import { verifyPrestataire } from '../../services/admin/admin-data-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { AdminLayout } from './admin-layout';
-import { CenteredProgress, LoadMoreButton, showFailure } from './admin-list-parts';
+import { CenteredProgress, LoadMoreButton } from './admin-list-parts';
 import { formatDatePadded } from '../../lib/format-date';
 
 const NO_REVENUE: readonly RevenueTransaction[] = [];
@@ -214,19 +214,8 @@ function ProviderText({ p }: { p: Prestataire }) {
 }
 
 function UnverifiedRow({ p }: { p: Prestataire }) {
-  const [busy, setBusy] = useState(false);
-  const isMounted = useIsMounted();
-  const verify = async () => {
-    setBusy(true);
-    try {
-      await verifyPrestataire(p.id);
-      if (isMounted()) showSnackBar('Prestataire vérifié.', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showFailure(e);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const { busy, run } = useAction();
+  const verify = () => run(() => verifyPrestataire(p.id), { success: 'Prestataire vérifié.' });
   return (
     <Box
       role="listitem"

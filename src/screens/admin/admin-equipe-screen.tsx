@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction, useAction } from '../../components/use-action';
 import {
   ROLE_LABELS,
   ROLE_MODERATEUR,
@@ -45,15 +46,19 @@ const ORANGE_SWITCH = {
 function MembreCard({ m }: { m: MembreEquipe }) {
   const shown = useIsMounted();
   const subtitle = [m.email, m.role, ...(m.zone ? [m.zone] : [])].join(' • ');
-  const toggle = async (actif: boolean) => {
-    try {
-      await setMembreActif(m.uid, actif);
-    } catch (error) {
-      // the switch keeps showing the stored value; only a refusal has something to explain
-      if (error instanceof TeamActionError && shown()) showSnackBar(error.message, { kind: 'error' });
-      else console.debug('[Equipe] switch not written', error);
-    }
-  };
+  const toggle = (actif: boolean) =>
+    runAction(
+      () => setMembreActif(m.uid, actif),
+      {
+        // the switch keeps showing the stored value; only a refusal has something to explain
+        errorText: (error) => {
+          if (error instanceof TeamActionError) return error.message;
+          console.debug('[Equipe] switch not written', error);
+          return null;
+        },
+      },
+      shown,
+    );
   return (
     <Paper
       component="article"
@@ -80,7 +85,7 @@ const EMPTY_FORM: MembreForm = { nom: '', email: '', password: '', role: ROLE_MO
 function AddMembreDialog({ onClose, pageShown }: { onClose: () => void; pageShown: () => boolean }) {
   const [form, setForm] = useState<MembreForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<MembreFormErrors>({});
-  const [creating, setCreating] = useState(false);
+  const { busy: creating, run } = useAction();
   const set = (key: keyof MembreForm) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [key]: e.target.value }));
 
@@ -100,19 +105,12 @@ function AddMembreDialog({ onClose, pageShown }: { onClose: () => void; pageShow
       showSnackBar('Maximum 5 membres autorisés.', { kind: 'error' });
       return;
     }
-    setCreating(true);
-    try {
-      await createMembreEquipe(form);
-    } catch (error) {
-      if (pageShown()) {
-        setCreating(false);
-        showSnackBar(creationErrorText(error), { kind: 'error' });
-      }
-      return;
-    }
-    if (!pageShown()) return;
-    onClose();
-    showSnackBar('Membre créé avec succès ✓', { kind: 'success' });
+    const created = await run(() => createMembreEquipe(form), {
+      success: 'Membre créé avec succès ✓',
+      errorText: creationErrorText,
+      reportWhile: pageShown,
+    });
+    if (created.status === 'done' && pageShown()) onClose();
   };
 
   return (

@@ -8,13 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { showSnackBar } from '../../components/snackbar';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
-import { errorMessage } from '../../lib/app-exception';
-
-export function showFailure(error: unknown): void {
-  showSnackBar(errorMessage(error), { kind: 'error' });
-}
 
 export function AdminSearchField(props: { value: string; hint: string; onChange: (text: string) => void }) {
   return (

@@ -15,9 +15,7 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { errorMessage } from '../../lib/app-exception';
+import { useAction } from '../../components/use-action';
 import { formatRelativeTime } from '../../lib/format-date';
 import { authStateProvider } from '../../providers/compte/session-providers';
 import {
@@ -120,11 +118,11 @@ export function AdminNotificationTile({ item }: { item: NoticeItem }) {
 export function AdminNotificationsScreen() {
   const user = useAtomValue(authStateProvider);
   const uid = user?.uid ?? null;
-  const shown = useIsMounted();
   const [filter, setFilter] = useState<NoticeFilter>('tous');
   const list = useAtomValue(noticeListProvider(uid ?? ''));
   const loadingMore = useAtomValue(noticesLoadingMoreProvider(uid ?? ''));
   const loadMore = useSetAtom(loadMoreNoticesProvider);
+  const { run } = useAction();
 
   const loadMoreNotifications = async () => {
     if (uid) await loadMore(uid);
@@ -132,12 +130,9 @@ export function AdminNotificationsScreen() {
 
   const markAll = async () => {
     if (!uid) return;
-    try {
-      await markAllNotificationsRead(uid);
-      if (shown()) showSnackBar('Toutes les notifications marquées comme lues', { kind: 'success' });
-    } catch (error) {
-      if (shown()) showSnackBar(errorMessage(error), { kind: 'error' });
-    }
+    await run(() => markAllNotificationsRead(uid), {
+      success: 'Toutes les notifications marquées comme lues',
+    });
   };
 
   const visible = list.items.filter((item) => passesFilter(item, filter));

@@ -22,8 +22,8 @@ import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction, useAction } from '../../components/use-action';
 import { Categorie } from '../../models/accueil/enums';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import {
@@ -50,7 +50,6 @@ import {
   CenteredProgress,
   EmptyText,
   LoadMoreButton,
-  showFailure,
 } from './admin-list-parts';
 
 const FILTER_CHIPS: readonly { key: PrestataireAdminFilter; label: string }[] = [
@@ -155,14 +154,7 @@ export function AdminPrestataireCard({
 
   const run = (work: () => Promise<void>, success: string) => {
     setAnchor(null);
-    work().then(
-      () => {
-        if (isPageShown()) showSnackBar(success, { kind: 'success' });
-      },
-      (e: unknown) => {
-        if (isPageShown()) showFailure(e);
-      },
-    );
+    void runAction(work, { success, reportWhile: isPageShown });
   };
 
   return (
@@ -260,19 +252,10 @@ interface DialogProps {
 
 /** A failed save keeps its dialog open; a deleted card takes its dialog along, so the page reports. */
 function useSave(onClose: () => void, isPageShown: () => boolean) {
-  const [saving, setSaving] = useState(false);
-  const isMounted = useIsMounted();
+  const { busy: saving, run } = useAction();
   const save = async (work: () => Promise<void>, success: string) => {
-    setSaving(true);
-    try {
-      await work();
-      if (isMounted()) onClose();
-      if (isPageShown()) showSnackBar(success, { kind: 'success' });
-    } catch (e) {
-      if (isPageShown()) showFailure(e);
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+    const saved = await run(work, { success, reportWhile: isPageShown });
+    if (saved.status === 'done') onClose();
   };
   return { saving, save };
 }

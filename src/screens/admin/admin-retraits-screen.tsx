@@ -20,7 +20,7 @@ import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import { PageHeader } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import { useBack } from '../../components/use-back';
-import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import type { DemandeRetrait } from '../../models/admin/demande-retrait';
 import type { MethodePaiement, RetraitSource, RetraitStatut } from '../../models/accueil/enums';
 import { demandesRetraitProvider } from '../../providers/admin/withdrawal-providers';
@@ -34,6 +34,7 @@ import {
 } from '../../services/admin/withdrawal-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { formatDateHourMinute } from '../../lib/format-date';
+import { errorMessage } from '../../lib/app-exception';
 
 const FILTERS: readonly { label: string; statut: RetraitStatut | null }[] = [
   { label: 'Toutes', statut: null },
@@ -66,9 +67,7 @@ const METHODE_LABEL: Record<MethodePaiement, string> = {
 export const formatRetraitDate = formatDateHourMinute;
 
 /** An error's own message, without the name of its kind. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const FAILURE_FORM = { form: 'message' } as const;
 
 /** The staff member acting: the signed-in identity and its staff record; none without a record. */
 function useStaffIdentity(): StaffIdentity | null {
@@ -130,7 +129,7 @@ export function AdminRetraitsScreen() {
         {list.status === 'error' && (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <Typography sx={{ color: C.red, textAlign: 'center' }}>
-              Erreur: {failureText(list.error)}
+              {errorMessage(list.error, FAILURE_FORM)}
             </Typography>
           </Box>
         )}
@@ -169,22 +168,14 @@ function Row({ label, value, color }: { label: string; value: string; color?: st
 }
 
 export function RetraitCard({ demande: d, staff }: { demande: DemandeRetrait; staff: StaffIdentity | null }) {
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
   const [refusing, setRefusing] = useState(false);
-  const isMounted = useIsMounted();
   const badge = STATUS_BADGE[d.statut];
 
   /** Runs one action of the card; the live list brings the new status. */
   const act = async (work: () => Promise<void>, success: string, kind: 'success' | 'error') => {
-    setBusy(true);
-    try {
-      await work();
-      showSnackBar(success, { kind });
-    } catch (error) {
-      showSnackBar(`Erreur: ${failureText(error)}`, { kind: 'error' });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    // the snack bar outlives the card, which the live list may drop before the end
+    await run(work, { success, successKind: kind, error: FAILURE_FORM, reportWhile: () => true });
   };
   const withStaff = (run: (s: StaffIdentity) => Promise<void>) => () => {
     if (staff === null) return Promise.reject(new Error(STAFF_REQUIS));

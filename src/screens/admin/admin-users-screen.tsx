@@ -10,8 +10,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { adminUsersWindow } from '../../providers/admin/admin-list-providers';
 import {
@@ -28,7 +28,6 @@ import {
   CenteredProgress,
   EmptyText,
   LoadMoreButton,
-  showFailure,
 } from './admin-list-parts';
 
 type UserFilter = 'tous' | 'actifs' | 'suspendus' | 'verifies';
@@ -118,20 +117,15 @@ export function AdminUserCard({
   prestataire: Prestataire;
   isPageShown: () => boolean;
 }) {
-  const [busy, setBusy] = useState<'verify' | 'actif' | null>(null);
-  const isMounted = useIsMounted();
+  const action = useAction();
+  const [running, setRunning] = useState<'verify' | 'actif'>('verify');
+  const busy = action.busy ? running : null;
   const title = `${p.prenom} ${p.nom}`;
 
   const run = async (kind: 'verify' | 'actif', work: () => Promise<void>, success: string | null) => {
-    setBusy(kind);
-    try {
-      await work();
-      if (isPageShown() && success) showSnackBar(success, { kind: 'success' });
-    } catch (e) {
-      if (isPageShown()) showFailure(e);
-    } finally {
-      if (isMounted()) setBusy(null);
-    }
+    if (action.busy) return;
+    setRunning(kind);
+    await action.run(work, { success: success ?? undefined, reportWhile: isPageShown });
   };
 
   return (

@@ -1,5 +1,5 @@
 // What the shop screens derive from products and sellers: section titles, galleries and currency.
-import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
+import type { ErrorMessageOptions } from '../../lib/app-exception';
 import type { Produit } from '../../models/boutique/produit';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 
@@ -71,6 +71,4 @@ export function prixLabel(prix: number, symbole: string): string {
 }
 
 /** An error as the shop's messages show it, without the generic "Exception: " prefix. */
-export function shownError(error: unknown): string {
-  return withoutExceptionPrefix(errorText(error));
-}
+export const SHOWN_ERROR: ErrorMessageOptions = { form: 'plain' };

@@ -28,7 +28,7 @@ import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { showSnackBar, type SnackKind } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import { itineraireLinks, telLink, whatsAppLink } from '../../lib/contact-links';
 import type { StatutCommande } from '../../models/accueil/enums';
 import type { Commande } from '../../models/boutique/commande';
@@ -333,8 +333,7 @@ export interface CourseLivreurCardProps {
 }
 
 export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardProps) {
-  const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run: runOnce } = useAction();
   const [refusOpen, setRefusOpen] = useState(false);
   const [preuveOpen, setPreuveOpen] = useState(false);
   const [now, setNow] = useState(() => Date.now());
@@ -358,15 +357,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
   const frame = FAMILY_COLOURS[chip.frame];
 
   const run = async (action: () => Promise<void>, success: string | null, kind: SnackKind = 'success') => {
-    setBusy(true);
-    try {
-      await action();
-      if (success !== null && isMounted()) showSnackBar(success, { kind });
-    } catch (e) {
-      if (isMounted()) showSnackBar(failureText(e), { kind: 'error' });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    await runOnce(action, { success: success ?? undefined, successKind: kind, errorText: failureText });
   };
 
   const address = `${c.client_zone} ${c.client_adresse_texte}`;

@@ -31,6 +31,7 @@ import {
 } from '../../providers/boutique/checkout-providers';
 import { KavuroColors as C } from '../../theme/colors';
 import { CheckoutBottomBar } from './checkout-parts';
+import { errorMessage } from '../../lib/app-exception';
 
 export function VehicleIcon({ type }: { type: string }) {
   switch (type.toLowerCase()) {
@@ -152,7 +153,9 @@ function LivreurList({ quartier }: { quartier: string }) {
       </Box>
     );
   if (list.state === 'hasError')
-    return <Typography sx={{ textAlign: 'center', p: 4 }}>{`Erreur: ${String(list.error)}`}</Typography>;
+    return (
+      <Typography sx={{ textAlign: 'center', p: 4 }}>{errorMessage(list.error, { form: 'text' })}</Typography>
+    );
   const riders = list.data;
   if (riders.length === 0) return <NoLivreurCard quartier={quartier} />;
   const exact = riders.filter((l) => l.est_zone_exacte);

@@ -7,12 +7,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { SvgIcon } from '../../components/svg-icon';
-import { shownError } from './boutique-display';
+import { SHOWN_ERROR } from './boutique-display';
 import type { Commande } from '../../models/boutique/commande';
 import { mesCommandesProvider } from '../../providers/boutique/mes-commandes-providers';
 import { suiviCommandePath } from '../../router/paths';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 import { statutCommandeColor, statutCommandeLabel } from './commande-statut';
+import { errorMessage } from '../../lib/app-exception';
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -119,7 +120,7 @@ export function MesCommandesList() {
   if (value.status === 'error') {
     return (
       <Centred>
-        <Typography sx={{ color: C.grey }}>{`Erreur: ${shownError(value.error)}`}</Typography>
+        <Typography sx={{ color: C.grey }}>{errorMessage(value.error, SHOWN_ERROR)}</Typography>
       </Centred>
     );
   }
@@ -147,7 +148,7 @@ export function MesCommandesTab() {
   if (value.status === 'error') {
     return (
       <Centred>
-        <Typography>{`Erreur: ${shownError(value.error)}`}</Typography>
+        <Typography>{errorMessage(value.error, SHOWN_ERROR)}</Typography>
       </Centred>
     );
   }

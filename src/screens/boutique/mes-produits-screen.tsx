@@ -24,9 +24,9 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { PageScaffold } from '../../components/page-scaffold';
-import { showSnackBar } from '../../components/snackbar';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction } from '../../components/use-action';
 import type { Produit } from '../../models/boutique/produit';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import {
@@ -36,10 +36,11 @@ import {
 import { authStateProvider } from '../../providers/compte/session-providers';
 import { deleteProduit, toggleProduitDisponible } from '../../services/boutique/produit-service';
 import { KavuroColors as C } from '../../theme/colors';
-import { shownError } from './boutique-display';
+import { SHOWN_ERROR } from './boutique-display';
 import { showProduitDetailSheet } from './produit-sheet-store';
 import { ProduitEditorDialog } from './produit-editor-dialog';
 import { ProduitThumb } from './produit-thumb';
+import { errorMessage } from '../../lib/app-exception';
 
 export interface MesProduitsScreenProps {
   /** Seller id. */
@@ -222,15 +223,11 @@ export function MesProduitsScreen({ id }: MesProduitsScreenProps) {
   // writes only for the owner of the path's id; the service checks it again
   const owner = !!user && id !== '' && user.uid === id;
 
-  const say = (message: string, kind: 'success' | 'error') => {
-    if (isShown()) showSnackBar(message, { kind });
-  };
-
   const actions: TileActions | null = owner
     ? {
         edit: (p) => setEditing({ produit: p }),
         toggle: (p) => {
-          toggleProduitDisponible(id, p).catch((e: unknown) => say(`Erreur: ${shownError(e)}`, 'error'));
+          void runAction(() => toggleProduitDisponible(id, p), { error: SHOWN_ERROR }, isShown);
         },
         remove: (p) => setDeleting(p),
       }
@@ -240,10 +237,7 @@ export function MesProduitsScreen({ id }: MesProduitsScreenProps) {
     const p = deleting;
     setDeleting(null);
     if (!yes || !p) return;
-    deleteProduit(id, p).then(
-      () => say('Produit supprimé', 'success'),
-      (e: unknown) => say(`Erreur: ${shownError(e)}`, 'error'),
-    );
+    void runAction(() => deleteProduit(id, p), { success: 'Produit supprimé', error: SHOWN_ERROR }, isShown);
   };
 
   let body;
@@ -256,7 +250,7 @@ export function MesProduitsScreen({ id }: MesProduitsScreenProps) {
   } else if (produits.status === 'error') {
     body = (
       <Centred>
-        <Typography sx={{ color: C.buttonDanger }}>{`Erreur: ${shownError(produits.error)}`}</Typography>
+        <Typography sx={{ color: C.buttonDanger }}>{errorMessage(produits.error, SHOWN_ERROR)}</Typography>
       </Centred>
     );
   } else if (produits.data.length === 0) {

@@ -14,12 +14,13 @@ import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternate
 import { NetworkImage } from '../../components/network-image';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import type { Produit } from '../../models/boutique/produit';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { pickImage } from '../../services/accueil/device-actions';
 import { saveProduit, uploadProduitPhoto } from '../../services/boutique/produit-service';
 import { KavuroColors as C } from '../../theme/colors';
-import { DEFAULT_SYMBOLE, shownError } from './boutique-display';
+import { DEFAULT_SYMBOLE } from './boutique-display';
 import {
   photoContentType,
   photoExtension,
@@ -28,6 +29,7 @@ import {
   validateProduit,
   type ProduitFields,
 } from './produit-form';
+import { errorMessage } from '../../lib/app-exception';
 
 export interface ProduitEditorDialogProps {
   prestataireId: string;
@@ -84,13 +86,10 @@ export function ProduitEditorDialog({
   const isShown = useIsMounted();
   const [fields, setFields] = useState<ProduitFields>(() => initialFields(produit));
   const { picked, choose } = usePickedPhoto();
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useAction();
   const photo = picked?.file ?? null;
   const existingUrl = produit?.imageUrl ?? null;
   const symbole = vendeur ? vendeur.symbole || DEFAULT_SYMBOLE : DEFAULT_SYMBOLE;
-  const say = (message: string, kind: 'success' | 'error') => {
-    if (pageShown()) showSnackBar(message, { kind });
-  };
 
   const set = (key: keyof ProduitFields) => (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     setFields((f) => ({ ...f, [key]: e.target.value }));
@@ -110,36 +109,40 @@ export function ProduitEditorDialog({
   const save = async () => {
     const checked = validateProduit(fields);
     if ('error' in checked) {
-      say(checked.error, 'error');
+      if (pageShown()) showSnackBar(checked.error, { kind: 'error' });
       return;
     }
-    setSaving(true);
-    let imageUrl = existingUrl;
-    if (photo) {
-      const extension = photoExtension(photo.name);
-      try {
-        imageUrl = await uploadProduitPhoto(
-          prestataireId,
-          photo,
-          photoStoragePath(prestataireId, extension),
-          photoContentType(extension),
-        );
-      } catch (e) {
-        console.debug('Upload image produit échoué: ', e);
-        if (isShown()) setSaving(false);
-        say(`Impossible d'envoyer la photo : ${shownError(e)}`, 'error');
-        return;
-      }
-    }
-    try {
-      await saveProduit(prestataireId, produit, { ...checked.values, imageUrl });
-    } catch (e) {
-      say(`Erreur lors de l'enregistrement : ${shownError(e)}`, 'error');
-      if (isShown()) setSaving(false);
-      return;
-    }
-    if (isShown()) onClose();
-    say(produit ? 'Produit modifié ✓' : 'Produit ajouté ✓', 'success');
+    let step: 'photo' | 'save' = 'photo';
+    const saved = await run(
+      async () => {
+        let imageUrl = existingUrl;
+        if (photo) {
+          const extension = photoExtension(photo.name);
+          imageUrl = await uploadProduitPhoto(
+            prestataireId,
+            photo,
+            photoStoragePath(prestataireId, extension),
+            photoContentType(extension),
+          ).catch((e: unknown) => {
+            console.debug('Upload image produit échoué: ', e);
+            throw e;
+          });
+        }
+        step = 'save';
+        await saveProduit(prestataireId, produit, { ...checked.values, imageUrl });
+      },
+      {
+        success: produit ? 'Produit modifié ✓' : 'Produit ajouté ✓',
+        errorText: (e) =>
+          errorMessage(e, {
+            form: 'plain',
+            prefix:
+              step === 'photo' ? "Impossible d'envoyer la photo : " : "Erreur lors de l'enregistrement : ",
+          }),
+        reportWhile: pageShown,
+      },
+    );
+    if (saved.status === 'done') onClose();
   };
 
   const shownPhoto = picked?.url ?? existingUrl;

@@ -23,8 +23,7 @@ import PedalBikeIcon from '@mui/icons-material/PedalBike';
 import ElectricRickshawIcon from '@mui/icons-material/ElectricRickshaw';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import type { Commande } from '../../models/boutique/commande';
 import { KavuroColors as C } from '../../theme/colors';
 import {
@@ -276,24 +275,13 @@ export function EscrowStatusCard({ commande }: { commande: Commande }) {
  * the script's last refusal stays on the card.
  */
 export function ReleaseRetryCard({ onRetry }: { onRetry: () => Promise<void> }) {
-  const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
   const [error, setError] = useState<string | null>(null);
   const f = FAMILY_COLOURS.amber;
   const retry = async () => {
-    setBusy(true);
-    try {
-      await onRetry();
-      if (!isMounted()) return;
-      setError(null);
-      showSnackBar('Paiement libéré', { kind: 'success' });
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(failureText(e));
-      showSnackBar(failureText(e), { kind: 'error' });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    const released = await run(onRetry, { success: 'Paiement libéré', errorText: failureText });
+    if (released.status === 'done') setError(null);
+    else if (released.status === 'failed') setError(failureText(released.error));
   };
   return (
     <Card tint={f.pale} border={f.main}>

@@ -1,7 +1,7 @@
 // What the tracking page draws for one order value: status labels, the delivery timeline, the payment
 // card and who may act on the order.
 import type { EscrowStatut, StatutCommande } from '../../models/accueil/enums';
-import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
+import { errorMessage } from '../../lib/app-exception';
 import type { Commande } from '../../models/boutique/commande';
 import { KavuroColors as C } from '../../theme/colors';
 import {
@@ -152,5 +152,4 @@ export function vehiculeKind(type: string | null): Vehicule {
 }
 
 /** A failed step as the snack bar says it. */
-export const failureText = (e: unknown) =>
-  `Erreur: ${e instanceof Error ? e.message : withoutExceptionPrefix(errorText(e))}`;
+export const failureText = (e: unknown) => errorMessage(e, { form: 'message' });

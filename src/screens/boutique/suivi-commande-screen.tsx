@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import { KavuroButton } from '../../components/kavuro-button';
 import { PageScaffold } from '../../components/page-scaffold';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction } from '../../components/use-action';
 import { telLink } from '../../lib/contact-links';
 import type { Commande } from '../../models/boutique/commande';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
@@ -96,26 +96,20 @@ export function SuiviCommandeContent({ commande }: { commande: Commande }) {
   const guestSecret = access.kind === 'guest' ? access.secret : undefined;
 
   const confirm = async () => {
-    try {
-      await confirmReceptionClient(commande.id, guestSecret);
-    } catch (e) {
-      if (isMounted()) showSnackBar(failureText(e), { kind: 'error' });
-      return;
-    }
-    if (!isMounted()) return;
-    showSnackBar('Réception confirmée !', { kind: 'success' });
-    await showRatingPrompt(prompt, `commande_livree_${commande.numero}`);
+    const confirmed = await runAction(
+      () => confirmReceptionClient(commande.id, guestSecret),
+      { success: 'Réception confirmée !', errorText: failureText },
+      isMounted,
+    );
+    if (confirmed.status === 'done') await showRatingPrompt(prompt, `commande_livree_${commande.numero}`);
   };
 
-  const dispute = async (description: string) => {
-    try {
-      await signalerLitige(commande.id, description, guestSecret);
-    } catch (e) {
-      if (isMounted()) showSnackBar(failureText(e), { kind: 'error' });
-      return;
-    }
-    if (isMounted()) showSnackBar('Signalement envoyé', { kind: 'warning' });
-  };
+  const dispute = (description: string) =>
+    runAction(
+      () => signalerLitige(commande.id, description, guestSecret),
+      { success: 'Signalement envoyé', successKind: 'warning', errorText: failureText },
+      isMounted,
+    );
 
   // a guest's release goes through its confirmation again, with the order's secret
   const retryRelease = () =>

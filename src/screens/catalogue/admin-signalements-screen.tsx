@@ -9,8 +9,8 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction } from '../../components/use-action';
 import { STATUT_OUVERT, STATUT_TRAITE, type Signalement } from '../../models/catalogue/signalement';
 import { signalementsProvider } from '../../providers/catalogue/signalement-providers';
 import { suspendPrestataire, closeSignalement } from '../../services/accueil/data-service';
@@ -23,25 +23,22 @@ function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => bo
   const navigate = useNavigate();
 
   // a failed update shows nothing and changes nothing on the page
-  const suspendre = async () => {
-    try {
-      await suspendPrestataire(s.prestataireId);
-    } catch (error) {
-      console.debug('[Kavuro] suspension failed', error);
-      return;
-    }
-    if (isMounted()) showSnackBar('Prestataire suspendu.', { kind: 'success' });
+  const quietly = (what: string) => (error: unknown) => {
+    console.debug(`[Kavuro] ${what} failed`, error);
+    return null;
   };
-
-  const clore = async () => {
-    try {
-      await closeSignalement(s.id);
-    } catch (error) {
-      console.debug('[Kavuro] closing failed', error);
-      return;
-    }
-    if (isMounted()) showSnackBar('Signalement clos.', { kind: 'success' });
-  };
+  const suspendre = () =>
+    runAction(
+      () => suspendPrestataire(s.prestataireId),
+      { success: 'Prestataire suspendu.', errorText: quietly('suspension') },
+      isMounted,
+    );
+  const clore = () =>
+    runAction(
+      () => closeSignalement(s.id),
+      { success: 'Signalement clos.', errorText: quietly('closing') },
+      isMounted,
+    );
 
   return (
     <Paper component="article" aria-label={s.motif} sx={{ p: 2, borderRadius: '12px' }}>

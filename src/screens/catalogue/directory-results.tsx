@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { PrestataireCard } from '../../components/prestataire-card';
-import { errorText } from '../../lib/app-exception';
+import { errorMessage } from '../../lib/app-exception';
 import { filterDirectory, prestatairesSearchProvider } from '../../providers/catalogue/directory-providers';
 import { prestatairePath } from '../../router/paths';
 import { KavuroColors as C } from '../../theme/colors';
@@ -30,9 +30,9 @@ export function DirectoryResults({ queryKey, ville, text }: DirectoryResultsProp
   if (state.status === 'error') {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        <Typography
-          sx={{ color: C.red, textAlign: 'center' }}
-        >{`Erreur: ${errorText(state.error)}`}</Typography>
+        <Typography sx={{ color: C.red, textAlign: 'center' }}>
+          {errorMessage(state.error, { form: 'text' })}
+        </Typography>
       </Box>
     );
   }

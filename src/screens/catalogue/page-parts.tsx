@@ -11,7 +11,7 @@ import { KavuroTextField } from '../../components/kavuro-text-field';
 import { PageHeader } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
-import { errorText } from '../../lib/app-exception';
+import { errorMessage } from '../../lib/app-exception';
 import type { AvisSendOutcome } from '../../providers/catalogue/shared-avis-providers';
 import { KavuroColors as C } from '../../theme/colors';
 
@@ -90,7 +90,7 @@ export function AvisFormFields(props: AvisFormFieldsProps) {
         showSnackBar(props.sentText, { kind: 'success' });
         break;
       case 'failed':
-        showSnackBar(`Erreur: ${errorText(outcome.error)}`, { kind: 'neutral' });
+        showSnackBar(errorMessage(outcome.error, { form: 'text' }), { kind: 'neutral' });
         break;
       case 'busy':
         break;

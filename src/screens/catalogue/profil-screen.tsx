@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
-import { errorText } from '../../lib/app-exception';
+import { errorMessage, errorText } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { launchUrl, pickImage, pickImages, share } from '../../services/accueil/device-actions';
@@ -107,7 +107,7 @@ function useEditHandlers(p: Prestataire, state: ProfilEditState): ProfilEditHand
             showSnackBar(outcome.error.message, { kind: 'error' });
             break;
           case 'failed':
-            showSnackBar(`Erreur: ${errorText(outcome.error)}`, { kind: 'error' });
+            showSnackBar(errorMessage(outcome.error, { form: 'text' }), { kind: 'error' });
             break;
           case 'busy':
             break;

@@ -27,6 +27,7 @@ import {
 } from '../../services/catalogue/rating-prompt-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import { KavuroColors as C } from '../../theme/colors';
 
 /** Tells the prompt whether the screen that asked for it is still shown. */
@@ -97,7 +98,7 @@ export interface RatingPromptDialogProps {
 export function RatingPromptDialog({ source, initialContact, host, onClose }: RatingPromptDialogProps) {
   const [stars, setStars] = useState(5);
   const [chosen, setChosen] = useState(false);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useAction();
   const [comment, setComment] = useState('');
   const [contact, setContact] = useState(initialContact);
   const open = useRef(true);
@@ -120,13 +121,17 @@ export function RatingPromptDialog({ source, initialContact, host, onClose }: Ra
       showSnackBar('Veuillez décrire brièvement votre remarque.', { kind: 'neutral' });
       return;
     }
-    setSending(true);
-    await sendAppFeedback(stars, text, contact.trim(), source);
-    await markAppRated();
-    close();
-    if (host.isMounted()) {
-      showSnackBar('Merci ! Votre message a été transmis à la direction Kavuro.', { kind: 'success' });
-    }
+    const sent = await run(
+      async () => {
+        await sendAppFeedback(stars, text, contact.trim(), source);
+        await markAppRated();
+      },
+      {
+        success: 'Merci ! Votre message a été transmis à la direction Kavuro.',
+        reportWhile: () => host.isMounted(),
+      },
+    );
+    if (sent.status === 'done') close();
   };
 
   const { title, subtitle } = headerTexts(chosen, stars);

@@ -11,8 +11,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { showSnackBar } from '../../components/snackbar';
-import { errorText } from '../../lib/app-exception';
+import { useAction } from '../../components/use-action';
 import { MOTIFS_SIGNALEMENT, STATUT_OUVERT } from '../../models/catalogue/signalement';
 import { submitSignalement } from '../../services/accueil/data-service';
 import { reporterPhone } from '../../services/catalogue/signalement-service';
@@ -36,7 +35,7 @@ export interface SignalementDialogProps {
 export function SignalementDialog({ prestataireId, onClose, isPageMounted }: SignalementDialogProps) {
   const [motif, setMotif] = useState<string>(MOTIFS_SIGNALEMENT[0]);
   const [details, setDetails] = useState('');
-  const sending = useRef(false);
+  const { run } = useAction();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -47,29 +46,30 @@ export function SignalementDialog({ prestataireId, onClose, isPageMounted }: Sig
   const pageShown = () => (isPageMounted ? isPageMounted() : mounted.current);
 
   const envoyer = async () => {
-    // a second press while the first report is on its way would file it twice
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const signaleurTel = await reporterPhone();
-      await submitSignalement({
-        id: '',
-        prestataireId,
-        signaleurTel,
-        motif,
-        details: details.trim(),
-        statut: STATUT_OUVERT,
-        createdAt: new Date(),
-      });
-      if (!pageShown()) return;
-      onClose();
-      showSnackBar(SIGNALEMENT_CONFIRMATION, { kind: 'warning' });
-    } catch (error) {
-      // neither the script nor the database took the report: say so and let the user try again
-      if (pageShown()) showSnackBar(`Erreur: ${errorText(error)}`, { kind: 'neutral' });
-    } finally {
-      sending.current = false;
-    }
+    // one report at a time: a second press while the first is on its way would file it twice. When
+    // neither the script nor the database takes it, say so and let the user try again.
+    const sent = await run(
+      async () => {
+        const signaleurTel = await reporterPhone();
+        await submitSignalement({
+          id: '',
+          prestataireId,
+          signaleurTel,
+          motif,
+          details: details.trim(),
+          statut: STATUT_OUVERT,
+          createdAt: new Date(),
+        });
+      },
+      {
+        success: SIGNALEMENT_CONFIRMATION,
+        successKind: 'warning',
+        error: { form: 'text' },
+        errorKind: 'neutral',
+        reportWhile: pageShown,
+      },
+    );
+    if (sent.status === 'done' && pageShown()) onClose();
   };
 
   return (

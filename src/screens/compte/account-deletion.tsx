@@ -9,11 +9,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import { showSnackBar } from '../../components/snackbar';
-import { errorText } from '../../lib/app-exception';
 import { deleteAccount } from '../../services/compte/auth-service';
 import type { LogoutHost } from '../../services/compte/logout-service';
 import { openDetachedDialog } from '../../components/detached-dialog';
+import { runAction } from '../../components/use-action';
 import { KavuroColors as C } from '../../theme/colors';
 
 /** The calling screen: whether it is still shown, and how it navigates. */
@@ -146,12 +145,16 @@ export function askDeletionConfirmation(theme?: Theme): Promise<boolean> {
 export async function confirmAndDeleteAccount(host: AccountScreenHost, theme?: Theme): Promise<void> {
   const confirmed = await askDeletionConfirmation(theme);
   if (!confirmed || !host.isShown()) return;
-  try {
-    await deleteAccount(() => askPasswordForDeletion(theme));
-    if (!host.isShown()) return;
-    showSnackBar(DELETION_TEXTS.done, { kind: 'info' });
-    host.go('/accueil');
-  } catch (e) {
-    showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-  }
+  const deleted = await runAction(
+    () => deleteAccount(() => askPasswordForDeletion(theme)),
+    {
+      success: () => (host.isShown() ? DELETION_TEXTS.done : null),
+      successKind: 'info',
+      error: { form: 'text' },
+      // a refusal is told even when the page went away meanwhile
+      reportWhile: () => true,
+    },
+    () => host.isShown(),
+  );
+  if (deleted.status === 'done') host.go('/accueil');
 }

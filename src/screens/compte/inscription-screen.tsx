@@ -10,6 +10,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { KavuroButton } from '../../components/kavuro-button';
 import { PageHeader } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
+import { useAction } from '../../components/use-action';
 import {
   initialInscriptionForm,
   nextStep,
@@ -126,12 +127,11 @@ export function InscriptionScreen({ initialCode }: InscriptionScreenProps) {
   const navigate = useNavigate();
   const [form, setForm] = useAtom(inscriptionFormProvider);
   const paysList = useAtomValue(paysListProvider);
-  const [submitting, setSubmitting] = useState(false);
+  // a second tap before the button shows as disabled must not start a second payment
+  const { busy: submitting, run } = useAction();
   const [invitationMessage, setInvitationMessage] = useState<string | null>(null);
   const [deliveryError, setDeliveryError] = useState<string | null>(null);
   const mounted = useRef(false);
-  // a second tap before the button shows as disabled must not start a second payment
-  const busy = useRef(false);
 
   const update = (change: (f: InscriptionForm) => InscriptionForm) => setForm((f) => change(f));
   const set = <K extends InscriptionField>(key: K, value: InscriptionForm[K]) =>
@@ -174,31 +174,26 @@ export function InscriptionScreen({ initialCode }: InscriptionScreenProps) {
   };
 
   const pay = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSubmitting(true);
-    setDeliveryError(null);
-    const shown = form;
-    const done = () => {
-      busy.current = false;
-      setSubmitting(false);
-    };
-    // an address in use is refused before the fee; a payment already made for this address goes on
-    // to its delivery, whatever the check would say now
-    const purpose = inscriptionPurpose(shown.email);
-    const paidBefore = (await keptPayment(purpose)) ?? (await startedPayment(purpose));
-    if (!paidBefore && (await emailAlreadyUsed(shown.email))) {
-      if (!mounted.current) return;
+    const ran = await run(async () => {
+      setDeliveryError(null);
+      const shown = form;
+      // an address in use is refused before the fee; a payment already made for this address goes on
+      // to its delivery, whatever the check would say now
+      const purpose = inscriptionPurpose(shown.email);
+      const paidBefore = (await keptPayment(purpose)) ?? (await startedPayment(purpose));
+      if (!paidBefore && (await emailAlreadyUsed(shown.email))) return 'emailInUse' as const;
+      if (!mounted.current) return 'gone' as const;
+      return submitInscription(shown, pays, {
+        openPage: openPaymentPage,
+        isActive: () => mounted.current,
+      });
+    });
+    if (ran.status !== 'done' || ran.value === 'gone') return;
+    const result = ran.value;
+    if (result === 'emailInUse') {
       showSnackBar(EMAIL_IN_USE_MESSAGE, { kind: 'error', durationMs: 5000 });
-      done();
       return;
     }
-    if (!mounted.current) return;
-    const result = await submitInscription(shown, pays, {
-      openPage: openPaymentPage,
-      isActive: () => mounted.current,
-    });
-    if (!mounted.current) return;
     switch (result.outcome) {
       case 'delivered': {
         setForm(initialInscriptionForm);
@@ -218,7 +213,6 @@ export function InscriptionScreen({ initialCode }: InscriptionScreenProps) {
       case 'abandoned':
         return;
     }
-    done();
   };
 
   const back = () => {

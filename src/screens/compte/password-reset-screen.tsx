@@ -21,6 +21,7 @@ import { AuthPageLayout } from '../../components/auth-page-layout';
 import { KavuroButton } from '../../components/kavuro-button';
 import { PageHeader } from '../../components/page-scaffold';
 import { useBack } from '../../components/use-back';
+import { useAction } from '../../components/use-action';
 import {
   checkResetInput,
   codeDigits,
@@ -133,7 +134,8 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [step, setStep] = useState<1 | 2 | 3>(1);
-  const [loading, setLoading] = useState(false);
+  // the "done" keys run the actions too: one request at a time
+  const { busy: loading, run } = useAction();
   const [newHidden, setNewHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [maskedEmail, setMaskedEmail] = useState<string | null>(null);
@@ -141,8 +143,6 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   const shown = useRef(true);
-  // the "done" keys run the actions too: one request at a time
-  const busy = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -159,25 +159,20 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
       setError(RESET_MESSAGES.emptyIdentifier);
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    setInfo(null);
-    try {
-      const outcome = await passwordReset.requestResetCode(id);
-      if (!shown.current) return;
-      if (outcome.kind === 'sent') {
-        setMaskedEmail(outcome.maskedEmail);
-        setAccountType(outcome.accountType);
-        setInfo(outcome.message);
-        setStep(2);
-      } else {
-        setError(outcome.error);
-      }
-    } finally {
-      busy.current = false;
-      if (shown.current) setLoading(false);
+    const asked = await run(() => {
+      setError(null);
+      setInfo(null);
+      return passwordReset.requestResetCode(id);
+    });
+    if (asked.status !== 'done') return;
+    const outcome = asked.value;
+    if (outcome.kind === 'sent') {
+      setMaskedEmail(outcome.maskedEmail);
+      setAccountType(outcome.accountType);
+      setInfo(outcome.message);
+      setStep(2);
+    } else {
+      setError(outcome.error);
     }
   };
 
@@ -188,23 +183,18 @@ export function PasswordResetScreen({ identifier: initialIdentifier }: PasswordR
       setError(problem);
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
+    const reset = await run(async () => {
+      setError(null);
       const outcome = await passwordReset.verifyCodeAndResetPassword(id, codeDigits(code), newPassword);
-      if (outcome.kind === 'done') {
-        await passwordReset.rememberResetIdentifier(outcome.loginHint ?? id);
-        if (!shown.current) return;
-        setStep(3);
-        setError(null);
-      } else if (shown.current) {
-        setError(outcome.error);
-      }
-    } finally {
-      busy.current = false;
-      if (shown.current) setLoading(false);
+      if (outcome.kind === 'done') await passwordReset.rememberResetIdentifier(outcome.loginHint ?? id);
+      return outcome;
+    });
+    if (reset.status !== 'done') return;
+    if (reset.value.kind === 'done') {
+      setStep(3);
+      setError(null);
+    } else {
+      setError(reset.value.error);
     }
   };
 

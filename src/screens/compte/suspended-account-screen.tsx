@@ -13,6 +13,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { iconAssetUrl } from '../../components/icon-assets';
 import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
+import { useAction, type Action } from '../../components/use-action';
 import { currentAuthUser } from '../../services/compte/current-user';
 import { canLaunch, launchUrl } from '../../services/accueil/device-actions';
 import * as authService from '../../services/compte/auth-service';
@@ -103,21 +104,22 @@ export async function openWhatsAppSupport(): Promise<void> {
 }
 
 export interface RecheckHost {
-  isShown(): boolean;
-  setChecking(checking: boolean): void;
+  /** The screen's action: busy while checking, nothing after it is gone. */
+  run: Action['run'];
   go(path: string): void;
 }
 
 export async function recheckSuspension(host: RecheckHost): Promise<void> {
-  host.setChecking(true);
-  const uid = currentAuthUser()?.uid;
-  if (!uid) {
-    if (host.isShown()) host.go('/login');
+  const checked = await host.run(async () => {
+    const uid = currentAuthUser()?.uid;
+    return uid ? authService.checkSuspension(uid) : null;
+  });
+  if (checked.status !== 'done') return;
+  const statut = checked.value;
+  if (statut === null) {
+    host.go('/login');
     return;
   }
-  const statut = await authService.checkSuspension(uid);
-  if (!host.isShown()) return;
-  host.setChecking(false);
   if (statut.suspendu) {
     showSnackBar(SUSPENSION_TEXTS.stillSuspended, { kind: 'error' });
   } else {
@@ -145,7 +147,7 @@ function Logo() {
 
 export function SuspendedAccountScreen() {
   const navigate = useNavigate();
-  const [checking, setChecking] = useState(false);
+  const { busy: checking, run } = useAction();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -156,8 +158,7 @@ export function SuspendedAccountScreen() {
   const suspension = useSyncExternalStore(subscribeToSession, currentSuspension, currentSuspension);
   const motif = displayedMotif(suspension.motif);
   const host: RecheckHost = {
-    isShown: () => shown.current,
-    setChecking,
+    run,
     go: (path) => void navigate(path, { replace: true }),
   };
 

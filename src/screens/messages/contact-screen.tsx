@@ -9,8 +9,7 @@ import { KavuroTextField } from '../../components/kavuro-text-field';
 import { PageScaffold } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import { useBack } from '../../components/use-back';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
+import { useAction } from '../../components/use-action';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { messagesPath } from '../../router/paths';
 import { fetchPrestataire } from '../../services/accueil/data-service';
@@ -35,12 +34,11 @@ function avatarLetter(p: Prestataire): string {
 export function ContactScreen({ id }: ContactScreenProps) {
   const back = useBack('/accueil');
   const navigate = useNavigate();
-  const isMounted = useIsMounted();
   // the profile read for an id; another id reads as loading until its own answer
   const [read, setRead] = useState<{ id: string; provider: Prestataire | null } | null>(null);
   const loading = read?.id !== id;
   const provider = loading ? null : read.provider;
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useAction();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState('');
@@ -87,18 +85,11 @@ export function ContactScreen({ id }: ContactScreenProps) {
       showSnackBar('Veuillez écrire un message', { kind: 'error' });
       return;
     }
-    setSending(true);
-    try {
-      const conversationId = await submitGuestContact(id, { name, phone, message });
-      if (isMounted()) {
-        showSnackBar(`Message envoyé à ${prenom}`, { kind: 'success' });
-        await navigate(messagesPath(conversationId));
-      }
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${withoutExceptionPrefix(errorText(e))}`, { kind: 'error' });
-    } finally {
-      if (isMounted()) setSending(false);
-    }
+    const sent = await run(() => submitGuestContact(id, { name, phone, message }), {
+      success: `Message envoyé à ${prenom}`,
+      error: { form: 'plain' },
+    });
+    if (sent.status === 'done') await navigate(messagesPath(sent.value));
   };
 
   let body: React.ReactNode;

@@ -17,6 +17,7 @@ import { addStaticSheet } from '../../components/static-sheet';
 import { SvgIcon } from '../../components/svg-icon';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction } from '../../components/use-action';
 import {
   isConversationId,
   temporaryMessageId,
@@ -48,7 +49,7 @@ import {
 } from '../../services/messages/conversation-media';
 import { voicePlayerSnapshot, stopVoicePlayback } from '../../services/messages/voice-player';
 import * as voiceRecorder from '../../services/messages/voice-recorder';
-import { withoutExceptionPrefix } from '../../lib/app-exception';
+import { errorMessage } from '../../lib/app-exception';
 import { MessageBubble, minutesSeconds } from './message-bubble';
 import { KavuroColors as C } from '../../theme/colors';
 import {
@@ -68,7 +69,6 @@ export interface ConversationScreenProps {
 }
 
 /** An error's own text, without the generic type's prefix. */
-const reasonOf = (e: unknown): string => withoutExceptionPrefix(e instanceof Error ? e.message : String(e));
 
 interface Identity {
   ownId: string;
@@ -254,28 +254,25 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     if (duration !== undefined) message.mediaDurationSeconds = duration;
     setPending((p) => [{ message, failed: false }, ...stillPending(p, server)]);
     setUploadingKind(type);
-    try {
-      let url: string;
-      try {
-        url = await uploadConversationMedia(id, file, type);
-      } catch (e) {
-        if (isMounted()) {
-          dropPending(message.id);
-          showSnackBar(`Erreur upload média: ${reasonOf(e)}`, { kind: 'error' });
-        }
-        return;
-      }
-      if (isMounted())
-        setPending((list) => list.map((x) => (x.message.id === message.id ? { ...x, uploadedUrl: url } : x)));
-      await deliver(message, url);
-    } catch (e) {
-      if (isMounted()) {
-        dropPending(message.id);
-        showSnackBar(`Erreur d'envoi: ${reasonOf(e)}`, { kind: 'error' });
-      }
-    } finally {
-      if (isMounted()) setUploadingKind(null);
-    }
+    let uploaded = false;
+    const sent = await runAction(
+      async () => {
+        const url = await uploadConversationMedia(id, file, type);
+        uploaded = true;
+        if (isMounted())
+          setPending((list) =>
+            list.map((x) => (x.message.id === message.id ? { ...x, uploadedUrl: url } : x)),
+          );
+        await deliver(message, url);
+      },
+      {
+        errorText: (e) =>
+          errorMessage(e, { prefix: uploaded ? "Erreur d'envoi: " : 'Erreur upload média: ' }),
+      },
+      isMounted,
+    );
+    if (sent.status === 'failed') dropPending(message.id);
+    if (isMounted()) setUploadingKind(null);
   };
 
   const pickAttachment = async (choice: AttachmentChoice): Promise<void> => {
@@ -290,7 +287,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
               quality: IMAGE_PICK_QUALITY,
             });
     } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${reasonOf(e)}`, { kind: 'error' });
+      if (isMounted()) showSnackBar(errorMessage(e), { kind: 'error' });
       return;
     }
     if (!file) return;
@@ -314,9 +311,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
       }, 1000);
     } catch (e) {
       if (isMounted())
-        showSnackBar(`Impossible de démarrer le micro : ${reasonOf(e)}`, {
-          kind: 'error',
-        });
+        showSnackBar(errorMessage(e, { prefix: 'Impossible de démarrer le micro : ' }), { kind: 'error' });
     }
   };
 
@@ -397,7 +392,7 @@ const MessageList = memo(function MessageList({
         </Box>
       ) : stream.status === 'error' ? (
         <Typography sx={{ m: 'auto', color: C.red, textAlign: 'center' }}>
-          Erreur: {stream.error.message}
+          {errorMessage(stream.error, { form: 'message' })}
         </Typography>
       ) : items.length === 0 ? (
         <Box sx={{ m: 'auto', textAlign: 'center', color: C.grey }}>

@@ -20,7 +20,7 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import { atomFamily } from 'jotai-family';
 import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import type { MethodePaiement } from '../../models/accueil/enums';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { SoldeVendeur } from '../../models/paiement/solde-vendeur';
@@ -122,13 +122,12 @@ export function RetraitGainsDialog({
   livreur: Prestataire;
   onClose: () => void;
 }) {
-  const isMounted = useIsMounted();
   const refresh = useSetAtom(refreshWalletResumeProvider);
   const [montant, setMontant] = useState(String(figures.disponible));
   const [numero, setNumero] = useState(livreur.telephone);
   const [nomCompte, setNomCompte] = useState(`${livreur.prenom} ${livreur.nom}`.trim());
   const [methode, setMethode] = useState<MethodePaiement>('mobileMoney');
-  const [loading, setLoading] = useState(false);
+  const { busy: loading, run } = useAction();
   const { symbole, seuil, disponible } = figures;
 
   const submit = async () => {
@@ -137,27 +136,24 @@ export function RetraitGainsDialog({
       showSnackBar(refusal, { kind: 'error' });
       return;
     }
-    setLoading(true);
-    try {
-      const result = await submitRetraitGains({
-        livreurId: livreur.id,
-        nom: `${livreur.prenom} ${livreur.nom}`,
-        montant: Number(montant.trim()),
-        devise: livreur.devise,
-        methode,
-        numero: numero.trim(),
-        nomCompte: nomCompte.trim() === '' ? null : nomCompte.trim(),
-        minimum: seuil,
-      });
-      if (result.viaScript) refresh(livreur.id);
-      if (!isMounted()) return;
-      onClose();
-      showSnackBar(result.message, { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(failureText(e), { kind: 'error' });
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
+    const sent = await run(
+      async () => {
+        const result = await submitRetraitGains({
+          livreurId: livreur.id,
+          nom: `${livreur.prenom} ${livreur.nom}`,
+          montant: Number(montant.trim()),
+          devise: livreur.devise,
+          methode,
+          numero: numero.trim(),
+          nomCompte: nomCompte.trim() === '' ? null : nomCompte.trim(),
+          minimum: seuil,
+        });
+        if (result.viaScript) refresh(livreur.id);
+        return result;
+      },
+      { success: (result) => result.message, errorText: failureText },
+    );
+    if (sent.status === 'done') onClose();
   };
 
   return (

@@ -21,7 +21,8 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { KavuroTextField } from '../../components/kavuro-text-field';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
-import { withoutExceptionPrefix, errorText } from '../../lib/app-exception';
+import { runAction, useAction } from '../../components/use-action';
+import { errorMessage, type ErrorMessageOptions } from '../../lib/app-exception';
 import type { Pays } from '../../models/accueil/pays';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { FraisConfig } from '../../models/paiement/frais-config';
@@ -52,7 +53,8 @@ export interface PaiementPrestationCardProps {
 const TOGO: Pays = defaultPaysList.find((p) => p.id === 'TG') ?? (defaultPaysList[0] as Pays);
 const fraisLoadable = loadable(fraisConfigProvider);
 
-const showError = (e: unknown) => showSnackBar(withoutExceptionPrefix(errorText(e)), { kind: 'error' });
+/** The payment screens show the error alone, without the generic exception's prefix. */
+const ERROR_ALONE: ErrorMessageOptions = { form: 'plain', prefix: '' };
 
 function currentUid(): string | null {
   try {
@@ -156,43 +158,41 @@ export function PaiementPrestationSheet({ prestataire: p, pays, symbol, onClose,
       live = false;
     };
   }, []);
-  const [processing, setProcessing] = useState(false);
+  const { busy: processing, run } = useAction();
   // a verified payment whose escrow was not recorded: the next tap records it without paying again
   const [retry, setRetry] = useState(false);
   const { agreed, fee, total } = prestationAmounts(form.montant, frais);
   const set = (key: keyof PrestationForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
   const submitPaiementPrestation = async () => {
-    if (processing) return;
-    setProcessing(true);
-    try {
-      const result = await payPrestation(
-        { form, prestataire: p, pays, frais, accountEmail: currentEmail() },
-        { openPage: openPaymentPage, isActive: isShown },
-      );
-      switch (result.outcome) {
-        case 'delivered':
-          onPaid(result.value);
-          return;
-        case 'deliveryFailed':
-          if (isShown()) setRetry(true);
-          showSnackBar(result.message, { kind: 'error' });
-          return;
-        case 'failed':
-          // a payment page closed without a result ends the attempt quietly
-          if (result.message !== MESSAGE_CANCELLED) showSnackBar(result.message, { kind: 'error' });
-          return;
-        case 'refused':
-          showSnackBar(result.message, { kind: 'error' });
-          return;
-        case 'abandoned':
-          return;
-      }
-    } catch (e) {
-      showError(e);
-    } finally {
-      if (isShown()) setProcessing(false);
-    }
+    // a paid outcome is handed on even when the card went away meanwhile
+    await run(
+      async () => {
+        const result = await payPrestation(
+          { form, prestataire: p, pays, frais, accountEmail: currentEmail() },
+          { openPage: openPaymentPage, isActive: isShown },
+        );
+        switch (result.outcome) {
+          case 'delivered':
+            onPaid(result.value);
+            return;
+          case 'deliveryFailed':
+            if (isShown()) setRetry(true);
+            showSnackBar(result.message, { kind: 'error' });
+            return;
+          case 'failed':
+            // a payment page closed without a result ends the attempt quietly
+            if (result.message !== MESSAGE_CANCELLED) showSnackBar(result.message, { kind: 'error' });
+            return;
+          case 'refused':
+            showSnackBar(result.message, { kind: 'error' });
+            return;
+          case 'abandoned':
+            return;
+        }
+      },
+      { error: ERROR_ALONE, reportWhile: () => true },
+    );
   };
 
   const payLabel = retry
@@ -295,14 +295,11 @@ export function FondsSecurisesDialog({
   symbol: string;
   onClose: () => void;
 }) {
-  const copy = async () => {
-    try {
-      await copyText(sequestre.code);
-      showSnackBar('Code copié dans le presse-papiers !', { kind: 'success' });
-    } catch (e) {
-      showError(e);
-    }
-  };
+  const copy = () =>
+    runAction(() => copyText(sequestre.code), {
+      success: 'Code copié dans le presse-papiers !',
+      error: ERROR_ALONE,
+    });
   return (
     // only its own button closes it: the code must be seen
     <Dialog open aria-labelledby="fonds-securises-title">
@@ -355,7 +352,7 @@ export function ValidationTravauxDialog({
   const isShown = useIsMounted();
   const [code, setCode] = useState('');
   const [touched, setTouched] = useState(false);
-  const [running, setRunning] = useState(false);
+  const { busy: running, run } = useAction();
   useEffect(() => {
     void lastPrestationCode(p.id).then((stored) => {
       // what the client typed meanwhile wins
@@ -368,16 +365,13 @@ export function ValidationTravauxDialog({
       showSnackBar(CODE_REFUSED, { kind: 'error' });
       return;
     }
-    setRunning(true);
-    try {
-      const message = await releasePrestation(code, p.id);
-      if (isShown()) onClose();
-      showSnackBar(message, { kind: 'success' });
-    } catch (e) {
-      if (isShown()) showError(e);
-    } finally {
-      if (isShown()) setRunning(false);
-    }
+    const released = await run(() => releasePrestation(code, p.id), {
+      success: (message) => message,
+      errorText: (e) => (isShown() ? errorMessage(e, ERROR_ALONE) : null),
+      // the release is done whether or not the dialog is still open: say so in any case
+      reportWhile: () => true,
+    });
+    if (released.status === 'done') onClose();
   };
 
   return (

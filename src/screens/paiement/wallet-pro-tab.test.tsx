@@ -7,9 +7,20 @@ import { doc, getDb, setDoc } from '../../platform/db';
 import { signInTestUser } from '../../test-utils';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { WalletResume } from '../../models/paiement/wallet-resume';
-import { fetchWalletResume, validerCodePrestation } from '../../services/paiement/wallet-service';
+import {
+  fetchWalletResume,
+  requestRetrait,
+  validerCodePrestation,
+} from '../../services/paiement/wallet-service';
 import { defaultPaysList } from '../../services/accueil/pays-service';
-import { historyRow, retraitRefusal, walletFigures, WalletProTab } from './wallet-pro-tab';
+import { AppException } from '../../lib/app-exception';
+import {
+  historyRow,
+  retraitRefusal,
+  RetraitWalletSheet,
+  walletFigures,
+  WalletProTab,
+} from './wallet-pro-tab';
 
 // the real calls, doubled where a test says so
 vi.mock('../../services/paiement/wallet-service', async (importOriginal) => {
@@ -18,6 +29,7 @@ vi.mock('../../services/paiement/wallet-service', async (importOriginal) => {
     ...mod,
     fetchWalletResume: vi.fn(mod.fetchWalletResume),
     validerCodePrestation: vi.fn(mod.validerCodePrestation),
+    requestRetrait: vi.fn(mod.requestRetrait),
   };
 });
 
@@ -234,5 +246,57 @@ describe('WalletProTab figures on open', () => {
     answer(after);
     await waitFor(() => expect(section()).toHaveAttribute('aria-busy', 'false'));
     expect(screen.getByTestId('wallet-available')).toHaveTextContent('300 F CFA');
+  });
+});
+
+describe('RetraitWalletSheet', () => {
+  afterEach(() => {
+    vi.mocked(requestRetrait).mockReset();
+  });
+
+  const figures = { available: 2000, escrow: 0, earned: 2000, filleuls: 0, threshold: 500 };
+  const profile = Prestataire.fromMap({ id: 'p1', prenom: 'Kossi', nom: 'Amega', telephone: '90000000' });
+
+  function openSheet() {
+    const onClose = vi.fn();
+    const onDone = vi.fn(() => Promise.resolve());
+    render(
+      <RetraitWalletSheet
+        profile={profile}
+        figures={figures}
+        symbol="F CFA"
+        onClose={onClose}
+        onDone={onDone}
+      />,
+    );
+    return { onClose, onDone, confirm: screen.getByRole('button', { name: 'Confirmer le retrait' }) };
+  }
+
+  it('sends one request for a double tap, then closes and says so', async () => {
+    let answer!: (message: string) => void;
+    const request = vi
+      .mocked(requestRetrait)
+      .mockReturnValue(new Promise<string>((resolve) => (answer = resolve)));
+    const { onClose, onDone, confirm } = openSheet();
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(confirm).toHaveProperty('disabled', true);
+    answer('Demande de retrait envoyée');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(currentSnackBar()).toMatchObject({ message: 'Demande de retrait envoyée', kind: 'success' });
+  });
+
+  it('keeps the sheet open and usable after a refusal, shown without the generic prefix', async () => {
+    vi.mocked(requestRetrait).mockRejectedValue(new AppException('Solde insuffisant'));
+    const { onClose, onDone, confirm } = openSheet();
+    fireEvent.click(confirm);
+    await waitFor(() =>
+      expect(currentSnackBar()).toMatchObject({ message: 'Solde insuffisant', kind: 'error' }),
+    );
+    await waitFor(() => expect(confirm).toHaveProperty('disabled', false));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
   });
 });

@@ -22,7 +22,8 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SendToMobileRounded from '@mui/icons-material/SendToMobileRounded';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
-import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
+import { useAction } from '../../components/use-action';
+import { errorMessage, type ErrorMessageOptions } from '../../lib/app-exception';
 import type { Pays } from '../../models/accueil/pays';
 import type { DataMap } from '../../models/accueil/readers';
 import { Prestataire } from '../../models/catalogue/prestataire';
@@ -47,7 +48,8 @@ export interface WalletProTabProps {
 export const CODE_CLIENT_REFUSED = 'Veuillez saisir les 4 chiffres du code client.';
 const HISTORY_ROWS = 15;
 
-const showError = (e: unknown) => showSnackBar(withoutExceptionPrefix(errorText(e)), { kind: 'error' });
+/** The wallet shows the error alone, without the generic exception's prefix. */
+const ERROR_ALONE: ErrorMessageOptions = { form: 'plain', prefix: '' };
 
 /** Rounded to the nearest whole number, halves away from zero. */
 const round = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
@@ -337,7 +339,7 @@ export function EncaisserPrestationDialog({
 }) {
   const isShown = useIsMounted();
   const [code, setCode] = useState('');
-  const [processing, setProcessing] = useState(false);
+  const { busy: processing, run } = useAction();
 
   const submitCodePrestation = async () => {
     // a release code is exactly four digits: anything else never reaches the back end
@@ -345,17 +347,20 @@ export function EncaisserPrestationDialog({
       showSnackBar(CODE_CLIENT_REFUSED, { kind: 'error' });
       return;
     }
-    setProcessing(true);
-    try {
-      const message = await validerCodePrestation(code, profile.id);
-      await onDone();
-      if (isShown()) onClose();
-      showSnackBar(message, { kind: 'success' });
-    } catch (e) {
-      if (isShown()) showError(e);
-    } finally {
-      if (isShown()) setProcessing(false);
-    }
+    const cashed = await run(
+      async () => {
+        const message = await validerCodePrestation(code, profile.id);
+        await onDone();
+        return message;
+      },
+      {
+        success: (message) => message,
+        errorText: (e) => (isShown() ? errorMessage(e, ERROR_ALONE) : null),
+        // the code is cashed whether or not the dialog is still open: say so in any case
+        reportWhile: () => true,
+      },
+    );
+    if (cashed.status === 'done') onClose();
   };
 
   return (
@@ -426,7 +431,7 @@ export function RetraitWalletSheet({
   const [numero, setNumero] = useState(profile.telephone);
   const [nom, setNom] = useState(`${profile.prenom} ${profile.nom}`.trim());
   const [operateur, setOperateur] = useState('TMoney / Yas');
-  const [loading, setLoading] = useState(false);
+  const { busy: loading, run } = useAction();
 
   const submitRetraitWallet = async () => {
     const refusal = retraitRefusal(montant, numero, figures, symbol);
@@ -434,25 +439,24 @@ export function RetraitWalletSheet({
       showSnackBar(refusal, { kind: 'error' });
       return;
     }
-    setLoading(true);
-    try {
-      const message = await requestRetrait(
-        profile.id,
-        parseAmount(montant) ?? 0,
-        operateur,
-        numero.trim(),
-        nom.trim(),
-      );
-      if (isShown()) {
-        onClose();
-        showSnackBar(message, { kind: 'success' });
-      }
-      await onDone();
-    } catch (e) {
-      if (isShown()) showError(e);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
+    await run(
+      async () => {
+        const message = await requestRetrait(
+          profile.id,
+          parseAmount(montant) ?? 0,
+          operateur,
+          numero.trim(),
+          nom.trim(),
+        );
+        // the dialog closes on the request itself, before the figures are read again
+        if (isShown()) {
+          onClose();
+          showSnackBar(message, { kind: 'success' });
+        }
+        await onDone();
+      },
+      { error: ERROR_ALONE },
+    );
   };
 
   return (

@@ -1,6 +1,6 @@
 // The dashboard's first tab: the membership banner, availability, four figures, quick actions, the
 // professional details, the rating invitation and the account entries.
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -26,6 +26,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { SvgIcon } from '../../components/svg-icon';
+import { useAction } from '../../components/use-action';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { useWalletResumeOnOpen } from '../paiement/use-wallet-resume';
 import { MONTANT_INDISPONIBLE } from '../../models/paiement/solde-vendeur';
@@ -227,19 +228,13 @@ function Row({ children }: { children: ReactNode }) {
 /** Expired once the date is past; expiring with fewer than 31 whole days left. */
 export function MembershipBanner({ profile: p }: { profile: Prestataire }) {
   const { renewMembership } = useDashboardActions();
-  const [running, setRunning] = useState(false);
+  const { busy: running, run } = useAction();
   const expired = Prestataire.isAbonnementExpire(p);
   const tone = expired
     ? { bg: C.red50, border: C.red300, icon: C.danger, title: C.red800, button: C.danger }
     : { bg: C.amber50, border: C.amber300, icon: C.materialAmber800, title: C.amber800, button: C.orange };
-  const renew = async () => {
-    setRunning(true);
-    try {
-      await renewMembership(p);
-    } finally {
-      setRunning(false);
-    }
-  };
+  // the renewal reports its own outcome
+  const renew = () => run(() => renewMembership(p));
   return (
     <Box
       role="status"

@@ -14,6 +14,7 @@ import { showSnackBar } from '../../components/snackbar';
 import { SvgIcon } from '../../components/svg-icon';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction, useAction } from '../../components/use-action';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import type { ServiceOffer } from '../../models/catalogue/service-offer';
 import {
@@ -48,13 +49,8 @@ import {
   type DetailsPatch,
   type DetailsSectionsProps,
 } from './professional-details-sections';
-import {
-  DeleteServiceDialog,
-  ServiceEditorDialog,
-  ServiceTile,
-  erreurText,
-  plainErrorText,
-} from './service-editor-dialog';
+import { DeleteServiceDialog, ServiceEditorDialog, ServiceTile } from './service-editor-dialog';
+import { errorMessage } from '../../lib/app-exception';
 
 export interface MesServicesScreenProps {
   /** Provider id. */
@@ -137,7 +133,7 @@ function OwnMesServices({ id }: { id: string }) {
     dirty: false,
   }));
   const [availability, setAvailability] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useAction();
   const [editor, setEditor] = useState<{ service: ServiceOffer | null; units: readonly string[] } | null>(
     null,
   );
@@ -176,15 +172,15 @@ function OwnMesServices({ id }: { id: string }) {
   const changeAvailability = async (value: boolean) => {
     const before = availability;
     setAvailability(value);
-    try {
-      await mesServicesService.setAvailability(id, value);
-      profileWritten(id);
-      if (isMounted()) showSnackBar('Statut mis à jour ✓', { kind: 'success', durationMs: 1000 });
-    } catch (e) {
-      if (!isMounted()) return;
-      setAvailability(before);
-      showSnackBar(erreurText(e), { kind: 'error' });
-    }
+    const written = await runAction(
+      async () => {
+        await mesServicesService.setAvailability(id, value);
+        profileWritten(id);
+      },
+      { success: 'Statut mis à jour ✓', successMs: 1000, error: { form: 'plain' } },
+      isMounted,
+    );
+    if (written.status === 'failed') setAvailability(before);
   };
 
   const save = async (stored: Prestataire) => {
@@ -195,37 +191,35 @@ function OwnMesServices({ id }: { id: string }) {
       showSnackBar(message, { kind: 'error' });
       return;
     }
-    setSaving(true);
     const saved = copy.details;
-    try {
-      await mesServicesService.updateOwnProfile(id, professionalDetailsUpdate(category, saved));
-      profileWritten(id);
-      if (!isMounted()) return;
-      // edits made while the write ran stay unsaved
+    const written = await run(
+      async () => {
+        await mesServicesService.updateOwnProfile(id, professionalDetailsUpdate(category, saved));
+        profileWritten(id);
+      },
+      { success: 'Services mis à jour ✓', error: { form: 'plain' } },
+    );
+    // edits made while the write ran stay unsaved
+    if (written.status === 'done')
       setCopy((c) => (c.details === saved ? { details: c.details, dirty: false } : c));
-      showSnackBar('Services mis à jour ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(erreurText(e), { kind: 'error' });
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
   };
 
   const toggle = (s: ServiceOffer) => {
-    mesServicesService.toggleServiceActif(id, s).catch((e: unknown) => {
-      if (isMounted()) showSnackBar(erreurText(e), { kind: 'error' });
-    });
+    void runAction(
+      () => mesServicesService.toggleServiceActif(id, s),
+      { error: { form: 'plain' } },
+      isMounted,
+    );
   };
 
   const answerDelete = async (s: ServiceOffer, yes: boolean) => {
     setDeleting(null);
     if (!yes) return;
-    try {
-      await mesServicesService.deleteService(id, s);
-      if (isMounted()) showSnackBar('Service supprimé', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(erreurText(e), { kind: 'error' });
-    }
+    await runAction(
+      () => mesServicesService.deleteService(id, s),
+      { success: 'Service supprimé', error: { form: 'plain' } },
+      isMounted,
+    );
   };
 
   if (profile.status === 'loading') {
@@ -238,7 +232,7 @@ function OwnMesServices({ id }: { id: string }) {
   if (profile.status === 'error') {
     return (
       <Centred>
-        <Typography role="alert">{erreurText(profile.error)}</Typography>
+        <Typography role="alert">{errorMessage(profile.error, { form: 'plain' })}</Typography>
       </Centred>
     );
   }
@@ -263,7 +257,7 @@ function OwnMesServices({ id }: { id: string }) {
   } else if (services.status === 'error') {
     body = (
       <Centred>
-        <Typography role="alert">{erreurText(services.error)}</Typography>
+        <Typography role="alert">{errorMessage(services.error, { form: 'plain' })}</Typography>
       </Centred>
     );
   } else if (zones.status === 'loading') {
@@ -275,7 +269,9 @@ function OwnMesServices({ id }: { id: string }) {
   } else if (zones.status === 'error') {
     body = (
       <Centred>
-        <Typography role="alert">{`Erreur zones: ${plainErrorText(zones.error)}`}</Typography>
+        <Typography role="alert">
+          {errorMessage(zones.error, { form: 'plain', prefix: 'Erreur zones: ' })}
+        </Typography>
       </Centred>
     );
   } else {
@@ -301,7 +297,7 @@ function OwnMesServices({ id }: { id: string }) {
       ) : read.status === 'error' ? (
         <SectionCard title="Détails professionnels">
           <Typography role="alert" sx={{ fontSize: 13, color: C.buttonDanger }}>
-            {erreurText(read.error)}
+            {errorMessage(read.error, { form: 'plain' })}
           </Typography>
           <KavuroButton label="Réessayer" variant="secondary" fullWidth onClick={retryRead} />
         </SectionCard>

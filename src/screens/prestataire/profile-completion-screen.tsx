@@ -20,6 +20,7 @@ import { PageScaffold } from '../../components/page-scaffold';
 import { showSnackBar } from '../../components/snackbar';
 import { useBack } from '../../components/use-back';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import {
   completionCategorie,
   completionPhotoHeading,
@@ -40,7 +41,7 @@ import {
 } from '../../services/prestataire/mes-services-service';
 import { KavuroColors as C } from '../../theme/colors';
 import { AccessDeniedPage } from './mes-services-screen';
-import { erreurText } from './service-editor-dialog';
+import { errorMessage } from '../../lib/app-exception';
 
 export interface ProfileCompletionScreenProps {
   /** Provider id. */
@@ -93,7 +94,7 @@ function CompletionForm({ id }: { id: string }) {
   const zones = useAtomValue(zonesProvider);
   const profileWritten = useSetAtom(ownProfileWrittenProvider);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useAction();
   const [categorieText, setCategorieText] = useState('');
   const [paysId, setPaysId] = useState('TG');
   const [metier, setMetier] = useState('');
@@ -166,7 +167,7 @@ function CompletionForm({ id }: { id: string }) {
       const one = await pickImage({ source: 'gallery', ...PHOTO_LIMITS });
       if (one) append([one]);
     } catch (e) {
-      if (isMounted()) showSnackBar(erreurText(e), { kind: 'error' });
+      if (isMounted()) showSnackBar(errorMessage(e, { form: 'plain' }), { kind: 'error' });
     }
   };
 
@@ -176,30 +177,33 @@ function CompletionForm({ id }: { id: string }) {
       showSnackBar('Veuillez sélectionner votre ville', { kind: 'error' });
       return;
     }
-    setSaving(true);
-    try {
-      const zoneList = zones.status === 'data' ? zones.data : [];
-      await saveCompletion(id, {
-        rider,
-        metier,
-        description,
-        ville,
-        quartier,
-        quartierId: quartier ? districtId(zoneList, ville, quartier) : null,
-        typeEngin: engin,
-        tarif,
-        photos: photos.map((p) => p.file),
-      });
-      profileWritten(id);
-      showSnackBar('Profil complété avec succès !', { kind: 'success' });
-      if (isMounted()) void navigate('/accueil');
-    } catch (e) {
-      if (isMounted()) {
-        showSnackBar(e instanceof PhotoUploadsFailedError ? e.message : erreurText(e), { kind: 'error' });
-      }
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+    const saved = await run(
+      async () => {
+        const zoneList = zones.status === 'data' ? zones.data : [];
+        await saveCompletion(id, {
+          rider,
+          metier,
+          description,
+          ville,
+          quartier,
+          quartierId: quartier ? districtId(zoneList, ville, quartier) : null,
+          typeEngin: engin,
+          tarif,
+          photos: photos.map((p) => p.file),
+        });
+        profileWritten(id);
+      },
+      {
+        success: 'Profil complété avec succès !',
+        // the profile is complete whether or not the screen is still there; a failure is told to it only
+        reportWhile: () => true,
+        errorText: (e) =>
+          isMounted()
+            ? errorMessage(e, { form: 'plain', shownAsIs: (x) => x instanceof PhotoUploadsFailedError })
+            : null,
+      },
+    );
+    if (saved.status === 'done') void navigate('/accueil');
   };
 
   if (loading) return <LoadingPage />;

@@ -19,7 +19,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
-import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
+import { errorMessage } from '../../lib/app-exception';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { share } from '../../services/accueil/device-actions';
 import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
@@ -101,7 +101,7 @@ export function ProviderDashboard({ profile, tabs, loadDashboardProfile, host }:
           durationMs: 3000,
         });
       } else if (event.kind === 'failed') {
-        showSnackBar(`Erreur: ${withoutExceptionPrefix(errorText(event.error))}`, { kind: 'neutral' });
+        showSnackBar(errorMessage(event.error, { form: 'plain' }), { kind: 'neutral' });
       }
     },
     [isShown],

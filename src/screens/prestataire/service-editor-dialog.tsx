@@ -24,7 +24,8 @@ import { KavuroTextField } from '../../components/kavuro-text-field';
 import { NetworkImage } from '../../components/network-image';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
-import { errorText, withoutExceptionPrefix } from '../../lib/app-exception';
+import { useAction } from '../../components/use-action';
+import { errorMessage } from '../../lib/app-exception';
 import { ServiceOffer } from '../../models/catalogue/service-offer';
 import {
   checkServiceForm,
@@ -42,21 +43,12 @@ import {
 } from '../../services/prestataire/mes-services-service';
 import { KavuroColors as C, withAlpha } from '../../theme/colors';
 
-/** The error's text without the generic exception's prefix. */
-export function plainErrorText(e: unknown): string {
-  return withoutExceptionPrefix(errorText(e));
-}
-
-/** "Erreur: " and the error. */
-export function erreurText(e: unknown): string {
-  return `Erreur: ${plainErrorText(e)}`;
-}
-
-/** A database error reads "Erreur <code>: <message>"; any other "Erreur: " and the error. */
+/** A failed upload of some photos says so as it stands; a database error reads "Erreur <code>: <message>". */
 function saveErrorText(e: unknown): string {
+  if (e instanceof PhotoUploadsFailedError) return e.message;
   if (e instanceof Error && 'code' in e && typeof e.code === 'string')
     return `Erreur ${e.code}: ${e.message}`;
-  return erreurText(e);
+  return errorMessage(e, { form: 'plain' });
 }
 
 interface NewPhoto extends PickedPhoto {
@@ -115,7 +107,7 @@ export function ServiceEditorDialog({
   const [unite, setUnite] = useState(choices.selected);
   const [kept, setKept] = useState<string[]>(() => [...(service?.images ?? [])]);
   const [added, setAdded] = useState<NewPhoto[]>([]);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useAction();
 
   // the previews' object URLs die with the sheet
   const previews = useRef<string[]>([]);
@@ -136,7 +128,7 @@ export function ServiceEditorDialog({
     try {
       files = await pickImages({ quality: 80, maxWidth: 1200, maxHeight: 1200, limit: room });
     } catch (e) {
-      if (screenMounted()) showSnackBar(erreurText(e), { kind: 'error' });
+      if (screenMounted()) showSnackBar(errorMessage(e, { form: 'plain' }), { kind: 'error' });
       return;
     }
     if (files.length === 0 || !isMounted()) return;
@@ -155,20 +147,20 @@ export function ServiceEditorDialog({
       showSnackBar(check.message, { kind: 'error' });
       return;
     }
-    setSaving(true);
-    try {
-      const images = await uploadServicePhotos(providerId, kept, added);
-      const write = { values: check.values, unite, images };
-      if (service) await updateService(providerId, service, write);
-      else await createService(providerId, write);
-      if (isMounted()) onClose();
-      if (screenMounted()) showSnackBar(edit ? 'Service modifié ✓' : 'Service créé ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) setSaving(false);
-      if (screenMounted()) {
-        showSnackBar(e instanceof PhotoUploadsFailedError ? e.message : saveErrorText(e), { kind: 'error' });
-      }
-    }
+    const saved = await run(
+      async () => {
+        const images = await uploadServicePhotos(providerId, kept, added);
+        const write = { values: check.values, unite, images };
+        if (service) await updateService(providerId, service, write);
+        else await createService(providerId, write);
+      },
+      {
+        success: edit ? 'Service modifié ✓' : 'Service créé ✓',
+        errorText: saveErrorText,
+        reportWhile: screenMounted,
+      },
+    );
+    if (saved.status === 'done') onClose();
   };
 
   const title = edit ? 'Modifier le service' : 'Nouveau service';

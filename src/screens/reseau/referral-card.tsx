@@ -1,4 +1,3 @@
-import { errorMessage } from '../../lib/app-exception';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,8 +12,8 @@ import PeopleIcon from '@mui/icons-material/People';
 import ShareIcon from '@mui/icons-material/Share';
 import { Fragment } from 'react';
 import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { runAction } from '../../components/use-action';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { copyText, share } from '../../services/accueil/device-actions';
 import { filleulsProvider } from '../../providers/reseau/referral-providers';
@@ -32,30 +31,22 @@ export function ReferralCard({ profile, currencySymbol, reloadProfile }: Referra
   const isShown = useIsMounted();
   const code = profile.codeParrain ?? '';
 
-  const generateCodeParrain = async () => {
-    try {
-      await assignCodeParrain(profile.id);
-      await reloadProfile();
-      if (isShown()) showSnackBar('Code de parrainage activé avec succès !', { kind: 'success' });
-    } catch (e) {
-      if (isShown()) showSnackBar(errorMessage(e), { kind: 'error' });
-    }
-  };
-  const copyCodeParrain = async () => {
-    try {
-      await copyText(code);
-      showSnackBar('Code de parrainage copié !', { kind: 'info', durationMs: 2000 });
-    } catch (e) {
-      showSnackBar(errorMessage(e), { kind: 'error' });
-    }
-  };
-  const shareCodeParrain = async () => {
-    try {
-      await share(referralShareText(code));
-    } catch (e) {
-      showSnackBar(errorMessage(e), { kind: 'error' });
-    }
-  };
+  const generateCodeParrain = () =>
+    runAction(
+      async () => {
+        await assignCodeParrain(profile.id);
+        await reloadProfile();
+      },
+      { success: 'Code de parrainage activé avec succès !' },
+      isShown,
+    );
+  const copyCodeParrain = () =>
+    runAction(() => copyText(code), {
+      success: 'Code de parrainage copié !',
+      successKind: 'info',
+      successMs: 2000,
+    });
+  const shareCodeParrain = () => runAction(() => share(referralShareText(code)));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -18,8 +18,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { KavuroButton } from '../../components/kavuro-button';
 import { openDetachedDialog } from '../../components/detached-dialog';
-import { showSnackBar } from '../../components/snackbar';
-import { errorText } from '../../lib/app-exception';
+import { runAction } from '../../components/use-action';
 import {
   CampaignStatut,
   SponsoringPlan,
@@ -84,12 +83,10 @@ function NoteDialog({ title, close }: { title: string; close: (note: string | nu
 }
 
 async function changeStatut(id: string, statut: CampaignStatut, note?: string): Promise<void> {
-  try {
-    await setCampaignStatut(id, statut, note);
-  } catch (e) {
-    // the card keeps its former state (the live list does not change); say why
-    showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-  }
+  // a failed change leaves the card as it was (the live list does not change); say why
+  await runAction(() => setCampaignStatut(id, statut, note), {
+    error: { form: 'text' },
+  });
 }
 
 /** Asks for an optional note, then changes the status; a dismissed dialog changes nothing. */
@@ -146,7 +143,7 @@ function Pair({ label, value }: { label: string; value: string }) {
   );
 }
 
-function runAction(campaign: SponsoringCampaign, action: ModerationAction): void {
+function runModeration(campaign: SponsoringCampaign, action: ModerationAction): void {
   if (action.dialogTitle === null) void changeStatut(campaign.id, action.target);
   else void moderateCampaign(campaign, action.dialogTitle, action.target);
 }
@@ -203,7 +200,7 @@ export function AdminCampaignCard({ campaign }: { campaign: SponsoringCampaign }
             <KavuroButton
               label={action.label}
               variant={action.variant}
-              onClick={() => runAction(campaign, action)}
+              onClick={() => runModeration(campaign, action)}
             />
           </Box>
         ))}

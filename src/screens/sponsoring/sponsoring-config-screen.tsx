@@ -15,9 +15,7 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { errorText } from '../../lib/app-exception';
+import { useAction } from '../../components/use-action';
 import { ValidationMode } from '../../models/sponsoring/sponsoring-campaign';
 import {
   withWordAdded,
@@ -140,23 +138,17 @@ function FirstSettings({ onValue }: { onValue: (s: SponsoringSettings) => void }
 }
 
 export function AntiSpamSettingsTab() {
-  const isMounted = useIsMounted();
   const [values, setValues] = useState<AntiSpamValues | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useAction();
   if (values === null) return <FirstSettings onValue={(s) => setValues(antiSpamValuesOf(s))} />;
   const set = (changes: Partial<AntiSpamValues>) => setValues((v) => v && { ...v, ...changes });
 
   const saveAntiSpamSettings = async () => {
-    setSaving(true);
-    try {
-      // only these five settings are written: the word lists stay as stored
-      await updateSponsoringSettings(values);
-      if (isMounted()) showSnackBar('Paramètres sauvegardés ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+    // only these five settings are written: the word lists stay as stored
+    await run(() => updateSponsoringSettings(values), {
+      success: 'Paramètres sauvegardés ✓',
+      error: { form: 'text' },
+    });
   };
 
   return (
@@ -284,12 +276,11 @@ function WordListCard({
 }
 
 export function WordListsTab() {
-  const isMounted = useIsMounted();
   const [lists, setLists] = useState<Record<WordList, readonly string[]>>({ interdits: [], suspects: [] });
   // false until the stored lists are read: a save must never put the built-in lists over them
   const [stored, setStored] = useState(false);
   const [entry, setEntry] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useAction();
 
   useEffect(() => {
     let shown = true;
@@ -318,19 +309,16 @@ export function WordListsTab() {
     setLists((l) => ({ ...l, [list]: withWordRemoved(l[list], word) }));
 
   const saveWordLists = async () => {
-    setSaving(true);
-    try {
-      if (!stored) throw new SettingsSaveError(SETTINGS_NOT_LOADED);
-      await updateSponsoringSettings({
-        motsInterdits: lists.interdits,
-        motsSuspects: lists.suspects,
-      });
-      if (isMounted()) showSnackBar('Listes sauvegardées ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+    await run(
+      async () => {
+        if (!stored) throw new SettingsSaveError(SETTINGS_NOT_LOADED);
+        await updateSponsoringSettings({
+          motsInterdits: lists.interdits,
+          motsSuspects: lists.suspects,
+        });
+      },
+      { success: 'Listes sauvegardées ✓', error: { form: 'text' } },
+    );
   };
 
   const card = (list: WordList) => (

@@ -1,6 +1,6 @@
 // The dashboard's sponsoring tab: the running plan, one card per plan at the country's price, the
 // provider's latest campaigns, and the purchase of a campaign.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +11,7 @@ import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded
 import { KavuroButton } from '../../components/kavuro-button';
 import { showSnackBar } from '../../components/snackbar';
 import { useIsMounted } from '../../components/use-is-mounted';
+import { useAction } from '../../components/use-action';
 import type { Prestataire } from '../../models/catalogue/prestataire';
 import { CampaignStatut, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
 import {
@@ -201,9 +202,8 @@ export function SponsoringTab({ profile }: SponsoringTabProps) {
   const isMounted = useIsMounted();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [progress, setProgress] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run: runOnce } = useAction();
   const [pending, setPending] = useState<PendingLaunch | null>(null);
-  const running = useRef(false);
 
   const host: PurchaseHost = useMemo(
     () => ({
@@ -221,23 +221,17 @@ export function SponsoringTab({ profile }: SponsoringTabProps) {
 
   const run = useCallback(
     async (work: () => Promise<PurchaseResult & { draft: CampaignDraft | null }>, ctx: PurchaseContext) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        const { outcome, message, draft } = await work();
-        if (!isMounted()) return;
-        if (outcome === 'deliveryFailed' && draft !== null) {
-          setPending({ ctx, draft, message: message ?? '' });
-        } else if (outcome === 'delivered') {
-          setPending(null);
-        }
-      } finally {
-        running.current = false;
-        if (isMounted()) setBusy(false);
+      // the purchase reports through the host itself
+      const ran = await runOnce(work);
+      if (ran.status !== 'done') return;
+      const { outcome, message, draft } = ran.value;
+      if (outcome === 'deliveryFailed' && draft !== null) {
+        setPending({ ctx, draft, message: message ?? '' });
+      } else if (outcome === 'delivered') {
+        setPending(null);
       }
     },
-    [isMounted],
+    [runOnce],
   );
 
   const subscribe = (planTitle: string, amount: number) => {

@@ -1,6 +1,7 @@
 // The sequence of every paid action: start the payment, show the hosted page, verify the payment that was
 // started, keep its id with what it pays for, deliver, then forget the id. A delivery that fails leaves
 // the id kept, so a retry delivers again without a second payment.
+import { errorMessage } from '../../lib/app-exception';
 import type { PaiementInitie } from '../../models/paiement/paiement-initie';
 import type { VerificationPaiement } from '../../models/paiement/verification-paiement';
 import { preferences } from '../../platform/preferences';
@@ -85,8 +86,7 @@ export function deliveryFailedMessage(error: unknown): string {
 
 /** A PaymentException's message as it stands, else "Erreur: " and the error's text. */
 function paymentErrorText(error: unknown): string {
-  if (error instanceof PaymentException) return error.message;
-  return `Erreur: ${error instanceof Error ? error.message : String(error)}`;
+  return errorMessage(error, { form: 'message', shownAsIs: (e) => e instanceof PaymentException });
 }
 
 async function readKept(): Promise<Record<string, KeptPayment>> {

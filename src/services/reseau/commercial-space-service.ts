@@ -1,6 +1,7 @@
 // What the sales-agent space does with the agent API: refresh the dashboard, ask for a withdrawal, sign
 // out. The screen supplies a host through which its state, the session provider, the snack bars and the
 // navigation are changed; every operation here reports through it and never raises.
+import { errorMessage } from '../../lib/app-exception';
 import { preferences } from '../../platform/preferences';
 import { setSuspension } from '../compte/auth-service';
 import {
@@ -12,7 +13,7 @@ import {
   storeSessionMap,
   type SessionMap,
 } from '../compte/stored-sessions';
-import { errorMessage, numberValue, postSpace, spaceHeaders } from './space-requests';
+import { numberValue, postSpace, spaceHeaders } from './space-requests';
 
 const SCRIPT = 'commercial_auth.php';
 
@@ -184,7 +185,10 @@ export async function submitCommercialRetrait(host: CommercialSpaceHost, input: 
       isSessionMap(body) && typeof body.error === 'string' && body.error !== '' ? body.error : null;
     host.notify({ message: error ?? COMMERCIAL_MESSAGES.retraitFailed, kind: 'error' });
   } catch (e) {
-    host.notify({ message: COMMERCIAL_MESSAGES.network + errorMessage(e), kind: 'error' });
+    host.notify({
+      message: errorMessage(e, { form: 'message', prefix: COMMERCIAL_MESSAGES.network }),
+      kind: 'error',
+    });
   } finally {
     if (host.isShown()) host.setBusy(false);
   }

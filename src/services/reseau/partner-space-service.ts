@@ -1,6 +1,7 @@
 // What the partner space does with the partner API: load the dashboard, pre-register a dossier, sign
 // out, and the two values derived from the member (acronym and enrolment code). The screen supplies a
 // host; every operation reports through it and never raises.
+import { errorMessage } from '../../lib/app-exception';
 import {
   decodeSessionMap,
   forgetSession,
@@ -11,7 +12,7 @@ import {
   type SessionMap,
 } from '../compte/stored-sessions';
 import type { SpaceNotice } from './commercial-space-service';
-import { errorMessage, postSpace, spaceHeaders } from './space-requests';
+import { postSpace, spaceHeaders } from './space-requests';
 
 const SCRIPT = 'partenaire_auth.php';
 
@@ -155,7 +156,11 @@ export async function createInvitation(
     const error = typeof value.error === 'string' && value.error !== '' ? value.error : 'Erreur';
     if (host.isShown()) host.notify({ message: error, kind: 'error' });
   } catch (e) {
-    if (host.isShown()) host.notify({ message: `Erreur réseau: ${errorMessage(e)}`, kind: 'error' });
+    if (host.isShown())
+      host.notify({
+        message: errorMessage(e, { form: 'message', prefix: 'Erreur réseau: ' }),
+        kind: 'error',
+      });
   } finally {
     if (form.isShown()) form.setSaving(false);
   }

@@ -39,10 +39,6 @@ export async function postSpace(
   }
 }
 
-export function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** A numeric value of a session or a list entry; a number sent as text is read too, else `fallback`. */
 export function numberValue(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

@@ -9,9 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { KavuroButton } from '../../../components/kavuro-button';
-import { showSnackBar } from '../../../components/snackbar';
-import { useIsMounted } from '../../../components/use-is-mounted';
-import { errorText } from '../../../lib/app-exception';
+import { useAction } from '../../../components/use-action';
 import type { AppSettings } from '../../../models/admin/config-settings';
 import { appSettingsProvider } from '../../../providers/admin/config-settings-providers';
 import { updateAppSettings } from '../../../services/admin/config-repository';
@@ -33,17 +31,15 @@ export function AppConfigTab() {
 }
 
 function AppForm({ initial }: { initial: AppSettings }) {
-  const isMounted = useIsMounted();
+  const { run } = useAction();
   const [form, setForm] = useState<AppFormValues | null>(() => appFormOf(initial));
 
   const saveAppSettings = async () => {
     if (form === null) return;
-    try {
-      await updateAppSettings({ ...form });
-      if (isMounted()) showSnackBar('Configuration enregistrée ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    }
+    await run(() => updateAppSettings({ ...form }), {
+      success: 'Configuration enregistrée ✓',
+      error: { form: 'text' },
+    });
   };
 
   const text = (key: keyof AppFormValues, label: string, extra: { hint?: string; lines?: number } = {}) =>

@@ -11,7 +11,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { errorText } from '../../../lib/app-exception';
+import { errorMessage } from '../../../lib/app-exception';
 import { KavuroColors as C } from '../../../theme/colors';
 import type { LiveValue } from '../../../providers/live';
 
@@ -32,7 +32,7 @@ export function StreamView<T>({
   if (state.status === 'error') {
     return (
       <Typography role="alert" sx={{ textAlign: 'center', p: 4, color: C.red }}>
-        {`Erreur: ${errorText(state.error)}`}
+        {errorMessage(state.error, { form: 'text' })}
       </Typography>
     );
   }

@@ -7,9 +7,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { KavuroButton } from '../../../components/kavuro-button';
-import { showSnackBar } from '../../../components/snackbar';
-import { useIsMounted } from '../../../components/use-is-mounted';
-import { errorText } from '../../../lib/app-exception';
+import { useAction } from '../../../components/use-action';
 import { NOTIF_SWITCHES, type NotificationSettings } from '../../../models/admin/config-settings';
 import { notificationSettingsProvider } from '../../../providers/admin/config-settings-providers';
 import { updateNotificationSettings } from '../../../services/admin/config-repository';
@@ -23,17 +21,15 @@ export function NotificationsConfigTab() {
 }
 
 function NotificationsForm({ initial }: { initial: NotificationSettings }) {
-  const isMounted = useIsMounted();
+  const { run } = useAction();
   const [form, setForm] = useState<NotificationSettings | null>(initial);
 
   const saveNotificationSettings = async () => {
     if (form === null) return;
-    try {
-      await updateNotificationSettings({ ...form });
-      if (isMounted()) showSnackBar('Configuration enregistrée ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    }
+    await run(() => updateNotificationSettings({ ...form }), {
+      success: 'Configuration enregistrée ✓',
+      error: { form: 'text' },
+    });
   };
 
   return (

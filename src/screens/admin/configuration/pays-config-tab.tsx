@@ -17,9 +17,8 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { KavuroButton } from '../../../components/kavuro-button';
-import { showSnackBar } from '../../../components/snackbar';
+import { runAction, useAction } from '../../../components/use-action';
 import { useIsMounted } from '../../../components/use-is-mounted';
-import { errorText } from '../../../lib/app-exception';
 import { formatMontant } from '../../../lib/format-montant';
 import { parseAmount } from '../../../models/admin/config-settings';
 import { REGION_ORDER, regionLabel, type Pays } from '../../../models/accueil/pays';
@@ -47,11 +46,8 @@ export function PaysConfigTab() {
   const [editing, setEditing] = useState<{ pays: Pays | null } | null>(null);
 
   const togglePaysActif = async (pays: Pays, actif: boolean) => {
-    try {
-      await writePays({ ...pays, actif });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    }
+    // each tile's switch writes on its own: no wait for another country's write
+    await runAction(() => writePays({ ...pays, actif }), { error: { form: 'text' } }, isMounted);
   };
 
   return (
@@ -251,28 +247,23 @@ export function buildPays(
 }
 
 export function PaysEditorSheet({ pays, onClose }: { pays: Pays | null; onClose: () => void }) {
-  const isMounted = useIsMounted();
+  const { busy: saving, run } = useAction();
   const [fields, setFields] = useState(() => initialFields(pays));
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [region, setRegion] = useState(pays?.region ?? 'afrique_ouest');
   const [devise, setDevise] = useState(pays?.devise ?? 'XOF');
   const [actif, setActif] = useState(pays?.actif ?? true);
-  const [saving, setSaving] = useState(false);
 
   const savePays = async () => {
     if (saving) return;
     const found = validatePaysFields(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setSaving(true);
-    try {
-      await writePays(buildPays(fields, { region, devise, actif }, pays), pays === null);
-      if (isMounted()) onClose();
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+    const saved = await run(
+      () => writePays(buildPays(fields, { region, devise, actif }, pays), pays === null),
+      { error: { form: 'text' } },
+    );
+    if (saved.status === 'done') onClose();
   };
 
   const field = (key: FieldKey, label: string, hint?: string, numeric = false) => (

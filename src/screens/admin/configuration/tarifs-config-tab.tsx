@@ -8,9 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { showSnackBar } from '../../../components/snackbar';
-import { useIsMounted } from '../../../components/use-is-mounted';
-import { errorText } from '../../../lib/app-exception';
+import { useAction } from '../../../components/use-action';
 import {
   TARIF_ROWS,
   isPctKey,
@@ -42,7 +40,7 @@ const fieldsOf = (t: Tarifs): Record<TarifKey, string> => ({
 });
 
 function TarifsForm({ tarifs }: { tarifs: Tarifs }) {
-  const isMounted = useIsMounted();
+  const { run } = useAction();
   const [fields, setFields] = useState<Record<TarifKey, string> | null>(() => fieldsOf(tarifs));
   const [errors, setErrors] = useState<Partial<Record<TarifKey, string>>>({});
   const [confirm, dialog] = useConfirm();
@@ -61,12 +59,10 @@ function TarifsForm({ tarifs }: { tarifs: Tarifs }) {
       confirmLabel: 'Confirmer',
     });
     if (!yes) return;
-    try {
-      await updateTarifs({ [key]: value });
-      if (isMounted()) showSnackBar('Tarif mis à jour ✓', { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    }
+    await run(() => updateTarifs({ [key]: value }), {
+      success: 'Tarif mis à jour ✓',
+      error: { form: 'text' },
+    });
   };
 
   return (

@@ -22,8 +22,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { showSnackBar } from '../../../components/snackbar';
-import { useIsMounted } from '../../../components/use-is-mounted';
-import { errorText } from '../../../lib/app-exception';
+import { useAction } from '../../../components/use-action';
 import type { Pays } from '../../../models/accueil/pays';
 import type { Ville } from '../../../models/accueil/ville';
 import type { Zone } from '../../../models/accueil/zone';
@@ -229,13 +228,12 @@ function AddDialog({
   );
 }
 
-function useAddForm(initialActif: boolean, onClose: () => void) {
-  const isMounted = useIsMounted();
+function useAddForm(initialActif: boolean) {
   const [nom, setNom] = useState('');
   const [ordre, setOrdre] = useState('10');
   const [actif, setActif] = useState(initialActif);
   const [errors, setErrors] = useState<{ nom?: string; ordre?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
   const fields = (nomLabel: string, ordreLabel: string) => ({
     nom: (
       <TextField
@@ -273,26 +271,11 @@ function useAddForm(initialActif: boolean, onClose: () => void) {
     setErrors(found);
     return n === null || found.nom ? null : { nom: nom.trim(), ordre: n };
   };
-  /** Writes the new place, downloads the catalogue again, then closes and says `done`. */
-  const save = async (write: () => Promise<void>, done: string) => {
-    setBusy(true);
-    try {
-      await write();
-      refreshPlaces();
-      if (!isMounted()) return;
-      onClose();
-      showSnackBar(done, { kind: 'success' });
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Erreur: ${errorText(e)}`, { kind: 'error' });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
-  return { fields, check, actif, busy, save };
+  return { fields, check, actif, busy, run };
 }
 
 function AddVilleDialog({ paysList, onClose }: { paysList: readonly Pays[]; onClose: () => void }) {
-  const form = useAddForm(false, onClose);
+  const form = useAddForm(false);
   const [paysNom, setPaysNom] = useState('');
   const [paysError, setPaysError] = useState(false);
   const f = form.fields('Nom de la ville *', "Ordre d'affichage");
@@ -301,17 +284,20 @@ function AddVilleDialog({ paysList, onClose }: { paysList: readonly Pays[]; onCl
     const checked = form.check();
     setPaysError(paysNom === '');
     if (!checked || paysNom === '') return;
-    await form.save(
-      () =>
-        configRepository.addVille({
+    const added = await form.run(
+      async () => {
+        await configRepository.addVille({
           id: villeIdFromNom(checked.nom),
           nom: checked.nom,
           pays: paysNom,
           actif: form.actif,
           ordre: checked.ordre,
-        }),
-      'Ville ajoutée ✓',
+        });
+        refreshPlaces();
+      },
+      { success: 'Ville ajoutée ✓', error: { form: 'text' } },
     );
+    if (added.status === 'done') onClose();
   };
 
   return (
@@ -447,7 +433,7 @@ function AddZoneDialog({
   initialVille: string;
   onClose: () => void;
 }) {
-  const form = useAddForm(true, onClose);
+  const form = useAddForm(true);
   const [villeId, setVilleId] = useState(initialVille);
   const f = form.fields('Nom du quartier *', 'Ordre');
 
@@ -458,17 +444,20 @@ function AddZoneDialog({
       showSnackBar('Sélectionnez une ville', { kind: 'error' });
       return;
     }
-    await form.save(
-      () =>
-        configRepository.addZone({
+    const added = await form.run(
+      async () => {
+        await configRepository.addZone({
           id: zoneIdFromNom(checked.nom),
           nom: checked.nom,
           ville_id: villeId,
           actif: form.actif,
           ordre: checked.ordre,
-        }),
-      'Zone ajoutée ✓',
+        });
+        refreshPlaces();
+      },
+      { success: 'Zone ajoutée ✓', error: { form: 'text' } },
     );
+    if (added.status === 'done') onClose();
   };
 
   return (
