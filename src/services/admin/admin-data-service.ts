@@ -3,6 +3,7 @@
 import { AppException } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
 import { Categorie, StatutCommande } from '../../models/accueil/enums';
+import { skipUnreadable } from '../../models/accueil/readers';
 import { DemandeRetrait } from '../../models/admin/demande-retrait';
 import { RevenueTransaction } from '../../models/admin/revenue-transaction';
 import { Commande } from '../../models/boutique/commande';
@@ -99,23 +100,6 @@ function etatConstraints(etat: AdminEtatFilter | null | undefined): QueryConstra
   }
 }
 
-/** Reads each document on its own: one the reader refuses is left out and logged, not the whole list. */
-function readEach<T>(
-  docs: readonly QueryDocumentSnapshot[],
-  read: (d: QueryDocumentSnapshot) => T,
-  what: string,
-): T[] {
-  const out: T[] = [];
-  for (const d of docs) {
-    try {
-      out.push(read(d));
-    } catch (e) {
-      console.debug(`[Kavuro] ${what} ${d.id} unreadable`, e);
-    }
-  }
-  return out;
-}
-
 const readPrestataire = (d: QueryDocumentSnapshot) => Prestataire.fromMap({ ...d.data(), id: d.id });
 const readCommande = (d: QueryDocumentSnapshot) => Commande.fromMap({ ...d.data(), id: d.id }, d.id);
 
@@ -159,10 +143,12 @@ function watchWindow<T>(
     next({ items: [], hasMore: false });
     onError?.(e);
   };
+  // each document on its own: one the reader refuses is left out and logged, not the whole list
+  const readAll = skipUnreadable(what, read);
   try {
     return onSnapshot(
       query(build(), limit(max)),
-      (snap) => next({ items: readEach(snap.docs, read, what), hasMore: snap.size >= max }),
+      (snap) => next({ items: readAll(snap.docs), hasMore: snap.size >= max }),
       fail,
     );
   } catch (e) {
@@ -295,18 +281,10 @@ export function watchRevenueTransactions(
       orderBy('createdAt', 'desc'),
       ...(max === null ? [] : [limit(max)]),
     );
-    return onSnapshot(
-      q,
-      (snap) =>
-        next(
-          readEach(
-            snap.docs,
-            (d) => RevenueTransaction.fromMap({ ...d.data(), id: d.id }),
-            'watchRevenueTransactions',
-          ),
-        ),
-      fail,
+    const read = skipUnreadable('watchRevenueTransactions', (d: QueryDocumentSnapshot) =>
+      RevenueTransaction.fromMap({ ...d.data(), id: d.id }),
     );
+    return onSnapshot(q, (snap) => next(read(snap.docs)), fail);
   } catch (e) {
     fail(e);
     return () => {};

@@ -5,6 +5,7 @@ import { AppException } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
 import { DemandeRetrait } from '../../models/admin/demande-retrait';
 import type { MethodePaiement, RetraitStatut } from '../../models/accueil/enums';
+import { skipUnreadable } from '../../models/accueil/readers';
 import {
   collection,
   DbError,
@@ -21,6 +22,7 @@ import {
   where,
   type DocumentData,
   type DocumentReference,
+  type QueryDocumentSnapshot,
   type Unsubscribe,
 } from '../../platform/db';
 import { createNotification, notifyAdmins } from '../messages/notification-service';
@@ -116,21 +118,10 @@ export function watchDemandesRetrait(
     statut === null
       ? query(base, orderBy('cree_le', 'desc'), limit(LIST_LIMIT))
       : query(base, where('statut', '==', statut), orderBy('cree_le', 'desc'), limit(LIST_LIMIT));
-  return onSnapshot(
-    q,
-    (snap) => {
-      const list: DemandeRetrait[] = [];
-      for (const d of snap.docs) {
-        try {
-          list.push(DemandeRetrait.fromMap(d.data(), d.id));
-        } catch (e) {
-          console.debug(`[Kavuro] demandes_retrait/${d.id} unreadable`, e);
-        }
-      }
-      next(list);
-    },
-    error,
+  const read = skipUnreadable('demandes_retrait', (d: QueryDocumentSnapshot) =>
+    DemandeRetrait.fromMap(d.data(), d.id),
   );
+  return onSnapshot(q, (snap) => next(read(snap.docs)), error);
 }
 
 /** Approves a pending request; no balance moves until it is paid. */

@@ -1,10 +1,9 @@
 // The orders a client sees in "Mes commandes": the account's orders, or a guest's orders kept on this
 // device. Both lists come newest first.
-import { skipUnreadable } from '../../models/accueil/readers';
 import { Commande } from '../../models/boutique/commande';
-import { collection, getDb, onSnapshot, query, where, type QueryDocumentSnapshot } from '../../platform/db';
+import { collection, getDb, onSnapshot, query, where } from '../../platform/db';
 import { GuestOrderStore } from './guest-order-store';
-import { type CommandesListener, watchCommande } from './order-service';
+import { commandesReader, type CommandesListener, watchCommande } from './order-service';
 
 function newestFirst(list: Commande[]): Commande[] {
   return list.sort((a, b) => b.created_at.getTime() - a.created_at.getTime());
@@ -19,9 +18,7 @@ export function watchClientCommandes(
   next: CommandesListener,
   error: (e: unknown) => void,
 ): () => void {
-  const read = skipUnreadable('watchClientCommandes: commande', (d: QueryDocumentSnapshot) =>
-    Commande.fromMap(d.data(), d.id),
-  );
+  const read = commandesReader('watchClientCommandes');
   try {
     return onSnapshot(
       query(collection(getDb(), 'commandes'), where('client_uid', '==', uid)),

@@ -4,7 +4,7 @@
 import { AppException, errorText } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
 import { hashGuestSecret } from '../../lib/guest-secret';
-import type { DataMap } from '../../models/accueil/readers';
+import { skipUnreadable, type DataMap } from '../../models/accueil/readers';
 import {
   ArticleCommande,
   Commande,
@@ -117,27 +117,11 @@ function checkId(id: string): void {
   if (!isPlainDocId(id)) throw new AppException(COMMANDE_INTROUVABLE);
 }
 
-/**
- * Reads each document, skipping (and logging once per document) those the strict reader refuses, so one
- * bad order never hides the others.
- */
-export function readCommandes(
-  docs: readonly QueryDocumentSnapshot[],
-  logged: Set<string>,
-  context: string,
-): Commande[] {
-  const list: Commande[] = [];
-  for (const d of docs) {
-    try {
-      list.push(Commande.fromMap(d.data(), d.id));
-    } catch (e) {
-      if (!logged.has(d.id)) {
-        logged.add(d.id);
-        console.debug(`[Kavuro] ${context}: commande ${d.id} illisible`, e);
-      }
-    }
-  }
-  return list;
+/** A reader of one listener's orders: an order the strict reader refuses is left out, never the list. */
+export function commandesReader(context: string): (docs: readonly QueryDocumentSnapshot[]) => Commande[] {
+  return skipUnreadable(`${context}: commande`, (d: QueryDocumentSnapshot) =>
+    Commande.fromMap(d.data(), d.id),
+  );
 }
 
 function commandeRef(id: string) {
@@ -187,7 +171,7 @@ export function watchLivreurCommandes(
   next: CommandesListener,
   error: (e: unknown) => void,
 ): () => void {
-  const logged = new Set<string>();
+  const read = commandesReader('watchLivreurCommandes');
   return onSnapshot(
     query(
       collection(getDb(), 'commandes'),
@@ -195,7 +179,7 @@ export function watchLivreurCommandes(
       orderBy('created_at', 'desc'),
       limit(50),
     ),
-    (snap) => next(readCommandes(snap.docs, logged, 'watchLivreurCommandes')),
+    (snap) => next(read(snap.docs)),
     error,
   );
 }
@@ -206,7 +190,7 @@ export function watchVendeurCommandes(
   next: CommandesListener,
   error?: (e: unknown) => void,
 ): () => void {
-  const logged = new Set<string>();
+  const read = commandesReader('watchVendeurCommandes');
   let q;
   try {
     q = query(collection(getDb(), 'commandes'), where('vendeur_id', '==', vendeurId), limit(50));
@@ -217,12 +201,7 @@ export function watchVendeurCommandes(
   }
   return onSnapshot(
     q,
-    (snap) =>
-      next(
-        readCommandes(snap.docs, logged, 'watchVendeurCommandes').sort(
-          (a, b) => b.created_at.getTime() - a.created_at.getTime(),
-        ),
-      ),
+    (snap) => next(read(snap.docs).sort((a, b) => b.created_at.getTime() - a.created_at.getTime())),
     (e) => {
       if (error) error(e);
       else console.debug('[Kavuro] watchVendeurCommandes failed', e);

@@ -5,6 +5,7 @@
 
 import { AppException } from '../../lib/app-exception';
 import { isPlainDocId } from '../../lib/doc-id';
+import { skipUnreadable } from '../../models/accueil/readers';
 import { Prestataire } from '../../models/catalogue/prestataire';
 import { serviceOfferFromDoc, type ServiceOffer } from '../../models/catalogue/service-offer';
 import type { ServiceFormValues } from '../../models/prestataire/service-form';
@@ -155,19 +156,10 @@ export function watchServices(
   next: (list: ServiceOffer[]) => void,
   error: (e: unknown) => void,
 ): () => void {
+  const read = skipUnreadable('service', serviceOfferFromDoc);
   return onSnapshot(
     query(collection(getDb(), 'services'), where('prestataireId', '==', id), limit(MES_SERVICES_LIMIT)),
-    (snap) => {
-      const list: ServiceOffer[] = [];
-      for (const d of snap.docs) {
-        try {
-          list.push(serviceOfferFromDoc(d));
-        } catch (e) {
-          console.debug('[Kavuro] service skipped', d.id, e);
-        }
-      }
-      next(list.sort((a, b) => a.ordre - b.ordre));
-    },
+    (snap) => next(read(snap.docs).sort((a, b) => a.ordre - b.ordre)),
     error,
   );
 }

@@ -2,7 +2,7 @@
 // mirror on the service's document, and the `sponsoring.php` calls (creation, sponsored feed, events).
 
 import { appConfig } from '../../config';
-import { isDataMap, textOf, type DataMap } from '../../models/accueil/readers';
+import { isDataMap, skipUnreadable, textOf, type DataMap } from '../../models/accueil/readers';
 import {
   CampaignStatut,
   campaignStatutText,
@@ -90,26 +90,13 @@ export class CampaignCreationError extends Error {
   }
 }
 
-const logged = new Set<string>();
-
 /**
- * The readable campaigns of one result, in order, with the document id as `id`. A document the reader
- * refuses is skipped (and logged once) so one bad campaign does not hide the others.
+ * The readable campaigns of one result, in order, with the document id as `id`. One reader for the
+ * module's life, so a bad campaign is logged once however many lists show it.
  */
-export function readCampaignDocs(docs: ReadonlyArray<{ id: string; data(): DataMap | undefined }>) {
-  const list: SponsoringCampaign[] = [];
-  for (const d of docs) {
-    try {
-      list.push(SponsoringCampaign.fromMap({ ...(d.data() ?? {}), id: d.id }));
-    } catch (e) {
-      if (!logged.has(d.id)) {
-        logged.add(d.id);
-        console.debug(`[Kavuro] campaign ${d.id} unreadable, skipped`, e);
-      }
-    }
-  }
-  return list;
-}
+const readCampaignDocs = skipUnreadable('campaign', (d: { id: string; data(): DataMap | undefined }) =>
+  SponsoringCampaign.fromMap({ ...(d.data() ?? {}), id: d.id }),
+);
 
 function asText(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : textOf(value);

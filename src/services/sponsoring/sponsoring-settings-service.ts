@@ -1,7 +1,7 @@
 // The validation robot's settings (`config/sponsoring_settings`) and its analyses
 // (`sponsoring_validation_logs`, written by the back end only).
 
-import { type DataMap } from '../../models/accueil/readers';
+import { skipUnreadable, type DataMap } from '../../models/accueil/readers';
 import {
   SPONSORING_SETTINGS_DOC,
   SponsoringSettings,
@@ -55,23 +55,13 @@ export interface LoadedSettings {
   readonly stored: boolean;
 }
 
-const logged = new Set<string>();
-
-/** The readable logs of one result, in order; an unreadable one is skipped (logged once). */
-export function readLogDocs(docs: ReadonlyArray<{ id: string; data(): DataMap | undefined }>) {
-  const list: ValidationLog[] = [];
-  for (const d of docs) {
-    try {
-      list.push(ValidationLog.fromMap(d.id, d.data() ?? {}));
-    } catch (e) {
-      if (!logged.has(d.id)) {
-        logged.add(d.id);
-        console.debug(`[Kavuro] validation log ${d.id} unreadable, skipped`, e);
-      }
-    }
-  }
-  return list;
-}
+/**
+ * The readable logs of one result, in order. One reader for the module's life, so a bad analysis is
+ * logged once however many lists show it.
+ */
+const readLogDocs = skipUnreadable('validation log', (d: { id: string; data(): DataMap | undefined }) =>
+  ValidationLog.fromMap(d.id, d.data() ?? {}),
+);
 
 function settingsRef() {
   return doc(getDb(), 'config', SPONSORING_SETTINGS_DOC);
