@@ -18,8 +18,9 @@ const TESTS = [
 
 // Allowed imports per folder. A folder's block lists what its files may not import; the composition
 // roots (main, app, router) and the tests wire everything and are left out.
-const up = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
-const fromSandbox = (folders) => `^(\\.\\./)+src/(${folders.join('|')})(/|$)`;
+// a path two or more folders up into src/ is written with the '@/' alias
+const up = (folders) => `^((\\.\\./)+|@/)(${folders.join('|')})(/|$)`;
+const fromSandbox = (folders) => `^((\\.\\./)+src/|@/)(${folders.join('|')})(/|$)`;
 const REACT = '^(react|react-dom|react-router|jotai|jotai-family|@mui/.*|@emotion/.*)(/|$)';
 
 const HEX_COLOUR = String.raw`/#([0-9A-Fa-f]{6}|[0-9A-Fa-f]{3})\b/`;

@@ -161,8 +161,14 @@ export default defineConfig(({ mode }) => {
     ],
     // A compile-time constant, so a Firebase build drops the embedded back end entirely.
     define: { __KAVURO_LOCAL__: JSON.stringify(!firebase) },
-    // the cookie library of the API simulator would bring a whole domain-suffix list along
-    resolve: { alias: { tldts: resolve(import.meta.dirname, 'sandbox/public-suffix.ts') } },
+    resolve: {
+      alias: [
+        // '@/x' is src/x wherever the importing file sits
+        { find: /^@\//, replacement: `${resolve(import.meta.dirname, 'src')}/` },
+        // the cookie library of the API simulator would bring a whole domain-suffix list along
+        { find: 'tldts', replacement: resolve(import.meta.dirname, 'sandbox/public-suffix.ts') },
+      ],
+    },
     build: {
       rolldownOptions: {
         // the embedded back end's checkout stand-in is a page of its own

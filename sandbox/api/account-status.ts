@@ -1,6 +1,6 @@
 // `account_status.php?uid=`: the suspension state of the caller's own account. The uid must be the
 // verified caller's: nobody learns another account's state.
-import { doc, getDoc } from '../../src/platform/db';
+import { doc, getDoc } from '@/platform/db';
 import { json, requireUser, sandboxDb, scriptHandler } from './common';
 
 export const handlers = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { collection, getDb, getDocs } from '../../src/platform/db';
-import { sendAppFeedback } from '../../src/services/catalogue/rating-prompt-service';
+import { collection, getDb, getDocs } from '@/platform/db';
+import { sendAppFeedback } from '@/services/catalogue/rating-prompt-service';
 import { FEEDBACK_COLLECTION } from './app-feedback';
 
 async function post(body: unknown): Promise<Response> {

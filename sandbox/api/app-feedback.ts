@@ -1,6 +1,6 @@
 // `app_feedback.php`: stores one app feedback record for the staff. The app sends no identity headers
 // here, so `user_id` is kept only as the sender's own claim.
-import { addDoc, collection, serverTimestamp } from '../../src/platform/db';
+import { addDoc, collection, serverTimestamp } from '@/platform/db';
 import { json, readBody, sandboxDb, scriptHandler } from './common';
 
 export const FEEDBACK_COLLECTION = 'app_feedback';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../src/platform/db';
-import { signInTestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { collection, doc, getDb, getDoc, getDocs, setDoc } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
 
 const PROVIDER = 'presta-ama';
 

@@ -4,7 +4,7 @@
 // cannot review their own profile, and the reviewed provider must exist.
 
 import { delay } from 'msw';
-import { autoId, doc, runTransaction, Timestamp, type DocumentData } from '../../src/platform/db';
+import { autoId, doc, runTransaction, Timestamp, type DocumentData } from '@/platform/db';
 import { isSafeId, json, readBody, requireSafeId, requireUser, sandboxDb, scriptHandler } from './common';
 
 const MAX_COMMENT = 2000;

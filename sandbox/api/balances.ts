@@ -2,7 +2,7 @@
 // increments inside the caller's transaction, each with an entry of the holder's wallet history. The
 // balances are read in the same transaction first: a figure that does not decode is never replaced, and
 // no move leaves an available, held or reserved balance below zero.
-import { isPlainDocId } from '../../src/lib/doc-id';
+import { isPlainDocId } from '@/lib/doc-id';
 import {
   collection,
   doc,
@@ -11,7 +11,7 @@ import {
   Timestamp,
   type DocumentData,
   type Transaction,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import { WALLET_HISTORY_COLLECTION } from './collections';
 import { sandboxDb } from './common';
 

@@ -2,14 +2,10 @@
 // Conversations and messages live in back-end-only collections; the app reaches them only through the
 // scripts. A guest is known by the token handed out with the conversation's first message; only its
 // SHA-256 is kept.
-import { doc, getDoc, type DocumentData } from '../../src/platform/db';
+import { doc, getDoc, type DocumentData } from '@/platform/db';
 import { json, requireUser, sandboxDb } from './common';
 
-import {
-  conversationIdFor,
-  isAccountId,
-  isGuestId as isGuestIdShape,
-} from '../../src/models/messages/message';
+import { conversationIdFor, isAccountId, isGuestId as isGuestIdShape } from '@/models/messages/message';
 
 // the app's own id rules, so that what a screen takes the scripts take too
 export {
@@ -17,7 +13,7 @@ export {
   isAccountId as isUserId,
   isConversationId as isConversationIdShape,
   isGuestId,
-} from '../../src/models/messages/message';
+} from '@/models/messages/message';
 
 export const CONVERSATIONS = 'chat_conversations';
 export const MESSAGES = 'chat_messages';

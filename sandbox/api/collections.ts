@@ -22,4 +22,4 @@ export const RENEWALS = '_sandbox_renouvellements';
 export const PAYMENTS = 'sandbox_paiements';
 
 /** What each verified payment paid for, by payment id: a payment backs one thing. */
-export { PAYMENT_USES as PAIEMENTS_UTILISES } from '../../src/models/paiement/payment-use';
+export { PAYMENT_USES as PAIEMENTS_UTILISES } from '@/models/paiement/payment-use';

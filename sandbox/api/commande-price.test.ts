@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { doc, getDb, setDoc } from '../../src/platform/db';
-import { initiateCommandePayment } from '../../src/services/paiement/payment-service';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { initiateCommandePayment } from '@/services/paiement/payment-service';
 
 async function seed() {
   await setDoc(doc(getDb(), 'produits', 'p1'), { prestataireId: 'shop1', prix: 1500.5, estDisponible: true });

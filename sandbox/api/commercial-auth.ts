@@ -2,16 +2,7 @@
 // token of their own; `check_status` tells whether the session still stands; `get_dashboard` and
 // `demande_retrait` serve the agent's space. The agent is always the token's; a `code` in the body must
 // be that agent's own. Unknown action: 400.
-import {
-  collection,
-  doc,
-  getDocs,
-  orderBy,
-  query,
-  runTransaction,
-  Timestamp,
-  where,
-} from '../../src/platform/db';
+import { collection, doc, getDocs, orderBy, query, runTransaction, Timestamp, where } from '@/platform/db';
 import { COMMERCIAL_INSCRIPTIONS, COMMERCIAL_RETRAITS } from './collections';
 import { json, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
 import {

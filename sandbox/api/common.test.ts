@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { createLocalAuthBackend, memorySessionStore } from '../../src/platform/auth/local';
-import { getDb } from '../../src/platform/db';
-import {
-  httpFetch,
-  HttpNetworkError,
-  HttpNotJsonError,
-  HttpTimeoutError,
-  readJson,
-} from '../../src/platform/http';
-import { server } from '../../src/mocks/node';
-import { signInTestUser, TEST_PASSWORD_ITERATIONS } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { createLocalAuthBackend, memorySessionStore } from '@/platform/auth/local';
+import { getDb } from '@/platform/db';
+import { httpFetch, HttpNetworkError, HttpNotJsonError, HttpTimeoutError, readJson } from '@/platform/http';
+import { server } from '@/mocks/node';
+import { signInTestUser, TEST_PASSWORD_ITERATIONS } from '@/test-utils';
 import { injectApiFault, json, readBody, scriptHandler } from './common';
 
 const pingUrl = `${appConfig.apiBaseUrl}/ping.php`;

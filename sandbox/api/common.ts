@@ -1,8 +1,8 @@
 // Shared pieces of the API simulator: one msw handler per script, injected faults, caller verification.
 import { delay, http, HttpResponse, type HttpHandler, type PathParams } from 'msw';
-import { isPlainDocId } from '../../src/lib/doc-id';
-import { verifyLocalIdToken } from '../../src/platform/auth';
-import { getDb } from '../../src/platform/db';
+import { isPlainDocId } from '@/lib/doc-id';
+import { verifyLocalIdToken } from '@/platform/auth';
+import { getDb } from '@/platform/db';
 
 export type ScriptMethod = 'get' | 'post' | 'put' | 'patch' | 'delete' | 'all';
 

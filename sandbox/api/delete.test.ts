@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { doc, getDb, getDoc } from '../../src/platform/db';
-import { httpFetch, readJson } from '../../src/platform/http';
-import { uploadFile } from '../../src/services/accueil/upload-service';
-import { signInTestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { doc, getDb, getDoc } from '@/platform/db';
+import { httpFetch, readJson } from '@/platform/http';
+import { uploadFile } from '@/services/accueil/upload-service';
+import { signInTestUser } from '@/test-utils';
 import { UPLOADS_COLLECTION } from './upload';
 
 const DELETE_URL = `${appConfig.apiBaseUrl}/delete.php`;

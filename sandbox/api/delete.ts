@@ -1,6 +1,6 @@
 // `delete.php`: removes an uploaded file, only inside the caller's own folder.
 
-import { deleteDoc, getDoc } from '../../src/platform/db';
+import { deleteDoc, getDoc } from '@/platform/db';
 import { json, readBody, requireUser, scriptHandler } from './common';
 import { refusePath, uploadDoc } from './upload';
 

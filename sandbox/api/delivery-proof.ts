@@ -1,7 +1,7 @@
 // The proof photo of a forced delivery is stored at "preuves_livraison/<order id>.jpg"; only the
 // order's rider may upload it.
-import { isPlainDocId } from '../../src/lib/doc-id';
-import { doc, getDoc } from '../../src/platform/db';
+import { isPlainDocId } from '@/lib/doc-id';
+import { doc, getDoc } from '@/platform/db';
 import { sandboxDb } from './common';
 
 /** The order id of a proof photo path's segments, or null for any other path. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { collection, deleteDoc, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../src/platform/db';
-import { signInTestUser, type TestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { collection, deleteDoc, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '@/platform/db';
+import { signInTestUser, type TestUser } from '@/test-utils';
 import { CODE_FAILURES_COLLECTION, ESCROW_LOCKED, PRESTATIONS_COLLECTION } from './livraison';
 import { postScript } from './money-test-fixtures';
 import { recordCheckoutOutcome } from './payments';

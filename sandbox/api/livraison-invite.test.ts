@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { hashGuestSecret } from '../../src/lib/guest-secret';
-import { doc, getDb, getDoc, setDoc } from '../../src/platform/db';
-import { requestJson } from '../../src/platform/http';
-import { confirmReceptionClient } from '../../src/services/boutique/order-service';
+import { appConfig } from '@/config';
+import { hashGuestSecret } from '@/lib/guest-secret';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
+import { requestJson } from '@/platform/http';
+import { confirmReceptionClient } from '@/services/boutique/order-service';
 import { orderFigures, storePayment } from './money-test-fixtures';
 
 const SECRET = 'f0'.repeat(32);

@@ -1,24 +1,19 @@
 // `livraison.php`: the server side of shop orders and escrowed services. Amounts always come from the
 // stored order or the verified payment, never from the request; money moves only once the payment
 // behind it is checked, each hold and release runs in one transaction and happens at most once.
-import { isPlainDocId } from '../../src/lib/doc-id';
+import { isPlainDocId } from '@/lib/doc-id';
 import {
   estZoneExacte,
   normalizeZoneName,
   orderLivreurs,
   tarifPourZone,
   type Livreur,
-} from '../../src/models/boutique/livreur';
-import { isDataMap, type DataMap } from '../../src/models/accueil/readers';
-import { StatutCommande } from '../../src/models/accueil/enums';
-import {
-  actionTarget,
-  mayAct,
-  statutsInStage,
-  type OrderAction,
-} from '../../src/models/boutique/order-lifecycle';
-import { defaultZoneGeos, zoneGeoFromMap } from '../../src/models/accueil/zone';
-import { distanceKm } from '../../src/lib/distance';
+} from '@/models/boutique/livreur';
+import { isDataMap, type DataMap } from '@/models/accueil/readers';
+import { StatutCommande } from '@/models/accueil/enums';
+import { actionTarget, mayAct, statutsInStage, type OrderAction } from '@/models/boutique/order-lifecycle';
+import { defaultZoneGeos, zoneGeoFromMap } from '@/models/accueil/zone';
+import { distanceKm } from '@/lib/distance';
 import { catalogueHierarchy } from '../seed/places';
 import {
   collection,
@@ -36,8 +31,8 @@ import {
   writeBatch,
   type DocumentData,
   type Transaction,
-} from '../../src/platform/db';
-import { hashGuestSecret, isGuestSecretHash, sameHash } from '../../src/lib/guest-secret';
+} from '@/platform/db';
+import { hashGuestSecret, isGuestSecretHash, sameHash } from '@/lib/guest-secret';
 import { Balances, MoneyRefusal, storedAmount, storedInt } from './balances';
 import { ORDER_ESCROWS_COLLECTION } from './collections';
 import {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { doc, getDb, setDoc } from '../../src/platform/db';
-import { requestJson } from '../../src/platform/http';
+import { appConfig } from '@/config';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { requestJson } from '@/platform/http';
 import { seedPlaces } from '../seed/places';
 
 async function riders(zone: string): Promise<[string, boolean][]> {

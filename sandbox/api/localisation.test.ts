@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { doc, getDb, getDoc, setDoc } from '../../src/platform/db';
-import { villeFromMap } from '../../src/models/accueil/ville';
-import { zoneFromMap, zoneGeoFromMap } from '../../src/models/accueil/zone';
+import { appConfig } from '@/config';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
+import { villeFromMap } from '@/models/accueil/ville';
+import { zoneFromMap, zoneGeoFromMap } from '@/models/accueil/zone';
 import { seedPlaces } from '../seed/places';
-import type { Pays } from '../../src/models/accueil/pays';
-import type { Ville } from '../../src/models/accueil/ville';
-import type { Zone } from '../../src/models/accueil/zone';
+import type { Pays } from '@/models/accueil/pays';
+import type { Ville } from '@/models/accueil/ville';
+import type { Zone } from '@/models/accueil/zone';
 import { withStoredCities } from './localisation';
 
 async function catalogue(): Promise<Record<string, unknown>> {

@@ -1,11 +1,11 @@
 // `localisation.php`: the catalogue of places, public (no caller check): the countries of the store's
 // `config/pays` with their dial codes, and the demo hierarchy of cities and districts.
-import { doc, getDoc } from '../../src/platform/db';
-import { paysFromMap, type Pays } from '../../src/models/accueil/pays';
-import { isDataMap } from '../../src/models/accueil/readers';
-import { villeFromMap, type Ville } from '../../src/models/accueil/ville';
-import { zoneFromMap, type Zone } from '../../src/models/accueil/zone';
-import { seedPaysList } from '../../src/models/accueil/pays-defaults';
+import { doc, getDoc } from '@/platform/db';
+import { paysFromMap, type Pays } from '@/models/accueil/pays';
+import { isDataMap } from '@/models/accueil/readers';
+import { villeFromMap, type Ville } from '@/models/accueil/ville';
+import { zoneFromMap, type Zone } from '@/models/accueil/zone';
+import { seedPaysList } from '@/models/accueil/pays-defaults';
 import { catalogueCountries, catalogueHierarchy } from '../seed/places';
 import { json, sandboxDb, scriptHandler } from './common';
 

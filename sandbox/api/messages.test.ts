@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { httpFetch, readJson } from '../../src/platform/http';
-import { getAuth, signOut, verifyLocalIdToken } from '../../src/platform/auth';
-import { doc, getDb, updateDoc } from '../../src/platform/db';
-import { signInTestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { httpFetch, readJson } from '@/platform/http';
+import { getAuth, signOut, verifyLocalIdToken } from '@/platform/auth';
+import { doc, getDb, updateDoc } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
 import { setIdTokenVerifier } from './common';
 import { clearRecordedPushesForTests, recordedPushesForTests } from './notifications';
 

@@ -10,7 +10,7 @@ import {
   runTransaction,
   where,
   type DocumentData,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import { json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
 import {
   chatCaller,

@@ -3,11 +3,11 @@
 // the money on the balances is what the verified payments in use brought, less commission and fees
 // (plus what the case put on a balance by hand), and a refused case changes nothing at all.
 import { describe, expect, it } from 'vitest';
-import { hashGuestSecret } from '../../src/lib/guest-secret';
-import { clearFaults, injectFault, memoryDbDocuments } from '../../src/platform/db/memory';
-import { doc, getDb, getDoc, setDoc, Timestamp, type DocumentData } from '../../src/platform/db';
-import { defaultPaysList } from '../../src/services/accueil/pays-service';
-import { signInTestUser, type TestUser } from '../../src/test-utils';
+import { hashGuestSecret } from '@/lib/guest-secret';
+import { clearFaults, injectFault, memoryDbDocuments } from '@/platform/db/memory';
+import { doc, getDb, getDoc, setDoc, Timestamp, type DocumentData } from '@/platform/db';
+import { defaultPaysList } from '@/services/accueil/pays-service';
+import { signInTestUser, type TestUser } from '@/test-utils';
 import { balanceFigures } from './balances';
 import { orderFigures, postScript, storePayment, withFee } from './money-test-fixtures';
 import { PAIEMENT_DEJA_UTILISE } from './payment-use';

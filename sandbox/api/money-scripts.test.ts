@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { getAuth, signInWithEmailAndPassword } from '../../src/platform/auth';
-import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../src/platform/db';
-import { requestJson } from '../../src/platform/http';
-import { uploadFile } from '../../src/services/accueil/upload-service';
-import { signInTestUser, type TestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
+import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '@/platform/db';
+import { requestJson } from '@/platform/http';
+import { uploadFile } from '@/services/accueil/upload-service';
+import { signInTestUser, type TestUser } from '@/test-utils';
 import { SOLDE_ILLISIBLE } from './balances';
 import { orderFigures, storePayment } from './money-test-fixtures';
 import { recordCheckoutOutcome } from './payments';

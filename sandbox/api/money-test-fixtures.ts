@@ -1,10 +1,10 @@
 // Small fixtures of the money tests: an order's figures as the order service writes them, and the
 // verified payment that backs them, stored as the payment service would have stored it.
-import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
-import { appConfig } from '../../src/config';
-import { doc, getDb, setDoc } from '../../src/platform/db';
-import { requestJson } from '../../src/platform/http';
-import type { TestUser } from '../../src/test-utils';
+import { FraisConfig, fraisMomoClient } from '@/models/paiement/frais-config';
+import { appConfig } from '@/config';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { requestJson } from '@/platform/http';
+import type { TestUser } from '@/test-utils';
 import { PAYMENTS, type SandboxPayment } from './payments';
 
 /** The amounts of an order of `sous` worth of products carried for `frais`, less the commission. */

@@ -2,8 +2,8 @@
 // caller belongs to, and the script writes the title and body itself from what is stored (the sender's
 // name and last message), so a request cannot push arbitrary text to anyone. Pushes go to the
 // recipient's saved token on the local bus and are recorded.
-import { doc, getDoc, type DocumentData } from '../../src/platform/db';
-import { deliverLocalPush, type PushMessage } from '../../src/platform/messaging';
+import { doc, getDoc, type DocumentData } from '@/platform/db';
+import { deliverLocalPush, type PushMessage } from '@/platform/messaging';
 import { json, readBody, sandboxDb, scriptHandler } from './common';
 import {
   chatCaller,

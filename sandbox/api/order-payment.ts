@@ -1,16 +1,8 @@
 // The payment behind a shop order, checked before any money of the order is held or credited: it is a
 // verified order payment, in the currency of its country, for what the order says the client paid, and
 // no other order or service holds it.
-import { isPlainDocId } from '../../src/lib/doc-id';
-import {
-  collection,
-  getDocs,
-  limit,
-  query,
-  where,
-  type DocumentData,
-  type Transaction,
-} from '../../src/platform/db';
+import { isPlainDocId } from '@/lib/doc-id';
+import { collection, getDocs, limit, query, where, type DocumentData, type Transaction } from '@/platform/db';
 import { MoneyRefusal, storedAmount } from './balances';
 import { sandboxDb } from './common';
 import {

@@ -13,7 +13,7 @@ import {
   runTransaction,
   Timestamp,
   where,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import { RENEWALS } from './collections';
 import { COMMERCIAL_INSCRIPTIONS } from './commercial-auth';
 import {

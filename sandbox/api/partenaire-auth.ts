@@ -2,16 +2,7 @@
 // own; the dashboard is read and dossiers are created with that token, which alone says who the member
 // is. A director sees the whole organisation's dossiers and field agents; a field agent only their own
 // dossiers. Unknown action or missing fields: 400.
-import {
-  collection,
-  doc,
-  getDocs,
-  orderBy,
-  query,
-  runTransaction,
-  Timestamp,
-  where,
-} from '../../src/platform/db';
+import { collection, doc, getDocs, orderBy, query, runTransaction, Timestamp, where } from '@/platform/db';
 import { PARTENAIRE_INVITATIONS } from './collections';
 import { json, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
 import {

@@ -1,8 +1,8 @@
 // `partenaire.php`: `invitation_info` lets the sign-up wizard prefill a newcomer's form from the dossier
 // a partner member pre-registered. Anyone holding the code may read it, so the answer carries only what
 // the form needs, never the member who made it.
-import { doc, getDoc, runTransaction, Timestamp } from '../../src/platform/db';
-import { isPlainDocId } from '../../src/lib/doc-id';
+import { doc, getDoc, runTransaction, Timestamp } from '@/platform/db';
+import { isPlainDocId } from '@/lib/doc-id';
 import { json, readBody, requireUser, sandboxDb, scriptHandler, type RequestFields } from './common';
 import { RENEWALS } from './collections';
 import { PARTENAIRE_INVITATIONS } from './partenaire-auth';

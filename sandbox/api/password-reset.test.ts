@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
-import { getAuth, signInWithEmailAndPassword, signOut } from '../../src/platform/auth';
-import { collection, doc, getDb, getDocs, setDoc } from '../../src/platform/db';
-import { signInTestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { getAuth, signInWithEmailAndPassword, signOut } from '@/platform/auth';
+import { collection, doc, getDb, getDocs, setDoc } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
 import {
   CODE_LIFETIME_MS,
   MAX_CODE_ATTEMPTS,

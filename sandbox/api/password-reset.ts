@@ -1,7 +1,7 @@
 // `password_reset.php`: finds the account behind an e-mail, a phone number or an agent code, "e-mails" a
 // 6-digit code (the sandbox's mail is its console), and sets the new password once the code is confirmed.
 // Only a digest of the code is kept, with an expiry and a bounded number of attempts.
-import { findLocalUidByEmail, normalizeEmail, setLocalPassword } from '../../src/platform/auth/local';
+import { findLocalUidByEmail, normalizeEmail, setLocalPassword } from '@/platform/auth/local';
 import {
   collection,
   deleteDoc,
@@ -15,7 +15,7 @@ import {
   Timestamp,
   where,
   type Db,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import {
   CONTENDED_MAX_ATTEMPTS,
   json,
@@ -32,7 +32,7 @@ import {
   SPACE_COLLECTIONS,
   spaceAccountId,
 } from './space-sessions';
-import { isPlainDocId } from '../../src/lib/doc-id';
+import { isPlainDocId } from '@/lib/doc-id';
 
 const SCRIPT = 'password_reset.php';
 export const RESETS_COLLECTION = '_sandbox_password_resets';

@@ -1,15 +1,15 @@
 // A verified payment pays for one thing: `paiements_utilises/<payment id>` names what it backs. The
 // scripts that deliver write it in their own transaction; one that finds it naming something else
 // refuses, one that finds it naming the same thing answers what it produced before.
-import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
-import { paymentUseFromMap, type PaymentObjet, type PaymentUse } from '../../src/models/paiement/payment-use';
-import { doc, getDoc, serverTimestamp, type Transaction } from '../../src/platform/db';
+import { FraisConfig, fraisMomoClient } from '@/models/paiement/frais-config';
+import { paymentUseFromMap, type PaymentObjet, type PaymentUse } from '@/models/paiement/payment-use';
+import { doc, getDoc, serverTimestamp, type Transaction } from '@/platform/db';
 import { PAIEMENTS_UTILISES } from './collections';
 import { sandboxDb } from './common';
 import type { SandboxPayment } from './payments';
 
 export { PAIEMENTS_UTILISES };
-export { PAIEMENT_DEJA_UTILISE } from '../../src/models/paiement/payment-use';
+export { PAIEMENT_DEJA_UTILISE } from '@/models/paiement/payment-use';
 
 /** What a script delivers: one purpose, the path it backs and the payer. */
 export interface ScriptPaymentUse extends PaymentUse {

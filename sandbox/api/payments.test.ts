@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { requestJson } from '../../src/platform/http';
-import { signInTestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { requestJson } from '@/platform/http';
+import { signInTestUser } from '@/test-utils';
 import { recordCheckoutOutcome } from './payments';
 
 const ORIGIN = new URL(appConfig.apiBaseUrl).origin;

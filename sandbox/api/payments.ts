@@ -1,14 +1,14 @@
 // `initiate` and `verify`: the payment service behind the app. A payment is bound at its start to its
 // type, amount, currency, payer and metadata; the amount of a sign-up or a campaign is the country's
 // price, never the client's figure. The checkout stand-in records the payer's choice on the payment.
-import { paysFromMap, type Pays } from '../../src/models/accueil/pays';
-import { isDataMap } from '../../src/models/accueil/readers';
-import { tarifPourZone } from '../../src/models/boutique/livreur';
-import { fraisMomoClient } from '../../src/models/paiement/frais-config';
-import { isPlainDocId } from '../../src/lib/doc-id';
-import { doc, getDoc, runTransaction, serverTimestamp, setDoc, type Db } from '../../src/platform/db';
-import { flushMemoryDb, isMemoryDb } from '../../src/platform/db/memory';
-import { defaultPaysList } from '../../src/models/accueil/pays-defaults';
+import { paysFromMap, type Pays } from '@/models/accueil/pays';
+import { isDataMap } from '@/models/accueil/readers';
+import { tarifPourZone } from '@/models/boutique/livreur';
+import { fraisMomoClient } from '@/models/paiement/frais-config';
+import { isPlainDocId } from '@/lib/doc-id';
+import { doc, getDoc, runTransaction, serverTimestamp, setDoc, type Db } from '@/platform/db';
+import { flushMemoryDb, isMemoryDb } from '@/platform/db/memory';
+import { defaultPaysList } from '@/models/accueil/pays-defaults';
 import { json, optionalUser, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
 import { PAYMENTS } from './collections';
 import { baseOfPaid, storedFrais } from './payment-use';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../src/platform/db';
-import { defaultPaysList } from '../../src/services/accueil/pays-service';
-import { signInTestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
+import { defaultPaysList } from '@/services/accueil/pays-service';
+import { signInTestUser } from '@/test-utils';
 import { PAYMENTS } from './payments';
 
 const togo = defaultPaysList.find((p) => p.id === 'TG')!;

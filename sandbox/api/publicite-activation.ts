@@ -2,7 +2,7 @@
 // payment must be verified, of type "publicite", made by the caller, for this plan at the country's
 // price, and have paid for nothing else; the same payment asked again answers as before. The plan is
 // the payment's: the request's must name the same one.
-import { doc, getDoc, runTransaction, Timestamp } from '../../src/platform/db';
+import { doc, getDoc, runTransaction, Timestamp } from '@/platform/db';
 import { json, readBody, requireSafeId, requireUser, sandboxDb } from './common';
 import { PAIEMENT_DEJA_UTILISE, paymentUseRef, planPurchaseRefused, recordPaymentUse } from './payment-use';
 import { countryOf, PAYMENTS } from './payments';

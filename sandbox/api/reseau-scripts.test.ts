@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { doc, getDb, getDoc, setDoc } from '../../src/platform/db';
+import { appConfig } from '@/config';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
 import { invitationCodes } from './partenaire-auth';
 import { issueSpaceToken, saveSpaceAccount, setSpaceAccountStatut } from './space-sessions';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { doc, getDb, setDoc, Timestamp } from '../../src/platform/db';
-import { signInTestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { doc, getDb, setDoc, Timestamp } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
 import {
   deleteSpaceAccount,
   issueSpaceToken,

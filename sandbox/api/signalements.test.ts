@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { collection, doc, getDb, getDocs, setDoc } from '../../src/platform/db';
+import { appConfig } from '@/config';
+import { collection, doc, getDb, getDocs, setDoc } from '@/platform/db';
 import { API_SIGNALEMENTS_COLLECTION } from './signalements';
 
 // 128 characters: the longest id the script takes

@@ -2,7 +2,7 @@
 // is written by the app itself, so the script keeps its copy apart and nothing is listed twice. Only a
 // provider that exists can be reported.
 
-import { addDoc, collection, doc, getDoc, serverTimestamp } from '../../src/platform/db';
+import { addDoc, collection, doc, getDoc, serverTimestamp } from '@/platform/db';
 import { json, readBody, requireSafeId, requireUser, sandboxDb, scriptHandler } from './common';
 
 export const API_SIGNALEMENTS_COLLECTION = 'sandbox_signalements';

@@ -1,6 +1,6 @@
 // The `login` action shared by the sales-agent and partner scripts: each keeps its own texts and answer.
 // Like the identity service, an identifier is locked for a while after 5 wrong passwords.
-import { deleteDoc, doc, runTransaction, type Db, type DocumentReference } from '../../src/platform/db';
+import { deleteDoc, doc, runTransaction, type Db, type DocumentReference } from '@/platform/db';
 import { CONTENDED_MAX_ATTEMPTS, json, sandboxDb, type RequestFields } from './common';
 import {
   findSpaceAccount,

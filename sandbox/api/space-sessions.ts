@@ -1,17 +1,8 @@
 // Accounts and bearer tokens of the two spaces that do not use the identity service: sales agents and
 // partner members. Both live in private collections of the simulator; passwords are salted PBKDF2 hashes
 // and tokens are random values of which only a SHA-256 digest is stored.
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  setDoc,
-  Timestamp,
-  type Db,
-} from '../../src/platform/db';
-import { isPlainDocId } from '../../src/lib/doc-id';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, Timestamp, type Db } from '@/platform/db';
+import { isPlainDocId } from '@/lib/doc-id';
 
 export type SpaceKind = 'commercial' | 'partenaire';
 

@@ -1,6 +1,6 @@
 // The campaign robot: text checks only. Apart from the script, so that the demo data, seeded at start-up,
 // do not bring the request layer (and msw) into the first load.
-import { SponsoringSettings } from '../../src/models/sponsoring/sponsoring-settings';
+import { SponsoringSettings } from '@/models/sponsoring/sponsoring-settings';
 
 const SHOUTING = /[A-ZÀ-Ý]{12,}/;
 const CONTACT = /(\+?\d[\d .-]{7,}\d)|(https?:\/\/)|(www\.)|(@[a-z0-9-]+\.)/i;

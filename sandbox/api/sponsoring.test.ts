@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../src/platform/db';
-import { signInTestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
 import { PAYMENTS } from './payments';
-import { SponsoringSettings } from '../../src/models/sponsoring/sponsoring-settings';
-import { ValidationLog } from '../../src/models/sponsoring/validation-log';
+import { SponsoringSettings } from '@/models/sponsoring/sponsoring-settings';
+import { ValidationLog } from '@/models/sponsoring/validation-log';
 import { longestRepetition, robotVerdict, trackEventClock } from './sponsoring';
 
 async function post(body: Record<string, unknown>, token?: string) {

@@ -3,8 +3,8 @@
 // amount and currency are the payment's, not the body's), runs the robot and writes its validation log; `feed` selects the active
 // campaigns of a placement and country; `track_event` counts impressions and clicks, once per viewer and day.
 
-import { isDataMap } from '../../src/models/accueil/readers';
-import { SPONSORING_SETTINGS_DOC, SponsoringSettings } from '../../src/models/sponsoring/sponsoring-settings';
+import { isDataMap } from '@/models/accueil/readers';
+import { SPONSORING_SETTINGS_DOC, SponsoringSettings } from '@/models/sponsoring/sponsoring-settings';
 import {
   collection,
   doc,
@@ -16,7 +16,7 @@ import {
   Timestamp,
   where,
   type DocumentData,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import {
   json,
   optionalUser,

@@ -1,10 +1,10 @@
 // What every script answers to input a careless or hostile client sends: never a 500, never a stack
 // trace or a server path, always JSON with a French error; a wrong method gets 405.
 import { describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
-import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../src/platform/db';
-import { signInTestUser } from '../../src/test-utils';
-import { server } from '../../src/mocks/node';
+import { appConfig } from '@/config';
+import { collection, doc, getDb, getDoc, getDocs, setDoc } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
+import { server } from '@/mocks/node';
 import { scriptHandler } from './common';
 import { handlers } from './index';
 

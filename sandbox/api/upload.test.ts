@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { httpFetch, readJson } from '../../src/platform/http';
-import { signInTestUser } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { httpFetch, readJson } from '@/platform/http';
+import { signInTestUser } from '@/test-utils';
 import { refuseConversationFile } from './conversation-media';
 import { deliveryProofOrderId } from './delivery-proof';
 import { MAX_UPLOAD_BYTES, refusePath } from './upload';

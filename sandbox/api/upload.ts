@@ -3,8 +3,8 @@
 // documents that point at them do.
 
 import { http, HttpResponse } from 'msw';
-import { MAX_DOC_ID_BYTES, isPlainDocId } from '../../src/lib/doc-id';
-import { doc, getDoc, serverTimestamp, setDoc, type DocumentReference } from '../../src/platform/db';
+import { MAX_DOC_ID_BYTES, isPlainDocId } from '@/lib/doc-id';
+import { doc, getDoc, serverTimestamp, setDoc, type DocumentReference } from '@/platform/db';
 import { answerSafely, json, readBody, requireUser, sandboxDb, scriptHandler } from './common';
 import {
   CONVERSATION_MEDIA_TYPES,

@@ -1,6 +1,6 @@
 // `wallet.php`: a provider's or rider's wallet summary, the mobile money fee settings, and withdrawal
 // requests. The holder is the verified caller; a named id that is not the caller's is refused.
-import { isPlainDocId } from '../../src/lib/doc-id';
+import { isPlainDocId } from '@/lib/doc-id';
 import {
   collection,
   doc,
@@ -12,7 +12,7 @@ import {
   runTransaction,
   Timestamp,
   where,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import {
   balanceFigures,
   Balances,

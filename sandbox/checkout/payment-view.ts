@@ -1,8 +1,8 @@
 // What the checkout stand-in shows: the amount, the payment methods by the names payers know, and one
 // button per outcome, which records the payer's choice on the payment and sends them back to the return
 // page as the real service does. Plain DOM: the page must show at once in the payment sheet.
-import { formatMontant } from '../../src/lib/format-montant';
-import { monerooMethodLabel } from '../../src/models/paiement/moneroo-method-labels';
+import { formatMontant } from '@/lib/format-montant';
+import { monerooMethodLabel } from '@/models/paiement/moneroo-method-labels';
 import {
   CHECKOUT_PATH,
   recordCheckoutOutcome,

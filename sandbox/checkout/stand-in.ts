@@ -1,7 +1,7 @@
 // The hosted checkout's stand-in, a page of its own beside the app (not the app in the payment sheet):
 // it opens the embedded store's saved copy, where the app wrote the payment before opening the page.
-import { setActiveDb } from '../../src/platform/db';
-import { createMemoryDb, memoryDbReady } from '../../src/platform/db/memory';
+import { setActiveDb } from '@/platform/db';
+import { createMemoryDb, memoryDbReady } from '@/platform/db/memory';
 import { readSandboxPayment, type SandboxPayment } from '../api/payments';
 import { el, NOT_FOUND_TEXT, paymentIdOf, renderPayment } from './payment-view';
 

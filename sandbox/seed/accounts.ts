@@ -1,6 +1,6 @@
 // The demo accounts of the embedded back end. No browser API here: `npm start` imports this file in Node
 // to print the list.
-import { appConfig } from '../../src/config';
+import { appConfig } from '@/config';
 import { sessionDemoAccounts, spaceDemoAccounts } from './sessions';
 
 /** Staff roles as stored in `admins.role`, and the provider categories as stored in `prestataires.categorie`. */

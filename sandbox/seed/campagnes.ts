@@ -2,8 +2,8 @@
 // every placement show real cards: two running, one over, and one that promotes a provider without a
 // service; one waits for a moderator and one was refused by the robot. Each has the robot's analysis, and
 // the validation settings are stored with their defaults.
-import { SponsoringSettings } from '../../src/models/sponsoring/sponsoring-settings';
-import { doc, Timestamp, writeBatch } from '../../src/platform/db';
+import { SponsoringSettings } from '@/models/sponsoring/sponsoring-settings';
+import { doc, Timestamp, writeBatch } from '@/platform/db';
 import { robotVerdict } from '../api/sponsoring-robot';
 import type { SeedContext, SeedModule } from './index';
 

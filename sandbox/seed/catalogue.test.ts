@@ -7,12 +7,12 @@ import {
   homeServicesProvider,
   homeSponsoredServicesProvider,
   homeVedettesProvider,
-} from '../../src/providers/catalogue/home-providers';
+} from '@/providers/catalogue/home-providers';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { collection, getDb, getDocs } from '../../src/platform/db';
-import { seedTestDemo } from '../../src/test-utils';
-import type { LiveValue } from '../../src/providers/live';
+import { collection, getDb, getDocs } from '@/platform/db';
+import { seedTestDemo } from '@/test-utils';
+import type { LiveValue } from '@/providers/live';
 
 async function read<T>(list: Atom<LiveValue<readonly T[]>>): Promise<readonly T[]> {
   const store = createStore();

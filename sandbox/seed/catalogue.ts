@@ -1,7 +1,7 @@
 // Demo catalogue: providers of every category in Lomé and Kara, their services and two shops' products,
 // so that every section of the home page has something to show. Some profiles are sponsored or verified,
 // some memberships have expired (they must drop out of the ranked lists), and some sponsorings are over.
-import { doc, Timestamp, writeBatch } from '../../src/platform/db';
+import { doc, Timestamp, writeBatch } from '@/platform/db';
 import type { SeedContext, SeedModule, SeededAccount } from './index';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

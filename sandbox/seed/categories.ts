@@ -1,6 +1,6 @@
 // Demo categories: `config/categories` holds the built-in list, so the category editor starts from it.
-import { doc, setDoc } from '../../src/platform/db';
-import { CategorieConfig, defaultCategories } from '../../src/models/catalogue/categorie-config';
+import { doc, setDoc } from '@/platform/db';
+import { CategorieConfig, defaultCategories } from '@/models/catalogue/categorie-config';
 import type { SeedModule } from './index';
 
 export const seedCategories: SeedModule = async (db) => {

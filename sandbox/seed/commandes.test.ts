@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { collection, doc, getDb, getDoc, getDocs } from '../../src/platform/db';
-import { Commande } from '../../src/models/boutique/commande';
-import { StatutCommande } from '../../src/models/accueil/enums';
-import { seedTestDemo } from '../../src/test-utils';
+import { collection, doc, getDb, getDoc, getDocs } from '@/platform/db';
+import { Commande } from '@/models/boutique/commande';
+import { StatutCommande } from '@/models/accueil/enums';
+import { seedTestDemo } from '@/test-utils';
 
 describe('demo orders', () => {
   it('gives the demo client, seller and rider a readable order in every status, with matching balances', async () => {

@@ -2,10 +2,10 @@
 // they leave: released orders on the available balances, held ones in escrow, and one open withdrawal
 // of the rider. The amounts are consistent with what the delivery script would have moved, and each
 // order is backed by the verified payment of its total, recorded as used by that order alone.
-import type { StatutCommande as Statut } from '../../src/models/accueil/enums';
-import { statutsInStage } from '../../src/models/boutique/order-lifecycle';
-import { FraisConfig, fraisMomoClient } from '../../src/models/paiement/frais-config';
-import { doc, GeoPoint, Timestamp, writeBatch, type Db } from '../../src/platform/db';
+import type { StatutCommande as Statut } from '@/models/accueil/enums';
+import { statutsInStage } from '@/models/boutique/order-lifecycle';
+import { FraisConfig, fraisMomoClient } from '@/models/paiement/frais-config';
+import { doc, GeoPoint, Timestamp, writeBatch, type Db } from '@/platform/db';
 import {
   ORDER_ESCROWS_COLLECTION,
   PAIEMENTS_UTILISES,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { getAuth, signInWithEmailAndPassword } from '../../src/platform/auth';
-import { collection, doc, getDb, getDoc, getDocs, Timestamp } from '../../src/platform/db';
-import { seedTestDemo } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
+import { collection, doc, getDb, getDoc, getDocs, Timestamp } from '@/platform/db';
+import { seedTestDemo } from '@/test-utils';
 import { coreDemoAccounts, demoAccounts } from './accounts';
 import { seedDemoData } from '.';
 

@@ -9,17 +9,17 @@ import {
   writeBatch,
   type Db,
   type DocumentData,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import {
   closeMemoryDb,
   createMemoryDb,
   isMemoryDb,
   memoryDbDocuments,
   memoryDbLoadReport,
-} from '../../src/platform/db/memory';
-import { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } from '../../src/models/admin/membre-equipe';
-import { Prestataire } from '../../src/models/catalogue/prestataire';
-import { ACCOUNTS_COLLECTION, createLocalAccount, normalizeEmail } from '../../src/platform/auth/local';
+} from '@/platform/db/memory';
+import { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } from '@/models/admin/membre-equipe';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { ACCOUNTS_COLLECTION, createLocalAccount, normalizeEmail } from '@/platform/auth/local';
 import { demoAccounts, PROVIDER_ROLES, STAFF_ROLES, type DemoAccount } from './accounts';
 import { seedAvis } from './avis';
 import { seedCampagnes } from './campagnes';

@@ -1,20 +1,11 @@
 // Demo places: the countries of `config/pays`, the cities and districts of `config/villes` and
 // `config/zones` (with the GPS districts of the zone locator), and the catalogue `localisation.php` serves.
-import { doc, writeBatch } from '../../src/platform/db';
-import { paysToMap, type Pays } from '../../src/models/accueil/pays';
-import { villeToMap, type Ville } from '../../src/models/accueil/ville';
-import {
-  defaultZoneGeos,
-  zoneGeoToMap,
-  zoneToMap,
-  type Zone,
-  type ZoneGeo,
-} from '../../src/models/accueil/zone';
-import {
-  defaultIndicatifs,
-  defaultLocalisationHierarchy,
-} from '../../src/models/accueil/localisation-defaults';
-import { seedPaysList } from '../../src/models/accueil/pays-defaults';
+import { doc, writeBatch } from '@/platform/db';
+import { paysToMap, type Pays } from '@/models/accueil/pays';
+import { villeToMap, type Ville } from '@/models/accueil/ville';
+import { defaultZoneGeos, zoneGeoToMap, zoneToMap, type Zone, type ZoneGeo } from '@/models/accueil/zone';
+import { defaultIndicatifs, defaultLocalisationHierarchy } from '@/models/accueil/localisation-defaults';
+import { seedPaysList } from '@/models/accueil/pays-defaults';
 import type { SeedModule } from './index';
 
 const ville = (id: string, nom: string, pays: string, ordre: number): Ville => ({

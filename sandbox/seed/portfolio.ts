@@ -1,5 +1,5 @@
 // Demo portfolio photos: small drawings inlined as data URLs, so the pages show work without any network.
-import { doc, writeBatch } from '../../src/platform/db';
+import { doc, writeBatch } from '@/platform/db';
 import type { SeedModule } from './index';
 
 interface DemoPhoto {

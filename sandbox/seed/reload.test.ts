@@ -2,10 +2,10 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
-import { signInWithEmailAndPassword } from '../../src/platform/auth';
-import { createLocalAuthBackend, memorySessionStore, type SessionStore } from '../../src/platform/auth/local';
-import { collection, doc, getDoc, getDocs, setDoc, type Db } from '../../src/platform/db';
+import { appConfig } from '@/config';
+import { signInWithEmailAndPassword } from '@/platform/auth';
+import { createLocalAuthBackend, memorySessionStore, type SessionStore } from '@/platform/auth/local';
+import { collection, doc, getDoc, getDocs, setDoc, type Db } from '@/platform/db';
 import {
   closeMemoryDb,
   createMemoryDb,
@@ -13,8 +13,8 @@ import {
   memoryDbLoadReport,
   memoryDbReady,
   NewerStoreError,
-} from '../../src/platform/db/memory';
-import { TEST_PASSWORD_ITERATIONS } from '../../src/test-utils';
+} from '@/platform/db/memory';
+import { TEST_PASSWORD_ITERATIONS } from '@/test-utils';
 import { seedDemoData } from '.';
 import { demoAccounts } from './accounts';
 

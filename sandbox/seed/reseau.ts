@@ -1,6 +1,6 @@
 // Demo data of the agent and partner spaces: the agent's enrolled artisans and a paid-out withdrawal,
 // the partner's field agents and dossiers in every state. Runs after the accounts of `seedSessions`.
-import { appConfig } from '../../src/config';
+import { appConfig } from '@/config';
 import type { SeedModule } from './index';
 import { DEMO_COMMERCIAL_CODE, DEMO_PARTENAIRE_ID } from './sessions';
 
@@ -59,7 +59,7 @@ const DOSSIERS = [
 ];
 
 export const seedReseau: SeedModule = async (db, { now }) => {
-  const { doc, Timestamp, writeBatch } = await import('../../src/platform/db');
+  const { doc, Timestamp, writeBatch } = await import('@/platform/db');
   const { saveSpaceAccount } = await import('../api/space-sessions');
   const { COMMERCIAL_INSCRIPTIONS, COMMERCIAL_RETRAITS, PARTENAIRE_INVITATIONS } =
     await import('../api/collections');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
-import { doc, getDb, getDoc } from '../../src/platform/db';
-import { seedTestDemo } from '../../src/test-utils';
+import { appConfig } from '@/config';
+import { doc, getDb, getDoc } from '@/platform/db';
+import { seedTestDemo } from '@/test-utils';
 import { INACTIVE_STAFF_EMAIL, spaceDemoAccounts, SUSPENDED_PROVIDER_EMAIL } from './sessions';
 
 async function login(script: string, identifier: string) {

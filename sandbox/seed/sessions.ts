@@ -1,7 +1,7 @@
 // Demo accounts of the session cases: a suspended provider and a deactivated staff member (identity
 // accounts, seeded with the others), and a sales agent and a partner member, who sign in through their
 // own scripts. Demo passwords come from the settings.
-import { appConfig } from '../../src/config';
+import { appConfig } from '@/config';
 import type { DemoAccount } from './accounts';
 import type { SeedModule } from './index';
 
@@ -82,8 +82,8 @@ const PARTENAIRE_RECORD: Record<string, unknown> = {
 /** Suspends and deactivates the two session-case accounts, and creates the agent and the member. */
 export const seedSessions: SeedModule = async (db, { accounts, now }) => {
   // loaded here so that listing the accounts (in Node) does not load the store
-  const { arrayRemove, doc, updateDoc, Timestamp } = await import('../../src/platform/db');
-  const { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } = await import('../../src/models/admin/membre-equipe');
+  const { arrayRemove, doc, updateDoc, Timestamp } = await import('@/platform/db');
+  const { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } = await import('@/models/admin/membre-equipe');
   const { saveSpaceAccount } = await import('../api/space-sessions');
   for (const account of accounts) {
     if (account.email === SUSPENDED_PROVIDER_EMAIL) {

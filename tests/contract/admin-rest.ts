@@ -1,6 +1,6 @@
 // Writes and reads the emulator's documents past the security rules, through its REST API with the
 // emulator's "owner" token: fixtures go in and results come out without the rules under test in the way.
-import { GeoPoint, Timestamp } from '../../src/lib/db-values';
+import { GeoPoint, Timestamp } from '@/lib/db-values';
 import { EMULATOR_PROJECT, type RunningEmulator } from './emulator';
 
 export const DOCUMENTS_ROOT = `projects/${EMULATOR_PROJECT}/databases/(default)/documents`;

@@ -38,7 +38,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
   type WhereFilterOp,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import { codeOf, Recorder } from './helpers';
 import { FORBIDDEN, firestoreEmulatorLeg, memoryLeg, type Leg } from './legs';
 

@@ -1,5 +1,5 @@
 // Listener recorder and small waits shared by the contract cases.
-import type { DbError } from '../../src/platform/db';
+import type { DbError } from '@/platform/db';
 
 /**
  * Collects what a listener receives; cases wait on it instead of counting events (the SDK may add some).

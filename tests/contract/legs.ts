@@ -2,9 +2,9 @@
 // the port's adapter) on the official emulator when this machine has it.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
-import type { Db } from '../../src/platform/db';
-import { connectFirestore, sdkFirestoreOf } from '../../src/platform/db/firestore';
-import { createMemoryDb, injectFault } from '../../src/platform/db/memory';
+import type { Db } from '@/platform/db';
+import { connectFirestore, sdkFirestoreOf } from '@/platform/db/firestore';
+import { createMemoryDb, injectFault } from '@/platform/db/memory';
 import {
   EMULATOR_PROJECT,
   emulatorSkipReason,

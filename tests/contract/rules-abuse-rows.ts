@@ -14,7 +14,7 @@ import {
   updateDoc,
   writeBatch,
   type Db,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import { ALL_ROLES, NO_ROLE, ownId, STAFF, type AccessRow, type Caller, type Role } from './rules-roles';
 
 export type AbuseRow = AccessRow;

@@ -1,23 +1,23 @@
 // The app's own write paths, run as the role that performs them against the emulator with the rules
 // loaded: a rule that would break one of these flows in production fails here.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
-import { Avis } from '../../src/models/catalogue/avis';
-import { Prestataire } from '../../src/models/catalogue/prestataire';
-import { Signalement } from '../../src/models/catalogue/signalement';
-import { setActiveAuth, type Auth, type AuthBackend, type AuthUser } from '../../src/platform/auth';
-import { setActiveDb } from '../../src/platform/db';
-import { initialInscriptionForm } from '../../src/models/compte/inscription-form';
-import { seedPaysConfig, seedPaysList } from '../../src/services/accueil/pays-service';
+import { appConfig } from '@/config';
+import { Avis } from '@/models/catalogue/avis';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { Signalement } from '@/models/catalogue/signalement';
+import { setActiveAuth, type Auth, type AuthBackend, type AuthUser } from '@/platform/auth';
+import { setActiveDb } from '@/platform/db';
+import { initialInscriptionForm } from '@/models/compte/inscription-form';
+import { seedPaysConfig, seedPaysList } from '@/services/accueil/pays-service';
 import {
   updateCommandeStatut,
   verifyPrestataire,
   setPrestataireActif,
   deletePrestataire,
-} from '../../src/services/admin/admin-data-service';
-import { saveMembreEquipe, setMembreActif } from '../../src/services/admin/team-service';
-import { DEMANDE_DEJA_TRAITEE } from '../../src/services/admin/withdrawal-service';
-import * as withdrawalService from '../../src/services/admin/withdrawal-service';
+} from '@/services/admin/admin-data-service';
+import { saveMembreEquipe, setMembreActif } from '@/services/admin/team-service';
+import { DEMANDE_DEJA_TRAITEE } from '@/services/admin/withdrawal-service';
+import * as withdrawalService from '@/services/admin/withdrawal-service';
 import {
   type NouvelleCommande,
   takeNumeroCommande,
@@ -30,32 +30,32 @@ import {
   refuserCourse,
   forceLivraisonWithPhoto,
   signalerLitige,
-} from '../../src/services/boutique/order-service';
-import { buildProfile, createSignUpProfile } from '../../src/services/compte/inscription-service';
-import { writeAvisWithAverage, submitAvis } from '../../src/services/catalogue/avis-service';
-import { type ProfilFormValues, saveOwnProfileEdits } from '../../src/services/catalogue/profil-service';
+} from '@/services/boutique/order-service';
+import { buildProfile, createSignUpProfile } from '@/services/compte/inscription-service';
+import { writeAvisWithAverage, submitAvis } from '@/services/catalogue/avis-service';
+import { type ProfilFormValues, saveOwnProfileEdits } from '@/services/catalogue/profil-service';
 import {
   submitSignalement,
   closeSignalement,
   suspendPrestataire,
-} from '../../src/services/catalogue/signalement-service';
-import { deleteAccount } from '../../src/services/compte/auth-service';
+} from '@/services/catalogue/signalement-service';
+import { deleteAccount } from '@/services/compte/auth-service';
 import {
   notifyNewPrestataire,
   createNotification,
   notifySignalement,
-} from '../../src/services/messages/notification-service';
-import { CampaignStatut } from '../../src/models/sponsoring/sponsoring-campaign';
-import { setCampaignStatut } from '../../src/services/sponsoring/campaign-service';
+} from '@/services/messages/notification-service';
+import { CampaignStatut } from '@/models/sponsoring/sponsoring-campaign';
+import { setCampaignStatut } from '@/services/sponsoring/campaign-service';
 import {
   getOrCreateSponsoringSettings,
   updateSponsoringSettings,
-} from '../../src/services/sponsoring/sponsoring-settings-service';
+} from '@/services/sponsoring/sponsoring-settings-service';
 import {
   defaultProfessionalDetails,
   professionalDetailsUpdate,
-} from '../../src/models/prestataire/professional-details';
-import { ServiceOffer } from '../../src/models/catalogue/service-offer';
+} from '@/models/prestataire/professional-details';
+import { ServiceOffer } from '@/models/catalogue/service-offer';
 import {
   uploadServicePhotos,
   createService,
@@ -65,8 +65,8 @@ import {
   saveCompletion,
   updateOwnProfile,
   setAvailability,
-} from '../../src/services/prestataire/mes-services-service';
-import { submitRetraitLivreur } from '../../src/services/paiement/retrait-livreur';
+} from '@/services/prestataire/mes-services-service';
+import { submitRetraitLivreur } from '@/services/paiement/retrait-livreur';
 import { deleteDocument, readCollection, readDoc, seed } from './admin-rest';
 import type { RunningEmulator } from './emulator';
 import { codeOf } from './helpers';

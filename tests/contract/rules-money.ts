@@ -11,7 +11,7 @@ import {
   serverTimestamp,
   writeBatch,
   type Db,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import { readCollection, seed } from './admin-rest';
 import type { RunningEmulator } from './emulator';
 import { codeOf } from './helpers';

@@ -2,7 +2,7 @@
 // status, tried from an order of every status, as every role. The roles the lifecycle gives the action
 // from that status must get through, every other role must be refused; so a move added to the lifecycle
 // and not to firestore.rules (or the other way round) fails a row.
-import type { StatutCommande } from '../../src/models/accueil/enums';
+import type { StatutCommande } from '@/models/accueil/enums';
 import {
   actionTarget,
   ORDER_ROLES,
@@ -10,8 +10,8 @@ import {
   nextStatut,
   type OrderAction,
   type OrderRole,
-} from '../../src/models/boutique/order-lifecycle';
-import { doc, serverTimestamp, updateDoc, type Db } from '../../src/platform/db';
+} from '@/models/boutique/order-lifecycle';
+import { doc, serverTimestamp, updateDoc, type Db } from '@/platform/db';
 import type { AccessRow, Role } from './rules-roles';
 
 /** Who writes the order in the store for each party of the lifecycle. */

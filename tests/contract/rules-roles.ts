@@ -2,9 +2,9 @@
 // mock token of that role's uid (none for a guest), plus the fixture every case starts from.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
-import { Prestataire } from '../../src/models/catalogue/prestataire';
-import type { Db } from '../../src/platform/db';
-import { connectFirestore, sdkFirestoreOf } from '../../src/platform/db/firestore';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import type { Db } from '@/platform/db';
+import { connectFirestore, sdkFirestoreOf } from '@/platform/db/firestore';
 import { Real, type Fixture } from './admin-rest';
 import { EMULATOR_PROJECT, type RunningEmulator } from './emulator';
 

@@ -23,7 +23,7 @@ import {
   where,
   writeBatch,
   type Db,
-} from '../../src/platform/db';
+} from '@/platform/db';
 import { readCollection, readDoc, seed } from './admin-rest';
 import { abuseRows } from './rules-abuse-rows';
 import { describeMoneyRules } from './rules-money';

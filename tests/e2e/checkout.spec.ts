@@ -1,7 +1,7 @@
 // A client's road from the home page's products to a paid order, on the embedded back end in Chromium.
 import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
-import type {} from '../../src/mocks/browser';
+import type {} from '@/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
 import { reachRecapWithOnePagne } from '../flows/commande';
 import { submitLogin } from './login-form';

@@ -1,7 +1,7 @@
 // The road of an order after its payment, on the embedded back end in Chromium: the demo rider takes
 // and delivers it, the client confirms receipt, and the held payment reaches the seller's balance.
 import { expect, test, type Page } from '@playwright/test';
-import type {} from '../../src/mocks/browser';
+import type {} from '@/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
 import {
   confirmHandover,

@@ -2,7 +2,7 @@
 // the super administrator, and a provider's campaign bought on the checkout stand-in.
 import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
-import type {} from '../../src/mocks/browser';
+import type {} from '@/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
 import { buyStandardCampaign } from '../flows/campagne';
 import { askWalletWithdrawal } from '../flows/retrait';

@@ -3,7 +3,7 @@
 // script refused is asked again from the tracking page, and a sign-up address already in use is refused
 // before any payment starts.
 import { expect, test, type Page } from '@playwright/test';
-import type {} from '../../src/mocks/browser';
+import type {} from '@/mocks/browser';
 import { sandboxReady, storeSaved } from './sandbox-controls';
 import { confirmHandover, reachRecapWithOnePagne, takeAndDrop } from '../flows/commande';
 import { fillSignupWizard, signupPayButton } from '../flows/inscription';

@@ -1,7 +1,7 @@
 // Leaving a session, deep links into one, and what a forced update holds, on the embedded back end.
 import { expect, test, type Page } from '@playwright/test';
 // the page's sandbox controls, typed on `window`
-import type {} from '../../src/mocks/browser';
+import type {} from '@/mocks/browser';
 import { sandboxReady, storeSaved } from './sandbox-controls';
 import { submitLogin } from './login-form';
 

@@ -27,9 +27,9 @@ import {
   PENDING_SUCCESS_AFTER,
   SETTLED_TEXT,
 } from '../../sandbox/checkout/payment-view';
-import { formatMontant } from '../../src/lib/format-montant';
-import { setActiveDb } from '../../src/platform/db';
-import { connectFirestore } from '../../src/platform/db/firestore';
+import { formatMontant } from '@/lib/format-montant';
+import { setActiveDb } from '@/platform/db';
+import { connectFirestore } from '@/platform/db/firestore';
 import { seedEmulators } from './seed-emulators';
 
 const PROJECT = 'demo-kavuro';

@@ -2,7 +2,7 @@
 // interfaces: the accounts into the Authentication emulator under their seeded uids, the documents into
 // Firestore with the emulator's "owner" token (past the rules, as an import would be).
 import { seedDemoData } from '../../sandbox/seed';
-import { closeMemoryDb, createMemoryDb, memoryDbDocuments } from '../../src/platform/db/memory';
+import { closeMemoryDb, createMemoryDb, memoryDbDocuments } from '@/platform/db/memory';
 import { DOCUMENTS_ROOT, encodeFields, OWNER_HEADERS } from '../contract/admin-rest';
 
 // the local identity service's own records (accounts, signing key) stay behind: the Authentication

@@ -3,7 +3,7 @@
 // Strict ones (`strictText`, ...) take their default only for an absent key and throw `ModelReadError`
 // for a present value of the wrong kind, so the caller's whole read fails.
 
-import { isTimestampLike, millisToDate, parseIsoDateTime } from '../../lib/parse-flexible-date';
+import { isTimestampLike, millisToDate, parseIsoDateTime } from '@/lib/parse-flexible-date';
 
 export type DataMap = Record<string, unknown>;
 

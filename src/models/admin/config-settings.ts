@@ -1,6 +1,6 @@
 // The three settings documents of `config`: price list, app settings and push settings. Absent or null
 // keys take their default; a present value of the wrong type fails the whole reading.
-import { appConfig } from '../../config';
+import { appConfig } from '@/config';
 import { strictBool, strictNumber, strictText, strictTruncatedInt, type DataMap } from '../accueil/readers';
 
 export interface Tarifs {

@@ -2,8 +2,8 @@
 // never stored inside it.
 import { MethodePaiement, RetraitSource, RetraitStatut } from '../accueil/enums';
 import { parseInt, textOf, type DataMap } from '../accueil/readers';
-import { isTimestampLike } from '../../lib/parse-flexible-date';
-import { Timestamp } from '../../lib/db-values';
+import { isTimestampLike } from '@/lib/parse-flexible-date';
+import { Timestamp } from '@/lib/db-values';
 
 export interface DemandeRetrait {
   readonly id: string;

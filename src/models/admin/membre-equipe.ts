@@ -1,5 +1,5 @@
 // One staff member, `admins/<user id>`, as the team page lists and writes it.
-import { Timestamp } from '../../lib/db-values';
+import { Timestamp } from '@/lib/db-values';
 import {
   strictBool,
   strictOptionalText,

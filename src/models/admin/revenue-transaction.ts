@@ -1,7 +1,7 @@
 // A revenue record, one `transactions` document: paid orders written by the app, the other kinds by the
 // back end.
-import { isTimestampLike } from '../../lib/parse-flexible-date';
-import { Timestamp } from '../../lib/db-values';
+import { isTimestampLike } from '@/lib/parse-flexible-date';
+import { Timestamp } from '@/lib/db-values';
 import type { DataMap } from '../accueil/readers';
 
 export interface RevenueTransaction {

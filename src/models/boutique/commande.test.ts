@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp } from '../../platform/db';
+import { GeoPoint, Timestamp } from '@/platform/db';
 import { ModelReadError } from '../accueil/readers';
 import { ArticleCommande, Commande, TarifsLivraison } from './commande';
 

@@ -15,7 +15,7 @@ import {
   textOf,
   type DataMap,
 } from '../accueil/readers';
-import { GeoPoint, Timestamp } from '../../lib/db-values';
+import { GeoPoint, Timestamp } from '@/lib/db-values';
 
 export interface ArticleCommande {
   readonly produit_id: string;

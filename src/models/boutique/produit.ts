@@ -1,6 +1,6 @@
 // A shop product, one `produits` document. Only an absent (or null) key takes its default; a value of
 // the wrong kind fails the read, which turns a whole product list into its error state.
-import { Timestamp } from '../../lib/db-values';
+import { Timestamp } from '@/lib/db-values';
 
 export interface Produit {
   readonly id: string;

@@ -1,7 +1,7 @@
 // A review of a provider: one `avis` document. Read strictly: a present value of the wrong kind fails the
 // read, and with it the list that holds the document.
 
-import { Timestamp } from '../../lib/db-values';
+import { Timestamp } from '@/lib/db-values';
 import {
   strictNumber,
   strictOptionalText,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../platform/db';
+import { Timestamp } from '@/platform/db';
 import { Prestataire } from './prestataire';
 
 const NOW = new Date('2026-03-01T10:00:00Z');

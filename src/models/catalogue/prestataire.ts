@@ -2,7 +2,7 @@
 // written these documents over time, so the reader takes snake_case or camelCase keys, numbers and
 // booleans stored as text, and falls back to defaults instead of failing.
 
-import { Timestamp } from '../../lib/db-values';
+import { Timestamp } from '@/lib/db-values';
 import {
   firstPresent,
   parseBool,

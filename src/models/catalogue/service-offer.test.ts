@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
+import { doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
 import { ModelReadError } from '../accueil/readers';
 import { formatPrixGroupes, ServiceOffer, serviceOfferFromDoc } from './service-offer';
 

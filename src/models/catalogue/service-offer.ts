@@ -1,8 +1,8 @@
 // A service a provider publishes: one `services` document. Read strictly: a present value of the wrong
 // kind fails the whole read (and so the list it belongs to), only dates are tolerant.
 
-import { parseFlexibleDate } from '../../lib/parse-flexible-date';
-import { Timestamp } from '../../lib/db-values';
+import { parseFlexibleDate } from '@/lib/parse-flexible-date';
+import { Timestamp } from '@/lib/db-values';
 import {
   presentKey,
   strictBool,

@@ -1,7 +1,7 @@
 // A report against a provider: one `signalements` document, whose id is the report's id (not stored as a
 // field). Read strictly: a present value of the wrong kind fails the read of the whole list.
 
-import { Timestamp } from '../../lib/db-values';
+import { Timestamp } from '@/lib/db-values';
 import { strictOptionalTimestampDate, strictText, type DataMap } from '../accueil/readers';
 
 export const STATUT_OUVERT = 'ouvert';

@@ -1,5 +1,5 @@
 // One row of the conversation list, read from the messages script's conversation object for one viewer.
-import { parseIsoDateTime } from '../../lib/parse-flexible-date';
+import { parseIsoDateTime } from '@/lib/parse-flexible-date';
 
 export interface Conversation {
   id: string;

@@ -1,6 +1,6 @@
 // One chat message as the messages script answers it, and the ids both parties compute on their own.
-import { isTimestampLike, parseIsoDateTime } from '../../lib/parse-flexible-date';
-import { isPlainDocId } from '../../lib/doc-id';
+import { isTimestampLike, parseIsoDateTime } from '@/lib/parse-flexible-date';
+import { isPlainDocId } from '@/lib/doc-id';
 
 export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio'] as const;
 export type MessageType = (typeof MESSAGE_TYPES)[number];

@@ -2,8 +2,8 @@
 // the date falls back to now; an amount that reads as no number at all fails the read, so that the
 // screens say the figure is unavailable instead of showing 0 (and nothing is computed from such a 0).
 import { ModelReadError, parseNullableInt, type DataMap } from '../accueil/readers';
-import { isTimestampLike, parseIsoDateTime } from '../../lib/parse-flexible-date';
-import { Timestamp } from '../../lib/db-values';
+import { isTimestampLike, parseIsoDateTime } from '@/lib/parse-flexible-date';
+import { Timestamp } from '@/lib/db-values';
 
 export interface SoldeVendeur {
   readonly vendeur_id: string;

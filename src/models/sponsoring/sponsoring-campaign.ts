@@ -2,8 +2,8 @@
 // Text fields are read strictly (a number where a text belongs fails the read); lists, numbers and dates
 // are tolerant, with the defaults below.
 
-import { parseFlexibleDate } from '../../lib/parse-flexible-date';
-import { Timestamp } from '../../lib/db-values';
+import { parseFlexibleDate } from '@/lib/parse-flexible-date';
+import { Timestamp } from '@/lib/db-values';
 import {
   parseInt,
   parseStringList,

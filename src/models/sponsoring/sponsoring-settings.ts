@@ -2,7 +2,7 @@
 // back end's robot applies and the staff edit. Each key is read on its own; an absent or null key takes
 // its default, a key of another kind fails the whole read.
 
-import { Timestamp } from '../../lib/db-values';
+import { Timestamp } from '@/lib/db-values';
 import {
   ModelReadError,
   strictBool,

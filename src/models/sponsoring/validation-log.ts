@@ -1,7 +1,7 @@
 // The back end robot's analysis of a campaign: one `sponsoring_validation_logs` document, read only by
 // the app. Absent or null keys take their defaults; a key of another kind fails the whole read.
 
-import { Timestamp } from '../../lib/db-values';
+import { Timestamp } from '@/lib/db-values';
 import {
   isDataMap,
   ModelReadError,

@@ -3,7 +3,7 @@
 // per-store secret so the API simulator can check who is calling.
 
 import { deleteDoc, doc, getDb, getDoc, runTransaction, Timestamp, type Db } from '../db';
-import { isPlainDocId } from '../../lib/doc-id';
+import { isPlainDocId } from '@/lib/doc-id';
 import { getActiveAuthBackend } from './active';
 import {
   AuthError,

@@ -15,7 +15,7 @@ import {
   type Query,
   type WriteOp,
 } from './types';
-import { DbError, FieldPath, FieldValue, GeoPoint, Timestamp, type DbErrorCode } from '../../lib/db-values';
+import { DbError, FieldPath, FieldValue, GeoPoint, Timestamp, type DbErrorCode } from '@/lib/db-values';
 
 const FIRESTORE_CODES: ReadonlySet<string> = new Set([
   'cancelled',

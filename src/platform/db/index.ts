@@ -17,7 +17,7 @@ import {
   type WhereFilterOp,
   type WriteOp,
 } from './types';
-import { DbError, FieldPath, parseFieldPath } from '../../lib/db-values';
+import { DbError, FieldPath, parseFieldPath } from '@/lib/db-values';
 
 export {
   DbError,
@@ -32,7 +32,7 @@ export {
   increment,
   serverTimestamp,
   type DbErrorCode,
-} from '../../lib/db-values';
+} from '@/lib/db-values';
 export {
   CollectionReference,
   Db,

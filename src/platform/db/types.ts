@@ -1,6 +1,6 @@
 // References, snapshots and the engine interface behind the port. The shapes follow the Firestore
 // SDK's modular API; each engine (embedded or SDK) fills them in.
-import { DbError, type FieldPath } from '../../lib/db-values';
+import { DbError, type FieldPath } from '@/lib/db-values';
 
 export type DocumentData = Record<string, unknown>;
 export type Unsubscribe = () => void;

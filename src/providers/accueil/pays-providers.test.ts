@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Atom } from 'jotai';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { paysFromMap, type Pays } from '../../models/accueil/pays';
-import { doc, getDb, setDoc } from '../../platform/db';
-import { listenerCount } from '../../platform/db/memory';
-import { preferences } from '../../platform/preferences';
-import { resetLocalisationForTests, loadLocalisation } from '../../services/accueil/localisation-service';
-import { defaultPaysList } from '../../services/accueil/pays-service';
+import { paysFromMap, type Pays } from '@/models/accueil/pays';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { listenerCount } from '@/platform/db/memory';
+import { preferences } from '@/platform/preferences';
+import { resetLocalisationForTests, loadLocalisation } from '@/services/accueil/localisation-service';
+import { defaultPaysList } from '@/services/accueil/pays-service';
 import {
   deviseProvider,
   gainParrainageProvider,

@@ -1,20 +1,20 @@
 // The countries (built-in, `config/pays` and the catalogue merged), the chosen country and its derived
 // settings, and the city and district lists of `config/villes` and `config/zones`.
 import { atom, type Atom } from 'jotai';
-import { paysCopyWith, type Pays } from '../../models/accueil/pays';
-import { defaultVilles, villeFromMap, type Ville } from '../../models/accueil/ville';
-import { defaultZones, zoneFromMap, type Zone } from '../../models/accueil/zone';
-import { currentPaysList, addLocalisationListener } from '../../services/accueil/localisation-service';
+import { paysCopyWith, type Pays } from '@/models/accueil/pays';
+import { defaultVilles, villeFromMap, type Ville } from '@/models/accueil/ville';
+import { defaultZones, zoneFromMap, type Zone } from '@/models/accueil/zone';
+import { currentPaysList, addLocalisationListener } from '@/services/accueil/localisation-service';
 import {
   readStoredPaysId,
   storePaysId,
   watchConfigList,
   watchConfigPays,
-} from '../../services/accueil/pays-sources';
-import { defaultPaysList } from '../../services/accueil/pays-service';
+} from '@/services/accueil/pays-sources';
+import { defaultPaysList } from '@/services/accueil/pays-service';
 import { liveAtom, type LiveValue } from '../live';
 
-export { PAYS_ID_KEY } from '../../services/accueil/pays-sources';
+export { PAYS_ID_KEY } from '@/services/accueil/pays-sources';
 
 function sortByOrdre<T extends { ordre: number }>(list: readonly T[]): T[] {
   return [...list].sort((a, b) => a.ordre - b.ordre);

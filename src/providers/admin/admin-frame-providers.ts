@@ -1,6 +1,6 @@
 // What the admin frame watches besides the session: the signed-in user's unread notices.
 import { atom, type Atom } from 'jotai';
-import { watchUnreadNoticeCount } from '../../services/admin/admin-notifications';
+import { watchUnreadNoticeCount } from '@/services/admin/admin-notifications';
 import { authStateProvider } from '../compte/session-providers';
 import { liveFamily } from '../live';
 

@@ -3,11 +3,11 @@
 // starts from nothing.
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { Categorie, StatutCommande } from '../../models/accueil/enums';
-import type { DemandeRetrait } from '../../models/admin/demande-retrait';
-import type { RevenueTransaction } from '../../models/admin/revenue-transaction';
-import type { Commande } from '../../models/boutique/commande';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import type { Categorie, StatutCommande } from '@/models/accueil/enums';
+import type { DemandeRetrait } from '@/models/admin/demande-retrait';
+import type { RevenueTransaction } from '@/models/admin/revenue-transaction';
+import type { Commande } from '@/models/boutique/commande';
+import type { Prestataire } from '@/models/catalogue/prestataire';
 import {
   ADMIN_COMMANDES_PAGE,
   ADMIN_PRESTATAIRES_PAGE,
@@ -18,7 +18,7 @@ import {
   watchRecentPrestataires,
   watchPendingRetraits,
   watchRevenueTransactions,
-} from '../../services/admin/admin-data-service';
+} from '@/services/admin/admin-data-service';
 import { liveOr, liveWindowFamily } from '../live';
 
 export type { LiveWindow } from '../live';

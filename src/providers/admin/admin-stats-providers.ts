@@ -1,18 +1,15 @@
 // The staff pages' live counts, recent sign-ups and team; each visit starts from nothing.
 import type { Atom } from 'jotai';
-import type { DataMap } from '../../models/accueil/readers';
-import type { MembreEquipe } from '../../models/admin/membre-equipe';
+import type { DataMap } from '@/models/accueil/readers';
+import type { MembreEquipe } from '@/models/admin/membre-equipe';
 import {
   watchPrestatairesCount,
   watchOpenSignalementsCount,
   watchCommandesTodayCount,
-} from '../../services/admin/admin-data-service';
-import { watchRecentInscriptions, watchVerifiedPrestataireCount } from '../../services/admin/stats-service';
-import { watchMembresEquipe } from '../../services/admin/team-service';
-import {
-  watchActiveCampaignCount,
-  watchPendingCampaignCount,
-} from '../../services/sponsoring/campaign-service';
+} from '@/services/admin/admin-data-service';
+import { watchRecentInscriptions, watchVerifiedPrestataireCount } from '@/services/admin/stats-service';
+import { watchMembresEquipe } from '@/services/admin/team-service';
+import { watchActiveCampaignCount, watchPendingCampaignCount } from '@/services/sponsoring/campaign-service';
 import { liveAtom, liveOr, type LiveValue } from '../live';
 
 /** A live count: 0 until the query delivers, and after a failure. */

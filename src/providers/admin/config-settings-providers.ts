@@ -7,9 +7,9 @@ import {
   type AppSettings,
   type NotificationSettings,
   type Tarifs,
-} from '../../models/admin/config-settings';
-import type { DataMap } from '../../models/accueil/readers';
-import { watchConfigSettings } from '../../services/admin/config-settings-watch';
+} from '@/models/admin/config-settings';
+import type { DataMap } from '@/models/accueil/readers';
+import { watchConfigSettings } from '@/services/admin/config-settings-watch';
 import { liveAtom, type LiveValue } from '../live';
 
 function settingsAtom<T>(docId: string, read: (map: DataMap | undefined) => T): Atom<LiveValue<T>> {

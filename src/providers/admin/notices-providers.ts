@@ -2,8 +2,8 @@
 // starts the list again from the 25 newest; each visit starts from nothing.
 import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { DataMap } from '../../models/accueil/readers';
-import { readNoticesAfter, watchNoticePage, type NoticePage } from '../../services/admin/admin-notifications';
+import type { DataMap } from '@/models/accueil/readers';
+import { readNoticesAfter, watchNoticePage, type NoticePage } from '@/services/admin/admin-notifications';
 import { liveFamily } from '../live';
 
 export interface NoticeItem {

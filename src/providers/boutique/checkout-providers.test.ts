@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import type { Livreur } from '../../models/boutique/livreur';
-import type { ZoneLocator } from '../../services/accueil/zone-locator';
+import type { Livreur } from '@/models/boutique/livreur';
+import type { ZoneLocator } from '@/services/accueil/zone-locator';
 import {
   chooseQuartierProvider,
   chooseVilleProvider,

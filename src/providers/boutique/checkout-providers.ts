@@ -1,14 +1,14 @@
 // The checkout's state: it outlives the "/panier" page so that a closed page resumes where it was.
 import { atom, type Getter, type Setter } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { distanceKm } from '../../lib/distance';
-import { defaultZones } from '../../models/accueil/zone';
-import { zoneIdFor, type Livreur } from '../../models/boutique/livreur';
-import { listVilles } from '../../services/accueil/localisation-service';
-import * as zoneLocator from '../../services/accueil/zone-locator';
-import type { ZoneLocator } from '../../services/accueil/zone-locator';
-import { fetchLivreursForZone } from '../../services/boutique/livreur-service';
-import { TOGO } from '../../services/boutique/checkout-service';
+import { distanceKm } from '@/lib/distance';
+import { defaultZones } from '@/models/accueil/zone';
+import { zoneIdFor, type Livreur } from '@/models/boutique/livreur';
+import { listVilles } from '@/services/accueil/localisation-service';
+import * as zoneLocator from '@/services/accueil/zone-locator';
+import type { ZoneLocator } from '@/services/accueil/zone-locator';
+import { fetchLivreursForZone } from '@/services/boutique/livreur-service';
+import { TOGO } from '@/services/boutique/checkout-service';
 import { selectedPaysProvider, zonesProvider } from '../accueil/pays-providers';
 
 export const checkoutStepProvider = atom(0);

@@ -1,11 +1,11 @@
 // Live orders that the order screens watch, opened while watched.
-import type { Commande } from '../../models/boutique/commande';
-import { GuestOrderStore } from '../../services/boutique/guest-order-store';
+import type { Commande } from '@/models/boutique/commande';
+import { GuestOrderStore } from '@/services/boutique/guest-order-store';
 import {
   watchLivreurCommandes,
   watchCommande,
   watchVendeurCommandes,
-} from '../../services/boutique/order-service';
+} from '@/services/boutique/order-service';
 import { liveFamily } from '../live';
 
 /**

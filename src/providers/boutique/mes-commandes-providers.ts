@@ -1,7 +1,7 @@
 // The client's orders list, shared by the orders page and the shop hub's orders tab.
 import { atom, type Atom } from 'jotai';
-import type { Commande } from '../../models/boutique/commande';
-import { watchClientCommandes, watchGuestCommandes } from '../../services/boutique/mes-commandes-service';
+import type { Commande } from '@/models/boutique/commande';
+import { watchClientCommandes, watchGuestCommandes } from '@/services/boutique/mes-commandes-service';
 import { authStateProvider } from '../compte/session-providers';
 import { LIVE_LOADING, liveAtom, liveFamily, type LiveValue } from '../live';
 

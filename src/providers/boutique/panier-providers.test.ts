@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import type { Produit } from '../../models/boutique/produit';
+import type { Produit } from '@/models/boutique/produit';
 import {
   addProduitProvider,
   Panier,

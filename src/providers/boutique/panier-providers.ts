@@ -1,7 +1,7 @@
 // The one-shop cart, in memory for the life of the app.
 import { atom, useStore, type PrimitiveAtom } from 'jotai';
 import { useMemo } from 'react';
-import type { Produit } from '../../models/boutique/produit';
+import type { Produit } from '@/models/boutique/produit';
 import { appStore } from '../accueil/store';
 
 /** What the notifier needs of a state scope: a jotai store, or a write atom's getter and setter. */

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Atom } from 'jotai';
-import { doc, getDb, Timestamp, writeBatch } from '../../platform/db';
+import { doc, getDb, Timestamp, writeBatch } from '@/platform/db';
 import {
   boutiquePrestataireProvider,
   produitsByPrestataireProvider,
   produitsProvider,
 } from './produit-providers';
-import { storeDocs } from '../../test-utils';
+import { storeDocs } from '@/test-utils';
 import type { LiveValue } from '../live';
 
 beforeEach(() => {

@@ -1,15 +1,11 @@
 // The shop's live product and seller streams.
 import type { Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { Produit } from '../../models/boutique/produit';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { watchPrestataires } from '../../services/accueil/data-service';
-import {
-  fetchProduit,
-  watchProduits,
-  watchProduitsByPrestataire,
-} from '../../services/boutique/produit-service';
-import { watchPrestataireDoc } from '../../services/compte/session-watch';
+import type { Produit } from '@/models/boutique/produit';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { watchPrestataires } from '@/services/accueil/data-service';
+import { fetchProduit, watchProduits, watchProduitsByPrestataire } from '@/services/boutique/produit-service';
+import { watchPrestataireDoc } from '@/services/compte/session-watch';
 import { liveAtom, liveFamily, type LiveValue } from '../live';
 
 /** Shop-wide available products; the listener closes when no screen watches. */

@@ -2,9 +2,9 @@
 // the whole run so that two providers never share a form.
 import { atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { Avis } from '../../models/catalogue/avis';
-import { watchRecentAvis } from '../../services/accueil/data-service';
-import { watchAvisPrestataire } from '../../services/catalogue/avis-service';
+import type { Avis } from '@/models/catalogue/avis';
+import { watchRecentAvis } from '@/services/accueil/data-service';
+import { watchAvisPrestataire } from '@/services/catalogue/avis-service';
 import { avisSendAtom, reReadableList } from './shared-avis-providers';
 import { liveList } from '../live';
 import { refreshPrestatairePublicProvider } from './prestataire-page-providers';

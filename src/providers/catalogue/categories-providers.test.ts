@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seedCategories } from '../../../sandbox/seed/categories';
-import { defaultCategories } from '../../models/catalogue/categorie-config';
-import { deleteDoc, doc, getDb, setDoc, type DocumentData } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { defaultCategories } from '@/models/catalogue/categorie-config';
+import { deleteDoc, doc, getDb, setDoc, type DocumentData } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import { categoriesProvider } from './categories-providers';
 import { appStore } from '../accueil/store';
 

@@ -1,8 +1,8 @@
 // The platform's categories and trades, live from `config/categories` (the built-in list while the
 // document holds none). Inactive entries stay: the consumer decides what `actif` means for it.
 import type { Atom } from 'jotai';
-import { CategorieConfig, defaultCategories } from '../../models/catalogue/categorie-config';
-import { watchConfigList } from '../../services/admin/config-repository';
+import { CategorieConfig, defaultCategories } from '@/models/catalogue/categorie-config';
+import { watchConfigList } from '@/services/admin/config-repository';
 import { liveAtom, type LiveValue } from '../live';
 
 const categoriesState = liveAtom<readonly CategorieConfig[]>((sink) =>

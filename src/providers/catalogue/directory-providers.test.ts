@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { doc, getDb, setDoc, Timestamp, type DocumentData } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { doc, getDb, setDoc, Timestamp, type DocumentData } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import {
   categorieKeyOfLabel,
   directoryKey,
@@ -11,7 +11,7 @@ import {
   sortDirectory,
 } from './directory-providers';
 import { appStore } from '../accueil/store';
-import { storeDocs } from '../../test-utils';
+import { storeDocs } from '@/test-utils';
 
 const DAY = 86_400_000;
 const p = (id: string, fields: DocumentData = {}) => Prestataire.fromMap({ id, ...fields });

@@ -1,8 +1,8 @@
 // The provider directory: live active providers per category and country (one query per key), sorted
 // verified first then newest; the city and the typed text filter the loaded list on the device.
 import { atomFamily } from 'jotai-family';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { watchPrestatairesRecherche } from '../../services/accueil/data-service';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { watchPrestatairesRecherche } from '@/services/accueil/data-service';
 import { liveList } from '../live';
 
 export const DIRECTORY_LIMIT = 30;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Atom } from 'jotai';
-import { doc, getDb, setDoc, Timestamp } from '../../platform/db';
-import { injectFault, listenerCount } from '../../platform/db/memory';
-import { watchPrestataires } from '../../services/accueil/data-service';
+import { doc, getDb, setDoc, Timestamp } from '@/platform/db';
+import { injectFault, listenerCount } from '@/platform/db/memory';
+import { watchPrestataires } from '@/services/accueil/data-service';
 import {
   homeBoutiquesProvider,
   homeCategoryProvider,
@@ -13,7 +13,7 @@ import {
   homeVedettesProvider,
   prestataireSummaryProvider,
 } from './home-providers';
-import { storeDocs } from '../../test-utils';
+import { storeDocs } from '@/test-utils';
 import type { LiveValue } from '../live';
 
 const DAY = 86_400_000;

@@ -4,11 +4,11 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
-import { HomeCategory, type Categorie } from '../../models/accueil/enums';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import type { Produit } from '../../models/boutique/produit';
-import type { ServiceOffer } from '../../models/catalogue/service-offer';
-import { watchPrestataires } from '../../services/accueil/data-service';
+import { HomeCategory, type Categorie } from '@/models/accueil/enums';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import type { Produit } from '@/models/boutique/produit';
+import type { ServiceOffer } from '@/models/catalogue/service-offer';
+import { watchPrestataires } from '@/services/accueil/data-service';
 import {
   readPrestataireSummary,
   watchActivePrestataires,
@@ -16,7 +16,7 @@ import {
   watchHomeBoutiques,
   watchHomeProduits,
   watchSponsoredServices,
-} from '../../services/catalogue/home-lists';
+} from '@/services/catalogue/home-lists';
 import { liveList, type LiveValue } from '../live';
 
 export { liveData } from '../live';
@@ -24,7 +24,7 @@ export {
   FALLBACK_SUMMARY,
   readPrestataireSummary,
   type PrestataireSummary,
-} from '../../services/catalogue/home-lists';
+} from '@/services/catalogue/home-lists';
 
 /** The provider category a chip queries; none for "tous". */
 export const HOME_CATEGORY_QUERY: Record<HomeCategory, Categorie | null> = {

@@ -9,7 +9,7 @@ import {
   HOME_SPONSORED_STRIP,
   sponsoredFeedProvider,
 } from '../sponsoring/sponsored-feed-providers';
-import { prefetchAnnouncements } from '../../services/sponsoring/announcements-service';
+import { prefetchAnnouncements } from '@/services/sponsoring/announcements-service';
 import {
   homePrestatairesProvider,
   homeSponsoredServicesProvider,

@@ -3,9 +3,9 @@
 import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import type { ServiceOffer } from '../../models/catalogue/service-offer';
-import { fetchPrestataire, watchServicesActifs } from '../../services/accueil/data-service';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import type { ServiceOffer } from '@/models/catalogue/service-offer';
+import { fetchPrestataire, watchServicesActifs } from '@/services/accueil/data-service';
 import { LIVE_LOADING, liveList, type LiveValue } from '../live';
 
 const prestataireVersion = atomFamily((_id: string) => atom(0));

@@ -3,9 +3,9 @@
 import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
-import type { Avis } from '../../models/catalogue/avis';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import * as dataService from '../../services/accueil/data-service';
+import type { Avis } from '@/models/catalogue/avis';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import * as dataService from '@/services/accueil/data-service';
 import {
   ProfilPhotoUploadError,
   type ProfilSaveInput,
@@ -13,7 +13,7 @@ import {
   watchAvis,
   currentUid,
   saveOwnProfileEdits,
-} from '../../services/catalogue/profil-service';
+} from '@/services/catalogue/profil-service';
 import { refreshPrestatairePublicProvider } from './prestataire-page-providers';
 import { avisSendAtom, reReadableList, type AvisSendOutcome } from './shared-avis-providers';
 import { LIVE_LOADING, liveAtom, liveFamily, type LiveValue } from '../live';

@@ -3,11 +3,11 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
-import type { Avis } from '../../models/catalogue/avis';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import type { ServiceOffer } from '../../models/catalogue/service-offer';
-import { fetchService, fetchPrestataire, watchServicesActifs } from '../../services/accueil/data-service';
-import { watchAvisPrestataire } from '../../services/catalogue/avis-service';
+import type { Avis } from '@/models/catalogue/avis';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import type { ServiceOffer } from '@/models/catalogue/service-offer';
+import { fetchService, fetchPrestataire, watchServicesActifs } from '@/services/accueil/data-service';
+import { watchAvisPrestataire } from '@/services/catalogue/avis-service';
 import { LIVE_LOADING, liveList, type LiveValue } from '../live';
 
 export const SERVICE_AVIS_LIMIT = 5;

@@ -2,8 +2,8 @@
 // form's send action. Each page keeps its own list and form state per provider id.
 import { atom, type Atom, type PrimitiveAtom, type Setter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { currentReviewerId } from '../../services/catalogue/avis-service';
-import { submitAvis } from '../../services/accueil/data-service';
+import { currentReviewerId } from '@/services/catalogue/avis-service';
+import { submitAvis } from '@/services/accueil/data-service';
 import type { LiveValue } from '../live';
 
 export interface ReReadableList<T> {

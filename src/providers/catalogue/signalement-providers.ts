@@ -1,6 +1,6 @@
 // Reports for the staff's moderation page, live per status filter.
-import type { Signalement } from '../../models/catalogue/signalement';
-import { watchSignalements } from '../../services/accueil/data-service';
+import type { Signalement } from '@/models/catalogue/signalement';
+import { watchSignalements } from '@/services/accueil/data-service';
 import { liveFamily } from '../live';
 
 /**

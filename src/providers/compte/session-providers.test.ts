@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getAuth, signOut } from '../../platform/auth';
-import { doc, getDb, setDoc, updateDoc } from '../../platform/db';
-import { signInTestUser } from '../../test-utils';
+import { getAuth, signOut } from '@/platform/auth';
+import { doc, getDb, setDoc, updateDoc } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
 import { appStore } from '../accueil/store';
 import {
   authStateProvider,

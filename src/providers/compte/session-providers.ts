@@ -1,13 +1,13 @@
 // The session as screens see it.
 import { atom, type Atom } from 'jotai';
-import { SUPER_ADMIN_ROLE, type AdminProfile } from '../../models/admin/admin-profile';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import { SUPER_ADMIN_ROLE, type AdminProfile } from '@/models/admin/admin-profile';
+import type { Prestataire } from '@/models/catalogue/prestataire';
 import {
   watchActiveAdmin,
   watchAuthUser,
   watchPrestataireDoc,
   type AuthUser,
-} from '../../services/compte/session-watch';
+} from '@/services/compte/session-watch';
 import { LIVE_LOADING, liveAtom, liveFamily, type LiveValue } from '../live';
 
 /** A sales-agent or partner session map as its script answers it (text keys, any values). */

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import { messageFromMap, type Message } from '../../models/messages/message';
-import { fetchMessages } from '../../services/messages/api-service';
+import { messageFromMap, type Message } from '@/models/messages/message';
+import { fetchMessages } from '@/services/messages/api-service';
 import { messagesProvider, refreshMessagesProvider, sharedMessages } from './chat-providers';
 
 // the real script call, answered by a test where it says so
-vi.mock('../../services/messages/api-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../services/messages/api-service')>();
+vi.mock('@/services/messages/api-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/services/messages/api-service')>();
   return { ...mod, fetchMessages: vi.fn(mod.fetchMessages) };
 });
 

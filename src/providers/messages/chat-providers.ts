@@ -3,9 +3,9 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { isConversationId, messageFromMap, type Message } from '../../models/messages/message';
-import { fetchPrestataire } from '../../services/accueil/data-service';
-import { fetchMessages } from '../../services/messages/api-service';
+import { isConversationId, messageFromMap, type Message } from '@/models/messages/message';
+import { fetchPrestataire } from '@/services/accueil/data-service';
+import { fetchMessages } from '@/services/messages/api-service';
 import { liveAtom } from '../live';
 
 export const MESSAGES_POLL_MS = 3000;

@@ -3,10 +3,10 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { conversationsFromApi, type Conversation } from '../../models/messages/conversation';
-import { fetchPrestataire } from '../../services/accueil/data-service';
-import { fetchConversations } from '../../services/messages/api-service';
-import { readLastGuestId } from '../../services/messages/guest-contact';
+import { conversationsFromApi, type Conversation } from '@/models/messages/conversation';
+import { fetchPrestataire } from '@/services/accueil/data-service';
+import { fetchConversations } from '@/services/messages/api-service';
+import { readLastGuestId } from '@/services/messages/guest-contact';
 import { authStateProvider } from '../compte/session-providers';
 import { LIVE_LOADING, liveAtom, type LiveValue } from '../live';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import { doc, getDb, setDoc } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { signInTestUser } from '../../test-utils';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { signInTestUser } from '@/test-utils';
 import { refreshWalletResumeProvider, soldeVendeurProvider, walletResumeProvider } from './wallet-providers';
 
 describe('soldeVendeurProvider', () => {

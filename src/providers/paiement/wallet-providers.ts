@@ -2,11 +2,11 @@
 // demand), the mobile money fee settings, and the live balance document per user id.
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { FraisConfig } from '../../models/paiement/frais-config';
-import type { SoldeVendeur } from '../../models/paiement/solde-vendeur';
-import type { WalletResume } from '../../models/paiement/wallet-resume';
-import { watchSoldeVendeur } from '../../services/boutique/order-service';
-import { fetchWalletResume, fetchFraisConfig } from '../../services/paiement/wallet-service';
+import type { FraisConfig } from '@/models/paiement/frais-config';
+import type { SoldeVendeur } from '@/models/paiement/solde-vendeur';
+import type { WalletResume } from '@/models/paiement/wallet-resume';
+import { watchSoldeVendeur } from '@/services/boutique/order-service';
+import { fetchWalletResume, fetchFraisConfig } from '@/services/paiement/wallet-service';
 import { liveFamily } from '../live';
 
 const walletVersion = atomFamily((_id: string) => atom(0));

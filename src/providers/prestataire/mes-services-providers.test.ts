@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doc, getDb, setDoc, updateDoc } from '../../platform/db';
+import { doc, getDb, setDoc, updateDoc } from '@/platform/db';
 import { appStore } from '../accueil/store';
 import { prestatairePublicProvider } from '../catalogue/prestataire-page-providers';
 import { profilPrestataireProvider } from '../catalogue/profil-providers';

@@ -1,10 +1,10 @@
 // Live sources of the provider's "Mes services" page: the profile, its services and the active districts.
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import type { ServiceOffer } from '../../models/catalogue/service-offer';
-import type { Zone } from '../../models/accueil/zone';
-import { watchPrestataire, watchServices } from '../../services/prestataire/mes-services-service';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import type { ServiceOffer } from '@/models/catalogue/service-offer';
+import type { Zone } from '@/models/accueil/zone';
+import { watchPrestataire, watchServices } from '@/services/prestataire/mes-services-service';
 import { zonesProvider } from '../accueil/pays-providers';
 import { liveAtom, type LiveValue } from '../live';
 import { refreshPrestatairePublicProvider } from '../catalogue/prestataire-page-providers';

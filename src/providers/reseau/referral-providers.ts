@@ -1,10 +1,10 @@
 // The provider's godchildren, live: the 20 newest records of `parrainages` for one sponsor.
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { watchFilleuls, type FilleulRow } from '../../services/reseau/referral-service';
+import { watchFilleuls, type FilleulRow } from '@/services/reseau/referral-service';
 import { liveFamily } from '../live';
 
-export { FILLEULS_LIMIT } from '../../services/reseau/referral-service';
+export { FILLEULS_LIMIT } from '@/services/reseau/referral-service';
 
 const filleulsLive = liveFamily<string, FilleulRow[]>(
   (parrainId) => (sink) => watchFilleuls(parrainId, sink.next, sink.fail),

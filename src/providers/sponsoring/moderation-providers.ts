@@ -2,15 +2,15 @@
 // analyses of each campaign and of every campaign, and the live validation settings.
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { CampaignStatut, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
-import type { SponsoringSettings } from '../../models/sponsoring/sponsoring-settings';
-import type { ValidationLog } from '../../models/sponsoring/validation-log';
-import { watchAllCampaigns, watchCampaignsByStatut } from '../../services/sponsoring/campaign-service';
+import { CampaignStatut, type SponsoringCampaign } from '@/models/sponsoring/sponsoring-campaign';
+import type { SponsoringSettings } from '@/models/sponsoring/sponsoring-settings';
+import type { ValidationLog } from '@/models/sponsoring/validation-log';
+import { watchAllCampaigns, watchCampaignsByStatut } from '@/services/sponsoring/campaign-service';
 import {
   watchCampaignValidationLogs,
   watchValidationLogs,
   watchSponsoringSettings,
-} from '../../services/sponsoring/sponsoring-settings-service';
+} from '@/services/sponsoring/sponsoring-settings-service';
 import { liveAtom, type LiveValue } from '../live';
 
 export enum SponsoringFilter {

@@ -2,9 +2,9 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
-import { sameFeedQuery, type SponsoredFeedQuery } from '../../models/sponsoring/sponsoring-campaign';
-import type { SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
-import { fetchSponsoredFeed } from '../../services/sponsoring/campaign-service';
+import { sameFeedQuery, type SponsoredFeedQuery } from '@/models/sponsoring/sponsoring-campaign';
+import type { SponsoringCampaign } from '@/models/sponsoring/sponsoring-campaign';
+import { fetchSponsoredFeed } from '@/services/sponsoring/campaign-service';
 import { LIVE_LOADING, type LiveValue } from '../live';
 
 const feedRead = atomFamily(

@@ -1,10 +1,10 @@
 // Route screens of the core: onboarding, country choice, the account tab and the home shell (the
 // splash loads apart, being the first screen).
-import { SelectionPaysScreen } from '../../screens/accueil/selection-pays-screen';
+import { SelectionPaysScreen } from '@/screens/accueil/selection-pays-screen';
 import { useQueryParam } from '../route-params';
 
-export { OnboardingScreen } from '../../screens/accueil/onboarding-screen';
-export { AccountTab } from '../../screens/accueil/account-tab';
+export { OnboardingScreen } from '@/screens/accueil/onboarding-screen';
+export { AccountTab } from '@/screens/accueil/account-tab';
 export { HomeShellRoute } from '../home-shell-route';
 
 // The country choice takes the detected country id from the query key `detected`.

@@ -1,11 +1,11 @@
 // Route screens of accounts and sessions.
-import { InscriptionScreen } from '../../screens/compte/inscription-screen';
-import { LoginScreen } from '../../screens/compte/login-screen';
-import { PasswordResetScreen } from '../../screens/compte/password-reset-screen';
-import { WelcomeDialog } from '../../screens/compte/welcome-dialog';
+import { InscriptionScreen } from '@/screens/compte/inscription-screen';
+import { LoginScreen } from '@/screens/compte/login-screen';
+import { PasswordResetScreen } from '@/screens/compte/password-reset-screen';
+import { WelcomeDialog } from '@/screens/compte/welcome-dialog';
 import { useExtraMap, usePathParam, useQueryParam } from '../route-params';
 
-export { SuspendedAccountScreen } from '../../screens/compte/suspended-account-screen';
+export { SuspendedAccountScreen } from '@/screens/compte/suspended-account-screen';
 
 export function LoginRoute() {
   return <LoginScreen isRegisterMode={useQueryParam('mode') === 'register'} />;

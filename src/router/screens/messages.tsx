@@ -1,9 +1,9 @@
 // Route screens of messaging.
-import { ContactScreen } from '../../screens/messages/contact-screen';
-import { ConversationScreen } from '../../screens/messages/conversation-screen';
+import { ContactScreen } from '@/screens/messages/contact-screen';
+import { ConversationScreen } from '@/screens/messages/conversation-screen';
 import { usePathParam } from '../route-params';
 
-export { MessagesScreen } from '../../screens/messages/messages-screen';
+export { MessagesScreen } from '@/screens/messages/messages-screen';
 
 export function ConversationRoute() {
   return <ConversationScreen id={usePathParam('id')} />;

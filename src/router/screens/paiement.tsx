@@ -1,5 +1,5 @@
 // Route screens of payments.
-import { PaymentCallbackScreen } from '../../screens/paiement/payment-callback-screen';
+import { PaymentCallbackScreen } from '@/screens/paiement/payment-callback-screen';
 import { useQueryParam } from '../route-params';
 
 export function PaymentCallbackRoute() {

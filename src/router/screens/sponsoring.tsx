@@ -1,3 +1,3 @@
 // Route screens of sponsored campaigns (staff side).
-export { AdminSponsoringScreen } from '../../screens/sponsoring/admin-sponsoring-screen';
-export { SponsoringConfigScreen } from '../../screens/sponsoring/sponsoring-config-screen';
+export { AdminSponsoringScreen } from '@/screens/sponsoring/admin-sponsoring-screen';
+export { SponsoringConfigScreen } from '@/screens/sponsoring/sponsoring-config-screen';

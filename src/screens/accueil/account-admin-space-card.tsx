@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
-import { KavuroButton } from '../../components/kavuro-button';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { KavuroColors as C } from '@/theme/colors';
 import { runLogout, type AccountHost } from './account-host';
 
 /** The account tab of an active staff member: the way to the admin panel. */

@@ -14,14 +14,14 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { KavuroButton } from '../../components/kavuro-button';
-import { PageHeader } from '../../components/page-scaffold';
+import { KavuroButton } from '@/components/kavuro-button';
+import { PageHeader } from '@/components/page-scaffold';
 import { RateAppCard } from '../catalogue/rate-app-card';
-import type { AuthUser } from '../../services/compte/current-user';
+import type { AuthUser } from '@/services/compte/current-user';
 import { confirmAndDeleteAccount } from '../compte/account-deletion';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 import { runLogout, type AccountHost } from './account-host';
-import { motDePasseOubliePath } from '../../router/paths';
+import { motDePasseOubliePath } from '@/router/paths';
 
 /** Firebase users carry a phone number; the local identity service may not. */
 

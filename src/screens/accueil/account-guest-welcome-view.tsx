@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
-import { KavuroButton } from '../../components/kavuro-button';
+import { KavuroButton } from '@/components/kavuro-button';
 import { RateAppCard } from '../catalogue/rate-app-card';
-import { SvgIcon } from '../../components/svg-icon';
-import { KavuroColors as C } from '../../theme/colors';
+import { SvgIcon } from '@/components/svg-icon';
+import { KavuroColors as C } from '@/theme/colors';
 import type { AccountHost } from './account-host';
 
 /** The account tab of a guest: sign in, sign up or recover a password. */

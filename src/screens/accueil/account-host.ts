@@ -1,8 +1,8 @@
 // How the account tab's views navigate: "go" replaces the location, "push" opens on top of the shell.
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { logout, type LogoutHost } from '../../services/compte/logout-service';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { logout, type LogoutHost } from '@/services/compte/logout-service';
 
 export interface AccountHost extends LogoutHost {
   push(path: string): void;

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { NavigationType } from 'react-router';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { getAuth, signInWithEmailAndPassword, signOut, type AuthUser } from '../../platform/auth';
-import { getDb } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { setAdmin } from '../../services/compte/auth-service';
-import { signInTestUser } from '../../test-utils';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { getAuth, signInWithEmailAndPassword, signOut, type AuthUser } from '@/platform/auth';
+import { getDb } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { setAdmin } from '@/services/compte/auth-service';
+import { signInTestUser } from '@/test-utils';
 import { clientDisplayName, passwordResetPath } from './account-client-space-view';
 import { AccountTab } from './account-tab';
-import { renderRoutes } from '../../test-render';
+import { renderRoutes } from '@/test-render';
 
 // the dashboard shows whose profile it was given
 vi.mock('../prestataire/provider-dashboard', () => ({

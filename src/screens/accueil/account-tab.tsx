@@ -4,11 +4,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { currentAuthUser, type AuthUser } from '../../services/compte/current-user';
-import { authStateProvider } from '../../providers/compte/session-providers';
-import { addAuthListener, currentAdmin } from '../../services/compte/auth-service';
-import { KavuroColors as C } from '../../theme/colors';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { currentAuthUser, type AuthUser } from '@/services/compte/current-user';
+import { authStateProvider } from '@/providers/compte/session-providers';
+import { addAuthListener, currentAdmin } from '@/services/compte/auth-service';
+import { KavuroColors as C } from '@/theme/colors';
 import { loadDashboardProfile, type DashboardProfileState } from '../prestataire/load-dashboard-profile';
 import { ProviderDashboard, type DashboardTabSelector } from '../prestataire/provider-dashboard';
 import { AdminSpaceCard } from './account-admin-space-card';

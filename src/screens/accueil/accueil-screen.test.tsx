@@ -3,20 +3,20 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { currentSnackBar } from '../../components/snackbar';
-import { doc, getDb, Timestamp, writeBatch } from '../../platform/db';
-import { listenerCount } from '../../platform/db/memory';
-import { panierCountProvider } from '../../providers/boutique/panier-providers';
-import { commercialSessionProvider } from '../../providers/compte/session-providers';
-import { appStore } from '../../providers/accueil/store';
-import { signInTestUser } from '../../test-utils';
-import { HomeCategory } from '../../models/accueil/enums';
+import { currentSnackBar } from '@/components/snackbar';
+import { doc, getDb, Timestamp, writeBatch } from '@/platform/db';
+import { listenerCount } from '@/platform/db/memory';
+import { panierCountProvider } from '@/providers/boutique/panier-providers';
+import { commercialSessionProvider } from '@/providers/compte/session-providers';
+import { appStore } from '@/providers/accueil/store';
+import { signInTestUser } from '@/test-utils';
+import { HomeCategory } from '@/models/accueil/enums';
 import { AccueilScreen, homeMode, sectionsFor } from './accueil-screen';
-import { trackHomeSponsoredClick } from '../../services/sponsoring/campaign-tracking';
+import { trackHomeSponsoredClick } from '@/services/sponsoring/campaign-tracking';
 import { CART_REFUSED_MESSAGE } from './home-cards';
 
 // a report that fails must not keep the service page from opening
-vi.mock('../../services/sponsoring/campaign-tracking', () => ({
+vi.mock('@/services/sponsoring/campaign-tracking', () => ({
   trackHomeSponsoredClick: vi.fn(() => Promise.reject(new Error('hors ligne'))),
 }));
 

@@ -20,14 +20,14 @@ import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
 import WorkIcon from '@mui/icons-material/Work';
 import { RateAppCard } from '../catalogue/rate-app-card';
-import { iconAssetUrl } from '../../components/icon-assets';
-import { LaunchUncover, useLaunchShown } from '../../components/launch-cover';
-import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
-import { SvgIcon } from '../../components/svg-icon';
-import { filterPrestatairesByQuery } from '../../lib/filter-prestataires';
-import { HomeCategory } from '../../models/accueil/enums';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { textOf } from '../../models/accueil/readers';
+import { iconAssetUrl } from '@/components/icon-assets';
+import { LaunchUncover, useLaunchShown } from '@/components/launch-cover';
+import { addStaticSheet, bodyTextCss } from '@/components/static-sheet';
+import { SvgIcon } from '@/components/svg-icon';
+import { filterPrestatairesByQuery } from '@/lib/filter-prestataires';
+import { HomeCategory } from '@/models/accueil/enums';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { textOf } from '@/models/accueil/readers';
 import {
   homeBoutiquesProvider,
   homeCategoryProvider,
@@ -38,15 +38,15 @@ import {
   homeSponsoredServicesProvider,
   homeVedettesProvider,
   liveData,
-} from '../../providers/catalogue/home-providers';
-import { releaseHomeLists } from '../../providers/catalogue/home-warm-up';
-import { HOME_SPONSORED_STRIP } from '../../providers/sponsoring/sponsored-feed-providers';
-import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
+} from '@/providers/catalogue/home-providers';
+import { releaseHomeLists } from '@/providers/catalogue/home-warm-up';
+import { HOME_SPONSORED_STRIP } from '@/providers/sponsoring/sponsored-feed-providers';
+import { selectedPaysProvider } from '@/providers/accueil/pays-providers';
 import {
   commercialSessionProvider,
   currentPrestataireProvider,
   type SessionMap,
-} from '../../providers/compte/session-providers';
+} from '@/providers/compte/session-providers';
 import { HomeAnnouncementsBanner } from '../sponsoring/home-announcements-banner';
 import { SponsoredCarousel } from '../sponsoring/sponsored-carousel';
 import {
@@ -56,8 +56,8 @@ import {
   HomeServiceCard,
   HomeSponsoredServiceCard,
 } from './home-cards';
-import { KavuroColors as C } from '../../theme/colors';
-import type { LiveValue } from '../../providers/live';
+import { KavuroColors as C } from '@/theme/colors';
+import type { LiveValue } from '@/providers/live';
 
 const GREY_BG = C.mist;
 

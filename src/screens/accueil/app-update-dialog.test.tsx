@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { launchedUrlsForTests } from '../../platform/launcher';
-import { preferences } from '../../platform/preferences';
+import { launchedUrlsForTests } from '@/platform/launcher';
+import { preferences } from '@/platform/preferences';
 import {
   DISMISSED_AT_KEY,
   DISMISSED_CAMPAIGN_KEY,
   type UpdateCheckContext,
-} from '../../services/accueil/app-update-service';
-import * as appUpdateService from '../../services/accueil/app-update-service';
+} from '@/services/accueil/app-update-service';
+import * as appUpdateService from '@/services/accueil/app-update-service';
 import { noteText, showAppUpdateDialog } from './app-update-dialog';
 
 const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);

@@ -10,15 +10,15 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { iconAssetUrl } from '../../components/icon-assets';
+import { iconAssetUrl } from '@/components/icon-assets';
 import type {
   UpdateCheckContext,
   UpdateDialogActions,
   UpdateDialogModel,
   UpdateDialogPresenter,
-} from '../../services/accueil/app-update-service';
-import { openDetachedDialog } from '../../components/detached-dialog';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/accueil/app-update-service';
+import { openDetachedDialog } from '@/components/detached-dialog';
+import { KavuroColors as C } from '@/theme/colors';
 
 const BRAND_GRADIENT = `linear-gradient(135deg, ${C.buttonOrange}, ${C.gradientEnd})`;
 

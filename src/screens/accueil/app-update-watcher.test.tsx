@@ -2,10 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { setPublishedRelease } from '../../../sandbox/api/app-update';
-import {
-  type UpdateDialogPresenter,
-  resetAppUpdateForTests,
-} from '../../services/accueil/app-update-service';
+import { type UpdateDialogPresenter, resetAppUpdateForTests } from '@/services/accueil/app-update-service';
 import { AppUpdateWatcher } from './app-update-watcher';
 
 let shown: { forced: boolean; close: () => void; backAtOnce: Promise<void> }[] = [];

@@ -3,15 +3,15 @@
 // router's navigations and the system back button are held.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocker, useLocation } from 'react-router';
-import { holdBackButton, onAppResumed } from '../../services/accueil/device-actions';
-import type { UpdateCheckContext, UpdateDialogPresenter } from '../../services/accueil/app-update-service';
+import { holdBackButton, onAppResumed } from '@/services/accueil/device-actions';
+import type { UpdateCheckContext, UpdateDialogPresenter } from '@/services/accueil/app-update-service';
 
 // Both load apart from the first screen: the check starts after the first frame anyway.
 const showDialog: UpdateDialogPresenter = async (model, actions, host) =>
   (await import('./app-update-dialog')).showAppUpdateDialog(model, actions, host);
 
 function runCheck(context: UpdateCheckContext): void {
-  import('../../services/accueil/app-update-service')
+  import('@/services/accueil/app-update-service')
     .then(({ checkForUpdate }) => checkForUpdate(context))
     .catch((e: unknown) => console.debug('[AppUpdate] check not started', e));
 }

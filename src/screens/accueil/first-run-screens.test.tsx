@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { preferences } from '../../platform/preferences';
-import { appStore } from '../../providers/accueil/store';
+import { preferences } from '@/platform/preferences';
+import { appStore } from '@/providers/accueil/store';
 import { OnboardingScreen } from './onboarding-screen';
 import { SplashScreen } from './splash-screen';
-import { systemUiCallsForTests } from '../../platform/system-ui';
+import { systemUiCallsForTests } from '@/platform/system-ui';
 
 function renderAt(initial: string) {
   const router = createMemoryRouter(

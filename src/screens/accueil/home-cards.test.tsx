@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { produitFromMap } from '../../models/boutique/produit';
-import { ServiceOffer } from '../../models/catalogue/service-offer';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { produitFromMap } from '@/models/boutique/produit';
+import { ServiceOffer } from '@/models/catalogue/service-offer';
 import { HomeBoutiqueCard, HomePrestataireCard, HomeProduitCard, HomeServiceCard } from './home-cards';
 
 function wrap(node: ReactNode) {

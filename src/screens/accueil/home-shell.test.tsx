@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { Timestamp } from '../../platform/db';
-import { emitResumedForTests } from '../../platform/lifecycle';
-import { preferences } from '../../platform/preferences';
-import { PanierNotifier } from '../../providers/boutique/panier-providers';
-import { commercialSessionProvider } from '../../providers/compte/session-providers';
-import { appStore } from '../../providers/accueil/store';
-import type { Produit } from '../../models/boutique/produit';
-import type { AppRouterHandle } from '../../router/app-router';
-import { currentLocation, disposeTestApps, openTestApp } from '../../router/open-test-app';
-import { checkForUpdate } from '../../services/accueil/app-update-service';
-import { resetAuthForTests } from '../../services/compte/auth-service';
-import { signInTestUser } from '../../test-utils';
+import { Timestamp } from '@/platform/db';
+import { emitResumedForTests } from '@/platform/lifecycle';
+import { preferences } from '@/platform/preferences';
+import { PanierNotifier } from '@/providers/boutique/panier-providers';
+import { commercialSessionProvider } from '@/providers/compte/session-providers';
+import { appStore } from '@/providers/accueil/store';
+import type { Produit } from '@/models/boutique/produit';
+import type { AppRouterHandle } from '@/router/app-router';
+import { currentLocation, disposeTestApps, openTestApp } from '@/router/open-test-app';
+import { checkForUpdate } from '@/services/accueil/app-update-service';
+import { resetAuthForTests } from '@/services/compte/auth-service';
+import { signInTestUser } from '@/test-utils';
 
 // the real update check, counted where a test says so
-vi.mock('../../services/accueil/app-update-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../services/accueil/app-update-service')>();
+vi.mock('@/services/accueil/app-update-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/services/accueil/app-update-service')>();
   return { ...mod, checkForUpdate: vi.fn(mod.checkForUpdate) };
 });
 

@@ -9,16 +9,16 @@ import Fab from '@mui/material/Fab';
 import { styled } from '@mui/material/styles';
 import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import HomeIcon from '../../assets/icons/ic_home.svg?react';
-import CartIcon from '../../assets/icons/ic_cart.svg?react';
-import OrdersIcon from '../../assets/icons/ic_orders.svg?react';
-import ChatIcon from '../../assets/icons/ic_chat.svg?react';
-import UserIcon from '../../assets/icons/ic_user.svg?react';
-import { panierCountProvider } from '../../providers/boutique/panier-providers';
-import { authStateProvider, commercialSessionProvider } from '../../providers/compte/session-providers';
-import { addStaticSheet } from '../../components/static-sheet';
-import { restoreCommercialSession } from '../../services/reseau/commercial-session';
-import { KavuroColors as C } from '../../theme/colors';
+import HomeIcon from '@/assets/icons/ic_home.svg?react';
+import CartIcon from '@/assets/icons/ic_cart.svg?react';
+import OrdersIcon from '@/assets/icons/ic_orders.svg?react';
+import ChatIcon from '@/assets/icons/ic_chat.svg?react';
+import UserIcon from '@/assets/icons/ic_user.svg?react';
+import { panierCountProvider } from '@/providers/boutique/panier-providers';
+import { authStateProvider, commercialSessionProvider } from '@/providers/compte/session-providers';
+import { addStaticSheet } from '@/components/static-sheet';
+import { restoreCommercialSession } from '@/services/reseau/commercial-session';
+import { KavuroColors as C } from '@/theme/colors';
 
 // The frame is drawn in the app's first frame: its fixed looks are plain classes of one stylesheet.
 addStaticSheet(

@@ -5,9 +5,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { iconAssetUrl } from '../../components/icon-assets';
-import { markOnboardingDone } from '../../services/compte/session-restore';
-import { KavuroColors as C } from '../../theme/colors';
+import { iconAssetUrl } from '@/components/icon-assets';
+import { markOnboardingDone } from '@/services/compte/session-restore';
+import { KavuroColors as C } from '@/theme/colors';
 
 const GRADIENT = `linear-gradient(to right, ${C.buttonOrange}, ${C.gradientEnd})`;
 const PAGE_ANIMATION_MS = 350;

@@ -3,12 +3,12 @@ import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { paysFromMap } from '../../models/accueil/pays';
-import { doc, getDb, setDoc } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import { PAYS_ID_KEY, selectedPaysProvider } from '../../providers/accueil/pays-providers';
-import { appStore } from '../../providers/accueil/store';
-import { defaultPaysList } from '../../services/accueil/pays-service';
+import { paysFromMap } from '@/models/accueil/pays';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
+import { PAYS_ID_KEY, selectedPaysProvider } from '@/providers/accueil/pays-providers';
+import { appStore } from '@/providers/accueil/store';
+import { defaultPaysList } from '@/services/accueil/pays-service';
 import { buildPaysSections, SelectionPaysScreen } from './selection-pays-screen';
 
 function renderScreen(detected: string | null = null, from?: string) {

@@ -9,12 +9,12 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
-import { runAction } from '../../components/use-action';
-import { formatMontant } from '../../lib/format-montant';
-import { REGION_ORDER, regionLabel, type Pays } from '../../models/accueil/pays';
-import { paysListProvider, selectedPaysProvider } from '../../providers/accueil/pays-providers';
-import { KavuroColors as C } from '../../theme/colors';
-import { errorMessage } from '../../lib/app-exception';
+import { runAction } from '@/components/use-action';
+import { formatMontant } from '@/lib/format-montant';
+import { REGION_ORDER, regionLabel, type Pays } from '@/models/accueil/pays';
+import { paysListProvider, selectedPaysProvider } from '@/providers/accueil/pays-providers';
+import { KavuroColors as C } from '@/theme/colors';
+import { errorMessage } from '@/lib/app-exception';
 
 export interface PaysSection {
   region: string;

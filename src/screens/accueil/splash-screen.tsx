@@ -1,12 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import {
-  commercialSessionProvider,
-  partenaireSessionProvider,
-} from '../../providers/compte/session-providers';
-import { setEdgeToEdge, setImmersive } from '../../services/accueil/device-actions';
-import { isOnboardingDone, restoreSession, type RestoreHost } from '../../services/compte/session-restore';
+import { commercialSessionProvider, partenaireSessionProvider } from '@/providers/compte/session-providers';
+import { setEdgeToEdge, setImmersive } from '@/services/accueil/device-actions';
+import { isOnboardingDone, restoreSession, type RestoreHost } from '@/services/compte/session-restore';
 import { endLaunchSplash, SplashView, splashElapsedMs } from './splash-view';
 
 /** From the splash's first frame (the launch screen's, on a start). */

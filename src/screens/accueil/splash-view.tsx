@@ -2,7 +2,7 @@
 // and keeps their styles, so the launch screen is this view's first frame; a later render of the view
 // picks its animations up where the launch screen has brought them.
 import { useState } from 'react';
-import LOGO_URL from '../../assets/images/logo.png';
+import LOGO_URL from '@/assets/images/logo.png';
 
 /** index.html marks the moment its launch screen was drawn. */
 const LAUNCH_MARK = 'kavuro-launch';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate } from '../../lib/format-date';
+import { formatDate } from '@/lib/format-date';
 import { fullStars, shortPrestataireId } from './admin-avis-screen';
 
 describe('review card texts', () => {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { currentSnackBar } from '../../components/snackbar';
-import { Timestamp, doc, getDb, getDoc, type DocumentData } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { currentSnackBar } from '@/components/snackbar';
+import { Timestamp, doc, getDb, getDoc, type DocumentData } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import { AdminCommandesScreen, commandeDate, commandeTitle } from './admin-commandes-screen';
-import { renderRoutes } from '../../test-render';
-import { storeDocs } from '../../test-utils';
+import { renderRoutes } from '@/test-render';
+import { storeDocs } from '@/test-utils';
 
 const order = (i: number, over: DocumentData = {}): DocumentData => ({
   numero: `KV-2026-${String(i).padStart(4, '0')}`,

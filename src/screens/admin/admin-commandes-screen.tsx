@@ -11,11 +11,11 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { useAction } from '../../components/use-action';
-import type { EscrowStatut, StatutCommande } from '../../models/accueil/enums';
-import type { Commande } from '../../models/boutique/commande';
-import { adminCommandesWindow } from '../../providers/admin/admin-list-providers';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { useAction } from '@/components/use-action';
+import type { EscrowStatut, StatutCommande } from '@/models/accueil/enums';
+import type { Commande } from '@/models/boutique/commande';
+import { adminCommandesWindow } from '@/providers/admin/admin-list-providers';
 import {
   actionsOf,
   nextStatut,
@@ -24,12 +24,12 @@ import {
   statutLabel,
   type OrderAction,
   type StatutColour,
-} from '../../models/boutique/order-lifecycle';
-import { updateCommandeStatut } from '../../services/admin/admin-data-service';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/models/boutique/order-lifecycle';
+import { updateCommandeStatut } from '@/services/admin/admin-data-service';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import { AdminLayout } from './admin-layout';
 import { AdminChips, CenteredProgress, EmptyText, LoadMoreButton } from './admin-list-parts';
-import { formatDateHourMinute } from '../../lib/format-date';
+import { formatDateHourMinute } from '@/lib/format-date';
 
 type FilterKey = 'tous' | Exclude<StatutCommande, 'forceConfirme'>;
 

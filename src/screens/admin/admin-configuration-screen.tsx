@@ -2,7 +2,7 @@ import { useRef, useState, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 import { AdminLayout } from './admin-layout';
 import { AppConfigTab } from './configuration/app-config-tab';
 import { CategoriesConfigTab } from './configuration/categories-config-tab';

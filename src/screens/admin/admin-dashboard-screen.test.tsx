@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { currentSnackBar } from '../../components/snackbar';
-import { Timestamp, doc, getDb, setDoc, writeBatch, type DocumentData } from '../../platform/db';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar } from '@/components/snackbar';
+import { Timestamp, doc, getDb, setDoc, writeBatch, type DocumentData } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
 import { AdminDashboardScreen, dashboardDate } from './admin-dashboard-screen';
-import { renderRoutes } from '../../test-render';
+import { renderRoutes } from '@/test-render';
 
 async function openPage(docs: Record<string, DocumentData>) {
   const { uid } = await signInTestUser();

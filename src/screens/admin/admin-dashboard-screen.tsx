@@ -9,28 +9,28 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { KavuroButton } from '../../components/kavuro-button';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { useAction } from '../../components/use-action';
-import type { RevenueTransaction } from '../../models/admin/revenue-transaction';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import { KavuroButton } from '@/components/kavuro-button';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { useAction } from '@/components/use-action';
+import type { RevenueTransaction } from '@/models/admin/revenue-transaction';
+import type { Prestataire } from '@/models/catalogue/prestataire';
 import {
   dashboardRecentProvider,
   dashboardRetraitsProvider,
   dashboardUnverifiedWindow,
   revenueTransactionsProvider,
-} from '../../providers/admin/admin-list-providers';
+} from '@/providers/admin/admin-list-providers';
 import {
   statsCommandesTodayCountProvider,
   statsOpenSignalementsCountProvider,
   statsPrestatairesCountProvider,
-} from '../../providers/admin/admin-stats-providers';
-import { currentAdminProvider } from '../../providers/compte/session-providers';
-import { verifyPrestataire } from '../../services/admin/admin-data-service';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/providers/admin/admin-stats-providers';
+import { currentAdminProvider } from '@/providers/compte/session-providers';
+import { verifyPrestataire } from '@/services/admin/admin-data-service';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import { AdminLayout } from './admin-layout';
 import { CenteredProgress, LoadMoreButton } from './admin-list-parts';
-import { formatDatePadded } from '../../lib/format-date';
+import { formatDatePadded } from '@/lib/format-date';
 
 const NO_REVENUE: readonly RevenueTransaction[] = [];
 

@@ -15,9 +15,9 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { runAction, useAction } from '../../components/use-action';
+import { showSnackBar } from '@/components/snackbar';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { runAction, useAction } from '@/components/use-action';
 import {
   ROLE_LABELS,
   ROLE_MODERATEUR,
@@ -26,16 +26,16 @@ import {
   type MembreEquipe,
   type MembreForm,
   type MembreFormErrors,
-} from '../../models/admin/membre-equipe';
+} from '@/models/admin/membre-equipe';
 import {
   createMembreEquipe,
   creationErrorText,
   setMembreActif,
   teamIsFull,
   TeamActionError,
-} from '../../services/admin/team-service';
-import { membresEquipeProvider } from '../../providers/admin/admin-stats-providers';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/admin/team-service';
+import { membresEquipeProvider } from '@/providers/admin/admin-stats-providers';
+import { KavuroColors as C } from '@/theme/colors';
 import { AdminLayout } from './admin-layout';
 
 const ORANGE_SWITCH = {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { getAuth } from '../../platform/auth';
-import { collection, doc, getDb, setDoc, writeBatch } from '../../platform/db';
-import { bellBadgeText } from '../../providers/admin/admin-frame-providers';
-import { signInTestUser } from '../../test-utils';
+import { getAuth } from '@/platform/auth';
+import { collection, doc, getDb, setDoc, writeBatch } from '@/platform/db';
+import { bellBadgeText } from '@/providers/admin/admin-frame-providers';
+import { signInTestUser } from '@/test-utils';
 import { adminInitials, AdminLayout, selectedAdminNavIndex } from './admin-layout';
-import { renderRoutes } from '../../test-render';
+import { renderRoutes } from '@/test-render';
 
 describe('adminInitials', () => {
   it.each([

@@ -21,13 +21,13 @@ import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
-import { PageHeader } from '../../components/page-scaffold';
-import { SvgIcon } from '../../components/svg-icon';
-import { SUPER_ADMIN_ROLE, type AdminProfile } from '../../models/admin/admin-profile';
-import { bellBadgeText, unreadNotificationCountProvider } from '../../providers/admin/admin-frame-providers';
-import { currentAdminProvider, isSuperAdminProvider } from '../../providers/compte/session-providers';
-import { adminLogout, type AdminLogoutHost } from '../../services/compte/logout-service';
-import { KavuroColors as C } from '../../theme/colors';
+import { PageHeader } from '@/components/page-scaffold';
+import { SvgIcon } from '@/components/svg-icon';
+import { SUPER_ADMIN_ROLE, type AdminProfile } from '@/models/admin/admin-profile';
+import { bellBadgeText, unreadNotificationCountProvider } from '@/providers/admin/admin-frame-providers';
+import { currentAdminProvider, isSuperAdminProvider } from '@/providers/compte/session-providers';
+import { adminLogout, type AdminLogoutHost } from '@/services/compte/logout-service';
+import { KavuroColors as C } from '@/theme/colors';
 
 export interface AdminLayoutProps {
   title: string;

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 
 export function AdminSearchField(props: { value: string; hint: string; onChange: (text: string) => void }) {
   return (

@@ -15,20 +15,20 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
-import { useAction } from '../../components/use-action';
-import { formatRelativeTime } from '../../lib/format-date';
-import { authStateProvider } from '../../providers/compte/session-providers';
+import { useAction } from '@/components/use-action';
+import { formatRelativeTime } from '@/lib/format-date';
+import { authStateProvider } from '@/providers/compte/session-providers';
 import {
   loadMoreNoticesProvider,
   noticeListProvider,
   noticesLoadingMoreProvider,
   type NoticeItem,
-} from '../../providers/admin/notices-providers';
-import { markAllNotificationsRead, markNotificationRead } from '../../services/admin/admin-notifications';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/providers/admin/notices-providers';
+import { markAllNotificationsRead, markNotificationRead } from '@/services/admin/admin-notifications';
+import { KavuroColors as C } from '@/theme/colors';
 import { AdminLayout } from './admin-layout';
 
-export type { NoticeItem } from '../../providers/admin/notices-providers';
+export type { NoticeItem } from '@/providers/admin/notices-providers';
 
 export const NOTICE_FILTERS = [
   { key: 'tous', label: 'Tous' },

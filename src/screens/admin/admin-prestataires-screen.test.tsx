@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { currentSnackBar } from '../../components/snackbar';
-import {
-  Timestamp,
-  collection,
-  doc,
-  getDb,
-  getDoc,
-  getDocs,
-  setDoc,
-  type DocumentData,
-} from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar } from '@/components/snackbar';
+import { Timestamp, collection, doc, getDb, getDoc, getDocs, setDoc, type DocumentData } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { signInTestUser } from '@/test-utils';
 import { AdminPrestatairesScreen } from './admin-prestataires-screen';
-import { renderRoutes } from '../../test-render';
+import { renderRoutes } from '@/test-render';
 
 const profile = (over: DocumentData): DocumentData => ({
   nom: 'Koffi',

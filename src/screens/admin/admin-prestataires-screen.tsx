@@ -22,26 +22,26 @@ import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { runAction, useAction } from '../../components/use-action';
-import { Categorie } from '../../models/accueil/enums';
-import { Prestataire } from '../../models/catalogue/prestataire';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { runAction, useAction } from '@/components/use-action';
+import { Categorie } from '@/models/accueil/enums';
+import { Prestataire } from '@/models/catalogue/prestataire';
 import {
   adminPrestataireCategorieFilterProvider,
   adminPrestataireFilterProvider,
   adminPrestataireSearchProvider,
   adminPrestatairesWindow,
   type PrestataireAdminFilter,
-} from '../../providers/admin/admin-list-providers';
-import { currentAdminProvider } from '../../providers/compte/session-providers';
+} from '@/providers/admin/admin-list-providers';
+import { currentAdminProvider } from '@/providers/compte/session-providers';
 import {
   type AdminEtatFilter,
   verifyPrestataire,
   setPrestataireActif,
   deletePrestataire,
-} from '../../services/admin/admin-data-service';
-import { updatePrestataire } from '../../services/accueil/data-service';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/services/admin/admin-data-service';
+import { updatePrestataire } from '@/services/accueil/data-service';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import { AdminLayout } from './admin-layout';
 import {
   AdminChips,

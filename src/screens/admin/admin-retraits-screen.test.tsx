@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { currentSnackBar } from '../../components/snackbar';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { signInTestUser } from '../../test-utils';
-import { DemandeRetrait } from '../../models/admin/demande-retrait';
+import { currentSnackBar } from '@/components/snackbar';
+import { doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
+import { DemandeRetrait } from '@/models/admin/demande-retrait';
 import { AdminRetraitsScreen, formatRetraitDate, RetraitCard } from './admin-retraits-screen';
-import { renderRoutes } from '../../test-render';
+import { renderRoutes } from '@/test-render';
 
 const at = (h: number, m: number, day = 5) => Timestamp.fromDate(new Date(2025, 2, day, h, m));
 

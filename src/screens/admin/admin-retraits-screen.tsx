@@ -17,24 +17,24 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
-import { PageHeader } from '../../components/page-scaffold';
-import { showSnackBar } from '../../components/snackbar';
-import { useBack } from '../../components/use-back';
-import { useAction } from '../../components/use-action';
-import type { DemandeRetrait } from '../../models/admin/demande-retrait';
-import type { MethodePaiement, RetraitSource, RetraitStatut } from '../../models/accueil/enums';
-import { demandesRetraitProvider } from '../../providers/admin/withdrawal-providers';
-import { authStateProvider, currentAdminProvider } from '../../providers/compte/session-providers';
+import { PageHeader } from '@/components/page-scaffold';
+import { showSnackBar } from '@/components/snackbar';
+import { useBack } from '@/components/use-back';
+import { useAction } from '@/components/use-action';
+import type { DemandeRetrait } from '@/models/admin/demande-retrait';
+import type { MethodePaiement, RetraitSource, RetraitStatut } from '@/models/accueil/enums';
+import { demandesRetraitProvider } from '@/providers/admin/withdrawal-providers';
+import { authStateProvider, currentAdminProvider } from '@/providers/compte/session-providers';
 import {
   STAFF_REQUIS,
   type StaffIdentity,
   approveDemande,
   refuseDemande,
   markDemandePayee,
-} from '../../services/admin/withdrawal-service';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
-import { formatDateHourMinute } from '../../lib/format-date';
-import { errorMessage } from '../../lib/app-exception';
+} from '@/services/admin/withdrawal-service';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
+import { formatDateHourMinute } from '@/lib/format-date';
+import { errorMessage } from '@/lib/app-exception';
 
 const FILTERS: readonly { label: string; statut: RetraitStatut | null }[] = [
   { label: 'Toutes', statut: null },

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { Timestamp, getDb, type DocumentData } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { Timestamp, getDb, type DocumentData } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import { AdminRevenusScreen } from './admin-revenus-screen';
-import { renderRoutes } from '../../test-render';
-import { storeDocs } from '../../test-utils';
+import { renderRoutes } from '@/test-render';
+import { storeDocs } from '@/test-utils';
 
 async function openPage(records: Record<string, DocumentData>) {
   await storeDocs('transactions', records);

@@ -12,12 +12,12 @@ import {
   type RevenuePeriod,
   type RevenueTransaction,
   type RevenueType,
-} from '../../models/admin/revenue-transaction';
-import { revenueTransactionsProvider } from '../../providers/admin/admin-list-providers';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/models/admin/revenue-transaction';
+import { revenueTransactionsProvider } from '@/providers/admin/admin-list-providers';
+import { KavuroColors as C } from '@/theme/colors';
 import { AdminLayout } from './admin-layout';
 import { AdminChips, CenteredProgress, EmptyText } from './admin-list-parts';
-import { formatDate } from '../../lib/format-date';
+import { formatDate } from '@/lib/format-date';
 
 const LATEST = 20;
 const NO_REVENUE: readonly RevenueTransaction[] = [];

@@ -12,9 +12,9 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { formatDate } from '../../lib/format-date';
-import { isTimestampLike } from '../../lib/parse-flexible-date';
-import type { DataMap } from '../../models/accueil/readers';
+import { formatDate } from '@/lib/format-date';
+import { isTimestampLike } from '@/lib/parse-flexible-date';
+import type { DataMap } from '@/models/accueil/readers';
 import {
   recentInscriptionsProvider,
   statsActiveCampaignsCountProvider,
@@ -23,9 +23,9 @@ import {
   statsPendingCampaignsCountProvider,
   statsPrestatairesCountProvider,
   statsVerifiedCountProvider,
-} from '../../providers/admin/admin-stats-providers';
-import { liveData } from '../../providers/live';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/providers/admin/admin-stats-providers';
+import { liveData } from '@/providers/live';
+import { KavuroColors as C } from '@/theme/colors';
 import { AdminLayout } from './admin-layout';
 
 const GREEN = C.green;

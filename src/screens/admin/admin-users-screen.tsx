@@ -9,17 +9,17 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import { KavuroButton } from '../../components/kavuro-button';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { useAction } from '../../components/use-action';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { adminUsersWindow } from '../../providers/admin/admin-list-providers';
+import { KavuroButton } from '@/components/kavuro-button';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { useAction } from '@/components/use-action';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { adminUsersWindow } from '@/providers/admin/admin-list-providers';
 import {
   type AdminEtatFilter,
   verifyPrestataire,
   setPrestataireActif,
-} from '../../services/admin/admin-data-service';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/services/admin/admin-data-service';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import { AdminLayout } from './admin-layout';
 import {
   AdminChips,

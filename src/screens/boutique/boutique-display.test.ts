@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Produit } from '../../models/boutique/produit';
-import { Prestataire } from '../../models/catalogue/prestataire';
+import type { Produit } from '@/models/boutique/produit';
+import { Prestataire } from '@/models/catalogue/prestataire';
 import { buildSections, currencySymbol, galleryPhotos, vendeurTitle } from './boutique-display';
 
 const produit = (id: string, fields: Partial<Produit> = {}): Produit => ({

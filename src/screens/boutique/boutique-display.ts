@@ -1,7 +1,7 @@
 // What the shop screens derive from products and sellers: section titles, galleries and currency.
-import type { ErrorMessageOptions } from '../../lib/app-exception';
-import type { Produit } from '../../models/boutique/produit';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import type { ErrorMessageOptions } from '@/lib/app-exception';
+import type { Produit } from '@/models/boutique/produit';
+import type { Prestataire } from '@/models/catalogue/prestataire';
 
 export const BOUTIQUE_FALLBACK_TITLE = 'Boutique Kavuro';
 export const DEFAULT_SYMBOLE = 'F CFA';

@@ -9,18 +9,18 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { showSnackBar } from '../../components/snackbar';
-import type { Produit } from '../../models/boutique/produit';
-import { Prestataire } from '../../models/catalogue/prestataire';
+import { showSnackBar } from '@/components/snackbar';
+import type { Produit } from '@/models/boutique/produit';
+import { Prestataire } from '@/models/catalogue/prestataire';
 import {
   addProduitProvider,
   CART_REFUSED_MESSAGE,
   panierProvider,
   usePanierNotifier,
-} from '../../providers/boutique/panier-providers';
-import { produitsProvider, shopVendeursProvider } from '../../providers/boutique/produit-providers';
-import { authStateProvider, currentPrestataireProvider } from '../../providers/compte/session-providers';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/providers/boutique/panier-providers';
+import { produitsProvider, shopVendeursProvider } from '@/providers/boutique/produit-providers';
+import { authStateProvider, currentPrestataireProvider } from '@/providers/compte/session-providers';
+import { KavuroColors as C } from '@/theme/colors';
 import { buildSections, DEFAULT_SYMBOLE, prixLabel, type BoutiqueSection } from './boutique-display';
 import { showProduitDetailSheet } from './produit-sheet-store';
 import { ProduitThumb } from './produit-thumb';

@@ -1,7 +1,7 @@
 // The order statuses as the client's lists show them.
-import type { StatutCommande } from '../../models/accueil/enums';
-import { ORDER_LIFECYCLE, statutLabel, type StatutColour } from '../../models/boutique/order-lifecycle';
-import { KavuroColors as C } from '../../theme/colors';
+import type { StatutCommande } from '@/models/accueil/enums';
+import { ORDER_LIFECYCLE, statutLabel, type StatutColour } from '@/models/boutique/order-lifecycle';
+import { KavuroColors as C } from '@/theme/colors';
 
 const COLORS: Record<StatutColour, string> = {
   blue: C.blue,

@@ -3,11 +3,11 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { currentSnackBar } from '../../components/snackbar';
-import { doc, getDb, Timestamp, writeBatch } from '../../platform/db';
-import { appStore } from '../../providers/accueil/store';
-import { panierProvider } from '../../providers/boutique/panier-providers';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar } from '@/components/snackbar';
+import { doc, getDb, Timestamp, writeBatch } from '@/platform/db';
+import { appStore } from '@/providers/accueil/store';
+import { panierProvider } from '@/providers/boutique/panier-providers';
+import { signInTestUser } from '@/test-utils';
 import { BOUTIQUE_REFUSED_MESSAGE } from './boutique-tab';
 import { CommanderScreen } from './commander-screen';
 

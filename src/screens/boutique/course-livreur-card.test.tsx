@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { currentSnackBar } from '../../components/snackbar';
-import { Commande } from '../../models/boutique/commande';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { Timestamp } from '../../platform/db';
-import { launchedUrlsForTests, resetLauncherForTests } from '../../platform/launcher';
-import { queuePickedFileForTests, resetPickerForTests } from '../../platform/picker';
+import { currentSnackBar } from '@/components/snackbar';
+import { Commande } from '@/models/boutique/commande';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { Timestamp } from '@/platform/db';
+import { launchedUrlsForTests, resetLauncherForTests } from '@/platform/launcher';
+import { queuePickedFileForTests, resetPickerForTests } from '@/platform/picker';
 import {
   forceLivraisonWithPhoto,
   markCommandeAcceptee,
   refuserCourse,
-} from '../../services/boutique/order-service';
+} from '@/services/boutique/order-service';
 import { CourseLivreurCard } from './course-livreur-card';
 
 // the real calls, doubled where a test says so
-vi.mock('../../services/boutique/order-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../services/boutique/order-service')>();
+vi.mock('@/services/boutique/order-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/services/boutique/order-service')>();
   return {
     ...mod,
     forceLivraisonWithPhoto: vi.fn(mod.forceLivraisonWithPhoto),

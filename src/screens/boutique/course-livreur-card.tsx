@@ -27,14 +27,14 @@ import TimerIcon from '@mui/icons-material/Timer';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { showSnackBar, type SnackKind } from '../../components/snackbar';
-import { useAction } from '../../components/use-action';
-import { itineraireLinks, telLink, whatsAppLink } from '../../lib/contact-links';
-import type { StatutCommande } from '../../models/accueil/enums';
-import type { Commande } from '../../models/boutique/commande';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { canLaunch, launchUrl, pickImage } from '../../services/accueil/device-actions';
-import { indicatif } from '../../services/accueil/localisation-service';
+import { showSnackBar, type SnackKind } from '@/components/snackbar';
+import { useAction } from '@/components/use-action';
+import { itineraireLinks, telLink, whatsAppLink } from '@/lib/contact-links';
+import type { StatutCommande } from '@/models/accueil/enums';
+import type { Commande } from '@/models/boutique/commande';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { canLaunch, launchUrl, pickImage } from '@/services/accueil/device-actions';
+import { indicatif } from '@/services/accueil/localisation-service';
 import {
   markCommandeAcceptee,
   markCommandeEnRoute,
@@ -43,8 +43,8 @@ import {
   checkEscrowRelease,
   refuserCourse,
   forceLivraisonWithPhoto,
-} from '../../services/boutique/order-service';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/boutique/order-service';
+import { KavuroColors as C } from '@/theme/colors';
 import {
   actionArea,
   countdown,

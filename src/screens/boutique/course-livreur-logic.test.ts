@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { StatutCommande } from '../../models/accueil/enums';
-import { Commande } from '../../models/boutique/commande';
-import { Timestamp } from '../../platform/db';
+import type { StatutCommande } from '@/models/accueil/enums';
+import { Commande } from '@/models/boutique/commande';
+import { Timestamp } from '@/platform/db';
 import {
   actionArea,
   countdown,

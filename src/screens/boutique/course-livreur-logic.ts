@@ -1,14 +1,14 @@
 // What the rider's delivery card and list show for an order: the action of its status, the chip, the
 // countdown to the client's deadline and the filters.
-import type { StatutCommande } from '../../models/accueil/enums';
-import type { Commande } from '../../models/boutique/commande';
+import type { StatutCommande } from '@/models/accueil/enums';
+import type { Commande } from '@/models/boutique/commande';
 import {
   mayAct,
   ORDER_LIFECYCLE,
   statutsAllowing,
   statutsInStage,
   type OrderAction,
-} from '../../models/boutique/order-lifecycle';
+} from '@/models/boutique/order-lifecycle';
 import { mayRetryRelease, STATUTS, type ColourFamily } from './suivi-commande-logic';
 
 export type ActionArea =

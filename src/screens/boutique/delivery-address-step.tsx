@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect } from 'react';
-import { KavuroButton } from '../../components/kavuro-button';
+import { KavuroButton } from '@/components/kavuro-button';
 import {
   checkoutPaysProvider,
   checkoutStepProvider,
@@ -16,9 +16,9 @@ import {
   gpsDetectionProvider,
   selectedQuartierProvider,
   selectedVilleProvider,
-} from '../../providers/boutique/checkout-providers';
-import { listQuartiers, listVilles } from '../../services/accueil/localisation-service';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/providers/boutique/checkout-providers';
+import { listQuartiers, listVilles } from '@/services/accueil/localisation-service';
+import { KavuroColors as C } from '@/theme/colors';
 import { CheckoutBottomBar } from './checkout-parts';
 
 export interface RecipientFields {

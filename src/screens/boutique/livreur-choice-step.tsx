@@ -19,19 +19,19 @@ import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, type ReactNode } from 'react';
-import { KavuroButton } from '../../components/kavuro-button';
-import { appConfig } from '../../config';
-import { livreurDisplayName, livreurInitials, type Livreur } from '../../models/boutique/livreur';
-import { launchUrl } from '../../services/accueil/device-actions';
+import { KavuroButton } from '@/components/kavuro-button';
+import { appConfig } from '@/config';
+import { livreurDisplayName, livreurInitials, type Livreur } from '@/models/boutique/livreur';
+import { launchUrl } from '@/services/accueil/device-actions';
 import {
   checkoutStepProvider,
   livreursForZoneProvider,
   selectedLivreurProvider,
   selectedQuartierProvider,
-} from '../../providers/boutique/checkout-providers';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/providers/boutique/checkout-providers';
+import { KavuroColors as C } from '@/theme/colors';
 import { CheckoutBottomBar } from './checkout-parts';
-import { errorMessage } from '../../lib/app-exception';
+import { errorMessage } from '@/lib/app-exception';
 
 export function VehicleIcon({ type }: { type: string }) {
   switch (type.toLowerCase()) {

@@ -4,11 +4,11 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { doc, getDb, setDoc, Timestamp } from '../../platform/db';
-import { getAuth, signOut } from '../../platform/auth';
-import { appStore } from '../../providers/accueil/store';
-import { GuestOrderStore } from '../../services/boutique/guest-order-store';
-import { signInTestUser } from '../../test-utils';
+import { doc, getDb, setDoc, Timestamp } from '@/platform/db';
+import { getAuth, signOut } from '@/platform/auth';
+import { appStore } from '@/providers/accueil/store';
+import { GuestOrderStore } from '@/services/boutique/guest-order-store';
+import { signInTestUser } from '@/test-utils';
 import { MesCommandesTab } from './mes-commandes-tab';
 import { MesCommandesScreen } from './mes-commandes-screen';
 

@@ -1,7 +1,7 @@
 // "/mes-commandes": every order of the signed-in client, newest first.
 import { useNavigate } from 'react-router';
-import { PageScaffold } from '../../components/page-scaffold';
-import { KavuroColors as C } from '../../theme/colors';
+import { PageScaffold } from '@/components/page-scaffold';
+import { KavuroColors as C } from '@/theme/colors';
 import { MesCommandesList } from './mes-commandes-tab';
 
 export function MesCommandesScreen() {

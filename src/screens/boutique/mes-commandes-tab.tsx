@@ -6,14 +6,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { SvgIcon } from '../../components/svg-icon';
+import { SvgIcon } from '@/components/svg-icon';
 import { SHOWN_ERROR } from './boutique-display';
-import type { Commande } from '../../models/boutique/commande';
-import { mesCommandesProvider } from '../../providers/boutique/mes-commandes-providers';
-import { suiviCommandePath } from '../../router/paths';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+import type { Commande } from '@/models/boutique/commande';
+import { mesCommandesProvider } from '@/providers/boutique/mes-commandes-providers';
+import { suiviCommandePath } from '@/router/paths';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import { statutCommandeColor, statutCommandeLabel } from './commande-statut';
-import { errorMessage } from '../../lib/app-exception';
+import { errorMessage } from '@/lib/app-exception';
 
 function Centred({ children }: { children: ReactNode }) {
   return (

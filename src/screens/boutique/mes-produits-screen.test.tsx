@@ -5,11 +5,11 @@ import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { UPLOADS_COLLECTION } from '../../../sandbox/api/upload';
-import { currentSnackBar } from '../../components/snackbar';
-import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../platform/db';
-import { pickerRequestsForTests, queuePickedFileForTests } from '../../platform/picker';
-import { appStore } from '../../providers/accueil/store';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar } from '@/components/snackbar';
+import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '@/platform/db';
+import { pickerRequestsForTests, queuePickedFileForTests } from '@/platform/picker';
+import { appStore } from '@/providers/accueil/store';
+import { signInTestUser } from '@/test-utils';
 import { PRODUIT_MESSAGES } from './produit-form';
 import { MesProduitsScreen } from './mes-produits-screen';
 

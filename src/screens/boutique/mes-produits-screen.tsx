@@ -23,24 +23,24 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { PageScaffold } from '../../components/page-scaffold';
-import { useBack } from '../../components/use-back';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { runAction } from '../../components/use-action';
-import type { Produit } from '../../models/boutique/produit';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import { PageScaffold } from '@/components/page-scaffold';
+import { useBack } from '@/components/use-back';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { runAction } from '@/components/use-action';
+import type { Produit } from '@/models/boutique/produit';
+import type { Prestataire } from '@/models/catalogue/prestataire';
 import {
   boutiquePrestataireProvider,
   produitsByPrestataireProvider,
-} from '../../providers/boutique/produit-providers';
-import { authStateProvider } from '../../providers/compte/session-providers';
-import { deleteProduit, toggleProduitDisponible } from '../../services/boutique/produit-service';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/providers/boutique/produit-providers';
+import { authStateProvider } from '@/providers/compte/session-providers';
+import { deleteProduit, toggleProduitDisponible } from '@/services/boutique/produit-service';
+import { KavuroColors as C } from '@/theme/colors';
 import { SHOWN_ERROR } from './boutique-display';
 import { showProduitDetailSheet } from './produit-sheet-store';
 import { ProduitEditorDialog } from './produit-editor-dialog';
 import { ProduitThumb } from './produit-thumb';
-import { errorMessage } from '../../lib/app-exception';
+import { errorMessage } from '@/lib/app-exception';
 
 export interface MesProduitsScreenProps {
   /** Seller id. */

@@ -5,11 +5,11 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useSetAtom } from 'jotai';
-import { KavuroButton } from '../../components/kavuro-button';
-import { NetworkImage } from '../../components/network-image';
-import { checkoutStepProvider } from '../../providers/boutique/checkout-providers';
-import { usePanierNotifier, type LignePanier, type Panier } from '../../providers/boutique/panier-providers';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { NetworkImage } from '@/components/network-image';
+import { checkoutStepProvider } from '@/providers/boutique/checkout-providers';
+import { usePanierNotifier, type LignePanier, type Panier } from '@/providers/boutique/panier-providers';
+import { KavuroColors as C } from '@/theme/colors';
 import { CheckoutBottomBar, QuantityButton } from './checkout-parts';
 
 export function PanierLineTile({ ligne }: { ligne: LignePanier }) {

@@ -8,12 +8,8 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import {
-  panierProvider,
-  usePanierNotifier,
-  type LignePanier,
-} from '../../providers/boutique/panier-providers';
-import { KavuroColors as C } from '../../theme/colors';
+import { panierProvider, usePanierNotifier, type LignePanier } from '@/providers/boutique/panier-providers';
+import { KavuroColors as C } from '@/theme/colors';
 import { ProduitThumb } from './produit-thumb';
 
 const outlined = { width: 36, height: 36, border: `1px solid ${C.border}` } as const;

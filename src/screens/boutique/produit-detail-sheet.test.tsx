@@ -3,9 +3,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import type { Produit } from '../../models/boutique/produit';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { appStore } from '../../providers/accueil/store';
+import type { Produit } from '@/models/boutique/produit';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { appStore } from '@/providers/accueil/store';
 import {
   closeProduitDetailSheet,
   ProduitDetailSheetHost,

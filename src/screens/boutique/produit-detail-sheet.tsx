@@ -5,7 +5,7 @@ import { useLocation } from 'react-router';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { closeProduitDetailSheet, currentProduitSheet, subscribeProduitSheet } from './produit-sheet-store';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 
 export { closeProduitDetailSheet, showProduitDetailSheet } from './produit-sheet-store';
 

@@ -3,12 +3,12 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { currentSnackBar } from '../../components/snackbar';
-import type { Produit } from '../../models/boutique/produit';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { doc, getDb, setDoc, Timestamp } from '../../platform/db';
-import { appStore } from '../../providers/accueil/store';
-import { PanierNotifier, panierProvider } from '../../providers/boutique/panier-providers';
+import { currentSnackBar } from '@/components/snackbar';
+import type { Produit } from '@/models/boutique/produit';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { doc, getDb, setDoc, Timestamp } from '@/platform/db';
+import { appStore } from '@/providers/accueil/store';
+import { PanierNotifier, panierProvider } from '@/providers/boutique/panier-providers';
 import { DETAIL_REFUSED_MESSAGE, ProduitDetailView } from './produit-detail-view';
 import { ProduitScreen } from './produit-screen';
 

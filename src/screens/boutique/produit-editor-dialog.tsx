@@ -11,15 +11,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
-import { NetworkImage } from '../../components/network-image';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { useAction } from '../../components/use-action';
-import type { Produit } from '../../models/boutique/produit';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { pickImage } from '../../services/accueil/device-actions';
-import { saveProduit, uploadProduitPhoto } from '../../services/boutique/produit-service';
-import { KavuroColors as C } from '../../theme/colors';
+import { NetworkImage } from '@/components/network-image';
+import { showSnackBar } from '@/components/snackbar';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { useAction } from '@/components/use-action';
+import type { Produit } from '@/models/boutique/produit';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { pickImage } from '@/services/accueil/device-actions';
+import { saveProduit, uploadProduitPhoto } from '@/services/boutique/produit-service';
+import { KavuroColors as C } from '@/theme/colors';
 import { DEFAULT_SYMBOLE } from './boutique-display';
 import {
   photoContentType,
@@ -29,7 +29,7 @@ import {
   validateProduit,
   type ProduitFields,
 } from './produit-form';
-import { errorMessage } from '../../lib/app-exception';
+import { errorMessage } from '@/lib/app-exception';
 
 export interface ProduitEditorDialogProps {
   prestataireId: string;

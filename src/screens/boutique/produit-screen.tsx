@@ -5,10 +5,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { PageScaffold } from '../../components/page-scaffold';
-import { useBack } from '../../components/use-back';
-import { produitDetailProvider } from '../../providers/boutique/produit-providers';
-import { KavuroColors as C } from '../../theme/colors';
+import { PageScaffold } from '@/components/page-scaffold';
+import { useBack } from '@/components/use-back';
+import { produitDetailProvider } from '@/providers/boutique/produit-providers';
+import { KavuroColors as C } from '@/theme/colors';
 import { DetailLoading, ProduitDetailView } from './produit-detail-view';
 
 export interface ProduitScreenProps {

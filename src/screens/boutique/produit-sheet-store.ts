@@ -1,7 +1,7 @@
 // Which product the sheet shows, if any. Kept apart from the sheet's components so that the root can
 // watch it without loading them before the first opening.
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import type { Produit } from '../../models/boutique/produit';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import type { Produit } from '@/models/boutique/produit';
 
 export interface SheetRequest {
   id: number;

@@ -1,8 +1,8 @@
 // A product's square picture in the shop's lists, or a picture icon when it has none.
 import Box from '@mui/material/Box';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import { NetworkImage } from '../../components/network-image';
-import { KavuroColors as C } from '../../theme/colors';
+import { NetworkImage } from '@/components/network-image';
+import { KavuroColors as C } from '@/theme/colors';
 
 export function ProduitThumb({
   url,

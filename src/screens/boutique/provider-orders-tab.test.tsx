@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { doc, getDb, setDoc, Timestamp } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { doc, getDb, setDoc, Timestamp } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import { ProviderOrdersTab } from './provider-orders-tab';
 
 function open(profile: Prestataire) {

@@ -11,12 +11,12 @@ import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { livreurDisplayName, livreurInitials } from '../../models/boutique/livreur';
-import { FraisConfig } from '../../models/paiement/frais-config';
-import { currentAuthUser } from '../../services/compte/current-user';
+import { KavuroButton } from '@/components/kavuro-button';
+import { showSnackBar } from '@/components/snackbar';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { livreurDisplayName, livreurInitials } from '@/models/boutique/livreur';
+import { FraisConfig } from '@/models/paiement/frais-config';
+import { currentAuthUser } from '@/services/compte/current-user';
 import {
   checkoutLoadingProvider,
   checkoutPaysProvider,
@@ -25,17 +25,17 @@ import {
   resetAfterOrderProvider,
   selectedLivreurProvider,
   selectedQuartierProvider,
-} from '../../providers/boutique/checkout-providers';
-import { usePanierNotifier, type Panier } from '../../providers/boutique/panier-providers';
-import { fraisConfigProvider } from '../../providers/paiement/wallet-providers';
-import { suiviCommandePath } from '../../router/paths';
-import { checkoutAmounts, checkoutCommande } from '../../services/boutique/checkout-service';
-import { MESSAGE_CANCELLED, MESSAGE_NO_CHECKOUT } from '../../services/paiement/paid-action';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/providers/boutique/checkout-providers';
+import { usePanierNotifier, type Panier } from '@/providers/boutique/panier-providers';
+import { fraisConfigProvider } from '@/providers/paiement/wallet-providers';
+import { suiviCommandePath } from '@/router/paths';
+import { checkoutAmounts, checkoutCommande } from '@/services/boutique/checkout-service';
+import { MESSAGE_CANCELLED, MESSAGE_NO_CHECKOUT } from '@/services/paiement/paid-action';
+import { KavuroColors as C } from '@/theme/colors';
 import { openPaymentPage } from '../paiement/open-payment-page';
 import { CheckoutBottomBar, RecapRow, RecapSection } from './checkout-parts';
 import type { RecipientFields } from './delivery-address-step';
-import { errorMessage } from '../../lib/app-exception';
+import { errorMessage } from '@/lib/app-exception';
 
 const loadableFrais = loadable(fraisConfigProvider);
 const NEUTRAL_MESSAGES = [MESSAGE_CANCELLED, MESSAGE_NO_CHECKOUT];

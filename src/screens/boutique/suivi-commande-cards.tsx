@@ -22,10 +22,10 @@ import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import PedalBikeIcon from '@mui/icons-material/PedalBike';
 import ElectricRickshawIcon from '@mui/icons-material/ElectricRickshaw';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import { KavuroButton } from '../../components/kavuro-button';
-import { useAction } from '../../components/use-action';
-import type { Commande } from '../../models/boutique/commande';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { useAction } from '@/components/use-action';
+import type { Commande } from '@/models/boutique/commande';
+import { KavuroColors as C } from '@/theme/colors';
 import {
   escrowCard,
   failureText,

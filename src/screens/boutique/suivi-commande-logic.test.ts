@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { EscrowStatut, StatutCommande } from '../../models/accueil/enums';
-import { Commande } from '../../models/boutique/commande';
+import type { EscrowStatut, StatutCommande } from '@/models/accueil/enums';
+import { Commande } from '@/models/boutique/commande';
 import {
   clientAccess,
   escrowCard,

@@ -1,16 +1,16 @@
 // What the tracking page draws for one order value: status labels, the delivery timeline, the payment
 // card and who may act on the order.
-import type { EscrowStatut, StatutCommande } from '../../models/accueil/enums';
-import { errorMessage } from '../../lib/app-exception';
-import type { Commande } from '../../models/boutique/commande';
-import { KavuroColors as C } from '../../theme/colors';
+import type { EscrowStatut, StatutCommande } from '@/models/accueil/enums';
+import { errorMessage } from '@/lib/app-exception';
+import type { Commande } from '@/models/boutique/commande';
+import { KavuroColors as C } from '@/theme/colors';
 import {
   mayAct,
   ORDER_LIFECYCLE,
   ORDER_STATUTS,
   statutLabel,
   type StatutColour,
-} from '../../models/boutique/order-lifecycle';
+} from '@/models/boutique/order-lifecycle';
 
 export const STATUTS: readonly StatutCommande[] = ORDER_STATUTS;
 

@@ -4,23 +4,23 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
-import { KavuroButton } from '../../components/kavuro-button';
-import { PageScaffold } from '../../components/page-scaffold';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { runAction } from '../../components/use-action';
-import { telLink } from '../../lib/contact-links';
-import type { Commande } from '../../models/boutique/commande';
-import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
-import { guestOrderSecretProvider, suiviCommandeProvider } from '../../providers/boutique/commande-providers';
-import { authStateProvider } from '../../providers/compte/session-providers';
-import { indicatif } from '../../services/accueil/localisation-service';
+import { KavuroButton } from '@/components/kavuro-button';
+import { PageScaffold } from '@/components/page-scaffold';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { runAction } from '@/components/use-action';
+import { telLink } from '@/lib/contact-links';
+import type { Commande } from '@/models/boutique/commande';
+import { selectedPaysProvider } from '@/providers/accueil/pays-providers';
+import { guestOrderSecretProvider, suiviCommandeProvider } from '@/providers/boutique/commande-providers';
+import { authStateProvider } from '@/providers/compte/session-providers';
+import { indicatif } from '@/services/accueil/localisation-service';
 import {
   confirmReceptionClient,
   signalerLitige,
   checkEscrowRelease,
-} from '../../services/boutique/order-service';
-import { launchUrl } from '../../services/accueil/device-actions';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/boutique/order-service';
+import { launchUrl } from '@/services/accueil/device-actions';
+import { KavuroColors as C } from '@/theme/colors';
 import { showRatingPrompt, usePromptContext } from '../catalogue/rating-dialogs';
 import {
   CommandeHeaderCard,

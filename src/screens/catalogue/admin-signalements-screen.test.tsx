@@ -3,10 +3,10 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { currentSnackBar } from '../../components/snackbar';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { homeVedettesProvider, liveData } from '../../providers/catalogue/home-providers';
-import { appStore } from '../../providers/accueil/store';
+import { currentSnackBar } from '@/components/snackbar';
+import { doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
+import { homeVedettesProvider, liveData } from '@/providers/catalogue/home-providers';
+import { appStore } from '@/providers/accueil/store';
 import { AdminSignalementsScreen } from './admin-signalements-screen';
 
 async function seed() {

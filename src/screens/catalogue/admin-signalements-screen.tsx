@@ -9,15 +9,15 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { runAction } from '../../components/use-action';
-import { STATUT_OUVERT, STATUT_TRAITE, type Signalement } from '../../models/catalogue/signalement';
-import { signalementsProvider } from '../../providers/catalogue/signalement-providers';
-import { suspendPrestataire, closeSignalement } from '../../services/accueil/data-service';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { runAction } from '@/components/use-action';
+import { STATUT_OUVERT, STATUT_TRAITE, type Signalement } from '@/models/catalogue/signalement';
+import { signalementsProvider } from '@/providers/catalogue/signalement-providers';
+import { suspendPrestataire, closeSignalement } from '@/services/accueil/data-service';
 import { AdminLayout } from '../admin/admin-layout';
 import { textButtonStyle } from './text-button-style';
-import { KavuroColors as C } from '../../theme/colors';
-import { prestatairePath } from '../../router/paths';
+import { KavuroColors as C } from '@/theme/colors';
+import { prestatairePath } from '@/router/paths';
 
 function SignalementCard({ s, isMounted }: { s: Signalement; isMounted: () => boolean }) {
   const navigate = useNavigate();

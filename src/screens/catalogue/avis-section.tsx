@@ -5,19 +5,19 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { SvgIcon } from '../../components/svg-icon';
-import type { Avis } from '../../models/catalogue/avis';
+import { SvgIcon } from '@/components/svg-icon';
+import type { Avis } from '@/models/catalogue/avis';
 import {
   avisCommentaireProvider,
   avisEnvoiProvider,
   avisNoteProvider,
   prestataireAvisProvider,
   sendAvisProvider,
-} from '../../providers/catalogue/avis-providers';
+} from '@/providers/catalogue/avis-providers';
 import { AvisFormFields } from './page-parts';
-import { KavuroColors as C } from '../../theme/colors';
-import type { LiveValue } from '../../providers/live';
-import { formatMonthDayYear } from '../../lib/format-date';
+import { KavuroColors as C } from '@/theme/colors';
+import type { LiveValue } from '@/providers/live';
+import { formatMonthDayYear } from '@/lib/format-date';
 
 /** Filled stars of a review: its note rounded to the nearest whole number, halves up. */
 export function filledStars(note: number): number {

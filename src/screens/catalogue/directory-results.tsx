@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import { PrestataireCard } from '../../components/prestataire-card';
-import { errorMessage } from '../../lib/app-exception';
-import { filterDirectory, prestatairesSearchProvider } from '../../providers/catalogue/directory-providers';
-import { prestatairePath } from '../../router/paths';
-import { KavuroColors as C } from '../../theme/colors';
+import { PrestataireCard } from '@/components/prestataire-card';
+import { errorMessage } from '@/lib/app-exception';
+import { filterDirectory, prestatairesSearchProvider } from '@/providers/catalogue/directory-providers';
+import { prestatairePath } from '@/router/paths';
+import { KavuroColors as C } from '@/theme/colors';
 
 export interface DirectoryResultsProps {
   queryKey: string;

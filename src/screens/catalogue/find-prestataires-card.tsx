@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PeopleIcon from '@mui/icons-material/People';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 
 /** The invitation to the provider directory (the shop hub's providers tab). */
 export function FindPrestatairesCard() {

@@ -6,14 +6,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { KavuroButton } from '../../components/kavuro-button';
-import { KavuroTextField } from '../../components/kavuro-text-field';
-import { PageHeader } from '../../components/page-scaffold';
-import { showSnackBar } from '../../components/snackbar';
-import { SvgIcon } from '../../components/svg-icon';
-import { errorMessage } from '../../lib/app-exception';
-import type { AvisSendOutcome } from '../../providers/catalogue/shared-avis-providers';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { KavuroTextField } from '@/components/kavuro-text-field';
+import { PageHeader } from '@/components/page-scaffold';
+import { showSnackBar } from '@/components/snackbar';
+import { SvgIcon } from '@/components/svg-icon';
+import { errorMessage } from '@/lib/app-exception';
+import type { AvisSendOutcome } from '@/providers/catalogue/shared-avis-providers';
+import { KavuroColors as C } from '@/theme/colors';
 
 /** A full-height page with its content centred in a column. */
 export function CenteredColumn({ bgcolor, children }: { bgcolor?: string; children: ReactNode }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialCodes } from '../../services/accueil/localisation-service';
+import { dialCodes } from '@/services/accueil/localisation-service';
 import { conversationId, dialNumber, messagePath, shareText } from './prestataire-contact';
 
 describe('dialNumber', () => {

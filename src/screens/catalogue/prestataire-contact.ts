@@ -1,9 +1,9 @@
 // What the provider page's message, call and share actions open.
-import { appConfig } from '../../config';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { conversationIdFor } from '../../models/messages/message';
-import { indicatif } from '../../services/accueil/localisation-service';
-import { contactPagePath, messagesPath, prestatairePath } from '../../router/paths';
+import { appConfig } from '@/config';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { conversationIdFor } from '@/models/messages/message';
+import { indicatif } from '@/services/accueil/localisation-service';
+import { contactPagePath, messagesPath, prestatairePath } from '@/router/paths';
 
 /** The same id whichever of the two signed-in parties opens the conversation. */
 export function conversationId(uid: string, prestataireId: string): string {

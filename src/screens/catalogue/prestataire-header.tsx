@@ -5,13 +5,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
-import { PAGE_HEADER_HEIGHT as BAR_HEIGHT } from '../../components/page-scaffold';
-import { isSponsorVisible, initialOf } from '../../components/prestataire-card';
-import { SvgIcon } from '../../components/svg-icon';
-import { VerifiedBadge } from '../../components/verified-badge';
-import { Prestataire } from '../../models/catalogue/prestataire';
+import { PAGE_HEADER_HEIGHT as BAR_HEIGHT } from '@/components/page-scaffold';
+import { isSponsorVisible, initialOf } from '@/components/prestataire-card';
+import { SvgIcon } from '@/components/svg-icon';
+import { VerifiedBadge } from '@/components/verified-badge';
+import { Prestataire } from '@/models/catalogue/prestataire';
 import { HeaderBar } from './page-parts';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 
 export const HEADER_HEIGHT = 220;
 

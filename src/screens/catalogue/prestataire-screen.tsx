@@ -8,30 +8,30 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import { KavuroButton } from '../../components/kavuro-button';
-import { NotFoundPage } from '../../components/not-found-page';
-import { PhotoCarousel } from '../../components/photo-carousel';
-import { showSnackBar } from '../../components/snackbar';
-import { SvgIcon } from '../../components/svg-icon';
-import { errorText } from '../../lib/app-exception';
-import { Prestataire } from '../../models/catalogue/prestataire';
+import { KavuroButton } from '@/components/kavuro-button';
+import { NotFoundPage } from '@/components/not-found-page';
+import { PhotoCarousel } from '@/components/photo-carousel';
+import { showSnackBar } from '@/components/snackbar';
+import { SvgIcon } from '@/components/svg-icon';
+import { errorText } from '@/lib/app-exception';
+import { Prestataire } from '@/models/catalogue/prestataire';
 import {
   descriptionExpandedProvider,
   prestatairePublicProvider,
   refreshPrestatairePublicProvider,
-} from '../../providers/catalogue/prestataire-page-providers';
-import { authStateProvider } from '../../providers/compte/session-providers';
-import { launchUrl, share } from '../../services/accueil/device-actions';
+} from '@/providers/catalogue/prestataire-page-providers';
+import { authStateProvider } from '@/providers/compte/session-providers';
+import { launchUrl, share } from '@/services/accueil/device-actions';
 import { PaiementPrestationCard } from '../paiement/paiement-prestation-card';
 import { AvisForm, AvisList } from './avis-section';
 import { PrestataireHeader, PrestataireSkeleton } from './prestataire-header';
 import { dialNumber, messagePath, shareText } from './prestataire-contact';
 import { PrestataireServices } from './prestataire-services';
-import { useBack } from '../../components/use-back';
+import { useBack } from '@/components/use-back';
 import { CenteredColumn, ContactButtons } from './page-parts';
 import { maybePromptRating, usePromptContext } from './rating-dialogs';
 import { SignalementDialog } from './signalement-dialog';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 
 /** Longer descriptions get "Voir plus". */
 export const DESCRIPTION_FOLD = 180;

@@ -6,11 +6,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import { NetworkImage } from '../../components/network-image';
-import { ServiceOffer } from '../../models/catalogue/service-offer';
-import { prestataireServicesProvider } from '../../providers/catalogue/prestataire-page-providers';
-import { KavuroColors as C } from '../../theme/colors';
-import { servicePath } from '../../router/paths';
+import { NetworkImage } from '@/components/network-image';
+import { ServiceOffer } from '@/models/catalogue/service-offer';
+import { prestataireServicesProvider } from '@/providers/catalogue/prestataire-page-providers';
+import { KavuroColors as C } from '@/theme/colors';
+import { servicePath } from '@/router/paths';
 
 function ServiceCard({ s }: { s: ServiceOffer }) {
   const navigate = useNavigate();

@@ -3,9 +3,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { doc, getDb, Timestamp, writeBatch, type DocumentData } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { appStore } from '../../providers/accueil/store';
+import { doc, getDb, Timestamp, writeBatch, type DocumentData } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { appStore } from '@/providers/accueil/store';
 import { PrestatairesScreen } from './prestataires-screen';
 
 const DAY = 86_400_000;

@@ -12,15 +12,15 @@ import {
   DIRECTORY_CATEGORY_LABELS,
   categorieKeyOfLabel,
   directoryKey,
-} from '../../providers/catalogue/directory-providers';
-import { PageHeader } from '../../components/page-scaffold';
-import { useBack } from '../../components/use-back';
-import { paysListProvider } from '../../providers/accueil/pays-providers';
-import { listVilles } from '../../services/accueil/localisation-service';
+} from '@/providers/catalogue/directory-providers';
+import { PageHeader } from '@/components/page-scaffold';
+import { useBack } from '@/components/use-back';
+import { paysListProvider } from '@/providers/accueil/pays-providers';
+import { listVilles } from '@/services/accueil/localisation-service';
 import { SponsoredCarousel } from '../sponsoring/sponsored-carousel';
 import { FilterChip, FilterRow } from './directory-filters';
 import { DirectoryResults } from './directory-results';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 
 /** Tapping the selected chip clears the choice. */
 const toggled = <T,>(current: T | null, value: T): T | null => (current === value ? null : value);

@@ -6,9 +6,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
 import CloseIcon from '@mui/icons-material/Close';
-import { PhotoPage } from '../../components/photo-page';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { KavuroColors as C } from '../../theme/colors';
+import { PhotoPage } from '@/components/photo-page';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { KavuroColors as C } from '@/theme/colors';
 
 /** First letter of the first name then of the last name, upper-cased; empty names add nothing. */
 export function profilInitials(p: Pick<Prestataire, 'prenom' | 'nom'>): string {

@@ -2,18 +2,18 @@
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { Avis } from '../../models/catalogue/avis';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import type { Avis } from '@/models/catalogue/avis';
+import type { Prestataire } from '@/models/catalogue/prestataire';
 import {
   profilAvisCommentaireProvider,
   profilAvisNoteProvider,
   profilAvisProvider,
   profilAvisSendingProvider,
   submitProfilAvisProvider,
-} from '../../providers/catalogue/profil-providers';
+} from '@/providers/catalogue/profil-providers';
 import { AvisInitial, AvisListStates, AvisStars, filledStars, formatAvisDate } from './avis-section';
 import { AvisFormFields } from './page-parts';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 
 const CARD = { bgcolor: C.white, borderRadius: '12px', p: 2 } as const;
 

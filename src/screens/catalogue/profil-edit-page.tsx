@@ -18,11 +18,11 @@ import CloseIcon from '@mui/icons-material/Close';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import UndoIcon from '@mui/icons-material/Undo';
-import { KavuroButton } from '../../components/kavuro-button';
-import { KavuroTextField, type KeyboardKind } from '../../components/kavuro-text-field';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { profilSavingProvider } from '../../providers/catalogue/profil-providers';
-import { listQuartiers, listVilles, currentHierarchy } from '../../services/accueil/localisation-service';
+import { KavuroButton } from '@/components/kavuro-button';
+import { KavuroTextField, type KeyboardKind } from '@/components/kavuro-text-field';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { profilSavingProvider } from '@/providers/catalogue/profil-providers';
+import { listQuartiers, listVilles, currentHierarchy } from '@/services/accueil/localisation-service';
 import { ProfilAvatar } from './profil-avatar';
 import {
   countryIds,
@@ -31,8 +31,8 @@ import {
   type ProfilEditState,
   type ProfilTextField,
 } from './profil-edit-state';
-import { KavuroColors as C } from '../../theme/colors';
-import { mesServicesPath } from '../../router/paths';
+import { KavuroColors as C } from '@/theme/colors';
+import { mesServicesPath } from '@/router/paths';
 
 export interface ProfilEditHandlers {
   onCancel: () => void;

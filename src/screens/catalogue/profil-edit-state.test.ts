@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Prestataire } from '../../models/catalogue/prestataire';
+import { Prestataire } from '@/models/catalogue/prestataire';
 import { dropdownEntries, dropdownShown, ProfilEditState } from './profil-edit-state';
 
 const files = (n: number, from = 0) =>

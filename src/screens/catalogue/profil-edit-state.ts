@@ -1,17 +1,17 @@
 // The owner's edit form of the profile page: created with the page and dropped when it closes.
-import { TextController, setControllerText } from '../../components/text-controller';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import { TextController, setControllerText } from '@/components/text-controller';
+import type { Prestataire } from '@/models/catalogue/prestataire';
 import {
   listQuartiers,
   listVilles,
   type LocalisationHierarchy,
   currentHierarchy,
-} from '../../services/accueil/localisation-service';
+} from '@/services/accueil/localisation-service';
 import {
   MAX_NEW_PORTFOLIO_PHOTOS,
   type ProfilFormValues,
   type ProfilSaveResult,
-} from '../../services/catalogue/profil-service';
+} from '@/services/catalogue/profil-service';
 
 export const PROFIL_TEXT_FIELDS = [
   'nom',

@@ -12,22 +12,22 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { KavuroButton } from '../../components/kavuro-button';
-import { PAGE_HEADER_HEIGHT as BAR_HEIGHT } from '../../components/page-scaffold';
-import { SvgIcon } from '../../components/svg-icon';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import { KavuroButton } from '@/components/kavuro-button';
+import { PAGE_HEADER_HEIGHT as BAR_HEIGHT } from '@/components/page-scaffold';
+import { SvgIcon } from '@/components/svg-icon';
+import type { Prestataire } from '@/models/catalogue/prestataire';
 import {
   profilDescriptionExpandedProvider,
   profilEditModeProvider,
   profilZonePrestatairesProvider,
   selectAutresPrestataires,
   setProfilAvailabilityProvider,
-} from '../../providers/catalogue/profil-providers';
+} from '@/providers/catalogue/profil-providers';
 import { ContactButtons, HeaderBar } from './page-parts';
 import { ProfilAvisForm, ProfilAvisSection } from './profil-avis';
 import { PortfolioViewerPage, ProfilAvatar } from './profil-avatar';
-import { KavuroColors as C } from '../../theme/colors';
-import { prestatairePath } from '../../router/paths';
+import { KavuroColors as C } from '@/theme/colors';
+import { prestatairePath } from '@/router/paths';
 
 const HEADER_HEIGHT = 260;
 export const DESCRIPTION_LIMIT = 150;

@@ -4,19 +4,19 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { currentSnackBar } from '../../components/snackbar';
-import { appConfig } from '../../config';
-import { doc, getDb, getDoc, setDoc, Timestamp, writeBatch } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { launchedUrlsForTests } from '../../platform/launcher';
-import { queuePickedFileForTests } from '../../platform/picker';
-import { sharedForTests } from '../../platform/share';
+import { currentSnackBar } from '@/components/snackbar';
+import { appConfig } from '@/config';
+import { doc, getDb, getDoc, setDoc, Timestamp, writeBatch } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { launchedUrlsForTests } from '@/platform/launcher';
+import { queuePickedFileForTests } from '@/platform/picker';
+import { sharedForTests } from '@/platform/share';
 import {
   profilAvisCommentaireProvider,
   profilEditModeProvider,
-} from '../../providers/catalogue/profil-providers';
-import { appStore } from '../../providers/accueil/store';
-import { signInTestUser } from '../../test-utils';
+} from '@/providers/catalogue/profil-providers';
+import { appStore } from '@/providers/accueil/store';
+import { signInTestUser } from '@/test-utils';
 import { ProfilScreen } from './profil-screen';
 
 function Page() {

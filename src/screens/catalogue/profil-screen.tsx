@@ -4,27 +4,27 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useNavigate } from 'react-router';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
-import { errorMessage, errorText } from '../../lib/app-exception';
-import { isPlainDocId } from '../../lib/doc-id';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { launchUrl, pickImage, pickImages, share } from '../../services/accueil/device-actions';
+import { KavuroButton } from '@/components/kavuro-button';
+import { showSnackBar } from '@/components/snackbar';
+import { errorMessage, errorText } from '@/lib/app-exception';
+import { isPlainDocId } from '@/lib/doc-id';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { launchUrl, pickImage, pickImages, share } from '@/services/accueil/device-actions';
 import {
   profilEditModeProvider,
   profilPrestataireProvider,
   refreshProfilPrestataireProvider,
   saveProfilEditsProvider,
-} from '../../providers/catalogue/profil-providers';
-import { authStateProvider } from '../../providers/compte/session-providers';
-import { profilShareText } from '../../services/catalogue/profil-service';
+} from '@/providers/catalogue/profil-providers';
+import { authStateProvider } from '@/providers/compte/session-providers';
+import { profilShareText } from '@/services/catalogue/profil-service';
 import { dialNumber, messagePath } from './prestataire-contact';
-import { useBack } from '../../components/use-back';
+import { useBack } from '@/components/use-back';
 import { CenteredColumn } from './page-parts';
 import { ProfilEditPage, type ProfilEditHandlers } from './profil-edit-page';
 import { ProfilEditState } from './profil-edit-state';
 import { ProfilPublicView, ProfilSkeleton, type ProfilActions } from './profil-public-view';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 
 export interface ProfilScreenProps {
   /** Provider id. */

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import StarIcon from '@mui/icons-material/Star';
 import { showRatingPrompt, usePromptContext } from './rating-dialogs';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 
 export interface RateAppCardProps {
   /** Travels with the feedback: tells where the user came from. */

@@ -3,15 +3,15 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { RateAppCard } from './rate-app-card';
-import { currentSnackBar } from '../../components/snackbar';
-import { server } from '../../mocks/node';
-import { launchedUrlsForTests, resetLauncherForTests } from '../../platform/launcher';
-import { preferences } from '../../platform/preferences';
+import { currentSnackBar } from '@/components/snackbar';
+import { server } from '@/mocks/node';
+import { launchedUrlsForTests, resetLauncherForTests } from '@/platform/launcher';
+import { preferences } from '@/platform/preferences';
 import {
   HAS_RATED_KEY,
   LAST_PROMPT_KEY,
   POSITIVE_ACTIONS_KEY,
-} from '../../services/catalogue/rating-prompt-service';
+} from '@/services/catalogue/rating-prompt-service';
 import { maybePromptRating, showRatingPrompt } from './rating-dialogs';
 
 function captureFeedback(): Array<Record<string, unknown>> {

@@ -15,8 +15,8 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PhoneIcon from '@mui/icons-material/Phone';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { showSnackBar } from '../../components/snackbar';
-import { iconAssetUrl } from '../../components/icon-assets';
+import { showSnackBar } from '@/components/snackbar';
+import { iconAssetUrl } from '@/components/icon-assets';
 import {
   registerPositiveAction,
   sendAppFeedback,
@@ -24,11 +24,11 @@ import {
   markAppRated,
   ratingContactPrefill,
   recordRatingPromptShown,
-} from '../../services/catalogue/rating-prompt-service';
-import { openDetachedDialog } from '../../components/detached-dialog';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { useAction } from '../../components/use-action';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/catalogue/rating-prompt-service';
+import { openDetachedDialog } from '@/components/detached-dialog';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { useAction } from '@/components/use-action';
+import { KavuroColors as C } from '@/theme/colors';
 
 /** Tells the prompt whether the screen that asked for it is still shown. */
 export interface PromptContext {

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import HandymanIcon from '@mui/icons-material/Handyman';
-import { NetworkImage } from '../../components/network-image';
-import { ServiceOffer } from '../../models/catalogue/service-offer';
-import { KavuroColors as C } from '../../theme/colors';
+import { NetworkImage } from '@/components/network-image';
+import { ServiceOffer } from '@/models/catalogue/service-offer';
+import { KavuroColors as C } from '@/theme/colors';
 
 export interface ServiceInfoRowProps {
   icon: ReactNode;

@@ -3,16 +3,16 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
-import { currentSnackBar } from '../../components/snackbar';
-import { doc, getDb, setDoc, Timestamp, writeBatch, type DocumentData } from '../../platform/db';
-import { clearFaults, injectFault } from '../../platform/db/memory';
-import { sharedForTests } from '../../platform/share';
-import { appStore } from '../../providers/accueil/store';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar } from '@/components/snackbar';
+import { doc, getDb, setDoc, Timestamp, writeBatch, type DocumentData } from '@/platform/db';
+import { clearFaults, injectFault } from '@/platform/db/memory';
+import { sharedForTests } from '@/platform/share';
+import { appStore } from '@/providers/accueil/store';
+import { signInTestUser } from '@/test-utils';
 import { contactPath, ServiceScreen, serviceShareText } from './service-screen';
 import { filledStars } from './avis-section';
 import { otherServices } from './service-sections';
-import { ServiceOffer } from '../../models/catalogue/service-offer';
+import { ServiceOffer } from '@/models/catalogue/service-offer';
 
 function Page() {
   const { id = '' } = useParams();

@@ -12,26 +12,26 @@ import HandymanIcon from '@mui/icons-material/Handyman';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import ShareIcon from '@mui/icons-material/Share';
 import StraightenIcon from '@mui/icons-material/Straighten';
-import { FullPageAlert } from '../../components/full-page-alert';
-import { KavuroButton } from '../../components/kavuro-button';
-import { NotFoundPage } from '../../components/not-found-page';
-import { PhotoViewer } from '../../components/photo-viewer';
-import { showSnackBar } from '../../components/snackbar';
-import { errorText } from '../../lib/app-exception';
-import { ServiceOffer } from '../../models/catalogue/service-offer';
-import { share } from '../../services/accueil/device-actions';
-import { authStateProvider } from '../../providers/compte/session-providers';
+import { FullPageAlert } from '@/components/full-page-alert';
+import { KavuroButton } from '@/components/kavuro-button';
+import { NotFoundPage } from '@/components/not-found-page';
+import { PhotoViewer } from '@/components/photo-viewer';
+import { showSnackBar } from '@/components/snackbar';
+import { errorText } from '@/lib/app-exception';
+import { ServiceOffer } from '@/models/catalogue/service-offer';
+import { share } from '@/services/accueil/device-actions';
+import { authStateProvider } from '@/providers/compte/session-providers';
 import {
   refreshServiceDetailProvider,
   serviceDetailProvider,
   servicePrestataireProvider,
-} from '../../providers/catalogue/service-page-providers';
-import { isPlainDocId } from '../../lib/doc-id';
+} from '@/providers/catalogue/service-page-providers';
+import { isPlainDocId } from '@/lib/doc-id';
 import { messagePath } from './prestataire-contact';
 import { ServiceCard, ServiceInfoRow } from './service-elements';
 import { AutresServicesSection, AvisSection, PortfolioSection, PrestataireSection } from './service-sections';
-import { useBack } from '../../components/use-back';
-import { KavuroColors as C } from '../../theme/colors';
+import { useBack } from '@/components/use-back';
+import { KavuroColors as C } from '@/theme/colors';
 
 export interface ServiceScreenProps {
   /** Service id. */

@@ -10,21 +10,18 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { NetworkImage } from '../../components/network-image';
-import { InitialAvatar, initialOf } from '../../components/prestataire-card';
-import { VerifiedBadge } from '../../components/verified-badge';
-import type { Avis } from '../../models/catalogue/avis';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import type { ServiceOffer } from '../../models/catalogue/service-offer';
-import {
-  autresServicesProvider,
-  serviceAvisProvider,
-} from '../../providers/catalogue/service-page-providers';
+import { NetworkImage } from '@/components/network-image';
+import { InitialAvatar, initialOf } from '@/components/prestataire-card';
+import { VerifiedBadge } from '@/components/verified-badge';
+import type { Avis } from '@/models/catalogue/avis';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import type { ServiceOffer } from '@/models/catalogue/service-offer';
+import { autresServicesProvider, serviceAvisProvider } from '@/providers/catalogue/service-page-providers';
 import { ServiceCard, ServiceMiniCard } from './service-elements';
 import { filledStars, formatAvisDate } from './avis-section';
-import { KavuroColors as C } from '../../theme/colors';
-import { prestatairePath, servicePath } from '../../router/paths';
-import type { LiveValue } from '../../providers/live';
+import { KavuroColors as C } from '@/theme/colors';
+import { prestatairePath, servicePath } from '@/router/paths';
+import type { LiveValue } from '@/providers/live';
 
 function SmallProgress({ label }: { label: string }) {
   return (

@@ -3,10 +3,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { currentSnackBar } from '../../components/snackbar';
-import { server } from '../../mocks/node';
-import { collection, getDb, getDocs } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { currentSnackBar } from '@/components/snackbar';
+import { server } from '@/mocks/node';
+import { collection, getDb, getDocs } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import { SignalementDialog } from './signalement-dialog';
 
 async function reports() {

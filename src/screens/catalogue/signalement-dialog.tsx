@@ -11,12 +11,12 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAction } from '../../components/use-action';
-import { MOTIFS_SIGNALEMENT, STATUT_OUVERT } from '../../models/catalogue/signalement';
-import { submitSignalement } from '../../services/accueil/data-service';
-import { reporterPhone } from '../../services/catalogue/signalement-service';
+import { useAction } from '@/components/use-action';
+import { MOTIFS_SIGNALEMENT, STATUT_OUVERT } from '@/models/catalogue/signalement';
+import { submitSignalement } from '@/services/accueil/data-service';
+import { reporterPhone } from '@/services/catalogue/signalement-service';
 import { textButtonStyle } from './text-button-style';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 
 // red text reads only on a light fill (about 3.4:1 here, 1.3:1 on the brand orange)
 const RED_FILL = C.red50;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { currentSnackBar } from '../../components/snackbar';
-import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
-import { setRequiresRecentLoginForTests } from '../../platform/auth/local';
-import { doc, getDb, getDoc, Timestamp } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import { deleteAccount } from '../../services/compte/auth-service';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar } from '@/components/snackbar';
+import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
+import { setRequiresRecentLoginForTests } from '@/platform/auth/local';
+import { doc, getDb, getDoc, Timestamp } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
+import { deleteAccount } from '@/services/compte/auth-service';
+import { signInTestUser } from '@/test-utils';
 import { confirmAndDeleteAccount } from './account-deletion';
 
 function host(shown = true) {

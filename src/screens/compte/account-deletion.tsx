@@ -9,11 +9,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import { deleteAccount } from '../../services/compte/auth-service';
-import type { LogoutHost } from '../../services/compte/logout-service';
-import { openDetachedDialog } from '../../components/detached-dialog';
-import { runAction } from '../../components/use-action';
-import { KavuroColors as C } from '../../theme/colors';
+import { deleteAccount } from '@/services/compte/auth-service';
+import type { LogoutHost } from '@/services/compte/logout-service';
+import { openDetachedDialog } from '@/components/detached-dialog';
+import { runAction } from '@/components/use-action';
+import { KavuroColors as C } from '@/theme/colors';
 
 /** The calling screen: whether it is still shown, and how it navigates. */
 export type AccountScreenHost = LogoutHost;

@@ -5,15 +5,15 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
-import { KavuroButton } from '../../components/kavuro-button';
-import { formatMontant } from '../../lib/format-montant';
-import { categorieLabel } from '../../models/accueil/enums';
-import type { Pays } from '../../models/accueil/pays';
-import type { InscriptionForm } from '../../models/compte/inscription-form';
-import { monerooMethodLabel } from '../../models/paiement/moneroo-method-labels';
-import { defaultPaysList } from '../../services/accueil/pays-service';
-import { KavuroColors as C } from '../../theme/colors';
-import type { LiveValue } from '../../providers/live';
+import { KavuroButton } from '@/components/kavuro-button';
+import { formatMontant } from '@/lib/format-montant';
+import { categorieLabel } from '@/models/accueil/enums';
+import type { Pays } from '@/models/accueil/pays';
+import type { InscriptionForm } from '@/models/compte/inscription-form';
+import { monerooMethodLabel } from '@/models/paiement/moneroo-method-labels';
+import { defaultPaysList } from '@/services/accueil/pays-service';
+import { KavuroColors as C } from '@/theme/colors';
+import type { LiveValue } from '@/providers/live';
 
 /** The sign-up country: the listed entry of the form's country, else the built-in Togo. */
 export function inscriptionPays(list: LiveValue<readonly Pays[]>, paysId: string | null): Pays {

@@ -2,18 +2,18 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { currentSnackBar } from '../../components/snackbar';
-import { collection, getDocs } from '../../platform/db';
+import { currentSnackBar } from '@/components/snackbar';
+import { collection, getDocs } from '@/platform/db';
 import { PARTENAIRE_INVITATIONS as INVITATIONS } from '../../../sandbox/api/partenaire-auth';
-import { doc, getDb, setDoc } from '../../platform/db';
-import { appStore } from '../../providers/accueil/store';
-import { inscriptionFormProvider } from '../../providers/compte/inscription-providers';
-import { initialInscriptionForm, type InscriptionForm } from '../../models/compte/inscription-form';
-import { defaultPaysList } from '../../services/accueil/pays-service';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { appStore } from '@/providers/accueil/store';
+import { inscriptionFormProvider } from '@/providers/compte/inscription-providers';
+import { initialInscriptionForm, type InscriptionForm } from '@/models/compte/inscription-form';
+import { defaultPaysList } from '@/services/accueil/pays-service';
 import { InscriptionScreen } from './inscription-screen';
 import { InscriptionPaymentStep } from './inscription-payment-step';
-import { inscriptionPurpose } from '../../services/compte/inscription-service';
-import { keepPayment } from '../../services/paiement/paid-action';
+import { inscriptionPurpose } from '@/services/compte/inscription-service';
+import { keepPayment } from '@/services/paiement/paid-action';
 
 const page = vi.hoisted(() => ({ opened: 0, close: null as null | ((r: { outcome: 'closed' }) => void) }));
 vi.mock('../paiement/open-payment-page', () => ({

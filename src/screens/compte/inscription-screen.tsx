@@ -7,10 +7,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
-import { KavuroButton } from '../../components/kavuro-button';
-import { PageHeader } from '../../components/page-scaffold';
-import { showSnackBar } from '../../components/snackbar';
-import { useAction } from '../../components/use-action';
+import { KavuroButton } from '@/components/kavuro-button';
+import { PageHeader } from '@/components/page-scaffold';
+import { showSnackBar } from '@/components/snackbar';
+import { useAction } from '@/components/use-action';
 import {
   initialInscriptionForm,
   nextStep,
@@ -19,11 +19,11 @@ import {
   withField,
   type InscriptionField,
   type InscriptionForm,
-} from '../../models/compte/inscription-form';
-import { paysListProvider } from '../../providers/accueil/pays-providers';
-import { inscriptionFormProvider } from '../../providers/compte/inscription-providers';
-import { listQuartiers, listVilles } from '../../services/accueil/localisation-service';
-import { ProfileExistsError } from '../../services/accueil/data-service';
+} from '@/models/compte/inscription-form';
+import { paysListProvider } from '@/providers/accueil/pays-providers';
+import { inscriptionFormProvider } from '@/providers/compte/inscription-providers';
+import { listQuartiers, listVilles } from '@/services/accueil/localisation-service';
+import { ProfileExistsError } from '@/services/accueil/data-service';
 import {
   EMAIL_IN_USE_MESSAGE,
   emailAlreadyUsed,
@@ -31,13 +31,13 @@ import {
   invitationMessage as invitationText,
   lookupInvitation,
   submitInscription,
-} from '../../services/compte/inscription-service';
-import { keptPayment, startedPayment } from '../../services/paiement/paid-action';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/compte/inscription-service';
+import { keptPayment, startedPayment } from '@/services/paiement/paid-action';
+import { KavuroColors as C } from '@/theme/colors';
 import { openPaymentPage } from '../paiement/open-payment-page';
 import { ActivityStep, ContactStep, RoleStep } from './inscription-steps';
 import { InscriptionPaymentStep, inscriptionPays } from './inscription-payment-step';
-import * as localisationService from '../../services/accueil/localisation-service';
+import * as localisationService from '@/services/accueil/localisation-service';
 
 export interface InscriptionScreenProps {
   /** An invitation token or a referral code. */

@@ -16,13 +16,13 @@ import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import type { ReactNode } from 'react';
-import { KavuroTextField } from '../../components/kavuro-text-field';
-import type { Categorie } from '../../models/accueil/enums';
-import type { InscriptionForm, InscriptionField } from '../../models/compte/inscription-form';
-import { paysListProvider } from '../../providers/accueil/pays-providers';
-import { listQuartiers, listVilles } from '../../services/accueil/localisation-service';
-import { KavuroColors as C } from '../../theme/colors';
-import * as localisationService from '../../services/accueil/localisation-service';
+import { KavuroTextField } from '@/components/kavuro-text-field';
+import type { Categorie } from '@/models/accueil/enums';
+import type { InscriptionForm, InscriptionField } from '@/models/compte/inscription-form';
+import { paysListProvider } from '@/providers/accueil/pays-providers';
+import { listQuartiers, listVilles } from '@/services/accueil/localisation-service';
+import { KavuroColors as C } from '@/theme/colors';
+import * as localisationService from '@/services/accueil/localisation-service';
 
 export type SetField = <K extends InscriptionField>(key: K, value: InscriptionForm[K]) => void;
 

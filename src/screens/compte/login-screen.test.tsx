@@ -3,10 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { saveSpaceAccount } from '../../../sandbox/api/space-sessions';
-import { getDb } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import { commercialSessionProvider } from '../../providers/compte/session-providers';
-import { appStore } from '../../providers/accueil/store';
+import { getDb } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
+import { commercialSessionProvider } from '@/providers/compte/session-providers';
+import { appStore } from '@/providers/accueil/store';
 import { LoginScreen } from './login-screen';
 
 function renderLogin(register = false) {

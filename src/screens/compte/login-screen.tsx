@@ -14,19 +14,19 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { AuthPageLayout } from '../../components/auth-page-layout';
-import { GradientButton } from '../../components/gradient-button';
-import { iconAssetUrl } from '../../components/icon-assets';
-import { SvgIcon } from '../../components/svg-icon';
+import { AuthPageLayout } from '@/components/auth-page-layout';
+import { GradientButton } from '@/components/gradient-button';
+import { iconAssetUrl } from '@/components/icon-assets';
+import { SvgIcon } from '@/components/svg-icon';
 import {
   commercialSessionProvider,
   loginErrorProvider,
   loginLoadingProvider,
   partenaireSessionProvider,
-} from '../../providers/compte/session-providers';
-import { loadSavedCredentials, submitLogin, type LoginHost } from '../../services/compte/login-service';
-import { KavuroColors } from '../../theme/colors';
-import { motDePasseOubliePath } from '../../router/paths';
+} from '@/providers/compte/session-providers';
+import { loadSavedCredentials, submitLogin, type LoginHost } from '@/services/compte/login-service';
+import { KavuroColors } from '@/theme/colors';
+import { motDePasseOubliePath } from '@/router/paths';
 
 const TAGLINE = 'Artisans · Pros · Vendeurs · Livreurs';
 const LOGO_URL = iconAssetUrl('assets/images/logo.png');

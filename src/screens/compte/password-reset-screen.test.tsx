@@ -3,11 +3,11 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { saveSpaceAccount } from '../../../sandbox/api/space-sessions';
-import { server } from '../../mocks/node';
-import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
-import { getDb } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import { signInTestUser } from '../../test-utils';
+import { server } from '@/mocks/node';
+import { getAuth, signInWithEmailAndPassword, signOut } from '@/platform/auth';
+import { getDb } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
+import { signInTestUser } from '@/test-utils';
 import { PasswordResetScreen } from './password-reset-screen';
 
 const SCRIPT = 'password_reset.php';

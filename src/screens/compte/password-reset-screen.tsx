@@ -17,19 +17,19 @@ import PersonSearchOutlinedIcon from '@mui/icons-material/PersonSearchOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { AuthPageLayout } from '../../components/auth-page-layout';
-import { KavuroButton } from '../../components/kavuro-button';
-import { PageHeader } from '../../components/page-scaffold';
-import { useBack } from '../../components/use-back';
-import { useAction } from '../../components/use-action';
+import { AuthPageLayout } from '@/components/auth-page-layout';
+import { KavuroButton } from '@/components/kavuro-button';
+import { PageHeader } from '@/components/page-scaffold';
+import { useBack } from '@/components/use-back';
+import { useAction } from '@/components/use-action';
 import {
   checkResetInput,
   codeDigits,
   passwordMinimum,
   RESET_MESSAGES,
-} from '../../services/compte/password-reset-service';
-import * as passwordReset from '../../services/compte/password-reset-service';
-import { KavuroColors } from '../../theme/colors';
+} from '@/services/compte/password-reset-service';
+import * as passwordReset from '@/services/compte/password-reset-service';
+import { KavuroColors } from '@/theme/colors';
 
 export interface PasswordResetScreenProps {
   /** The identifier to prefill, from the query key `id`. */

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { currentSnackBar } from '../../components/snackbar';
-import { getAuth } from '../../platform/auth';
-import { doc, getDb, updateDoc } from '../../platform/db';
-import { launchedUrlsForTests, refuseLaunchForTests } from '../../platform/launcher';
-import { checkSuspension, setSuspension, currentSuspension } from '../../services/compte/auth-service';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar } from '@/components/snackbar';
+import { getAuth } from '@/platform/auth';
+import { doc, getDb, updateDoc } from '@/platform/db';
+import { launchedUrlsForTests, refuseLaunchForTests } from '@/platform/launcher';
+import { checkSuspension, setSuspension, currentSuspension } from '@/services/compte/auth-service';
+import { signInTestUser } from '@/test-utils';
 import {
   contestMailto,
   contestSuspension,

@@ -10,15 +10,15 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined
 import GavelIcon from '@mui/icons-material/Gavel';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { iconAssetUrl } from '../../components/icon-assets';
-import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
-import { useAction, type Action } from '../../components/use-action';
-import { currentAuthUser } from '../../services/compte/current-user';
-import { canLaunch, launchUrl } from '../../services/accueil/device-actions';
-import * as authService from '../../services/compte/auth-service';
-import { appConfig } from '../../config';
-import { KavuroColors as C } from '../../theme/colors';
+import { iconAssetUrl } from '@/components/icon-assets';
+import { KavuroButton } from '@/components/kavuro-button';
+import { showSnackBar } from '@/components/snackbar';
+import { useAction, type Action } from '@/components/use-action';
+import { currentAuthUser } from '@/services/compte/current-user';
+import { canLaunch, launchUrl } from '@/services/accueil/device-actions';
+import * as authService from '@/services/compte/auth-service';
+import { appConfig } from '@/config';
+import { KavuroColors as C } from '@/theme/colors';
 
 /** Product settings: where appeals and support requests go (digits only for WhatsApp). */
 export const supportContacts = {

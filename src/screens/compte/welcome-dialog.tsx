@@ -6,11 +6,11 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { useNavigate } from 'react-router';
-import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
-import { SvgIcon } from '../../components/svg-icon';
-import { copyText } from '../../services/accueil/device-actions';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { showSnackBar } from '@/components/snackbar';
+import { SvgIcon } from '@/components/svg-icon';
+import { copyText } from '@/services/accueil/device-actions';
+import { KavuroColors as C } from '@/theme/colors';
 
 export interface WelcomeDialogProps {
   id: string;

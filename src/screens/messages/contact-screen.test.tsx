@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { currentSnackBar } from '../../components/snackbar';
-import { conversationIdFor } from '../../models/messages/message';
-import { getAuth, signOut } from '../../platform/auth';
-import { preferences } from '../../platform/preferences';
-import { currentLocation, disposeTestApps, openTestApp } from '../../router/open-test-app';
-import { contactPagePath, messagesPath } from '../../router/paths';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar } from '@/components/snackbar';
+import { conversationIdFor } from '@/models/messages/message';
+import { getAuth, signOut } from '@/platform/auth';
+import { preferences } from '@/platform/preferences';
+import { currentLocation, disposeTestApps, openTestApp } from '@/router/open-test-app';
+import { contactPagePath, messagesPath } from '@/router/paths';
+import { signInTestUser } from '@/test-utils';
 
 afterEach(() => disposeTestApps());
 

@@ -4,22 +4,22 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { KavuroButton } from '../../components/kavuro-button';
-import { KavuroTextField } from '../../components/kavuro-text-field';
-import { PageScaffold } from '../../components/page-scaffold';
-import { showSnackBar } from '../../components/snackbar';
-import { useBack } from '../../components/use-back';
-import { useAction } from '../../components/use-action';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { messagesPath } from '../../router/paths';
-import { fetchPrestataire } from '../../services/accueil/data-service';
+import { KavuroButton } from '@/components/kavuro-button';
+import { KavuroTextField } from '@/components/kavuro-text-field';
+import { PageScaffold } from '@/components/page-scaffold';
+import { showSnackBar } from '@/components/snackbar';
+import { useBack } from '@/components/use-back';
+import { useAction } from '@/components/use-action';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { messagesPath } from '@/router/paths';
+import { fetchPrestataire } from '@/services/accueil/data-service';
 import {
   checkGuestContact,
   readGuestPrefill,
   submitGuestContact,
   type GuestContactErrors,
-} from '../../services/messages/guest-contact';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/messages/guest-contact';
+import { KavuroColors as C } from '@/theme/colors';
 
 export interface ContactScreenProps {
   /** Provider id. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Conversation } from '../../models/messages/conversation';
+import type { Conversation } from '@/models/messages/conversation';
 import {
   dayHeaderLabel,
   filterConversations,

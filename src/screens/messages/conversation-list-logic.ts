@@ -1,7 +1,7 @@
 // The conversation list's pure rules: search and filter, day headers, the time at the right of a tile.
-import type { Conversation } from '../../models/messages/conversation';
-import type { MessageFilter } from '../../providers/messages/conversation-providers';
-import { formatClock, formatDate, formatDayLabel, formatDayMonth, isSameDay } from '../../lib/format-date';
+import type { Conversation } from '@/models/messages/conversation';
+import type { MessageFilter } from '@/providers/messages/conversation-providers';
+import { formatClock, formatDate, formatDayLabel, formatDayMonth, isSameDay } from '@/lib/format-date';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

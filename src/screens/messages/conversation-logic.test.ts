@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../../models/messages/message';
+import type { Message } from '@/models/messages/message';
 import {
   dayChipLabel,
   dialableNumber,

@@ -1,7 +1,7 @@
 // The conversation screen's pure rules: which pending messages still show, the day chips, the other
 // party's id and the number "Appeler" dials.
-import type { Message } from '../../models/messages/message';
-import { formatDayLabel, formatLongDate, isSameDay } from '../../lib/format-date';
+import type { Message } from '@/models/messages/message';
+import { formatDayLabel, formatLongDate, isSameDay } from '@/lib/format-date';
 
 export interface PendingMessage {
   message: Message;

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { currentSnackBar } from '../../components/snackbar';
-import { conversationIdFor } from '../../models/messages/message';
-import { audioRecorderCallsForTests, setAudioRecorderForTests } from '../../platform/audio-recorder';
-import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
-import { pickerRequestsForTests, queuePickedFileForTests } from '../../platform/picker';
-import { disposeTestApps, openTestApp } from '../../router/open-test-app';
-import { messagesPath } from '../../router/paths';
-import { fetchMessages, sendMessage } from '../../services/messages/api-service';
-import { cancelVoiceRecording } from '../../services/messages/voice-recorder';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar } from '@/components/snackbar';
+import { conversationIdFor } from '@/models/messages/message';
+import { audioRecorderCallsForTests, setAudioRecorderForTests } from '@/platform/audio-recorder';
+import { getAuth, signInWithEmailAndPassword, signOut } from '@/platform/auth';
+import { pickerRequestsForTests, queuePickedFileForTests } from '@/platform/picker';
+import { disposeTestApps, openTestApp } from '@/router/open-test-app';
+import { messagesPath } from '@/router/paths';
+import { fetchMessages, sendMessage } from '@/services/messages/api-service';
+import { cancelVoiceRecording } from '@/services/messages/voice-recorder';
+import { signInTestUser } from '@/test-utils';
 
 beforeEach(async () => {
   await cancelVoiceRecording();

@@ -3,20 +3,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { conversationIdFor, guestIdFor } from '../../models/messages/message';
-import { preferences } from '../../platform/preferences';
-import { launchedUrlsForTests } from '../../platform/launcher';
-import { messagesPath } from '../../router/paths';
-import { disposeTestApps, openTestApp } from '../../router/open-test-app';
-import * as apiService from '../../services/messages/api-service';
-import { appStore } from '../../providers/accueil/store';
-import { refreshMessagesProvider } from '../../providers/messages/chat-providers';
-import { signInTestUser } from '../../test-utils';
-import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
+import { conversationIdFor, guestIdFor } from '@/models/messages/message';
+import { preferences } from '@/platform/preferences';
+import { launchedUrlsForTests } from '@/platform/launcher';
+import { messagesPath } from '@/router/paths';
+import { disposeTestApps, openTestApp } from '@/router/open-test-app';
+import * as apiService from '@/services/messages/api-service';
+import { appStore } from '@/providers/accueil/store';
+import { refreshMessagesProvider } from '@/providers/messages/chat-providers';
+import { signInTestUser } from '@/test-utils';
+import { getAuth, signInWithEmailAndPassword, signOut } from '@/platform/auth';
 
 // the real script call, counted where a test says so
-vi.mock('../../services/messages/api-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../services/messages/api-service')>();
+vi.mock('@/services/messages/api-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/services/messages/api-service')>();
   return { ...mod, fetchMessages: vi.fn(mod.fetchMessages) };
 });
 

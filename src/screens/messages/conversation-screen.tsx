@@ -12,33 +12,33 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import Typography from '@mui/material/Typography';
-import { showSnackBar } from '../../components/snackbar';
-import { addStaticSheet } from '../../components/static-sheet';
-import { SvgIcon } from '../../components/svg-icon';
-import { useBack } from '../../components/use-back';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { runAction } from '../../components/use-action';
+import { showSnackBar } from '@/components/snackbar';
+import { addStaticSheet } from '@/components/static-sheet';
+import { SvgIcon } from '@/components/svg-icon';
+import { useBack } from '@/components/use-back';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { runAction } from '@/components/use-action';
 import {
   isConversationId,
   temporaryMessageId,
   type Message,
   type MessageType,
-} from '../../models/messages/message';
-import { launchUrl, pickImage, pickVideo } from '../../services/accueil/device-actions';
-import { authStateProvider } from '../../providers/compte/session-providers';
+} from '@/models/messages/message';
+import { launchUrl, pickImage, pickVideo } from '@/services/accueil/device-actions';
+import { authStateProvider } from '@/providers/compte/session-providers';
 import {
   messagesProvider,
   participantProfileProvider,
   refreshMessagesProvider,
-} from '../../providers/messages/chat-providers';
-import type { LiveValue } from '../../providers/live';
+} from '@/providers/messages/chat-providers';
+import type { LiveValue } from '@/providers/live';
 import {
   fetchConversation,
   markConversationRead,
   sendMessage,
   pushMessageNotification,
-} from '../../services/messages/api-service';
-import { readLastGuestId, senderDisplayName } from '../../services/messages/guest-contact';
+} from '@/services/messages/api-service';
+import { readLastGuestId, senderDisplayName } from '@/services/messages/guest-contact';
 import {
   IMAGE_PICK_QUALITY,
   isWithinMediaLimit,
@@ -46,12 +46,12 @@ import {
   uploadConversationMedia,
   VIDEO_MAX_SECONDS,
   type MediaType,
-} from '../../services/messages/conversation-media';
-import { voicePlayerSnapshot, stopVoicePlayback } from '../../services/messages/voice-player';
-import * as voiceRecorder from '../../services/messages/voice-recorder';
-import { errorMessage } from '../../lib/app-exception';
+} from '@/services/messages/conversation-media';
+import { voicePlayerSnapshot, stopVoicePlayback } from '@/services/messages/voice-player';
+import * as voiceRecorder from '@/services/messages/voice-recorder';
+import { errorMessage } from '@/lib/app-exception';
 import { MessageBubble, minutesSeconds } from './message-bubble';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 import {
   dayChipLabel,
   dialableNumber,

@@ -10,19 +10,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { NetworkImage } from '../../components/network-image';
-import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
-import { PhotoPage } from '../../components/photo-page';
-import { hasMedia, type Message } from '../../models/messages/message';
-import { launchUrl } from '../../services/accueil/device-actions';
-import { fileSizeText, isMediaLabel, mediaSourceOf } from '../../services/messages/conversation-media';
+import { NetworkImage } from '@/components/network-image';
+import { addStaticSheet, bodyTextCss } from '@/components/static-sheet';
+import { PhotoPage } from '@/components/photo-page';
+import { hasMedia, type Message } from '@/models/messages/message';
+import { launchUrl } from '@/services/accueil/device-actions';
+import { fileSizeText, isMediaLabel, mediaSourceOf } from '@/services/messages/conversation-media';
 import {
   subscribeVoicePlayer,
   toggleVoicePlayback,
   voicePlayerSnapshot,
-} from '../../services/messages/voice-player';
-import { KavuroColors as C } from '../../theme/colors';
-import { formatClock } from '../../lib/format-date';
+} from '@/services/messages/voice-player';
+import { KavuroColors as C } from '@/theme/colors';
+import { formatClock } from '@/lib/format-date';
 
 const two = (n: number): string => String(Math.floor(n)).padStart(2, '0');
 /** Whole seconds as "mm:ss". */

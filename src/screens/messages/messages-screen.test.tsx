@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { conversationIdFor, guestIdFor } from '../../models/messages/message';
-import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
-import { preferences } from '../../platform/preferences';
-import { appStore } from '../../providers/accueil/store';
+import { conversationIdFor, guestIdFor } from '@/models/messages/message';
+import { getAuth, signInWithEmailAndPassword, signOut } from '@/platform/auth';
+import { preferences } from '@/platform/preferences';
+import { appStore } from '@/providers/accueil/store';
 import {
   conversationSearchProvider,
   messageFilterProvider,
-} from '../../providers/messages/conversation-providers';
-import { currentLocation, disposeTestApps, openTestApp } from '../../router/open-test-app';
-import { messagesPath } from '../../router/paths';
-import { fetchConversations, sendMessage } from '../../services/messages/api-service';
-import { signInTestUser } from '../../test-utils';
+} from '@/providers/messages/conversation-providers';
+import { currentLocation, disposeTestApps, openTestApp } from '@/router/open-test-app';
+import { messagesPath } from '@/router/paths';
+import { fetchConversations, sendMessage } from '@/services/messages/api-service';
+import { signInTestUser } from '@/test-utils';
 
 // the real script call, counted where a test says so
-vi.mock('../../services/messages/api-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../services/messages/api-service')>();
+vi.mock('@/services/messages/api-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/services/messages/api-service')>();
   return { ...mod, fetchConversations: vi.fn(mod.fetchConversations) };
 });
 

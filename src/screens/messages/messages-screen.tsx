@@ -11,8 +11,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { SvgIcon } from '../../components/svg-icon';
-import type { Conversation } from '../../models/messages/conversation';
+import { SvgIcon } from '@/components/svg-icon';
+import type { Conversation } from '@/models/messages/conversation';
 import {
   conversationSearchProvider,
   conversationsProvider,
@@ -20,9 +20,9 @@ import {
   MESSAGE_FILTERS,
   messageFilterProvider,
   type MessageFilter,
-} from '../../providers/messages/conversation-providers';
-import { messagesPath } from '../../router/paths';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/providers/messages/conversation-providers';
+import { messagesPath } from '@/router/paths';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import { SponsoredCarousel } from '../sponsoring/sponsored-carousel';
 import {
   dayHeaderLabel,

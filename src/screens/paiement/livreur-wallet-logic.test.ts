@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SoldeVendeur } from '../../models/paiement/solde-vendeur';
-import { WalletResume } from '../../models/paiement/wallet-resume';
+import { SoldeVendeur } from '@/models/paiement/solde-vendeur';
+import { WalletResume } from '@/models/paiement/wallet-resume';
 import { numeroLabel, retraitRefusal, walletFigures } from './livreur-wallet-logic';
 
 const solde = (disponible: number, enAttente: number) =>

@@ -1,8 +1,8 @@
 // The rider wallet card's figures: the larger of the balance document and the wallet summary for each
 // balance, fractions cut off.
-import type { MethodePaiement } from '../../models/accueil/enums';
-import type { SoldeVendeur } from '../../models/paiement/solde-vendeur';
-import type { WalletResume } from '../../models/paiement/wallet-resume';
+import type { MethodePaiement } from '@/models/accueil/enums';
+import type { SoldeVendeur } from '@/models/paiement/solde-vendeur';
+import type { WalletResume } from '@/models/paiement/wallet-resume';
 
 export interface WalletFigures {
   symbole: string;

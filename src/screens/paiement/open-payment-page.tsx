@@ -1,7 +1,7 @@
 // Opens the hosted payment page over whatever is on screen and waits for it to close.
-import { openDetachedDialog } from '../../components/detached-dialog';
-import { appConfig, IS_LOCAL_BACKEND } from '../../config';
-import { paymentReturnUrl } from '../../services/paiement/payment-service';
+import { openDetachedDialog } from '@/components/detached-dialog';
+import { appConfig, IS_LOCAL_BACKEND } from '@/config';
+import { paymentReturnUrl } from '@/services/paiement/payment-service';
 import { PaymentWebViewScreen, type PaymentPageResult } from './payment-web-view-screen';
 
 /**

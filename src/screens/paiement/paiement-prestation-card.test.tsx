@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { currentSnackBar } from '../../components/snackbar';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { secureStore } from '../../platform/secure-store';
-import { lastCodeKey } from '../../services/paiement/prestation-payment';
-import { validerCodePrestation } from '../../services/paiement/wallet-service';
+import { currentSnackBar } from '@/components/snackbar';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { secureStore } from '@/platform/secure-store';
+import { lastCodeKey } from '@/services/paiement/prestation-payment';
+import { validerCodePrestation } from '@/services/paiement/wallet-service';
 import { PaiementPrestationCard } from './paiement-prestation-card';
 
 // the real calls, doubled where a test says so
-vi.mock('../../services/paiement/wallet-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../services/paiement/wallet-service')>();
+vi.mock('@/services/paiement/wallet-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/services/paiement/wallet-service')>();
   return { ...mod, validerCodePrestation: vi.fn(mod.validerCodePrestation) };
 });
 

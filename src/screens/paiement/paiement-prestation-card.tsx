@@ -18,21 +18,21 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { KavuroTextField } from '../../components/kavuro-text-field';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { runAction, useAction } from '../../components/use-action';
-import { errorMessage, type ErrorMessageOptions } from '../../lib/app-exception';
-import type { Pays } from '../../models/accueil/pays';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { FraisConfig } from '../../models/paiement/frais-config';
-import { currentAuthUser } from '../../services/compte/current-user';
-import { copyText } from '../../services/accueil/device-actions';
-import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
-import { fraisConfigProvider } from '../../providers/paiement/wallet-providers';
-import { defaultPaysList } from '../../services/accueil/pays-service';
-import { knownContact, withKnownContact } from '../../services/boutique/known-contact';
-import { MESSAGE_CANCELLED } from '../../services/paiement/paid-action';
+import { KavuroTextField } from '@/components/kavuro-text-field';
+import { showSnackBar } from '@/components/snackbar';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { runAction, useAction } from '@/components/use-action';
+import { errorMessage, type ErrorMessageOptions } from '@/lib/app-exception';
+import type { Pays } from '@/models/accueil/pays';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { FraisConfig } from '@/models/paiement/frais-config';
+import { currentAuthUser } from '@/services/compte/current-user';
+import { copyText } from '@/services/accueil/device-actions';
+import { selectedPaysProvider } from '@/providers/accueil/pays-providers';
+import { fraisConfigProvider } from '@/providers/paiement/wallet-providers';
+import { defaultPaysList } from '@/services/accueil/pays-service';
+import { knownContact, withKnownContact } from '@/services/boutique/known-contact';
+import { MESSAGE_CANCELLED } from '@/services/paiement/paid-action';
 import {
   CODE_REFUSED,
   isFourDigitCode,
@@ -42,8 +42,8 @@ import {
   releasePrestation,
   type PrestationForm,
   type Sequestre,
-} from '../../services/paiement/prestation-payment';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/paiement/prestation-payment';
+import { KavuroColors as C } from '@/theme/colors';
 import { openPaymentPage } from './open-payment-page';
 
 export interface PaiementPrestationCardProps {

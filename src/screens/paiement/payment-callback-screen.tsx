@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
-import { KavuroButton } from '../../components/kavuro-button';
+import { KavuroButton } from '@/components/kavuro-button';
 
 export interface PaymentCallbackScreenProps {
   status: string | null;

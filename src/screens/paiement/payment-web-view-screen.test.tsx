@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { WebViewProps } from '../../platform/webview';
+import type { WebViewProps } from '@/platform/webview';
 import { isUsableCheckoutUrl, PaymentWebViewScreen, type PaymentPageResult } from './payment-web-view-screen';
 
 const RETURN = 'https://kavuro.test/payment/callback';

@@ -19,12 +19,12 @@ import LockIcon from '@mui/icons-material/Lock';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Capacitor } from '@capacitor/core';
-import { KavuroButton } from '../../components/kavuro-button';
-import { PageHeader } from '../../components/page-scaffold';
-import { EmbeddedWebView, PopupWebView, type WebViewHandle, type WebViewProps } from '../../platform/webview';
-import type { PageOutcome } from '../../services/paiement/paid-action';
-import { filterPaymentNavigation } from '../../services/paiement/payment-navigation';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { PageHeader } from '@/components/page-scaffold';
+import { EmbeddedWebView, PopupWebView, type WebViewHandle, type WebViewProps } from '@/platform/webview';
+import type { PageOutcome } from '@/services/paiement/paid-action';
+import { filterPaymentNavigation } from '@/services/paiement/payment-navigation';
+import { KavuroColors as C } from '@/theme/colors';
 
 /** How the page closed: with the started payment's id, with nothing, or with another payment's id. */
 export type PaymentPageResult = PageOutcome;

@@ -6,12 +6,12 @@ import { useEffect, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
-import type { WalletResume } from '../../models/paiement/wallet-resume';
+import type { WalletResume } from '@/models/paiement/wallet-resume';
 import {
   refreshWalletResumeProvider,
   walletResumeAskedProvider,
   walletResumeProvider,
-} from '../../providers/paiement/wallet-providers';
+} from '@/providers/paiement/wallet-providers';
 
 const resumeLoadable = atomFamily((id: string) => loadable(walletResumeProvider(id)));
 const resumeKept = atomFamily((id: string) =>

@@ -1,19 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
-import { currentSnackBar } from '../../components/snackbar';
-import { doc, getDb, setDoc } from '../../platform/db';
-import { signInTestUser } from '../../test-utils';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { WalletResume } from '../../models/paiement/wallet-resume';
-import {
-  fetchWalletResume,
-  requestRetrait,
-  validerCodePrestation,
-} from '../../services/paiement/wallet-service';
-import { defaultPaysList } from '../../services/accueil/pays-service';
-import { AppException } from '../../lib/app-exception';
+import { getAuth, signInWithEmailAndPassword, signOut } from '@/platform/auth';
+import { currentSnackBar } from '@/components/snackbar';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { WalletResume } from '@/models/paiement/wallet-resume';
+import { fetchWalletResume, requestRetrait, validerCodePrestation } from '@/services/paiement/wallet-service';
+import { defaultPaysList } from '@/services/accueil/pays-service';
+import { AppException } from '@/lib/app-exception';
 import {
   historyRow,
   retraitRefusal,
@@ -23,8 +19,8 @@ import {
 } from './wallet-pro-tab';
 
 // the real calls, doubled where a test says so
-vi.mock('../../services/paiement/wallet-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../services/paiement/wallet-service')>();
+vi.mock('@/services/paiement/wallet-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/services/paiement/wallet-service')>();
   return {
     ...mod,
     fetchWalletResume: vi.fn(mod.fetchWalletResume),

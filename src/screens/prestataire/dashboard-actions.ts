@@ -1,7 +1,7 @@
 // The dashboard's own account actions, for its overview tab: availability, renewal, sharing, and the
 // account tab's navigation (which outlives the dashboard when a sign-out unmounts it).
 import { createContext, useContext } from 'react';
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import type { Prestataire } from '@/models/catalogue/prestataire';
 import type { AccountHost } from '../accueil/account-host';
 
 export interface DashboardActions {

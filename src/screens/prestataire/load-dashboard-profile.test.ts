@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { setActiveAuth } from '../../platform/auth';
-import { getDb } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { preferences } from '../../platform/preferences';
-import { LAST_PROMPT_KEY, POSITIVE_ACTIONS_KEY } from '../../services/catalogue/rating-prompt-service';
-import { signInTestUser } from '../../test-utils';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { setActiveAuth } from '@/platform/auth';
+import { getDb } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { preferences } from '@/platform/preferences';
+import { LAST_PROMPT_KEY, POSITIVE_ACTIONS_KEY } from '@/services/catalogue/rating-prompt-service';
+import { signInTestUser } from '@/test-utils';
 import { loadDashboardProfile, type DashboardProfileState } from './load-dashboard-profile';
 
 interface TabState extends DashboardProfileState {

@@ -1,8 +1,8 @@
 // The account tab's profile load. Every successful load, reloads included, counts as a positive action
 // for the rate-the-app prompt.
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { currentAuthUser } from '../../services/compte/current-user';
-import { fetchPrestataire } from '../../services/accueil/data-service';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { currentAuthUser } from '@/services/compte/current-user';
+import { fetchPrestataire } from '@/services/accueil/data-service';
 import { maybePromptRating, type PromptContext } from '../catalogue/rating-dialogs';
 
 /** What the load needs of the account tab's state; `isMounted` says whether the tab is still shown. */

@@ -4,12 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { currentSnackBar, hideSnackBar } from '../../components/snackbar';
-import { addDoc, collection, doc, getDb, getDoc, getDocs, query, setDoc, where } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { queuePickedFileForTests } from '../../platform/picker';
-import { appStore } from '../../providers/accueil/store';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar, hideSnackBar } from '@/components/snackbar';
+import { addDoc, collection, doc, getDb, getDoc, getDocs, query, setDoc, where } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { queuePickedFileForTests } from '@/platform/picker';
+import { appStore } from '@/providers/accueil/store';
+import { signInTestUser } from '@/test-utils';
 import { MesServicesScreen } from './mes-services-screen';
 
 // the message bar outlives a test: start each without one
@@ -295,7 +295,7 @@ describe('professional details', () => {
     const retry = await screen.findByRole('button', { name: 'Réessayer' });
     expect(screen.queryByRole('region', { name: 'Informations boutique' })).toBeNull();
     expect(saveButton()).toBeDisabled();
-    const { clearFaults } = await import('../../platform/db/memory');
+    const { clearFaults } = await import('@/platform/db/memory');
     clearFaults(getDb());
     await userEvent.click(retry);
     const shop = await screen.findByRole('region', { name: 'Informations boutique' });

@@ -8,15 +8,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { KavuroButton } from '../../components/kavuro-button';
-import { PageHeader, PageScaffold } from '../../components/page-scaffold';
-import { showSnackBar } from '../../components/snackbar';
-import { SvgIcon } from '../../components/svg-icon';
-import { useBack } from '../../components/use-back';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { runAction, useAction } from '../../components/use-action';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import type { ServiceOffer } from '../../models/catalogue/service-offer';
+import { KavuroButton } from '@/components/kavuro-button';
+import { PageHeader, PageScaffold } from '@/components/page-scaffold';
+import { showSnackBar } from '@/components/snackbar';
+import { SvgIcon } from '@/components/svg-icon';
+import { useBack } from '@/components/use-back';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { runAction, useAction } from '@/components/use-action';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import type { ServiceOffer } from '@/models/catalogue/service-offer';
 import {
   artisanServiceUnits,
   checkProfessionalDetails,
@@ -29,17 +29,17 @@ import {
   professionalDetailsUpdate,
   profileCompletionRatio,
   type ProfessionalDetails,
-} from '../../models/prestataire/professional-details';
-import { authStateProvider } from '../../providers/compte/session-providers';
+} from '@/models/prestataire/professional-details';
+import { authStateProvider } from '@/providers/compte/session-providers';
 import {
   activeZonesProvider,
   mesServicesListProvider,
   mesServicesPrestataireProvider,
   ownProfileWrittenProvider,
-} from '../../providers/prestataire/mes-services-providers';
-import { ACCESS_DENIED } from '../../services/prestataire/mes-services-service';
-import * as mesServicesService from '../../services/prestataire/mes-services-service';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/providers/prestataire/mes-services-providers';
+import { ACCESS_DENIED } from '@/services/prestataire/mes-services-service';
+import * as mesServicesService from '@/services/prestataire/mes-services-service';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import {
   ArtisanSections,
   LiberalSections,
@@ -50,7 +50,7 @@ import {
   type DetailsSectionsProps,
 } from './professional-details-sections';
 import { DeleteServiceDialog, ServiceEditorDialog, ServiceTile } from './service-editor-dialog';
-import { errorMessage } from '../../lib/app-exception';
+import { errorMessage } from '@/lib/app-exception';
 
 export interface MesServicesScreenProps {
   /** Provider id. */

@@ -16,9 +16,9 @@ import ElectricRickshawRounded from '@mui/icons-material/ElectricRickshawRounded
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import TwoWheelerRounded from '@mui/icons-material/TwoWheelerRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { KavuroButton } from '../../components/kavuro-button';
-import { KavuroTextField } from '../../components/kavuro-text-field';
-import type { Zone } from '../../models/accueil/zone';
+import { KavuroButton } from '@/components/kavuro-button';
+import { KavuroTextField } from '@/components/kavuro-text-field';
+import type { Zone } from '@/models/accueil/zone';
 import {
   ANNEES_EXPERIENCE,
   CAPACITES_CHARGE,
@@ -30,8 +30,8 @@ import {
   switchZoneTarif,
   toggleEntry,
   type ProfessionalDetails,
-} from '../../models/prestataire/professional-details';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/models/prestataire/professional-details';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 
 export type DetailsPatch = Partial<ProfessionalDetails>;
 

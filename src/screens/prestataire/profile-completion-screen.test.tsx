@@ -4,13 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { currentSnackBar, hideSnackBar } from '../../components/snackbar';
-import { defaultZones } from '../../models/accueil/zone';
-import { completionCategorie, completionRoleLabel, districtId } from '../../models/prestataire/completion';
-import { doc, getDb, getDoc, setDoc } from '../../platform/db';
-import { pickerRequestsForTests, queuePickedFileForTests } from '../../platform/picker';
-import { appStore } from '../../providers/accueil/store';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar, hideSnackBar } from '@/components/snackbar';
+import { defaultZones } from '@/models/accueil/zone';
+import { completionCategorie, completionRoleLabel, districtId } from '@/models/prestataire/completion';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
+import { pickerRequestsForTests, queuePickedFileForTests } from '@/platform/picker';
+import { appStore } from '@/providers/accueil/store';
+import { signInTestUser } from '@/test-utils';
 import { knownPlace, ProfileCompletionScreen } from './profile-completion-screen';
 
 // the message bar outlives a test: start each without one

@@ -14,34 +14,34 @@ import Typography from '@mui/material/Typography';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { KavuroButton } from '../../components/kavuro-button';
-import { KavuroTextField } from '../../components/kavuro-text-field';
-import { PageScaffold } from '../../components/page-scaffold';
-import { showSnackBar } from '../../components/snackbar';
-import { useBack } from '../../components/use-back';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { useAction } from '../../components/use-action';
+import { KavuroButton } from '@/components/kavuro-button';
+import { KavuroTextField } from '@/components/kavuro-text-field';
+import { PageScaffold } from '@/components/page-scaffold';
+import { showSnackBar } from '@/components/snackbar';
+import { useBack } from '@/components/use-back';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { useAction } from '@/components/use-action';
 import {
   completionCategorie,
   completionPhotoHeading,
   completionRoleLabel,
   districtId,
-} from '../../models/prestataire/completion';
-import { VEHICULES } from '../../models/prestataire/professional-details';
-import { MAX_SERVICE_PHOTOS } from '../../models/prestataire/service-form';
-import { pickImage, pickImages } from '../../services/accueil/device-actions';
-import { zonesProvider } from '../../providers/accueil/pays-providers';
-import { ownProfileWrittenProvider } from '../../providers/prestataire/mes-services-providers';
-import { authStateProvider } from '../../providers/compte/session-providers';
-import { listQuartiers, listVilles } from '../../services/accueil/localisation-service';
+} from '@/models/prestataire/completion';
+import { VEHICULES } from '@/models/prestataire/professional-details';
+import { MAX_SERVICE_PHOTOS } from '@/models/prestataire/service-form';
+import { pickImage, pickImages } from '@/services/accueil/device-actions';
+import { zonesProvider } from '@/providers/accueil/pays-providers';
+import { ownProfileWrittenProvider } from '@/providers/prestataire/mes-services-providers';
+import { authStateProvider } from '@/providers/compte/session-providers';
+import { listQuartiers, listVilles } from '@/services/accueil/localisation-service';
 import {
   PhotoUploadsFailedError,
   readOwnProfile,
   saveCompletion,
-} from '../../services/prestataire/mes-services-service';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/prestataire/mes-services-service';
+import { KavuroColors as C } from '@/theme/colors';
 import { AccessDeniedPage } from './mes-services-screen';
-import { errorMessage } from '../../lib/app-exception';
+import { errorMessage } from '@/lib/app-exception';
 
 export interface ProfileCompletionScreenProps {
   /** Provider id. */

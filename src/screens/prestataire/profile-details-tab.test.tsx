@@ -3,8 +3,8 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { appStore } from '../../providers/accueil/store';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { appStore } from '@/providers/accueil/store';
 import { DashboardMessagesCard, ProfileDetailsTab } from './profile-details-tab';
 
 function renderAt(element: React.ReactNode) {

@@ -9,13 +9,13 @@ import AddShoppingCartRounded from '@mui/icons-material/AddShoppingCartRounded';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { KavuroButton } from '../../components/kavuro-button';
-import { SvgIcon } from '../../components/svg-icon';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { districtNames } from '../../models/prestataire/professional-details';
-import { activeZonesProvider } from '../../providers/prestataire/mes-services-providers';
-import { mesServicesPath, prestatairePath } from '../../router/paths';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { SvgIcon } from '@/components/svg-icon';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { districtNames } from '@/models/prestataire/professional-details';
+import { activeZonesProvider } from '@/providers/prestataire/mes-services-providers';
+import { mesServicesPath, prestatairePath } from '@/router/paths';
+import { KavuroColors as C } from '@/theme/colors';
 import { DashboardInfoRow, DashboardSectionCard } from './dashboard-overview-tab';
 
 export interface ProfileDetailsTabProps {

@@ -1,4 +1,4 @@
-import type { Prestataire } from '../../models/catalogue/prestataire';
+import type { Prestataire } from '@/models/catalogue/prestataire';
 
 /** The provider's own profile page. */
 export function ownProfilePath(profile: Prestataire): string {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { currentSnackBar } from '../../components/snackbar';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { getAuth } from '../../platform/auth';
-import { doc, getDb, getDoc, Timestamp, type DocumentData } from '../../platform/db';
-import { signInTestUser } from '../../test-utils';
-import { buildAppTheme } from '../../theme/app-theme';
+import { currentSnackBar } from '@/components/snackbar';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { getAuth } from '@/platform/auth';
+import { doc, getDb, getDoc, Timestamp, type DocumentData } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
+import { buildAppTheme } from '@/theme/app-theme';
 import { overviewFigures } from './dashboard-overview-tab';
 import { dashboardTabLabels, passwordChangePath, ProviderDashboard } from './provider-dashboard';
 

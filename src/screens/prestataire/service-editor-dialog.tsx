@@ -19,29 +19,29 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { KavuroButton } from '../../components/kavuro-button';
-import { KavuroTextField } from '../../components/kavuro-text-field';
-import { NetworkImage } from '../../components/network-image';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { useAction } from '../../components/use-action';
-import { errorMessage } from '../../lib/app-exception';
-import { ServiceOffer } from '../../models/catalogue/service-offer';
+import { KavuroButton } from '@/components/kavuro-button';
+import { KavuroTextField } from '@/components/kavuro-text-field';
+import { NetworkImage } from '@/components/network-image';
+import { showSnackBar } from '@/components/snackbar';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { useAction } from '@/components/use-action';
+import { errorMessage } from '@/lib/app-exception';
+import { ServiceOffer } from '@/models/catalogue/service-offer';
 import {
   checkServiceForm,
   servicePhotoRoom,
   serviceUnitChoices,
   MAX_SERVICE_PHOTOS,
-} from '../../models/prestataire/service-form';
-import { pickImages } from '../../services/accueil/device-actions';
+} from '@/models/prestataire/service-form';
+import { pickImages } from '@/services/accueil/device-actions';
 import {
   PhotoUploadsFailedError,
   type PickedPhoto,
   uploadServicePhotos,
   updateService,
   createService,
-} from '../../services/prestataire/mes-services-service';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/services/prestataire/mes-services-service';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 
 /** A failed upload of some photos says so as it stands; a database error reads "Erreur <code>: <message>". */
 function saveErrorText(e: unknown): string {

@@ -4,10 +4,10 @@ import { Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { SnackbarHost, currentSnackBar, hideSnackBar } from '../../components/snackbar';
-import { server } from '../../mocks/node';
-import { copiedTextsForTests } from '../../platform/clipboard';
-import { appStore } from '../../providers/accueil/store';
+import { SnackbarHost, currentSnackBar, hideSnackBar } from '@/components/snackbar';
+import { server } from '@/mocks/node';
+import { copiedTextsForTests } from '@/platform/clipboard';
+import { appStore } from '@/providers/accueil/store';
 import { CommercialSpaceScreen } from './commercial-space-screen';
 
 function renderSpace(session: Record<string, unknown>) {

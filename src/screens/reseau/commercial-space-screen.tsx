@@ -18,13 +18,13 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShareIcon from '@mui/icons-material/Share';
-import { iconAssetUrl } from '../../components/icon-assets';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { appConfig } from '../../config';
-import { commercialSessionProvider } from '../../providers/compte/session-providers';
-import { checkForUpdate } from '../../services/accueil/app-update-service';
-import type { SessionMap } from '../../services/compte/stored-sessions';
+import { iconAssetUrl } from '@/components/icon-assets';
+import { showSnackBar } from '@/components/snackbar';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { appConfig } from '@/config';
+import { commercialSessionProvider } from '@/providers/compte/session-providers';
+import { checkForUpdate } from '@/services/accueil/app-update-service';
+import type { SessionMap } from '@/services/compte/stored-sessions';
 import {
   commercialLogout,
   commercialView,
@@ -34,9 +34,9 @@ import {
   submitCommercialRetrait,
   wholeAmount,
   type CommercialSpaceHost,
-} from '../../services/reseau/commercial-space-service';
-import { numberValue } from '../../services/reseau/space-requests';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/services/reseau/commercial-space-service';
+import { numberValue } from '@/services/reseau/space-requests';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import { showAppUpdateDialog } from '../accueil/app-update-dialog';
 import { PullToRefresh } from './pull-to-refresh';
 import { QrCodeImage } from './qr-code-image';

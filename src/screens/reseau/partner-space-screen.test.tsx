@@ -4,9 +4,9 @@ import { Provider } from 'jotai';
 import { http, HttpResponse, delay } from 'msw';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { SnackbarHost, currentSnackBar, hideSnackBar } from '../../components/snackbar';
-import { server } from '../../mocks/node';
-import { appStore } from '../../providers/accueil/store';
+import { SnackbarHost, currentSnackBar, hideSnackBar } from '@/components/snackbar';
+import { server } from '@/mocks/node';
+import { appStore } from '@/providers/accueil/store';
 import { PartnerSpaceScreen } from './partner-space-screen';
 
 function renderSpace(session: Record<string, unknown>) {

@@ -13,10 +13,10 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { appConfig } from '../../config';
-import { partenaireSessionProvider } from '../../providers/compte/session-providers';
-import type { SessionMap } from '../../services/compte/stored-sessions';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { appConfig } from '@/config';
+import { partenaireSessionProvider } from '@/providers/compte/session-providers';
+import type { SessionMap } from '@/services/compte/stored-sessions';
 import {
   createInvitation,
   enrolmentCode,
@@ -27,8 +27,8 @@ import {
   type InvitationInput,
   type PartnerDashboard,
   type PartnerSpaceHost,
-} from '../../services/reseau/partner-space-service';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/reseau/partner-space-service';
+import { KavuroColors as C } from '@/theme/colors';
 import { PullToRefresh } from './pull-to-refresh';
 import { QrCodeImage } from './qr-code-image';
 import { BottomSheet, copyWithNotice, SheetForm, StatusPill, useSpaceHostBase } from './space-common';

@@ -4,11 +4,11 @@ import { atomFamily } from 'jotai-family';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { gainParrainageProvider } from '../../providers/accueil/pays-providers';
-import { walletResumeProvider } from '../../providers/paiement/wallet-providers';
-import { bannerGain } from '../../services/reseau/referral-service';
-import { KavuroColors as C } from '../../theme/colors';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { gainParrainageProvider } from '@/providers/accueil/pays-providers';
+import { walletResumeProvider } from '@/providers/paiement/wallet-providers';
+import { bannerGain } from '@/services/reseau/referral-service';
+import { KavuroColors as C } from '@/theme/colors';
 
 export interface ReferralBannerProps {
   /** The chosen country's gain per godchild. */

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { SnackbarHost, currentSnackBar, hideSnackBar } from '../../components/snackbar';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { copiedTextsForTests } from '../../platform/clipboard';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { sharedForTests } from '../../platform/share';
-import { appStore } from '../../providers/accueil/store';
+import { SnackbarHost, currentSnackBar, hideSnackBar } from '@/components/snackbar';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { copiedTextsForTests } from '@/platform/clipboard';
+import { doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
+import { sharedForTests } from '@/platform/share';
+import { appStore } from '@/providers/accueil/store';
 import { ReferralBanner } from './referral-banner';
 import { ReferralCard } from './referral-card';
 

@@ -11,14 +11,14 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import PeopleIcon from '@mui/icons-material/People';
 import ShareIcon from '@mui/icons-material/Share';
 import { Fragment } from 'react';
-import { KavuroButton } from '../../components/kavuro-button';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { runAction } from '../../components/use-action';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { copyText, share } from '../../services/accueil/device-actions';
-import { filleulsProvider } from '../../providers/reseau/referral-providers';
-import { assignCodeParrain, referralShareText } from '../../services/reseau/referral-service';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { runAction } from '@/components/use-action';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { copyText, share } from '@/services/accueil/device-actions';
+import { filleulsProvider } from '@/providers/reseau/referral-providers';
+import { assignCodeParrain, referralShareText } from '@/services/reseau/referral-service';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 
 export interface ReferralCardProps {
   profile: Prestataire;

@@ -5,13 +5,13 @@ import { useStore, type PrimitiveAtom } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { errorMessage } from '../../lib/app-exception';
-import { copyText } from '../../services/accueil/device-actions';
-import type { SessionMap } from '../../services/compte/stored-sessions';
-import type { SpaceNotice } from '../../services/reseau/commercial-space-service';
-import { KavuroColors as C } from '../../theme/colors';
+import { showSnackBar } from '@/components/snackbar';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { errorMessage } from '@/lib/app-exception';
+import { copyText } from '@/services/accueil/device-actions';
+import type { SessionMap } from '@/services/compte/stored-sessions';
+import type { SpaceNotice } from '@/services/reseau/commercial-space-service';
+import { KavuroColors as C } from '@/theme/colors';
 
 /** The parts of a space's host that only the screen can give: shown flag, session provider, notices, moves. */
 export function useSpaceHostBase(provider: PrimitiveAtom<SessionMap | null>) {

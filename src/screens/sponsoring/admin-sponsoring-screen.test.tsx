@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { CampaignStatut } from '../../models/sponsoring/sponsoring-campaign';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { signInTestUser } from '../../test-utils';
+import { CampaignStatut } from '@/models/sponsoring/sponsoring-campaign';
+import { doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
 import { AdminSponsoringScreen } from './admin-sponsoring-screen';
 import { campaignDaysLeft, isCampaignPastEnd, moderationActions } from './campaign-moderation';
-import { renderRoutes } from '../../test-render';
+import { renderRoutes } from '@/test-render';
 
 const HOUR = 60 * 60 * 1000;
 const now = new Date(1_750_000_000_000);

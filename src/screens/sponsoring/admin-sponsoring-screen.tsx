@@ -16,23 +16,23 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { KavuroButton } from '../../components/kavuro-button';
-import { openDetachedDialog } from '../../components/detached-dialog';
-import { runAction } from '../../components/use-action';
+import { KavuroButton } from '@/components/kavuro-button';
+import { openDetachedDialog } from '@/components/detached-dialog';
+import { runAction } from '@/components/use-action';
 import {
   CampaignStatut,
   SponsoringPlan,
   type SponsoringCampaign,
-} from '../../models/sponsoring/sponsoring-campaign';
-import { isSuperAdminProvider } from '../../providers/compte/session-providers';
+} from '@/models/sponsoring/sponsoring-campaign';
+import { isSuperAdminProvider } from '@/providers/compte/session-providers';
 import {
   campaignValidationLogsProvider,
   moderationCampaignsProvider,
   SPONSORING_FILTERS,
   sponsoringFilterProvider,
-} from '../../providers/sponsoring/moderation-providers';
-import { setCampaignStatut } from '../../services/sponsoring/campaign-service';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/providers/sponsoring/moderation-providers';
+import { setCampaignStatut } from '@/services/sponsoring/campaign-service';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import { AdminLayout } from '../admin/admin-layout';
 import { FilterChip } from './filter-chip';
 import {

@@ -1,10 +1,10 @@
 // What the moderation page offers for a campaign: its status chip, the remaining days, and the staff
 // actions allowed from its current status.
-import type { KavuroButtonVariant } from '../../models/accueil/enums';
-import { CampaignStatut, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
-import { scoreBand } from '../../models/sponsoring/validation-log';
-import { KavuroColors as C } from '../../theme/colors';
-import { formatDate, formatDateTime } from '../../lib/format-date';
+import type { KavuroButtonVariant } from '@/models/accueil/enums';
+import { CampaignStatut, type SponsoringCampaign } from '@/models/sponsoring/sponsoring-campaign';
+import { scoreBand } from '@/models/sponsoring/validation-log';
+import { KavuroColors as C } from '@/theme/colors';
+import { formatDate, formatDateTime } from '@/lib/format-date';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -7,15 +7,15 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import { KavuroButton } from '../../components/kavuro-button';
-import type { Pays } from '../../models/accueil/pays';
+import { KavuroButton } from '@/components/kavuro-button';
+import type { Pays } from '@/models/accueil/pays';
 import {
   ALL_COUNTRIES,
   PLACEMENTS,
   type CampaignDraft,
   type CampaignSheetInit,
-} from '../../services/sponsoring/campaign-purchase';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/services/sponsoring/campaign-purchase';
+import { KavuroColors as C } from '@/theme/colors';
 
 export const TITLE_MAX = 80;
 export const MESSAGE_MAX = 160;

@@ -1,6 +1,6 @@
 // The choice chip of the staff's sponsoring pages: white semi-bold on the accent when selected.
 import Chip from '@mui/material/Chip';
-import { KavuroColors as C } from '../../theme/colors';
+import { KavuroColors as C } from '@/theme/colors';
 
 export function FilterChip({
   label,

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LoadedAnnouncements } from '../../models/sponsoring/annonce';
-import * as http from '../../platform/http';
-import { prefetchAnnouncements } from '../../services/sponsoring/announcements-service';
+import type { LoadedAnnouncements } from '@/models/sponsoring/annonce';
+import * as http from '@/platform/http';
+import { prefetchAnnouncements } from '@/services/sponsoring/announcements-service';
 import { BANNER_INTERVAL_MS, HomeAnnouncementsBanner } from './home-announcements-banner';
 
 function renderBanner(load?: () => Promise<LoadedAnnouncements | null>) {

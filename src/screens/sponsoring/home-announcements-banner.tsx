@@ -8,9 +8,9 @@ import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import { iconAssetUrl } from '../../components/icon-assets';
-import { addStaticSheet } from '../../components/static-sheet';
-import { useIsMounted } from '../../components/use-is-mounted';
+import { iconAssetUrl } from '@/components/icon-assets';
+import { addStaticSheet } from '@/components/static-sheet';
+import { useIsMounted } from '@/components/use-is-mounted';
 import {
   bannerTarget,
   BUILT_IN_BANNERS,
@@ -19,9 +19,9 @@ import {
   type AnnouncementRibbon,
   type AnnouncementTarget,
   type LoadedAnnouncements,
-} from '../../models/sponsoring/annonce';
-import { earlyAnnouncements, loadAnnouncements } from '../../services/sponsoring/announcements-service';
-import { KavuroColors as C } from '../../theme/colors';
+} from '@/models/sponsoring/annonce';
+import { earlyAnnouncements, loadAnnouncements } from '@/services/sponsoring/announcements-service';
+import { KavuroColors as C } from '@/theme/colors';
 import { showRatingPrompt } from '../catalogue/rating-dialogs';
 
 // Drawn in the home's first frame: the fixed looks are plain classes of one stylesheet.

@@ -5,12 +5,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
-import { SponsoringPlan, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
-import { prestatairePath, servicePath } from '../../router/paths';
-import { trackCampaignEvent } from '../../services/sponsoring/campaign-service';
-import { claimImpression } from '../../services/sponsoring/impression-register';
-import { KavuroColors, withAlpha } from '../../theme/colors';
+import { addStaticSheet, bodyTextCss } from '@/components/static-sheet';
+import { SponsoringPlan, type SponsoringCampaign } from '@/models/sponsoring/sponsoring-campaign';
+import { prestatairePath, servicePath } from '@/router/paths';
+import { trackCampaignEvent } from '@/services/sponsoring/campaign-service';
+import { claimImpression } from '@/services/sponsoring/impression-register';
+import { KavuroColors, withAlpha } from '@/theme/colors';
 
 const PREMIUM_ACCENT = KavuroColors.amber700;
 

@@ -4,16 +4,16 @@ import { Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { server } from '../../mocks/node';
-import { SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
-import { appStore } from '../../providers/accueil/store';
-import { trackCampaignEvent } from '../../services/sponsoring/campaign-service';
+import { server } from '@/mocks/node';
+import { SponsoringCampaign } from '@/models/sponsoring/sponsoring-campaign';
+import { appStore } from '@/providers/accueil/store';
+import { trackCampaignEvent } from '@/services/sponsoring/campaign-service';
 import { adSubtitle } from './sponsored-ad-card';
 import { SponsoredCarousel, type SponsoredCarouselProps } from './sponsored-carousel';
 
 // the real calls, doubled where a test says so
-vi.mock('../../services/sponsoring/campaign-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../services/sponsoring/campaign-service')>();
+vi.mock('@/services/sponsoring/campaign-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/services/sponsoring/campaign-service')>();
   return { ...mod, trackCampaignEvent: vi.fn(mod.trackCampaignEvent) };
 });
 

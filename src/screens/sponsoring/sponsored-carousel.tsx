@@ -1,10 +1,10 @@
 import CampaignRoundedIcon from '@mui/icons-material/CampaignRounded';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { addStaticSheet, bodyTextCss } from '../../components/static-sheet';
-import { selectedPaysProvider } from '../../providers/accueil/pays-providers';
-import { feedPaysId, sponsoredFeedProvider } from '../../providers/sponsoring/sponsored-feed-providers';
-import { KavuroColors } from '../../theme/colors';
+import { addStaticSheet, bodyTextCss } from '@/components/static-sheet';
+import { selectedPaysProvider } from '@/providers/accueil/pays-providers';
+import { feedPaysId, sponsoredFeedProvider } from '@/providers/sponsoring/sponsored-feed-providers';
+import { KavuroColors } from '@/theme/colors';
 import { SponsoredAdCard } from './sponsored-ad-card';
 
 addStaticSheet(

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { currentSnackBar } from '../../components/snackbar';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { clearFaults, injectFault } from '../../platform/db/memory';
-import { signInTestUser } from '../../test-utils';
+import { currentSnackBar } from '@/components/snackbar';
+import { doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
+import { clearFaults, injectFault } from '@/platform/db/memory';
+import { signInTestUser } from '@/test-utils';
 import { SponsoringConfigScreen } from './sponsoring-config-screen';
-import { renderRoutes } from '../../test-render';
+import { renderRoutes } from '@/test-render';
 
 const settingsRef = () => doc(getDb(), 'config', 'sponsoring_settings');
 const stored = async () => (await getDoc(settingsRef())).data();

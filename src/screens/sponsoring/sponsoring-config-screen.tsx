@@ -14,27 +14,27 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { KavuroButton } from '../../components/kavuro-button';
-import { useAction } from '../../components/use-action';
-import { ValidationMode } from '../../models/sponsoring/sponsoring-campaign';
+import { KavuroButton } from '@/components/kavuro-button';
+import { useAction } from '@/components/use-action';
+import { ValidationMode } from '@/models/sponsoring/sponsoring-campaign';
 import {
   withWordAdded,
   withWordRemoved,
   type SponsoringSettings,
   type WordList,
-} from '../../models/sponsoring/sponsoring-settings';
-import type { ValidationLog } from '../../models/sponsoring/validation-log';
+} from '@/models/sponsoring/sponsoring-settings';
+import type { ValidationLog } from '@/models/sponsoring/validation-log';
 import {
   sponsoringSettingsProvider,
   validationLogsProvider,
-} from '../../providers/sponsoring/moderation-providers';
+} from '@/providers/sponsoring/moderation-providers';
 import {
   SETTINGS_NOT_LOADED,
   SettingsSaveError,
   updateSponsoringSettings,
   loadSponsoringSettings,
-} from '../../services/sponsoring/sponsoring-settings-service';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/services/sponsoring/sponsoring-settings-service';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import { AdminLayout } from '../admin/admin-layout';
 import { cardSx, cardTitleSx, formatAnalyseTime, scoreColor } from './campaign-moderation';
 import { FilterChip } from './filter-chip';

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { Provider } from 'jotai';
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { doc, getDb, setDoc, Timestamp } from '../../platform/db';
-import { appStore } from '../../providers/accueil/store';
-import { defaultPaysList } from '../../services/accueil/pays-service';
-import type { CampaignDraft, CampaignSheetInit } from '../../services/sponsoring/campaign-purchase';
-import { buildAppTheme } from '../../theme/app-theme';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { doc, getDb, setDoc, Timestamp } from '@/platform/db';
+import { appStore } from '@/providers/accueil/store';
+import { defaultPaysList } from '@/services/accueil/pays-service';
+import type { CampaignDraft, CampaignSheetInit } from '@/services/sponsoring/campaign-purchase';
+import { buildAppTheme } from '@/theme/app-theme';
 import { CampaignSheet } from './campaign-sheet';
 import { SponsoringTab } from './sponsoring-tab';
 

@@ -8,12 +8,12 @@ import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import StarRounded from '@mui/icons-material/StarRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
-import { KavuroButton } from '../../components/kavuro-button';
-import { showSnackBar } from '../../components/snackbar';
-import { useIsMounted } from '../../components/use-is-mounted';
-import { useAction } from '../../components/use-action';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { CampaignStatut, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
+import { KavuroButton } from '@/components/kavuro-button';
+import { showSnackBar } from '@/components/snackbar';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { useAction } from '@/components/use-action';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { CampaignStatut, type SponsoringCampaign } from '@/models/sponsoring/sponsoring-campaign';
 import {
   deviseProvider,
   paysListProvider,
@@ -21,8 +21,8 @@ import {
   pubStandardMontantProvider,
   selectedPaysProvider,
   symboleProvider,
-} from '../../providers/accueil/pays-providers';
-import { ownCampaignsProvider } from '../../providers/sponsoring/own-campaigns-providers';
+} from '@/providers/accueil/pays-providers';
+import { ownCampaignsProvider } from '@/providers/sponsoring/own-campaigns-providers';
 import {
   payAndLaunch,
   purchaseCampaign,
@@ -31,12 +31,12 @@ import {
   type PurchaseContext,
   type PurchaseHost,
   type PurchaseResult,
-} from '../../services/sponsoring/campaign-purchase';
-import { KavuroColors as C, withAlpha } from '../../theme/colors';
+} from '@/services/sponsoring/campaign-purchase';
+import { KavuroColors as C, withAlpha } from '@/theme/colors';
 import { openPaymentPage } from '../paiement/open-payment-page';
 import { useDashboard } from '../prestataire/dashboard-context';
 import { CampaignSheet } from './campaign-sheet';
-import { formatDate } from '../../lib/format-date';
+import { formatDate } from '@/lib/format-date';
 
 export interface SponsoringTabProps {
   profile: Prestataire;

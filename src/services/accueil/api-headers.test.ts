@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getAuth } from '../../platform/auth';
-import { preferences } from '../../platform/preferences';
-import { signInTestUser } from '../../test-utils';
+import { getAuth } from '@/platform/auth';
+import { preferences } from '@/platform/preferences';
+import { signInTestUser } from '@/test-utils';
 import { buildAuthHeaders, buildGuestAuthHeaders, extractApiErrorMessage } from './api-headers';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };

@@ -1,7 +1,7 @@
 // Headers shared by every call of the product's API, and the error text of a failed JSON answer.
 
-import { getAuth } from '../../platform/auth';
-import { preferences } from '../../platform/preferences';
+import { getAuth } from '@/platform/auth';
+import { preferences } from '@/platform/preferences';
 
 export type ApiHeaders = Record<string, string>;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { setPublishedRelease } from '../../../sandbox/api/app-update';
-import { server } from '../../mocks/node';
-import { launchedUrlsForTests, refuseLaunchForTests } from '../../platform/launcher';
-import { preferences } from '../../platform/preferences';
+import { server } from '@/mocks/node';
+import { launchedUrlsForTests, refuseLaunchForTests } from '@/platform/launcher';
+import { preferences } from '@/platform/preferences';
 import {
   DEFAULT_MESSAGE,
   DEFAULT_TITLE,

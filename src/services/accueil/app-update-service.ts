@@ -1,10 +1,10 @@
 // The app-update check: asks the update script whether a newer release is announced and, when one is
 // due, has the calling screen show the update dialog. Optional updates are shown once per run and
 // campaign and silenced for 12 hours when declined; forced ones come back at every check.
-import { appConfig } from '../../config';
-import { httpFetch, readJson } from '../../platform/http';
-import { canLaunch, launchUrl } from '../../platform/launcher';
-import { preferences } from '../../platform/preferences';
+import { appConfig } from '@/config';
+import { httpFetch, readJson } from '@/platform/http';
+import { canLaunch, launchUrl } from '@/platform/launcher';
+import { preferences } from '@/platform/preferences';
 import { MARKET_URL, PLAY_STORE_WEB_URL, STORE_APP_ID } from '../catalogue/rating-prompt-service';
 
 /** The release being shipped, in the numbering the back end knows. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DbError, doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { DbError, doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import { toDateTime, fetchPrestataire, updatePrestataire } from './data-service';
 
 const profile = (id: string) => doc(getDb(), 'prestataires', id);

@@ -1,9 +1,9 @@
 // General reads and writes of the database for documents that no more specific service owns.
 
-import { parseIsoDateTime, isTimestampLike } from '../../lib/parse-flexible-date';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { AppException } from '../../lib/app-exception';
-import { isPlainDocId } from '../../lib/doc-id';
+import { parseIsoDateTime, isTimestampLike } from '@/lib/parse-flexible-date';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { AppException } from '@/lib/app-exception';
+import { isPlainDocId } from '@/lib/doc-id';
 import {
   collection,
   doc,
@@ -19,12 +19,12 @@ import {
   type DocumentData,
   type Query,
   type QueryDocumentSnapshot,
-} from '../../platform/db';
-import { Categorie } from '../../models/accueil/enums';
-import { serviceOfferFromDoc, type ServiceOffer } from '../../models/catalogue/service-offer';
+} from '@/platform/db';
+import { Categorie } from '@/models/accueil/enums';
+import { serviceOfferFromDoc, type ServiceOffer } from '@/models/catalogue/service-offer';
 import { rankPrestataires } from '../catalogue/rank-prestataires';
-import type { Avis } from '../../models/catalogue/avis';
-import type { Signalement } from '../../models/catalogue/signalement';
+import type { Avis } from '@/models/catalogue/avis';
+import type { Signalement } from '@/models/catalogue/signalement';
 import * as avisService from '../catalogue/avis-service';
 import type { SignalementListener } from '../catalogue/signalement-service';
 import * as signalementService from '../catalogue/signalement-service';

@@ -1,6 +1,6 @@
 // One way to listen to a query that may not even be built (a closed store, a bad constraint): such a
 // query delivers `empty` once; a listener error is logged and handed to `failed`.
-import { onSnapshot, type Query, type QuerySnapshot } from '../../platform/db';
+import { onSnapshot, type Query, type QuerySnapshot } from '@/platform/db';
 
 export function watchQuery<T>(
   what: string,

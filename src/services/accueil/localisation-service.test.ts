@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { preferences } from '../../platform/preferences';
+import { preferences } from '@/platform/preferences';
 import {
   LOCALISATION_CACHE_KEY,
   addLocalisationListener,

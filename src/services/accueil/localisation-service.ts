@@ -1,16 +1,16 @@
 // The catalogue of places: countries with dial codes and the country → city → districts hierarchy.
 // Works offline from the built-in data, then from the cached copy of the last good download.
-import { appConfig } from '../../config';
-import { httpFetch } from '../../platform/http';
-import { preferences } from '../../platform/preferences';
-import { paysFromMap, type Pays } from '../../models/accueil/pays';
-import { isDataMap } from '../../models/accueil/readers';
+import { appConfig } from '@/config';
+import { httpFetch } from '@/platform/http';
+import { preferences } from '@/platform/preferences';
+import { paysFromMap, type Pays } from '@/models/accueil/pays';
+import { isDataMap } from '@/models/accueil/readers';
 
 import {
   defaultIndicatifs,
   defaultLocalisationHierarchy,
   type LocalisationHierarchy,
-} from '../../models/accueil/localisation-defaults';
+} from '@/models/accueil/localisation-defaults';
 
 export { defaultIndicatifs, defaultLocalisationHierarchy, type LocalisationHierarchy };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { doc, getDb, getDoc, setDoc } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import { defaultPaysList, seedPaysConfig, seedPaysList } from './pays-service';
 
 const ref = () => doc(getDb(), 'config', 'pays');

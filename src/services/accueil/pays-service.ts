@@ -1,7 +1,7 @@
 // The one-time seed of `config/pays` with the built-in countries.
-import { doc, getDb, getDoc, setDoc } from '../../platform/db';
-import { paysToMap } from '../../models/accueil/pays';
-import { defaultPaysList, seedPaysList } from '../../models/accueil/pays-defaults';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
+import { paysToMap } from '@/models/accueil/pays';
+import { defaultPaysList, seedPaysList } from '@/models/accueil/pays-defaults';
 
 export { defaultPaysList, seedPaysList };
 

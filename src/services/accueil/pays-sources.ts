@@ -1,9 +1,9 @@
 // The stored sources of the country, city and district lists (`config/pays`, `config/villes`,
 // `config/zones`) and the chosen country's id kept on the device.
-import { doc, getDb, onSnapshot } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import { paysFromMap, type Pays } from '../../models/accueil/pays';
-import { isDataMap, type DataMap } from '../../models/accueil/readers';
+import { doc, getDb, onSnapshot } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
+import { paysFromMap, type Pays } from '@/models/accueil/pays';
+import { isDataMap, type DataMap } from '@/models/accueil/readers';
 
 export const PAYS_ID_KEY = 'kavuro_pays_id';
 

@@ -1,15 +1,15 @@
 import { http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { injectApiFault, json } from '../../../sandbox/api/common';
-import { appConfig } from '../../config';
-import { server } from '../../mocks/node';
-import { HttpTimeoutError, httpFetch } from '../../platform/http';
-import { signInTestUser } from '../../test-utils';
+import { appConfig } from '@/config';
+import { server } from '@/mocks/node';
+import { HttpTimeoutError, httpFetch } from '@/platform/http';
+import { signInTestUser } from '@/test-utils';
 import { uploadFile, UPLOAD_TIMEOUT_MS, uploadPhotoPrestataire } from './upload-service';
 
 // The real client, with a handle to make one call time out without waiting two minutes.
-vi.mock('../../platform/http', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../platform/http')>();
+vi.mock('@/platform/http', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/http')>();
   return { ...actual, httpFetch: vi.fn(actual.httpFetch) };
 });
 

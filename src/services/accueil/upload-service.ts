@@ -1,10 +1,10 @@
 // Multipart upload to the API's upload script, which stores the file and answers its public URL.
 
-import { appConfig } from '../../config';
-import { AppException, errorText } from '../../lib/app-exception';
-import { getAuth } from '../../platform/auth';
-import { httpFetch } from '../../platform/http';
-import { isDataMap } from '../../models/accueil/readers';
+import { appConfig } from '@/config';
+import { AppException, errorText } from '@/lib/app-exception';
+import { getAuth } from '@/platform/auth';
+import { httpFetch } from '@/platform/http';
+import { isDataMap } from '@/models/accueil/readers';
 import { buildAuthHeaders } from './api-headers';
 
 export const UPLOAD_TIMEOUT_MS = 120_000;

@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { doc, getDb, setDoc } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import {
-  locationRequestsForTests,
-  resetLocationForTests,
-  setLocationForTests,
-} from '../../platform/location';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { locationRequestsForTests, resetLocationForTests, setLocationForTests } from '@/platform/location';
 import {
   currentPosition,
   ensureLocationPermission,

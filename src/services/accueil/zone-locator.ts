@@ -1,15 +1,15 @@
 // The device's position turned into a delivery district, from the GPS table of `config/zones`.
-import { doc, getDb, getDoc } from '../../platform/db';
+import { doc, getDb, getDoc } from '@/platform/db';
 import {
   checkPermission,
   getCurrentPosition as readDevicePosition,
   isServiceEnabled,
   requestPermission,
   type DevicePosition,
-} from '../../platform/location';
-import { distanceKm } from '../../lib/distance';
-import { isDataMap } from '../../models/accueil/readers';
-import { defaultZoneGeos, zoneGeoFromMap, type ZoneGeo } from '../../models/accueil/zone';
+} from '@/platform/location';
+import { distanceKm } from '@/lib/distance';
+import { isDataMap } from '@/models/accueil/readers';
+import { defaultZoneGeos, zoneGeoFromMap, type ZoneGeo } from '@/models/accueil/zone';
 
 export interface LatLng {
   latitude: number;

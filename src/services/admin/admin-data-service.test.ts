@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Categorie, StatutCommande } from '../../models/accueil/enums';
+import type { Categorie, StatutCommande } from '@/models/accueil/enums';
 import {
   DbError,
   Timestamp,
@@ -11,8 +11,8 @@ import {
   setDoc,
   writeBatch,
   type DocumentData,
-} from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+} from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import { watchPrestataires } from '../accueil/data-service';
 import { type AdminPage, MAX_BATCH_WRITES } from './admin-data-service';
 import * as adminDataService from './admin-data-service';

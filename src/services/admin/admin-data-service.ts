@@ -1,14 +1,14 @@
 // The back office's reads and writes: paged staff lists (newest first, every profile whatever its state
 // or membership), live counters, and the moderation writes on profiles and orders.
-import { AppException } from '../../lib/app-exception';
-import { isPlainDocId } from '../../lib/doc-id';
-import { Categorie, StatutCommande } from '../../models/accueil/enums';
-import { skipUnreadable } from '../../models/accueil/readers';
-import { DemandeRetrait } from '../../models/admin/demande-retrait';
-import { RevenueTransaction } from '../../models/admin/revenue-transaction';
-import { Commande } from '../../models/boutique/commande';
-import { movesOf, statutsInStage } from '../../models/boutique/order-lifecycle';
-import { Prestataire } from '../../models/catalogue/prestataire';
+import { AppException } from '@/lib/app-exception';
+import { isPlainDocId } from '@/lib/doc-id';
+import { Categorie, StatutCommande } from '@/models/accueil/enums';
+import { skipUnreadable } from '@/models/accueil/readers';
+import { DemandeRetrait } from '@/models/admin/demande-retrait';
+import { RevenueTransaction } from '@/models/admin/revenue-transaction';
+import { Commande } from '@/models/boutique/commande';
+import { movesOf, statutsInStage } from '@/models/boutique/order-lifecycle';
+import { Prestataire } from '@/models/catalogue/prestataire';
 import {
   Timestamp,
   collection,
@@ -29,7 +29,7 @@ import {
   type Query,
   type QueryConstraint,
   type QueryDocumentSnapshot,
-} from '../../platform/db';
+} from '@/platform/db';
 import { countOf, watchQuery } from '../accueil/live-query';
 
 export const ADMIN_PRESTATAIRES_PAGE = 50;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as db from '../../platform/db';
-import { collection, doc, getDb, getDocs, query, Timestamp, where, writeBatch } from '../../platform/db';
-import { formatRelativeTime } from '../../lib/format-date';
-import { passesFilter, type NoticeItem } from '../../screens/admin/admin-notifications-screen';
+import * as db from '@/platform/db';
+import { collection, doc, getDb, getDocs, query, Timestamp, where, writeBatch } from '@/platform/db';
+import { formatRelativeTime } from '@/lib/format-date';
+import { passesFilter, type NoticeItem } from '@/screens/admin/admin-notifications-screen';
 import {
   markAllNotificationsRead,
   readNoticesAfter,

@@ -14,7 +14,7 @@ import {
   writeBatch,
   type DocumentData,
   type QueryDocumentSnapshot,
-} from '../../platform/db';
+} from '@/platform/db';
 
 export const NOTICES_PAGE_SIZE = 25;
 /** The most writes one batched commit may hold. */

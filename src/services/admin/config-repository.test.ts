@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defaultPaysList } from '../accueil/pays-service';
-import { defaultVilles } from '../../models/accueil/ville';
-import { defaultCategories } from '../../models/catalogue/categorie-config';
-import { doc, getDb, getDoc, setDoc } from '../../platform/db';
+import { defaultVilles } from '@/models/accueil/ville';
+import { defaultCategories } from '@/models/catalogue/categorie-config';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
 import { PAYS_EXISTE, VILLE_EXISTE, ZONE_EXISTE, configIdFromNom } from './config-repository';
 import * as configRepository from './config-repository';
 

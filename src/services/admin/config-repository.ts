@@ -1,11 +1,11 @@
 // The `config` collection: the platform's lists and settings. List documents keep their entries under
 // `items`; a missing document (or one without `items`) stands for the built-in list.
-import { paysToMap, type Pays } from '../../models/accueil/pays';
-import { isDataMap, type DataMap } from '../../models/accueil/readers';
-import { defaultVilles, villeToMap, type Ville } from '../../models/accueil/ville';
-import { defaultZones, zoneToMap, type Zone } from '../../models/accueil/zone';
-import { CategorieConfig, defaultCategories } from '../../models/catalogue/categorie-config';
-import { doc, getDb, onSnapshot, runTransaction, setDoc } from '../../platform/db';
+import { paysToMap, type Pays } from '@/models/accueil/pays';
+import { isDataMap, type DataMap } from '@/models/accueil/readers';
+import { defaultVilles, villeToMap, type Ville } from '@/models/accueil/ville';
+import { defaultZones, zoneToMap, type Zone } from '@/models/accueil/zone';
+import { CategorieConfig, defaultCategories } from '@/models/catalogue/categorie-config';
+import { doc, getDb, onSnapshot, runTransaction, setDoc } from '@/platform/db';
 
 /** An `items` value or element of the wrong kind: the whole update is refused. */
 export class ConfigListError extends Error {

@@ -1,6 +1,6 @@
 // Live settings documents of `config`, read on every version; a version the reader refuses is a failure.
-import type { DataMap } from '../../models/accueil/readers';
-import { doc, getDb, onSnapshot } from '../../platform/db';
+import type { DataMap } from '@/models/accueil/readers';
+import { doc, getDb, onSnapshot } from '@/platform/db';
 
 export function watchConfigSettings<T>(
   docId: string,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { doc, getDb, setDoc, Timestamp, type DocumentData } from '../../platform/db';
-import { inscriptionLines } from '../../screens/admin/admin-stats-screen';
+import { doc, getDb, setDoc, Timestamp, type DocumentData } from '@/platform/db';
+import { inscriptionLines } from '@/screens/admin/admin-stats-screen';
 import { watchRecentInscriptions, watchVerifiedPrestataireCount } from './stats-service';
 
 const NOW = new Date(Date.UTC(2026, 11, 26, 12));

@@ -1,14 +1,5 @@
 // The statistics page's own live reads: verified providers and the sign-ups of the last 30 days.
-import {
-  collection,
-  getDb,
-  limit,
-  orderBy,
-  query,
-  Timestamp,
-  where,
-  type DocumentData,
-} from '../../platform/db';
+import { collection, getDb, limit, orderBy, query, Timestamp, where, type DocumentData } from '@/platform/db';
 import { countOf, watchQuery } from '../accueil/live-query';
 
 export const RECENT_INSCRIPTIONS_DAYS = 30;

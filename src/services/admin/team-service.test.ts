@@ -4,11 +4,11 @@ import {
   ROLE_SUPER_ADMIN,
   validateMembreForm,
   type MembreForm,
-} from '../../models/admin/membre-equipe';
-import { AuthError, getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
-import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../platform/db';
-import { clearFaults, injectFault } from '../../platform/db/memory';
-import { signInTestUser } from '../../test-utils';
+} from '@/models/admin/membre-equipe';
+import { AuthError, getAuth, signInWithEmailAndPassword, signOut } from '@/platform/auth';
+import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '@/platform/db';
+import { clearFaults, injectFault } from '@/platform/db/memory';
+import { signInTestUser } from '@/test-utils';
 import {
   createMembreEquipe,
   creationErrorText,

@@ -10,7 +10,7 @@ import {
   ROLE_SUPER_ADMIN,
   type MembreEquipe,
   type MembreForm,
-} from '../../models/admin/membre-equipe';
+} from '@/models/admin/membre-equipe';
 import {
   createUserWithEmailAndPassword,
   deleteSecondaryAuth,
@@ -19,7 +19,7 @@ import {
   getSecondaryAuth,
   isAuthError,
   signOut,
-} from '../../platform/auth';
+} from '@/platform/auth';
 import {
   arrayRemove,
   arrayUnion,
@@ -32,8 +32,8 @@ import {
   query,
   serverTimestamp,
   writeBatch,
-} from '../../platform/db';
-import { errorMessage } from '../../lib/app-exception';
+} from '@/platform/db';
+import { errorMessage } from '@/lib/app-exception';
 
 export const CREATE_USER_INSTANCE = 'admin-create-user';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DemandeRetrait } from '../../models/admin/demande-retrait';
-import { collection, deleteDoc, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../platform/db';
+import type { DemandeRetrait } from '@/models/admin/demande-retrait';
+import { collection, deleteDoc, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '@/platform/db';
 import {
   DEMANDE_DEJA_TRAITEE,
   DEMANDE_ILLISIBLE,

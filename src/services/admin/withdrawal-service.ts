@@ -1,11 +1,11 @@
 // Withdrawal requests: the live list, the riders' own requests and the staff's decisions. Each write is
 // one transaction that reads the request, checks its current status and writes the request and the
 // balance together, so that two staff members acting at once can neither refund nor debit it twice.
-import { AppException } from '../../lib/app-exception';
-import { isPlainDocId } from '../../lib/doc-id';
-import { DemandeRetrait } from '../../models/admin/demande-retrait';
-import type { MethodePaiement, RetraitStatut } from '../../models/accueil/enums';
-import { skipUnreadable } from '../../models/accueil/readers';
+import { AppException } from '@/lib/app-exception';
+import { isPlainDocId } from '@/lib/doc-id';
+import { DemandeRetrait } from '@/models/admin/demande-retrait';
+import type { MethodePaiement, RetraitStatut } from '@/models/accueil/enums';
+import { skipUnreadable } from '@/models/accueil/readers';
 import {
   collection,
   DbError,
@@ -24,7 +24,7 @@ import {
   type DocumentReference,
   type QueryDocumentSnapshot,
   type Unsubscribe,
-} from '../../platform/db';
+} from '@/platform/db';
 import { createNotification, notifyAdmins } from '../messages/notification-service';
 
 export const DEMANDE_INTROUVABLE = 'Demande introuvable';

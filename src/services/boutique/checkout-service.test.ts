@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hashGuestSecret } from '../../lib/guest-secret';
+import { hashGuestSecret } from '@/lib/guest-secret';
 import { GuestOrderStore } from './guest-order-store';
-import type { Livreur } from '../../models/boutique/livreur';
-import { produitFromMap, type Produit } from '../../models/boutique/produit';
-import { FraisConfig } from '../../models/paiement/frais-config';
-import { collection, getDb, getDocs } from '../../platform/db';
+import type { Livreur } from '@/models/boutique/livreur';
+import { produitFromMap, type Produit } from '@/models/boutique/produit';
+import { FraisConfig } from '@/models/paiement/frais-config';
+import { collection, getDb, getDocs } from '@/platform/db';
 import { keptPayment, type PageOutcome } from '../paiement/paid-action';
 import { initiateCommandePayment } from '../paiement/payment-service';
 import {

@@ -1,14 +1,14 @@
 // From a one-shop cart to a paid order: the money of the recap, the payer's details, and the paid action
 // whose delivery creates the order.
-import { newGuestSecret } from '../../lib/guest-secret';
+import { newGuestSecret } from '@/lib/guest-secret';
 import { GuestOrderStore, type GuestOrderEntry } from './guest-order-store';
-import { appConfig } from '../../config';
-import type { Pays } from '../../models/accueil/pays';
-import type { ArticleCommande, Commande } from '../../models/boutique/commande';
-import type { Livreur } from '../../models/boutique/livreur';
-import type { Produit } from '../../models/boutique/produit';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { fraisMomoClient, type FraisConfig } from '../../models/paiement/frais-config';
+import { appConfig } from '@/config';
+import type { Pays } from '@/models/accueil/pays';
+import type { ArticleCommande, Commande } from '@/models/boutique/commande';
+import type { Livreur } from '@/models/boutique/livreur';
+import type { Produit } from '@/models/boutique/produit';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { fraisMomoClient, type FraisConfig } from '@/models/paiement/frais-config';
 import * as dataService from '../accueil/data-service';
 import { defaultPaysList } from '../accueil/pays-service';
 import { findCommandeByPayment } from '../paiement/delivered-lookups';

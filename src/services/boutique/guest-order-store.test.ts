@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hashGuestSecret, isGuestSecretHash, newGuestSecret, sameHash } from '../../lib/guest-secret';
-import { preferences, resetPreferencesForTests } from '../../platform/preferences';
-import { setNativeSecureStoreForTests } from '../../platform/secure-store';
+import { hashGuestSecret, isGuestSecretHash, newGuestSecret, sameHash } from '@/lib/guest-secret';
+import { preferences, resetPreferencesForTests } from '@/platform/preferences';
+import { setNativeSecureStoreForTests } from '@/platform/secure-store';
 import { GuestOrderStore } from './guest-order-store';
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 // The orders a guest placed on this device, with the per-order secret that lets the guest confirm receipt
 // or open a dispute without an account. The list of ids sits in the preferences; each secret sits in the
 // platform's secure store.
-import { isPlainDocId } from '../../lib/doc-id';
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure-store';
+import { isPlainDocId } from '@/lib/doc-id';
+import { preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure-store';
 
 export interface GuestOrderEntry {
   orderId: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doc, getDb, setDoc, Timestamp } from '../../platform/db';
+import { doc, getDb, setDoc, Timestamp } from '@/platform/db';
 import { knownContact, withKnownContact } from './known-contact';
 
 const order = (id: string, fields: Record<string, unknown>) =>

@@ -1,6 +1,6 @@
 // The name and phone the app already knows of a signed-in person, offered on the forms that ask for
 // them: their provider profile, else the recipient of their latest order.
-import { collection, doc, getDb, getDoc, getDocs, query, Timestamp, where } from '../../platform/db';
+import { collection, doc, getDb, getDoc, getDocs, query, Timestamp, where } from '@/platform/db';
 
 export interface KnownContact {
   nom: string;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { normalizeZoneName, orderLivreurs, type Livreur } from '../../models/boutique/livreur';
-import { doc, getDb, writeBatch } from '../../platform/db';
+import { normalizeZoneName, orderLivreurs, type Livreur } from '@/models/boutique/livreur';
+import { doc, getDb, writeBatch } from '@/platform/db';
 import { fetchLivreursForZone } from './livreur-service';
 
 beforeEach(() => {

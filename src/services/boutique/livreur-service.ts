@@ -1,16 +1,16 @@
 // The riders who serve a district: the delivery script first, then the riders' own profiles.
-import { appConfig } from '../../config';
-import { distanceKm } from '../../lib/distance';
-import { isDataMap } from '../../models/accueil/readers';
+import { appConfig } from '@/config';
+import { distanceKm } from '@/lib/distance';
+import { isDataMap } from '@/models/accueil/readers';
 import {
   estZoneExacte,
   livreurFromScript,
   orderLivreurs,
   tarifPourZone,
   type Livreur,
-} from '../../models/boutique/livreur';
-import { collection, getDb, getDocs, query, where } from '../../platform/db';
-import { httpFetch } from '../../platform/http';
+} from '@/models/boutique/livreur';
+import { collection, getDb, getDocs, query, where } from '@/platform/db';
+import { httpFetch } from '@/platform/http';
 import { loadedZones, loadZones, type LatLng } from '../accueil/zone-locator';
 
 export const LIVREURS_TIMEOUT_MS = 6_000;

@@ -1,7 +1,7 @@
 // The orders a client sees in "Mes commandes": the account's orders, or a guest's orders kept on this
 // device. Both lists come newest first.
-import { Commande } from '../../models/boutique/commande';
-import { collection, getDb, onSnapshot, query, where } from '../../platform/db';
+import { Commande } from '@/models/boutique/commande';
+import { collection, getDb, onSnapshot, query, where } from '@/platform/db';
 import { GuestOrderStore } from './guest-order-store';
 import { commandesReader, type CommandesListener, watchCommande } from './order-service';
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { storePayment } from '../../../sandbox/api/money-test-fixtures';
-import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
-import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '../../platform/db';
-import { clearFaults, injectFault } from '../../platform/db/memory';
-import { signInTestUser, type TestUser } from '../../test-utils';
-import type { Commande } from '../../models/boutique/commande';
+import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
+import { collection, doc, getDb, getDoc, getDocs, setDoc, Timestamp } from '@/platform/db';
+import { clearFaults, injectFault } from '@/platform/db/memory';
+import { signInTestUser, type TestUser } from '@/test-utils';
+import type { Commande } from '@/models/boutique/commande';
 import {
   DELAI_NON_ECOULE,
   ETAPE_IMPOSSIBLE,

@@ -1,25 +1,25 @@
 // Every write to a shop order after its payment, and the live views of orders and balances. Each step
 // is a transaction that reads the order and checks its current state first; the escrow is marked
 // released only after the delivery script accepted the release.
-import { AppException, errorText } from '../../lib/app-exception';
-import { isPlainDocId } from '../../lib/doc-id';
-import { hashGuestSecret } from '../../lib/guest-secret';
-import { skipUnreadable, type DataMap } from '../../models/accueil/readers';
+import { AppException, errorText } from '@/lib/app-exception';
+import { isPlainDocId } from '@/lib/doc-id';
+import { hashGuestSecret } from '@/lib/guest-secret';
+import { skipUnreadable, type DataMap } from '@/models/accueil/readers';
 import {
   ArticleCommande,
   Commande,
   escrowDejaLibere,
   TarifsLivraison,
   type Coordonnees,
-} from '../../models/boutique/commande';
+} from '@/models/boutique/commande';
 import {
   actionTarget,
   mayAct,
   nextStatut,
   type OrderAction,
   type OrderRole,
-} from '../../models/boutique/order-lifecycle';
-import { SoldeVendeur } from '../../models/paiement/solde-vendeur';
+} from '@/models/boutique/order-lifecycle';
+import { SoldeVendeur } from '@/models/paiement/solde-vendeur';
 import {
   addDoc,
   arrayUnion,
@@ -40,7 +40,7 @@ import {
   where,
   type QueryDocumentSnapshot,
   type Transaction,
-} from '../../platform/db';
+} from '@/platform/db';
 import { uploadFile } from '../accueil/upload-service';
 import * as notificationService from '../messages/notification-service';
 import { answerError, isAccepted, postScript } from '../paiement/api-answer';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Produit } from '../../models/boutique/produit';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { signInTestUser } from '../../test-utils';
+import type { Produit } from '@/models/boutique/produit';
+import { doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
 import {
   deleteProduit,
   PRODUIT_RESERVE,

@@ -1,8 +1,8 @@
 // Live product lists of the shop and of one seller, read through the strict product reader.
-import { produitFromMap, type Produit } from '../../models/boutique/produit';
-import { AppException } from '../../lib/app-exception';
-import { isPlainDocId } from '../../lib/doc-id';
-import { getAuth } from '../../platform/auth';
+import { produitFromMap, type Produit } from '@/models/boutique/produit';
+import { AppException } from '@/lib/app-exception';
+import { isPlainDocId } from '@/lib/doc-id';
+import { getAuth } from '@/platform/auth';
 import {
   addDoc,
   collection,
@@ -19,7 +19,7 @@ import {
   updateDoc,
   where,
   type QueryDocumentSnapshot,
-} from '../../platform/db';
+} from '@/platform/db';
 import { uploadFile } from '../accueil/upload-service';
 
 export const PRODUITS_LIMIT = 50;

@@ -1,9 +1,9 @@
 // Reviews: handed to the review script first; the app writes the review and the provider's running
 // average itself only when the script did not take it.
 
-import { Avis, avisFromDoc } from '../../models/catalogue/avis';
-import { parseDouble, parseInt } from '../../models/accueil/readers';
-import { getAuth } from '../../platform/auth';
+import { Avis, avisFromDoc } from '@/models/catalogue/avis';
+import { parseDouble, parseInt } from '@/models/accueil/readers';
+import { getAuth } from '@/platform/auth';
 import {
   collection,
   doc,
@@ -17,7 +17,7 @@ import {
   where,
   type Db,
   type Query,
-} from '../../platform/db';
+} from '@/platform/db';
 import { postAvis } from '../messages/api-service';
 
 export const ANONYMOUS_CLIENT_ID = 'anonymous';

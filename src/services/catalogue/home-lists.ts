@@ -1,8 +1,8 @@
 // The home tab's catalogue queries, and the provider summary shown on its service and product cards.
 // A delivery that fails to map, or a listener error, is logged and delivers an empty list.
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { produitFromMap, type Produit } from '../../models/boutique/produit';
-import { serviceOfferFromDoc, type ServiceOffer } from '../../models/catalogue/service-offer';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { produitFromMap, type Produit } from '@/models/boutique/produit';
+import { serviceOfferFromDoc, type ServiceOffer } from '@/models/catalogue/service-offer';
 import {
   collection,
   doc,
@@ -14,7 +14,7 @@ import {
   type DocumentData,
   type Query,
   type QueryDocumentSnapshot,
-} from '../../platform/db';
+} from '@/platform/db';
 import { listenList } from '../accueil/data-service';
 
 type Next<T> = (list: readonly T[]) => void;

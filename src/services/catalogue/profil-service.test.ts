@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { UPLOADS_COLLECTION } from '../../../sandbox/api/upload';
-import { appConfig } from '../../config';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { getAuth, signOut } from '../../platform/auth';
-import { doc, getDb, getDoc, setDoc } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { signInTestUser } from '../../test-utils';
-import { HttpNetworkError, HttpTimeoutError } from '../../platform/http';
-import { AppException } from '../../lib/app-exception';
+import { appConfig } from '@/config';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { getAuth, signOut } from '@/platform/auth';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { signInTestUser } from '@/test-utils';
+import { HttpNetworkError, HttpTimeoutError } from '@/platform/http';
+import { AppException } from '@/lib/app-exception';
 import {
   ProfilPhotoUploadError,
   changedProfilKeys,

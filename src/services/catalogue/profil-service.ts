@@ -1,14 +1,14 @@
 // The provider's own profile page: its reviews, the removal of uploaded photos and the owner's save, which
 // uploads new photos, deletes the marked ones and writes the profile's keys in one update.
 
-import { appConfig } from '../../config';
-import { AppException, errorText } from '../../lib/app-exception';
-import type { Avis } from '../../models/catalogue/avis';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { isDataMap } from '../../models/accueil/readers';
-import { getAuth } from '../../platform/auth';
-import { doc, getDb, runTransaction, type DocumentData } from '../../platform/db';
-import { HttpNetworkError, HttpTimeoutError, httpFetch } from '../../platform/http';
+import { appConfig } from '@/config';
+import { AppException, errorText } from '@/lib/app-exception';
+import type { Avis } from '@/models/catalogue/avis';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { isDataMap } from '@/models/accueil/readers';
+import { getAuth } from '@/platform/auth';
+import { doc, getDb, runTransaction, type DocumentData } from '@/platform/db';
+import { HttpNetworkError, HttpTimeoutError, httpFetch } from '@/platform/http';
 import { buildAuthHeaders } from '../accueil/api-headers';
 import { watchNewestAvis } from './avis-service';
 import { uploadFile } from '../accueil/upload-service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collection, doc, getDb, getDocs, setDoc, Timestamp } from '../../platform/db';
+import { collection, doc, getDb, getDocs, setDoc, Timestamp } from '@/platform/db';
 import { rankPrestataires } from './rank-prestataires';
 
 async function ranked(profiles: Record<string, Record<string, unknown>>): Promise<string[]> {

@@ -1,8 +1,8 @@
 // The order of the provider lists fed by live queries: expired memberships are dropped, then sponsored
 // profiles first, then verified ones, then the best rated.
 
-import { Prestataire } from '../../models/catalogue/prestataire';
-import type { DataMap } from '../../models/accueil/readers';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import type { DataMap } from '@/models/accueil/readers';
 
 /** The part of a query result the ranking reads. */
 export interface PrestataireQueryResult {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { server } from '../../mocks/node';
-import { launchedUrlsForTests, refuseLaunchForTests, resetLauncherForTests } from '../../platform/launcher';
-import { preferences } from '../../platform/preferences';
-import { signInTestUser } from '../../test-utils';
+import { server } from '@/mocks/node';
+import { launchedUrlsForTests, refuseLaunchForTests, resetLauncherForTests } from '@/platform/launcher';
+import { preferences } from '@/platform/preferences';
+import { signInTestUser } from '@/test-utils';
 import {
   HAS_RATED_KEY,
   LAST_PROMPT_KEY,

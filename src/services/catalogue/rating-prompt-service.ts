@@ -1,10 +1,10 @@
 // The rate-the-app rule, the store redirection and the feedback request. The dialog itself lives with the
 // screens; this service only decides, records and sends.
-import { appConfig } from '../../config';
-import { getAuth, type AuthUser } from '../../platform/auth';
-import { httpFetch } from '../../platform/http';
-import { canLaunch, launchUrl } from '../../platform/launcher';
-import { preferences } from '../../platform/preferences';
+import { appConfig } from '@/config';
+import { getAuth, type AuthUser } from '@/platform/auth';
+import { httpFetch } from '@/platform/http';
+import { canLaunch, launchUrl } from '@/platform/launcher';
+import { preferences } from '@/platform/preferences';
 
 export const HAS_RATED_KEY = 'kavuro_has_rated_v1';
 export const POSITIVE_ACTIONS_KEY = 'kavuro_positive_actions_count_v1';

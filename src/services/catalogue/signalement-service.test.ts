@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { API_SIGNALEMENTS_COLLECTION } from '../../../sandbox/api/signalements';
-import type { Signalement } from '../../models/catalogue/signalement';
-import { collection, doc, getDb, getDocs, setDoc, Timestamp } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { preferences } from '../../platform/preferences';
-import { signInTestUser } from '../../test-utils';
+import type { Signalement } from '@/models/catalogue/signalement';
+import { collection, doc, getDb, getDocs, setDoc, Timestamp } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { preferences } from '@/platform/preferences';
+import { signInTestUser } from '@/test-utils';
 import * as dataService from '../accueil/data-service';
 import { SignalementRefusedError } from './signalement-service';
 import * as signalementService from './signalement-service';

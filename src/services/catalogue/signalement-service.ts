@@ -1,9 +1,9 @@
 // Reports against providers: sent to the report script, stored in `signalements` for the staff's
 // moderation and announced to every active staff member.
 
-import { errorText } from '../../lib/app-exception';
-import { Signalement, signalementFromDoc, STATUT_TRAITE } from '../../models/catalogue/signalement';
-import { getAuth, type AuthUser } from '../../platform/auth';
+import { errorText } from '@/lib/app-exception';
+import { Signalement, signalementFromDoc, STATUT_TRAITE } from '@/models/catalogue/signalement';
+import { getAuth, type AuthUser } from '@/platform/auth';
 import {
   addDoc,
   collection,
@@ -15,8 +15,8 @@ import {
   serverTimestamp,
   updateDoc,
   where,
-} from '../../platform/db';
-import { preferences } from '../../platform/preferences';
+} from '@/platform/db';
+import { preferences } from '@/platform/preferences';
 import { postSignalement } from '../messages/api-service';
 import { notifySignalement } from '../messages/notification-service';
 

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
-import type { AdminProfile } from '../../models/admin/admin-profile';
-import { NOT_SUSPENDED, type SuspensionStatut } from '../../models/compte/suspension-statut';
-import { getAuth } from '../../platform/auth';
-import { doc, getDb, setDoc, Timestamp } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure-store';
-import { server } from '../../mocks/node';
-import { signInTestUser } from '../../test-utils';
+import type { AdminProfile } from '@/models/admin/admin-profile';
+import { NOT_SUSPENDED, type SuspensionStatut } from '@/models/compte/suspension-statut';
+import { getAuth } from '@/platform/auth';
+import { doc, getDb, setDoc, Timestamp } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure-store';
+import { server } from '@/mocks/node';
+import { signInTestUser } from '@/test-utils';
 import * as authService from './auth-service';
 
 beforeEach(() => {

@@ -1,11 +1,7 @@
 // The session holder the router listens to: the active staff record and the suspension state.
 // When it notifies is part of its contract: the router re-runs its redirects on every notification.
-import { adminProfileFromMap, type AdminProfile } from '../../models/admin/admin-profile';
-import {
-  NOT_SUSPENDED,
-  suspensionChanged,
-  type SuspensionStatut,
-} from '../../models/compte/suspension-statut';
+import { adminProfileFromMap, type AdminProfile } from '@/models/admin/admin-profile';
+import { NOT_SUSPENDED, suspensionChanged, type SuspensionStatut } from '@/models/compte/suspension-statut';
 import {
   createUserWithEmailAndPassword,
   deleteUser,
@@ -15,17 +11,9 @@ import {
   signInWithEmailAndPassword,
   signOut as signOutOfAuth,
   type UserCredential,
-} from '../../platform/auth';
-import {
-  doc,
-  getDb,
-  getDoc,
-  serverTimestamp,
-  Timestamp,
-  updateDoc,
-  type DocumentData,
-} from '../../platform/db';
-import { preferences } from '../../platform/preferences';
+} from '@/platform/auth';
+import { doc, getDb, getDoc, serverTimestamp, Timestamp, updateDoc, type DocumentData } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
 import { fetchAccountStatus } from '../messages/api-service';
 import { removeSessionToken } from './stored-sessions';
 

@@ -1,5 +1,5 @@
 // The signed-in identity as screens read it at a tap.
-import { getAuth, type AuthUser } from '../../platform/auth';
+import { getAuth, type AuthUser } from '@/platform/auth';
 
 export type { AuthUser };
 

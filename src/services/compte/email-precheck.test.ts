@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getAuth } from '../../platform/auth';
-import { doc, getDb, setDoc } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { getAuth } from '@/platform/auth';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import { emailAlreadyUsed } from './inscription-service';
 
 type Methods = string[] | 'fails' | 'silent';

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REGISTRATIONS } from '../../../sandbox/api/parrainage';
 import { recordCheckoutOutcome } from '../../../sandbox/api/payments';
-import { initialInscriptionForm, type InscriptionForm } from '../../models/compte/inscription-form';
-import { getAuth, signOut } from '../../platform/auth';
-import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
-import { clearFaults, injectFault } from '../../platform/db/memory';
+import { initialInscriptionForm, type InscriptionForm } from '@/models/compte/inscription-form';
+import { getAuth, signOut } from '@/platform/auth';
+import { collection, doc, getDb, getDoc, getDocs, setDoc } from '@/platform/db';
+import { clearFaults, injectFault } from '@/platform/db/memory';
 import { defaultPaysList } from '../accueil/pays-service';
 import { keptPayment, type PageOutcome } from '../paiement/paid-action';
-import { signInTestUser } from '../../test-utils';
+import { signInTestUser } from '@/test-utils';
 import * as authService from './auth-service';
 import {
   deliverInscription,

@@ -1,25 +1,15 @@
 // The paid sign-up: the fee through the paid-action sequence, then the account, the profile, the
 // referral registration and the staff notice. The verified payment is kept with the e-mail it paid
 // for, so a sign-up that fails after the payment is finished by a retry without paying again.
-import { appConfig } from '../../config';
-import type { Pays } from '../../models/accueil/pays';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { fetchSignInMethodsForEmail, getAuth, isAuthError } from '../../platform/auth';
-import { AppException } from '../../lib/app-exception';
-import { isPlainDocId } from '../../lib/doc-id';
-import {
-  collection,
-  doc,
-  getDb,
-  getDoc,
-  getDocs,
-  limit,
-  query,
-  runTransaction,
-  where,
-} from '../../platform/db';
-import { requestJson } from '../../platform/http';
-import type { InscriptionForm } from '../../models/compte/inscription-form';
+import { appConfig } from '@/config';
+import type { Pays } from '@/models/accueil/pays';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { fetchSignInMethodsForEmail, getAuth, isAuthError } from '@/platform/auth';
+import { AppException } from '@/lib/app-exception';
+import { isPlainDocId } from '@/lib/doc-id';
+import { collection, doc, getDb, getDoc, getDocs, limit, query, runTransaction, where } from '@/platform/db';
+import { requestJson } from '@/platform/http';
+import type { InscriptionForm } from '@/models/compte/inscription-form';
 import { buildAuthHeaders } from '../accueil/api-headers';
 import { ProfileExistsError, fetchPrestataire } from '../accueil/data-service';
 import { listVilles } from '../accueil/localisation-service';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearApiFaults, injectApiFault, type ApiFault } from '../../../sandbox/api/common';
 import { saveSpaceAccount } from '../../../sandbox/api/space-sessions';
-import { server } from '../../mocks/node';
-import { createUserWithEmailAndPassword, getAuth, signOut } from '../../platform/auth';
-import { doc, getDb, setDoc } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
-import { ACCOUNTS_COLLECTION } from '../../platform/auth/local';
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure-store';
+import { server } from '@/mocks/node';
+import { createUserWithEmailAndPassword, getAuth, signOut } from '@/platform/auth';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
+import { ACCOUNTS_COLLECTION } from '@/platform/auth/local';
+import { preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure-store';
 import { resetAuthForTests, currentAdmin } from './auth-service';
 import {
   classifyIdentifier,

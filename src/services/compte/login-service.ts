@@ -1,10 +1,10 @@
 // The one-field login: a partner member, a sales agent, then the identity service (e-mail, or a phone
 // number resolved to the account's e-mail). The screen supplies a host through which the login state,
 // the session providers and the navigation are changed.
-import { appConfig } from '../../config';
-import { collection, getDb, getDocs, limit, query, where } from '../../platform/db';
-import { requestJson, type JsonResult } from '../../platform/http';
-import { preferences } from '../../platform/preferences';
+import { appConfig } from '@/config';
+import { collection, getDb, getDocs, limit, query, where } from '@/platform/db';
+import { requestJson, type JsonResult } from '@/platform/http';
+import { preferences } from '@/platform/preferences';
 import { checkSuspension, fetchActiveAdmin, setAdmin, signIn } from './auth-service';
 import {
   forgetSession,

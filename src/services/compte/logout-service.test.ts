@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { adminProfileFromMap } from '../../models/admin/admin-profile';
-import { getAuth } from '../../platform/auth';
-import { doc, getDb, getDoc, setDoc } from '../../platform/db';
-import { getToken, messagingTestState } from '../../platform/messaging';
-import { preferences } from '../../platform/preferences';
-import { signInTestUser } from '../../test-utils';
+import { adminProfileFromMap } from '@/models/admin/admin-profile';
+import { getAuth } from '@/platform/auth';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
+import { getToken, messagingTestState } from '@/platform/messaging';
+import { preferences } from '@/platform/preferences';
+import { signInTestUser } from '@/test-utils';
 import { currentAdmin, currentSuspension, setAdmin, setSuspension, signOut } from './auth-service';
 import { adminLogout, logout } from './logout-service';
 import { removePushToken } from '../messages/notification-service';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { server } from '../../mocks/node';
-import { preferences } from '../../platform/preferences';
-import { signInTestUser } from '../../test-utils';
+import { server } from '@/mocks/node';
+import { preferences } from '@/platform/preferences';
+import { signInTestUser } from '@/test-utils';
 import {
   checkResetInput,
   passwordMinimum,

@@ -1,9 +1,9 @@
 // Password reset by an e-mailed code: the script finds the account behind an identifier (e-mail, phone or
 // agent code), e-mails a 6-digit code, and sets the new password once the code is confirmed. The code is
 // checked by the script only; nothing of it or of the password is kept on the device.
-import { appConfig } from '../../config';
-import { requestJson, type JsonResult } from '../../platform/http';
-import { preferences } from '../../platform/preferences';
+import { appConfig } from '@/config';
+import { requestJson, type JsonResult } from '@/platform/http';
+import { preferences } from '@/platform/preferences';
 
 /** Wait for each answer; a setting so that tests need not wait for real. */
 export const passwordResetTimeouts = { requestMs: 20_000 };

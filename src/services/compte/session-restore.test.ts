@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { injectApiFault, type ApiFault } from '../../../sandbox/api/common';
 import { issueSpaceToken, saveSpaceAccount } from '../../../sandbox/api/space-sessions';
-import { server } from '../../mocks/node';
+import { server } from '@/mocks/node';
 import {
   createUserWithEmailAndPassword,
   getAuth,
   signInWithEmailAndPassword,
   signOut,
-} from '../../platform/auth';
-import { doc, getDb, setDoc } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure-store';
+} from '@/platform/auth';
+import { doc, getDb, setDoc } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure-store';
 import { currentAdmin, currentSuspension, resetAuthForTests } from './auth-service';
 import {
   markOnboardingDone,

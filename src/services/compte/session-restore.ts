@@ -1,11 +1,11 @@
 // Where the app goes after the splash: a remembered partner session, then a remembered agent session
 // (each confirmed by its script, kept when the script cannot be reached), then the identity service's
 // user, else the home tab or, on a first start, the onboarding.
-import { appConfig } from '../../config';
-import { FirebaseService } from '../../platform/firebase';
-import { getAuth, onAuthStateChanged, signOut, type AuthUser } from '../../platform/auth';
-import { requestJson, type JsonResult } from '../../platform/http';
-import { preferences } from '../../platform/preferences';
+import { appConfig } from '@/config';
+import { FirebaseService } from '@/platform/firebase';
+import { getAuth, onAuthStateChanged, signOut, type AuthUser } from '@/platform/auth';
+import { requestJson, type JsonResult } from '@/platform/http';
+import { preferences } from '@/platform/preferences';
 import { checkSuspension, fetchActiveAdmin, setAdmin, setSuspension } from './auth-service';
 import {
   decodeSessionMap,

@@ -1,11 +1,11 @@
 // The live pieces of the session: the identity service's user, and the signed-in user's staff record
 // and own profile.
-import { adminProfileFromMap, type AdminProfile } from '../../models/admin/admin-profile';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { getAuth, onAuthStateChanged, type AuthUser } from '../../platform/auth';
-import { doc, getDb, onSnapshot, type DocumentData } from '../../platform/db';
+import { adminProfileFromMap, type AdminProfile } from '@/models/admin/admin-profile';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { getAuth, onAuthStateChanged, type AuthUser } from '@/platform/auth';
+import { doc, getDb, onSnapshot, type DocumentData } from '@/platform/db';
 
-export type { AuthUser } from '../../platform/auth';
+export type { AuthUser } from '@/platform/auth';
 
 /** Follows the identity service's signed-in user; throws when the service is not ready. */
 export function watchAuthUser(next: (user: AuthUser | null) => void): () => void {

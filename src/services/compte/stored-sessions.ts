@@ -1,8 +1,8 @@
 // Where the sales-agent and partner sessions are kept on the device. The session map goes to the
 // preferences (`commercial_session`, `partenaire_session`) without its bearer token; the token itself
 // goes to the secure store under `commercial_token` / `partenaire_token` and is never logged.
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure-store';
+import { preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure-store';
 
 export type SpaceKind = 'commercial' | 'partenaire';
 

@@ -1,13 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { injectApiFault, type ApiFault } from '../../../sandbox/api/common';
-import { appConfig } from '../../config';
-import { conversationIdFor, guestIdFor } from '../../models/messages/message';
-import { server } from '../../mocks/node';
-import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
-import { collection, getDb, getDocs, query, where } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import { signInTestUser } from '../../test-utils';
+import { appConfig } from '@/config';
+import { conversationIdFor, guestIdFor } from '@/models/messages/message';
+import { server } from '@/mocks/node';
+import { getAuth, signInWithEmailAndPassword, signOut } from '@/platform/auth';
+import { collection, getDb, getDocs, query, where } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
+import { signInTestUser } from '@/test-utils';
 import * as api from './api-service';
 import type { SendMessageRequest } from './api-service';
 

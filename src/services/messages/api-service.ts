@@ -1,9 +1,9 @@
 // Client of the product's API scripts that are not owned by a service of their own.
-import { appConfig } from '../../config';
-import type { MessageType } from '../../models/messages/message';
-import { addDoc, collection, getDb, serverTimestamp } from '../../platform/db';
-import { HttpNetworkError, HttpTimeoutError, requestJson } from '../../platform/http';
-import { preferences } from '../../platform/preferences';
+import { appConfig } from '@/config';
+import type { MessageType } from '@/models/messages/message';
+import { addDoc, collection, getDb, serverTimestamp } from '@/platform/db';
+import { HttpNetworkError, HttpTimeoutError, requestJson } from '@/platform/http';
+import { preferences } from '@/platform/preferences';
 import {
   buildAuthHeaders,
   buildGuestAuthHeaders,

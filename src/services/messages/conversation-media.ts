@@ -1,9 +1,9 @@
 // Photo, video and voice files of a conversation: the limits, the storage path, the upload, and which
 // address a bubble may show.
-import { appConfig } from '../../config';
-import { AppException } from '../../lib/app-exception';
-import { isConversationId, type Message, type MessageType } from '../../models/messages/message';
-import { preferences } from '../../platform/preferences';
+import { appConfig } from '@/config';
+import { AppException } from '@/lib/app-exception';
+import { isConversationId, type Message, type MessageType } from '@/models/messages/message';
+import { preferences } from '@/platform/preferences';
 import { GUEST_TOKEN_PREFIX } from '../accueil/api-headers';
 import { uploadFile } from '../accueil/upload-service';
 

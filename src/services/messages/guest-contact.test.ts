@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { clearRecordedPushesForTests, recordedPushesForTests } from '../../../sandbox/api/notifications';
-import { conversationIdFor } from '../../models/messages/message';
-import { getAuth, signOut } from '../../platform/auth';
-import { preferences } from '../../platform/preferences';
-import { signInTestUser } from '../../test-utils';
+import { conversationIdFor } from '@/models/messages/message';
+import { getAuth, signOut } from '@/platform/auth';
+import { preferences } from '@/platform/preferences';
+import { signInTestUser } from '@/test-utils';
 import { fetchMessages } from './api-service';
 import { checkGuestContact, submitGuestContact } from './guest-contact';
 

@@ -1,8 +1,8 @@
 // A visitor's first message to a provider: the guest id from the phone, the guest conversation, the send
 // and its push, and the guest remembered on this device.
-import { AppException } from '../../lib/app-exception';
-import { conversationIdFor, guestIdFor } from '../../models/messages/message';
-import { preferences } from '../../platform/preferences';
+import { AppException } from '@/lib/app-exception';
+import { conversationIdFor, guestIdFor } from '@/models/messages/message';
+import { preferences } from '@/platform/preferences';
 import { sendMessageWithReason, pushMessageNotification } from './api-service';
 
 export interface GuestContactFields {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { audioPlayerCallsForTests, failNextPlayForTests } from '../../platform/audio-player';
-import { audioRecorderCallsForTests, setAudioRecorderForTests } from '../../platform/audio-recorder';
+import { audioPlayerCallsForTests, failNextPlayForTests } from '@/platform/audio-player';
+import { audioRecorderCallsForTests, setAudioRecorderForTests } from '@/platform/audio-recorder';
 import { fileSizeText, isWithinMediaLimit, mediaSourceOf, mediaStoragePath } from './conversation-media';
 import { stopVoicePlayback, toggleVoicePlayback, voicePlayerSnapshot } from './voice-player';
 import {

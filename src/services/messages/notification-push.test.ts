@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
-import { doc, getDb, getDoc, setDoc } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { getAuth, signInWithEmailAndPassword, signOut } from '@/platform/auth';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import {
   emitForegroundMessage,
   emitOpenedMessage,
   emitTokenRefreshForTests,
   messagingTestState,
   setInitialMessageForTests,
-} from '../../platform/messaging';
+} from '@/platform/messaging';
 import {
   createdChannelsForTests,
   shownNotifications,
   tapNotificationForTests,
   visibleNotificationsForTests,
-} from '../../platform/notifications';
-import { signInTestUser } from '../../test-utils';
+} from '@/platform/notifications';
+import { signInTestUser } from '@/test-utils';
 import { openStoreLink } from '../accueil/app-update-service';
 import * as notificationService from './notification-service';
 import { routeForData } from './notification-service';

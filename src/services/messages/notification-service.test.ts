@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion, collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
-import { injectFault } from '../../platform/db/memory';
+import { arrayRemove, arrayUnion, collection, doc, getDb, getDoc, getDocs, setDoc } from '@/platform/db';
+import { injectFault } from '@/platform/db/memory';
 import * as notificationService from './notification-service';
-import { signInTestUser } from '../../test-utils';
+import { signInTestUser } from '@/test-utils';
 
 async function notices() {
   const snap = await getDocs(collection(getDb(), 'notifications'));

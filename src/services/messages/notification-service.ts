@@ -9,8 +9,8 @@ import {
   getDoc,
   serverTimestamp,
   updateDoc,
-} from '../../platform/db';
-import { getAuth, onAuthStateChanged } from '../../platform/auth';
+} from '@/platform/db';
+import { getAuth, onAuthStateChanged } from '@/platform/auth';
 import {
   deleteToken,
   getInitialMessage,
@@ -22,11 +22,11 @@ import {
   setBackgroundMessageHandler,
   subscribeToTopic,
   type PushMessage,
-} from '../../platform/messaging';
-import { createChannel, onTapped, show } from '../../platform/notifications';
+} from '@/platform/messaging';
+import { createChannel, onTapped, show } from '@/platform/notifications';
 import { PLAY_STORE_WEB_URL } from '../catalogue/rating-prompt-service';
 import { openStoreLink } from '../accueil/app-update-service';
-import { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } from '../../models/admin/membre-equipe';
+import { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } from '@/models/admin/membre-equipe';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'kavuro_default',

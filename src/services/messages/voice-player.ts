@@ -1,6 +1,6 @@
 // One voice message plays at a time. The playing state changes only through these operations, not
 // through the player's own events: a message played to its end is still "playing" until tapped.
-import { createAudioPlayer, type AudioPlayer } from '../../platform/audio-player';
+import { createAudioPlayer, type AudioPlayer } from '@/platform/audio-player';
 
 export type VoicePlayerState = 'stopped' | 'playing' | 'paused';
 

@@ -1,6 +1,6 @@
 // Voice messages recorded through the app's own recorder channel.
-import { AppException } from '../../lib/app-exception';
-import { audioRecorder } from '../../platform/audio-recorder';
+import { AppException } from '@/lib/app-exception';
+import { audioRecorder } from '@/platform/audio-recorder';
 
 export interface RecordedVoice {
   durationSeconds: number;

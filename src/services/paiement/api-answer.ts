@@ -1,8 +1,8 @@
 // Requests to the money scripts of the API (wallet, delivery and escrow) and the one rule that says
 // whether an answer was accepted.
-import { appConfig } from '../../config';
-import { isDataMap, type DataMap } from '../../models/accueil/readers';
-import { requestJson } from '../../platform/http';
+import { appConfig } from '@/config';
+import { isDataMap, type DataMap } from '@/models/accueil/readers';
+import { requestJson } from '@/platform/http';
 import { buildAuthHeaders } from '../accueil/api-headers';
 
 export interface ScriptAnswer {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GuestOrderStore } from '../boutique/guest-order-store';
-import { storeDocs } from '../../test-utils';
+import { storeDocs } from '@/test-utils';
 import { findCommandeByPayment } from './delivered-lookups';
 
 describe('findCommandeByPayment', () => {

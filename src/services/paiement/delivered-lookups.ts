@@ -1,7 +1,7 @@
 // What a verified payment already produced, found again by its id: a paid sequence stopped between its
 // delivery and forgetting the id returns this instead of delivering twice.
-import { Commande } from '../../models/boutique/commande';
-import { collection, doc, getDb, getDoc, getDocs, limit, query, where } from '../../platform/db';
+import { Commande } from '@/models/boutique/commande';
+import { collection, doc, getDb, getDoc, getDocs, limit, query, where } from '@/platform/db';
 import { GuestOrderStore } from '../boutique/guest-order-store';
 
 /**

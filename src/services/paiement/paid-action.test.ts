@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { preferences } from '../../platform/preferences';
+import { preferences } from '@/platform/preferences';
 import { PaymentServerException } from './payment-exception';
 import {
   KEPT_PAYMENTS_KEY,

@@ -1,10 +1,10 @@
 // The sequence of every paid action: start the payment, show the hosted page, verify the payment that was
 // started, keep its id with what it pays for, deliver, then forget the id. A delivery that fails leaves
 // the id kept, so a retry delivers again without a second payment.
-import { errorMessage } from '../../lib/app-exception';
-import type { PaiementInitie } from '../../models/paiement/paiement-initie';
-import type { VerificationPaiement } from '../../models/paiement/verification-paiement';
-import { preferences } from '../../platform/preferences';
+import { errorMessage } from '@/lib/app-exception';
+import type { PaiementInitie } from '@/models/paiement/paiement-initie';
+import type { VerificationPaiement } from '@/models/paiement/verification-paiement';
+import { preferences } from '@/platform/preferences';
 import { PaymentException } from './payment-exception';
 import { isPaidStatus, verifyPaymentWithRetry, verifyPayment } from './payment-service';
 

@@ -1,9 +1,9 @@
 // Client of the payment API ("initiate" and "verify"): one POST with its status and transport mapping to
 // `PaymentException`, the four kinds of payment, and the verification with its retry schedule.
-import { appConfig } from '../../config';
-import type { PaiementInitie } from '../../models/paiement/paiement-initie';
-import type { VerificationPaiement } from '../../models/paiement/verification-paiement';
-import { httpFetch, HttpNetworkError, HttpTimeoutError } from '../../platform/http';
+import { appConfig } from '@/config';
+import type { PaiementInitie } from '@/models/paiement/paiement-initie';
+import type { VerificationPaiement } from '@/models/paiement/verification-paiement';
+import { httpFetch, HttpNetworkError, HttpTimeoutError } from '@/platform/http';
 import { buildAuthHeaders, extractApiErrorMessage } from '../accueil/api-headers';
 import {
   PaymentException,

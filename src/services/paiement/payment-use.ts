@@ -1,19 +1,19 @@
 // The record that a verified payment is used up: `paiements_utilises/<payment id>`, written in the same
 // transaction as the one document the payment pays for, and never changed. A second delivery of the same
 // payment finds it and either returns what the first produced or is refused.
-import { AppException } from '../../lib/app-exception';
-import { isPlainDocId } from '../../lib/doc-id';
+import { AppException } from '@/lib/app-exception';
+import { isPlainDocId } from '@/lib/doc-id';
 import {
   PAIEMENT_DEJA_UTILISE,
   PAYMENT_USES,
   paymentUseFromMap,
   type PaymentObjet,
   type PaymentUse,
-} from '../../models/paiement/payment-use';
-import { DbError, doc, getDb, getDoc, serverTimestamp, type Transaction } from '../../platform/db';
+} from '@/models/paiement/payment-use';
+import { DbError, doc, getDb, getDoc, serverTimestamp, type Transaction } from '@/platform/db';
 
-export { isReplayOf, PAIEMENT_DEJA_UTILISE, PAYMENT_USES } from '../../models/paiement/payment-use';
-export type { PaymentObjet, PaymentUse } from '../../models/paiement/payment-use';
+export { isReplayOf, PAIEMENT_DEJA_UTILISE, PAYMENT_USES } from '@/models/paiement/payment-use';
+export type { PaymentObjet, PaymentUse } from '@/models/paiement/payment-use';
 
 function paymentUseRef(paymentId: string) {
   if (!isPlainDocId(paymentId)) throw new AppException(PAIEMENT_DEJA_UTILISE);

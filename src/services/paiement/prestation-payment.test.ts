@@ -2,17 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { PRESTATIONS_COLLECTION } from '../../../sandbox/api/livraison';
 import { readSandboxPayment, recordCheckoutOutcome } from '../../../sandbox/api/payments';
-import type { Pays } from '../../models/accueil/pays';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { FraisConfig } from '../../models/paiement/frais-config';
-import { doc, getDb, getDoc } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import {
-  secureStore,
-  setNativeSecureStoreForTests,
-  type NativeSecureStore,
-} from '../../platform/secure-store';
-import { signInTestUser } from '../../test-utils';
+import type { Pays } from '@/models/accueil/pays';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { FraisConfig } from '@/models/paiement/frais-config';
+import { doc, getDb, getDoc } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
+import { secureStore, setNativeSecureStoreForTests, type NativeSecureStore } from '@/platform/secure-store';
+import { signInTestUser } from '@/test-utils';
 import { defaultPaysList } from '../accueil/pays-service';
 import type { PageOutcome } from './paid-action';
 import {

@@ -1,12 +1,12 @@
 // The escrowed payment of an agreed service: the client pays the agreed amount plus the mobile money
 // fee, the back end holds the agreed amount and hands back a four-digit code, which releases it later.
 // The code is a credential: it sits in the secure store, never in plain preferences.
-import { appConfig } from '../../config';
-import type { Pays } from '../../models/accueil/pays';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { fraisMomoClient, type FraisConfig } from '../../models/paiement/frais-config';
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure-store';
+import { appConfig } from '@/config';
+import type { Pays } from '@/models/accueil/pays';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { fraisMomoClient, type FraisConfig } from '@/models/paiement/frais-config';
+import { preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure-store';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from './paid-action';
 import { splitCustomerName, initiatePrestationPayment } from './payment-service';
 import { createPrestation, validerCodePrestation } from './wallet-service';

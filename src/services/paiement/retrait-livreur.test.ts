@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
-import { HttpTimeoutError } from '../../platform/http';
-import { signInTestUser } from '../../test-utils';
+import { collection, doc, getDb, getDoc, getDocs, setDoc } from '@/platform/db';
+import { HttpTimeoutError } from '@/platform/http';
+import { signInTestUser } from '@/test-utils';
 import { requestRetrait } from './wallet-service';
 
 // the real calls, doubled where a test says so

@@ -1,8 +1,8 @@
 // A rider's withdrawal of delivery gains: asked of the wallet script first; recorded directly in the
 // database only when the script could not be reached at all, so that a request the script may already
 // hold (a time-out) or has refused is never made twice.
-import type { MethodePaiement } from '../../models/accueil/enums';
-import { HttpNetworkError } from '../../platform/http';
+import type { MethodePaiement } from '@/models/accueil/enums';
+import { HttpNetworkError } from '@/platform/http';
 import * as withdrawalService from '../admin/withdrawal-service';
 import { requestRetrait } from './wallet-service';
 

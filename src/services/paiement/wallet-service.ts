@@ -1,10 +1,10 @@
 // Client of the wallet script and of the two escrow actions of the delivery script that concern an
 // agreed service. The summary and the fee settings never fail (a summary that cannot be had says so); the
 // three actions that move money fail with the French text the caller shows.
-import { AppException } from '../../lib/app-exception';
-import { FraisConfig } from '../../models/paiement/frais-config';
-import { WalletResume } from '../../models/paiement/wallet-resume';
-import { isDataMap, type DataMap } from '../../models/accueil/readers';
+import { AppException } from '@/lib/app-exception';
+import { FraisConfig } from '@/models/paiement/frais-config';
+import { WalletResume } from '@/models/paiement/wallet-resume';
+import { isDataMap, type DataMap } from '@/models/accueil/readers';
 import { answerError, getScript, isAccepted, postScript, type ScriptAnswer } from './api-answer';
 
 export const RETRAIT_ECHEC = "Impossible d'envoyer la demande de retrait.";

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { readSandboxPayment, recordCheckoutOutcome } from '../../../sandbox/api/payments';
-import type { Pays } from '../../models/accueil/pays';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { doc, getDb, getDoc, Timestamp } from '../../platform/db';
-import { signInTestUser } from '../../test-utils';
+import type { Pays } from '@/models/accueil/pays';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { doc, getDb, getDoc, Timestamp } from '@/platform/db';
+import { signInTestUser } from '@/test-utils';
 import { defaultPaysList } from '../accueil/pays-service';
 import type { PageOutcome } from '../paiement/paid-action';
 import { renewalValues, renewMembership, sendRenewal } from './membership-service';

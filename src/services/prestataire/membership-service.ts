@@ -1,11 +1,11 @@
 // The yearly membership renewal: the fee through the paid-action sequence, then "renew_membership",
 // which records the new end date on the back end. The app never writes the date itself. A renewal that
 // is paid but not acknowledged keeps its payment id, so a retry renews without a second payment.
-import { appConfig } from '../../config';
-import { AppException } from '../../lib/app-exception';
-import type { Pays } from '../../models/accueil/pays';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { requestJson } from '../../platform/http';
+import { appConfig } from '@/config';
+import { AppException } from '@/lib/app-exception';
+import type { Pays } from '@/models/accueil/pays';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { requestJson } from '@/platform/http';
 import { buildAuthHeaders } from '../accueil/api-headers';
 import { runPaidAction, type PaidActionDeps, type PaidActionResult } from '../paiement/paid-action';
 import { initiateInscriptionPayment } from '../paiement/payment-service';

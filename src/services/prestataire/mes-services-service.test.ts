@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ServiceOffer } from '../../models/catalogue/service-offer';
-import { storeDocs } from '../../test-utils';
+import type { ServiceOffer } from '@/models/catalogue/service-offer';
+import { storeDocs } from '@/test-utils';
 import { watchServices } from './mes-services-service';
 
 describe('watchServices', () => {

@@ -3,14 +3,14 @@
 // profile completion after sign-up. Every write is the signed-in owner's own: another id is refused
 // before anything is sent.
 
-import { AppException } from '../../lib/app-exception';
-import { isPlainDocId } from '../../lib/doc-id';
-import { skipUnreadable } from '../../models/accueil/readers';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { serviceOfferFromDoc, type ServiceOffer } from '../../models/catalogue/service-offer';
-import type { ServiceFormValues } from '../../models/prestataire/service-form';
-import { servicePhotoPath, servicePhotoType } from '../../models/prestataire/service-form';
-import { getAuth } from '../../platform/auth';
+import { AppException } from '@/lib/app-exception';
+import { isPlainDocId } from '@/lib/doc-id';
+import { skipUnreadable } from '@/models/accueil/readers';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { serviceOfferFromDoc, type ServiceOffer } from '@/models/catalogue/service-offer';
+import type { ServiceFormValues } from '@/models/prestataire/service-form';
+import { servicePhotoPath, servicePhotoType } from '@/models/prestataire/service-form';
+import { getAuth } from '@/platform/auth';
 import {
   addDoc,
   collection,
@@ -25,7 +25,7 @@ import {
   updateDoc,
   where,
   type DocumentData,
-} from '../../platform/db';
+} from '@/platform/db';
 import { uploadFile } from '../accueil/upload-service';
 
 export const MES_SERVICES_LIMIT = 50;

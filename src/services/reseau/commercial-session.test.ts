@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure-store';
+import { preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure-store';
 import { restoreCommercialSession, type CommercialSessionMap } from './commercial-session';
 
 function host(initial: CommercialSessionMap | null, shown = true) {

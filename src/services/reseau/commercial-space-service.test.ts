@@ -2,10 +2,10 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { issueSpaceToken, saveSpaceAccount } from '../../../sandbox/api/space-sessions';
-import { server } from '../../mocks/node';
-import { getDb } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure-store';
+import { server } from '@/mocks/node';
+import { getDb } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure-store';
 import { currentSuspension } from '../compte/auth-service';
 import type { SessionMap } from '../compte/stored-sessions';
 import {

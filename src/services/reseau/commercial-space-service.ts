@@ -1,8 +1,8 @@
 // What the sales-agent space does with the agent API: refresh the dashboard, ask for a withdrawal, sign
 // out. The screen supplies a host through which its state, the session provider, the snack bars and the
 // navigation are changed; every operation here reports through it and never raises.
-import { errorMessage } from '../../lib/app-exception';
-import { preferences } from '../../platform/preferences';
+import { errorMessage } from '@/lib/app-exception';
+import { preferences } from '@/platform/preferences';
 import { setSuspension } from '../compte/auth-service';
 import {
   decodeSessionMap,

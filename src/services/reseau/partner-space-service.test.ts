@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { issueSpaceToken, saveSpaceAccount } from '../../../sandbox/api/space-sessions';
-import { getDb } from '../../platform/db';
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure-store';
+import { getDb } from '@/platform/db';
+import { preferences } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure-store';
 import type { SessionMap } from '../compte/stored-sessions';
 import type { SpaceNotice } from './commercial-space-service';
 import {

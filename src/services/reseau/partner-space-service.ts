@@ -1,7 +1,7 @@
 // What the partner space does with the partner API: load the dashboard, pre-register a dossier, sign
 // out, and the two values derived from the member (acronym and enrolment code). The screen supplies a
 // host; every operation reports through it and never raises.
-import { errorMessage } from '../../lib/app-exception';
+import { errorMessage } from '@/lib/app-exception';
 import {
   decodeSessionMap,
   forgetSession,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doc, getDb, getDoc, setDoc } from '../../platform/db';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
 import {
   assignCodeParrain,
   bannerGain,

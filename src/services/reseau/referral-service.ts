@@ -1,7 +1,7 @@
 // The provider's own referral code: made from the clock, checked against the other profiles before it is
 // written, and shared with a link that opens the sign-up wizard with it filled in.
-import { appConfig } from '../../config';
-import { collection, getDb, getDocs, limit, onSnapshot, orderBy, query, where } from '../../platform/db';
+import { appConfig } from '@/config';
+import { collection, getDb, getDocs, limit, onSnapshot, orderBy, query, where } from '@/platform/db';
 import { updatePrestataire } from '../accueil/data-service';
 
 /** "KV" and the last six digits of the time in milliseconds: leading zeros stay. */

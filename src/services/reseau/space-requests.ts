@@ -1,7 +1,7 @@
 // One POST to an agent or partner script: the JSON answer, whatever the status. The token goes in the
 // Authorization header only, never in the body or a log line.
-import { appConfig } from '../../config';
-import { httpFetch } from '../../platform/http';
+import { appConfig } from '@/config';
+import { httpFetch } from '@/platform/http';
 
 export interface SpaceAnswer {
   status: number;

@@ -1,7 +1,7 @@
 // Fetches the home announcements; every failure reads as "nothing new" so the built-in banners stay.
-import { appConfig } from '../../config';
-import { httpFetch, readJson } from '../../platform/http';
-import { readAnnouncements, type LoadedAnnouncements } from '../../models/sponsoring/annonce';
+import { appConfig } from '@/config';
+import { httpFetch, readJson } from '@/platform/http';
+import { readAnnouncements, type LoadedAnnouncements } from '@/models/sponsoring/annonce';
 
 const TIMEOUT_MS = 6_000;
 

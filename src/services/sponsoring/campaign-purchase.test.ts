@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { recordCheckoutOutcome, type CheckoutOutcome } from '../../../sandbox/api/payments';
-import { Prestataire } from '../../models/catalogue/prestataire';
-import { collection, doc, getDb, getDoc, getDocs, setDoc } from '../../platform/db';
+import { Prestataire } from '@/models/catalogue/prestataire';
+import { collection, doc, getDb, getDoc, getDocs, setDoc } from '@/platform/db';
 import { defaultPaysList } from '../accueil/pays-service';
 import type { PageOutcome } from '../paiement/paid-action';
-import { signInTestUser } from '../../test-utils';
+import { signInTestUser } from '@/test-utils';
 import {
   defaultTargetCountry,
   payAndLaunch,

@@ -2,14 +2,14 @@
 // (payment, verification, plan activation, campaign creation) and the robot's verdict. The verified
 // payment is kept until the campaign exists, so a failed activation or creation is retried with the
 // same payment, never paid again.
-import { AppException, errorMessage } from '../../lib/app-exception';
-import { appConfig } from '../../config';
-import type { Pays } from '../../models/accueil/pays';
-import type { Prestataire } from '../../models/catalogue/prestataire';
-import { serviceOfferFromDoc, type ServiceOffer } from '../../models/catalogue/service-offer';
-import type { VerificationPaiement } from '../../models/paiement/verification-paiement';
-import type { RobotVerdict } from '../../models/sponsoring/sponsoring-campaign';
-import { collection, getDb, getDocs, limit, query, where } from '../../platform/db';
+import { AppException, errorMessage } from '@/lib/app-exception';
+import { appConfig } from '@/config';
+import type { Pays } from '@/models/accueil/pays';
+import type { Prestataire } from '@/models/catalogue/prestataire';
+import { serviceOfferFromDoc, type ServiceOffer } from '@/models/catalogue/service-offer';
+import type { VerificationPaiement } from '@/models/paiement/verification-paiement';
+import type { RobotVerdict } from '@/models/sponsoring/sponsoring-campaign';
+import { collection, getDb, getDocs, limit, query, where } from '@/platform/db';
 import { answerError, postScript } from '../paiement/api-answer';
 import {
   MESSAGE_CANCELLED,

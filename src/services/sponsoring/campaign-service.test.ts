@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { injectApiFault } from '../../../sandbox/api/common';
-import { server } from '../../mocks/node';
-import { CampaignStatut, type SponsoringCampaign } from '../../models/sponsoring/sponsoring-campaign';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
+import { server } from '@/mocks/node';
+import { CampaignStatut, type SponsoringCampaign } from '@/models/sponsoring/sponsoring-campaign';
+import { doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
 import { deviceId } from './campaign-service';
 import * as campaignService from './campaign-service';
 

@@ -1,15 +1,15 @@
 // Campaigns: the live lists and counters of `sponsoring_campaigns`, the staff's state changes with their
 // mirror on the service's document, and the `sponsoring.php` calls (creation, sponsored feed, events).
 
-import { appConfig } from '../../config';
-import { isDataMap, skipUnreadable, textOf, type DataMap } from '../../models/accueil/readers';
+import { appConfig } from '@/config';
+import { isDataMap, skipUnreadable, textOf, type DataMap } from '@/models/accueil/readers';
 import {
   CampaignStatut,
   campaignStatutText,
   SponsoringCampaign,
   type RobotVerdict,
   type SponsoredFeedQuery,
-} from '../../models/sponsoring/sponsoring-campaign';
+} from '@/models/sponsoring/sponsoring-campaign';
 import {
   collection,
   deleteField,
@@ -24,9 +24,9 @@ import {
   updateDoc,
   where,
   type QueryConstraint,
-} from '../../platform/db';
-import { HttpTimeoutError, requestJson, type JsonResult } from '../../platform/http';
-import { preferences } from '../../platform/preferences';
+} from '@/platform/db';
+import { HttpTimeoutError, requestJson, type JsonResult } from '@/platform/http';
+import { preferences } from '@/platform/preferences';
 import { buildAuthHeaders } from '../accueil/api-headers';
 import { countOf, watchQuery } from '../accueil/live-query';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEFAULT_MOTS_INTERDITS, SponsoringSettings } from '../../models/sponsoring/sponsoring-settings';
-import type { ValidationLog } from '../../models/sponsoring/validation-log';
-import { doc, getDb, getDoc, setDoc, Timestamp } from '../../platform/db';
-import { clearFaults, injectFault } from '../../platform/db/memory';
+import { DEFAULT_MOTS_INTERDITS, SponsoringSettings } from '@/models/sponsoring/sponsoring-settings';
+import type { ValidationLog } from '@/models/sponsoring/validation-log';
+import { doc, getDb, getDoc, setDoc, Timestamp } from '@/platform/db';
+import { clearFaults, injectFault } from '@/platform/db/memory';
 import {
   SETTINGS_UNREADABLE,
   watchSponsoringSettings,

@@ -1,13 +1,13 @@
 // The validation robot's settings (`config/sponsoring_settings`) and its analyses
 // (`sponsoring_validation_logs`, written by the back end only).
 
-import { skipUnreadable, type DataMap } from '../../models/accueil/readers';
+import { skipUnreadable, type DataMap } from '@/models/accueil/readers';
 import {
   SPONSORING_SETTINGS_DOC,
   SponsoringSettings,
   type SponsoringSettingsFields,
-} from '../../models/sponsoring/sponsoring-settings';
-import { VALIDATION_LOGS, ValidationLog } from '../../models/sponsoring/validation-log';
+} from '@/models/sponsoring/sponsoring-settings';
+import { VALIDATION_LOGS, ValidationLog } from '@/models/sponsoring/validation-log';
 import {
   collection,
   doc,
@@ -22,7 +22,7 @@ import {
   Timestamp,
   where,
   type QueryConstraint,
-} from '../../platform/db';
+} from '@/platform/db';
 import { watchQuery } from '../accueil/live-query';
 
 export const HISTORY_LIMIT = 100;

@@ -15,7 +15,7 @@ import {
   type Unsubscribe,
   type WriteOp,
 } from '../types';
-import { DbError, Timestamp, type DbErrorCode } from '../../../lib/db-values';
+import { DbError, Timestamp, type DbErrorCode } from '@/lib/db-values';
 import { CollectionIndexes } from './indexes';
 import { compileQuery, type CompiledQuery, type StoredDoc } from './query';
 import { valuesEqual } from './order';

@@ -1,7 +1,7 @@
 // Firestore's total order over stored values: null < booleans < numbers (NaN first) < timestamps
 // < strings < bytes < references < geopoints < arrays < maps.
 import { DocumentReference, splitPath } from '../types';
-import { GeoPoint, Timestamp } from '../../../lib/db-values';
+import { GeoPoint, Timestamp } from '@/lib/db-values';
 
 export const enum TypeRank {
   Null = 0,

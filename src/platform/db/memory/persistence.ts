@@ -3,7 +3,7 @@
 // so what the app confirms survives a killed tab. A stored document that cannot be read is left on disk
 // untouched and skipped; it never costs the user the rest of the store.
 import { DocumentReference, type Db } from '../types';
-import { DbError, GeoPoint, Timestamp } from '../../../lib/db-values';
+import { DbError, GeoPoint, Timestamp } from '@/lib/db-values';
 import type { DocChange, MemoryEngine } from './engine';
 
 export interface PersistenceOptions {

@@ -9,7 +9,7 @@ import {
   type OrderSpec,
   type QuerySpec,
 } from '../types';
-import { DbError, documentId, type FieldPath } from '../../../lib/db-values';
+import { DbError, documentId, type FieldPath } from '@/lib/db-values';
 import { compareValues, comparePaths, typeRank, valuesEqual } from './order';
 
 export interface StoredDoc {

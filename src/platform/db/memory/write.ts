@@ -1,7 +1,7 @@
 // Applies one write to a document's data the way Firestore does: replace, merge, or update by
 // field paths, with the sentinels resolved against the previous value at commit time.
 import { DocumentReference, type DocumentData, type WriteOp } from '../types';
-import { DbError, FieldValue, GeoPoint, Timestamp, type FieldPath } from '../../../lib/db-values';
+import { DbError, FieldValue, GeoPoint, Timestamp, type FieldPath } from '@/lib/db-values';
 import { valuesEqual } from './order';
 
 /** Firestore reserves `__x__` names; refusing them also keeps `__proto__` out of stored maps. */

@@ -8,12 +8,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { KavuroButton } from '../../../components/kavuro-button';
-import { useAction } from '../../../components/use-action';
-import type { AppSettings } from '../../../models/admin/config-settings';
-import { appSettingsProvider } from '../../../providers/admin/config-settings-providers';
-import { updateAppSettings } from '../../../services/admin/config-repository';
-import { KavuroColors as C } from '../../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { useAction } from '@/components/use-action';
+import type { AppSettings } from '@/models/admin/config-settings';
+import { appSettingsProvider } from '@/providers/admin/config-settings-providers';
+import { updateAppSettings } from '@/services/admin/config-repository';
+import { KavuroColors as C } from '@/theme/colors';
 import { SectionTitle, StreamView, TabTitle } from './config-common';
 
 /** The keys the tab edits; `url_site` and `message_accueil` are left as stored. */

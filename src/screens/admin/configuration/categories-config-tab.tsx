@@ -9,16 +9,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
-import { SvgIcon } from '../../../components/svg-icon';
-import { useIsMounted } from '../../../components/use-is-mounted';
-import type { CategorieConfig } from '../../../models/catalogue/categorie-config';
-import { categoriesProvider } from '../../../providers/catalogue/categories-providers';
-import {
-  addSousCategorie,
-  updateCategorie,
-  removeSousCategorie,
-} from '../../../services/admin/config-repository';
-import { KavuroColors as C } from '../../../theme/colors';
+import { SvgIcon } from '@/components/svg-icon';
+import { useIsMounted } from '@/components/use-is-mounted';
+import type { CategorieConfig } from '@/models/catalogue/categorie-config';
+import { categoriesProvider } from '@/providers/catalogue/categories-providers';
+import { addSousCategorie, updateCategorie, removeSousCategorie } from '@/services/admin/config-repository';
+import { KavuroColors as C } from '@/theme/colors';
 import { InfoBox, StreamView, TabTitle } from './config-common';
 
 export function CategoriesConfigTab() {

@@ -11,9 +11,9 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { errorMessage } from '../../../lib/app-exception';
-import { KavuroColors as C } from '../../../theme/colors';
-import type { LiveValue } from '../../../providers/live';
+import { errorMessage } from '@/lib/app-exception';
+import { KavuroColors as C } from '@/theme/colors';
+import type { LiveValue } from '@/providers/live';
 
 export function StreamView<T>({
   state,

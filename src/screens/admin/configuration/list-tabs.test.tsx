@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createStore, Provider } from 'jotai';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { currentSnackBar } from '../../../components/snackbar';
-import { doc, getDb, getDoc, setDoc } from '../../../platform/db';
-import { defaultCategories } from '../../../models/catalogue/categorie-config';
+import { currentSnackBar } from '@/components/snackbar';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
+import { defaultCategories } from '@/models/catalogue/categorie-config';
 import { CategoriesConfigTab } from './categories-config-tab';
 import { ZonesConfigTab } from './villes-zones-config-tabs';
 

@@ -6,12 +6,12 @@ import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { KavuroButton } from '../../../components/kavuro-button';
-import { useAction } from '../../../components/use-action';
-import { NOTIF_SWITCHES, type NotificationSettings } from '../../../models/admin/config-settings';
-import { notificationSettingsProvider } from '../../../providers/admin/config-settings-providers';
-import { updateNotificationSettings } from '../../../services/admin/config-repository';
-import { KavuroColors as C } from '../../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { useAction } from '@/components/use-action';
+import { NOTIF_SWITCHES, type NotificationSettings } from '@/models/admin/config-settings';
+import { notificationSettingsProvider } from '@/providers/admin/config-settings-providers';
+import { updateNotificationSettings } from '@/services/admin/config-repository';
+import { KavuroColors as C } from '@/theme/colors';
 import { SectionTitle, StreamView, TabTitle } from './config-common';
 
 export function NotificationsConfigTab() {

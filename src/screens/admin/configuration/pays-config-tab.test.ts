@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultPaysList } from '../../../services/accueil/pays-service';
+import { defaultPaysList } from '@/services/accueil/pays-service';
 import { buildPays, validatePaysFields } from './pays-config-tab';
 
 const filled = {

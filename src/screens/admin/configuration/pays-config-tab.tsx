@@ -16,17 +16,17 @@ import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import { KavuroButton } from '../../../components/kavuro-button';
-import { runAction, useAction } from '../../../components/use-action';
-import { useIsMounted } from '../../../components/use-is-mounted';
-import { formatMontant } from '../../../lib/format-montant';
-import { parseAmount } from '../../../models/admin/config-settings';
-import { REGION_ORDER, regionLabel, type Pays } from '../../../models/accueil/pays';
-import { monerooMethodLabel } from '../../../models/paiement/moneroo-method-labels';
-import { paysListProvider } from '../../../providers/accueil/pays-providers';
-import { fetchLocalisation } from '../../../services/accueil/localisation-service';
-import { upsertPays } from '../../../services/admin/config-repository';
-import { KavuroColors as C } from '../../../theme/colors';
+import { KavuroButton } from '@/components/kavuro-button';
+import { runAction, useAction } from '@/components/use-action';
+import { useIsMounted } from '@/components/use-is-mounted';
+import { formatMontant } from '@/lib/format-montant';
+import { parseAmount } from '@/models/admin/config-settings';
+import { REGION_ORDER, regionLabel, type Pays } from '@/models/accueil/pays';
+import { monerooMethodLabel } from '@/models/paiement/moneroo-method-labels';
+import { paysListProvider } from '@/providers/accueil/pays-providers';
+import { fetchLocalisation } from '@/services/accueil/localisation-service';
+import { upsertPays } from '@/services/admin/config-repository';
+import { KavuroColors as C } from '@/theme/colors';
 import { StreamView, fieldSx } from './config-common';
 
 /**

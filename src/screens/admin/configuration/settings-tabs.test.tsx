@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createStore, Provider } from 'jotai';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, getDb, getDoc, setDoc } from '../../../platform/db';
-import { currentSnackBar } from '../../../components/snackbar';
+import { doc, getDb, getDoc, setDoc } from '@/platform/db';
+import { currentSnackBar } from '@/components/snackbar';
 import { AppConfigTab } from './app-config-tab';
 import { NotificationsConfigTab } from './notifications-config-tab';
 import { TarifsConfigTab } from './tarifs-config-tab';

@@ -8,17 +8,17 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { useAction } from '../../../components/use-action';
+import { useAction } from '@/components/use-action';
 import {
   TARIF_ROWS,
   isPctKey,
   parseAmount,
   type TarifKey,
   type Tarifs,
-} from '../../../models/admin/config-settings';
-import { tarifsProvider } from '../../../providers/admin/config-settings-providers';
-import { updateTarifs } from '../../../services/admin/config-repository';
-import { KavuroColors as C } from '../../../theme/colors';
+} from '@/models/admin/config-settings';
+import { tarifsProvider } from '@/providers/admin/config-settings-providers';
+import { updateTarifs } from '@/services/admin/config-repository';
+import { KavuroColors as C } from '@/theme/colors';
 import { StreamView, TabTitle, useConfirm } from './config-common';
 
 const COMMISSION: TarifKey = 'commission_commande_pct';

@@ -21,16 +21,16 @@ import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { showSnackBar } from '../../../components/snackbar';
-import { useAction } from '../../../components/use-action';
-import type { Pays } from '../../../models/accueil/pays';
-import type { Ville } from '../../../models/accueil/ville';
-import type { Zone } from '../../../models/accueil/zone';
-import { paysListProvider, villesProvider, zonesProvider } from '../../../providers/accueil/pays-providers';
-import { fetchLocalisation } from '../../../services/accueil/localisation-service';
-import { villeIdFromNom, zoneIdFromNom } from '../../../services/admin/config-repository';
-import * as configRepository from '../../../services/admin/config-repository';
-import { KavuroColors as C } from '../../../theme/colors';
+import { showSnackBar } from '@/components/snackbar';
+import { useAction } from '@/components/use-action';
+import type { Pays } from '@/models/accueil/pays';
+import type { Ville } from '@/models/accueil/ville';
+import type { Zone } from '@/models/accueil/zone';
+import { paysListProvider, villesProvider, zonesProvider } from '@/providers/accueil/pays-providers';
+import { fetchLocalisation } from '@/services/accueil/localisation-service';
+import { villeIdFromNom, zoneIdFromNom } from '@/services/admin/config-repository';
+import * as configRepository from '@/services/admin/config-repository';
+import { KavuroColors as C } from '@/theme/colors';
 import { EmptyText, InfoBox, StreamView, TabTitle, useConfirm } from './config-common';
 
 /** The sign-up pickers read the place catalogue: download it again after a change of places. */
