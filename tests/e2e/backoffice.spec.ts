@@ -1,6 +1,6 @@
 // The super administrator's moderation of a demo provider and the orders monitor, in Chromium on the
 // embedded back end; the public pages follow the moderation.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { go, submitLogin } from './login-form';
 
 const KOFFI_ID = 'demo-artisan-koffi';
@@ -22,6 +22,18 @@ async function signInAsSuperAdmin(page: Page) {
   await submitLogin(page, 'admin@demo.kavuro.tg');
   await expect(page).toHaveURL(/\/admin$/, { timeout: 15_000 });
   await expect(page.getByText('Bonjour Kodjo Agbéko')).toBeVisible();
+}
+
+/**
+ * Opens an order card of the monitor and waits until its details have finished unfolding: while they
+ * unfold the buttons move down, and a tap then lands beside the button it aimed at.
+ */
+async function openOrderCard(page: Page, card: Locator) {
+  await card.click();
+  await expect(card).toHaveAttribute('aria-expanded', 'true');
+  await expect(
+    page.locator('.MuiAccordion-root', { has: card }).locator('.MuiCollapse-entered'),
+  ).toBeAttached();
 }
 
 async function openFromDrawer(page: Page, entry: string, url: RegExp) {
@@ -100,7 +112,7 @@ test('a dispute shows under "En litige" and is resolved from the orders monitor'
   );
   await expect(disputed).toHaveCount(1);
   await expect(page.getByRole('button', { name: /^KV-.* Payée/ })).toHaveCount(0);
-  await disputed.click();
+  await openOrderCard(page, disputed);
   await expect(page.getByRole('note', { name: 'Litige' })).toContainText("L'igname reçue était abîmée.");
   await page.getByRole('button', { name: 'Résoudre (confirmer)' }).click();
   await expect(page.getByText('Statut mis à jour: confirme')).toBeVisible();
@@ -121,8 +133,7 @@ test('a confirmed order whose payment was released is not refunded: the monitor 
   await expect(page.getByRole('button', { name: /^KV-.* Payée/ })).toHaveCount(0);
   const confirmed = page.getByRole('button', { name: /^KV-\d{4}-\d{4} \d+ F Confirmée [^(]/ });
   await expect(confirmed).toHaveCount(1);
-  await confirmed.click();
-  await expect(confirmed).toHaveAttribute('aria-expanded', 'true');
+  await openOrderCard(page, confirmed);
   await page.getByRole('button', { name: 'Rembourser' }).click();
   await expect(
     page.getByText(
