@@ -6,7 +6,7 @@ import { paymentUseFromMap, type PaymentObjet, type PaymentUse } from '@/models/
 import { doc, getDoc, serverTimestamp, type Transaction } from '@/platform/db';
 import { PAIEMENTS_UTILISES } from './collections';
 import { sandboxDb } from './common';
-import type { SandboxPayment } from './payments';
+import type { SandboxPayment } from './payment-record';
 
 export { PAIEMENTS_UTILISES };
 export { PAIEMENT_DEJA_UTILISE } from '@/models/paiement/payment-use';

@@ -12,38 +12,14 @@ import { defaultPaysList } from '@/models/accueil/pays-defaults';
 import { json, optionalUser, readBody, sandboxDb, scriptHandler, type RequestFields } from './common';
 import { PAYMENTS } from './collections';
 import { baseOfPaid, storedFrais } from './payment-use';
+import { PAYMENT_TYPES as TYPES, type PaymentType, type SandboxPayment } from './payment-record';
+
+export type { SandboxPayment };
 
 export { PAYMENTS };
 export const CHECKOUT_PATH = '/sandbox/checkout/';
 
-const TYPES = ['publicite', 'inscription', 'commande', 'prestation'] as const;
-type PaymentType = (typeof TYPES)[number];
-
 export type CheckoutOutcome = 'success' | 'failed' | 'cancelled' | 'pending';
-
-export interface SandboxPayment {
-  id: string;
-  type: PaymentType;
-  amount: number;
-  currency: string;
-  pays_id: string;
-  description: string;
-  methods: string[];
-  payer_uid: string | null;
-  payer_email: string;
-  metadata: Record<string, string>;
-  return_url: string;
-  status: string;
-  /** Verifications answered so far. */
-  verifications: number;
-  /** A pending payment turns to success at this verification (null: stays as it is). */
-  success_after: number | null;
-  /**
-   * What the payment pays for before the client's mobile money fee (an order's total, a service's
-   * agreed amount), fixed with the fee settings of its start; null when it carries no such fee.
-   */
-  montant_base?: number | null;
-}
 
 /** The embedded store's pending writes on disk, where another tab's copy reads them; a server's store has none. */
 async function savedForStandIn(db: Db): Promise<void> {

@@ -1,27 +1,10 @@
 // The demo accounts of the embedded back end. No browser API here: `npm start` imports this file in Node
 // to print the list.
 import { appConfig } from '@/config';
+import type { DemoAccount, DemoRole } from './seed-types';
 import { sessionDemoAccounts, spaceDemoAccounts } from './sessions';
 
-/** Staff roles as stored in `admins.role`, and the provider categories as stored in `prestataires.categorie`. */
-export type DemoRole =
-  'super_admin' | 'moderateur' | 'client' | 'artisan' | 'liberal' | 'vendeur' | 'livreur';
-
-export interface DemoAccount {
-  role: DemoRole;
-  /** What the start-up listing calls the account. */
-  label: string;
-  email: string;
-  password: string;
-  prenom: string;
-  nom: string;
-  /** Without the dial code, as the sign-up stores it. */
-  telephone: string;
-  ville: string;
-  /** District (`zone` of the profile); for staff, the zone they look after. */
-  zone: string;
-  metier?: string;
-}
+export type { DemoAccount, DemoRole } from './seed-types';
 
 const password = appConfig.demoPassword;
 

@@ -1,7 +1,7 @@
 // Demo reviews: the newest few of some providers, so their pages have a review list. The stored averages
 // and counts of the profiles stand for a longer history than these few.
 import { doc, Timestamp, writeBatch } from '@/platform/db';
-import type { SeedContext, SeedModule } from './index';
+import type { SeedContext, SeedModule } from './seed-types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -5,7 +5,7 @@
 import { SponsoringSettings } from '@/models/sponsoring/sponsoring-settings';
 import { doc, Timestamp, writeBatch } from '@/platform/db';
 import { robotVerdict } from '../api/sponsoring-robot';
-import type { SeedContext, SeedModule } from './index';
+import type { SeedContext, SeedModule } from './seed-types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PLACEMENTS = ['accueil', 'recherche', 'boutique', 'messages'];

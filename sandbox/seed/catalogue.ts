@@ -2,7 +2,7 @@
 // so that every section of the home page has something to show. Some profiles are sponsored or verified,
 // some memberships have expired (they must drop out of the ranked lists), and some sponsorings are over.
 import { doc, Timestamp, writeBatch } from '@/platform/db';
-import type { SeedContext, SeedModule, SeededAccount } from './index';
+import type { SeedContext, SeedModule, SeededAccount } from './seed-types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

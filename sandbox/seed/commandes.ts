@@ -12,7 +12,7 @@ import {
   PAYMENTS,
   WALLET_HISTORY_COLLECTION,
 } from '../api/collections';
-import type { SeedContext, SeedModule, SeededAccount } from './index';
+import type { SeedContext, SeedModule, SeededAccount } from './seed-types';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;

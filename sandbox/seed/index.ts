@@ -7,7 +7,6 @@ import {
   setDoc,
   Timestamp,
   writeBatch,
-  type Db,
   type DocumentData,
 } from '@/platform/db';
 import {
@@ -31,20 +30,9 @@ import { seedPortfolio } from './portfolio';
 import { seedReseau } from './reseau';
 import { seedSessions } from './sessions';
 
-export type SeedDb = Db;
+import type { SeedContext, SeedDb, SeededAccount, SeedModule } from './seed-types';
 
-export interface SeededAccount extends DemoAccount {
-  uid: string;
-}
-
-export interface SeedContext {
-  /** The demo accounts with their uids, for modules that attach data to them. */
-  accounts: readonly SeededAccount[];
-  /** When the seed runs; dates of the demo data are relative to it. */
-  now: Date;
-}
-
-export type SeedModule = (db: SeedDb, context: SeedContext) => Promise<void>;
+export type { SeedContext, SeedDb, SeededAccount, SeedModule } from './seed-types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

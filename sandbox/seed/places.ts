@@ -6,7 +6,7 @@ import { villeToMap, type Ville } from '@/models/accueil/ville';
 import { defaultZoneGeos, zoneGeoToMap, zoneToMap, type Zone, type ZoneGeo } from '@/models/accueil/zone';
 import { defaultIndicatifs, defaultLocalisationHierarchy } from '@/models/accueil/localisation-defaults';
 import { seedPaysList } from '@/models/accueil/pays-defaults';
-import type { SeedModule } from './index';
+import type { SeedModule } from './seed-types';
 
 const ville = (id: string, nom: string, pays: string, ordre: number): Ville => ({
   id,

@@ -1,6 +1,6 @@
 // Demo portfolio photos: small drawings inlined as data URLs, so the pages show work without any network.
 import { doc, writeBatch } from '@/platform/db';
-import type { SeedModule } from './index';
+import type { SeedModule } from './seed-types';
 
 interface DemoPhoto {
   /** Background and accent colours of the drawing. */

@@ -1,7 +1,7 @@
 // Demo data of the agent and partner spaces: the agent's enrolled artisans and a paid-out withdrawal,
 // the partner's field agents and dossiers in every state. Runs after the accounts of `seedSessions`.
 import { appConfig } from '@/config';
-import type { SeedModule } from './index';
+import type { SeedModule } from './seed-types';
 import { DEMO_COMMERCIAL_CODE, DEMO_PARTENAIRE_ID } from './sessions';
 
 export const DEMO_FIELD_AGENT_ID = 'PART-0002';

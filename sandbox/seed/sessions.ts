@@ -2,8 +2,8 @@
 // accounts, seeded with the others), and a sales agent and a partner member, who sign in through their
 // own scripts. Demo passwords come from the settings.
 import { appConfig } from '@/config';
-import type { DemoAccount } from './accounts';
-import type { SeedModule } from './index';
+import type { DemoAccount } from './seed-types';
+import type { SeedModule } from './seed-types';
 
 const password = appConfig.demoPassword;
 
