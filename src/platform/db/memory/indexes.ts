@@ -2,8 +2,13 @@
 // documents by the value of a field for `==` filters. An index is built the second time a query needs
 // it, so a query asked once (and a store nobody queries) pays no sort.
 import { readField } from '../types';
-import { comparePaths, compareValues } from './order';
-import type { CompiledOrder, CompiledQuery, EqualityFilter, StoredDoc } from './query';
+import {
+  compareByOrders,
+  type CompiledOrder,
+  type CompiledQuery,
+  type EqualityFilter,
+  type StoredDoc,
+} from './query';
 
 type Plain = string | number | boolean;
 
@@ -26,14 +31,7 @@ class SortedIndex {
   }
 
   compare(a: StoredDoc, b: StoredDoc): number {
-    for (const o of this.orders) {
-      const c =
-        o.segments === null
-          ? comparePaths(a.ref.path, b.ref.path)
-          : compareValues(readField(a.data, o.segments), readField(b.data, o.segments));
-      if (c !== 0) return o.desc ? -c : c;
-    }
-    return 0;
+    return compareByOrders(this.orders, a, b);
   }
 
   /** The first position whose document does not sort before `d` (or, `orEqual`, after it). */

@@ -189,6 +189,18 @@ function boundValues(
   return values.map((v, i) => (orders[i]?.segments === null ? asKeyValue(collectionPath, v, db) : v));
 }
 
+/** How two documents sort under a query's orders (the document path stands for a documentId order). */
+export function compareByOrders(orders: readonly CompiledOrder[], a: StoredDoc, b: StoredDoc): number {
+  for (const o of orders) {
+    const c =
+      o.segments === null
+        ? comparePaths(a.ref.path, b.ref.path)
+        : compareValues(readField(a.data, o.segments), readField(b.data, o.segments));
+    if (c !== 0) return o.desc ? -c : c;
+  }
+  return 0;
+}
+
 export function compileQuery(spec: QuerySpec, db: DocumentReference['firestore']): CompiledQuery {
   const filters = spec.filters.map((f) => compileFilter(f, spec.collectionPath, db));
   const orders: CompiledOrder[] = normalizedOrders(spec).map((o) => ({
@@ -197,16 +209,7 @@ export function compileQuery(spec: QuerySpec, db: DocumentReference['firestore']
   }));
   const required = orders.filter((o) => o.segments !== null).map((o) => o.segments as readonly string[]);
 
-  const compare = (a: StoredDoc, b: StoredDoc): number => {
-    for (const o of orders) {
-      const c =
-        o.segments === null
-          ? comparePaths(a.ref.path, b.ref.path)
-          : compareValues(readField(a.data, o.segments), readField(b.data, o.segments));
-      if (c !== 0) return o.desc ? -c : c;
-    }
-    return 0;
-  };
+  const compare = (a: StoredDoc, b: StoredDoc): number => compareByOrders(orders, a, b);
 
   // Position of a document against cursor values: <0 before, 0 on, >0 after.
   const position = (doc: StoredDoc, values: readonly unknown[]): number => {
