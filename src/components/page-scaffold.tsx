@@ -133,7 +133,7 @@ export function PageLoading() {
 }
 
 /** A centred message in place of the body: nothing to show, or what could not be read. */
-export function PageMessage({ children }: { children: ReactNode }) {
+export function PageMessage({ children, raised = false }: { children: ReactNode; raised?: boolean }) {
   return (
     <Box
       sx={{
@@ -144,6 +144,8 @@ export function PageMessage({ children }: { children: ReactNode }) {
         justifyContent: 'center',
         gap: 2,
         p: 3,
+        // `raised`: a page of nothing but the message holds it a little above the middle
+        ...(raised ? { pb: 10 } : {}),
         textAlign: 'center',
       }}
     >
