@@ -26,7 +26,7 @@ const CONTENT: Record<KavuroButtonVariant, string> = {
 const BACKGROUND: Record<KavuroButtonVariant, string | null> = {
   primary: C.buttonOrange,
   secondary: null,
-  danger: C.buttonDanger,
+  danger: C.danger,
 };
 
 export function KavuroButton({

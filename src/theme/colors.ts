@@ -1,5 +1,5 @@
 // The colours of the app. Screens and components name a colour here rather than writing it: a hex
-// literal there fails lint. When two names share a value, the first one is the one to use for it.
+// literal there fails lint.
 export const KavuroColors = {
   /** What a state or an outcome says: refused, failed, urgent; and the pale grounds behind it. */
   danger: '#DC2626',
@@ -42,7 +42,6 @@ export const KavuroColors = {
   /** The kit's buttons and the screens' accents use a warmer orange than the theme. */
   buttonOrange: '#FF7A00',
   paleButtonOrange: '#FFF3E6',
-  buttonDanger: '#DC2626',
   gradientEnd: '#E11D48',
   /** Secondary texts, empty stars and dark titles of the screens. */
   grey: '#6B7280',

@@ -45,7 +45,7 @@ const BADGE_COLOURS: Record<StatutColour, string> = {
   orange: C.orange,
   blue: C.materialBlue500,
   green: C.green,
-  red: C.buttonDanger,
+  red: C.danger,
   grey: C.grey,
   amber: C.amber,
 };
@@ -60,11 +60,11 @@ const ACTION_BUTTONS: Partial<
   Record<OrderAction, { label: string; Icon: typeof CheckRounded; color: (disputed: boolean) => string }>
 > = {
   resoudre: { label: 'Résoudre (confirmer)', Icon: CheckRounded, color: () => C.green },
-  mettreEnLitige: { label: 'Mettre en litige', Icon: GavelRounded, color: () => C.buttonDanger },
+  mettreEnLitige: { label: 'Mettre en litige', Icon: GavelRounded, color: () => C.danger },
   rembourser: {
     label: 'Rembourser',
     Icon: RefreshRounded,
-    color: (disputed) => (disputed ? C.buttonDanger : C.grey),
+    color: (disputed) => (disputed ? C.danger : C.grey),
   },
 };
 
@@ -226,9 +226,9 @@ export function AdminCommandeCard({
           <Box
             role="note"
             aria-label="Litige"
-            sx={{ mt: 1, p: 1.5, borderRadius: '10px', bgcolor: withAlpha(C.buttonDanger, 26) }}
+            sx={{ mt: 1, p: 1.5, borderRadius: '10px', bgcolor: withAlpha(C.danger, 26) }}
           >
-            <Typography sx={{ color: C.buttonDanger, fontWeight: 700 }}>Litige</Typography>
+            <Typography sx={{ color: C.danger, fontWeight: 700 }}>Litige</Typography>
             <Typography sx={{ fontSize: 13 }}>{c.litige_description}</Typography>
             {c.litige_note_admin !== null && (
               <Typography sx={{ fontSize: 13, color: C.textSecondary }}>

@@ -240,7 +240,7 @@ export function AdminLayout({ title, children }: AdminLayoutProps) {
               onClick={() => void adminLogout(host)}
               sx={{
                 minHeight: 48,
-                bgcolor: C.buttonDanger,
+                bgcolor: C.danger,
                 color: C.white,
                 textTransform: 'none',
                 fontWeight: 700,

@@ -194,8 +194,8 @@ function AutoValidationCountdown({ remaining }: { remaining: number }) {
         p: 1,
         borderRadius: 2,
         bgcolor: c.urgent ? C.dangerFill : C.softFill,
-        border: `1px solid ${c.urgent ? C.buttonDanger : C.border}`,
-        color: c.urgent ? C.buttonDanger : C.grey,
+        border: `1px solid ${c.urgent ? C.danger : C.border}`,
+        color: c.urgent ? C.danger : C.grey,
         fontWeight: c.urgent ? 700 : 400,
         fontSize: 13,
       }}
@@ -215,7 +215,7 @@ export function RefusCourseDialog({ open, onClose }: { open: boolean; onClose: (
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(false)}>Annuler</Button>
-        <Button onClick={() => onClose(true)} sx={{ color: C.buttonDanger }}>
+        <Button onClick={() => onClose(true)} sx={{ color: C.danger }}>
           Refuser la course
         </Button>
       </DialogActions>
@@ -445,7 +445,7 @@ export function CourseLivreurCard({ commande: c, livreur }: CourseLivreurCardPro
               <ActionButton
                 label="Refuser"
                 outlined
-                colour={C.buttonDanger}
+                colour={C.danger}
                 disabled={busy}
                 onClick={() => setRefusOpen(true)}
               />

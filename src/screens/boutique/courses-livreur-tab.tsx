@@ -63,7 +63,7 @@ export function CoursesLivreurTab({ livreur }: { livreur: Prestataire }) {
     );
   } else if (orders.status === 'error') {
     list = (
-      <Typography sx={{ color: C.buttonDanger, textAlign: 'center', py: 6, px: 2 }}>
+      <Typography sx={{ color: C.danger, textAlign: 'center', py: 6, px: 2 }}>
         {failureText(orders.error)}
       </Typography>
     );

@@ -127,7 +127,7 @@ export function ProduitTile({
               px: 0.75,
               py: 0.25,
               borderRadius: '4px',
-              bgcolor: p.estDisponible ? C.green : C.buttonDanger,
+              bgcolor: p.estDisponible ? C.green : C.danger,
               color: C.white,
               fontSize: 10,
               fontWeight: 600,
@@ -159,8 +159,8 @@ export function ProduitTile({
               </ListItemIcon>
               Activer/Désactiver
             </MenuItem>
-            <MenuItem onClick={run(actions.remove)} sx={{ color: C.buttonDanger }}>
-              <ListItemIcon sx={{ color: C.buttonDanger }}>
+            <MenuItem onClick={run(actions.remove)} sx={{ color: C.danger }}>
+              <ListItemIcon sx={{ color: C.danger }}>
                 <DeleteOutlineIcon fontSize="small" />
               </ListItemIcon>
               Supprimer
@@ -183,7 +183,7 @@ function ConfirmDelete({ produit, onAnswer }: { produit: Produit; onAnswer: (yes
         <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none' }}>
           Annuler
         </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: C.buttonDanger, textTransform: 'none' }}>
+        <Button onClick={() => onAnswer(true)} sx={{ color: C.danger, textTransform: 'none' }}>
           Supprimer
         </Button>
       </DialogActions>
@@ -250,7 +250,7 @@ export function MesProduitsScreen({ id }: MesProduitsScreenProps) {
   } else if (produits.status === 'error') {
     body = (
       <Centred>
-        <Typography sx={{ color: C.buttonDanger }}>{errorMessage(produits.error, SHOWN_ERROR)}</Typography>
+        <Typography sx={{ color: C.danger }}>{errorMessage(produits.error, SHOWN_ERROR)}</Typography>
       </Centred>
     );
   } else if (produits.data.length === 0) {

@@ -159,7 +159,7 @@ function Gallery({ photos, onClose }: { photos: string[]; onClose: () => void })
 }
 
 function StockChip({ disponible }: { disponible: boolean }) {
-  const color = disponible ? C.green : C.buttonDanger;
+  const color = disponible ? C.green : C.danger;
   const Icon = disponible ? CheckCircleIcon : CancelIcon;
   return (
     <Box

@@ -39,7 +39,7 @@ export function ProduitScreen({ id }: ProduitScreenProps) {
               gap: 1,
             }}
           >
-            <ErrorOutlineIcon sx={{ fontSize: 48, color: C.buttonDanger }} />
+            <ErrorOutlineIcon sx={{ fontSize: 48, color: C.danger }} />
             <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Produit introuvable</Typography>
             {/* opened from a link, the page may have nothing to go back to */}
             <Button

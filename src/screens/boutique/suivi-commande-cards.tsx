@@ -376,7 +376,7 @@ export function SignalerProblemeControl({ onSend }: { onSend: (description: stri
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Button
         startIcon={<WarningAmberIcon />}
-        sx={{ color: C.buttonDanger, textTransform: 'none', minHeight: 48 }}
+        sx={{ color: C.danger, textTransform: 'none', minHeight: 48 }}
         onClick={() => {
           setText('');
           setOpen(true);
@@ -402,7 +402,7 @@ export function SignalerProblemeControl({ onSend }: { onSend: (description: stri
           <Button onClick={() => setOpen(false)}>Annuler</Button>
           <Button
             variant="contained"
-            sx={{ bgcolor: C.buttonDanger, color: C.white }}
+            sx={{ bgcolor: C.danger, color: C.white }}
             onClick={() => {
               if (text.length === 0) return;
               setOpen(false);

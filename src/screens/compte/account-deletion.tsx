@@ -82,7 +82,7 @@ function PasswordDialog({ onClose }: { onClose: (password: string | null) => voi
           disableElevation
           onClick={submit}
           sx={{
-            bgcolor: C.buttonDanger,
+            bgcolor: C.danger,
             color: C.white,
             textTransform: 'none',
             '&:hover': { bgcolor: C.dangerHover },
@@ -108,7 +108,7 @@ function DeletionDialog({ onClose }: { onClose: (confirmed: boolean) => void }) 
       aria-labelledby="account-deletion-title"
       slotProps={{ paper: { sx: { borderRadius: '16px' } } }}
     >
-      <DialogTitle id="account-deletion-title" sx={{ fontSize: 17, fontWeight: 700, color: C.buttonDanger }}>
+      <DialogTitle id="account-deletion-title" sx={{ fontSize: 17, fontWeight: 700, color: C.danger }}>
         {DELETION_TEXTS.title}
       </DialogTitle>
       <DialogContent>
@@ -123,7 +123,7 @@ function DeletionDialog({ onClose }: { onClose: (confirmed: boolean) => void }) 
           disableElevation
           onClick={() => onClose(true)}
           sx={{
-            bgcolor: C.buttonDanger,
+            bgcolor: C.danger,
             color: C.white,
             textTransform: 'none',
             '&:hover': { bgcolor: C.dangerHover },

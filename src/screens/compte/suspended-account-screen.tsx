@@ -203,12 +203,12 @@ export function SuspendedAccountScreen() {
             height: 90,
             borderRadius: '50%',
             bgcolor: LIGHT_RED,
-            border: `2px solid ${C.buttonDanger}`,
+            border: `2px solid ${C.danger}`,
             display: 'grid',
             placeItems: 'center',
           }}
         >
-          <GavelIcon sx={{ fontSize: 46, color: C.buttonDanger }} />
+          <GavelIcon sx={{ fontSize: 46, color: C.danger }} />
         </Box>
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: DARK_RED }}>
           Compte Suspendu

@@ -323,7 +323,7 @@ export function FondsSecurisesDialog({
         <Button variant="outlined" onClick={() => void copy()} sx={{ minHeight: 48, textTransform: 'none' }}>
           Copier le code
         </Button>
-        <Typography sx={{ fontSize: 12.5, color: C.buttonDanger, fontWeight: 600 }}>
+        <Typography sx={{ fontSize: 12.5, color: C.danger, fontWeight: 600 }}>
           ⚠️ Ne communiquez ce code au professionnel (ou validez-le ici) QU&apos;APRÈS la réalisation complète
           des travaux !
         </Typography>

@@ -297,7 +297,7 @@ function Tile({ label, value, testId }: { label: string; value: string; testId: 
 
 function HistoryRow({ entry, symbol }: { entry: DataMap; symbol: string }) {
   const row = historyRow(entry);
-  const color = row.credit ? C.green : C.buttonDanger;
+  const color = row.credit ? C.green : C.danger;
   return (
     <Box data-testid="wallet-history-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75 }}>
       <Box

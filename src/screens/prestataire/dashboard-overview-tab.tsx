@@ -209,7 +209,7 @@ export function DashboardOverviewTab({ profile: p, currencySymbol }: DashboardOv
           />
           <Divider />
           <AccountEntry
-            icon={<DeleteForeverRounded sx={{ color: C.buttonDanger, fontSize: 20 }} />}
+            icon={<DeleteForeverRounded sx={{ color: C.danger, fontSize: 20 }} />}
             title="Supprimer définitivement mon compte"
             subtitle="Supprime votre profil, vos services/produits et vos données personnelles"
             danger
@@ -472,7 +472,7 @@ function AccountEntry({
   danger?: boolean;
   onClick: () => void;
 }) {
-  const color = danger ? C.buttonDanger : C.text;
+  const color = danger ? C.danger : C.text;
   return (
     <ListItemButton onClick={onClick} sx={{ px: 0, minHeight: 48 }}>
       <ListItemIcon sx={{ minWidth: 36 }}>{icon}</ListItemIcon>
@@ -481,7 +481,7 @@ function AccountEntry({
         secondary={subtitle}
         slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 600, color } } }}
       />
-      <ChevronRightRounded sx={{ color: danger ? C.buttonDanger : C.grey }} />
+      <ChevronRightRounded sx={{ color: danger ? C.danger : C.grey }} />
     </ListItemButton>
   );
 }

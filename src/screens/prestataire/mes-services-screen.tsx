@@ -296,7 +296,7 @@ function OwnMesServices({ id }: { id: string }) {
         </SectionCard>
       ) : read.status === 'error' ? (
         <SectionCard title="Détails professionnels">
-          <Typography role="alert" sx={{ fontSize: 13, color: C.buttonDanger }}>
+          <Typography role="alert" sx={{ fontSize: 13, color: C.danger }}>
             {errorMessage(read.error, { form: 'plain' })}
           </Typography>
           <KavuroButton label="Réessayer" variant="secondary" fullWidth onClick={retryRead} />

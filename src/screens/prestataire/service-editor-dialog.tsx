@@ -69,9 +69,9 @@ function Thumb({ children, label, onRemove }: { children: ReactNode; label: stri
           right: 2,
           width: 24,
           height: 24,
-          bgcolor: C.buttonDanger,
+          bgcolor: C.danger,
           color: C.white,
-          '&:hover': { bgcolor: C.buttonDanger },
+          '&:hover': { bgcolor: C.danger },
         }}
       >
         <CloseRounded sx={{ fontSize: 14 }} />
@@ -426,7 +426,7 @@ export function ServiceTile({ service: s, onEdit, onToggle, onDelete }: ServiceT
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => run(onEdit)}>Modifier</MenuItem>
         <MenuItem onClick={() => run(onToggle)}>{s.actif ? 'Désactiver' : 'Activer'}</MenuItem>
-        <MenuItem onClick={() => run(onDelete)} sx={{ color: C.buttonDanger }}>
+        <MenuItem onClick={() => run(onDelete)} sx={{ color: C.danger }}>
           Supprimer
         </MenuItem>
       </Menu>
@@ -453,7 +453,7 @@ export function DeleteServiceDialog({
         <Button
           variant="contained"
           onClick={() => onAnswer(true)}
-          sx={{ bgcolor: C.buttonDanger, color: C.white, '&:hover': { bgcolor: C.buttonDanger } }}
+          sx={{ bgcolor: C.danger, color: C.white, '&:hover': { bgcolor: C.danger } }}
         >
           Supprimer
         </Button>

@@ -110,7 +110,7 @@ export function useConfirm(): [(request: ConfirmRequest) => Promise<boolean>, Re
             <Button onClick={() => answer(false)}>Annuler</Button>
             <Button
               onClick={() => answer(true)}
-              sx={{ color: open.request.danger ? C.buttonDanger : C.buttonOrange, fontWeight: 600 }}
+              sx={{ color: open.request.danger ? C.danger : C.buttonOrange, fontWeight: 600 }}
             >
               {open.request.confirmLabel}
             </Button>
