@@ -66,7 +66,8 @@ describe('media messages in the conversation screen', () => {
       ]),
     );
     // the label is never a caption; the stored picture opens full screen
-    expect(await screen.findByRole('button', { name: 'Voir la photo' })).toBeInTheDocument();
+    // the sent bubble takes the place of the one shown while sending: look again until it stands
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Voir la photo' })).toBeInTheDocument());
     expect(screen.queryByText('📷 Photo')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -126,7 +127,8 @@ describe('media messages in the conversation screen', () => {
         },
       ]),
     );
-    expect(await screen.findByRole('button', { name: 'Écouter' })).toBeInTheDocument();
+    // the sent bubble takes the place of the one shown while sending: look again until it stands
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Écouter' })).toBeInTheDocument());
     expect(screen.getByRole('textbox', { name: 'Votre message...' })).toBeInTheDocument();
   });
 
