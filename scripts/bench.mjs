@@ -251,6 +251,11 @@ async function engineFigures() {
 
 // ---- the embedded back end build in Chromium ---------------------------------------------------------
 
+// Lighthouse ends its trace after a second of quiet, while the splash is still up: the splash hands
+// over at 1.8 s and the session restore may wait up to 1.2 s more for the identity service. The trace
+// must reach the screen a person then sees, whose paint is the page's largest.
+const WHOLE_START = { extends: 'lighthouse:default', settings: { pauseAfterLoadMs: 5_000 } };
+
 async function lighthouseFigures(base) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
@@ -265,12 +270,16 @@ async function lighthouseFigures(base) {
       for (let i = 0; i < 3; i++) {
         for (const start of ['first', 'second']) {
           // a first start from fresh storage; the second keeps what the first stored (and its cache)
-          const r = await lighthouse(`${base}${path}`, {
-            port: chrome.port,
-            onlyCategories: ['performance'],
-            logLevel: 'error',
-            disableStorageReset: start === 'second',
-          });
+          const r = await lighthouse(
+            `${base}${path}`,
+            {
+              port: chrome.port,
+              onlyCategories: ['performance'],
+              logLevel: 'error',
+              disableStorageReset: start === 'second',
+            },
+            WHOLE_START,
+          );
           scores[start].push(Math.round((r?.lhr.categories.performance.score ?? 0) * 100));
         }
       }
