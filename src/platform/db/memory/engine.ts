@@ -187,12 +187,12 @@ export class MemoryEngine implements DbEngine {
     return this.db;
   }
 
-  /** Writes wait for this (the persisted data being loaded). */
+  /** Settles once the persisted data are all loaded. */
   setReady(ready: Promise<void>): void {
     this.ready = ready;
   }
 
-  /** Reads wait for this, then for the part of the store they need. */
+  /** Reads and writes wait for this, then for the part of the store they need. */
   setReadable(readable: Promise<PartialLoad | null>): void {
     this.readable = readable;
   }
@@ -375,18 +375,23 @@ export class MemoryEngine implements DbEngine {
   }
 
   async commit(ops: readonly WriteOp[]): Promise<void> {
-    // a write needs the stored state it lands on (and must not be overwritten by the load)
-    await this.whenReady();
+    await this.readable;
     if (ops.length === 0) return;
     await this.passFaults(
       'write',
       ops.map((o) => o.ref.path),
     );
+    // a write lands on the stored document, which the rest of the load then leaves as it is
+    await this.docsLoaded(ops);
     await this.applyOps(ops);
   }
 
+  private async docsLoaded(ops: readonly WriteOp[]): Promise<void> {
+    await Promise.all([...new Set(ops.map((o) => o.ref.path))].map((path) => this.docLoaded(path)));
+  }
+
   async runTransaction<R>(fn: (tx: TransactionEngine) => Promise<R>, maxAttempts: number): Promise<R> {
-    await this.whenReady();
+    await this.readable;
     let lastConflict = '';
     for (let attempt = 0; attempt < maxAttempts; attempt++) {
       const reads = new Map<string, number>();
@@ -400,6 +405,7 @@ export class MemoryEngine implements DbEngine {
             );
           }
           await this.passFaults('read', [ref.path]);
+          await this.docLoaded(ref.path);
           const stored = this.getStored(ref.path);
           if (!reads.has(ref.path)) reads.set(ref.path, stored?.version ?? 0);
           return this.docSnapshot(ref, stored);
@@ -414,6 +420,7 @@ export class MemoryEngine implements DbEngine {
           'write',
           writes.map((w) => w.ref.path),
         );
+        await this.docsLoaded(writes);
       }
       // check and apply with no await in between, so that no other commit slips in
       const conflict = [...reads].find(([path, version]) => (this.getStored(path)?.version ?? 0) !== version);

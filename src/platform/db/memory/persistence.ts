@@ -1,6 +1,6 @@
-// Browser persistence of the embedded store: every document in IndexedDB, read by collection (a read
-// waits only for the part of the store it needs; writes wait for all of it) and a BroadcastChannel so
-// that tabs see each other's writes. A write resolves once it is on disk,
+// Browser persistence of the embedded store: every document in IndexedDB, read by collection (a read or a
+// write waits only for the part of the store it needs) and a BroadcastChannel so that tabs see each
+// other's writes. A write resolves once it is on disk,
 // so what the app confirms survives a killed tab. A stored document that cannot be read is left on disk
 // untouched and skipped; it never costs the user the rest of the store.
 import { DocumentReference, type Db } from '../types';
