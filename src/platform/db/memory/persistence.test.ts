@@ -468,6 +468,10 @@ describe('a large store read collection by collection', () => {
       await getDocs(queries[0]?.q(db) as Query);
       await updateDoc(doc(db, 'prestataires', 'p0999'), { note: increment(100) });
       await setDoc(doc(db, 'prestataires', 'p1500'), { nom: 'Nouveau', actif: true });
+      await runTransaction(db, async (tx) => {
+        const snap = await tx.get(doc(db, 'prestataires', 'p0998'));
+        tx.update(snap.ref, { note: (snap.get('note') as number) + 1 });
+      });
       expect((await getDoc(doc(db, 'prestataires', 'p0999'))).data()).toMatchObject({
         nom: 'Prestataire 999',
         note: 149,
@@ -479,6 +483,7 @@ describe('a large store read collection by collection', () => {
     }
     const again = open(factory, name);
     expect((await getDoc(doc(again, 'prestataires', 'p0999'))).get('note')).toBe(149);
+    expect((await getDoc(doc(again, 'prestataires', 'p0998'))).get('note')).toBe(49);
     expect((await getDoc(doc(again, 'prestataires', 'p1500'))).get('nom')).toBe('Nouveau');
     await closeMemoryDb(again);
   });
