@@ -283,6 +283,9 @@ interface Piece {
  * its sub-collections. Loaded in order, piece by piece.
  */
 interface TopLevel {
+  /** Its key range: from "top/" to before "top0" ('0' follows '/'). */
+  low: string;
+  high: string;
   pieces: Piece[];
   next: number;
   /** Every key up to this one is in memory (null: none yet). */
@@ -299,7 +302,12 @@ const topOf = (path: string): string => {
 };
 
 /** Splits the stored keys (in key order) into the pieces of each top-level collection, and the odd keys. */
-function planLoad(keys: readonly IDBValidKey[]): { tops: Map<string, TopLevel>; odd: IDBValidKey[] } {
+function planLoad(keys: readonly IDBValidKey[]): {
+  tops: Map<string, TopLevel>;
+  odd: IDBValidKey[];
+  /** What is read first: runs of neighbouring small collections in one request, and the first piece of each large one. */
+  first: TopLevel[][];
+} {
   const byTop = new Map<string, string[]>();
   const odd: IDBValidKey[] = [];
   for (const key of keys) {
@@ -315,7 +323,6 @@ function planLoad(keys: readonly IDBValidKey[]): { tops: Map<string, TopLevel>; 
   }
   const tops = new Map<string, TopLevel>();
   for (const [top, list] of byTop) {
-    // every key that starts with "top/" sorts from "top/" and before "top0" ('0' follows '/')
     const low = `${top}/`;
     const high = `${top}0`;
     const pieces: Piece[] = [];
@@ -329,9 +336,22 @@ function planLoad(keys: readonly IDBValidKey[]): { tops: Map<string, TopLevel>; 
         through: lastOfPiece ? null : to,
       });
     }
-    tops.set(top, { pieces, next: 0, through: null, done: false, wanted: false, waiters: [] });
+    tops.set(top, { low, high, pieces, next: 0, through: null, done: false, wanted: false, waiters: [] });
   }
-  return { tops, odd };
+  // the keys came in key order, and so did the collections
+  const first: TopLevel[][] = [];
+  let run: TopLevel[] = [];
+  for (const t of tops.values()) {
+    if (t.pieces.length === 1) {
+      run.push(t);
+      continue;
+    }
+    if (run.length > 0) first.push(run);
+    run = [];
+    first.push([t]);
+  }
+  if (run.length > 0) first.push(run);
+  return { tops, odd, first };
 }
 
 /** Waits for a quiet moment of the page (or a turn of the event loop where there is no such signal). */
@@ -485,12 +505,14 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
     const t = tops.get(topOf(path));
     return !t || t.done || (t.through !== null && path <= t.through) || aloneDone.has(path);
   };
-  /** Decodes read records into the store, skipping those already there; returns the changes applied. */
+  /** Decodes read records into the store, leaving those it holds already. */
   const take = (records: readonly [IDBValidKey, unknown][], failed: readonly Unreadable[]): void => {
     const loaded: DocChange[] = [];
     for (const f of failed) if (!aloneDone.has(f.key)) report.unreadable.push(f);
     for (const [key, value] of records) {
-      if (typeof key === 'string' && aloneDone.has(key)) continue;
+      // a collection another tab made after the keys were listed is known from its messages alone
+      if (typeof key === 'string' && (aloneDone.has(key) || (key.includes('/') && !tops.has(topOf(key)))))
+        continue;
       try {
         // the records were read for this load alone
         loaded.push(decodeDocument(key, value, db, true));
@@ -516,6 +538,29 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
     else t.through = piece.through;
     flushEarly();
     wake(t);
+  };
+  /** Neighbouring small collections read whole in one request (or the first piece of a large one). */
+  const readFirst = async (run: readonly TopLevel[]): Promise<void> => {
+    const from = run[0];
+    const to = run[run.length - 1];
+    if (!from || !to) return;
+    if (run.length === 1) return readPiece(from);
+    const { records, failed } = await readRange(
+      idb as IDBDatabase,
+      IDBKeyRange.bound(from.low, to.high, false, true),
+    );
+    // keys that are no path lie between collections: they are read on their own
+    const isPath = (key: IDBValidKey | string): boolean => typeof key === 'string' && key.includes('/');
+    take(
+      records.filter(([key]) => isPath(key)),
+      failed.filter((f) => isPath(f.key)),
+    );
+    for (const t of run) {
+      t.next = t.pieces.length;
+      t.done = true;
+    }
+    flushEarly();
+    for (const t of run) wake(t);
   };
   /** The pieces left after the first ones: without pause where someone waits, else in quiet moments. */
   const readRest = async (): Promise<void> => {
@@ -594,9 +639,8 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
     tops = plan.tops;
     planned = true;
     // the first piece of every collection (all of a small one), asked at once
-    const first = [...tops.values()];
     const oddRead = plan.odd.length > 0 ? readRange(opened, plan.odd) : null;
-    await Promise.all(first.map((t) => readPiece(t)));
+    await Promise.all(plan.first.map(readFirst));
     if (oddRead) {
       const { records, failed } = await oddRead;
       take(records, failed);
