@@ -10,7 +10,7 @@ import {
   createMemoryDb,
   flushMemoryDb,
   memoryDbLoadReport,
-  memoryDbReady,
+  memoryDbOpened,
 } from '../src/platform/db/memory';
 import { seedDemoData } from './seed';
 import { describeDemoAccounts } from './seed/accounts';
@@ -52,7 +52,8 @@ async function boot(): Promise<void> {
       // writes resolve once saved, so a change the app confirms survives a killed tab
       const db = createMemoryDb({ persistence: true });
       try {
-        await memoryDbReady(db);
+        // the rest of a large store comes in behind the first screen; reads wait for what they need
+        await memoryDbOpened(db);
       } catch (e) {
         // a store it must refuse (saved by a newer version) fails the start with its own message
         await closeMemoryDb(db);

@@ -15,6 +15,7 @@ import {
   isMemoryDb,
   memoryDbDocuments,
   memoryDbLoadReport,
+  memoryDbReady,
 } from '@/platform/db/memory';
 import { ACTIVE_STAFF_COLLECTION, ACTIVE_STAFF_DOC } from '@/models/admin/membre-equipe';
 import { Prestataire } from '@/models/catalogue/prestataire';
@@ -160,7 +161,9 @@ function unreadablePaths(db: SeedDb): Set<string> {
 }
 
 export async function isSeeded(db: SeedDb): Promise<boolean> {
-  return unreadablePaths(db).has(MARKER_PATH) || (await getDoc(doc(db, ...MARKER))).exists();
+  // read first: once it has answered, the load has told about the marker's collection
+  const marked = (await getDoc(doc(db, ...MARKER))).exists();
+  return marked || unreadablePaths(db).has(MARKER_PATH);
 }
 
 /** The same value with its document references pointing into `db`. */
@@ -202,6 +205,8 @@ async function copyMissing(from: SeedDb, to: SeedDb, taken: ReadonlySet<string>)
  */
 export async function seedDemoData(db: SeedDb, options: SeedOptions = {}): Promise<SeededAccount[] | null> {
   if (await isSeeded(db)) return null;
+  // what the store holds, read or not, is known once all of it is loaded
+  if (isMemoryDb(db)) await memoryDbReady(db);
   const taken = unreadablePaths(db);
   const now = options.now ?? new Date();
   const accounts: SeededAccount[] = [];

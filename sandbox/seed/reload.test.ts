@@ -11,6 +11,7 @@ import {
   createMemoryDb,
   memoryDbDocuments,
   memoryDbLoadReport,
+  memoryDbOpened,
   memoryDbReady,
   NewerStoreError,
 } from '@/platform/db/memory';
@@ -81,6 +82,47 @@ async function withRaw(device: Device, version: number, change?: (store: IDBObje
 async function accountCount(db: Db): Promise<number> {
   return (await getDocs(collection(db, '_auth_accounts'))).size;
 }
+
+describe('a reload of a store holding many more providers', () => {
+  const MORE = 1_000;
+
+  it.each([
+    { what: 'its seed marker intact', marker: null },
+    { what: 'its seed marker unreadable', marker: { seededAt: { __t: 'ts', s: NaN, n: 0 } } },
+  ])('with $what, finds it seeded and restores the session before reading them all', async ({ marker }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { device, uids, paths } = await usedDevice();
+    await withRaw(device, 1, (store) => {
+      for (let i = 0; i < MORE; i++) {
+        store.put({ nom: `Prestataire ${i}`, actif: true }, `prestataires/more${String(i).padStart(4, '0')}`);
+      }
+      if (marker) store.put(marker, '_sandbox/seed');
+    });
+    // a page never idle: only what the start waits for is read
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    const db = createMemoryDb({ persistence: { name: device.name, indexedDB: device.factory } });
+    try {
+      await memoryDbOpened(db);
+      const backend = createLocalAuthBackend({
+        db: () => db,
+        sessions: device.sessions,
+        unreadablePaths: () => memoryDbLoadReport(db).unreadable,
+        iterations: TEST_PASSWORD_ITERATIONS,
+      });
+      expect(await seedDemoData(db, { iterations: TEST_PASSWORD_ITERATIONS })).toBeNull();
+      await backend.auth.authStateReady();
+      expect(backend.auth.currentUser?.uid).toBe(uids.get(CLIENT));
+      expect(memoryDbLoadReport(db).loaded).toBeLessThan(paths.length + MORE - (marker ? 1 : 0));
+      await memoryDbReady(db);
+      expect(memoryDbLoadReport(db).loaded).toBe(paths.length + MORE - (marker ? 1 : 0));
+      expect(await accountCount(db)).toBe(demoAccounts.length);
+    } finally {
+      vi.unstubAllGlobals();
+      await closeMemoryDb(db);
+      warn.mockRestore();
+    }
+  });
+});
 
 describe('a reload after a stored document went bad', () => {
   const corruptions: { what: string; corrupt: (paths: string[]) => [string, unknown] }[] = [

@@ -63,6 +63,50 @@ interface QueryListener {
 
 type Listener = DocListener | QueryListener;
 
+/**
+ * A store still being read from disk: what is in memory already, and how to wait for the rest. Paths
+ * compare as IndexedDB orders its keys (UTF-16 code units).
+ */
+export interface PartialLoad {
+  /** Every stored document of the collection is in memory. */
+  collectionLoaded(collectionPath: string): boolean;
+  /** Every stored document of the collection whose path sorts up to this one is in memory (null: none). */
+  loadedThrough(collectionPath: string): string | null;
+  /** The document is in memory, or known to be absent. */
+  hasDoc(path: string): boolean;
+  /** Brings one document into memory ahead of its collection. */
+  fetchDoc(path: string): Promise<void>;
+  /** Resolves once more of the collection is in memory; from then on the rest of it is read at once. */
+  more(collectionPath: string): Promise<void>;
+  /** Resolves once everything is in memory; from then on the rest is read at once. */
+  all(): Promise<void>;
+}
+
+/**
+ * Whether a result computed over the loaded part of a collection is the final one: a query in document
+ * id order whose limit is already reached by documents that every unloaded one sorts after.
+ */
+function finalOverPrefix(c: CompiledQuery, result: readonly StoredDoc[], through: string | null): boolean {
+  if (!inIdOrder(c) || result.length !== c.limit) return false;
+  const last = result[result.length - 1];
+  if (!last) return true;
+  const path = last.ref.path;
+  // past U+D7FF the key order (code units) and the id order (code points) may disagree
+  return through !== null && path <= through && !/[\ud800-\uffff]/.test(path);
+}
+
+function inIdOrder(c: CompiledQuery): boolean {
+  const only = c.orders[0];
+  return (
+    c.limit !== undefined &&
+    c.limitType === 'first' &&
+    c.orders.length === 1 &&
+    only !== undefined &&
+    only.segments === null &&
+    !only.desc
+  );
+}
+
 function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
@@ -110,6 +154,8 @@ export class MemoryEngine implements DbEngine {
   private faults: Fault[] = [];
   private clock = 0;
   private ready: Promise<void> = Promise.resolve();
+  // settles once reads may start; with a load still under way, what it has brought so far
+  private readable: Promise<PartialLoad | null> = Promise.resolve(null);
   private flushScheduled = false;
   private dirtyDocs = new Set<string>();
   /** Collection path → ids of its documents changed since the last flush. */
@@ -141,13 +187,43 @@ export class MemoryEngine implements DbEngine {
     return this.db;
   }
 
-  /** Reads and writes wait for this (the persisted data being loaded). */
+  /** Settles once the persisted data are all loaded. */
   setReady(ready: Promise<void>): void {
     this.ready = ready;
   }
 
+  /** Reads and writes wait for this, then for the part of the store they need. */
+  setReadable(readable: Promise<PartialLoad | null>): void {
+    this.readable = readable;
+  }
+
+  /** Resolves once the whole store is in memory (asking for the rest of it at once). */
   whenReady(): Promise<void> {
-    return this.ready;
+    return this.readable.then((p) => p?.all()).then(() => this.ready);
+  }
+
+  /** Resolves once reads can start (rejects as the load does when the store is refused). */
+  whenReadable(): Promise<void> {
+    return this.readable.then(() => undefined);
+  }
+
+  private async docLoaded(path: string): Promise<void> {
+    const p = await this.readable;
+    if (p && !p.hasDoc(path)) await p.fetchDoc(path);
+  }
+
+  /** The query's result once what it needs of the collection is in memory (or nobody wants it any more). */
+  private async loadedResult(c: CompiledQuery, wanted = (): boolean => true): Promise<StoredDoc[]> {
+    const p = await this.readable;
+    for (;;) {
+      if (!wanted()) return [];
+      if (!p || p.collectionLoaded(c.collectionPath)) return this.runQuery(c);
+      if (inIdOrder(c)) {
+        const result = this.runQuery(c);
+        if (finalOverPrefix(c, result, p.loadedThrough(c.collectionPath))) return result;
+      }
+      await p.more(c.collectionPath);
+    }
   }
 
   // ---- faults -------------------------------------------------------------------------------
@@ -248,8 +324,9 @@ export class MemoryEngine implements DbEngine {
   // ---- reads --------------------------------------------------------------------------------
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    await this.ready;
+    await this.readable;
     await this.passFaults('read', [ref.path]);
+    await this.docLoaded(ref.path);
     return this.docSnapshot(ref, this.getStored(ref.path));
   }
 
@@ -266,10 +343,10 @@ export class MemoryEngine implements DbEngine {
   }
 
   async getDocs(q: Query): Promise<QuerySnapshot> {
-    await this.ready;
+    await this.readable;
     const compiled = compileQuery(q._spec, this.store);
     await this.passFaults('read', [q._spec.collectionPath], true);
-    const result = this.runQuery(compiled);
+    const result = await this.loadedResult(compiled);
     const docs = result.map(snapshotOf);
     const changes = docs.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i }));
     return new QuerySnapshot(q, docs, changes);
@@ -298,17 +375,23 @@ export class MemoryEngine implements DbEngine {
   }
 
   async commit(ops: readonly WriteOp[]): Promise<void> {
-    await this.ready;
+    await this.readable;
     if (ops.length === 0) return;
     await this.passFaults(
       'write',
       ops.map((o) => o.ref.path),
     );
+    // a write lands on the stored document, which the rest of the load then leaves as it is
+    await this.docsLoaded(ops);
     await this.applyOps(ops);
   }
 
+  private async docsLoaded(ops: readonly WriteOp[]): Promise<void> {
+    await Promise.all([...new Set(ops.map((o) => o.ref.path))].map((path) => this.docLoaded(path)));
+  }
+
   async runTransaction<R>(fn: (tx: TransactionEngine) => Promise<R>, maxAttempts: number): Promise<R> {
-    await this.ready;
+    await this.readable;
     let lastConflict = '';
     for (let attempt = 0; attempt < maxAttempts; attempt++) {
       const reads = new Map<string, number>();
@@ -322,6 +405,7 @@ export class MemoryEngine implements DbEngine {
             );
           }
           await this.passFaults('read', [ref.path]);
+          await this.docLoaded(ref.path);
           const stored = this.getStored(ref.path);
           if (!reads.has(ref.path)) reads.set(ref.path, stored?.version ?? 0);
           return this.docSnapshot(ref, stored);
@@ -336,6 +420,7 @@ export class MemoryEngine implements DbEngine {
           'write',
           writes.map((w) => w.ref.path),
         );
+        await this.docsLoaded(writes);
       }
       // check and apply with no await in between, so that no other commit slips in
       const conflict = [...reads].find(([path, version]) => (this.getStored(path)?.version ?? 0) !== version);
@@ -384,9 +469,15 @@ export class MemoryEngine implements DbEngine {
   private addListener(l: Listener, paths: string[], isCollection: boolean): Unsubscribe {
     this.listeners.add(l);
     const start = async (): Promise<void> => {
-      await this.ready;
+      await this.readable;
       await this.passFaults('listen', paths, isCollection);
-      if (l.active) this.deliver(l);
+      if (l.kind === 'doc') {
+        await this.docLoaded(l.ref.path);
+        if (l.active) this.deliver(l);
+        return;
+      }
+      const result = await this.loadedResult(l.compiled, () => l.active);
+      if (l.active) this.deliver(l, result);
     };
     start().catch((e: unknown) => {
       if (!l.active) return;

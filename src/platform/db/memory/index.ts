@@ -44,6 +44,14 @@ export function memoryDbReady(db: Db): Promise<void> {
   return engineOf(db).whenReady();
 }
 
+/**
+ * Resolves once reads can start: the store is opened and its first part read; a read then waits only for
+ * the part it needs. Rejects as `memoryDbReady` does for a store it must refuse.
+ */
+export function memoryDbOpened(db: Db): Promise<void> {
+  return engineOf(db).whenReadable();
+}
+
 /** Makes matching reads, writes or listeners fail with `code` and/or answer after `delayMs`. */
 export function injectFault(db: Db, fault: Fault): void {
   engineOf(db).injectFault(fault);
@@ -68,12 +76,15 @@ export function closeMemoryDb(db: Db): Promise<void> {
   return engineOf(db).close();
 }
 
-/** What the load of a persistent store found: the documents loaded and the keys of those it skipped. */
+/**
+ * What the load of a persistent store found so far: the documents loaded and the keys of those it skipped
+ * (complete for a collection once a read of it has answered, and for the whole store after `memoryDbReady`).
+ */
 export function memoryDbLoadReport(db: Db): LoadReport {
   return loadReport(engineOf(db));
 }
 
-/** Every document of the store with its path (copies between stores). */
+/** Every document of the store in memory with its path (copies between stores). */
 export function memoryDbDocuments(db: Db): { path: string; data: DocumentData }[] {
   return engineOf(db)
     .allDocs()

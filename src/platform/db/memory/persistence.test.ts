@@ -5,14 +5,26 @@ import {
   DocumentReference,
   GeoPoint,
   Timestamp,
+  collection,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
+  getDocs,
+  increment,
+  limit,
+  limitToLast,
   onSnapshot,
+  orderBy,
+  query,
   runTransaction,
   setDoc,
+  startAfter,
+  updateDoc,
+  where,
   writeBatch,
   type Db,
+  type Query,
 } from '../index';
 import {
   closeMemoryDb,
@@ -323,5 +335,204 @@ describe('durable writes', () => {
     spy.mockRestore();
     quiet.mockRestore();
     await closeMemoryDb(db);
+  });
+});
+
+// ---- a large store, read collection by collection -------------------------------------------------
+
+/** Keeps the page from ever being idle, so the store reads only what someone waits for. */
+function busyPage(): () => void {
+  vi.stubGlobal('requestIdleCallback', () => 0);
+  return () => vi.unstubAllGlobals();
+}
+
+const PROVIDERS = 1_000;
+const CATEGORIES = ['artisan', 'liberal', 'vendeur', 'livreur'];
+
+/** Records as the store writes them: many providers (one rare, one with a sub-collection) and a few services. */
+function largeStore(): [string, unknown][] {
+  const records: [string, unknown][] = [];
+  for (let i = 0; i < PROVIDERS; i++) {
+    const id = `p${String(i).padStart(4, '0')}`;
+    records.push([
+      `prestataires/${id}`,
+      {
+        nom: `Prestataire ${i}`,
+        actif: i % 7 !== 0,
+        categorie: CATEGORIES[i % 4],
+        note: i % 50,
+        creeLe: { __t: 'ts', s: 1_700_000_000 + i, n: 0 },
+        ...(i === 950 ? { rare: true } : {}),
+      },
+    ]);
+  }
+  records.push(['prestataires/p0500/avis/a1', { note: 5 }]);
+  for (const s of ['s1', 's2', 's3']) records.push([`services/${s}`, { actif: true, v: 'old' }]);
+  return records;
+}
+
+async function largeDevice(extra: [IDBValidKey, unknown][] = []) {
+  const factory = new IDBFactory();
+  const name = `large-${++serial}`;
+  await rawPut(factory, name, [...largeStore(), ...extra]);
+  return { factory, name };
+}
+
+const ids = (s: { docs: { id: string }[] }) => s.docs.map((d) => d.id);
+
+describe('a large store read collection by collection', () => {
+  const col = (db: Db) => collection(db, 'prestataires');
+  // each query as a home or a directory asks it; the first two are answered by the first piece read
+  const queries: { what: string; q: (db: Db) => Query }[] = [
+    { what: 'active, limited', q: (db) => query(col(db), where('actif', '==', true), limit(50)) },
+    {
+      what: 'one category, limited',
+      q: (db) => query(col(db), where('categorie', '==', 'vendeur'), where('actif', '==', true), limit(10)),
+    },
+    { what: 'a rare match, limited', q: (db) => query(col(db), where('rare', '==', true), limit(1)) },
+    { what: 'by a field, limited', q: (db) => query(col(db), orderBy('note', 'desc'), limit(5)) },
+    { what: 'the last ones by a field', q: (db) => query(col(db), orderBy('note'), limitToLast(3)) },
+    {
+      what: 'from a cursor across two pieces',
+      q: (db) => query(col(db), orderBy(documentId()), startAfter('p0397'), limit(5)),
+    },
+    { what: 'without a limit', q: (db) => query(col(db), where('categorie', '==', 'livreur')) },
+    {
+      what: 'by document id',
+      q: (db) => query(col(db), where(documentId(), 'in', ['p0001', 'p0999']), limit(2)),
+    },
+    { what: 'a sub-collection', q: (db) => query(collection(db, 'prestataires', 'p0500', 'avis')) },
+  ];
+
+  it('answers every query as the fully loaded store does, the first ones before the rest is read', async () => {
+    const restore = busyPage();
+    const { factory, name } = await largeDevice();
+    const reference = open(factory, name);
+    await memoryDbReady(reference);
+    const total = memoryDbLoadReport(reference).loaded;
+    const db = open(factory, name);
+    try {
+      const first = await Promise.all(queries.slice(0, 2).map((c) => getDocs(c.q(db))));
+      expect(first.map((s) => s.size)).toEqual([50, 10]);
+      expect(memoryDbLoadReport(db).loaded).toBeLessThan(total);
+      for (const c of queries) {
+        const expected = await getDocs(c.q(reference));
+        const heard = new Promise<string[]>((resolve, reject) => {
+          const stop = onSnapshot(
+            c.q(db),
+            (s) => {
+              stop();
+              resolve(ids(s));
+            },
+            reject,
+          );
+        });
+        const got = await getDocs(c.q(db));
+        expect(ids(got), c.what).toEqual(ids(expected));
+        expect(
+          got.docs.map((d) => d.get('nom') as unknown),
+          c.what,
+        ).toEqual(expected.docs.map((d) => d.get('nom') as unknown));
+        expect(await heard, c.what).toEqual(ids(expected));
+      }
+      await memoryDbReady(db);
+      expect(memoryDbLoadReport(db)).toEqual({ loaded: total, unreadable: [] });
+    } finally {
+      restore();
+      await Promise.all([closeMemoryDb(db), closeMemoryDb(reference)]);
+    }
+  });
+
+  it('reads a document of a collection not yet loaded alone, and its piece leaves it as it is', async () => {
+    const restore = busyPage();
+    const { factory, name } = await largeDevice();
+    const db = open(factory, name);
+    try {
+      expect((await getDoc(doc(db, 'prestataires', 'p0999'))).get('nom')).toBe('Prestataire 999');
+      expect((await getDoc(doc(db, 'prestataires', 'p5000'))).exists()).toBe(false);
+      await memoryDbReady(db);
+      const all = await getDocs(collection(db, 'prestataires'));
+      expect(all.size).toBe(PROVIDERS);
+      expect(all.docs.filter((d) => d.id === 'p0999')).toHaveLength(1);
+    } finally {
+      restore();
+      await closeMemoryDb(db);
+    }
+  });
+
+  it('a write made before the rest is read lands on the stored document and is kept', async () => {
+    const restore = busyPage();
+    const { factory, name } = await largeDevice();
+    const db = open(factory, name);
+    try {
+      await getDocs(queries[0]?.q(db) as Query);
+      await updateDoc(doc(db, 'prestataires', 'p0999'), { note: increment(100) });
+      await setDoc(doc(db, 'prestataires', 'p1500'), { nom: 'Nouveau', actif: true });
+      await runTransaction(db, async (tx) => {
+        const snap = await tx.get(doc(db, 'prestataires', 'p0998'));
+        tx.update(snap.ref, { note: (snap.get('note') as number) + 1 });
+      });
+      expect((await getDoc(doc(db, 'prestataires', 'p0999'))).data()).toMatchObject({
+        nom: 'Prestataire 999',
+        note: 149,
+      });
+      expect((await getDocs(collection(db, 'prestataires'))).size).toBe(PROVIDERS + 1);
+    } finally {
+      restore();
+      await closeMemoryDb(db);
+    }
+    const again = open(factory, name);
+    expect((await getDoc(doc(again, 'prestataires', 'p0999'))).get('note')).toBe(149);
+    expect((await getDoc(doc(again, 'prestataires', 'p0998'))).get('note')).toBe(49);
+    expect((await getDoc(doc(again, 'prestataires', 'p1500'))).get('nom')).toBe('Nouveau');
+    await closeMemoryDb(again);
+  });
+
+  it("another tab's change to a document not yet read is not undone by reading it from disk", async () => {
+    const { factory, name } = await largeDevice();
+    // the other tab keeps its writes in memory for now: only its message tells of them
+    const other = createMemoryDb({ persistence: { name, indexedDB: factory, debounceMs: 60_000 } });
+    await memoryDbReady(other);
+    const restore = busyPage();
+    const db = open(factory, name);
+    try {
+      await getDocs(queries[0]?.q(db) as Query);
+      const batch = writeBatch(other);
+      batch.update(doc(other, 'services', 's1'), { v: 'new' });
+      batch.update(doc(other, 'prestataires', 'p0999'), { nom: 'Changé ailleurs' });
+      const saved = batch.commit();
+      await vi.waitFor(async () => expect((await getDoc(doc(db, 'services', 's1'))).get('v')).toBe('new'));
+      await memoryDbReady(db);
+      expect((await getDoc(doc(db, 'prestataires', 'p0999'))).get('nom')).toBe('Changé ailleurs');
+      await flushMemoryDb(other);
+      await saved;
+    } finally {
+      restore();
+      await Promise.all([closeMemoryDb(db), closeMemoryDb(other)]);
+    }
+  });
+
+  it('skips an unreadable document of a late piece, reports it once and keeps it on disk', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const restore = busyPage();
+    const bad = { nom: 'x', creeLe: { __t: 'ts', s: Infinity, n: 0 } };
+    const { factory, name } = await largeDevice([['prestataires/p0900', bad]]);
+    const db = open(factory, name);
+    try {
+      await getDocs(queries[0]?.q(db) as Query);
+      expect(memoryDbLoadReport(db).unreadable).toEqual([]);
+      // read alone, then met again with its piece
+      expect((await getDoc(doc(db, 'prestataires', 'p0900'))).exists()).toBe(false);
+      expect(memoryDbLoadReport(db).unreadable).toEqual(['prestataires/p0900']);
+      await memoryDbReady(db);
+      expect(memoryDbLoadReport(db)).toEqual({ loaded: PROVIDERS + 3, unreadable: ['prestataires/p0900'] });
+      expect(warn).toHaveBeenCalledTimes(1);
+      await setDoc(doc(db, 'prestataires', 'p0901'), { nom: 'Réécrit' });
+    } finally {
+      restore();
+      await closeMemoryDb(db);
+      warn.mockRestore();
+    }
+    expect(await rawGet(factory, name, 'prestataires/p0900')).toEqual(bad);
   });
 });

@@ -1,10 +1,11 @@
-// Browser persistence of the embedded store: every document in IndexedDB (all loaded before the first
-// read) and a BroadcastChannel so that tabs see each other's writes. A write resolves once it is on disk,
+// Browser persistence of the embedded store: every document in IndexedDB, read by collection (a read or a
+// write waits only for the part of the store it needs) and a BroadcastChannel so that tabs see each
+// other's writes. A write resolves once it is on disk,
 // so what the app confirms survives a killed tab. A stored document that cannot be read is left on disk
 // untouched and skipped; it never costs the user the rest of the store.
 import { DocumentReference, type Db } from '../types';
 import { DbError, GeoPoint, Timestamp } from '@/lib/db-values';
-import type { DocChange, MemoryEngine } from './engine';
+import type { DocChange, MemoryEngine, PartialLoad } from './engine';
 
 export interface PersistenceOptions {
   /** IndexedDB database name (and channel name). */
@@ -221,25 +222,33 @@ async function storedVersion(factory: IDBFactory, name: string): Promise<number>
   return NaN;
 }
 
-/** Every record with its key; a record the browser cannot hand back is counted, not fatal. */
+/** A record the browser could not hand back, or that does not read as a document. */
 interface Unreadable {
   key: string;
   reason: string;
 }
 
-async function readAll(
+/**
+ * The records of one key range with their keys (or of the given keys); a record the browser cannot hand
+ * back is counted, not fatal.
+ */
+async function readRange(
   idb: IDBDatabase,
+  range: IDBKeyRange | readonly IDBValidKey[],
 ): Promise<{ records: [IDBValidKey, unknown][]; failed: Unreadable[] }> {
   const store = (): IDBObjectStore => idb.transaction(STORE, 'readonly').objectStore(STORE);
-  const all = store();
-  // both asked at once: a transaction closes when it has no request left
-  const keysAsked = request(all.getAllKeys());
-  const valuesAsked = attempt(() => request(all.getAll())).catch(() => null);
-  const keys = await keysAsked;
-  const values = await valuesAsked;
-  if (values && values.length === keys.length) {
-    return { records: keys.map((k, i) => [k, values[i]]), failed: [] };
-  }
+  let keys: IDBValidKey[];
+  if (range instanceof IDBKeyRange) {
+    const all = store();
+    // both asked at once: a transaction closes when it has no request left
+    const keysAsked = request(all.getAllKeys(range));
+    const valuesAsked = attempt(() => request(all.getAll(range))).catch(() => null);
+    keys = await keysAsked;
+    const values = await valuesAsked;
+    if (values && values.length === keys.length) {
+      return { records: keys.map((k, i) => [k, values[i]]), failed: [] };
+    }
+  } else keys = [...range];
   // one bad record fails the bulk read: read the records one by one
   const one = store();
   const reads = keys.map((key) =>
@@ -255,6 +264,105 @@ async function readAll(
     else failed.push({ key: keyText(r.key), reason: r.reason });
   }
   return { records, failed };
+}
+
+// Records read in one request. Small collections come whole; a large one in pieces of this size, in key
+// order, so that a limited query in id order is answered by the first piece, and no piece holds the page
+// for long.
+const PIECE = 400;
+
+/** One range of stored keys, read at once: a whole top-level collection (with what lies under it) or a part of one. */
+interface Piece {
+  range: IDBKeyRange;
+  /** Every key of its top level up to this one is in memory once the piece is; null: all of them. */
+  through: string | null;
+}
+
+/**
+ * The keys of one top-level collection: `prestataires/...` holds `prestataires/<id>` and the documents of
+ * its sub-collections. Loaded in order, piece by piece.
+ */
+interface TopLevel {
+  /** Its key range: from "top/" to before "top0" ('0' follows '/'). */
+  low: string;
+  high: string;
+  pieces: Piece[];
+  next: number;
+  /** Every key up to this one is in memory (null: none yet). */
+  through: string | null;
+  done: boolean;
+  /** Someone waits for the whole of it: read it without pause. */
+  wanted: boolean;
+  waiters: Deferred[];
+}
+
+const topOf = (path: string): string => {
+  const i = path.indexOf('/');
+  return i < 0 ? path : path.slice(0, i);
+};
+
+/** Splits the stored keys (in key order) into the pieces of each top-level collection, and the odd keys. */
+function planLoad(keys: readonly IDBValidKey[]): {
+  tops: Map<string, TopLevel>;
+  odd: IDBValidKey[];
+  /** What is read first: runs of neighbouring small collections in one request, and the first piece of each large one. */
+  first: TopLevel[][];
+} {
+  const byTop = new Map<string, string[]>();
+  const odd: IDBValidKey[] = [];
+  for (const key of keys) {
+    // not a path: read alone, and reported as unreadable by the decoding
+    if (typeof key !== 'string' || !key.includes('/')) {
+      odd.push(key);
+      continue;
+    }
+    const top = topOf(key);
+    let list = byTop.get(top);
+    if (!list) byTop.set(top, (list = []));
+    list.push(key);
+  }
+  const tops = new Map<string, TopLevel>();
+  for (const [top, list] of byTop) {
+    const low = `${top}/`;
+    const high = `${top}0`;
+    const pieces: Piece[] = [];
+    for (let i = 0; i < list.length; i += PIECE) {
+      const lastOfPiece = i + PIECE >= list.length;
+      const from = i === 0 ? low : (list[i - 1] as string);
+      const to = lastOfPiece ? high : (list[i + PIECE - 1] as string);
+      pieces.push({
+        // consecutive pieces meet exactly, so a key written meanwhile by another tab falls in one of them
+        range: IDBKeyRange.bound(from, to, i > 0, lastOfPiece),
+        through: lastOfPiece ? null : to,
+      });
+    }
+    tops.set(top, { low, high, pieces, next: 0, through: null, done: false, wanted: false, waiters: [] });
+  }
+  // the keys came in key order, and so did the collections
+  const first: TopLevel[][] = [];
+  let run: TopLevel[] = [];
+  for (const t of tops.values()) {
+    if (t.pieces.length === 1) {
+      run.push(t);
+      continue;
+    }
+    if (run.length > 0) first.push(run);
+    run = [];
+    first.push([t]);
+  }
+  if (run.length > 0) first.push(run);
+  return { tops, odd, first };
+}
+
+/** Waits for a quiet moment of the page (or a turn of the event loop where there is no such signal). */
+function idleTurn(cut: Promise<void>): Promise<void> {
+  return Promise.race([
+    cut,
+    new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
+      else setTimeout(resolve, 0);
+    }),
+  ]);
 }
 
 /** A request that may also throw as it is made. */
@@ -316,8 +424,17 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
   let pendingDone: Deferred | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let idb: IDBDatabase | null = null;
-  // Changes from other tabs that arrive while loading are newer than what is stored.
-  let early: WireChange[][] | null = [];
+  // Changes from other tabs that arrive while loading are newer than what is stored: each is applied once
+  // the part of the store it changes is in memory, in the order they came.
+  let early: WireChange[] | null = [];
+  const flushEarly = (): void => {
+    if (!early || early.length === 0) return;
+    const due: WireChange[] = [];
+    const kept: WireChange[] = [];
+    for (const c of early) (loadOver || covered(c.path) ? due : kept).push(c);
+    early = kept;
+    if (due.length > 0) engine.applyExternal(fromWire(due, db));
+  };
 
   // one write at a time, so a flush also waits for a save already under way
   let inflight: Promise<void> = Promise.resolve();
@@ -362,8 +479,150 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
     save().catch((e: unknown) => console.debug('Sauvegarde locale impossible', e));
   };
 
-  const load = async (): Promise<void> => {
-    if (!factory) return;
+  const report = { loaded: 0, unreadable: [] as Unreadable[] };
+  const publish = (): void =>
+    void reports.set(engine, { loaded: report.loaded, unreadable: report.unreadable.map((u) => u.key) });
+  let tops = new Map<string, TopLevel>();
+  // documents read alone ahead of their piece (or found absent): their piece leaves them as they are
+  const readAlone = new Map<string, Promise<void>>();
+  const aloneDone = new Set<string>();
+  let loadFailure: unknown = null;
+  // the keys are listed (before that nothing is known to be in memory), and the load is over
+  let planned = false;
+  let loadOver = false;
+  let allWanted = false;
+  // cuts short the wait for a quiet moment once someone waits for the rest
+  let asked = deferred();
+  const ask = (): void => {
+    asked.resolve();
+    asked = deferred();
+  };
+  const whole = deferred();
+  whole.promise.catch(() => undefined);
+
+  const covered = (path: string): boolean => {
+    if (!planned) return false;
+    const t = tops.get(topOf(path));
+    return !t || t.done || (t.through !== null && path <= t.through) || aloneDone.has(path);
+  };
+  /** Decodes read records into the store, leaving those it holds already. */
+  const take = (records: readonly [IDBValidKey, unknown][], failed: readonly Unreadable[]): void => {
+    const loaded: DocChange[] = [];
+    for (const f of failed) if (!aloneDone.has(f.key)) report.unreadable.push(f);
+    for (const [key, value] of records) {
+      // a collection another tab made after the keys were listed is known from its messages alone
+      if (typeof key === 'string' && (aloneDone.has(key) || (key.includes('/') && !tops.has(topOf(key)))))
+        continue;
+      try {
+        // the records were read for this load alone
+        loaded.push(decodeDocument(key, value, db, true));
+      } catch (e) {
+        report.unreadable.push({ key: keyText(key), reason: reasonOf(e) });
+      }
+    }
+    report.loaded += loaded.length;
+    publish();
+    engine.applyExternal(loaded);
+  };
+  const wake = (t: TopLevel): void => {
+    for (const w of t.waiters.splice(0)) {
+      if (loadFailure === null) w.resolve();
+      else w.reject(loadFailure);
+    }
+  };
+  const readPiece = async (t: TopLevel): Promise<void> => {
+    const piece = t.pieces[t.next++] as Piece;
+    const { records, failed } = await readRange(idb as IDBDatabase, piece.range);
+    take(records, failed);
+    if (piece.through === null) t.done = true;
+    else t.through = piece.through;
+    flushEarly();
+    wake(t);
+  };
+  /** Neighbouring small collections read whole in one request (or the first piece of a large one). */
+  const readFirst = async (run: readonly TopLevel[]): Promise<void> => {
+    const from = run[0];
+    const to = run[run.length - 1];
+    if (!from || !to) return;
+    if (run.length === 1) return readPiece(from);
+    const { records, failed } = await readRange(
+      idb as IDBDatabase,
+      IDBKeyRange.bound(from.low, to.high, false, true),
+    );
+    // keys that are no path lie between collections: they are read on their own
+    const isPath = (key: IDBValidKey | string): boolean => typeof key === 'string' && key.includes('/');
+    take(
+      records.filter(([key]) => isPath(key)),
+      failed.filter((f) => isPath(f.key)),
+    );
+    for (const t of run) {
+      t.next = t.pieces.length;
+      t.done = true;
+    }
+    flushEarly();
+    for (const t of run) wake(t);
+  };
+  /** The pieces left after the first ones: without pause where someone waits, else in quiet moments. */
+  const readRest = async (): Promise<void> => {
+    for (;;) {
+      const left = [...tops.values()].filter((t) => !t.done);
+      const t = left.find((x) => x.wanted) ?? left[0];
+      if (!t) return;
+      if (!t.wanted && !allWanted) {
+        await idleTurn(asked.promise);
+        // someone may have asked for another collection meanwhile
+        if (!t.wanted && !allWanted && left.some((x) => x.wanted)) continue;
+      }
+      await readPiece(t);
+    }
+  };
+
+  const partial: PartialLoad = {
+    collectionLoaded: (path) => {
+      const t = tops.get(topOf(path));
+      return !t || t.done;
+    },
+    loadedThrough: (path) => tops.get(topOf(path))?.through ?? null,
+    hasDoc: covered,
+    fetchDoc: (path) => {
+      let read = readAlone.get(path);
+      if (!read) {
+        read = (async () => {
+          const { records, failed } = await readRange(idb as IDBDatabase, [path]);
+          // its piece may have come in meanwhile, and with it any newer change from another tab
+          if (covered(path)) return;
+          take(
+            records.filter(([, v]) => v !== undefined),
+            failed,
+          );
+          aloneDone.add(path);
+          flushEarly();
+        })();
+        readAlone.set(path, read);
+      }
+      return read;
+    },
+    more: (path) => {
+      const t = tops.get(topOf(path));
+      if (!t || t.done) return Promise.resolve();
+      if (loadFailure !== null)
+        return Promise.reject(loadFailure instanceof Error ? loadFailure : new Error('IndexedDB'));
+      t.wanted = true;
+      const w = deferred();
+      t.waiters.push(w);
+      ask();
+      return w.promise;
+    },
+    all: () => {
+      allWanted = true;
+      ask();
+      return whole.promise;
+    },
+  };
+
+  /** Opens the database and reads what a first screen needs: reads may start once this settles. */
+  const open = async (): Promise<PartialLoad | null> => {
+    if (!factory) return null;
     try {
       idb = await openDatabase(factory, name);
     } catch (e) {
@@ -372,31 +631,45 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
         throw e;
       }
       console.warn('Base locale indisponible : les modifications ne dureront que le temps de cette page.', e);
-      return;
+      return null;
     }
-    const { records, failed } = await readAll(idb);
-    const loaded: DocChange[] = [];
-    const unreadable = [...failed];
-    for (const [key, value] of records) {
-      try {
-        // the records were read for this load alone
-        loaded.push(decodeDocument(key, value, db, true));
-      } catch (e) {
-        unreadable.push({ key: keyText(key), reason: reasonOf(e) });
-      }
+    const opened = idb;
+    const keys = await request(opened.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys());
+    const plan = planLoad(keys);
+    tops = plan.tops;
+    planned = true;
+    // the first piece of every collection (all of a small one), asked at once
+    const oddRead = plan.odd.length > 0 ? readRange(opened, plan.odd) : null;
+    await Promise.all(plan.first.map(readFirst));
+    if (oddRead) {
+      const { records, failed } = await oddRead;
+      take(records, failed);
     }
-    reports.set(engine, { loaded: loaded.length, unreadable: unreadable.map((u) => u.key) });
-    if (unreadable.length > 0) warnUnreadable(unreadable);
-    engine.applyExternal(loaded);
-  };
-  const flushEarly = (): void => {
-    for (const wire of early ?? []) engine.applyExternal(fromWire(wire, db));
-    early = null;
+    return partial;
   };
 
-  const ready = load().finally(flushEarly);
+  const readable = open();
+  const ready = readable
+    .then(async (p) => {
+      if (!p) return;
+      await readRest();
+      if (report.unreadable.length > 0) warnUnreadable(report.unreadable);
+    })
+    .catch((e: unknown) => {
+      loadFailure = e;
+      for (const t of tops.values()) wake(t);
+      throw e;
+    })
+    .finally(() => {
+      loadOver = true;
+      flushEarly();
+      early = null;
+    });
+  ready.then(whole.resolve, whole.reject);
   // the refusal reaches whoever waits on the store; nobody waiting is no unhandled error
+  readable.catch(() => undefined);
   ready.catch(() => undefined);
+  engine.setReadable(readable);
   engine.setReady(ready);
 
   engine.onLocalChange = (changes) => {
@@ -412,8 +685,10 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
 
   if (channel) {
     channel.onmessage = (e: MessageEvent<WireChange[]>) => {
-      if (early) early.push(e.data);
-      else engine.applyExternal(fromWire(e.data, db));
+      if (early) {
+        early.push(...e.data);
+        flushEarly();
+      } else engine.applyExternal(fromWire(e.data, db));
     };
   }
 
