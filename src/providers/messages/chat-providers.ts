@@ -5,7 +5,7 @@ import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 import { isConversationId, messageFromMap, type Message } from '@/models/messages/message';
 import { fetchPrestataire } from '@/services/accueil/data-service';
-import { fetchMessages } from '@/services/messages/api-service';
+import { fetchConversation, fetchMessages } from '@/services/messages/api-service';
 import { liveAtom } from '../live';
 
 export const MESSAGES_POLL_MS = 3000;
@@ -39,6 +39,13 @@ export function sharedMessages(
 // Restarts the poll of a watched conversation at once (after a send).
 const restarters = new Map<string, () => void>();
 
+type ConversationObject = Record<string, unknown>;
+/**
+ * What the opening fetch of a watched conversation said of the conversation itself: its object, null for
+ * none, undefined when the answer did not say (a failed fetch, or a script that leaves it out).
+ */
+const openings = new Map<string, Promise<ConversationObject | null | undefined>>();
+
 export const messagesProvider = atomFamily((conversationId: string) =>
   liveAtom<readonly Message[], Error>((sink) => {
     if (!isConversationId(conversationId)) {
@@ -50,12 +57,16 @@ export const messagesProvider = atomFamily((conversationId: string) =>
     let asked = 0;
     let shown = 0;
     let last: readonly Message[] | null = null;
-    const fetchOnce = async (): Promise<void> => {
+    const fetchOnce = async (told?: (c: ConversationObject | null | undefined) => void): Promise<void> => {
       const ticket = ++asked;
       let list: Message[];
+      let conversation: ConversationObject | null | undefined;
       try {
-        list = (await fetchMessages(conversationId)).map(messageFromMap).reverse();
+        const answer = await fetchMessages(conversationId, told && ((c) => (conversation = c)));
+        told?.(conversation);
+        list = answer.map(messageFromMap).reverse();
       } catch (e) {
+        told?.(undefined);
         console.debug('[Kavuro] messages poll failed', e);
         list = [];
       }
@@ -67,16 +78,20 @@ export const messagesProvider = atomFamily((conversationId: string) =>
       last = data;
       sink.next(data);
     };
-    const start = (): void => {
+    const start = (told?: (c: ConversationObject | null | undefined) => void): void => {
       if (timer !== null) clearInterval(timer);
-      void fetchOnce();
+      void fetchOnce(told);
       timer = setInterval(() => void fetchOnce(), MESSAGES_POLL_MS);
     };
-    restarters.set(conversationId, start);
-    start();
+    const restart = (): void => start();
+    restarters.set(conversationId, restart);
+    // the opening answer also names the conversation: the screen's details come from it
+    const opening = new Promise<ConversationObject | null | undefined>((told) => start(told));
+    openings.set(conversationId, opening);
     return () => {
       if (timer !== null) clearInterval(timer);
-      if (restarters.get(conversationId) === start) restarters.delete(conversationId);
+      if (restarters.get(conversationId) === restart) restarters.delete(conversationId);
+      if (openings.get(conversationId) === opening) openings.delete(conversationId);
     };
   }),
 );
@@ -88,6 +103,16 @@ export const refreshMessagesProvider: WritableAtom<null, [string], void> = atom(
     restarters.get(conversationId)?.();
   },
 );
+
+/**
+ * The conversation's own object (participants, guest name and phone) for an opening screen, or null: what
+ * the opening fetch of its watched messages said, so that opening asks the script once; a call of its own
+ * when that answer did not say, or when nothing watches the messages.
+ */
+export async function openingConversationDetails(conversationId: string): Promise<ConversationObject | null> {
+  const told = await openings.get(conversationId);
+  return told === undefined ? fetchConversation(conversationId) : told;
+}
 
 /** The profile stored under that user id, or null (a guest has none); kept for the life of the app. */
 export const participantProfileProvider = atomFamily((uid: string) =>

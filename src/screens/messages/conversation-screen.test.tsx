@@ -6,6 +6,7 @@ import { injectApiFault } from '../../../sandbox/api/common';
 import { conversationIdFor, guestIdFor } from '@/models/messages/message';
 import { preferences } from '@/platform/preferences';
 import { launchedUrlsForTests } from '@/platform/launcher';
+import { server } from '@/mocks/node';
 import { messagesPath } from '@/router/paths';
 import { disposeTestApps, openTestApp } from '@/router/open-test-app';
 import * as apiService from '@/services/messages/api-service';
@@ -143,6 +144,51 @@ describe('ConversationScreen', () => {
     // a guest has no profile: "Appeler" dials the phone the conversation reports
     await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
     expect(launchedUrlsForTests()).toEqual(['tel:+22890112233']);
+  });
+
+  describe.each([
+    ['names the conversation', true, 0],
+    ['leaves the conversation out', false, 1],
+  ])('opening, when the messages answer %s', (_name, names, detailCalls) => {
+    it(`asks for the details ${detailCalls} time(s) on their own, and shows them`, async () => {
+      const actual = await vi.importActual<typeof import('@/services/messages/api-service')>(
+        '@/services/messages/api-service',
+      );
+      // a script whose messages answer says nothing of the conversation
+      if (!names) vi.mocked(apiService.fetchMessages).mockImplementation((id) => actual.fetchMessages(id));
+      const provider = await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi' } });
+      await signOut(getAuth());
+      const guest = guestIdFor('90 11 22 33');
+      const conv = conversationIdFor(guest, provider.uid);
+      await apiService.sendMessage({
+        conversationId: conv,
+        expediteurId: guest,
+        destinataireId: provider.uid,
+        contenu: 'Bonjour',
+        type: 'text',
+        isGuest: true,
+        guestName: 'Ama',
+        guestPhone: '90 11 22 33',
+      });
+      await signInWithEmailAndPassword(getAuth(), provider.email, provider.password);
+      const asked: string[] = [];
+      const record = ({ request }: { request: Request }) => {
+        const url = new URL(request.url);
+        if (request.method === 'GET' && url.searchParams.has('conv'))
+          asked.push(url.searchParams.has('lastId') ? 'messages' : 'details');
+      };
+      server.events.on('request:start', record);
+      try {
+        openTestApp(messagesPath(conv));
+        const title = await screen.findByRole('heading', { name: /Ama/ });
+        expect(within(title).getByText('Client (90 11 22 33)')).toBeInTheDocument();
+        await waitFor(() => expect(bubbles()).toHaveLength(1));
+      } finally {
+        server.events.removeListener('request:start', record);
+      }
+      expect(asked.filter((a) => a === 'details')).toHaveLength(detailCalls);
+      expect(asked[0]).toBe('messages');
+    });
   });
 
   it('shows the error state for an id of another shape', async () => {
