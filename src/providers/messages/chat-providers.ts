@@ -40,11 +40,43 @@ export function sharedMessages(
 const restarters = new Map<string, () => void>();
 
 type ConversationObject = Record<string, unknown>;
+/** What a messages fetch said of the conversation itself: undefined when it did not say. */
+type Told = ConversationObject | null | undefined;
+
+interface OpeningFetch {
+  /** The history entry the screen was drawn for. */
+  readonly entry: string;
+  readonly messages: Promise<Record<string, unknown>[]>;
+  readonly conversation: Promise<Told>;
+}
+
+function openingFetch(conversationId: string, entry: string): OpeningFetch {
+  let told: Told;
+  const messages = fetchMessages(conversationId, (c) => (told = c));
+  // fetchMessages never rejects: an empty list stands for a failure
+  return { entry, messages, conversation: messages.then(() => told) };
+}
+
+/** Opening fetches started while the screen is drawn, before its stream is watched. */
+const early = new Map<string, OpeningFetch>();
+
+/**
+ * Starts the fetch a screen opening on this conversation makes first, while it is still being drawn (its
+ * stream starts only once it is on screen); the stream takes it in place of a fetch of its own. Nothing
+ * when the stream already runs or the fetch for this history entry has started.
+ */
+export function startOpeningFetch(conversationId: string, entry: string): void {
+  if (!isConversationId(conversationId) || restarters.has(conversationId)) return;
+  // a fetch for another entry was drawn for a screen that never showed: it may be old by now
+  if (early.get(conversationId)?.entry === entry) return;
+  early.set(conversationId, openingFetch(conversationId, entry));
+}
+
 /**
  * What the opening fetch of a watched conversation said of the conversation itself: its object, null for
  * none, undefined when the answer did not say (a failed fetch, or a script that leaves it out).
  */
-const openings = new Map<string, Promise<ConversationObject | null | undefined>>();
+const openings = new Map<string, Promise<Told>>();
 
 export const messagesProvider = atomFamily((conversationId: string) =>
   liveAtom<readonly Message[], Error>((sink) => {
@@ -57,16 +89,12 @@ export const messagesProvider = atomFamily((conversationId: string) =>
     let asked = 0;
     let shown = 0;
     let last: readonly Message[] | null = null;
-    const fetchOnce = async (told?: (c: ConversationObject | null | undefined) => void): Promise<void> => {
+    const fetchOnce = async (answer: Promise<Record<string, unknown>[]>): Promise<void> => {
       const ticket = ++asked;
       let list: Message[];
-      let conversation: ConversationObject | null | undefined;
       try {
-        const answer = await fetchMessages(conversationId, told && ((c) => (conversation = c)));
-        told?.(conversation);
-        list = answer.map(messageFromMap).reverse();
+        list = (await answer).map(messageFromMap).reverse();
       } catch (e) {
-        told?.(undefined);
         console.debug('[Kavuro] messages poll failed', e);
         list = [];
       }
@@ -78,20 +106,23 @@ export const messagesProvider = atomFamily((conversationId: string) =>
       last = data;
       sink.next(data);
     };
-    const start = (told?: (c: ConversationObject | null | undefined) => void): void => {
+    const poll = (): void => void fetchOnce(fetchMessages(conversationId));
+    const start = (first: Promise<Record<string, unknown>[]>): void => {
       if (timer !== null) clearInterval(timer);
-      void fetchOnce(told);
-      timer = setInterval(() => void fetchOnce(), MESSAGES_POLL_MS);
+      void fetchOnce(first);
+      timer = setInterval(poll, MESSAGES_POLL_MS);
     };
-    const restart = (): void => start();
-    restarters.set(conversationId, restart);
+    const restart = (): void => start(fetchMessages(conversationId));
     // the opening answer also names the conversation: the screen's details come from it
-    const opening = new Promise<ConversationObject | null | undefined>((told) => start(told));
-    openings.set(conversationId, opening);
+    const opening = early.get(conversationId) ?? openingFetch(conversationId, '');
+    early.delete(conversationId);
+    restarters.set(conversationId, restart);
+    openings.set(conversationId, opening.conversation);
+    start(opening.messages);
     return () => {
       if (timer !== null) clearInterval(timer);
       if (restarters.get(conversationId) === restart) restarters.delete(conversationId);
-      if (openings.get(conversationId) === opening) openings.delete(conversationId);
+      if (openings.get(conversationId) === opening.conversation) openings.delete(conversationId);
     };
   }),
 );

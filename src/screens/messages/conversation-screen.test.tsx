@@ -2,7 +2,7 @@ import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { injectApiFault } from '../../../sandbox/api/common';
+import { http, HttpResponse } from 'msw';
 import { conversationIdFor, guestIdFor } from '@/models/messages/message';
 import { preferences } from '@/platform/preferences';
 import { launchedUrlsForTests } from '@/platform/launcher';
@@ -64,7 +64,12 @@ describe('ConversationScreen', () => {
     const { conv } = await conversation();
     openTestApp(messagesPath(conv));
     await screen.findByText('Aucun message');
-    injectApiFault('messages', { status: 500, times: 1 });
+    // the send alone: the opening's own calls and the polls may still be on their way
+    server.use(
+      http.post('*/api/messages', () => HttpResponse.json({ success: false }, { status: 500 }), {
+        once: true,
+      }),
+    );
     await userEvent.type(screen.getByRole('textbox', { name: 'Votre message...' }), 'Bonjour{Enter}');
     const failed = await screen.findByText("Échec de l'envoi");
     await userEvent.click(

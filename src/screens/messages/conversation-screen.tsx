@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
+import { useLocation } from 'react-router';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,6 +32,7 @@ import {
   openingConversationDetails,
   participantProfileProvider,
   refreshMessagesProvider,
+  startOpeningFetch,
 } from '@/providers/messages/chat-providers';
 import type { LiveValue } from '@/providers/live';
 import { markConversationRead, sendMessage, pushMessageNotification } from '@/services/messages/api-service';
@@ -109,6 +111,8 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   const identity = useIdentity();
   const ownId = identity?.ownId ?? '';
   const ownIsGuest = identity?.isGuest ?? false;
+  // the conversation is asked for while this first frame is drawn, not once it is on screen
+  startOpeningFetch(id, useLocation().key);
   const stream = useAtomValue(messagesProvider(id));
   const refresh = useSetAtom(refreshMessagesProvider);
   const [pending, setPending] = useState<PendingMessage[]>([]);
