@@ -111,8 +111,10 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   const identity = useIdentity();
   const ownId = identity?.ownId ?? '';
   const ownIsGuest = identity?.isGuest ?? false;
-  // the conversation is asked for while this first frame is drawn, not once it is on screen
-  startOpeningFetch(id, useLocation().key);
+  // the conversation is asked for while this first frame is drawn, not once it is on screen (with the
+  // session known, so that the call carries it)
+  const entry = useLocation().key;
+  if (identity !== null) startOpeningFetch(id, entry);
   const stream = useAtomValue(messagesProvider(id));
   const refresh = useSetAtom(refreshMessagesProvider);
   const [pending, setPending] = useState<PendingMessage[]>([]);
