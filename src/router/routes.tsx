@@ -30,12 +30,14 @@ function prefetchAfterPaint(...chunks: (() => Promise<unknown>)[]): void {
 }
 
 /**
- * Loads a chunk once the page has nothing else to do, so that a page a person is likely to open next
- * (a conversation, from a provider's card or a notice) does not wait for its code.
+ * Loads a chunk at the first touch of the page, so that a page a person is likely to open next (a
+ * conversation, from a provider's card or a notice) does not wait for its code; a start nobody touches
+ * loads nothing more.
  */
-function prefetchWhenIdle(chunk: () => Promise<unknown>): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  requestIdleCallback(() => void chunk().catch(() => undefined));
+function prefetchOnFirstTouch(chunk: () => Promise<unknown>): void {
+  if (typeof window === 'undefined') return;
+  const load = (): void => void chunk().catch(() => undefined);
+  window.addEventListener('pointerdown', load, { once: true, capture: true, passive: true });
 }
 
 function page(path: string, lazy: Lazy, guard?: GuardKind): RouteObject {
@@ -142,7 +144,7 @@ export function createAppRoutes(rootLoader: LoaderFunction, keeper: ShellKeeper)
           // loads its chunk before the location shows
           lazy: async () => {
             const { HomeShellRoute } = await accueil();
-            prefetchWhenIdle(messages);
+            prefetchOnFirstTouch(messages);
             return { handle: { shell: HomeShellRoute } satisfies AppRouteHandle };
           },
           ErrorBoundary: RouteErrorPanel,
