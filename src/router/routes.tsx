@@ -29,6 +29,17 @@ function prefetchAfterPaint(...chunks: (() => Promise<unknown>)[]): void {
   else requestAnimationFrame(() => setTimeout(load, 0));
 }
 
+/**
+ * Loads a chunk at the first touch of the page, so that a page a person is likely to open next (a
+ * conversation, from a provider's card or a notice) does not wait for its code; a start nobody touches
+ * loads nothing more.
+ */
+function prefetchOnFirstTouch(chunk: () => Promise<unknown>): void {
+  if (typeof window === 'undefined') return;
+  const load = (): void => void chunk().catch(() => undefined);
+  window.addEventListener('pointerdown', load, { once: true, capture: true, passive: true });
+}
+
 function page(path: string, lazy: Lazy, guard?: GuardKind): RouteObject {
   const handle: AppRouteHandle = guard ? { guard } : {};
   return { path, lazy, handle, ErrorBoundary: RouteErrorPanel };
@@ -131,9 +142,11 @@ export function createAppRoutes(rootLoader: LoaderFunction, keeper: ShellKeeper)
           id: 'home-shell',
           // the root draws the frame (it outlives the tab routes while a page covers it); the route
           // loads its chunk before the location shows
-          lazy: async () => ({
-            handle: { shell: (await accueil()).HomeShellRoute } satisfies AppRouteHandle,
-          }),
+          lazy: async () => {
+            const { HomeShellRoute } = await accueil();
+            prefetchOnFirstTouch(messages);
+            return { handle: { shell: HomeShellRoute } satisfies AppRouteHandle };
+          },
           ErrorBoundary: RouteErrorPanel,
           children: tabRoutes,
         },

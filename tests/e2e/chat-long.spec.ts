@@ -1,7 +1,7 @@
 // A long conversation in Chromium: it opens on its newest message, draws the older ones above without
 // moving it, and scrolling up reaches the oldest under its day chip.
 import { expect, test, type Page } from '@playwright/test';
-import { signedInUid, signIn } from './two-apps';
+import { go, signedInUid, signIn } from './two-apps';
 
 const COUNT = 400;
 const DAYS = 3;
@@ -95,4 +95,27 @@ test('a long conversation opens on its newest message and scrolls up to its olde
   // the list runs newest first: the last chip is the oldest day's
   await expect(chips.last()).toBeInViewport();
   await expect(newest).not.toBeInViewport();
+});
+
+test('a conversation opened from the home asks the messages script once for it', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page, 'client@demo.kavuro.tg');
+  const { conv } = await storeConversation(page, await signedInUid(page), 40);
+  await page.goto('/accueil');
+  await expect(page.getByRole('main')).toBeVisible();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.endsWith('/api/messages')) return;
+    const kind = url.searchParams.has('lastId') ? 'messages' : url.searchParams.has('conv') ? 'details' : '';
+    asked.push(`${r.method()} ${kind}`.trim());
+  });
+
+  await go(page, `/messages/${conv}`);
+  const log = page.getByRole('log', { name: 'Messages' });
+  await expect(log.getByText('Message n°40', { exact: true })).toBeInViewport();
+  // the same answer names the conversation: its details are not asked for apart; later polls may follow
+  await expect.poll(() => asked.filter((a) => a === 'PUT')).toHaveLength(1);
+  expect(asked[0]).toBe('GET messages');
+  expect(asked.filter((a) => a === 'GET details')).toEqual([]);
 });

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { messageFromMap, type Message } from '@/models/messages/message';
 import { fetchMessages } from '@/services/messages/api-service';
-import { messagesProvider, refreshMessagesProvider, sharedMessages } from './chat-providers';
+import {
+  messagesProvider,
+  openingConversationDetails,
+  refreshMessagesProvider,
+  sharedMessages,
+  startOpeningFetch,
+} from './chat-providers';
 
 // the real script call, answered by a test where it says so
 vi.mock('@/services/messages/api-service', async (importOriginal) => {
@@ -79,5 +85,29 @@ describe('messagesProvider', () => {
     // unchanged messages are the objects shown before
     expect(last.data.slice(0, 2)).toEqual(first.data);
     expect(last.data[0]).toBe(first.data[0]);
+  });
+
+  it('takes the fetch started while its screen was drawn as its first, details included', async () => {
+    const fetched = vi.mocked(fetchMessages).mockImplementation((_id, withConversation) => {
+      withConversation?.({ participants: ['a', 'c'] });
+      return Promise.resolve([raw('1')]);
+    });
+    startOpeningFetch('a_c', 'k1');
+    // drawn again for the same history entry
+    startOpeningFetch('a_c', 'k1');
+    expect(fetched).toHaveBeenCalledOnce();
+    // a screen drawn for an entry it never showed on left that one: another entry asks anew
+    startOpeningFetch('a_c', 'k2');
+    expect(fetched).toHaveBeenCalledTimes(2);
+
+    const store = createStore();
+    const atom = messagesProvider('a_c');
+    const stop = store.sub(atom, () => undefined);
+    await vi.waitFor(() => expect(store.get(atom)).toMatchObject({ status: 'data', data: [{ id: '1' }] }));
+    expect(await openingConversationDetails('a_c')).toEqual({ participants: ['a', 'c'] });
+    // once watched, the stream's own polls fetch
+    startOpeningFetch('a_c', 'k3');
+    expect(fetched).toHaveBeenCalledTimes(2);
+    stop();
   });
 });

@@ -5,7 +5,7 @@ import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 import { isConversationId, messageFromMap, type Message } from '@/models/messages/message';
 import { fetchPrestataire } from '@/services/accueil/data-service';
-import { fetchMessages } from '@/services/messages/api-service';
+import { fetchConversation, fetchMessages } from '@/services/messages/api-service';
 import { liveAtom } from '../live';
 
 export const MESSAGES_POLL_MS = 3000;
@@ -39,6 +39,45 @@ export function sharedMessages(
 // Restarts the poll of a watched conversation at once (after a send).
 const restarters = new Map<string, () => void>();
 
+type ConversationObject = Record<string, unknown>;
+/** What a messages fetch said of the conversation itself: undefined when it did not say. */
+type Told = ConversationObject | null | undefined;
+
+interface OpeningFetch {
+  /** The history entry the screen was drawn for. */
+  readonly entry: string;
+  readonly messages: Promise<Record<string, unknown>[]>;
+  readonly conversation: Promise<Told>;
+}
+
+function openingFetch(conversationId: string, entry: string): OpeningFetch {
+  let told: Told;
+  const messages = fetchMessages(conversationId, (c) => (told = c));
+  // fetchMessages never rejects: an empty list stands for a failure
+  return { entry, messages, conversation: messages.then(() => told) };
+}
+
+/** Opening fetches started while the screen is drawn, before its stream is watched. */
+const early = new Map<string, OpeningFetch>();
+
+/**
+ * Starts the fetch a screen opening on this conversation makes first, while it is still being drawn (its
+ * stream starts only once it is on screen); the stream takes it in place of a fetch of its own. Nothing
+ * when the stream already runs or the fetch for this history entry has started.
+ */
+export function startOpeningFetch(conversationId: string, entry: string): void {
+  if (!isConversationId(conversationId) || restarters.has(conversationId)) return;
+  // a fetch for another entry was drawn for a screen that never showed: it may be old by now
+  if (early.get(conversationId)?.entry === entry) return;
+  early.set(conversationId, openingFetch(conversationId, entry));
+}
+
+/**
+ * What the opening fetch of a watched conversation said of the conversation itself: its object, null for
+ * none, undefined when the answer did not say (a failed fetch, or a script that leaves it out).
+ */
+const openings = new Map<string, Promise<Told>>();
+
 export const messagesProvider = atomFamily((conversationId: string) =>
   liveAtom<readonly Message[], Error>((sink) => {
     if (!isConversationId(conversationId)) {
@@ -50,11 +89,11 @@ export const messagesProvider = atomFamily((conversationId: string) =>
     let asked = 0;
     let shown = 0;
     let last: readonly Message[] | null = null;
-    const fetchOnce = async (): Promise<void> => {
+    const fetchOnce = async (answer: Promise<Record<string, unknown>[]>): Promise<void> => {
       const ticket = ++asked;
       let list: Message[];
       try {
-        list = (await fetchMessages(conversationId)).map(messageFromMap).reverse();
+        list = (await answer).map(messageFromMap).reverse();
       } catch (e) {
         console.debug('[Kavuro] messages poll failed', e);
         list = [];
@@ -67,16 +106,23 @@ export const messagesProvider = atomFamily((conversationId: string) =>
       last = data;
       sink.next(data);
     };
-    const start = (): void => {
+    const poll = (): void => void fetchOnce(fetchMessages(conversationId));
+    const start = (first: Promise<Record<string, unknown>[]>): void => {
       if (timer !== null) clearInterval(timer);
-      void fetchOnce();
-      timer = setInterval(() => void fetchOnce(), MESSAGES_POLL_MS);
+      void fetchOnce(first);
+      timer = setInterval(poll, MESSAGES_POLL_MS);
     };
-    restarters.set(conversationId, start);
-    start();
+    const restart = (): void => start(fetchMessages(conversationId));
+    // the opening answer also names the conversation: the screen's details come from it
+    const opening = early.get(conversationId) ?? openingFetch(conversationId, '');
+    early.delete(conversationId);
+    restarters.set(conversationId, restart);
+    openings.set(conversationId, opening.conversation);
+    start(opening.messages);
     return () => {
       if (timer !== null) clearInterval(timer);
-      if (restarters.get(conversationId) === start) restarters.delete(conversationId);
+      if (restarters.get(conversationId) === restart) restarters.delete(conversationId);
+      if (openings.get(conversationId) === opening.conversation) openings.delete(conversationId);
     };
   }),
 );
@@ -88,6 +134,16 @@ export const refreshMessagesProvider: WritableAtom<null, [string], void> = atom(
     restarters.get(conversationId)?.();
   },
 );
+
+/**
+ * The conversation's own object (participants, guest name and phone) for an opening screen, or null: what
+ * the opening fetch of its watched messages said, so that opening asks the script once; a call of its own
+ * when that answer did not say, or when nothing watches the messages.
+ */
+export async function openingConversationDetails(conversationId: string): Promise<ConversationObject | null> {
+  const told = await openings.get(conversationId);
+  return told === undefined ? fetchConversation(conversationId) : told;
+}
 
 /** The profile stored under that user id, or null (a guest has none); kept for the life of the app. */
 export const participantProfileProvider = atomFamily((uid: string) =>

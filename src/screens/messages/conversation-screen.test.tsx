@@ -2,10 +2,11 @@ import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { injectApiFault } from '../../../sandbox/api/common';
+import { http, HttpResponse } from 'msw';
 import { conversationIdFor, guestIdFor } from '@/models/messages/message';
 import { preferences } from '@/platform/preferences';
 import { launchedUrlsForTests } from '@/platform/launcher';
+import { server } from '@/mocks/node';
 import { messagesPath } from '@/router/paths';
 import { disposeTestApps, openTestApp } from '@/router/open-test-app';
 import * as apiService from '@/services/messages/api-service';
@@ -63,7 +64,12 @@ describe('ConversationScreen', () => {
     const { conv } = await conversation();
     openTestApp(messagesPath(conv));
     await screen.findByText('Aucun message');
-    injectApiFault('messages', { status: 500, times: 1 });
+    // the send alone: the opening's own calls and the polls may still be on their way
+    server.use(
+      http.post('*/api/messages', () => HttpResponse.json({ success: false }, { status: 500 }), {
+        once: true,
+      }),
+    );
     await userEvent.type(screen.getByRole('textbox', { name: 'Votre message...' }), 'Bonjour{Enter}');
     const failed = await screen.findByText("Échec de l'envoi");
     await userEvent.click(
@@ -143,6 +149,51 @@ describe('ConversationScreen', () => {
     // a guest has no profile: "Appeler" dials the phone the conversation reports
     await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
     expect(launchedUrlsForTests()).toEqual(['tel:+22890112233']);
+  });
+
+  describe.each([
+    ['names the conversation', true, 0],
+    ['leaves the conversation out', false, 1],
+  ])('opening, when the messages answer %s', (_name, names, detailCalls) => {
+    it(`asks for the details ${detailCalls} time(s) on their own, and shows them`, async () => {
+      const actual = await vi.importActual<typeof import('@/services/messages/api-service')>(
+        '@/services/messages/api-service',
+      );
+      // a script whose messages answer says nothing of the conversation
+      if (!names) vi.mocked(apiService.fetchMessages).mockImplementation((id) => actual.fetchMessages(id));
+      const provider = await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi' } });
+      await signOut(getAuth());
+      const guest = guestIdFor('90 11 22 33');
+      const conv = conversationIdFor(guest, provider.uid);
+      await apiService.sendMessage({
+        conversationId: conv,
+        expediteurId: guest,
+        destinataireId: provider.uid,
+        contenu: 'Bonjour',
+        type: 'text',
+        isGuest: true,
+        guestName: 'Ama',
+        guestPhone: '90 11 22 33',
+      });
+      await signInWithEmailAndPassword(getAuth(), provider.email, provider.password);
+      const asked: string[] = [];
+      const record = ({ request }: { request: Request }) => {
+        const url = new URL(request.url);
+        if (request.method === 'GET' && url.searchParams.has('conv'))
+          asked.push(url.searchParams.has('lastId') ? 'messages' : 'details');
+      };
+      server.events.on('request:start', record);
+      try {
+        openTestApp(messagesPath(conv));
+        const title = await screen.findByRole('heading', { name: /Ama/ });
+        expect(within(title).getByText('Client (90 11 22 33)')).toBeInTheDocument();
+        await waitFor(() => expect(bubbles()).toHaveLength(1));
+      } finally {
+        server.events.removeListener('request:start', record);
+      }
+      expect(asked.filter((a) => a === 'details')).toHaveLength(detailCalls);
+      expect(asked[0]).toBe('messages');
+    });
   });
 
   it('shows the error state for an id of another shape', async () => {

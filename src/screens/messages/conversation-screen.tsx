@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
+import { useLocation } from 'react-router';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,16 +29,13 @@ import { launchUrl, pickImage, pickVideo } from '@/services/accueil/device-actio
 import { authStateProvider } from '@/providers/compte/session-providers';
 import {
   messagesProvider,
+  openingConversationDetails,
   participantProfileProvider,
   refreshMessagesProvider,
+  startOpeningFetch,
 } from '@/providers/messages/chat-providers';
 import type { LiveValue } from '@/providers/live';
-import {
-  fetchConversation,
-  markConversationRead,
-  sendMessage,
-  pushMessageNotification,
-} from '@/services/messages/api-service';
+import { markConversationRead, sendMessage, pushMessageNotification } from '@/services/messages/api-service';
 import { readLastGuestId, senderDisplayName } from '@/services/messages/guest-contact';
 import {
   IMAGE_PICK_QUALITY,
@@ -73,6 +71,8 @@ export interface ConversationScreenProps {
 interface Identity {
   ownId: string;
   isGuest: boolean;
+  /** A guest's own id has been read (a signed-in user's is known at once). */
+  known: boolean;
 }
 
 /** Whose screen this is: the signed-in user at once, else the guest of this device once read. */
@@ -92,8 +92,8 @@ function useIdentity(): Identity | null {
       alive = false;
     };
   }, [user]);
-  if (user) return { ownId: user.uid, isGuest: false };
-  if (user === null) return { ownId: guestId ?? '', isGuest: true };
+  if (user) return { ownId: user.uid, isGuest: false, known: true };
+  if (user === null) return { ownId: guestId ?? '', isGuest: true, known: guestId !== null };
   return null;
 }
 
@@ -111,6 +111,10 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   const identity = useIdentity();
   const ownId = identity?.ownId ?? '';
   const ownIsGuest = identity?.isGuest ?? false;
+  // the conversation is asked for while this first frame is drawn, not once it is on screen (with the
+  // session known, so that the call carries it)
+  const entry = useLocation().key;
+  if (identity !== null) startOpeningFetch(id, entry);
   const stream = useAtomValue(messagesProvider(id));
   const refresh = useSetAtom(refreshMessagesProvider);
   const [pending, setPending] = useState<PendingMessage[]>([]);
@@ -123,10 +127,11 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   const [namedOther, setNamedOther] = useState<string | null>(null);
   const otherId = otherPartyIdOf(id, ownId, namedOther).id;
 
-  // details and mark-read, once the own id is known
+  // details and mark-read, once the own id is known: asked once, not again when a guest's id arrives
+  const known = identity?.known ?? false;
   useEffect(() => {
-    if (identity === null || !isConversationId(id)) return;
-    void fetchConversation(id).then((c) => {
+    if (!known || !isConversationId(id)) return;
+    void openingConversationDetails(id).then((c) => {
       if (!c || !isMounted()) return;
       const others = Array.isArray(c.participants)
         ? c.participants.filter((p): p is string => typeof p === 'string' && p !== ownId)
@@ -138,7 +143,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
         setGuest((g) => ({ name: name ?? g.name, phone: phone ?? g.phone }));
     });
     if (ownId !== '') void markConversationRead(id, ownId);
-  }, [id, ownId, identity === null]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [id, ownId, known]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const server = useMemo(() => (stream.status === 'data' ? stream.data : []), [stream]);
   const deliver = async (message: Message, uploadedUrl?: string): Promise<void> => {

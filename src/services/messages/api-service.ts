@@ -224,8 +224,15 @@ async function writeMessageNotice(req: SendMessageRequest): Promise<void> {
   }
 }
 
-/** The whole conversation, oldest first; an empty list on any failure. */
-export async function fetchMessages(conversationId: string): Promise<JsonMap[]> {
+/**
+ * The whole conversation, oldest first; an empty list on any failure. The same answer names the
+ * conversation itself when the script lists it: `withConversation` is then told its object (null for an
+ * empty list), so an opening screen need not ask for it again.
+ */
+export async function fetchMessages(
+  conversationId: string,
+  withConversation?: (conversation: JsonMap | null) => void,
+): Promise<JsonMap[]> {
   try {
     const headers = await buildGuestAuthHeaders(conversationId);
     const res = await requestJson(messagesUrl(`?conv=${encodeURIComponent(conversationId)}&lastId=0`), {
@@ -235,6 +242,10 @@ export async function fetchMessages(conversationId: string): Promise<JsonMap[]> 
     });
     const body = asMap(res.json);
     if (res.status !== 200 || body?.success !== true) return [];
+    if (withConversation && Array.isArray(body.conversations)) {
+      const first = asMap(body.conversations[0]);
+      withConversation(first ? { ...first } : null);
+    }
     const list = body.messages;
     return Array.isArray(list) ? list.filter((m): m is JsonMap => asMap(m) !== null) : [];
   } catch (e) {
