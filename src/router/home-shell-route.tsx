@@ -1,12 +1,22 @@
 // The home shell's branches: one page per tab, each kept mounted once visited so its scroll and state
 // survive while another tab is shown. Tab pages never read the location; this frame gets its tab from
 // the root, which freezes it while a full-screen page covers the shell.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { useNavigate } from 'react-router';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { ErrorBoundary } from '../components/error-panel';
 import { addStaticSheet } from '../components/static-sheet';
 import { HomeShell, type ShellNavigation } from '../screens/accueil/home-shell';
 import { TAB_PATHS, type ShellFrameProps } from './route-handles';
+import { useStableNavigate } from './stable-navigate';
 
 interface TabPage {
   readonly Page: ComponentType;
@@ -52,8 +62,13 @@ export function preloadTabPage(index: number): void {
 
 addStaticSheet('home-shell-route', '.kvs-branch{position:absolute;inset:0;overflow-y:auto}');
 
-export function HomeShellRoute({ branch: current, location: here, shown }: ShellFrameProps) {
-  const navigate = useNavigate();
+// drawn again only when its tab, location or visibility change, not at each render of the root
+export const HomeShellRoute = memo(function HomeShellRoute({
+  branch: current,
+  location: here,
+  shown,
+}: ShellFrameProps) {
+  const navigate = useStableNavigate();
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
   const [resets, setResets] = useState<readonly number[]>(() => TAB_PATHS.map(() => 0));
   const lastLocations = useRef<(string | undefined)[]>([]);
@@ -78,26 +93,31 @@ export function HomeShellRoute({ branch: current, location: here, shown }: Shell
   );
 
   // Hidden pages stay laid out (not display:none), each its own scroll area, so their scroll survives.
-  const body = TAB_PAGES.map(({ Page }, index) =>
-    visited.has(index) || index === current ? (
-      <div
-        key={index}
-        data-tab-branch={index}
-        inert={index !== current}
-        aria-hidden={index !== current}
-        className="kvs-branch"
-        // the shown page inherits, so that the whole shell can be hidden under a full-screen page
-        style={{ visibility: index === current ? 'inherit' : 'hidden' }}
-      >
-        <ErrorBoundary key={resets[index]}>
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
-        </ErrorBoundary>
-      </div>
-    ) : null,
+  // the same elements while the tabs stand still: covering the shell redraws none of its pages
+  const body = useMemo(
+    () =>
+      TAB_PAGES.map(({ Page }, index) =>
+        visited.has(index) || index === current ? (
+          <div
+            key={index}
+            data-tab-branch={index}
+            inert={index !== current}
+            aria-hidden={index !== current}
+            className="kvs-branch"
+            // the shown page inherits, so that the whole shell can be hidden under a full-screen page
+            style={{ visibility: index === current ? 'inherit' : 'hidden' }}
+          >
+            <ErrorBoundary key={resets[index]}>
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            </ErrorBoundary>
+          </div>
+        ) : null,
+      ),
+    [visited, current, resets],
   );
 
   const navigationShell: ShellNavigation = { currentIndex: current, goBranch, body, shown };
   return <HomeShell navigationShell={navigationShell} />;
-}
+});

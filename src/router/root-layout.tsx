@@ -10,6 +10,7 @@ import { AppUpdateWatcher } from '../screens/accueil/app-update-watcher';
 import { produitSheetEverOpened, subscribeProduitSheet } from '../screens/boutique/produit-sheet-store';
 import { TAB_PATHS } from './route-handles';
 import type { ShellKeeper } from './shell-keeper';
+import { StableNavigateProvider } from './stable-navigate';
 
 // the product sheet's code loads at its first opening, never with the first screen
 const ProduitDetailSheetHost = lazy(async () => ({
@@ -26,7 +27,7 @@ export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
   );
   const Frame = shell?.Frame;
   return (
-    <>
+    <StableNavigateProvider>
       <UncoverElsewhere onHome={pathname === TAB_PATHS[0]} />
       <AppUpdateWatcher />
       {shell && Frame && (
@@ -64,6 +65,6 @@ export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
           <ProduitDetailSheetHost />
         </Suspense>
       )}
-    </>
+    </StableNavigateProvider>
   );
 }

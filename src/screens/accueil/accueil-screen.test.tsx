@@ -3,6 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { StableNavigateProvider } from '@/router/stable-navigate';
 import { currentSnackBar } from '@/components/snackbar';
 import { doc, getDb, Timestamp, writeBatch } from '@/platform/db';
 import { listenerCount } from '@/platform/db/memory';
@@ -61,7 +62,14 @@ async function seed() {
 function renderHome() {
   const router = createMemoryRouter(
     [
-      { path: '/accueil', element: <AccueilScreen /> },
+      {
+        path: '/accueil',
+        element: (
+          <StableNavigateProvider>
+            <AccueilScreen />
+          </StableNavigateProvider>
+        ),
+      },
       { path: '*', element: <p>ailleurs</p> },
     ],
     { initialEntries: ['/accueil'] },

@@ -3,7 +3,7 @@
 // first screen's lists are opened a little earlier, at start-up, when the app opens on the home).
 import { useDeferredValue, useEffect, type ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '@/router/stable-navigate';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -227,7 +227,7 @@ const CHIP_ICON_OFF = { fontSize: 18, color: C.buttonOrange } as const;
 // ---- header
 
 function CountryChip() {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const pays = useAtomValue(selectedPaysProvider);
   if (!pays?.nom) return null;
   return (
@@ -247,7 +247,7 @@ function commercialCode(session: SessionMap): string {
 }
 
 function CommercialBanner() {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const session = useAtomValue(commercialSessionProvider);
   if (!session) return null;
   const code = commercialCode(session);
@@ -452,7 +452,7 @@ function SponsoredServicesSection() {
 }
 
 function VedettesSection() {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const state = useAtomValue(homeVedettesProvider);
   return (
     <Section title="Prestataires en vedette" onSeeAll={() => void navigate('/prestataires')}>
@@ -550,7 +550,7 @@ function SearchResults({ matches }: { matches: readonly Prestataire[] }) {
 // ---- fixed cards
 
 function InscriptionCard() {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   return (
     <InscriptionButton onClick={() => void navigate('/inscription')}>
       <div className="kvh-tile kvh-inscription-tile">
@@ -566,7 +566,7 @@ function InscriptionCard() {
 }
 
 function ParrainageCard() {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   return (
     <ParrainageButton onClick={() => void navigate('/compte')}>
       <div className="kvh-tile kvh-parrainage-tile">
@@ -598,7 +598,7 @@ function InscriptionInvitation() {
 const FIRST_FRAME_SECTIONS = 1;
 
 export function AccueilScreen() {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const searchText = useAtomValue(homeSearchQueryProvider);
   const category = useAtomValue(homeCategoryProvider);
   const candidates = liveData(useAtomValue(homePrestatairesProvider));

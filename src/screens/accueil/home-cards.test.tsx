@@ -4,6 +4,7 @@ import { render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { Prestataire } from '@/models/catalogue/prestataire';
+import { StableNavigateProvider } from '@/router/stable-navigate';
 import { produitFromMap } from '@/models/boutique/produit';
 import { ServiceOffer } from '@/models/catalogue/service-offer';
 import { HomeBoutiqueCard, HomePrestataireCard, HomeProduitCard, HomeServiceCard } from './home-cards';
@@ -11,7 +12,9 @@ import { HomeBoutiqueCard, HomePrestataireCard, HomeProduitCard, HomeServiceCard
 function wrap(node: ReactNode) {
   return render(
     <Provider store={createStore()}>
-      <MemoryRouter>{node}</MemoryRouter>
+      <MemoryRouter>
+        <StableNavigateProvider>{node}</StableNavigateProvider>
+      </MemoryRouter>
     </Provider>,
   );
 }

@@ -2,7 +2,7 @@
 // also has its own "Ajouter" button into the one-shop cart.
 import { useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '@/router/stable-navigate';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -246,7 +246,7 @@ export function HomePrestataireCard({
   prestataire: p,
   fluid = false,
 }: { prestataire: Prestataire } & CardSizeProps) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const fullName = `${p.prenom} ${p.nom}`;
   return (
     <CardFrame
@@ -282,7 +282,7 @@ export function HomePrestataireCard({
 }
 
 export function HomeBoutiqueCard({ prestataire: p }: { prestataire: Prestataire }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const name = p.boutiqueNom || `${p.prenom} ${p.nom}`;
   return (
     <CardFrame width={180} label={name} onClick={() => void navigate(`/prestataire/${p.id}`)}>
@@ -308,7 +308,7 @@ export function HomeBoutiqueCard({ prestataire: p }: { prestataire: Prestataire 
 
 export function HomeProduitCard({ produit }: { produit: Produit }) {
   const addProduit = useSetAtom(addProduitProvider);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const add = () => {
     if (addProduit(produit)) {
       showSnackBar(`${produit.nom} ajouté au panier`, {
@@ -378,7 +378,7 @@ function ServiceBody({ service, withDuration }: { service: ServiceOffer; withDur
 }
 
 export function HomeServiceCard({ service }: { service: ServiceOffer }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   // the badge follows the list's delivery, not every re-render
   const [now] = useState(Date.now);
   return (
@@ -396,7 +396,7 @@ export function HomeServiceCard({ service }: { service: ServiceOffer }) {
 }
 
 export function HomeSponsoredServiceCard({ service }: { service: ServiceOffer }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const open = () => {
     void navigate(servicePath(service.id));
     // the click report must never hold up the page

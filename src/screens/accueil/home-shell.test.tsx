@@ -10,6 +10,7 @@ import { appStore } from '@/providers/accueil/store';
 import type { Produit } from '@/models/boutique/produit';
 import type { AppRouterHandle } from '@/router/app-router';
 import { currentLocation, disposeTestApps, openTestApp } from '@/router/open-test-app';
+import { useStableNavigate } from '@/router/stable-navigate';
 import { checkForUpdate } from '@/services/accueil/app-update-service';
 import { resetAuthForTests } from '@/services/compte/auth-service';
 import { signInTestUser } from '@/test-utils';
@@ -20,11 +21,23 @@ vi.mock('@/services/accueil/app-update-service', async (importOriginal) => {
   return { ...mod, checkForUpdate: vi.fn(mod.checkForUpdate) };
 });
 
+// how often the home tab's page was drawn
+const drawn = vi.hoisted(() => ({ accueil: 0 }));
+
 // Tab pages with state of their own, to see whether they stay mounted or start afresh.
 vi.mock('./accueil-screen', () => ({
   AccueilScreen: function AccueilScreen() {
+    drawn.accueil++;
     const [text, setText] = useState('');
-    return <input aria-label="Rechercher" value={text} onChange={(e) => setText(e.target.value)} />;
+    const navigate = useStableNavigate();
+    return (
+      <>
+        <input aria-label="Rechercher" value={text} onChange={(e) => setText(e.target.value)} />
+        <button type="button" onClick={() => void navigate('/service/z')}>
+          voir le service
+        </button>
+      </>
+    );
   },
 }));
 
@@ -229,6 +242,24 @@ describe('full-screen pages', () => {
       expect(check).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('opening above the shell and going back draw none of its pages; its navigate still moves', async () => {
+    const h = await openShell();
+    await screen.findByRole('textbox', { name: 'Rechercher' });
+    await nextFrame();
+    const before = drawn.accueil;
+
+    await act(() => h.router.navigate('/prestataire/x'));
+    await screen.findByRole('heading', { name: 'prestataire x' });
+    await act(() => h.router.navigate(-1));
+    await waitFor(() => expect(shellRoot()).not.toHaveAttribute('inert'));
+    await nextFrame();
+    expect(drawn.accueil).toBe(before);
+
+    fireEvent.click(screen.getByRole('button', { name: 'voir le service' }));
+    await screen.findByRole('heading', { name: 'service z' });
+    expect(currentLocation(h)).toBe('/service/z');
+  });
 
   it('leave the other tabs as they were, the shell frozen on the tab it showed', async () => {
     const h = await openShell('/messages');

@@ -2,7 +2,7 @@
 // way back to the sales-agent space while an agent is signed in.
 import { useEffect, useRef, type ComponentType, type ReactNode, type SVGProps } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '@/router/stable-navigate';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -87,7 +87,7 @@ function CartBadge() {
 }
 
 export function HomeShell({ navigationShell }: { navigationShell: ShellNavigation }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const store = useStore();
   const signedIn = useAtomValue(authStateProvider) != null;
   const commercialSession = useAtomValue(commercialSessionProvider);

@@ -3,6 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { StableNavigateProvider } from '@/router/stable-navigate';
 import { currentSnackBar } from '@/components/snackbar';
 import { doc, getDb, Timestamp, writeBatch } from '@/platform/db';
 import { appStore } from '@/providers/accueil/store';
@@ -36,7 +37,14 @@ async function seed(products: Record<string, Record<string, unknown>>) {
 function renderHub() {
   const router = createMemoryRouter(
     [
-      { path: '/commander', element: <CommanderScreen /> },
+      {
+        path: '/commander',
+        element: (
+          <StableNavigateProvider>
+            <CommanderScreen />
+          </StableNavigateProvider>
+        ),
+      },
       { path: '*', element: <p>ailleurs</p> },
     ],
     { initialEntries: ['/commander'] },

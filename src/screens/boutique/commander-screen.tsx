@@ -1,7 +1,7 @@
 // "/commander": the shop hub, with its own four tabs: the shop, the providers, the cart and the orders.
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '@/router/stable-navigate';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -25,7 +25,7 @@ export const COMMANDER_TABS: readonly { tab: CommanderTab; label: string }[] = [
 
 function CartPill() {
   const count = useAtomValue(panierCountProvider);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   return (
     <ButtonBase
       onClick={() => void navigate('/panier')}

@@ -4,6 +4,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { StableNavigateProvider } from '@/router/stable-navigate';
 import { doc, getDb, setDoc, Timestamp } from '@/platform/db';
 import { getAuth, signOut } from '@/platform/auth';
 import { appStore } from '@/providers/accueil/store';
@@ -33,7 +34,7 @@ function commande(id: string, fields: Record<string, unknown>) {
 function renderAt(element: ReactElement) {
   const router = createMemoryRouter(
     [
-      { path: '/liste', element },
+      { path: '/liste', element: <StableNavigateProvider>{element}</StableNavigateProvider> },
       { path: '*', element: <p>ailleurs</p> },
     ],
     { initialEntries: ['/accueil', '/liste'], initialIndex: 1 },

@@ -1,11 +1,11 @@
 // "/mes-commandes": every order of the signed-in client, newest first.
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '@/router/stable-navigate';
 import { PageScaffold } from '@/components/page-scaffold';
 import { KavuroColors as C } from '@/theme/colors';
 import { MesCommandesList } from './mes-commandes-tab';
 
 export function MesCommandesScreen() {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   return (
     <PageScaffold background={C.slate50} title="Mes commandes" onBack={() => void navigate('/accueil')}>
       <MesCommandesList />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '@/router/stable-navigate';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import DoneRounded from '@mui/icons-material/DoneRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -40,7 +40,7 @@ const FILTER_LABELS: Record<MessageFilter, string> = {
 
 /** The "Messages" tab: the viewer's conversations, newest first, with search and filters. */
 export function MessagesScreen() {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const conversations = useAtomValue(conversationsProvider);
   const [filter, setFilter] = useAtom(messageFilterProvider);
   const [search, setSearch] = useAtom(conversationSearchProvider);
