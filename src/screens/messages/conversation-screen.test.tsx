@@ -34,6 +34,20 @@ async function conversation() {
   return { provider, client, conv: conversationIdFor(client.uid, provider.uid) };
 }
 
+/** Ama, a guest, writes "Bonjour" to `to` from `phone`. */
+function guestSays(conv: string, guest: string, to: string, phone: string) {
+  return apiService.sendMessage({
+    conversationId: conv,
+    expediteurId: guest,
+    destinataireId: to,
+    contenu: 'Bonjour',
+    type: 'text',
+    isGuest: true,
+    guestName: 'Ama',
+    guestPhone: phone,
+  });
+}
+
 const bubbles = () => screen.queryAllByTestId('message-bubble').map((b) => b.textContent ?? '');
 
 describe('ConversationScreen', () => {
@@ -120,16 +134,7 @@ describe('ConversationScreen', () => {
     // what the contact form leaves behind, with the conversation's first message
     await preferences.setString('last_guest_id', guest);
     await preferences.setString('last_guest_name', 'Ama');
-    await apiService.sendMessage({
-      conversationId: conv,
-      expediteurId: guest,
-      destinataireId: provider.uid,
-      contenu: 'Bonjour',
-      type: 'text',
-      isGuest: true,
-      guestName: 'Ama',
-      guestPhone: '+228 90 11 22 33',
-    });
+    await guestSays(conv, guest, provider.uid, '+228 90 11 22 33');
     openTestApp(messagesPath(conv));
     await userEvent.type(
       await screen.findByRole('textbox', { name: 'Votre message...' }),
@@ -165,16 +170,7 @@ describe('ConversationScreen', () => {
       await signOut(getAuth());
       const guest = guestIdFor('90 11 22 33');
       const conv = conversationIdFor(guest, provider.uid);
-      await apiService.sendMessage({
-        conversationId: conv,
-        expediteurId: guest,
-        destinataireId: provider.uid,
-        contenu: 'Bonjour',
-        type: 'text',
-        isGuest: true,
-        guestName: 'Ama',
-        guestPhone: '90 11 22 33',
-      });
+      await guestSays(conv, guest, provider.uid, '90 11 22 33');
       await signInWithEmailAndPassword(getAuth(), provider.email, provider.password);
       const asked: string[] = [];
       const record = ({ request }: { request: Request }) => {
