@@ -8,6 +8,7 @@ import {
   refreshMessagesProvider,
   sharedMessages,
   startOpeningFetch,
+  MESSAGES_POLL_MS,
 } from './chat-providers';
 
 // the real script call, answered by a test where it says so
@@ -109,5 +110,32 @@ describe('messagesProvider', () => {
     startOpeningFetch('a_c', 'k3');
     expect(fetched).toHaveBeenCalledTimes(2);
     stop();
+  });
+
+  it('does not take a fetch left older than a poll: the stream asks anew', async () => {
+    const fetched = vi.mocked(fetchMessages);
+    fetched.mockClear();
+    fetched.mockImplementation(() => Promise.resolve([raw(String(fetched.mock.calls.length))]));
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    startOpeningFetch('a_d', 'k1');
+    clock.mockReturnValue(now + MESSAGES_POLL_MS);
+
+    try {
+      const store = createStore();
+      const atom = messagesProvider('a_d');
+      const shown: string[] = [];
+      const stop = store.sub(atom, () => {
+        const v = store.get(atom);
+        if (v.status === 'data') shown.push(v.data.map((m) => m.id).join());
+      });
+      await vi.waitFor(() => expect(shown.length).toBeGreaterThan(0));
+      // the first list shown is the stream's own answer, not the one left behind
+      expect(shown[0]).toBe('2');
+      expect(fetched).toHaveBeenCalledTimes(2);
+      stop();
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

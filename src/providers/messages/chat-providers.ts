@@ -46,6 +46,7 @@ type Told = ConversationObject | null | undefined;
 interface OpeningFetch {
   /** The history entry the screen was drawn for. */
   readonly entry: string;
+  readonly startedAt: number;
   readonly messages: Promise<Record<string, unknown>[]>;
   readonly conversation: Promise<Told>;
 }
@@ -54,7 +55,7 @@ function openingFetch(conversationId: string, entry: string): OpeningFetch {
   let told: Told;
   const messages = fetchMessages(conversationId, (c) => (told = c));
   // fetchMessages never rejects: an empty list stands for a failure
-  return { entry, messages, conversation: messages.then(() => told) };
+  return { entry, startedAt: Date.now(), messages, conversation: messages.then(() => told) };
 }
 
 /** Opening fetches started while the screen is drawn, before its stream is watched. */
@@ -114,8 +115,12 @@ export const messagesProvider = atomFamily((conversationId: string) =>
     };
     const restart = (): void => start(fetchMessages(conversationId));
     // the opening answer also names the conversation: the screen's details come from it
-    const opening = early.get(conversationId) ?? openingFetch(conversationId, '');
+    // one left by a screen that never showed is taken only while it is younger than a poll: an older
+    // one may be another session's, or out of date
+    const left = early.get(conversationId);
     early.delete(conversationId);
+    const opening =
+      left && Date.now() - left.startedAt < MESSAGES_POLL_MS ? left : openingFetch(conversationId, '');
     restarters.set(conversationId, restart);
     openings.set(conversationId, opening.conversation);
     start(opening.messages);
