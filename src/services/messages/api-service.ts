@@ -224,6 +224,13 @@ async function writeMessageNotice(req: SendMessageRequest): Promise<void> {
   }
 }
 
+/** The conversation object a messages answer lists (null for an empty list), undefined when it lists none. */
+function conversationOf(body: JsonMap): JsonMap | null | undefined {
+  if (!Array.isArray(body.conversations)) return undefined;
+  const first = asMap(body.conversations[0]);
+  return first ? { ...first } : null;
+}
+
 /**
  * The whole conversation, oldest first; an empty list on any failure. The same answer names the
  * conversation itself when the script lists it: `withConversation` is then told its object (null for an
@@ -242,10 +249,8 @@ export async function fetchMessages(
     });
     const body = asMap(res.json);
     if (res.status !== 200 || body?.success !== true) return [];
-    if (withConversation && Array.isArray(body.conversations)) {
-      const first = asMap(body.conversations[0]);
-      withConversation(first ? { ...first } : null);
-    }
+    const conversation = conversationOf(body);
+    if (withConversation && conversation !== undefined) withConversation(conversation);
     const list = body.messages;
     return Array.isArray(list) ? list.filter((m): m is JsonMap => asMap(m) !== null) : [];
   } catch (e) {
@@ -264,9 +269,8 @@ export async function fetchConversation(conversationId: string): Promise<JsonMap
       timeoutMs: FETCH_CONVERSATION_TIMEOUT_MS,
     });
     const body = asMap(res.json);
-    if (res.status !== 200 || body?.success !== true || !Array.isArray(body.conversations)) return null;
-    const first = asMap(body.conversations[0]);
-    return first ? { ...first } : null;
+    if (res.status !== 200 || body?.success !== true) return null;
+    return conversationOf(body) ?? null;
   } catch (e) {
     console.debug('[Kavuro] conversation not fetched', e);
     return null;
