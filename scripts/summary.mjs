@@ -2,12 +2,15 @@
 // counts as a failure, even one that passed on a later attempt. A stage that failed counts as at least
 // one failure even when its report shows none (an uncaught error after the tests, a crash, a typecheck
 // or lint error, a missing emulator under CI): the line never says "0 failed" for a run that failed.
-// Skips are counted with their reason: "267 skipped: no Cloud Firestore emulator".
+// Skips are counted with their reason: "267 skipped: no Cloud Firestore emulator". The failed cases are
+// named above it, so a run's last lines say what to look at without its whole output.
 import { existsSync, readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const NO_REASON = 'no reason given';
+// beyond this many, the stage's own output names the rest
+const MAX_NAMED = 10;
 
 const read = (f) => {
   if (!existsSync(f)) return null;
@@ -33,12 +36,23 @@ function vitestSkipReason(t) {
   return NO_REASON;
 }
 
+const fileName = (f) => (f && isAbsolute(f) ? relative(process.cwd(), f) : (f ?? '?'));
+
+/** "file › group › case: first line of the error", for one failed case. */
+const named = (file, titles, message) => {
+  const why = firstLine(message);
+  return `${[fileName(file), ...titles].filter(Boolean).join(' › ')}${why ? `: ${why}` : ''}`;
+};
+
 /** Counts of one report, or null when the stage wrote none (it did not run its tests). */
 function vitestCounts(r) {
   if (!r) return null;
   const skips = new Map();
+  const failures = [];
   for (const file of r.testResults ?? []) {
     for (const t of file.assertionResults ?? []) {
+      if (t.status === 'failed')
+        failures.push(named(file.name, [...(t.ancestorTitles ?? []), t.title], t.failureMessages?.[0]));
       if (!['skipped', 'pending', 'todo'].includes(t.status)) continue;
       const why = vitestSkipReason(t);
       skips.set(why, (skips.get(why) ?? 0) + 1);
@@ -51,13 +65,18 @@ function vitestCounts(r) {
     passed: r.numPassedTests ?? 0,
     failed: (r.numFailedTests ?? 0) + loadFailure,
     skips,
+    failures,
     error: loadFailure ? firstLine(loadError) : null,
   };
 }
 
-function* playwrightTests(suite) {
-  for (const spec of suite.specs ?? []) yield* spec.tests ?? [];
-  for (const child of suite.suites ?? []) yield* playwrightTests(child);
+/** Each test of a suite, with its spec's file and titles (the file's own suite title left out). */
+function* playwrightTests(suite, titles = []) {
+  const here = suite.file && suite.title === suite.file ? titles : [...titles, suite.title];
+  for (const spec of suite.specs ?? [])
+    for (const t of spec.tests ?? [])
+      yield { t, file: spec.file ?? suite.file, titles: [...here, spec.title] };
+  for (const child of suite.suites ?? []) yield* playwrightTests(child, here);
 }
 
 function playwrightCounts(r) {
@@ -65,8 +84,9 @@ function playwrightCounts(r) {
   let passed = 0;
   let failed = 0;
   const skips = new Map();
+  const failures = [];
   for (const suite of r.suites ?? []) {
-    for (const t of playwrightTests(suite)) {
+    for (const { t, file, titles } of playwrightTests(suite)) {
       const attempts = t.results ?? [];
       // an attempt that ended otherwise than expected is a failure, whatever came after it
       const bad = attempts.filter(
@@ -77,6 +97,7 @@ function playwrightCounts(r) {
         skips.set(why, (skips.get(why) ?? 0) + 1);
       } else if (bad.length || t.status !== 'expected') {
         failed += Math.max(1, bad.length);
+        failures.push(named(file, titles, bad[0]?.error?.message ?? bad[0]?.status));
       } else {
         passed += 1;
       }
@@ -88,6 +109,7 @@ function playwrightCounts(r) {
     passed,
     failed: failed + (failed ? 0 : errors.length ? 1 : 0),
     skips,
+    failures,
     error: firstLine(errors[0]?.message)?.replace(/^Error: /, '') ?? null,
   };
 }
@@ -110,6 +132,7 @@ export function summarize(dir = 'reports') {
   let failed = 0;
   const skips = new Map();
   const failedStages = [];
+  const failures = [];
 
   for (const stage of stages) {
     if (!stage.ran) continue;
@@ -120,6 +143,7 @@ export function summarize(dir = 'reports') {
       passed += c.passed;
       failed += c.failed;
       for (const [why, n] of c.skips) skips.set(why, (skips.get(why) ?? 0) + n);
+      failures.push(...c.failures.map((f) => `✗ ${stage.name}: ${f}`));
     }
     const stageFailed = !stage.ok || (c && c.failed > 0) || (kind && !c);
     if (!stageFailed) continue;
@@ -137,7 +161,8 @@ export function summarize(dir = 'reports') {
       : reasons.length === 1
         ? `${skipped} skipped: ${reasons[0][0]}`
         : `${skipped} skipped: ${reasons.map(([why, n]) => `${n} ${why}`).join(', ')}`;
-  const lines = [];
+  const lines = failures.slice(0, MAX_NAMED);
+  if (failures.length > MAX_NAMED) lines.push(`… and ${failures.length - MAX_NAMED} more failed cases`);
   if (failedStages.length) lines.push(`Failed stages: ${failedStages.join(', ')}`);
   lines.push(`${passed} passed, ${failed} failed, ${skipText}`);
   return { lines, failed: failed > 0 };

@@ -66,14 +66,14 @@ const reports = {
   'playwright.json': playwright(10),
 };
 
-/** The summary's output for these files of reports/ (a string is written as is). */
+/** The summary's output for these files of reports/ (a string is written as is; "<root>" is the folder it runs in). */
 function summarize(files) {
   const dir = mkdtempSync(join(tmpdir(), 'summary-'));
   dirs.push(dir);
   mkdirSync(join(dir, 'reports'));
   for (const [name, content] of Object.entries(files)) {
     if (content === undefined) continue;
-    const text = typeof content === 'string' ? content : JSON.stringify(content);
+    const text = (typeof content === 'string' ? content : JSON.stringify(content)).replaceAll('<root>', dir);
     writeFileSync(join(dir, 'reports', name), text);
   }
   const r = spawnSync(process.execPath, [SUMMARY], { cwd: dir, encoding: 'utf8' });
@@ -164,7 +164,8 @@ describe('the summary line', () => {
         'playwright.json': playwright(9, 0, [pwTest(['failed', 'timedOut', 'passed'], 'flaky')]),
         'stages.json': allRan(),
       },
-      lines: ['Failed stages: e2e', '129 passed, 2 failed, 0 skipped'],
+      // named too: it failed once
+      lines: ['✗ e2e: ?: failed', 'Failed stages: e2e', '129 passed, 2 failed, 0 skipped'],
     },
     {
       name: 'a Firebase stage whose set-up failed under CI',
@@ -194,5 +195,86 @@ describe('the summary line', () => {
     },
   ])('$name', ({ files, lines }) => {
     expect(summarize(files)).toEqual(lines);
+  });
+});
+
+describe('the failed cases named above the summary line', () => {
+  const failing = (file, titles, message) => ({
+    name: `<root>/${file}`,
+    status: 'failed',
+    message: '',
+    assertionResults: [
+      {
+        ancestorTitles: titles.slice(0, -1),
+        title: titles.at(-1),
+        status: 'failed',
+        failureMessages: [message],
+      },
+      { ancestorTitles: [], title: 'a case beside it', status: 'passed', failureMessages: [] },
+    ],
+  });
+  const pwFailing = {
+    title: 'journeys/provider.spec.ts',
+    file: 'journeys/provider.spec.ts',
+    specs: [],
+    suites: [
+      {
+        title: 'profile',
+        file: 'journeys/provider.spec.ts',
+        specs: [
+          {
+            title: 'the profile tab shows the dashboard',
+            file: 'journeys/provider.spec.ts',
+            tests: [
+              {
+                expectedStatus: 'passed',
+                status: 'unexpected',
+                results: [
+                  { status: 'timedOut', error: { message: '\nTest timeout of 20000ms exceeded.\n  at …' } },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  };
+
+  it('names each with its stage, file, titles and the first line of its error', () => {
+    const unit = vitest(98, 1);
+    unit.testResults.push(
+      failing(
+        'src/a.test.ts',
+        ['the wallet', 'keeps the balance'],
+        'AssertionError: expected 0 to be 5\n at x',
+      ),
+    );
+    const lines = summarize({
+      ...reports,
+      'vitest.json': unit,
+      'playwright.json': { ...playwright(9), suites: [...playwright(9).suites, pwFailing] },
+      'stages.json': allRan(['unit', 'e2e']),
+    });
+    expect(lines).toEqual([
+      '✗ unit: src/a.test.ts › the wallet › keeps the balance: AssertionError: expected 0 to be 5',
+      '✗ e2e: journeys/provider.spec.ts › profile › the profile tab shows the dashboard: Test timeout of 20000ms exceeded.',
+      'Failed stages: unit, e2e',
+      '127 passed, 2 failed, 1 skipped: no reason given',
+    ]);
+  });
+
+  it('names ten at most and counts the rest', () => {
+    const unit = vitest(88, 12);
+    for (let i = 0; i < 12; i++) unit.testResults.push(failing(`src/t${i}.test.ts`, [`case ${i}`], 'boom'));
+    const lines = summarize({ ...reports, 'vitest.json': unit, 'stages.json': allRan(['unit']) });
+    expect(lines.slice(0, 2)).toEqual([
+      '✗ unit: src/t0.test.ts › case 0: boom',
+      '✗ unit: src/t1.test.ts › case 1: boom',
+    ]);
+    expect(lines.slice(10)).toEqual([
+      '… and 2 more failed cases',
+      'Failed stages: unit',
+      '118 passed, 12 failed, 1 skipped: no reason given',
+    ]);
   });
 });
