@@ -1,6 +1,7 @@
 // The route table: 43 paths (44 on the embedded back end). Screens load per subsystem, so the first screen carries little code.
-import type { LoaderFunction, RouteObject } from 'react-router';
+import type { LoaderFunction, LoaderFunctionArgs, RouteObject } from 'react-router';
 import { RouteErrorPanel } from '../components/error-panel';
+import { fetchOnNavigation } from '../providers/messages/opening-fetch';
 import type { AppRouteHandle, GuardKind } from './route-handles';
 import { TAB_PATHS } from './route-handles';
 import { RootLayout } from './root-layout';
@@ -94,7 +95,14 @@ const fullScreenPages: RouteObject[] = [
   page('/invitation/:token', async () => ({ Component: (await compte()).InvitationRoute })),
   page('/panier', async () => ({ Component: (await boutique()).PanierScreen })),
   page('/suivi-commande/:id', async () => ({ Component: (await boutique()).SuiviCommandeRoute })),
-  page('/messages/:id', async () => ({ Component: (await messages()).ConversationRoute })),
+  {
+    ...page('/messages/:id', async () => ({ Component: (await messages()).ConversationRoute })),
+    // the conversation is asked for at the move, while the screen's code loads
+    loader: ({ params }: LoaderFunctionArgs) => {
+      fetchOnNavigation(params.id ?? '');
+      return null;
+    },
+  },
   page('/contact/:id', async () => ({ Component: (await messages()).ContactRoute })),
   page('/splash', async () => {
     const { SplashScreen } = await import('../screens/accueil/splash-screen');

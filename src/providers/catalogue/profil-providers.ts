@@ -6,12 +6,12 @@ import { unwrap } from 'jotai/utils';
 import type { Avis } from '@/models/catalogue/avis';
 import type { Prestataire } from '@/models/catalogue/prestataire';
 import * as dataService from '@/services/accueil/data-service';
+import { currentUid } from '@/services/compte/current-user';
 import {
   ProfilPhotoUploadError,
   type ProfilSaveInput,
   type ProfilSaveResult,
   watchAvis,
-  currentUid,
   saveOwnProfileEdits,
 } from '@/services/catalogue/profil-service';
 import { refreshPrestatairePublicProvider } from './prestataire-page-providers';

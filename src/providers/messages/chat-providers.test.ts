@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { messageFromMap, type Message } from '@/models/messages/message';
+import { currentUid } from '@/services/compte/current-user';
 import { fetchMessages } from '@/services/messages/api-service';
 import {
   messagesProvider,
@@ -10,11 +11,18 @@ import {
   startOpeningFetch,
   MESSAGES_POLL_MS,
 } from './chat-providers';
+import { fetchOnNavigation } from './opening-fetch';
 
 // the real script call, answered by a test where it says so
 vi.mock('@/services/messages/api-service', async (importOriginal) => {
   const mod = await importOriginal<typeof import('@/services/messages/api-service')>();
   return { ...mod, fetchMessages: vi.fn(mod.fetchMessages) };
+});
+
+// nobody signed in unless a case says who
+vi.mock('@/services/compte/current-user', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/services/compte/current-user')>();
+  return { ...mod, currentUid: vi.fn(() => null) };
 });
 
 const raw = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -137,5 +145,77 @@ describe('messagesProvider', () => {
     } finally {
       clock.mockRestore();
     }
+  });
+});
+
+describe('the fetch started at the move to a conversation', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.mocked(fetchMessages).mockReset();
+    vi.mocked(currentUid).mockReturnValue(null);
+  });
+
+  /** The ids of the first list the stream shows, and how many fetches were made. */
+  async function open(conversationId: string): Promise<{ first: string; fetches: number }> {
+    startOpeningFetch(conversationId, 'k1');
+    const store = createStore();
+    const atom = messagesProvider(conversationId);
+    const shown: string[] = [];
+    const stop = store.sub(atom, () => {
+      const v = store.get(atom);
+      if (v.status === 'data') shown.push(v.data.map((m) => m.id).join());
+    });
+    await vi.waitFor(() => expect(shown.length).toBeGreaterThan(0));
+    stop();
+    return { first: shown[0] ?? '', fetches: vi.mocked(fetchMessages).mock.calls.length };
+  }
+
+  it.each([
+    {
+      what: 'is the one its screen shows',
+      id: 'u1_n1',
+      meanwhile: () => undefined,
+      shown: { first: '1', fetches: 1 },
+    },
+    {
+      what: 'is not shown to another session signed in meanwhile',
+      id: 'u1_n2',
+      meanwhile: () => vi.mocked(currentUid).mockReturnValue('u2'),
+      shown: { first: '2', fetches: 2 },
+    },
+    {
+      what: 'is not shown once older than a poll',
+      id: 'u1_n3',
+      meanwhile: () => {
+        const now = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(now + MESSAGES_POLL_MS);
+      },
+      shown: { first: '2', fetches: 2 },
+    },
+  ])('made signed in, $what', async ({ id, meanwhile, shown }) => {
+    const fetched = vi.mocked(fetchMessages);
+    fetched.mockImplementation(() => Promise.resolve([raw(String(fetched.mock.calls.length))]));
+    vi.mocked(currentUid).mockReturnValue('u1');
+    fetchOnNavigation(id);
+    expect(fetched).toHaveBeenCalledOnce();
+    meanwhile();
+    expect(await open(id)).toEqual(shown);
+  });
+
+  it('is not made with nobody signed in, nor for a conversation already watched', async () => {
+    const fetched = vi.mocked(fetchMessages).mockResolvedValue([raw('1')]);
+    fetchOnNavigation('a_e');
+    expect(fetched).not.toHaveBeenCalled();
+
+    vi.mocked(currentUid).mockReturnValue('a');
+    const store = createStore();
+    const stop = store.sub(messagesProvider('a_f'), () => undefined);
+    expect(fetched).toHaveBeenCalledOnce();
+    fetchOnNavigation('a_f');
+    expect(fetched).toHaveBeenCalledOnce();
+    stop();
+    // once no screen watches it, a move to it asks again
+    fetchOnNavigation('a_f');
+    expect(fetched).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,8 +7,9 @@ import { isConversationId, messageFromMap, type Message } from '@/models/message
 import { fetchPrestataire } from '@/services/accueil/data-service';
 import { fetchConversation, fetchMessages } from '@/services/messages/api-service';
 import { liveAtom } from '../live';
+import { MESSAGES_POLL_MS, openingFetch, setWatched, takeOpeningFetch, type Told } from './opening-fetch';
 
-export const MESSAGES_POLL_MS = 3000;
+export { MESSAGES_POLL_MS, startOpeningFetch } from './opening-fetch';
 
 function sameMessage(a: Message, b: Message): boolean {
   const ka = Object.keys(a) as (keyof Message)[];
@@ -38,40 +39,6 @@ export function sharedMessages(
 
 // Restarts the poll of a watched conversation at once (after a send).
 const restarters = new Map<string, () => void>();
-
-type ConversationObject = Record<string, unknown>;
-/** What a messages fetch said of the conversation itself: undefined when it did not say. */
-type Told = ConversationObject | null | undefined;
-
-interface OpeningFetch {
-  /** The history entry the screen was drawn for. */
-  readonly entry: string;
-  readonly startedAt: number;
-  readonly messages: Promise<Record<string, unknown>[]>;
-  readonly conversation: Promise<Told>;
-}
-
-function openingFetch(conversationId: string, entry: string): OpeningFetch {
-  let told: Told;
-  const messages = fetchMessages(conversationId, (c) => (told = c));
-  // fetchMessages never rejects: an empty list stands for a failure
-  return { entry, startedAt: Date.now(), messages, conversation: messages.then(() => told) };
-}
-
-/** Opening fetches started while the screen is drawn, before its stream is watched. */
-const early = new Map<string, OpeningFetch>();
-
-/**
- * Starts the fetch a screen opening on this conversation makes first, while it is still being drawn (its
- * stream starts only once it is on screen); the stream takes it in place of a fetch of its own. Nothing
- * when the stream already runs or the fetch for this history entry has started.
- */
-export function startOpeningFetch(conversationId: string, entry: string): void {
-  if (!isConversationId(conversationId) || restarters.has(conversationId)) return;
-  // a fetch for another entry was drawn for a screen that never showed: it may be old by now
-  if (early.get(conversationId)?.entry === entry) return;
-  early.set(conversationId, openingFetch(conversationId, entry));
-}
 
 /**
  * What the opening fetch of a watched conversation said of the conversation itself: its object, null for
@@ -115,18 +82,17 @@ export const messagesProvider = atomFamily((conversationId: string) =>
     };
     const restart = (): void => start(fetchMessages(conversationId));
     // the opening answer also names the conversation: the screen's details come from it
-    // one left by a screen that never showed is taken only while it is younger than a poll: an older
-    // one may be another session's, or out of date
-    const left = early.get(conversationId);
-    early.delete(conversationId);
-    const opening =
-      left && Date.now() - left.startedAt < MESSAGES_POLL_MS ? left : openingFetch(conversationId, '');
+    const opening = takeOpeningFetch(conversationId) ?? openingFetch(conversationId, '');
     restarters.set(conversationId, restart);
+    setWatched(conversationId, true);
     openings.set(conversationId, opening.conversation);
     start(opening.messages);
     return () => {
       if (timer !== null) clearInterval(timer);
-      if (restarters.get(conversationId) === restart) restarters.delete(conversationId);
+      if (restarters.get(conversationId) === restart) {
+        restarters.delete(conversationId);
+        setWatched(conversationId, false);
+      }
       if (openings.get(conversationId) === opening.conversation) openings.delete(conversationId);
     };
   }),
@@ -145,7 +111,9 @@ export const refreshMessagesProvider: WritableAtom<null, [string], void> = atom(
  * the opening fetch of its watched messages said, so that opening asks the script once; a call of its own
  * when that answer did not say, or when nothing watches the messages.
  */
-export async function openingConversationDetails(conversationId: string): Promise<ConversationObject | null> {
+export async function openingConversationDetails(
+  conversationId: string,
+): Promise<Record<string, unknown> | null> {
   const told = await openings.get(conversationId);
   return told === undefined ? fetchConversation(conversationId) : told;
 }

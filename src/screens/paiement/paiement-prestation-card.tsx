@@ -26,7 +26,7 @@ import { errorMessage, type ErrorMessageOptions } from '@/lib/app-exception';
 import type { Pays } from '@/models/accueil/pays';
 import type { Prestataire } from '@/models/catalogue/prestataire';
 import { FraisConfig } from '@/models/paiement/frais-config';
-import { currentAuthUser } from '@/services/compte/current-user';
+import { currentAuthUser, currentUid } from '@/services/compte/current-user';
 import { copyText } from '@/services/accueil/device-actions';
 import { selectedPaysProvider } from '@/providers/accueil/pays-providers';
 import { fraisConfigProvider } from '@/providers/paiement/wallet-providers';
@@ -55,14 +55,6 @@ const fraisLoadable = loadable(fraisConfigProvider);
 
 /** The payment screens show the error alone, without the generic exception's prefix. */
 const ERROR_ALONE: ErrorMessageOptions = { form: 'plain', prefix: '' };
-
-function currentUid(): string | null {
-  try {
-    return currentAuthUser()?.uid ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function currentEmail(): string | null {
   try {

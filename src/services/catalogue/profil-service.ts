@@ -6,12 +6,12 @@ import { AppException, errorText } from '@/lib/app-exception';
 import type { Avis } from '@/models/catalogue/avis';
 import type { Prestataire } from '@/models/catalogue/prestataire';
 import { isDataMap } from '@/models/accueil/readers';
-import { getAuth } from '@/platform/auth';
 import { doc, getDb, runTransaction, type DocumentData } from '@/platform/db';
 import { HttpNetworkError, HttpTimeoutError, httpFetch } from '@/platform/http';
 import { buildAuthHeaders } from '../accueil/api-headers';
 import { watchNewestAvis } from './avis-service';
 import { uploadFile } from '../accueil/upload-service';
+import { currentUid } from '../compte/current-user';
 
 export const DELETE_TIMEOUT_MS = 30_000;
 export const PROFIL_AVIS_LIMIT = 5;
@@ -186,15 +186,6 @@ function storedPortfolio(data: DocumentData | undefined): string[] {
 }
 
 export type AvisListListener = (list: readonly Avis[]) => void;
-
-/** The signed-in uid, or null. */
-export function currentUid(): string | null {
-  try {
-    return getAuth().currentUser?.uid ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The provider's newest reviews, live. A failing query or a review the reader rejects goes to `error`,

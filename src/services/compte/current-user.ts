@@ -7,3 +7,12 @@ export type { AuthUser };
 export function currentAuthUser(): AuthUser | null {
   return getAuth().currentUser;
 }
+
+/** The signed-in uid, or null (also while the identity back end is not started). */
+export function currentUid(): string | null {
+  try {
+    return getAuth().currentUser?.uid ?? null;
+  } catch {
+    return null;
+  }
+}

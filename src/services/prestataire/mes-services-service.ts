@@ -10,7 +10,6 @@ import { Prestataire } from '@/models/catalogue/prestataire';
 import { serviceOfferFromDoc, type ServiceOffer } from '@/models/catalogue/service-offer';
 import type { ServiceFormValues } from '@/models/prestataire/service-form';
 import { servicePhotoPath, servicePhotoType } from '@/models/prestataire/service-form';
-import { getAuth } from '@/platform/auth';
 import {
   addDoc,
   collection,
@@ -27,6 +26,7 @@ import {
   type DocumentData,
 } from '@/platform/db';
 import { uploadFile } from '../accueil/upload-service';
+import { currentUid } from '../compte/current-user';
 
 export const MES_SERVICES_LIMIT = 50;
 export const ACCESS_DENIED = 'Accès refusé';
@@ -109,14 +109,6 @@ export function completionUpdate(
     update.photoUrl = urls[0];
   }
   return update;
-}
-
-export function currentUid(): string | null {
-  try {
-    return getAuth().currentUser?.uid ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** The signed-in uid when it is `id`; raises `AccessDeniedError` otherwise. */
