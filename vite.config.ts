@@ -6,7 +6,7 @@ import type { ModuleInfo } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 
-/** The msw worker lives in public/ for dev and e2e builds; keep it out of other builds. */
+/** The msw worker (and the worker that hands it the API calls) lives in public/ for dev and e2e builds; keep it out of other builds. */
 function dropMswWorker(enabled: boolean): Plugin {
   let outDir = 'dist';
   return {
@@ -16,7 +16,9 @@ function dropMswWorker(enabled: boolean): Plugin {
       outDir = resolve(c.root, c.build.outDir);
     },
     closeBundle() {
-      if (!enabled) rmSync(resolve(outDir, 'mockServiceWorker.js'), { force: true });
+      if (enabled) return;
+      for (const f of ['mockServiceWorker.js', 'api-simulator-worker.js'])
+        rmSync(resolve(outDir, f), { force: true });
     },
   };
 }

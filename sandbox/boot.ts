@@ -87,7 +87,7 @@ function startApiSimulator(): Promise<void> {
       .start({
         onUnhandledRequest: 'bypass',
         quiet: true,
-        serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+        serviceWorker: { url: `${import.meta.env.BASE_URL}api-simulator-worker.js` },
       })
       .then(() => {
         // the page's own sign that its API answers: whatever calls it from outside the app waits for it

@@ -68,3 +68,20 @@ test('scripts answer a wrong method with 405 in JSON, and a refused id with 400,
   expect(JSON.parse(answers.refusedId.body)).toEqual({ success: false, error: 'Prestataire invalide' });
   expect(answers.missingUpload).toMatchObject({ status: 404, body: '' });
 });
+
+test("the app's own code comes straight from the network; its API calls from the simulator", async ({
+  page,
+}) => {
+  await openLogin(page);
+  await embeddedApiReady(page);
+  // a page whose code was never loaded, opened the way the app moves
+  const code = page.waitForResponse((r) => /\/assets\/.+\.js$/.test(new URL(r.url()).pathname));
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/panier');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  expect((await code).fromServiceWorker()).toBe(false);
+  const api = page.waitForResponse((r) => r.url().endsWith('/api/avis.php'));
+  await page.evaluate(() => fetch('/api/avis.php'));
+  expect((await api).fromServiceWorker()).toBe(true);
+});
