@@ -38,9 +38,12 @@ function vitestSkipReason(t) {
 
 const fileName = (f) => (f && isAbsolute(f) ? relative(process.cwd(), f) : (f ?? '?'));
 
+// the runners colour their errors; the closing lines are read as plain text
+const plain = (text) => String(text ?? '').replace(/\u001b\[[0-9;]*m/g, '');
+
 /** "file › group › case: first line of the error", for one failed case. */
 const named = (file, titles, message) => {
-  const why = firstLine(message);
+  const why = firstLine(plain(message));
   return `${[fileName(file), ...titles].filter(Boolean).join(' › ')}${why ? `: ${why}` : ''}`;
 };
 

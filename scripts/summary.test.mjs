@@ -230,7 +230,14 @@ describe('the failed cases named above the summary line', () => {
                 expectedStatus: 'passed',
                 status: 'unexpected',
                 results: [
-                  { status: 'timedOut', error: { message: '\nTest timeout of 20000ms exceeded.\n  at …' } },
+                  {
+                    status: 'failed',
+                    // coloured, as the runner writes it
+                    error: {
+                      message:
+                        '\nError: \u001b[2mexpect(\u001b[22mpage\u001b[2m).\u001b[22mtoHaveURL() failed\n  at …',
+                    },
+                  },
                 ],
               },
             ],
@@ -257,7 +264,7 @@ describe('the failed cases named above the summary line', () => {
     });
     expect(lines).toEqual([
       '✗ unit: src/a.test.ts › the wallet › keeps the balance: AssertionError: expected 0 to be 5',
-      '✗ e2e: journeys/provider.spec.ts › profile › the profile tab shows the dashboard: Test timeout of 20000ms exceeded.',
+      '✗ e2e: journeys/provider.spec.ts › profile › the profile tab shows the dashboard: Error: expect(page).toHaveURL() failed',
       'Failed stages: unit, e2e',
       '127 passed, 2 failed, 1 skipped: no reason given',
     ]);
