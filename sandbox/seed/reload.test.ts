@@ -1,7 +1,7 @@
 // A stored demo store that goes through a corruption, then a reload: what the user had is still there.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appConfig } from '@/config';
 import { signInWithEmailAndPassword } from '@/platform/auth';
 import { createLocalAuthBackend, memorySessionStore, type SessionStore } from '@/platform/auth/local';
@@ -31,9 +31,10 @@ interface Device {
   sessions: SessionStore;
 }
 
-async function start(device: Device) {
+/** A start of the app on the device; `until`: what of the store it waits for before the rest. */
+async function start(device: Device, until: (db: Db) => Promise<void> = memoryDbReady) {
   const db = createMemoryDb({ persistence: { name: device.name, indexedDB: device.factory } });
-  await memoryDbReady(db);
+  await until(db);
   const backend = createLocalAuthBackend({
     db: () => db,
     sessions: device.sessions,
@@ -91,6 +92,10 @@ describe('a reload of a store holding many more providers', () => {
     { what: 'its seed marker unreadable', marker: { seededAt: { __t: 'ts', s: NaN, n: 0 } } },
   ])('with $what, finds it seeded and restores the session before reading them all', async ({ marker }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+      warn.mockRestore();
+    });
     const { device, uids, paths } = await usedDevice();
     await withRaw(device, 1, (store) => {
       for (let i = 0; i < MORE; i++) {
@@ -100,26 +105,16 @@ describe('a reload of a store holding many more providers', () => {
     });
     // a page never idle: only what the start waits for is read
     vi.stubGlobal('requestIdleCallback', () => 0);
-    const db = createMemoryDb({ persistence: { name: device.name, indexedDB: device.factory } });
+    const { db, auth, seeded } = await start(device, memoryDbOpened);
     try {
-      await memoryDbOpened(db);
-      const backend = createLocalAuthBackend({
-        db: () => db,
-        sessions: device.sessions,
-        unreadablePaths: () => memoryDbLoadReport(db).unreadable,
-        iterations: TEST_PASSWORD_ITERATIONS,
-      });
-      expect(await seedDemoData(db, { iterations: TEST_PASSWORD_ITERATIONS })).toBeNull();
-      await backend.auth.authStateReady();
-      expect(backend.auth.currentUser?.uid).toBe(uids.get(CLIENT));
+      expect(seeded).toBeNull();
+      expect(auth.currentUser?.uid).toBe(uids.get(CLIENT));
       expect(memoryDbLoadReport(db).loaded).toBeLessThan(paths.length + MORE - (marker ? 1 : 0));
       await memoryDbReady(db);
       expect(memoryDbLoadReport(db).loaded).toBe(paths.length + MORE - (marker ? 1 : 0));
       expect(await accountCount(db)).toBe(demoAccounts.length);
     } finally {
-      vi.unstubAllGlobals();
       await closeMemoryDb(db);
-      warn.mockRestore();
     }
   });
 });
