@@ -497,8 +497,6 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
     asked.resolve();
     asked = deferred();
   };
-  const whole = deferred();
-  whole.promise.catch(() => undefined);
 
   const covered = (path: string): boolean => {
     if (!planned) return false;
@@ -616,7 +614,8 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
     all: () => {
       allWanted = true;
       ask();
-      return whole.promise;
+      // the load's own end: read by the time anyone asks, once the store is open
+      return ready;
     },
   };
 
@@ -665,7 +664,6 @@ export function attachPersistence(engine: MemoryEngine, options: PersistenceOpti
       flushEarly();
       early = null;
     });
-  ready.then(whole.resolve, whole.reject);
   // the refusal reaches whoever waits on the store; nobody waiting is no unhandled error
   readable.catch(() => undefined);
   ready.catch(() => undefined);
