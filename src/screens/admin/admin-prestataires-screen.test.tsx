@@ -119,11 +119,12 @@ describe('providers moderation page', () => {
     expect(screen.getByRole('article', { name: 'Amavi Edem' })).toBeInTheDocument();
     expect(screen.queryByRole('article', { name: 'Dossou Edem' })).not.toBeInTheDocument();
 
+    // the new filter's list first shows its spinner, which has neither card
     fireEvent.click(screen.getByRole('button', { name: 'Vérifiés' }));
-    await waitFor(() =>
-      expect(screen.queryByRole('article', { name: 'Amavi Edem' })).not.toBeInTheDocument(),
-    );
-    expect(screen.getByRole('article', { name: 'Bawa Edem' })).toBeInTheDocument();
+    await waitFor(() => {
+      expect(screen.getByRole('article', { name: 'Bawa Edem' })).toBeInTheDocument();
+      expect(screen.queryByRole('article', { name: 'Amavi Edem' })).not.toBeInTheDocument();
+    });
 
     fireEvent.click(screen.getByRole('button', { name: 'Suspendus' }));
     const card = await screen.findByRole('article', { name: 'Amavi Edem' });
