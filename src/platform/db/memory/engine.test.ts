@@ -161,6 +161,23 @@ describe('listeners', () => {
     quiet.mockRestore();
   });
 
+  it('gives a query listener a write that lands while its first snapshot is on its way', async () => {
+    // the listener opens a few ticks before or after the write starts, at every point of either's way
+    for (let ticks = -12; ticks <= 12; ticks++) {
+      const db = await seeded();
+      let last: string[] = [];
+      const listen = () => onSnapshot(collection(db, 'users'), (s) => (last = s.docs.map((d) => d.id)));
+      const write = () => setDoc(doc(db, 'users', 'u2'), { n: 2 });
+      const [first, second] = ticks >= 0 ? [listen, write] : [write, listen];
+      const a = first();
+      for (let i = 0; i < Math.abs(ticks); i++) await Promise.resolve();
+      const b = second();
+      await vi.waitFor(() => expect({ ticks, last }).toEqual({ ticks, last: ['u1', 'u2'] }), { interval: 1 });
+      for (const done of [a, b]) if (typeof done === 'function') done();
+      await Promise.all([a, b]);
+    }
+  });
+
   it('tells nothing when a write leaves the data unchanged', async () => {
     const db = await seeded();
     const seen = vi.fn();

@@ -212,15 +212,22 @@ export class MemoryEngine implements DbEngine {
     if (p && !p.hasDoc(path)) await p.fetchDoc(path);
   }
 
-  /** The query's result once what it needs of the collection is in memory (or nobody wants it any more). */
-  private async loadedResult(c: CompiledQuery, wanted = (): boolean => true): Promise<StoredDoc[]> {
+  /**
+   * Hands the query's result to `take` once what it needs of the collection is in memory (or nobody wants
+   * it any more), in the same step that computes it, so that no write can land in between.
+   */
+  private async withLoadedResult<R>(
+    c: CompiledQuery,
+    take: (result: StoredDoc[]) => R,
+    wanted = (): boolean => true,
+  ): Promise<R | undefined> {
     const p = await this.readable;
     for (;;) {
-      if (!wanted()) return [];
-      if (!p || p.collectionLoaded(c.collectionPath)) return this.runQuery(c);
+      if (!wanted()) return undefined;
+      if (!p || p.collectionLoaded(c.collectionPath)) return take(this.runQuery(c));
       if (inIdOrder(c)) {
         const result = this.runQuery(c);
-        if (finalOverPrefix(c, result, p.loadedThrough(c.collectionPath))) return result;
+        if (finalOverPrefix(c, result, p.loadedThrough(c.collectionPath))) return take(result);
       }
       await p.more(c.collectionPath);
     }
@@ -346,8 +353,7 @@ export class MemoryEngine implements DbEngine {
     await this.readable;
     const compiled = compileQuery(q._spec, this.store);
     await this.passFaults('read', [q._spec.collectionPath], true);
-    const result = await this.loadedResult(compiled);
-    const docs = result.map(snapshotOf);
+    const docs = (await this.withLoadedResult(compiled, (result) => result.map(snapshotOf))) ?? [];
     const changes = docs.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i }));
     return new QuerySnapshot(q, docs, changes);
   }
@@ -476,8 +482,11 @@ export class MemoryEngine implements DbEngine {
         if (l.active) this.deliver(l);
         return;
       }
-      const result = await this.loadedResult(l.compiled, () => l.active);
-      if (l.active) this.deliver(l, result);
+      await this.withLoadedResult(
+        l.compiled,
+        (result) => this.deliver(l, result),
+        () => l.active,
+      );
     };
     start().catch((e: unknown) => {
       if (!l.active) return;
