@@ -151,8 +151,11 @@ describe('AccueilScreen', () => {
   it('hides the provider invitation once the signed-in provider profile has loaded', async () => {
     await signInTestUser({ profile: { prenom: 'Komla', nom: 'Adjovi', categorie: 'artisan' } });
     renderHome();
-    await vi.waitFor(() => expect(screen.queryByText('Vous proposez un service ?')).not.toBeInTheDocument());
-    expect(screen.getByText('Programme de parrainage Kavuro')).toBeInTheDocument();
+    // the home drawn, and the invitation gone from it
+    await vi.waitFor(() => {
+      expect(screen.getByText('Programme de parrainage Kavuro')).toBeInTheDocument();
+      expect(screen.queryByText('Vous proposez un service ?')).not.toBeInTheDocument();
+    });
   });
 
   it('switches sections with the chips and searches in memory', async () => {
