@@ -119,3 +119,26 @@ test('a conversation opened from the home asks the messages script once for it',
   expect(asked[0]).toBe('GET messages');
   expect(asked.filter((a) => a === 'GET details')).toEqual([]);
 });
+
+test('the message box grows with its text up to four lines, then scrolls', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page, 'client@demo.kavuro.tg');
+  const { conv } = await storeConversation(page, await signedInUid(page), 3);
+  await go(page, `/messages/${conv}`);
+  const box = page.getByRole('textbox', { name: 'Votre message...' });
+  const height = async () => (await box.boundingBox())?.height ?? 0;
+  await expect(box).toBeVisible();
+  const one = await height();
+
+  await box.fill('ligne 1\nligne 2');
+  await expect.poll(height).toBeGreaterThan(one * 1.5);
+  await box.fill('ligne 1\nligne 2\nligne 3\nligne 4');
+  await expect.poll(height).toBeGreaterThan(one * 3.5);
+  const four = await height();
+  // past four lines it keeps its height and scrolls
+  await box.fill('ligne 1\nligne 2\nligne 3\nligne 4\nligne 5\nligne 6\nligne 7');
+  await expect.poll(() => box.evaluate((t) => t.scrollHeight > t.clientHeight)).toBe(true);
+  expect(await height()).toBe(four);
+  await box.fill('');
+  await expect.poll(height).toBe(one);
+});

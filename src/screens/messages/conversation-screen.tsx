@@ -757,9 +757,8 @@ function Composer({
         onChange={(e) => onChange(e.target.value)}
         placeholder="Votre message..."
         inputProps={{ 'aria-label': 'Votre message...', autoCapitalize: 'sentences' }}
-        multiline
-        minRows={1}
-        maxRows={4}
+        inputComponent="textarea"
+        rows={1}
         disabled={disabled}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.shiftKey) {
@@ -767,7 +766,23 @@ function Composer({
             onSend();
           }
         }}
-        sx={{ flex: 1, px: 1.5, py: 1, borderRadius: 3, bgcolor: C.softFill }}
+        sx={{
+          flex: 1,
+          px: 1.5,
+          py: 1,
+          borderRadius: 3,
+          bgcolor: C.softFill,
+          // a plain text area that grows with its text up to four lines, sized by the browser: the
+          // library's own measured it at every draw of the screen, forcing a layout of the whole page
+          '& textarea': {
+            fieldSizing: 'content',
+            height: 'auto',
+            maxHeight: '4lh',
+            overflowY: 'auto',
+            resize: 'none',
+            p: 0,
+          },
+        }}
       />
       {empty ? (
         <IconButton
