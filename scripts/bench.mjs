@@ -485,7 +485,7 @@ async function storeConversation(page, uid, count) {
   );
 }
 
-/** From the move to the conversation to its last bubble drawn, signed in, 4x CPU, median of five opens. */
+/** From the tap on the conversation in the Messages tab to its bubbles drawn, signed in, 4x CPU, median of five. */
 async function conversationFigures(base) {
   const browser = await launchBrowser();
   try {
@@ -515,39 +515,47 @@ async function conversationFigures(base) {
       // a start that loads the stored conversation, so that each open is a first one (a screen once
       // shown stays in the page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await page.goto(`${base}/accueil`);
-      await page.locator('main [role="listitem"] button').first().waitFor({ timeout: 60_000 });
+      // the Messages tab, where a person finds the conversation and taps it
+      await page.goto(`${base}/messages`);
+      const row = page.getByText(`Message ${LONG_CONVERSATION}`, { exact: true }).first();
+      await row.waitFor({ timeout: 60_000 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const ms = await page.evaluate(
-        ({ path, count }) =>
-          new Promise((resolve) => {
-            const t0 = performance.now();
-            let shown = null;
-            const bubbles = () => document.querySelectorAll('[role="log"] [data-testid="message-bubble"]');
-            const painted = (then) =>
-              requestAnimationFrame(() => setTimeout(() => then(performance.now() - t0), 0));
-            const check = () => {
-              const all = bubbles();
-              // the newest message, at the bottom of the list: the conversation as a person sees it open
-              if (shown === null && all[0]?.checkVisibility()) {
-                shown = 0;
-                painted((t) => (shown = t));
-              }
-              if (all.length < count) return false;
-              painted((t) => resolve({ shown: shown || t, all: t }));
-              return true;
-            };
-            // checked at every frame: what a frame shows is what counts
-            const watch = () => {
-              if (!check()) requestAnimationFrame(watch);
-            };
-            requestAnimationFrame(watch);
-            window.history.pushState(null, '', path);
-            window.dispatchEvent(new PopStateEvent('popstate'));
-            setTimeout(() => resolve({ timedOut: bubbles().length, shown }), 60_000);
-          }),
-        { path: `/messages/${conv}`, count: LONG_CONVERSATION },
-      );
+      // from the tap, as the page received it, to the frame that shows the newest message
+      await page.evaluate((count) => {
+        window.__benchOpen = new Promise((resolve) => {
+          let t0 = 0;
+          let shown = null;
+          const bubbles = () => document.querySelectorAll('[role="log"] [data-testid="message-bubble"]');
+          const painted = (then) =>
+            requestAnimationFrame(() => setTimeout(() => then(performance.now() - t0), 0));
+          const check = () => {
+            const all = bubbles();
+            // the newest message, at the bottom of the list: the conversation as a person sees it open
+            if (shown === null && all[0]?.checkVisibility()) {
+              shown = 0;
+              painted((t) => (shown = t));
+            }
+            if (all.length < count) return false;
+            painted((t) => resolve({ shown: shown || t, all: t }));
+            return true;
+          };
+          // checked at every frame: what a frame shows is what counts
+          const watch = () => {
+            if (!check()) requestAnimationFrame(watch);
+          };
+          addEventListener(
+            'click',
+            (e) => {
+              t0 = e.timeStamp;
+              requestAnimationFrame(watch);
+              setTimeout(() => resolve({ timedOut: bubbles().length, shown }), 60_000);
+            },
+            { capture: true, once: true },
+          );
+        });
+      }, LONG_CONVERSATION);
+      await row.click();
+      const ms = await page.evaluate(() => window.__benchOpen);
       if (ms.timedOut !== undefined)
         throw new Error(`bench: ${ms.timedOut} of the ${LONG_CONVERSATION} messages shown after a minute`);
       opens.push(ms);
