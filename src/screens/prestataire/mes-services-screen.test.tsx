@@ -146,8 +146,11 @@ describe('Mes prestations', () => {
       within(dialog).getByText('Le service "Service 3" sera supprimé définitivement.'),
     ).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Supprimer' }));
-    await waitFor(() => expect(screen.queryByText('Maximum 10 prestations atteint')).toBeNull());
-    expect(screen.getByRole('button', { name: '+ Ajouter une prestation' })).toBeEnabled();
+    // the list shown again with nine, not only the limit's line gone
+    await waitFor(() => {
+      expect(screen.queryByText('Maximum 10 prestations atteint')).toBeNull();
+      expect(screen.getByRole('button', { name: '+ Ajouter une prestation' })).toBeEnabled();
+    });
     expect(currentSnackBar()?.message).toBe('Service supprimé');
   });
 
