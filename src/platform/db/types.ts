@@ -179,14 +179,15 @@ const SYNCED: SnapshotMetadata = { hasPendingWrites: false, fromCache: false };
 
 /** Copies plain maps and arrays; value classes (Timestamp, GeoPoint, references) are immutable and shared. */
 export function deepCopy<V>(value: V): V {
+  // most values are texts and numbers; a long list copies thousands of them, often before the JIT warms up
+  if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v: unknown) => deepCopy(v)) as V;
   if (value instanceof Uint8Array) return new Uint8Array(value) as V;
-  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = deepCopy(v);
-    return out as V;
-  }
-  return value;
+  if (Object.getPrototypeOf(value) !== Object.prototype) return value;
+  const map = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(map)) out[k] = deepCopy(map[k]);
+  return out as V;
 }
 
 export function readField(data: DocumentData, segments: readonly string[]): unknown {
