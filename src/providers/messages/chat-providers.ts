@@ -7,7 +7,14 @@ import { isConversationId, messageFromMap, type Message } from '@/models/message
 import { fetchPrestataire } from '@/services/accueil/data-service';
 import { fetchConversation, fetchMessages } from '@/services/messages/api-service';
 import { liveAtom } from '../live';
-import { MESSAGES_POLL_MS, openingFetch, setWatched, takeOpeningFetch, type Told } from './opening-fetch';
+import {
+  MESSAGES_POLL_MS,
+  openingFetch,
+  restartWatched,
+  takeOpeningFetch,
+  watchConversation,
+  type Told,
+} from './opening-fetch';
 
 export { MESSAGES_POLL_MS, startOpeningFetch } from './opening-fetch';
 
@@ -36,9 +43,6 @@ export function sharedMessages(
   });
   return same ? prev : out;
 }
-
-// Restarts the poll of a watched conversation at once (after a send).
-const restarters = new Map<string, () => void>();
 
 /**
  * What the opening fetch of a watched conversation said of the conversation itself: its object, null for
@@ -83,16 +87,12 @@ export const messagesProvider = atomFamily((conversationId: string) =>
     const restart = (): void => start(fetchMessages(conversationId));
     // the opening answer also names the conversation: the screen's details come from it
     const opening = takeOpeningFetch(conversationId) ?? openingFetch(conversationId, '');
-    restarters.set(conversationId, restart);
-    setWatched(conversationId, true);
+    const unwatch = watchConversation(conversationId, restart);
     openings.set(conversationId, opening.conversation);
     start(opening.messages);
     return () => {
       if (timer !== null) clearInterval(timer);
-      if (restarters.get(conversationId) === restart) {
-        restarters.delete(conversationId);
-        setWatched(conversationId, false);
-      }
+      unwatch();
       if (openings.get(conversationId) === opening.conversation) openings.delete(conversationId);
     };
   }),
@@ -101,9 +101,7 @@ export const messagesProvider = atomFamily((conversationId: string) =>
 /** Fetches the conversation again now and polls on from there; nothing when no screen shows it. */
 export const refreshMessagesProvider: WritableAtom<null, [string], void> = atom(
   null,
-  (_get, _set, conversationId: string) => {
-    restarters.get(conversationId)?.();
-  },
+  (_get, _set, conversationId: string) => restartWatched(conversationId),
 );
 
 /**

@@ -1,6 +1,7 @@
 // The first messages fetch of a conversation being opened, started before its screen watches it: at the
 // move to it (its screen's code may still be loading), or while its screen is first drawn. The screen's
-// stream takes it in place of a fetch of its own.
+// stream takes it in place of a fetch of its own. The streams running are recorded here too: a watched
+// conversation needs no opening fetch.
 import { isConversationId } from '@/models/messages/message';
 import { currentUid } from '@/services/compte/current-user';
 import { fetchMessages } from '@/services/messages/api-service';
@@ -30,12 +31,20 @@ export function openingFetch(conversationId: string, entry: string | null): Open
 
 /** Opening fetches not yet taken by a stream. */
 const early = new Map<string, OpeningFetch>();
-/** Conversations whose stream runs: they fetch on their own. */
-const watched = new Set<string>();
+/** Conversations whose stream runs (they fetch on their own), each with what restarts its poll at once. */
+const watched = new Map<string, () => void>();
 
-export function setWatched(conversationId: string, on: boolean): void {
-  if (on) watched.add(conversationId);
-  else watched.delete(conversationId);
+/** Records the stream of a conversation and its restart; the returned call ends that record. */
+export function watchConversation(conversationId: string, restart: () => void): () => void {
+  watched.set(conversationId, restart);
+  return () => {
+    if (watched.get(conversationId) === restart) watched.delete(conversationId);
+  };
+}
+
+/** Restarts the poll of a watched conversation at once (after a send); nothing when none watches it. */
+export function restartWatched(conversationId: string): void {
+  watched.get(conversationId)?.();
 }
 
 /**
