@@ -1,5 +1,6 @@
 // The super administrator's configuration page on the embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
+import { selectTab } from '../flows/tab-strip';
 import { submitLogin } from './login-form';
 
 async function openConfiguration(page: Page) {
@@ -48,7 +49,7 @@ test('a city and district added to Togo reach the provider sign-up, and a duplic
   page,
 }) => {
   await openConfiguration(page);
-  await page.getByRole('tab', { name: 'Villes' }).click();
+  await selectTab(page.getByRole('tab', { name: 'Villes' }));
   await expect(page.getByRole('heading', { name: 'Gestion des villes' })).toBeVisible();
   await expect(page.getByText('Lomé', { exact: true })).toBeVisible();
 
@@ -76,7 +77,7 @@ test('a city and district added to Togo reach the provider sign-up, and a duplic
   await expect(page.getByText('Lomé', { exact: true })).toBeVisible();
 
   // a district for it, then the provider sign-up offers both
-  await page.getByRole('tab', { name: 'Zones' }).click();
+  await selectTab(page.getByRole('tab', { name: 'Zones' }));
   await page.getByRole('combobox', { name: 'Sélectionner une ville' }).click();
   await page.getByRole('option', { name: 'Élavagnon' }).click();
   await expect(page.getByText('Aucune zone pour cette ville')).toBeVisible();
@@ -107,7 +108,7 @@ test('a city and district added to Togo reach the provider sign-up, and a duplic
 
 test('a city is deleted only after its confirmation', async ({ page }) => {
   await openConfiguration(page);
-  await page.getByRole('tab', { name: 'Villes' }).click();
+  await selectTab(page.getByRole('tab', { name: 'Villes' }));
   await page.getByRole('button', { name: 'Ajouter une ville' }).click();
   const dialog = page.getByRole('dialog', { name: 'Ajouter une ville' });
   await dialog.getByLabel('Nom de la ville *').fill('Élavagnon');
@@ -132,7 +133,7 @@ test('a city is deleted only after its confirmation', async ({ page }) => {
 
 test('a tariff is saved only after its confirmation', async ({ page }) => {
   await openConfiguration(page);
-  await page.getByRole('tab', { name: 'Tarifs' }).click();
+  await selectTab(page.getByRole('tab', { name: 'Tarifs' }));
   const field = page.getByRole('textbox', { name: 'Publicité Standard / mois' });
   await expect(field).toHaveValue('2000');
   await expect(page.getByRole('textbox', { name: 'Commission commandes (%)' })).toBeDisabled();
@@ -153,8 +154,8 @@ test('a tariff is saved only after its confirmation', async ({ page }) => {
   await expect(page.getByText('Tarif mis à jour ✓')).toBeVisible();
 
   // the saved value is what a fresh tab fills in
-  await page.getByRole('tab', { name: 'App' }).click();
-  await page.getByRole('tab', { name: 'Tarifs' }).click();
+  await selectTab(page.getByRole('tab', { name: 'App' }));
+  await selectTab(page.getByRole('tab', { name: 'Tarifs' }));
   await expect(page.getByRole('textbox', { name: 'Publicité Standard / mois' })).toHaveValue('750');
 });
 

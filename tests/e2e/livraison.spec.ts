@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '@/mocks/browser';
 import { sandboxReady } from './sandbox-controls';
+import { selectTab } from '../flows/tab-strip';
 import {
   confirmHandover,
   confirmReceipt,
@@ -15,7 +16,7 @@ import { submitLogin } from './login-form';
 /** The provider's dashboard in the account tab, on one of its tabs. */
 async function openDashboardTab(page: Page, tab: string) {
   await page.goto('/compte');
-  await page.getByRole('tab', { name: tab, exact: true }).click({ timeout: 20_000 });
+  await selectTab(page.getByRole('tab', { name: tab, exact: true }), { timeout: 20_000 });
 }
 
 const DB_NAME = 'kavuro-documents';

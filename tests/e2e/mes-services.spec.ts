@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newcomerEmail, PROFILS, signUpAndPay } from '../flows/inscription';
 import { addTwoServices, completeTilerProfile, expectTwoServicesPublic } from '../flows/services';
+import { selectTab } from '../flows/tab-strip';
 
 async function signUp(page: Page, nom: string, profil: keyof typeof PROFILS = 'artisan') {
   await signUpAndPay(page, {
@@ -101,12 +102,12 @@ test('the dashboard details tab opens the services page, and its messages tab th
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page).not.toHaveURL(/\/login/, { timeout: 15_000 });
   await page.goto('/compte');
-  await page.getByRole('tab', { name: 'Mes Services' }).click({ timeout: 15_000 });
+  await selectTab(page.getByRole('tab', { name: 'Mes Services' }), { timeout: 15_000 });
   await expect(page.getByRole('region', { name: 'Détails des compétences' })).toBeVisible();
   await page.getByRole('button', { name: 'Gérer mes prestations & tarifs' }).click();
   await expect(page).toHaveURL(/\/mes-services\//);
   await page.goBack();
-  await page.getByRole('tab', { name: 'Messages' }).click({ timeout: 15_000 });
+  await selectTab(page.getByRole('tab', { name: 'Messages' }), { timeout: 15_000 });
   await page.getByRole('button', { name: 'Voir mes messages' }).click();
   await expect(page).toHaveURL(/\/messages$/);
 });

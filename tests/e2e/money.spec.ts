@@ -7,6 +7,7 @@ import { sandboxReady } from './sandbox-controls';
 import { buyStandardCampaign } from '../flows/campagne';
 import { askWalletWithdrawal } from '../flows/retrait';
 import { go, submitLogin } from './login-form';
+import { selectTab } from '../flows/tab-strip';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -64,7 +65,7 @@ test('a provider asks for a withdrawal, the super administrator approves and pay
 
   // the provider's request, from the wallet tab of the dashboard
   await go(page, '/compte');
-  await page.getByRole('tab', { name: 'Wallet & Parrainage' }).click({ timeout: 15_000 });
+  await selectTab(page.getByRole('tab', { name: 'Wallet & Parrainage' }), { timeout: 15_000 });
   await askWalletWithdrawal(page, montant, before.solde_disponible);
   expect(await balance(page, uid)).toEqual({
     solde_disponible: before.solde_disponible - montant,
@@ -126,7 +127,7 @@ test('a provider buys a standard campaign on the checkout and sees it in "Mes ca
   await signIn(page, 'artisan@demo.kavuro.tg', '/accueil');
   await go(page, '/compte');
   await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('tab', { name: 'Publicité & Visibilité' }).click();
+  await selectTab(page.getByRole('tab', { name: 'Publicité & Visibilité' }));
 
   const campaign = await buyStandardCampaign(page, 'Menuiserie Adjovi');
   await expect(campaign).toContainText('Plan STANDARD · Pays : TG');
@@ -146,7 +147,7 @@ test('a campaign whose activation fails after the payment is launched by the ret
   await signIn(page, 'liberal@demo.kavuro.tg', '/accueil');
   await go(page, '/compte');
   await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('tab', { name: 'Publicité & Visibilité' }).click();
+  await selectTab(page.getByRole('tab', { name: 'Publicité & Visibilité' }));
   await page.evaluate(() => window.kavuroSandboxFaults!.inject('partenaire.php', { status: 503, times: 1 }));
 
   const plan = page.getByRole('region', { name: 'Plan Premium' });

@@ -7,6 +7,7 @@ import type {} from '@/mocks/browser';
 import { sandboxReady, storeSaved } from './sandbox-controls';
 import { confirmHandover, reachRecapWithOnePagne, takeAndDrop } from '../flows/commande';
 import { fillSignupWizard, signupPayButton } from '../flows/inscription';
+import { selectTab } from '../flows/tab-strip';
 import { submitLogin } from './login-form';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -112,7 +113,7 @@ test('a release the delivery script refused is asked again by the rider and from
   test.setTimeout(120_000);
   await signIn(page, 'livreur@demo.kavuro.tg');
   await page.goto('/compte');
-  await page.getByRole('tab', { name: 'Mes Courses', exact: true }).click({ timeout: 20_000 });
+  await selectTab(page.getByRole('tab', { name: 'Mes Courses', exact: true }), { timeout: 20_000 });
   const card = page.getByTestId(`course-${ORDER}`);
   await takeAndDrop(page, card);
   await confirmHandover(card);
@@ -148,7 +149,7 @@ test('a release the delivery script refused is asked again by the rider and from
   await signIn(page, 'livreur@demo.kavuro.tg');
   await page.goto('/compte');
   await sandboxReady(page);
-  await page.getByRole('tab', { name: 'Mes Courses', exact: true }).click({ timeout: 20_000 });
+  await selectTab(page.getByRole('tab', { name: 'Mes Courses', exact: true }), { timeout: 20_000 });
   const riderRetry = card.getByRole('region', { name: 'Libération du paiement' });
   await expect(riderRetry).toBeVisible({ timeout: 20_000 });
   await expect(card.getByText('En attente de la confirmation client.', { exact: false })).toHaveCount(0);

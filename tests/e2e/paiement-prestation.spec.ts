@@ -2,6 +2,7 @@
 // embedded back end, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
 import { collectServiceCode, payAgreedService } from '../flows/prestation';
+import { selectTab } from '../flows/tab-strip';
 import { submitLogin } from './login-form';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -35,7 +36,7 @@ async function providerPagePath(page: Page): Promise<string> {
 
 async function openWallet(page: Page) {
   await openDashboard(page);
-  await page.getByRole('tab', { name: 'Wallet & Parrainage' }).click();
+  await selectTab(page.getByRole('tab', { name: 'Wallet & Parrainage' }));
   const available = page.getByTestId('wallet-available');
   await expect(available).toBeVisible();
   return available;

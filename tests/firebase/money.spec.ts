@@ -11,6 +11,7 @@ import {
   takeAndDrop,
 } from '../flows/commande';
 import { askWalletWithdrawal } from '../flows/retrait';
+import { selectTab } from '../flows/tab-strip';
 import { expect, newUser, openLogin, signIn, storedDoc, test, uidOf } from './stage';
 
 async function balance(uid: string) {
@@ -23,7 +24,7 @@ async function balance(uid: string) {
 
 async function openDashboardTab(page: Page, tab: string) {
   await go(page, '/compte');
-  await page.getByRole('tab', { name: tab, exact: true }).click({ timeout: 20_000 });
+  await selectTab(page.getByRole('tab', { name: tab, exact: true }), { timeout: 20_000 });
 }
 
 test('a client pays an order, the rider delivers it, the client confirms and the seller is paid', async ({

@@ -5,6 +5,7 @@ import { go } from '../e2e/login-form';
 import { buyStandardCampaign } from '../flows/campagne';
 import { newcomerEmail, signUpAndPay } from '../flows/inscription';
 import { collectServiceCode, payAgreedService } from '../flows/prestation';
+import { selectTab } from '../flows/tab-strip';
 import { expect, openLogin, signIn, storedDoc, test, uidOf } from './stage';
 
 const ARTISAN = 'artisan@demo.kavuro.tg';
@@ -12,7 +13,7 @@ const ARTISAN = 'artisan@demo.kavuro.tg';
 async function openDashboardTab(page: Page, tab: string) {
   await go(page, '/compte');
   await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: tab, exact: true }).click();
+  await selectTab(page.getByRole('tab', { name: tab, exact: true }));
 }
 
 const available = async (uid: string) =>

@@ -2,6 +2,7 @@
 // the dashboard, a first service, and a sponsored campaign bought on the hosted page.
 import { expect, test } from '@playwright/test';
 import { choose } from '../../flows/services';
+import { selectTab } from '../../flows/tab-strip';
 import { expectApart, expectNoErrorSeen, payOnCheckout, startAsNewcomer, tab } from './walk';
 
 test.use({ actionTimeout: 20_000 });
@@ -59,11 +60,11 @@ test('a newcomer signs up as a provider, completes the profile, tours the dashbo
     'Publicité & Visibilité',
     "Vue d'ensemble",
   ]) {
-    await tabs.getByRole('tab', { name }).click();
+    await selectTab(tabs.getByRole('tab', { name }));
     await expect(page.getByRole('tabpanel', { name })).toBeVisible();
   }
 
-  await tabs.getByRole('tab', { name: 'Mes Services' }).click();
+  await selectTab(tabs.getByRole('tab', { name: 'Mes Services' }));
   await page.getByRole('button', { name: 'Gérer mes prestations & tarifs' }).click();
   await expect(page.getByRole('heading', { name: 'Mes services', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: '+ Ajouter une prestation' }).click();
@@ -83,7 +84,7 @@ test('a newcomer signs up as a provider, completes the profile, tours the dashbo
 
   // back on the dashboard, a campaign from the advertising tab
   await page.getByRole('button', { name: 'Retour' }).first().click();
-  await tabs.getByRole('tab', { name: 'Publicité & Visibilité' }).click();
+  await selectTab(tabs.getByRole('tab', { name: 'Publicité & Visibilité' }));
   const plan = page.getByRole('region', { name: 'Plan Standard' });
   await plan.getByRole('button', { name: /^Souscrire au plan \(\d+ F CFA\)$/ }).click();
   const campaignSheet = page.getByRole('dialog', { name: 'Campagne Plan Standard' });

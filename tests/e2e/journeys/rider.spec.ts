@@ -2,6 +2,7 @@
 // client confirms receipt; the seller's wallet grows by the sale once. One device, each in turn signed in.
 import { expect, test, type Page } from '@playwright/test';
 import { confirmHandover, confirmReceipt, takeAndDrop } from '../../flows/commande';
+import { selectTab } from '../../flows/tab-strip';
 import { expectNoErrorSeen, signInFromProfile, startAsNewcomer, tab } from './walk';
 
 test.use({ actionTimeout: 20_000 });
@@ -39,7 +40,7 @@ test('a rider delivers the paid order, the client confirms it, and the seller is
 
   await signInFromProfile(page, 'livreur@demo.kavuro.tg');
   await tab(page, 'Profil').click();
-  await page.getByRole('tab', { name: 'Mes Courses', exact: true }).click();
+  await selectTab(page.getByRole('tab', { name: 'Mes Courses', exact: true }));
   await expect(page.getByText('Portefeuille Livreur')).toBeVisible({ timeout: 20_000 });
   const waiting = page.getByTestId(/^course-/).filter({ hasText: 'NOUVELLE' });
   await expect(waiting).toHaveCount(1, { timeout: 20_000 });
@@ -64,12 +65,12 @@ test('a rider delivers the paid order, the client confirms it, and the seller is
   await tab(page, 'Profil').click();
   // the tab shows the sale on opening, without "Actualiser le solde": the summary of the seller's first
   // session is not what it shows
-  await page.getByRole('tab', { name: 'Wallet & Parrainage' }).click();
+  await selectTab(page.getByRole('tab', { name: 'Wallet & Parrainage' }));
   const sale = page.getByTestId('wallet-history-row').filter({ hasText: numero });
   await expect(sale).toHaveCount(1, { timeout: 20_000 });
   const amount = Number(/\+(\d+) F CFA/.exec((await sale.textContent()) ?? '')?.[1] ?? NaN);
   expect(amount).toBeGreaterThan(0);
-  await page.getByRole('tab', { name: "Vue d'ensemble" }).click();
+  await selectTab(page.getByRole('tab', { name: "Vue d'ensemble" }));
   expect(await sellerWallet(page)).toBe(before + amount);
   await expectNoErrorSeen(page);
 });
