@@ -5,6 +5,7 @@ import type { Prestataire } from '@/models/catalogue/prestataire';
 import { getAuth, signInWithEmailAndPassword, signOut, type AuthUser } from '@/platform/auth';
 import { getDb } from '@/platform/db';
 import { injectFault } from '@/platform/db/memory';
+import { fetchPrestataire } from '@/services/accueil/data-service';
 import { setAdmin } from '@/services/compte/auth-service';
 import { signInTestUser } from '@/test-utils';
 import { clientDisplayName, passwordResetPath } from './account-client-space-view';
@@ -15,6 +16,12 @@ import { renderRoutes } from '@/test-render';
 vi.mock('../prestataire/provider-dashboard', () => ({
   ProviderDashboard: ({ profile }: { profile: Prestataire }) => <h1>Tableau de bord de {profile.prenom}</h1>,
 }));
+
+// the profile reads, counted; each successful one is a positive action for the rating prompt
+vi.mock('@/services/accueil/data-service', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/services/accueil/data-service')>();
+  return { ...real, fetchPrestataire: vi.fn(real.fetchPrestataire) };
+});
 
 const OTHER_PATHS = [
   '/accueil',
@@ -116,6 +123,16 @@ describe('AccountTab', () => {
     expect(await screen.findByRole('heading', { name: 'Tableau de bord de Kossi' })).toBeInTheDocument();
     await act(() => signOut(getAuth()));
     expect(await screen.findByRole('heading', { name: 'Bienvenue sur Kavuro' })).toBeInTheDocument();
+  });
+
+  it("reads the profile once when the identity service's first event, during that read, names the same user", async () => {
+    await signInTestUser({ profile: { prenom: 'Kossi' } });
+    // the read outlasts the identity service's first event
+    injectFault(getDb(), { collection: 'prestataires', delayMs: 50 });
+    vi.mocked(fetchPrestataire).mockClear();
+    openTab();
+    expect(await screen.findByRole('heading', { name: 'Tableau de bord de Kossi' })).toBeInTheDocument();
+    expect(fetchPrestataire).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -69,15 +69,18 @@ export function AccountTab() {
     };
   }, [reload]);
 
-  // Only changes after the first build count: the start load above covers the first value.
-  const seen = useRef(authValue);
+  // Only a change of user counts: the start load above read the user of the first build, who may still
+  // be the identity service's own current one when its first event comes during that load.
+  const seenUid = useRef(user?.uid ?? null);
   useEffect(() => {
-    if (seen.current === authValue) return;
-    seen.current = authValue;
+    if (authValue === undefined) return;
+    const uid = authValue?.uid ?? null;
+    if (uid === seenUid.current) return;
+    seenUid.current = uid;
     const loaded = profileRef.current;
     if (authValue) {
       if (!loaded || loaded.id !== authValue.uid) void reload();
-    } else if (authValue === null && loaded && mounted.current) {
+    } else if (loaded && mounted.current) {
       profileRef.current = null;
       setProfile(null);
       setLoading(false);
