@@ -27,11 +27,32 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
 }
 
+// "2024-03-05T14:07:09.123Z", the form the stores and the API write (Date#toISOString), read by the
+// browser's own parser: the general pattern's captures cost twice as much over a conversation's thousands
+const WRITTEN = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+const twoDigits = (text: string, at: number): number =>
+  (text.charCodeAt(at) - 48) * 10 + text.charCodeAt(at + 1) - 48;
+
+/** That form read as an instant, null for a day or time that does not exist; undefined for any other form. */
+function writtenInstant(text: string): Date | null | undefined {
+  if (!WRITTEN.test(text)) return undefined;
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  // Date.parse rolls 30 February over into March, and 24:00 into the next day
+  if (month < 1 || month > 12 || day < 1) return null;
+  if (day > 28 && day > daysInMonth(twoDigits(text, 0) * 100 + twoDigits(text, 2), month)) return null;
+  if (twoDigits(text, 11) > 23 || twoDigits(text, 14) > 59 || twoDigits(text, 17) > 59) return null;
+  return new Date(Date.parse(text));
+}
+
 /**
  * An ISO 8601 date-time; without a zone it is local time (a date alone is local midnight). Texts that do
  * not match, or name a day or time that does not exist, give null. Nothing is trimmed.
  */
 export function parseIsoDateTime(text: string): Date | null {
+  const written = writtenInstant(text);
+  if (written !== undefined) return written;
   const m = ISO_8601.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
