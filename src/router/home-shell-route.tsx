@@ -66,7 +66,6 @@ addStaticSheet('home-shell-route', '.kvs-branch{position:absolute;inset:0;overfl
 export const HomeShellRoute = memo(function HomeShellRoute({
   branch: current,
   location: here,
-  shown,
 }: ShellFrameProps) {
   const navigate = useStableNavigate();
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
@@ -118,6 +117,6 @@ export const HomeShellRoute = memo(function HomeShellRoute({
     [visited, current, resets],
   );
 
-  const navigationShell: ShellNavigation = { currentIndex: current, goBranch, body, shown };
+  const navigationShell: ShellNavigation = { currentIndex: current, goBranch, body };
   return <HomeShell navigationShell={navigationShell} />;
 });

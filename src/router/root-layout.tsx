@@ -38,7 +38,7 @@ export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
           sx={hidden ? { visibility: 'hidden' } : undefined}
         >
           <ErrorBoundary>
-            <Frame branch={shell.branch} location={shell.location} shown={!hidden} />
+            <Frame branch={shell.branch} location={shell.location} />
           </ErrorBoundary>
         </Box>
       )}

@@ -8,8 +8,6 @@ export interface ShellFrameProps {
   readonly branch: number;
   /** The tab location (path and query). */
   readonly location: string;
-  /** False while a full-screen page covers the shell. */
-  readonly shown: boolean;
 }
 
 export type ShellFrame = ComponentType<ShellFrameProps>;

@@ -21,8 +21,15 @@ vi.mock('@/services/accueil/app-update-service', async (importOriginal) => {
   return { ...mod, checkForUpdate: vi.fn(mod.checkForUpdate) };
 });
 
-// how often the home tab's page was drawn
-const drawn = vi.hoisted(() => ({ accueil: 0 }));
+// how often the home tab's page, and the tab bar, were drawn
+const drawn = vi.hoisted(() => ({ accueil: 0, bar: 0 }));
+
+vi.mock('@/assets/icons/ic_home.svg?react', () => ({
+  default: function HomeIcon(props: object) {
+    drawn.bar++;
+    return <svg {...props} />;
+  },
+}));
 
 // Tab pages with state of their own, to see whether they stay mounted or start afresh.
 vi.mock('./accueil-screen', () => ({
@@ -243,18 +250,18 @@ describe('full-screen pages', () => {
     },
   );
 
-  it('opening above the shell and going back draw none of its pages; its navigate still moves', async () => {
+  it('opening above the shell and going back draw none of it; its navigate still moves', async () => {
     const h = await openShell();
     await screen.findByRole('textbox', { name: 'Rechercher' });
     await nextFrame();
-    const before = drawn.accueil;
+    const before = { ...drawn };
 
     await act(() => h.router.navigate('/prestataire/x'));
     await screen.findByRole('heading', { name: 'prestataire x' });
     await act(() => h.router.navigate(-1));
     await waitFor(() => expect(shellRoot()).not.toHaveAttribute('inert'));
     await nextFrame();
-    expect(drawn.accueil).toBe(before);
+    expect(drawn).toEqual(before);
 
     fireEvent.click(screen.getByRole('button', { name: 'voir le service' }));
     await screen.findByRole('heading', { name: 'service z' });

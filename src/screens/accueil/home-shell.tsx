@@ -47,8 +47,6 @@ export interface ShellNavigation {
   /** `initialLocation` brings the branch back to its first page. */
   goBranch(index: number, options?: { initialLocation?: boolean }): void;
   readonly body: ReactNode;
-  /** False while a full-screen page covers the shell (it stays mounted under it). */
-  readonly shown: boolean;
 }
 
 interface TabSpec {
