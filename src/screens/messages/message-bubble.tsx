@@ -1,7 +1,4 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import DoneRounded from '@mui/icons-material/DoneRounded';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -59,8 +56,37 @@ addStaticSheet(
 .kvm-mine .kvm-meta{justify-content:flex-end}
 .kvm-theirs .kvm-meta{justify-content:flex-start}
 .kvm-tick{display:inline-flex;font-size:14px}
+.kvm-tick svg{width:1em;height:1em;fill:currentColor;flex-shrink:0}
 .kvm-read{color:${C.buttonOrange}}`,
 );
+
+// the toolkit's rounded clock, double and single tick, drawn as plain markup: a mine message has one
+const TICKS = {
+  sending: {
+    label: 'Envoi en cours',
+    path: 'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m-.22-13h-.06c-.4 0-.72.32-.72.72v4.72c0 .35.18.68.49.86l4.15 2.49c.34.2.78.1.98-.24.21-.34.1-.79-.25-.99l-3.87-2.3V7.72c0-.4-.32-.72-.72-.72',
+  },
+  read: {
+    label: 'Lu',
+    path: 'M17.3 6.3a.996.996 0 0 0-1.41 0l-5.64 5.64 1.41 1.41L17.3 7.7c.38-.38.38-1.02 0-1.4m4.24-.01-9.88 9.88-3.48-3.47a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L22.95 7.71c.39-.39.39-1.02 0-1.41h-.01c-.38-.4-1.01-.4-1.4-.01M1.12 14.12 5.3 18.3c.39.39 1.02.39 1.41 0l.7-.7-4.88-4.9a.996.996 0 0 0-1.41 0c-.39.39-.39 1.03 0 1.42',
+  },
+  sent: {
+    label: 'Envoyé',
+    path: 'm9 16.2-3.5-3.5a.984.984 0 0 0-1.4 0c-.39.39-.39 1.01 0 1.4l4.19 4.19c.39.39 1.02.39 1.41 0L20.3 7.7c.39-.39.39-1.01 0-1.4a.984.984 0 0 0-1.4 0z',
+  },
+} as const;
+
+/** Whether a message of mine is on its way, stored, or read. */
+function Tick({ state }: { state: keyof typeof TICKS }) {
+  const { label, path } = TICKS[state];
+  return (
+    <span className={state === 'read' ? 'kvm-tick kvm-read' : 'kvm-tick'}>
+      <svg viewBox="0 0 24 24" role="img" aria-label={label} focusable="false">
+        <path d={path} />
+      </svg>
+    </span>
+  );
+}
 
 /** One message of the list: the bubble, then its time and, for mine, whether it is stored and read. */
 export function MessageBubble({ message, mine, senderLabel, footer }: MessageBubbleProps) {
@@ -90,20 +116,9 @@ export function MessageBubble({ message, mine, senderLabel, footer }: MessageBub
       </div>
       <div className="kvm-meta">
         <span>{formatClock(message.creeLe)}</span>
-        {mine &&
-          (message.id.startsWith('temp_') ? (
-            <span className="kvm-tick">
-              <AccessTimeRounded aria-label="Envoi en cours" fontSize="inherit" />
-            </span>
-          ) : message.estLu ? (
-            <span className="kvm-tick kvm-read">
-              <DoneAllRounded aria-label="Lu" fontSize="inherit" />
-            </span>
-          ) : (
-            <span className="kvm-tick">
-              <DoneRounded aria-label="Envoyé" fontSize="inherit" />
-            </span>
-          ))}
+        {mine && (
+          <Tick state={message.id.startsWith('temp_') ? 'sending' : message.estLu ? 'read' : 'sent'} />
+        )}
       </div>
       {footer}
     </div>
