@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useLocation } from 'react-router';
 import Avatar from '@mui/material/Avatar';
@@ -338,10 +338,25 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   };
 
   const items = useMemo(() => visibleMessages(pending, server), [pending, server]);
+  // the bar's and the composer's calls, stable: an answer with new messages draws the list alone (set
+  // in the commit itself, so that a tap right after it calls this draw's own)
+  const actions = useRef({ back, sendText, pickAttachment, startVoiceRecording });
+  useLayoutEffect(() => {
+    actions.current = { back, sendText, pickAttachment, startVoiceRecording };
+  });
+  const calls = useMemo(
+    () => ({
+      back: () => actions.current.back(),
+      send: () => actions.current.sendText(),
+      attach: (c: AttachmentChoice) => void actions.current.pickAttachment(c),
+      record: () => void actions.current.startVoiceRecording(),
+    }),
+    [],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: C.background }}>
-      <ConversationAppBar otherId={otherId} guest={guest} onBack={back} />
+      <ConversationAppBar otherId={otherId} guest={guest} onBack={calls.back} />
       <MessageList stream={stream} items={items} ownId={ownId} otherId={otherId} onRetry={onRetry} />
       {uploadingKind !== null && <UploadStrip kind={uploadingKind} />}
       {recording ? (
@@ -354,9 +369,9 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
         <Composer
           value={input}
           onChange={setInput}
-          onSend={sendText}
-          onAttach={(c) => void pickAttachment(c)}
-          onRecord={() => void startVoiceRecording()}
+          onSend={calls.send}
+          onAttach={calls.attach}
+          onRecord={calls.record}
           disabled={stream.status === 'error'}
         />
       )}
@@ -590,7 +605,7 @@ function SenderLabel({ otherId }: { otherId: string }) {
   return <>{profile.state === 'hasData' && profile.data ? profile.data.prenom : 'Prestataire'}</>;
 }
 
-function ConversationAppBar({
+const ConversationAppBar = memo(function ConversationAppBar({
   otherId,
   guest,
   onBack,
@@ -662,7 +677,7 @@ function ConversationAppBar({
       )}
     </Box>
   );
-}
+});
 
 function TitleWithAvatar({
   photoUrl,
@@ -696,7 +711,7 @@ function TitleWithAvatar({
   );
 }
 
-function Composer({
+const Composer = memo(function Composer({
   value,
   onChange,
   onSend,
@@ -819,4 +834,4 @@ function Composer({
       )}
     </Box>
   );
-}
+});
