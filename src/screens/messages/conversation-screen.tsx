@@ -728,6 +728,8 @@ const Composer = memo(function Composer({
 }) {
   const empty = value.trim() === '';
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // built at its first opening, not with every conversation, and kept so that it closes as it opens
+  const [menuBuilt, setMenuBuilt] = useState(false);
   return (
     <Box
       component="form"
@@ -748,25 +750,30 @@ const Composer = memo(function Composer({
         aria-label="Joindre"
         aria-haspopup="menu"
         disabled={disabled}
-        onClick={(e) => setMenuAnchor(e.currentTarget)}
+        onClick={(e) => {
+          setMenuBuilt(true);
+          setMenuAnchor(e.currentTarget);
+        }}
         sx={{ width: 48, height: 48, color: C.buttonOrange }}
       >
         <AddRounded />
       </IconButton>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {ATTACHMENTS.map(([choice, label]) => (
-          <MenuItem
-            key={choice}
-            onClick={() => {
-              setMenuAnchor(null);
-              onAttach(choice);
-            }}
-            sx={{ minHeight: 48 }}
-          >
-            {label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuBuilt && (
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {ATTACHMENTS.map(([choice, label]) => (
+            <MenuItem
+              key={choice}
+              onClick={() => {
+                setMenuAnchor(null);
+                onAttach(choice);
+              }}
+              sx={{ minHeight: 48 }}
+            >
+              {label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
       <InputBase
         value={value}
         onChange={(e) => onChange(e.target.value)}
