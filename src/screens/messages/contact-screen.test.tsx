@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { injectApiFault } from '../../../sandbox/api/common';
 import { currentSnackBar } from '@/components/snackbar';
@@ -48,7 +48,9 @@ describe('ContactScreen', () => {
     const conv = conversationIdFor('guest_90112233', p.uid);
     await waitFor(() => expect(currentLocation(h)).toBe(messagesPath(conv)));
     expect(currentSnackBar()).toMatchObject({ message: 'Message envoyé à Komla', kind: 'success' });
-    expect(await screen.findByText('Bonjour, une fuite à réparer')).toBeInTheDocument();
+    // in the conversation's list: the contact page, on its way out, still holds the text in its field
+    const log = await screen.findByRole('log', { name: 'Messages' });
+    expect(await within(log).findByText('Bonjour, une fuite à réparer')).toBeInTheDocument();
   });
 
   it('keeps the form and shows the reason when the send is refused', async () => {
