@@ -183,9 +183,17 @@ describe('"Espace Commercial" button', () => {
     expect(screen.getByRole('button', { name: 'Espace Commercial' })).toBeVisible();
     fireEvent.click(tab('Profil'));
     await waitFor(() => expect(currentLocation(h)).toBe('/compte'));
+    // the state the move arrives with: the space then checks the session with the server, which does
+    // not know this one and sends it to the sign-in
+    const arrived = new Promise<unknown>((resolve) => {
+      const stop = h.router.subscribe((s) => {
+        if (s.location.pathname !== '/commercial') return;
+        stop();
+        resolve(s.location.state);
+      });
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Espace Commercial' }));
-    await waitFor(() => expect(currentLocation(h)).toBe('/commercial'));
-    expect(h.router.state.location.state).toEqual(session);
+    expect(await arrived).toEqual(session);
 
     act(() => appStore.set(commercialSessionProvider, null));
     await act(() => h.router.navigate('/accueil'));
