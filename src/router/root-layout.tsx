@@ -18,8 +18,9 @@ const ProduitDetailSheetHost = lazy(async () => ({
 }));
 
 export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
-  const { shell, hidden } = useSyncExternalStore(keeper.subscribe, keeper.getView, keeper.getView);
   const { key, pathname } = useLocation();
+  const viewHere = () => keeper.viewAt(key);
+  const { shell, hidden } = useSyncExternalStore(keeper.subscribe, viewHere, viewHere);
   const sheetWanted = useSyncExternalStore(
     subscribeProduitSheet,
     produitSheetEverOpened,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationType, type RouterState } from 'react-router';
 import type { AppRouteHandle } from './route-handles';
-import { ShellKeeper } from './shell-keeper';
+import { ShellKeeper, type ShellView } from './shell-keeper';
 
 const Frame = () => null;
 
@@ -23,13 +23,16 @@ function state([action, key, path, kind]: Step): Parameters<ShellKeeper['observe
   };
 }
 
-/** What the root draws after the steps: no shell, the shell shown, or hidden and frozen on a tab. */
+/** What the root draws: no shell, the shell shown, or hidden and frozen on a tab. */
+function drawn({ shell, hidden }: ShellView): string {
+  if (!shell) return 'none';
+  return hidden ? `hidden on ${shell.location}` : `shown on ${shell.location}`;
+}
+
 function after(steps: Step[]): string {
   const keeper = new ShellKeeper();
   for (const s of steps) keeper.observe(state(s));
-  const { shell, hidden } = keeper.getView();
-  if (!shell) return 'none';
-  return hidden ? `hidden on ${shell.location}` : `shown on ${shell.location}`;
+  return drawn(keeper.getView());
 }
 
 describe('ShellKeeper', () => {
@@ -106,6 +109,19 @@ describe('ShellKeeper', () => {
     ],
   ])('%s', (_name, steps, expected) => {
     expect(after(steps)).toBe(expected);
+  });
+
+  it('keeps the view of the entry still drawn while the next one is on its way to the views', () => {
+    const keeper = new ShellKeeper();
+    keeper.observe(state(['POP', 'default', '/messages', 'tab']));
+    const told: string[] = [];
+    keeper.subscribe(() => told.push(drawn(keeper.viewAt('k2'))));
+    keeper.observe(state(['PUSH', 'k2', '/prestataire/x', 'full']));
+    // the tab, drawn until the page is: not a hidden shell over nothing
+    expect(drawn(keeper.viewAt('default'))).toBe('shown on /messages');
+    expect(drawn(keeper.viewAt('k2'))).toBe('hidden on /messages');
+    // a listener told of the move reads the new entry's view already
+    expect(told).toEqual(['hidden on /messages']);
   });
 
   it('tells its listeners only when the view changes', () => {

@@ -23,14 +23,27 @@ function handles(state: Observed): AppRouteHandle[] {
   return state.matches.map((m) => (m.route.handle ?? {}) as AppRouteHandle);
 }
 
+/** Views kept by history entry: the root draws one of the last few, the one shown or one on its way. */
+const KEPT_VIEWS = 16;
+
 export class ShellKeeper {
   private view: ShellView = NO_SHELL;
   private key: string | null = null;
   /** History entries opened above the shell, so that moving back or forward onto one keeps it. */
   private readonly above = new Set<string>();
   private readonly listeners = new Set<() => void>();
+  private readonly views = new Map<string, ShellView>();
+  private changed = false;
 
+  /** The view of the last state observed. */
   readonly getView = (): ShellView => this.view;
+
+  /**
+   * The view of the history entry the root is drawing. The router hands a new location to the views in
+   * a transition, after this keeper has seen it: drawn with the entry still on screen, the root would
+   * hide the shell over an empty page until the new page is drawn.
+   */
+  readonly viewAt = (key: string): ShellView => this.views.get(key) ?? this.view;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -39,6 +52,16 @@ export class ShellKeeper {
 
   /** Fed with every router state, before the views render it. */
   observe(state: Observed): void {
+    const { key } = state.location;
+    this.follow(state);
+    // before the listeners hear of it, so that each reads the view of the entry it draws
+    this.views.delete(key);
+    this.views.set(key, this.view);
+    if (this.views.size > KEPT_VIEWS) this.views.delete(this.views.keys().next().value as string);
+    this.tell();
+  }
+
+  private follow(state: Observed): void {
     const { key } = state.location;
     const list = handles(state);
     const branch = list.find((h) => h.tab !== undefined)?.tab;
@@ -79,6 +102,12 @@ export class ShellKeeper {
           a.location === b.location));
     if (same) return;
     this.view = next;
+    this.changed = true;
+  }
+
+  private tell(): void {
+    if (!this.changed) return;
+    this.changed = false;
     for (const l of this.listeners) l();
   }
 }

@@ -18,6 +18,31 @@ test.describe('home shell', () => {
     await expect(nav.getByRole('button', { name: 'Messages' })).toHaveAttribute('aria-current', 'page');
   });
 
+  test('a page opened from a tab replaces the tab at once, with no empty screen between, and back', async ({
+    page,
+  }) => {
+    await page.goto('/accueil');
+    const card = page.locator('main [role="listitem"] button').first();
+    await expect(card).toBeVisible();
+    // every state the page goes through, painted or not: the shell hidden over a page not drawn yet
+    // is a blank screen
+    await page.evaluate(() => {
+      const w = window as unknown as { blank: number };
+      w.blank = 0;
+      new MutationObserver(() => {
+        const shell = document.querySelector('[data-home-shell]');
+        const layer = document.querySelector('[data-page-layer]');
+        if (shell?.getAttribute('aria-hidden') === 'true' && (layer?.childElementCount ?? 0) === 0) w.blank++;
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    await card.click();
+    await expect(page).toHaveURL(/\/service\//);
+    await expect(page.locator('[data-page-layer]')).toBeVisible();
+    await page.goBack();
+    await expect(card).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { blank: number }).blank)).toBe(0);
+  });
+
   for (const [start, landing] of [
     ['/mes-commandes', '/login'],
     ['/admin/users', '/accueil'],
