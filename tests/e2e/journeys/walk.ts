@@ -100,6 +100,9 @@ export interface VisitedProvider {
 const reviewCount = async (page: Page): Promise<number> => {
   const heading = page.getByRole('heading', { name: /^Avis clients \(\d+\)$/ });
   await expect(heading).toBeVisible();
+  // the list is read after the heading; its rows taking the spinner's place move the form below them,
+  // as a person sees before rating
+  await expect(page.getByLabel('Chargement des avis')).toHaveCount(0);
   return Number(/\((\d+)\)/.exec((await heading.textContent()) ?? '')?.[1]);
 };
 
