@@ -33,7 +33,6 @@ export class ShellKeeper {
   private readonly above = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private readonly views = new Map<string, ShellView>();
-  private changed = false;
 
   /** The view of the last state observed. */
   readonly getView = (): ShellView => this.view;
@@ -53,12 +52,13 @@ export class ShellKeeper {
   /** Fed with every router state, before the views render it. */
   observe(state: Observed): void {
     const { key } = state.location;
+    const before = this.view;
     this.follow(state);
     // before the listeners hear of it, so that each reads the view of the entry it draws
     this.views.delete(key);
     this.views.set(key, this.view);
     if (this.views.size > KEPT_VIEWS) this.views.delete(this.views.keys().next().value as string);
-    this.tell();
+    if (this.view !== before) for (const l of this.listeners) l();
   }
 
   private follow(state: Observed): void {
@@ -102,12 +102,5 @@ export class ShellKeeper {
           a.location === b.location));
     if (same) return;
     this.view = next;
-    this.changed = true;
-  }
-
-  private tell(): void {
-    if (!this.changed) return;
-    this.changed = false;
-    for (const l of this.listeners) l();
   }
 }
