@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useLocation } from 'react-router';
 import Avatar from '@mui/material/Avatar';
@@ -208,12 +208,6 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
     setPending((list) => list.map((x) => (x === p ? { ...x, failed: false } : x)));
     void deliver(p.message, p.uploadedUrl);
   };
-  // one callback for every row, so that a row whose message did not change is not drawn again
-  const retryLatest = useRef(retry);
-  useEffect(() => {
-    retryLatest.current = retry;
-  });
-  const onRetry = useCallback((p: PendingMessage) => retryLatest.current(p), []);
 
   const [uploadingKind, setUploadingKind] = useState<MediaType | null>(null);
   const [recording, setRecording] = useState(false);
@@ -338,11 +332,12 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   };
 
   const items = useMemo(() => visibleMessages(pending, server), [pending, server]);
-  // the bar's and the composer's calls, stable: an answer with new messages draws the list alone (set
-  // in the commit itself, so that a tap right after it calls this draw's own)
-  const actions = useRef({ back, sendText, pickAttachment, startVoiceRecording });
+  // the calls of the bar, the composer and the rows, stable: new messages draw only the rows that are
+  // new, and not the bar or the composer (set in the commit itself, so that a tap right after it calls
+  // this draw's own)
+  const actions = useRef({ back, sendText, pickAttachment, startVoiceRecording, retry });
   useLayoutEffect(() => {
-    actions.current = { back, sendText, pickAttachment, startVoiceRecording };
+    actions.current = { back, sendText, pickAttachment, startVoiceRecording, retry };
   });
   const calls = useMemo(
     () => ({
@@ -350,6 +345,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
       send: () => actions.current.sendText(),
       attach: (c: AttachmentChoice) => void actions.current.pickAttachment(c),
       record: () => void actions.current.startVoiceRecording(),
+      retry: (p: PendingMessage) => actions.current.retry(p),
     }),
     [],
   );
@@ -357,7 +353,7 @@ export function ConversationScreen({ id }: ConversationScreenProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: C.background }}>
       <ConversationAppBar otherId={otherId} guest={guest} onBack={calls.back} />
-      <MessageList stream={stream} items={items} ownId={ownId} otherId={otherId} onRetry={onRetry} />
+      <MessageList stream={stream} items={items} ownId={ownId} otherId={otherId} onRetry={calls.retry} />
       {uploadingKind !== null && <UploadStrip kind={uploadingKind} />}
       {recording ? (
         <RecordingComposer
