@@ -113,7 +113,9 @@ describe('HomeShell tabs', () => {
     expect(tab('Accueil')).toHaveAttribute('aria-current', 'page');
     fireEvent.click(tab('Messages'));
     await waitFor(() => expect(currentLocation(h)).toBe('/messages'));
-    expect(tab('Messages')).toHaveAttribute('aria-current', 'page');
+    // the router holds the new location before the views have drawn it
+    await waitFor(() => expect(tab('Messages')).toHaveAttribute('aria-current', 'page'));
+    expect(branchPage(3)).toBeVisible();
   });
 
   it('shows five tabs to a signed-in user, and tapping "Commandes" opens branch 2', async () => {
