@@ -43,6 +43,22 @@ test.describe('home shell', () => {
     expect(await page.evaluate(() => (window as unknown as { blank: number }).blank)).toBe(0);
   });
 
+  test('the home tab keeps its scroll under a page opened from it', async ({ page }) => {
+    await page.goto('/accueil');
+    const cards = page.locator('main [role="listitem"] button');
+    await expect(cards.first()).toBeVisible();
+    const scroller = page.locator('[data-tab-branch="0"]');
+    const card = cards.nth(5);
+    await card.scrollIntoViewIfNeeded();
+    const before = await scroller.evaluate((e) => e.scrollTop);
+    expect(before).toBeGreaterThan(0);
+    await card.click();
+    await expect(page.locator('[data-page-layer]')).toBeVisible();
+    await page.goBack();
+    await expect(card).toBeInViewport();
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(before);
+  });
+
   for (const [start, landing] of [
     ['/mes-commandes', '/login'],
     ['/admin/users', '/accueil'],
