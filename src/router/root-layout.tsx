@@ -17,10 +17,6 @@ const ProduitDetailSheetHost = lazy(async () => ({
   default: (await import('../screens/boutique/produit-detail-sheet')).ProduitDetailSheetHost,
 }));
 
-// out of sight, and out of the browser's style and layout work while a page is drawn above it: its
-// tabs' scroll and state stay as they were
-const COVERED = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
-
 export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
   const { key, pathname } = useLocation();
   const viewHere = () => keeper.viewAt(key);
@@ -40,7 +36,7 @@ export function RootLayout({ keeper }: { keeper: ShellKeeper }) {
           data-home-shell=""
           inert={hidden}
           aria-hidden={hidden || undefined}
-          sx={hidden ? COVERED : undefined}
+          sx={hidden ? { visibility: 'hidden' } : undefined}
         >
           <ErrorBoundary>
             <Frame branch={shell.branch} location={shell.location} />
