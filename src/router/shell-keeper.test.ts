@@ -32,7 +32,7 @@ function drawn({ shell, hidden }: ShellView): string {
 function after(steps: Step[]): string {
   const keeper = new ShellKeeper();
   for (const s of steps) keeper.observe(state(s));
-  return drawn(keeper.getView());
+  return drawn(keeper.viewAt(steps[steps.length - 1]![1]));
 }
 
 describe('ShellKeeper', () => {

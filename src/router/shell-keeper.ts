@@ -34,9 +34,6 @@ export class ShellKeeper {
   private readonly listeners = new Set<() => void>();
   private readonly views = new Map<string, ShellView>();
 
-  /** The view of the last state observed. */
-  readonly getView = (): ShellView => this.view;
-
   /**
    * The view of the history entry the root is drawing. The router hands a new location to the views in
    * a transition, after this keeper has seen it: drawn with the entry still on screen, the root would
