@@ -108,11 +108,12 @@ function firstPageModules(getModuleInfo: (id: string) => ModuleInfo | null): Set
     }
     return seen;
   };
-  // the entry's code, the back end's boot, which must not wait for the page's code, and the checkout
-  // stand-in's page, which must not load the app's
+  // the entry's code, the back end's boot and the splash's session restore, which must not wait for
+  // the page's code, and the checkout stand-in's page, which must not load the app's
   const entry = walk([
     'src/main.tsx',
     'sandbox/boot.ts',
+    'src/screens/accueil/splash-restore.ts',
     'sandbox/checkout/stand-in.ts',
     'src/platform/db/firestore.ts',
     'src/platform/auth/firebase.ts',

@@ -199,7 +199,15 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
   const splash = !options.App && opensOnSplash();
   // the splash needs none of the app's code: it is committed at once and drawn before that code (its
   // route's chunk too) is asked for
-  if (splash) flushSync(() => root.render(<SplashView />));
+  if (splash) {
+    flushSync(() => root.render(<SplashView />));
+    // the session restore is the splash's, 1.8 s after it shows, whether the app's code is there or not
+    import('./screens/accueil/splash-restore').then(
+      (m) => m.startLaunchRestore(),
+      // the splash screen starts its own once the app is there
+      () => undefined,
+    );
+  }
   // opened on the home, the page is prepared under the launch screen until the answers that take room
   // on its first screen are there, or a little longer than they should take
   const cover = options.App ? null : launchCover();

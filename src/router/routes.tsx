@@ -2,6 +2,7 @@
 import type { LoaderFunction, LoaderFunctionArgs, RouteObject } from 'react-router';
 import { RouteErrorPanel } from '../components/error-panel';
 import { fetchOnNavigation } from '../providers/messages/opening-fetch';
+import { isOnboardingDone } from '../services/compte/session-restore';
 import type { AppRouteHandle, GuardKind } from './route-handles';
 import { TAB_PATHS } from './route-handles';
 import { RootLayout } from './root-layout';
@@ -21,7 +22,7 @@ const reseau = () => import('./screens/reseau');
 const admin = () => import('./screens/admin');
 const paiement = () => import('./screens/paiement');
 
-/** The splash's own chunk is small; the home shell's and the home tab's load while it shows. */
+/** The first screens' chunks are small; the home shell's and the home tab's load while they show. */
 function prefetchAfterPaint(...chunks: (() => Promise<unknown>)[]): void {
   const load = () => {
     for (const chunk of chunks) chunk().catch(() => undefined);
@@ -105,11 +106,20 @@ const fullScreenPages: RouteObject[] = [
   },
   page('/contact/:id', async () => ({ Component: (await messages()).ContactRoute })),
   page('/splash', async () => {
-    const { SplashScreen } = await import('../screens/accueil/splash-screen');
-    prefetchAfterPaint(accueil, catalogue);
+    const [{ SplashScreen }, onboarded] = await Promise.all([
+      import('../screens/accueil/splash-screen'),
+      isOnboardingDone().catch(() => true),
+    ]);
+    // at a first start the onboarding comes first, and asks for the home's code once it shows
+    if (onboarded === true) prefetchAfterPaint(accueil, catalogue);
     return { Component: SplashScreen };
   }),
-  page('/onboarding', async () => ({ Component: (await accueil()).OnboardingScreen })),
+  page('/onboarding', async () => {
+    const { OnboardingScreen } = await import('../screens/accueil/onboarding-screen');
+    // the home comes next; its code would compete with the first picture
+    const prefetchHome = () => prefetchAfterPaint(accueil, catalogue);
+    return { Component: () => <OnboardingScreen onFirstPicture={prefetchHome} /> };
+  }),
   page('/selection-pays', async () => ({ Component: (await accueil()).SelectionPaysRoute })),
   page('/parrainage/:code', async () => ({ Component: (await compte()).ParrainageRoute })),
   page('/inscription', async () => ({ Component: (await compte()).InscriptionRoute })),

@@ -1,9 +1,8 @@
-// Route screens of the core: onboarding, country choice, the account tab and the home shell (the
-// splash loads apart, being the first screen).
+// Route screens of the core: country choice, the account tab and the home shell (the
+// splash and the onboarding load apart, being the first screens).
 import { SelectionPaysScreen } from '@/screens/accueil/selection-pays-screen';
 import { useQueryParam } from '../route-params';
 
-export { OnboardingScreen } from '@/screens/accueil/onboarding-screen';
 export { AccountTab } from '@/screens/accueil/account-tab';
 export { HomeShellRoute } from '../home-shell-route';
 

@@ -6,6 +6,7 @@ import { preferences } from '@/platform/preferences';
 import { appStore } from '@/providers/accueil/store';
 import { OnboardingScreen } from './onboarding-screen';
 import { SplashScreen } from './splash-screen';
+import { startLaunchRestore } from './splash-restore';
 import { systemUiCallsForTests } from '@/platform/system-ui';
 
 function renderAt(initial: string) {
@@ -54,7 +55,42 @@ describe('SplashScreen', () => {
   });
 });
 
+describe('SplashScreen at a start, with the restore started before the app was drawn', () => {
+  it('takes a decision made while no screen was there, without a wait of its own', async () => {
+    vi.useFakeTimers();
+    startLaunchRestore();
+    // 1.8 s to the restore, then up to 1.2 s for an identity-service user
+    await act(() => vi.advanceTimersByTimeAsync(3_100));
+    const router = renderAt('/splash');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(router.state.location.pathname).toBe('/onboarding');
+  });
+
+  it('keeps the timing of the launch when the screen comes before the decision', async () => {
+    vi.useFakeTimers();
+    startLaunchRestore();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    const router = renderAt('/splash');
+    // a splash of its own would still wait 1.8 s, then the identity service
+    await act(() => vi.advanceTimersByTimeAsync(2_100));
+    expect(router.state.location.pathname).toBe('/onboarding');
+  });
+});
+
 describe('OnboardingScreen', () => {
+  it('tells once that its first picture is there, loaded or not', () => {
+    const onFirstPicture = vi.fn();
+    const router = createMemoryRouter([{ path: '/', element: <OnboardingScreen onFirstPicture={onFirstPicture} /> }]);
+    render(<RouterProvider router={router} />);
+    expect(onFirstPicture).not.toHaveBeenCalled();
+    fireEvent.load(screen.getByRole('img', { name: 'Présentation 2 sur 3' }));
+    expect(onFirstPicture).not.toHaveBeenCalled();
+    const first = screen.getByRole('img', { name: 'Présentation 1 sur 3' });
+    fireEvent.error(first);
+    fireEvent.load(first);
+    expect(onFirstPicture).toHaveBeenCalledTimes(1);
+  });
+
   it('"Passer" stores onboarding_done and opens the home tab', async () => {
     const router = renderAt('/onboarding');
     fireEvent.click(screen.getByRole('button', { name: 'Passer' }));

@@ -5,13 +5,12 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { iconAssetUrl } from '@/components/icon-assets';
 import { markOnboardingDone } from '@/services/compte/session-restore';
 import { KavuroColors as C } from '@/theme/colors';
+import { ONBOARDING_PAGES as PAGES } from './onboarding-pages';
 
 const GRADIENT = `linear-gradient(to right, ${C.buttonOrange}, ${C.gradientEnd})`;
 const PAGE_ANIMATION_MS = 350;
-const PAGES = [1, 2, 3].map((n) => `assets/images/onboarding_${n}.jpg`);
 
 /** The CSS cubic-bezier timing function, for the page turn driven frame by frame. */
 function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -31,26 +30,20 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number
   };
 }
 
-/** Asks for the first page's picture ahead of the screen, first among the page's downloads. */
-export function preloadOnboardingPicture(): void {
-  const url = iconAssetUrl(PAGES[0] ?? '');
-  if (!url || document.querySelector(`link[rel="preload"][href="${url}"]`)) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  link.fetchPriority = 'high';
-  document.head.append(link);
-}
-
 const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
 
-export function OnboardingScreen() {
+/** `onFirstPicture`: told once, when the first page's picture has loaded (or failed to). */
+export function OnboardingScreen({ onFirstPicture }: { onFirstPicture?: () => void } = {}) {
   const navigate = useNavigate();
   const [page, setPage] = useState(0);
   const pagerRef = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const frame = useRef(0);
+  const firstPicture = useRef(onFirstPicture);
+  const firstPictureDone = () => {
+    firstPicture.current?.();
+    firstPicture.current = undefined;
+  };
 
   useEffect(() => {
     shown.current = true;
@@ -144,8 +137,8 @@ export function OnboardingScreen() {
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        {PAGES.map((path, i) => (
-          <Box key={path} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', p: 1, display: 'flex' }}>
+        {PAGES.map((url, i) => (
+          <Box key={url} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', p: 1, display: 'flex' }}>
             <Box
               sx={{
                 flex: 1,
@@ -156,17 +149,17 @@ export function OnboardingScreen() {
                 display: 'flex',
               }}
             >
-              {iconAssetUrl(path) ? (
-                <Box
-                  component="img"
-                  src={iconAssetUrl(path)}
-                  alt={`Présentation ${i + 1} sur 3`}
-                  // the first page is what shows; the others wait until they are scrolled to
-                  fetchPriority={i === 0 ? 'high' : 'low'}
-                  loading={i === 0 ? 'eager' : 'lazy'}
-                  sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-                />
-              ) : null}
+              <Box
+                component="img"
+                src={url}
+                alt={`Présentation ${i + 1} sur 3`}
+                // the first page is what shows; the others wait until they are scrolled to
+                fetchPriority={i === 0 ? 'high' : 'low'}
+                loading={i === 0 ? 'eager' : 'lazy'}
+                onLoad={i === 0 ? firstPictureDone : undefined}
+                onError={i === 0 ? firstPictureDone : undefined}
+                sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+              />
             </Box>
           </Box>
         ))}
@@ -176,9 +169,9 @@ export function OnboardingScreen() {
         aria-label={`Page ${page + 1} sur ${PAGES.length}`}
         sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}
       >
-        {PAGES.map((path, i) => (
+        {PAGES.map((url, i) => (
           <Box
-            key={path}
+            key={url}
             sx={{
               height: 7,
               width: i === page ? 26 : 8,

@@ -3,11 +3,9 @@ import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { commercialSessionProvider, partenaireSessionProvider } from '@/providers/compte/session-providers';
 import { setEdgeToEdge, setImmersive } from '@/services/accueil/device-actions';
-import { isOnboardingDone, restoreSession, type RestoreHost } from '@/services/compte/session-restore';
-import { endLaunchSplash, SplashView, splashElapsedMs } from './splash-view';
-
-/** From the splash's first frame (the launch screen's, on a start). */
-export const SPLASH_RESTORE_DELAY_MS = 1_800;
+import type { RestoreHost } from '@/services/compte/session-restore';
+import { splashRestore } from './splash-restore';
+import { endLaunchSplash, SplashView } from './splash-view';
 
 export function SplashScreen() {
   const navigate = useNavigate();
@@ -23,24 +21,12 @@ export function SplashScreen() {
       setPartenaireSession: (map) => store.set(partenaireSessionProvider, map),
       setCommercialSession: (map) => store.set(commercialSessionProvider, map),
     };
-    // a first start goes on to the onboarding: its code and first picture load while the splash shows,
-    // so that it is drawn whole as soon as it takes over
-    isOnboardingDone()
-      .then(async (done) => {
-        if (done || !shown.current) return;
-        (await import('./onboarding-screen')).preloadOnboardingPicture();
-      })
-      .catch(() => undefined);
-    // cancelled when the splash goes away: nothing runs for a screen that is gone
-    const timer = setTimeout(
-      () => {
-        restoreSession(host).catch((e: unknown) => console.debug('[Kavuro] session restore failed', e));
-      },
-      Math.max(0, SPLASH_RESTORE_DELAY_MS - splashElapsedMs()),
-    );
+    // the restore may have decided already, while the app's code was on its way; nothing runs for a
+    // screen that is gone
+    const leave = splashRestore().attach(host);
     return () => {
       shown.current = false;
-      clearTimeout(timer);
+      leave();
       void setEdgeToEdge();
     };
   }, [navigate, store]);
