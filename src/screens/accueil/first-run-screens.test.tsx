@@ -80,7 +80,9 @@ describe('SplashScreen at a start, with the restore started before the app was d
 describe('OnboardingScreen', () => {
   it('tells once that its first picture is there, loaded or not', () => {
     const onFirstPicture = vi.fn();
-    const router = createMemoryRouter([{ path: '/', element: <OnboardingScreen onFirstPicture={onFirstPicture} /> }]);
+    const router = createMemoryRouter([
+      { path: '/', element: <OnboardingScreen onFirstPicture={onFirstPicture} /> },
+    ]);
     render(<RouterProvider router={router} />);
     expect(onFirstPicture).not.toHaveBeenCalled();
     fireEvent.load(screen.getByRole('img', { name: 'Présentation 2 sur 3' }));
