@@ -6,7 +6,12 @@ import { currentSnackBar } from '@/components/snackbar';
 import { getAuth } from '@/platform/auth';
 import { doc, getDb, updateDoc } from '@/platform/db';
 import { launchedUrlsForTests, refuseLaunchForTests } from '@/platform/launcher';
-import { checkSuspension, setSuspension, currentSuspension } from '@/services/compte/auth-service';
+import {
+  addAuthListener,
+  checkSuspension,
+  setSuspension,
+  currentSuspension,
+} from '@/services/compte/auth-service';
 import { signInTestUser } from '@/test-utils';
 import {
   contestMailto,
@@ -181,6 +186,30 @@ describe('SuspendedAccountScreen, actions', () => {
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(getAuth().currentUser).toBeNull();
     expect(currentSuspension().suspendu).toBe(false);
+  });
+
+  it('opens the login even though the sign-out itself sends the page home first', async () => {
+    await signInSuspended();
+    const router = renderScreen();
+    // as the app's router does: a session that is not suspended leaves this page for the home
+    const stop = addAuthListener(() => {
+      if (!currentSuspension().suspendu) void router.navigate('/accueil', { replace: true });
+    });
+    // an identity service slower than that move
+    const auth = getAuth();
+    const identitySignOut = auth.signOut.bind(auth);
+    const slow = vi.spyOn(auth, 'signOut').mockImplementation(async () => {
+      await screen.findByText('Ailleurs');
+      await identitySignOut();
+    });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+      await vi.waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+      expect(getAuth().currentUser).toBeNull();
+    } finally {
+      stop();
+      slow.mockRestore();
+    }
   });
 
   it('follows a change of the reason while shown', () => {

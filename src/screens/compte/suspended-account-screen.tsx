@@ -163,13 +163,16 @@ export function SuspendedAccountScreen() {
   };
 
   const signOut = async () => {
+    // the sign-out takes this page away itself (the router sends a guest on it home), so whether it is
+    // still shown is asked before it
+    const stillShown = shown.current;
     try {
       await authService.signOut();
     } catch (e) {
       console.debug('[Kavuro] sign-out failed', e);
       return;
     }
-    if (shown.current) host.go('/login');
+    if (stillShown) host.go('/login');
   };
 
   return (

@@ -5,7 +5,14 @@ import { doc, getDb, getDoc, setDoc } from '@/platform/db';
 import { getToken, messagingTestState } from '@/platform/messaging';
 import { preferences } from '@/platform/preferences';
 import { signInTestUser } from '@/test-utils';
-import { currentAdmin, currentSuspension, setAdmin, setSuspension, signOut } from './auth-service';
+import {
+  addAuthListener,
+  currentAdmin,
+  currentSuspension,
+  setAdmin,
+  setSuspension,
+  signOut,
+} from './auth-service';
 import { adminLogout, logout } from './logout-service';
 import { removePushToken } from '../messages/notification-service';
 
@@ -87,6 +94,23 @@ describe('adminLogout', () => {
     vi.mocked(signOut).mockRejectedValueOnce(new Error('b'));
     const h = host();
     await adminLogout(h);
+    expect(h.calls).toEqual(['close', 'go /login']);
+  });
+
+  it('opens the login when the sign-out itself takes the frame away', async () => {
+    await signInStaff();
+    const h = host();
+    // as the router does: a guest on a staff page is sent home at the sign-out's notice
+    let shown = true;
+    const stop = addAuthListener(() => {
+      if (currentAdmin() === null) shown = false;
+    });
+    try {
+      await adminLogout({ ...h, isShown: () => shown });
+    } finally {
+      stop();
+    }
+    expect(shown).toBe(false);
     expect(h.calls).toEqual(['close', 'go /login']);
   });
 

@@ -32,12 +32,15 @@ export async function adminLogout(host: AdminLogoutHost): Promise<void> {
   } catch (e) {
     console.debug('[Kavuro] push token removal failed', e);
   }
+  // the sign-out takes the staff pages away itself (the router sends a guest on them home), so the
+  // frame is asked before it whether it is still shown
+  const shown = host.isShown();
   try {
     await signOut();
   } catch (e) {
     console.debug('[Kavuro] staff sign-out failed', e);
   }
-  if (!host.isShown()) return;
+  if (!shown) return;
   host.closeTopmost?.();
   host.go('/login');
 }
