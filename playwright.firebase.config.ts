@@ -11,6 +11,8 @@ export default defineConfig({
   workers: 3,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'reports/firebase.json' }]],
+  // apart from the other stage's, which runs beside this one and empties its own folder as it starts
+  outputDir: 'test-results-firebase',
   webServer: undefined,
   use: { ...base.use, baseURL: undefined, serviceWorkers: 'block' },
 });
