@@ -15,6 +15,7 @@ import { afterNextFrame, idle } from './lib/frames';
 import { rootErrorHooks } from './lib/error-hooks';
 import { FirebaseService } from './platform/firebase';
 import { preloadFirstRouteChunks } from './router/first-route-chunks';
+import { isPaymentReturnInFrame } from './services/paiement/payment-return';
 import { SplashView } from './screens/accueil/splash-view';
 
 export interface StartupOptions {
@@ -314,4 +315,4 @@ export async function main(options: StartupOptions = {}): Promise<Root> {
   return root;
 }
 
-if (import.meta.env.MODE !== 'test') void main();
+if (import.meta.env.MODE !== 'test' && !isPaymentReturnInFrame(window)) void main();

@@ -78,3 +78,39 @@ test.describe('launch screen', () => {
     }
   });
 });
+
+test('the payment return loaded in the payment frame starts no second app in it', async ({ page }) => {
+  // a checkout that answers by a redirect loads the return address in the frame: the app around it
+  // reads that address and closes the frame
+  await page.addInitScript(() => {
+    // every frame: the entry's module has run once its script element has loaded
+    document.addEventListener(
+      'load',
+      (e) => {
+        const el = e.target as HTMLScriptElement;
+        if (el.tagName === 'SCRIPT' && /\/assets\/index-[^/]+\.js$/.test(el.src))
+          (window as unknown as { entryRan?: boolean }).entryRan = true;
+      },
+      true,
+    );
+  });
+  const fromFrame: string[] = [];
+  page.on('request', (r) => {
+    if (r.frame() !== page.mainFrame()) fromFrame.push(new URL(r.url()).pathname);
+  });
+  // a page of the app's origin that is not the app
+  await page.goto('/sandbox/checkout/index.html');
+  const loaded = page.waitForEvent('framenavigated', (f) => f.url().includes('/payment/callback'));
+  await page.evaluate(() => {
+    const frame = document.createElement('iframe');
+    frame.src = '/payment/callback?paymentId=pay_cadre&paymentStatus=success';
+    document.body.append(frame);
+  });
+  const inFrame = await loaded;
+  await inFrame.waitForFunction(() => (window as unknown as { entryRan?: boolean }).entryRan === true);
+  // what the entry asks for at once has been asked for by the next frame
+  await inFrame.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  expect(fromFrame.some((p) => /^\/assets\/index-/.test(p))).toBe(true);
+  // no back end, no app screens
+  expect(fromFrame.filter((p) => /^\/assets\/(boot|first-page|app-router)/.test(p))).toEqual([]);
+});

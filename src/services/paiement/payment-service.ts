@@ -5,6 +5,7 @@ import type { PaiementInitie } from '@/models/paiement/paiement-initie';
 import type { VerificationPaiement } from '@/models/paiement/verification-paiement';
 import { httpFetch, HttpNetworkError, HttpTimeoutError } from '@/platform/http';
 import { buildAuthHeaders, extractApiErrorMessage } from '../accueil/api-headers';
+import { PAYMENT_CALLBACK_PATH } from './payment-return';
 import {
   PaymentException,
   PaymentNetworkException,
@@ -135,7 +136,6 @@ export interface InitiateBody {
   metadata: Record<string, string>;
 }
 
-export const PAYMENT_CALLBACK_PATH = '/payment/callback';
 const PRESTATION_DESCRIPTION_MAX = 80;
 
 function statusFailure(status: number, body: Record<string, unknown> | null): PaymentException {
