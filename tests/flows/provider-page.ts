@@ -3,6 +3,13 @@ import { expect, type Page } from '@playwright/test';
 
 /** Leaves a four-star review with `comment` on the open provider page and sees it listed. */
 export async function leaveReview(page: Page, comment: string): Promise<void> {
+  // the rows taking the list's spinner's place move the form below them, as a person sees before rating
+  await expect(
+    page
+      .getByTestId('avis-row')
+      .first()
+      .or(page.getByText('Aucun avis', { exact: true })),
+  ).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: '4 étoiles' }).click();
   await page.getByPlaceholder('Votre commentaire').fill(comment);
   await page.getByRole('button', { name: 'Envoyer mon avis' }).click();
