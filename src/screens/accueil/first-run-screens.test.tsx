@@ -56,23 +56,17 @@ describe('SplashScreen', () => {
 });
 
 describe('SplashScreen at a start, with the restore started before the app was drawn', () => {
-  it('takes a decision made while no screen was there, without a wait of its own', async () => {
+  // the restore runs 1.8 s after the launch, then waits up to 1.2 s for an identity-service user; a
+  // splash screen timing its own restore would need those 3 s again from its first frame
+  it.each([
+    { when: 'after the decision: it takes it at once', drawnAt: 3_100, onboardingBy: 0 },
+    { when: 'before the decision: it keeps the launch timing', drawnAt: 1_000, onboardingBy: 2_100 },
+  ])('drawn $when', async ({ drawnAt, onboardingBy }) => {
     vi.useFakeTimers();
     startLaunchRestore();
-    // 1.8 s to the restore, then up to 1.2 s for an identity-service user
-    await act(() => vi.advanceTimersByTimeAsync(3_100));
+    await act(() => vi.advanceTimersByTimeAsync(drawnAt));
     const router = renderAt('/splash');
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(router.state.location.pathname).toBe('/onboarding');
-  });
-
-  it('keeps the timing of the launch when the screen comes before the decision', async () => {
-    vi.useFakeTimers();
-    startLaunchRestore();
-    await act(() => vi.advanceTimersByTimeAsync(1_000));
-    const router = renderAt('/splash');
-    // a splash of its own would still wait 1.8 s, then the identity service
-    await act(() => vi.advanceTimersByTimeAsync(2_100));
+    await act(() => vi.advanceTimersByTimeAsync(onboardingBy));
     expect(router.state.location.pathname).toBe('/onboarding');
   });
 });
