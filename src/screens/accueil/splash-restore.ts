@@ -39,7 +39,6 @@ let launchRestore: Run | null = null;
 function startRestore(): Run {
   let host: RestoreHost | null = null;
   // the splash is on screen until the screen that attached goes away
-  let gone = false;
   let left = false;
   const queued: Step[] = [];
   const step = (run: Step) => {
@@ -47,7 +46,7 @@ function startRestore(): Run {
     else queued.push(run);
   };
   const relay: RestoreHost = {
-    isShown: () => !gone && (host?.isShown() ?? true),
+    isShown: () => !left && (host?.isShown() ?? true),
     go: (path, extra) => step((h) => h.go(path, extra)),
     setPartenaireSession: (map) => step((h) => h.setPartenaireSession(map)),
     setCommercialSession: (map) => step((h) => h.setCommercialSession(map)),
@@ -56,7 +55,7 @@ function startRestore(): Run {
   // so that it is drawn whole as soon as it takes over
   isOnboardingDone()
     .then(async (onboarded) => {
-      if (onboarded || gone) return;
+      if (onboarded || left) return;
       preloadOnboardingPicture();
       await import('./onboarding-screen');
     })
@@ -70,12 +69,10 @@ function startRestore(): Run {
   return {
     attach(screen) {
       host = screen;
-      gone = false;
       for (const run of queued.splice(0)) run(screen);
       return () => {
         if (host !== screen) return;
         host = null;
-        gone = true;
         left = true;
       };
     },
