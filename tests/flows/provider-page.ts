@@ -1,15 +1,22 @@
 // Steps on a provider's public page and in the reports list that both back ends' end-to-end cases take.
 import { expect, type Page } from '@playwright/test';
 
-/** Leaves a four-star review with `comment` on the open provider page and sees it listed. */
-export async function leaveReview(page: Page, comment: string): Promise<void> {
-  // the rows taking the list's spinner's place move the form below them, as a person sees before rating
+/**
+ * Waits for the open provider page's review list: its rows taking the spinner's place move the review
+ * form and the report button below them, as a person sees before tapping either.
+ */
+export async function reviewsShown(page: Page): Promise<void> {
   await expect(
     page
       .getByTestId('avis-row')
       .first()
       .or(page.getByText('Aucun avis', { exact: true })),
   ).toBeVisible({ timeout: 15_000 });
+}
+
+/** Leaves a four-star review with `comment` on the open provider page and sees it listed. */
+export async function leaveReview(page: Page, comment: string): Promise<void> {
+  await reviewsShown(page);
   await page.getByRole('button', { name: '4 étoiles' }).click();
   await page.getByPlaceholder('Votre commentaire').fill(comment);
   await page.getByRole('button', { name: 'Envoyer mon avis' }).click();
@@ -21,6 +28,7 @@ export async function leaveReview(page: Page, comment: string): Promise<void> {
 
 /** Reports the open provider page as a scam, described by `details`. */
 export async function reportProvider(page: Page, details: string): Promise<void> {
+  await reviewsShown(page);
   await page.getByRole('button', { name: 'Signaler ce prestataire' }).click();
   const dialog = page.getByRole('dialog', { name: 'Signaler ce prestataire' });
   await dialog.getByRole('radio', { name: 'Arnaque / escroquerie' }).check();

@@ -2,6 +2,7 @@
 // the app shows on the way, even one that goes again before the next step looks.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../login-form';
+import { reviewsShown } from '../../flows/provider-page';
 
 declare global {
   interface Window {
@@ -100,9 +101,8 @@ export interface VisitedProvider {
 const reviewCount = async (page: Page): Promise<number> => {
   const heading = page.getByRole('heading', { name: /^Avis clients \(\d+\)$/ });
   await expect(heading).toBeVisible();
-  // the list is read after the heading; its rows taking the spinner's place move the form below them,
-  // as a person sees before rating
-  await expect(page.getByLabel('Chargement des avis')).toHaveCount(0);
+  // the list is read after the heading
+  await reviewsShown(page);
   return Number(/\((\d+)\)/.exec((await heading.textContent()) ?? '')?.[1]);
 };
 
