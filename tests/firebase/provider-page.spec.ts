@@ -5,14 +5,12 @@ import { go } from '../e2e/login-form';
 import { closeReport, leaveReview, reportProvider } from '../flows/provider-page';
 import { expect, openLogin, signIn, storedDoc, test } from './stage';
 
-const DOSSOU = '/prestataire/demo-artisan-dossou';
-
-async function openDossou(page: Page) {
-  await go(page, DOSSOU);
-  await expect(page.getByRole('heading', { name: 'Dossou Yao', level: 1 })).toBeVisible({
-    timeout: 20_000,
-  });
+async function openProvider(page: Page, id: string, name: string) {
+  await go(page, `/prestataire/${id}`);
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible({ timeout: 20_000 });
 }
+
+const openDossou = (page: Page) => openProvider(page, 'demo-artisan-dossou', 'Dossou Yao');
 
 test('a signed-in client leaves a review that appears at once and is stored', async ({ page }) => {
   await openLogin(page);
@@ -32,11 +30,13 @@ test('a signed-in client leaves a review that appears at once and is stored', as
 
 test('a guest reports a provider and the super administrator closes the report', async ({ page }) => {
   await openLogin(page);
-  await openDossou(page);
+  // not Dossou: the review case, running beside this one, adds a row to his page's live list, which
+  // would move the report button under the tap
+  await openProvider(page, 'demo-liberal-dzifa', 'Dzifa Akouvi');
   const details = `Demande un acompte hors de l'application ${Date.now()}`;
   await reportProvider(page, details);
 
   await signIn(page, 'admin@demo.kavuro.tg', '/admin');
   await go(page, '/admin/signalements');
-  await closeReport(page, details, 'demo-artisan-dossou');
+  await closeReport(page, details, 'demo-liberal-dzifa');
 });
