@@ -7,7 +7,7 @@ import { ONBOARDING_PAGES } from './onboarding-pages';
 import { splashElapsedMs } from './splash-view';
 
 /** From the splash's first frame (the launch screen's, on a start). */
-export const SPLASH_RESTORE_DELAY_MS = 1_800;
+const SPLASH_RESTORE_DELAY_MS = 1_800;
 
 type Step = (host: RestoreHost) => void;
 
